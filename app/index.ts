@@ -1,8 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-import React from 'react';
+import { Boot } from './src/boot';
 
-function Hello() {
-  return React.createElement(Text, null, 'hello');
-}
-registerRootComponent(Hello);
+// The view binding is registered at once (the host asks for it as soon as the bundle has
+// loaded); the boot view then opens storage and the client before mounting the app.
+registerRootComponent(Boot);

@@ -1,0 +1,42 @@
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { ApiClient } from './core/api_client';
+import { AppStorage } from './core/storage';
+import { QuorvelApp } from './quorvel_app';
+import { StartupFailure } from './startup_failure';
+
+type Phase = 'starting' | 'ready' | 'failed';
+
+let started: Promise<Phase> | null = null;
+
+/** Storage, then the client; each finishes before the next starts. Runs once per process. */
+export function startUp(): Promise<Phase> {
+  started ??= (async (): Promise<Phase> => {
+    try {
+      await AppStorage.init();
+    } catch {
+      return 'failed';
+    }
+    await ApiClient.init();
+    return 'ready';
+  })();
+  return started;
+}
+
+export function Boot() {
+  const [phase, setPhase] = useState<Phase>('starting');
+  useEffect(() => {
+    let alive = true;
+    startUp().then(
+      (p) => alive && setPhase(p),
+      () => alive && setPhase('failed'),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  if (phase === 'ready') return <QuorvelApp />;
+  if (phase === 'failed') return <StartupFailure />;
+  // Same colour as the splash's gradient start, so start-up never flashes white.
+  return <View style={{ flex: 1, backgroundColor: '#3FBD5A' }} />;
+}

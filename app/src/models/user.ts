@@ -1,0 +1,70 @@
+import { asObject, JsonObject, pick, readInt, readObject, readOptText, readText } from './json';
+
+export interface User {
+  readonly id: number;
+  readonly email: string;
+  readonly name: string;
+  readonly avatarColor: string;
+  readonly avatarUrl: string | null;
+  readonly notifyEmail: boolean;
+  readonly planName: string;
+  readonly planSlug: string;
+  readonly isAdmin: boolean;
+  readonly phone: string;
+  readonly dateFormat: string;
+  readonly timeFormat: '12h' | '24h';
+  readonly weekStart: 'monday' | 'sunday';
+  readonly twoFactorEnabled: boolean;
+  readonly onboardingCompleted: boolean;
+  readonly tourCompleted: boolean;
+  readonly require2fa: boolean;
+  readonly orgRole: string | null;
+}
+
+// The user record is looser with booleans than the others: the service has sent
+// 1, "true" and true over time, so all of them count.
+function _bool(value: unknown, fallback: boolean): boolean {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'boolean') return value;
+  if (value === 1) return true;
+  return String(value) === 'true';
+}
+
+function boolAt(json: JsonObject, keys: readonly string[], fallback: boolean): boolean {
+  return _bool(pick(json, keys)?.value, fallback);
+}
+
+function fromJson(input: unknown): User {
+  const json = asObject(input, 'user');
+  const email = readText(json, 'email', '');
+  const at = email.indexOf('@');
+  const name = readText(json, ['name', 'first_name'], at >= 0 ? email.slice(0, at) : 'User');
+  const plan = readObject(json, 'plan');
+  const onboarding = readObject(json, 'onboarding');
+  const timeFormat = readText(json, ['timeFormat', 'time_format'], '12h');
+  const weekStart = readText(json, ['weekStart', 'week_start'], 'monday');
+  return Object.freeze({
+    id: readInt(json, 'id', 0),
+    email,
+    name,
+    avatarColor: readText(json, ['avatarColor', 'avatar_color'], '#3FBD5A'),
+    avatarUrl: readOptText(json, ['avatarUrl', 'avatar_url']),
+    notifyEmail: boolAt(json, ['notifyEmail', 'notify_email'], true),
+    planName: plan ? readText(plan, 'name', 'Free') : 'Free',
+    planSlug: plan ? readText(plan, 'slug', 'free') : 'free',
+    isAdmin: boolAt(json, ['isAdmin', 'is_admin'], false),
+    phone: readText(json, 'phone', ''),
+    dateFormat: readText(json, ['dateFormat', 'date_format'], 'MMM D, YYYY'),
+    timeFormat: timeFormat === '24h' ? '24h' : '12h',
+    weekStart: weekStart === 'sunday' ? 'sunday' : 'monday',
+    twoFactorEnabled: boolAt(json, ['twoFactorEnabled', 'two_factor_enabled'], false),
+    onboardingCompleted: onboarding
+      ? _bool(onboarding.completed, true)
+      : boolAt(json, ['onboardingCompleted'], true),
+    tourCompleted: onboarding ? _bool(onboarding.tourCompleted, true) : true,
+    require2fa: boolAt(json, ['require2fa', 'require_2fa'], false),
+    orgRole: readOptText(json, ['orgRole', 'org_role']),
+  });
+}
+
+export const User = { fromJson, _bool };

@@ -1,0 +1,63 @@
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import React, { useEffect, useMemo, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppOverlayHost } from './components/components';
+import { useAppTheme } from './core/theme';
+import { AppThemeFrame } from './core/theme_frame';
+import { navigationRef, RootNavigator } from './screens/navigation';
+import { AppConfigProvider } from './state/app_config_provider';
+import { AppState, AppStateProvider, useThemeProvider } from './state/app_state';
+import { SessionProvider } from './state/session_provider';
+import { ThemeProvider } from './state/theme_provider';
+
+function NavigationFrame() {
+  const theme = useAppTheme();
+  const navTheme = useMemo<Theme>(() => {
+    const base = theme.dark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: theme.colors.primary,
+        background: theme.colors.background,
+        card: theme.colors.surface,
+        text: theme.colors.text,
+        border: theme.colors.divider,
+      },
+    };
+  }, [theme]);
+  return (
+    <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={{ formatter: () => 'Quorvel' }}>
+      <RootNavigator />
+    </NavigationContainer>
+  );
+}
+
+function ThemedApp() {
+  const themeProvider = useThemeProvider();
+  return (
+    <AppThemeFrame mode={themeProvider.themeMode}>
+      <NavigationFrame />
+      <AppOverlayHost />
+    </AppThemeFrame>
+  );
+}
+
+/** The root view: owns the three app-wide state objects for the life of the app. */
+export function QuorvelApp() {
+  const [state] = useState<AppState>(() => ({
+    theme: new ThemeProvider(),
+    session: new SessionProvider(),
+    config: new AppConfigProvider(),
+  }));
+  useEffect(() => {
+    if (typeof document !== 'undefined') document.title = 'Quorvel';
+  }, []);
+  return (
+    <SafeAreaProvider>
+      <AppStateProvider value={state}>
+        <ThemedApp />
+      </AppStateProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,194 @@
+import { ApiError, TwoFactorRequired, VerificationRequired } from '../../core/api_client';
+import { AppStorage } from '../../core/storage';
+import { AuthService } from '../../services/auth_service';
+import { SessionProvider, SessionStatus } from '../session_provider';
+
+jest.mock('../../services/auth_service', () => ({
+  AuthService: {
+    me: jest.fn(),
+    login: jest.fn(),
+    signup: jest.fn(),
+    verifyOtp: jest.fn(),
+    verifyTwoFactor: jest.fn(),
+    updateMe: jest.fn(),
+    logout: jest.fn(),
+  },
+}));
+
+const auth = AuthService as unknown as Record<string, jest.Mock>;
+const alice = { id: 3, email: 'alice@x.io', name: 'Alice', require2fa: true, orgRole: 'admin' };
+
+function watched(): { session: SessionProvider; notes: () => number } {
+  const session = new SessionProvider(false);
+  let count = 0;
+  session.subscribe(() => (count += 1));
+  return { session, notes: () => count };
+}
+
+beforeAll(() => AppStorage.init());
+beforeEach(() => Object.values(auth).forEach((m) => m.mockReset()));
+
+describe('SessionProvider', () => {
+  it.each([
+    ['a user object', async () => alice, SessionStatus.authed],
+    ['a 401', async () => Promise.reject(new ApiError('Not signed in.', 401)), SessionStatus.guest],
+    ['a body that is not an object', async () => [alice], SessionStatus.guest],
+    ['a user that does not map', async () => ({ id: '17' }), SessionStatus.guest],
+  ])('restore with %s', async (_label, me, status) => {
+    auth.me.mockImplementation(me);
+    const { session, notes } = watched();
+    await session.restore();
+    expect(session.status).toBe(status);
+    expect(session.user === null).toBe(status === SessionStatus.guest);
+    expect(notes()).toBe(1);
+  });
+
+  it('login stores the user from the "user" member', async () => {
+    auth.login.mockResolvedValue({ user: alice });
+    const { session, notes } = watched();
+    await session.login('alice@x.io', 'pw');
+    expect(session.status).toBe(SessionStatus.authed);
+    expect(session.user?.name).toBe('Alice');
+    expect(notes()).toBe(1);
+  });
+
+  it('login answered 200 with a second-factor demand keeps the typed address', async () => {
+    auth.login.mockResolvedValue({ requiresTwoFactor: true, email: 'other@x.io' });
+    const { session, notes } = watched();
+    const err = await session.login('typed@x.io', 'pw').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(TwoFactorRequired);
+    expect((err as TwoFactorRequired).email).toBe('typed@x.io');
+    expect(session.pendingTwoFactorEmail).toBe('typed@x.io');
+    expect(session.user).toBeNull();
+    expect(notes()).toBe(1);
+  });
+
+  it('login answered 401 with a second-factor demand passes the client error on unchanged', async () => {
+    auth.login.mockRejectedValue(new TwoFactorRequired('body@x.io'));
+    const { session } = watched();
+    await expect(session.login('typed@x.io', 'pw')).rejects.toEqual(expect.objectContaining({ email: 'body@x.io' }));
+    expect(session.pendingTwoFactorEmail).toBeNull();
+  });
+
+  it('login without a "user" member fails and signs nobody in', async () => {
+    auth.login.mockResolvedValue({ ok: true });
+    const { session } = watched();
+    const err = await session.login('a@x.io', 'pw').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(Error);
+    expect(err).not.toBeInstanceOf(ApiError);
+    expect(session.user).toBeNull();
+  });
+
+  it.each([
+    [{ requiresVerification: true, email: 'sent@x.io' }, 'sent@x.io'],
+    [{ requiresVerification: true }, 'given@x.io'],
+  ])('signup needing verification sets the pending address', async (body, pending) => {
+    auth.signup.mockResolvedValue(body);
+    const { session, notes } = watched();
+    await session.signup('N', 'given@x.io', 'pw');
+    expect(session.pendingEmail).toBe(pending);
+    expect(session.user).toBeNull();
+    expect(notes()).toBe(1);
+  });
+
+  it('signup errors pass to the caller', async () => {
+    auth.signup.mockRejectedValue(new VerificationRequired(''));
+    await expect(watched().session.signup('N', 'a@x.io', 'pw')).rejects.toBeInstanceOf(VerificationRequired);
+  });
+
+  it.each([[{ user: alice }], [alice]])('verifyOtp takes the user from %p and clears the pending address', async (body) => {
+    auth.signup.mockResolvedValue({ requiresVerification: true });
+    auth.verifyOtp.mockResolvedValue(body);
+    const { session } = watched();
+    await session.signup('N', 'alice@x.io', 'pw');
+    await session.verifyOtp('alice@x.io', '123456');
+    expect(session.pendingEmail).toBeNull();
+    expect(session.status).toBe(SessionStatus.authed);
+  });
+
+  it('verifyTwoFactor sends the pending address when none is given', async () => {
+    auth.login.mockResolvedValue({ requiresTwoFactor: true });
+    auth.verifyTwoFactor.mockResolvedValue({ user: alice });
+    const { session } = watched();
+    await session.login('pending@x.io', 'pw').catch(() => undefined);
+    await session.verifyTwoFactor(null, '123456', '');
+    expect(auth.verifyTwoFactor).toHaveBeenCalledWith(null, '123456', 'pending@x.io');
+    expect(session.pendingTwoFactorEmail).toBeNull();
+    expect(session.status).toBe(SessionStatus.authed);
+  });
+
+  it('updateMe keeps the wall and the role when the answer leaves them out', async () => {
+    auth.me.mockResolvedValue({ ...alice, two_factor_enabled: false });
+    auth.updateMe.mockResolvedValue({ id: 3, email: 'alice@x.io', name: 'Alice B' });
+    const { session } = watched();
+    await session.restore();
+    expect(session.twoFactorWall).toBe(true);
+    await session.updateMe({ name: 'Alice B' });
+    expect(session.user?.name).toBe('Alice B');
+    expect(session.twoFactorWall).toBe(true);
+    expect(session.user?.orgRole).toBe('admin');
+  });
+
+  it('updateMe takes a snake_case policy from the answer over the current one', async () => {
+    auth.me.mockResolvedValue(alice);
+    auth.updateMe.mockResolvedValue({ id: 3, require_2fa: false });
+    const { session } = watched();
+    await session.restore();
+    await session.updateMe({ name: 'x' });
+    expect(session.user?.require2fa).toBe(false);
+  });
+
+  it('refreshUser ignores failures and keeps the user', async () => {
+    auth.me.mockResolvedValueOnce(alice).mockRejectedValueOnce(new ApiError('down', 500));
+    const { session, notes } = watched();
+    await session.restore();
+    await session.refreshUser();
+    expect(session.user?.name).toBe('Alice');
+    expect(notes()).toBe(1);
+  });
+
+  it('logout signs out locally even without a network', async () => {
+    auth.me.mockResolvedValue(alice);
+    auth.logout.mockRejectedValue(new ApiError('No internet connection.', 0));
+    const { session } = watched();
+    await session.restore();
+    session.pendingEmail = 'p@x.io';
+    await session.logout();
+    expect(session.status).toBe(SessionStatus.guest);
+    expect(session.user).toBeNull();
+    expect(session.pendingEmail).toBeNull();
+  });
+
+  it('markPushPromptSeen stores the flag and it outlives a sign-out', async () => {
+    auth.logout.mockResolvedValue(null);
+    const { session, notes } = watched();
+    await session.markPushPromptSeen();
+    await session.logout();
+    expect(session.pushPromptSeen).toBe(true);
+    expect(AppStorage.pushPromptSeen).toBe(true);
+    expect(new SessionProvider().pushPromptSeen).toBe(true);
+    expect(notes()).toBe(2);
+  });
+
+  it.each([
+    [{ onboarding: { completed: false } }, true],
+    [{}, false],
+  ])('needsOnboarding for %p', async (extra, expected) => {
+    auth.me.mockResolvedValue({ ...alice, ...extra });
+    const { session } = watched();
+    expect(session.needsOnboarding).toBe(false);
+    await session.restore();
+    expect(session.needsOnboarding).toBe(expected);
+  });
+
+  it.each([
+    [{ require2fa: true, twoFactorEnabled: false }, true],
+    [{ require2fa: true, two_factor_enabled: 1 }, false],
+    [{ require2fa: false }, false],
+  ])('twoFactorWall for %p', async (flags, expected) => {
+    auth.me.mockResolvedValue({ id: 1, ...flags });
+    const { session } = watched();
+    await session.restore();
+    expect(session.twoFactorWall).toBe(expected);
+  });
+});

@@ -1,0 +1,43 @@
+import React, { createContext, useContext, useSyncExternalStore } from 'react';
+import { AppConfigProvider } from './app_config_provider';
+import { SessionProvider } from './session_provider';
+import { ThemeProvider } from './theme_provider';
+
+export interface AppState {
+  theme: ThemeProvider;
+  session: SessionProvider;
+  config: AppConfigProvider;
+}
+
+export const AppStateContext = createContext<AppState | null>(null);
+
+export function AppStateProvider({ value, children }: { value: AppState; children: React.ReactNode }) {
+  return <AppStateContext.Provider value={value}>{children}</AppStateContext.Provider>;
+}
+
+/** The app-wide state objects, read once (no re-render on change). */
+export function useAppState(): AppState {
+  const state = useContext(AppStateContext);
+  if (state === null) throw new Error('useAppState is used outside QuorvelApp');
+  return state;
+}
+
+function useWatched<T extends { subscribe: (l: () => void) => () => void; getSnapshot: () => number }>(
+  object: T,
+): T {
+  useSyncExternalStore(object.subscribe, object.getSnapshot, object.getSnapshot);
+  return object;
+}
+
+/** The session, re-rendering the caller on every change. */
+export function useSession(): SessionProvider {
+  return useWatched(useAppState().session);
+}
+
+export function useThemeProvider(): ThemeProvider {
+  return useWatched(useAppState().theme);
+}
+
+export function useAppConfig(): AppConfigProvider {
+  return useWatched(useAppState().config);
+}

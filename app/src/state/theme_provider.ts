@@ -1,0 +1,26 @@
+import { AppStorage } from '../core/storage';
+import { Observable } from './observable';
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+
+export class ThemeProvider extends Observable {
+  themeMode: string;
+
+  constructor(initialMode: string = AppStorage.themeMode) {
+    super();
+    this.themeMode = initialMode;
+  }
+
+  async setMode(mode: string): Promise<void> {
+    this.themeMode = mode;
+    await AppStorage.setThemeMode(mode);
+    this.notify();
+  }
+}
+
+/** "light" and "dark" pick their theme; anything else follows the device. */
+export function resolveThemeMode(mode: string, deviceDark: boolean): 'light' | 'dark' {
+  if (mode === 'light') return 'light';
+  if (mode === 'dark') return 'dark';
+  return deviceDark ? 'dark' : 'light';
+}
