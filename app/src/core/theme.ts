@@ -1,0 +1,436 @@
+import { createContext, useContext } from 'react';
+import type { TextStyle } from 'react-native';
+
+// ---------------------------------------------------------------------------
+// Colours
+
+/** A 32-bit ARGB value (alpha in the top byte) as a colour text React Native accepts. */
+export function argb(value: number): string {
+  const v = value >>> 0;
+  const a = (v >>> 24) & 0xff;
+  const r = (v >>> 16) & 0xff;
+  const g = (v >>> 8) & 0xff;
+  const b = v & 0xff;
+  if (a === 0xff) return `#${hex2(r)}${hex2(g)}${hex2(b)}`;
+  return `rgba(${r}, ${g}, ${b}, ${round3(a / 255)})`;
+}
+
+function hex2(n: number): string {
+  return n.toString(16).toUpperCase().padStart(2, '0');
+}
+
+function round3(n: number): number {
+  return Math.round(n * 1000) / 1000;
+}
+
+export interface Rgba {
+  r: number;
+  g: number;
+  b: number;
+  /** 0 to 1. */
+  a: number;
+}
+
+const RGBA_TEXT = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*([\d.]+)\s*)?\)$/i;
+
+/** Reads the colour texts this module writes ("#RRGGBB", "#RGB", "rgb(...)", "rgba(...)"). */
+export function parseColor(color: string): Rgba | null {
+  const text = color.trim();
+  if (/^#[0-9a-f]{6}$/i.test(text)) {
+    const n = parseInt(text.slice(1), 16);
+    return { r: (n >> 16) & 0xff, g: (n >> 8) & 0xff, b: n & 0xff, a: 1 };
+  }
+  if (/^#[0-9a-f]{3}$/i.test(text)) {
+    const [r, g, b] = [1, 2, 3].map((i) => parseInt(text[i] + text[i], 16));
+    return { r, g, b, a: 1 };
+  }
+  const m = RGBA_TEXT.exec(text);
+  if (m) {
+    const a = m[4] === undefined ? 1 : Number(m[4]);
+    if (!Number.isFinite(a)) return null;
+    return { r: Number(m[1]), g: Number(m[2]), b: Number(m[3]), a: Math.min(1, Math.max(0, a)) };
+  }
+  return null;
+}
+
+/**
+ * The colour with its alpha replaced by `opacity` (0 to 1): "a colour at N %".
+ * Takes an ARGB number or a colour text; a text it cannot read is returned unchanged.
+ */
+export function withOpacity(color: string | number, opacity: number): string {
+  const a = Math.min(1, Math.max(0, opacity));
+  if (typeof color === 'number') {
+    const v = color >>> 0;
+    return `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${round3(a)})`;
+  }
+  const c = parseColor(color);
+  if (c === null) return color;
+  return `rgba(${c.r}, ${c.g}, ${c.b}, ${round3(a)})`;
+}
+
+// ---------------------------------------------------------------------------
+// Fonts
+
+export type FontWeight = 400 | 500 | 600 | 700 | 800 | 900;
+
+/** Family names under which the frame loads each Inter weight (see theme_frame.tsx). */
+export const interFamilies: Readonly<Record<FontWeight, string>> = {
+  400: 'Inter_400Regular',
+  500: 'Inter_500Medium',
+  600: 'Inter_600SemiBold',
+  700: 'Inter_700Bold',
+  800: 'Inter_800ExtraBold',
+  900: 'Inter_900Black',
+};
+
+/**
+ * Text style for a weight. With Inter loaded each weight is its own face, so no fontWeight is
+ * set (it would make browsers and Android embolden an already bold face). Before the faces
+ * arrive the system font carries the weight instead.
+ */
+export function fontStyle(weight: FontWeight, interLoaded: boolean): TextStyle {
+  if (interLoaded) return { fontFamily: interFamilies[weight] };
+  return { fontWeight: String(weight) as TextStyle['fontWeight'] };
+}
+
+// ---------------------------------------------------------------------------
+// Theme data
+
+export interface AppColorRoles {
+  primary: string;
+  onPrimary: string;
+  secondary: string;
+  onSecondary: string;
+  error: string;
+  onError: string;
+  surface: string;
+  onSurface: string;
+  surfaceContainerHighest: string;
+  outline: string;
+  background: string;
+  /** Headline small, titles, body large and medium, labels. */
+  text: string;
+  /** Display styles, headline large and medium, body small. */
+  textStrong: string;
+  divider: string;
+  progress: string;
+}
+
+export type TextStyleName =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+export type AppTextTheme = Readonly<Record<TextStyleName, TextStyle>>;
+
+export interface BaseTextStyle {
+  fontSize: number;
+  weight: FontWeight;
+  letterSpacing?: number;
+  /** A multiple of the font size. */
+  lineHeight?: number;
+}
+
+export interface AppComponentTheme {
+  topBar: { background: string; foreground: string; elevation: 0; titleAlign: 'left'; titleStyle: TextStyle };
+  card: { fill: string; elevation: 0; margin: 0; radius: number; borderWidth: number; borderColor: string };
+  input: {
+    fill: string;
+    padding: number;
+    hintStyle: TextStyle;
+    hintColor: string;
+    radius: number;
+    borderWidth: number;
+    borderColor: string;
+    focusedBorderWidth: number;
+    focusedBorderColor: string;
+    errorBorderWidth: number;
+    errorBorderColor: string;
+    focusedErrorBorderWidth: number;
+  };
+  filledButton: { background: string; radius: number };
+  outlinedButton: {
+    minWidth: number;
+    minHeight: number;
+    radius: number;
+    borderWidth: number;
+    borderColor: string;
+    foreground: string;
+    labelStyle: TextStyle;
+  };
+  textButton: { foreground: string; labelStyle: TextStyle };
+  snackBar: { background: string; textColor: string; textStyle: TextStyle; radius: number };
+  bottomNavigation: { background: string; elevation: 0 };
+}
+
+export interface AppThemeData {
+  dark: boolean;
+  /** False until the Inter faces have loaded; text then uses the system font. */
+  interLoaded: boolean;
+  colors: Readonly<AppColorRoles>;
+  text: AppTextTheme;
+  components: Readonly<AppComponentTheme>;
+  /** Font face (family or weight) for text drawn outside the scale. */
+  font: (weight: FontWeight) => TextStyle;
+}
+
+const BRAND_LIGHT = 0xff3fbd5a;
+const BRAND_DARK = 0xff5c5cff;
+
+const lightColors: AppColorRoles = {
+  primary: argb(BRAND_LIGHT),
+  onPrimary: argb(0xffffffff),
+  secondary: argb(0xff6cf081),
+  onSecondary: argb(0xff0a0a08),
+  error: argb(0xffe5484d),
+  onError: argb(0xffffffff),
+  surface: argb(0xffffffff),
+  onSurface: argb(0xff1c1b17),
+  surfaceContainerHighest: argb(0xfff1f0ec),
+  outline: argb(0xffd6d4cb),
+  background: argb(0xfffafaf8),
+  text: argb(0xff1c1b17),
+  textStrong: argb(0xff0a0a08),
+  divider: argb(0xffe8e7e1),
+  progress: argb(0xff3fbd5a),
+};
+
+const darkColors: AppColorRoles = {
+  primary: argb(BRAND_DARK),
+  onPrimary: argb(0xffffffff),
+  secondary: argb(0xff7c7cff),
+  onSecondary: argb(0xffffffff),
+  error: argb(0xffff6369),
+  onError: argb(0xffffffff),
+  surface: argb(0xff0b0b12),
+  onSurface: argb(0xffe9eaf7),
+  surfaceContainerHighest: argb(0xff15151e),
+  outline: argb(0xffc2c3d8),
+  background: argb(0xff08080e),
+  text: argb(0xffe9eaf7),
+  textStrong: argb(0xffe9eaf7),
+  divider: argb(0x1affffff),
+  progress: argb(0xff7c7cff),
+};
+
+// The three styles without a decision of their own keep the platform's usual sizes.
+const baseScale: Readonly<Record<TextStyleName, BaseTextStyle>> = Object.freeze({
+  displayLarge: { fontSize: 57, weight: 400, letterSpacing: -0.25, lineHeight: 64 / 57 },
+  displayMedium: { fontSize: 45, weight: 400, lineHeight: 52 / 45 },
+  displaySmall: { fontSize: 34, weight: 800, letterSpacing: -0.8 },
+  headlineLarge: { fontSize: 32, weight: 400, lineHeight: 40 / 32 },
+  headlineMedium: { fontSize: 28, weight: 800, letterSpacing: -0.6 },
+  headlineSmall: { fontSize: 24, weight: 700, letterSpacing: -0.4 },
+  titleLarge: { fontSize: 20, weight: 700, letterSpacing: -0.3 },
+  titleMedium: { fontSize: 16, weight: 700 },
+  titleSmall: { fontSize: 14, weight: 700 },
+  bodyLarge: { fontSize: 16, weight: 400, lineHeight: 1.5 },
+  bodyMedium: { fontSize: 14, weight: 400, lineHeight: 1.5 },
+  bodySmall: { fontSize: 12, weight: 400, lineHeight: 1.4 },
+  labelLarge: { fontSize: 14, weight: 700 },
+  labelMedium: { fontSize: 12, weight: 700, letterSpacing: 0.4 },
+  labelSmall: { fontSize: 10, weight: 800, letterSpacing: 1.2 },
+});
+
+const STRONG_STYLES: ReadonlySet<TextStyleName> = new Set([
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'bodySmall',
+]);
+
+function buildText(colors: AppColorRoles, interLoaded: boolean): AppTextTheme {
+  const out = {} as Record<TextStyleName, TextStyle>;
+  for (const name of Object.keys(baseScale) as TextStyleName[]) {
+    const b = baseScale[name];
+    const style: TextStyle = {
+      ...fontStyle(b.weight, interLoaded),
+      fontSize: b.fontSize,
+      color: STRONG_STYLES.has(name) ? colors.textStrong : colors.text,
+    };
+    if (b.letterSpacing !== undefined) style.letterSpacing = b.letterSpacing;
+    if (b.lineHeight !== undefined) style.lineHeight = Math.round(b.fontSize * b.lineHeight * 10) / 10;
+    out[name] = Object.freeze(style);
+  }
+  return Object.freeze(out);
+}
+
+function buildComponents(dark: boolean, colors: AppColorRoles, interLoaded: boolean): AppComponentTheme {
+  const f = (w: FontWeight) => fontStyle(w, interLoaded);
+  const white12 = argb(0x1fffffff);
+  const fg = dark ? argb(0xffe9eaf7) : argb(0xff1c1b17);
+  return {
+    topBar: {
+      background: colors.background,
+      foreground: fg,
+      elevation: 0,
+      titleAlign: 'left',
+      titleStyle: { ...f(800), fontSize: 18, letterSpacing: -0.3, color: fg },
+    },
+    card: {
+      fill: colors.surface,
+      elevation: 0,
+      margin: 0,
+      radius: 16,
+      borderWidth: 1,
+      borderColor: dark ? white12 : argb(0x121c1b17),
+    },
+    input: {
+      fill: colors.surface,
+      padding: 14,
+      hintStyle: f(500),
+      hintColor: dark ? argb(0xff8787a1) : argb(0xff787469),
+      radius: 12,
+      borderWidth: 1,
+      borderColor: dark ? white12 : argb(0xffd6d4cb),
+      focusedBorderWidth: 1.6,
+      focusedBorderColor: colors.primary,
+      errorBorderWidth: 1,
+      errorBorderColor: colors.error,
+      focusedErrorBorderWidth: 1.6,
+    },
+    filledButton: { background: colors.primary, radius: 12 },
+    outlinedButton: {
+      minWidth: 0,
+      minHeight: 48,
+      radius: 12,
+      borderWidth: 1,
+      borderColor: dark ? white12 : argb(0xffd6d4cb),
+      foreground: fg,
+      labelStyle: { ...f(700), fontSize: 14, color: fg },
+    },
+    textButton: {
+      foreground: dark ? argb(0xff7c7cff) : argb(0xff3fbd5a),
+      labelStyle: { ...f(700), fontSize: 14, color: dark ? argb(0xff7c7cff) : argb(0xff3fbd5a) },
+    },
+    snackBar: {
+      background: dark ? argb(0xffd3d4e4) : argb(0xff1c1b17),
+      textColor: dark ? argb(0xff08080e) : argb(0xffffffff),
+      textStyle: f(600),
+      radius: 12,
+    },
+    bottomNavigation: { background: 'transparent', elevation: 0 },
+  };
+}
+
+function build(dark: boolean, interLoaded: boolean): AppThemeData {
+  const colors = Object.freeze({ ...(dark ? darkColors : lightColors) });
+  return Object.freeze({
+    dark,
+    interLoaded,
+    colors,
+    text: buildText(colors, interLoaded),
+    components: Object.freeze(buildComponents(dark, colors, interLoaded)),
+    font: (weight: FontWeight) => fontStyle(weight, interLoaded),
+  });
+}
+
+const built = {
+  light: build(false, true),
+  dark: build(true, true),
+  lightSystemFont: build(false, false),
+  darkSystemFont: build(true, false),
+};
+
+export const AppTheme = {
+  /** The light theme with the Inter faces. */
+  light: built.light,
+  /** The dark theme with the Inter faces. */
+  dark: built.dark,
+  /** The shared text scale, before colour and face mapping. */
+  _base: baseScale,
+  /** One of the four prebuilt themes; `interLoaded` false gives the system-font variant. */
+  of(dark: boolean, interLoaded = true): AppThemeData {
+    if (interLoaded) return dark ? built.dark : built.light;
+    return dark ? built.darkSystemFont : built.lightSystemFont;
+  },
+};
+
+export const AppThemeContext = createContext<AppThemeData>(AppTheme.light);
+
+/** The theme in force where it is called. */
+export function useAppTheme(): AppThemeData {
+  return useContext(AppThemeContext);
+}
+
+// ---------------------------------------------------------------------------
+// Theme-dependent colours outside the roles
+
+export interface PlatformEntry {
+  readonly key: string;
+  readonly label: string;
+  readonly light: number;
+  readonly dark: number;
+}
+
+const PLATFORMS: readonly PlatformEntry[] = Object.freeze([
+  { key: 'instagram', label: 'Instagram', light: 0xffe4405f, dark: 0xffe4405f },
+  { key: 'facebook', label: 'Facebook', light: 0xff1877f2, dark: 0xff1877f2 },
+  { key: 'twitter', label: 'X (Twitter)', light: 0xff000000, dark: 0xff1da1f2 },
+  { key: 'threads', label: 'Threads', light: 0xff000000, dark: 0xffffffff },
+  { key: 'linkedin', label: 'LinkedIn', light: 0xff0a66c2, dark: 0xff0a66c2 },
+  { key: 'tumblr', label: 'Tumblr', light: 0xff36465d, dark: 0xff36465d },
+  { key: 'mastodon', label: 'Mastodon', light: 0xff6364ff, dark: 0xff6364ff },
+  { key: 'bluesky', label: 'Bluesky', light: 0xff0085ff, dark: 0xff0085ff },
+  { key: 'youtube', label: 'YouTube', light: 0xffff0000, dark: 0xffff0000 },
+  { key: 'tiktok', label: 'TikTok', light: 0xff010101, dark: 0xffff0050 },
+  { key: 'vimeo', label: 'Vimeo', light: 0xff1ab7ea, dark: 0xff1ab7ea },
+  { key: 'dribbble', label: 'Dribbble', light: 0xffea4c89, dark: 0xffea4c89 },
+  { key: 'google_business', label: 'Google Business', light: 0xff4285f4, dark: 0xff4285f4 },
+  { key: 'pinterest', label: 'Pinterest', light: 0xffe60023, dark: 0xffe60023 },
+  { key: 'telegram', label: 'Telegram', light: 0xff229ed9, dark: 0xff229ed9 },
+]).map((p) => Object.freeze(p));
+
+const PLATFORM_BY_KEY = new Map(PLATFORMS.map((p) => [p.key, p]));
+
+/** The fifteen networks the app knows, in display order. */
+export const platformCatalogue: readonly { readonly key: string; readonly label: string }[] = Object.freeze(
+  PLATFORMS.map((p) => Object.freeze({ key: p.key, label: p.label })),
+);
+
+/** Display label of a platform key; a key the app does not know is shown as itself. */
+export function platformLabel(key: string): string {
+  return PLATFORM_BY_KEY.get(key)?.label ?? key;
+}
+
+export const AppColors = {
+  textMuted: (theme: AppThemeData): string => (theme.dark ? argb(0xff8787a1) : argb(0xff6a675e)),
+  textPrimary: (theme: AppThemeData): string => (theme.dark ? argb(0xffe9eaf7) : argb(0xff1c1b17)),
+  border: (theme: AppThemeData): string => (theme.dark ? argb(0x1fffffff) : argb(0xffe8e7e1)),
+  cardBorder: (theme: AppThemeData): string => (theme.dark ? argb(0x1fffffff) : argb(0x121c1b17)),
+  /** Colour of a network; keys outside the catalogue take the brand colour. */
+  platform: (key: string, dark: boolean): string => {
+    const entry = PLATFORM_BY_KEY.get(key);
+    if (entry === undefined) return argb(dark ? BRAND_DARK : BRAND_LIGHT);
+    return argb(dark ? entry.dark : entry.light);
+  },
+};
+
+export interface AppGradient {
+  colors: [string, string];
+  start: { x: number; y: number };
+  end: { x: number; y: number };
+}
+
+export const AppGradients = {
+  /** The brand gradient, top-left to bottom-right. */
+  primary: (theme: AppThemeData): AppGradient => ({
+    colors: theme.dark ? [argb(0xff5c5cff), argb(0xff8e8eff)] : [argb(0xff3fbd5a), argb(0xffa5f5b2)],
+    start: { x: 0, y: 0 },
+    end: { x: 1, y: 1 },
+  }),
+};
