@@ -45,13 +45,13 @@ export function SplashScreen() {
     >
       <View style={styles.center}>
         <Animated.View style={[styles.tile, { transform: [{ scale }] }]}>
-          <Text style={styles.letter}>Q</Text>
+          <Text style={[styles.letter, theme.font(900)]}>Q</Text>
         </Animated.View>
         <Animated.View style={[styles.nameBlock, { opacity: fade }]}>
-          <Text style={styles.name} accessibilityRole="header">
+          <Text style={[styles.name, theme.font(900)]} accessibilityRole="header">
             QUORVEL
           </Text>
-          <Text style={styles.tagline}>One dashboard. Every platform.</Text>
+          <Text style={[styles.tagline, theme.font(500)]}>One dashboard. Every platform.</Text>
         </Animated.View>
         <Animated.View style={{ opacity: fade }}>
           <ActivityIndicator color="#FFFFFF" size={22} style={styles.spinner} />
@@ -77,9 +77,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 10 },
     elevation: 10,
   },
-  letter: { fontSize: 48, fontWeight: '900', color: BRAND_GREEN, fontFamily: 'Inter_900Black' },
+  letter: { fontSize: 48, color: BRAND_GREEN },
   nameBlock: { alignItems: 'center', marginTop: 28 },
-  name: { color: '#FFFFFF', fontSize: 26, fontWeight: '900', letterSpacing: 6, fontFamily: 'Inter_900Black' },
-  tagline: { color: 'rgba(255,255,255,0.85)', fontSize: 14, marginTop: 8, fontFamily: 'Inter_500Medium' },
+  name: { color: '#FFFFFF', fontSize: 26, letterSpacing: 6 },
+  tagline: { color: 'rgba(255,255,255,0.85)', fontSize: 14, marginTop: 8 },
   spinner: { marginTop: 36, width: 22, height: 22 },
 });
