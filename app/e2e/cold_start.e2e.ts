@@ -1,0 +1,124 @@
+// Cold start: the splash holds until the configuration and the session are known, then the
+// root gate picks exactly one destination.
+import assert from 'node:assert/strict';
+import { describe, test, type TestContext } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  MAINTENANCE_TEXTS,
+  SIGN_IN_TEXTS,
+  anyText,
+  closePhone,
+  openPhone,
+  pageErrors,
+  signInViaApi,
+  startService,
+  step,
+  type Service,
+} from './harness';
+
+const SCREEN_TIMEOUT = 30_000;
+const TAGLINE = 'One dashboard. Every platform.';
+
+async function setUp(
+  t: TestContext,
+  env: Record<string, string> = {},
+): Promise<{ service: Service; page: Page }> {
+  const service = await startService(env);
+  t.after(() => service.stop());
+  const page = await openPhone();
+  t.after(() => closePhone(page));
+  return { service, page };
+}
+
+function visible(page: Page, ...texts: (string | RegExp)[]): Promise<void> {
+  return anyText(page, ...texts).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT });
+}
+
+void describe('cold start', () => {
+  void test('a guest sees the splash while the configuration loads, then the sign-in screen', async (t) => {
+    // A slow configuration answer keeps the splash up long enough to see it.
+    const { service, page } = await setUp(t, { QUORVEL_LATENCY_MS: '1500' });
+
+    await step(page, 'cold-start-guest-1-splash', async () => {
+      await page.goto(service.url, { waitUntil: 'commit' });
+      await visible(page, TAGLINE);
+      await visible(page, 'QUORVEL');
+      assert.equal(
+        await anyText(page, ...SIGN_IN_TEXTS).isVisible(),
+        false,
+        'sign-in shown before the splash ended',
+      );
+    });
+
+    await step(page, 'cold-start-guest-2-sign-in', async () => {
+      await visible(page, ...SIGN_IN_TEXTS);
+      await page.getByText(TAGLINE, { exact: true }).waitFor({ state: 'hidden', timeout: SCREEN_TIMEOUT });
+    });
+    assert.deepEqual(pageErrors(page), []);
+  });
+
+  // A configuration that cannot be had must never hold the app on the splash.
+  const badConfigAnswers = [
+    { name: 'no-connection', answer: { abort: true } },
+    { name: 'server-error', answer: { status: 500, body: '{"error":"boom"}' } },
+    { name: 'no-config-object', answer: { status: 200, body: '{"config":"nope"}' } },
+    { name: 'not-json', answer: { status: 200, body: '<html>proxy login</html>' } },
+  ] as const;
+
+  for (const { name, answer } of badConfigAnswers) {
+    void test(`a guest whose configuration load fails (${name}) still reaches the sign-in screen`, async (t) => {
+      const { service, page } = await setUp(t);
+      await page.route('**/api/mobile/config', (route) =>
+        'abort' in answer
+          ? route.abort('connectionrefused')
+          : route.fulfill({ status: answer.status, contentType: 'application/json', body: answer.body }),
+      );
+      await step(page, `cold-start-bad-config-${name}`, async () => {
+        await page.goto(service.url);
+        await visible(page, ...SIGN_IN_TEXTS);
+      });
+      assert.deepEqual(pageErrors(page), []);
+    });
+  }
+
+  void test('maintenance mode blocks a guest', async (t) => {
+    const { service, page } = await setUp(t);
+    const message = 'Moving to a bigger database, back at noon.';
+    await service.setConfig({ maintenance_mode: true, maintenance_message: message });
+
+    await step(page, 'cold-start-maintenance-guest', async () => {
+      await page.goto(service.url);
+      await visible(page, ...MAINTENANCE_TEXTS);
+      // The stand-in shows only its name; the real screen shows the service's message.
+      if (await page.getByText('Back soon', { exact: true }).isVisible()) await visible(page, message);
+      assert.equal(
+        await anyText(page, ...SIGN_IN_TEXTS).isVisible(),
+        false,
+        'sign-in shown during maintenance',
+      );
+    });
+    assert.deepEqual(pageErrors(page), []);
+  });
+
+  void test('maintenance mode blocks a signed-in user too', async (t) => {
+    const { service, page } = await setUp(t);
+    await signInViaApi(page, service);
+    await service.setConfig({ maintenance_mode: true });
+
+    await step(page, 'cold-start-maintenance-signed-in', async () => {
+      await page.goto(service.url);
+      await visible(page, ...MAINTENANCE_TEXTS);
+      assert.equal(
+        await anyText(page, ...SIGN_IN_TEXTS).isVisible(),
+        false,
+        'sign-in shown during maintenance',
+      );
+      assert.equal(
+        await page.getByText('Home', { exact: true }).isVisible(),
+        false,
+        'shell shown during maintenance',
+      );
+    });
+    assert.deepEqual(pageErrors(page), []);
+  });
+});
