@@ -1,0 +1,303 @@
+import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  Easing,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { AppColors, useAppTheme, withOpacity } from '../core/theme';
+
+// ---------------------------------------------------------------------------
+// Dialogs: one host at the root shows them one at a time, in the order asked.
+
+export interface AppDialogAction {
+  label: string;
+  /** Runs after the dialog has closed. */
+  onPress?: () => void;
+  destructive?: boolean;
+  testID?: string;
+}
+
+export interface AppDialogOptions {
+  title: string;
+  /** A text, or any content. */
+  content?: React.ReactNode;
+  actions: AppDialogAction[];
+  /** Tapping outside or pressing back closes the dialog without an action (default true). */
+  dismissible?: boolean;
+}
+
+interface PendingDialog extends AppDialogOptions {
+  id: number;
+  /** Index of the chosen action, or null when dismissed. */
+  resolve: (choice: number | null) => void;
+}
+
+type Listener = () => void;
+
+let queue: PendingDialog[] = [];
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function emit(): void {
+  for (const l of [...listeners]) l();
+}
+
+function subscribe(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function getShown(): PendingDialog | null {
+  return queue[0] ?? null;
+}
+
+function settle(id: number, choice: number | null): void {
+  const dialog = queue.find((d) => d.id === id);
+  if (dialog === undefined) return;
+  queue = queue.filter((d) => d !== dialog);
+  emit();
+  dialog.resolve(choice);
+  if (choice !== null) dialog.actions[choice]?.onPress?.();
+}
+
+/**
+ * Shows a modal dialog. Resolves with the index of the action tapped, or null when the dialog
+ * was dismissed (outside tap, back key).
+ */
+export function showAppDialog(options: AppDialogOptions): Promise<number | null> {
+  return new Promise((resolve) => {
+    queue = [...queue, { ...options, id: nextId++, resolve }];
+    emit();
+  });
+}
+
+/** Closes the shown dialog as dismissed. */
+export function dismissAppDialog(): void {
+  const shown = getShown();
+  if (shown !== null) settle(shown.id, null);
+}
+
+/**
+ * Asks for a confirmation. True only when the confirming button was tapped; cancelling,
+ * tapping outside and the back key all answer false.
+ */
+export async function confirmDialog(options: {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel?: string;
+  destructive?: boolean;
+}): Promise<boolean> {
+  const choice = await showAppDialog({
+    title: options.title,
+    content: options.message,
+    actions: [
+      { label: options.cancelLabel ?? 'Cancel', testID: 'dialog-cancel' },
+      { label: options.confirmLabel, destructive: options.destructive, testID: 'dialog-confirm' },
+    ],
+  });
+  return choice === 1;
+}
+
+export function AppDialogHost() {
+  const shown = useSyncExternalStore(subscribe, getShown, getShown);
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  if (shown === null) return null;
+  const dismissible = shown.dismissible !== false;
+  const dismiss = () => {
+    if (dismissible) settle(shown.id, null);
+  };
+  const textButtonColor = theme.components.textButton.foreground;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
+      <View style={styles.centre}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+          onPress={dismiss}
+          accessibilityLabel="Close dialog"
+          testID="dialog-scrim"
+        />
+        <View
+          key={shown.id}
+          accessibilityViewIsModal
+          accessibilityRole="alert"
+          style={[
+            styles.dialog,
+            {
+              width: Math.min(width - 48, 400),
+              backgroundColor: theme.colors.surface,
+              borderColor: AppColors.cardBorder(theme),
+            },
+          ]}
+        >
+          <Text style={[theme.text.titleLarge, styles.title]}>{shown.title}</Text>
+          {shown.content !== undefined && shown.content !== null ? (
+            typeof shown.content === 'string' ? (
+              <Text style={[theme.text.bodyMedium, { color: AppColors.textMuted(theme) }]}>
+                {shown.content}
+              </Text>
+            ) : (
+              shown.content
+            )
+          ) : null}
+          <View style={styles.actions}>
+            {shown.actions.map((action, index) => {
+              const color = action.destructive ? theme.colors.error : textButtonColor;
+              return (
+                <Pressable
+                  key={`${index}-${action.label}`}
+                  testID={action.testID}
+                  accessibilityRole="button"
+                  accessibilityLabel={action.label}
+                  onPress={() => settle(shown.id, index)}
+                  android_ripple={{ color: withOpacity(color, 0.12) }}
+                  style={({ pressed }) => [
+                    styles.action,
+                    pressed && Platform.OS !== 'android'
+                      ? { backgroundColor: withOpacity(color, 0.1) }
+                      : null,
+                  ]}
+                >
+                  <Text style={[theme.components.textButton.labelStyle, { color }]}>{action.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Bottom sheet
+
+const SHEET_MS = 220;
+
+/**
+ * A modal bottom sheet: slides up from the bottom, sizes to its content (at most 90 % of the
+ * window, scrolling beyond) and moves above the keyboard. The caller owns `visible`; a tap on
+ * the scrim, the back key and the handle's close all call `onClose`.
+ */
+export function AppSheet({
+  visible,
+  onClose,
+  title,
+  dismissible = true,
+  testID,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  title?: string;
+  dismissible?: boolean;
+  testID?: string;
+  children: React.ReactNode;
+}) {
+  const theme = useAppTheme();
+  const insets = useContext(SafeAreaInsetsContext);
+  const { height } = useWindowDimensions();
+  const [mounted, setMounted] = useState(visible);
+  const progress = useRef(new Animated.Value(visible ? 1 : 0)).current;
+  const [sheetHeight, setSheetHeight] = useState(height);
+
+  if (visible && !mounted) setMounted(true);
+
+  useEffect(() => {
+    const run = Animated.timing(progress, {
+      toValue: visible ? 1 : 0,
+      duration: SHEET_MS,
+      easing: visible ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    run.start(({ finished }) => {
+      if (finished && !visible) setMounted(false);
+    });
+    return () => run.stop();
+  }, [visible, progress]);
+
+  if (!mounted) return null;
+  const close = () => {
+    if (dismissible) onClose();
+  };
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight, 0] });
+  const scrimOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1] });
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={close} statusBarTranslucent>
+      <KeyboardAvoidingView
+        style={styles.sheetFrame}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      >
+        <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrimOpacity }]}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            accessibilityLabel="Close sheet"
+            testID="sheet-scrim"
+          />
+        </Animated.View>
+        <Animated.View
+          testID={testID}
+          accessibilityViewIsModal
+          onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
+          style={[
+            styles.sheet,
+            {
+              maxHeight: height * 0.9,
+              backgroundColor: theme.colors.surface,
+              borderColor: AppColors.cardBorder(theme),
+              paddingBottom: 16 + (insets?.bottom ?? 0),
+              transform: [{ translateY }],
+            },
+          ]}
+        >
+          <View style={[styles.handle, { backgroundColor: withOpacity(AppColors.textMuted(theme), 0.4) }]} />
+          {title !== undefined ? (
+            <Text style={[theme.text.titleMedium, styles.sheetTitle]}>{title}</Text>
+          ) : null}
+          <ScrollView
+            style={styles.sheetScroll}
+            contentContainerStyle={styles.sheetContent}
+            keyboardShouldPersistTaps="handled"
+            bounces={false}
+          >
+            {children}
+          </ScrollView>
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  dialog: { borderRadius: 24, borderWidth: 1, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 12 },
+  title: { marginBottom: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16, gap: 4 },
+  action: { minHeight: 44, paddingHorizontal: 14, borderRadius: 12, justifyContent: 'center' },
+  sheetFrame: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    paddingTop: 10,
+  },
+  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: 8 },
+  sheetTitle: { paddingHorizontal: 20, paddingTop: 6, paddingBottom: 8 },
+  sheetScroll: { flexGrow: 0 },
+  sheetContent: { paddingHorizontal: 20, paddingTop: 8 },
+});

@@ -1,0 +1,160 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { argb, useAppTheme } from '../core/theme';
+
+export interface Snack {
+  /** Grows with every call, so a repeated message still counts as a new snack. */
+  id: number;
+  message: string;
+  error: boolean;
+}
+
+/** How long a snack stays up, as the platform's usual snack bar does. */
+export const SNACK_DURATION_MS = 4000;
+
+type Listener = () => void;
+
+let current: Snack | null = null;
+let nextId = 1;
+let hideTimer: ReturnType<typeof setTimeout> | null = null;
+let bottomOffset = 0;
+const listeners = new Set<Listener>();
+
+function emit(): void {
+  for (const l of [...listeners]) l();
+}
+
+function clearTimer(): void {
+  if (hideTimer !== null) {
+    clearTimeout(hideTimer);
+    hideTimer = null;
+  }
+}
+
+/**
+ * Shows a transient message at the bottom of the app, replacing any snack already shown.
+ * Failures pass `{ error: true }` (red); confirmations leave it out (dark).
+ */
+export function showAppSnack(message: string, options: { error?: boolean } = {}): void {
+  clearTimer();
+  const snack: Snack = { id: nextId++, message, error: options.error === true };
+  current = snack;
+  hideTimer = setTimeout(() => {
+    hideTimer = null;
+    if (current === snack) {
+      current = null;
+      emit();
+    }
+  }, SNACK_DURATION_MS);
+  emit();
+}
+
+/** Hides the shown snack, if any. */
+export function hideAppSnack(): void {
+  clearTimer();
+  if (current === null) return;
+  current = null;
+  emit();
+}
+
+/** The snack on screen now (null when none): lets tests and the host read it. */
+export function currentAppSnack(): Snack | null {
+  return current;
+}
+
+function subscribe(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function getSnapshot(): Snack | null {
+  return current;
+}
+
+/**
+ * Extra room the snack keeps above the bottom edge, for a bar drawn by the screen in front
+ * (the shell's bottom bar). The caller sets it back to 0 when it leaves.
+ */
+export function setSnackBottomOffset(offset: number): void {
+  const next = Math.max(0, offset);
+  if (next === bottomOffset) return;
+  bottomOffset = next;
+  emit();
+}
+
+function getOffset(): number {
+  return bottomOffset;
+}
+
+/** The one snack host; the root view mounts it (through AppOverlayHost) above everything. */
+export function AppSnackHost() {
+  const snack = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const offset = useSyncExternalStore(subscribe, getOffset, getOffset);
+  const insets = useContext(SafeAreaInsetsContext);
+  const theme = useAppTheme();
+  const appear = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    if (snack === null) return;
+    appear.setValue(0);
+    const run = Animated.timing(appear, {
+      toValue: 1,
+      duration: 180,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    run.start();
+    return () => run.stop();
+  }, [snack, appear]);
+
+  if (snack === null) return null;
+  const background = snack.error ? argb(0xffe5484d) : argb(0xff1c1b17);
+  const translateY = appear.interpolate({ inputRange: [0, 1], outputRange: [16, 0] });
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <Animated.View
+        key={snack.id}
+        style={[
+          styles.snack,
+          {
+            bottom: 16 + (insets?.bottom ?? 0) + offset,
+            backgroundColor: background,
+            borderRadius: theme.components.snackBar.radius,
+            opacity: appear,
+            transform: [{ translateY }],
+          },
+        ]}
+      >
+        <Pressable
+          testID="app-snack"
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          accessibilityLabel={snack.message}
+          accessibilityHint="Tap to dismiss"
+          onPress={hideAppSnack}
+          style={styles.row}
+        >
+          <MaterialIcons name={snack.error ? 'error-outline' : 'check-circle'} size={18} color="#FFFFFF" />
+          <View style={styles.gap} />
+          <Text style={[styles.text, theme.font(600)]}>{snack.message}</Text>
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  snack: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.22)',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  gap: { width: 8 },
+  text: { flex: 1, color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
+});
