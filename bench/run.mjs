@@ -1,0 +1,102 @@
+// `npm run bench`: builds what it measures, runs each figure, prints one table against the
+// budgets and exits non-zero when a budget is broken or a figure could not be measured.
+//   node bench/run.mjs [name filter ...]     BENCH_RUNS=n sets the runs per timed figure (default 5)
+import { register as registerCjs } from 'tsx/cjs/api';
+import { register } from 'tsx/esm/api';
+import { ROOT, buildAndroid, buildWeb, ANDROID_DIST, WEB_DIST } from '../scripts/web_build.mjs';
+import { formatSummary, renderTable } from './lib/stats.mjs';
+import { FIGURES } from './figures/index.mjs';
+
+// The harness and the app's client are TypeScript: load them the way the journeys do.
+register();
+registerCjs();
+const harness = await import('../app/e2e/harness.ts');
+
+const runs = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '5', 10) || 5);
+const filters = process.argv.slice(2).map((f) => f.toLowerCase());
+const chosen = FIGURES.filter(
+  (f) => filters.length === 0 || filters.some((q) => f.name.toLowerCase().includes(q)),
+);
+
+const log = (...args) => console.error(...args);
+
+function once(fn) {
+  let promise;
+  return () => (promise ??= fn());
+}
+
+async function built(build, dir) {
+  const failure = await build({ toStderr: true });
+  if (failure) throw new Error(failure);
+  return dir;
+}
+
+const services = new Map();
+const ctx = {
+  root: ROOT,
+  runs,
+  harness,
+  log,
+  builds: {
+    web: once(() => built(buildWeb, WEB_DIST)),
+    android: once(() => built(buildAndroid, ANDROID_DIST)),
+  },
+  /** One shared local service per settings name, started on first use (after the web build). */
+  service(name, env = {}) {
+    if (!services.has(name)) {
+      services.set(
+        name,
+        ctx.builds.web().then(() => harness.startService(env)),
+      );
+    }
+    return services.get(name);
+  },
+};
+
+const rows = [];
+const details = [];
+let failed = false;
+try {
+  for (const figure of chosen) {
+    log(`\n▶ ${figure.name}`);
+    const started = Date.now();
+    let row;
+    try {
+      const result = await figure.measure(ctx);
+      if (result.notBuilt) {
+        row = [figure.name, figure.budget, 'not built yet', `not built yet (${result.notBuilt})`];
+      } else {
+        const verdict = result.pass === undefined ? 'no budget' : result.pass ? 'pass' : 'FAIL';
+        if (result.pass === false) failed = true;
+        row = [
+          figure.name,
+          figure.budget,
+          formatSummary(result.values, result.format),
+          result.note ? `${verdict}: ${result.note}` : verdict,
+        ];
+        if (result.details) details.push(result.details);
+      }
+    } catch (err) {
+      failed = true;
+      row = [figure.name, figure.budget, '—', `ERROR: ${err.message.split('\n')[0]}`];
+      log(err.stack ?? err);
+    }
+    log(`  ${row[2]} → ${row[3]} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    rows.push(row);
+  }
+} finally {
+  for (const pending of services.values()) {
+    const service = await pending.catch(() => null);
+    await service?.stop();
+  }
+}
+
+console.log(
+  `\nBenchmarks (${runs} run${runs === 1 ? '' : 's'} per timed figure; sizes are measured once per build)\n`,
+);
+console.log(renderTable(['Figure', 'Budget', 'Median (min–max)', 'Verdict'], rows));
+for (const { title, lines } of details) {
+  console.log(`\n${title}:`);
+  for (const line of lines) console.log(`  ${line}`);
+}
+process.exit(failed ? 1 : 0);
