@@ -1,0 +1,95 @@
+import { parseTime } from '../core/dates';
+import { asObject, JsonObject, MappingError, pick, readInt, readList, readOptText, readText } from './json';
+
+export type PostStatus = 'draft' | 'scheduled' | 'published' | 'failed';
+
+export interface PlatformPostDetail {
+  readonly platform: string;
+  readonly platformPostUrl: string;
+  readonly accountName: string;
+  readonly content: string | null;
+}
+
+export interface Post {
+  readonly id: number;
+  readonly content: string;
+  /** Platform keys, each once, in first-seen order. */
+  readonly platforms: readonly string[];
+  readonly platformDetails: readonly PlatformPostDetail[];
+  readonly mediaUrl: string | null;
+  /** Kept as sent; only the four values of `PostStatus` carry meaning. */
+  readonly status: string;
+  readonly scheduledAt: string | null;
+  readonly publishedAt: string | null;
+  readonly createdAt: string;
+  readonly failedCount: number | null;
+  readonly isDraft: boolean;
+  readonly isScheduled: boolean;
+  readonly isPublished: boolean;
+  readonly isFailed: boolean;
+}
+
+/**
+ * A list of texts: each scalar element in its text form. Nulls are skipped; an object or list
+ * element fails the mapping like any other value of the wrong kind.
+ */
+export function readTextList(json: JsonObject, keys: string | readonly string[]): string[] {
+  const out: string[] = [];
+  for (const element of readList(json, keys)) {
+    if (element === null || element === undefined) continue;
+    if (typeof element === 'object') throw new MappingError('A list of texts holds something else');
+    out.push(String(element));
+  }
+  return out;
+}
+
+// Unlike the other integers, a wrong kind here only leaves the count empty.
+function _looseInt(json: JsonObject, keys: readonly string[]): number | null {
+  const hit = pick(json, keys);
+  return hit !== undefined && typeof hit.value === 'number' && Number.isInteger(hit.value) ? hit.value : null;
+}
+
+function detailFromJson(input: unknown): PlatformPostDetail {
+  const json = asObject(input, 'channel result');
+  return Object.freeze({
+    platform: readText(json, 'platform', ''),
+    platformPostUrl: readText(json, ['platform_post_url', 'platformPostUrl'], ''),
+    accountName: readText(json, ['account_name', 'accountName'], ''),
+    content: readOptText(json, 'content'),
+  });
+}
+
+export const PlatformPostDetail = { fromJson: detailFromJson };
+
+function fromJson(input: unknown): Post {
+  const json = asObject(input, 'post');
+  const status = readText(json, 'status', 'draft');
+  return Object.freeze({
+    id: readInt(json, 'id', 0),
+    content: readText(json, 'content', ''),
+    platforms: Object.freeze([...new Set(readTextList(json, 'platforms'))]),
+    platformDetails: Object.freeze(
+      readList(json, ['platformDetails', 'platform_details']).map(detailFromJson),
+    ),
+    mediaUrl: readOptText(json, ['mediaUrl', 'media_url']),
+    status,
+    scheduledAt: readOptText(json, ['scheduledAt', 'scheduled_at']),
+    publishedAt: readOptText(json, ['publishedAt', 'published_at']),
+    createdAt: readText(json, ['createdAt', 'created_at'], ''),
+    failedCount: _looseInt(json, ['failed', 'failedCount']),
+    isDraft: status === 'draft',
+    isScheduled: status === 'scheduled',
+    isPublished: status === 'published',
+    isFailed: status === 'failed',
+  });
+}
+
+/**
+ * The time a post is listed under: the first present of `scheduledAt`, `publishedAt` and
+ * `createdAt`, parsed. When that one does not parse there is none; later fields are not tried.
+ */
+function referenceTime(post: Post): Date | null {
+  return parseTime(post.scheduledAt ?? post.publishedAt ?? post.createdAt);
+}
+
+export const Post = { fromJson, referenceTime };
