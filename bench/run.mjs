@@ -10,7 +10,9 @@ import { FIGURES } from './figures/index.mjs';
 // The harness and the app's client are TypeScript: load them the way the journeys do.
 register();
 registerCjs();
-const harness = await import('../app/e2e/harness.ts');
+const harnessModule = await import('../app/e2e/harness.ts');
+// A CommonJS module seen from ESM: its exports may arrive under `default`.
+const harness = harnessModule.startService ? harnessModule : harnessModule.default;
 
 const runs = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '5', 10) || 5);
 const filters = process.argv.slice(2).map((f) => f.toLowerCase());

@@ -1,5 +1,16 @@
 // Every figure, in the order of the table.
+import { coldStartRequests, roundTripsGuest, roundTripsSignedIn } from './cold_start.mjs';
 import { firstScreen } from './first_screen.mjs';
+import { memory } from './memory.mjs';
 import { androidBundle, webFonts, webJs } from './sizes.mjs';
 
-export const FIGURES = [webJs, androidBundle, webFonts, firstScreen];
+export const FIGURES = [
+  webJs,
+  androidBundle,
+  webFonts,
+  firstScreen,
+  roundTripsGuest,
+  roundTripsSignedIn,
+  coldStartRequests,
+  memory,
+];

@@ -71,3 +71,55 @@ export function describeSeen(phone) {
   const seen = phone.seen();
   return seen.length ? `screens seen: ${seen.join(', ')}` : 'no known screen appeared';
 }
+
+/**
+ * Signs the demo user in through the phone's own cookie jar and marks the push prompt as seen
+ * (it is shown once per installation), so a cold start heads for the shell.
+ */
+export async function signInPhone(harness, phone, service) {
+  await harness.signInViaApi(phone.page, service);
+  await phone.page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
+}
+
+/** Where a signed-in cold start may end; anything but the shell is a reason to stop. */
+export const SIGNED_IN_ENDS = [
+  'shell',
+  'shellStandIn',
+  'pushPrompt',
+  'onboarding',
+  'signIn',
+  'signInStandIn',
+];
+
+/** Taps a bottom-bar item: of the elements showing the label, the one lowest on the screen. */
+export async function tapTab(page, label) {
+  const items = page.getByText(label, { exact: true });
+  let lowest = -1;
+  let lowestY = -Infinity;
+  for (let i = 0; i < (await items.count()); i++) {
+    const box = await items.nth(i).boundingBox();
+    if (box && box.y > lowestY) {
+      lowest = i;
+      lowestY = box.y;
+    }
+  }
+  if (lowest < 0) throw new Error(`no visible "${label}" tab`);
+  await items.nth(lowest).click();
+}
+
+/** Waits until the page has started no request for `quietMs` (at most `maxMs`). */
+export async function settle(phone, { quietMs = 700, maxMs = 10_000 } = {}) {
+  const deadline = Date.now() + maxMs;
+  let count = -1;
+  let since = Date.now();
+  while (Date.now() < deadline) {
+    const now = (await phone.requests()).length;
+    if (now !== count) {
+      count = now;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
