@@ -121,7 +121,14 @@ export function AppDialogHost() {
   };
   const textButtonColor = theme.components.textButton.foreground;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
+    <Modal
+      testID="app-dialog"
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      statusBarTranslucent
+    >
       <View style={styles.centre}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim]}
@@ -235,7 +242,14 @@ export function AppSheet({
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight, 0] });
   const scrimOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1] });
   return (
-    <Modal transparent visible animationType="none" onRequestClose={close} statusBarTranslucent>
+    <Modal
+      testID="app-sheet"
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={close}
+      statusBarTranslucent
+    >
       <KeyboardAvoidingView
         style={styles.sheetFrame}
         behavior={Platform.OS === 'web' ? undefined : 'padding'}

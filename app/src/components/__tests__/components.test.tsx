@@ -1,0 +1,266 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { AppTheme, AppThemeContext, type AppThemeData } from '../../core/theme';
+import {
+  _color,
+  _initials,
+  _label,
+  _pillColors,
+  AppTextField,
+  ErrorCard,
+  LoadingState,
+  Pill,
+  PillTone,
+  pillTones,
+  PlatformBadge,
+  PrimaryButton,
+  SecondaryButton,
+  TextController,
+  useTextController,
+  UserAvatar,
+} from '../components';
+
+function inTheme(theme: AppThemeData, node: React.ReactElement) {
+  return <AppThemeContext.Provider value={theme}>{node}</AppThemeContext.Provider>;
+}
+
+function flat(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style) ?? {};
+}
+
+describe('_initials', () => {
+  it.each([
+    ['  alpha   beta \t gamma  ', 'AG'],
+    ['alpha', 'A'],
+    ['Ada Lovelace', 'AL'],
+    ['', '?'],
+    ['    ', '?'],
+    ['\n\t', '?'],
+    ['élodie durand', 'ÉD'],
+    ['?', '?'],
+  ])('%j gives %j', (name, initials) => {
+    expect(_initials(name)).toBe(initials);
+  });
+});
+
+describe('_color', () => {
+  it.each([
+    ['#3FBD5A', 0xff3fbd5a],
+    ['3FBD5A', 0xff3fbd5a],
+    ['#3fbd5a', 0xff3fbd5a],
+    ['3fbd5a', 0xff3fbd5a],
+    ['#80FF0000', 0x80ff0000],
+    ['00112233', 0x00112233],
+    ['#FFF', 0x00000fff],
+    // Only the first "#" goes; the second makes the text unreadable.
+    ['##123456', 0xff3fbd5a],
+    ['#GGGGGG', 0xff3fbd5a],
+    ['', 0xff3fbd5a],
+    ['#', 0xff3fbd5a],
+    ['red', 0xff3fbd5a],
+    ['12 34 56', 0xff3fbd5a],
+  ])('%j', (text, value) => {
+    expect(_color(text)).toBe(value >>> 0);
+  });
+
+  it('keeps an eight-digit alpha: 80 is about half', () => {
+    const alpha = (_color('80112233') >>> 24) / 255;
+    expect(alpha).toBeCloseTo(0.5, 2);
+  });
+});
+
+describe('_label', () => {
+  it.each([
+    ['google_business', 'G'],
+    ['twitter', 'X'],
+    ['linkedin', 'L'],
+    ['instagram', 'I'],
+    ['_', '?'],
+    ['', '?'],
+    ['__threads', 'T'],
+    ['my_network', 'M'],
+  ])('%j gives %j', (key, letter) => {
+    expect(_label(key)).toBe(letter);
+  });
+});
+
+describe('Pill', () => {
+  it.each(pillTones.filter((t) => t !== 'gray'))('tone %s is a 16 %% tint in both themes', (tone) => {
+    for (const theme of [AppTheme.light, AppTheme.dark]) {
+      expect(_pillColors(tone, theme).fill).toMatch(/^rgba\(\d+, \d+, \d+, 0\.16\)$/);
+      expect(_pillColors(tone, theme).border).toMatch(/, 0\.25\)$/);
+    }
+  });
+
+  it('gray is opaque: near-white in light, white in dark', () => {
+    expect(_pillColors(PillTone.gray, AppTheme.light).fill).toBe('#E8E7E1');
+    expect(_pillColors(PillTone.gray, AppTheme.dark).fill).toBe('#FFFFFF');
+  });
+
+  it('brand follows the theme and keeps white text', () => {
+    expect(_pillColors('brand', AppTheme.light)).toMatchObject({
+      fill: 'rgba(63, 189, 90, 0.16)',
+      foreground: '#FFFFFF',
+    });
+    expect(_pillColors('brand', AppTheme.dark).fill).toBe('rgba(92, 92, 255, 0.16)');
+  });
+
+  it('draws the label unchanged in the tone colour', async () => {
+    await render(inTheme(AppTheme.light, <Pill label="Scheduled" tone="green" testID="pill" />));
+    expect(screen.getByText('Scheduled')).toBeTruthy();
+    expect(flat('pill').backgroundColor).toBe('rgba(16, 185, 129, 0.16)');
+    expect(StyleSheet.flatten(screen.getByText('Scheduled').props.style).color).toBe('#065F46');
+  });
+});
+
+describe('PlatformBadge', () => {
+  it('uses the brand colour of the theme in force for an unknown key', async () => {
+    await render(inTheme(AppTheme.dark, <PlatformBadge platform="friendster" size={30} testID="badge" />));
+    expect(flat('badge')).toMatchObject({
+      backgroundColor: 'rgba(92, 92, 255, 0.18)',
+      borderColor: 'rgba(92, 92, 255, 0.4)',
+    });
+    expect(screen.getByText('F')).toBeTruthy();
+  });
+
+  it('tints 14 % in light mode', async () => {
+    await render(inTheme(AppTheme.light, <PlatformBadge platform="twitter" size={30} testID="badge" />));
+    expect(flat('badge').backgroundColor).toBe('rgba(0, 0, 0, 0.14)');
+    expect(screen.getByText('X')).toBeTruthy();
+  });
+});
+
+describe('UserAvatar', () => {
+  it('shows the initials at 36 % of the size', async () => {
+    await render(<UserAvatar name=" alpha beta gamma " color="#123456" size={50} />);
+    expect(StyleSheet.flatten(screen.getByText('AG').props.style).fontSize).toBe(18);
+  });
+});
+
+describe('PrimaryButton', () => {
+  it('runs its action when enabled', async () => {
+    const onPressed = jest.fn();
+    await render(<PrimaryButton label="Save" onPressed={onPressed} testID="save" />);
+    await fireEvent.press(screen.getByTestId('save'));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(flat('save-frame').opacity).toBeUndefined();
+    expect(flat('save-frame').boxShadow).toBe('0px 8px 18px rgba(63, 189, 90, 0.35)');
+  });
+
+  it('while busy shows only the spinner, ignores taps and is dimmed without shadow', async () => {
+    const onPressed = jest.fn();
+    await render(<PrimaryButton label="Save" onPressed={onPressed} busy testID="save" />);
+    expect(screen.queryByText('Save')).toBeNull();
+    expect(screen.getByTestId('save-spinner')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('save'));
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(flat('save-frame')).toMatchObject({ opacity: 0.55 });
+    expect(flat('save-frame').boxShadow).toBeUndefined();
+  });
+
+  it('without an action shows its label, dimmed', async () => {
+    await render(<PrimaryButton label="Save" testID="save" />);
+    expect(screen.getByText('Save')).toBeTruthy();
+    expect(flat('save-frame').opacity).toBe(0.55);
+    expect(screen.getByTestId('save')).toBeDisabled();
+  });
+});
+
+describe('SecondaryButton', () => {
+  it('is disabled without an action', async () => {
+    await render(<SecondaryButton label="Cancel" testID="cancel" />);
+    expect(screen.getByTestId('cancel')).toBeDisabled();
+  });
+});
+
+describe('ErrorCard', () => {
+  it('shows Retry only when given an action, and Retry runs it', async () => {
+    const onRetry = jest.fn();
+    await render(<ErrorCard message="Could not load posts." />);
+    expect(screen.getByText('Could not load posts.')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+
+    await render(<ErrorCard message="Could not load posts." onRetry={onRetry} />);
+    await fireEvent.press(screen.getByText('Retry'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LoadingState', () => {
+  it('appends one ellipsis character to the label', async () => {
+    await render(<LoadingState label="Loading posts" />);
+    expect(screen.getByText('Loading posts\u2026')).toBeTruthy();
+  });
+});
+
+describe('AppTextField', () => {
+  function PasswordForm() {
+    const controller = useTextController('hunter22');
+    const [redraws, setRedraws] = useState(0);
+    return (
+      <>
+        <AppTextField controller={controller} label="PASSWORD" obscure testID="password" />
+        <Pressable testID="redraw" onPress={() => setRedraws((n) => n + 1)}>
+          <Text>{`Redrawn ${redraws}`}</Text>
+        </Pressable>
+      </>
+    );
+  }
+
+  it('masks at first display and the eye toggles the mask', async () => {
+    await render(<PasswordForm />);
+    const field = () => screen.getByTestId('password');
+    expect(field().props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getByLabelText('Show password'));
+    expect(field().props.secureTextEntry).toBe(false);
+    await fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(field().props.secureTextEntry).toBe(true);
+  });
+
+  it('keeps the shown state and the text when the parent redraws', async () => {
+    await render(<PasswordForm />);
+    await fireEvent.press(screen.getByTestId('password-toggle'));
+    await fireEvent.press(screen.getByTestId('redraw'));
+    expect(screen.getByText('Redrawn 1')).toBeTruthy();
+    expect(screen.getByTestId('password').props.secureTextEntry).toBe(false);
+    expect(screen.getByTestId('password').props.value).toBe('hunter22');
+  });
+
+  it('has no eye without obscure', async () => {
+    await render(<AppTextField controller={new TextController()} label="EMAIL" testID="email" />);
+    expect(screen.queryByTestId('email-toggle')).toBeNull();
+    expect(screen.getByTestId('email').props.secureTextEntry).toBe(false);
+  });
+
+  it('writes edits into the controller and reports edits and the keyboard action', async () => {
+    const controller = new TextController();
+    const onChanged = jest.fn();
+    const onSubmitted = jest.fn();
+    await render(
+      <AppTextField
+        controller={controller}
+        label="EMAIL"
+        onChanged={onChanged}
+        onSubmitted={onSubmitted}
+        testID="email"
+      />,
+    );
+    await fireEvent.changeText(screen.getByTestId('email'), 'ada@example.com');
+    expect(controller.text).toBe('ada@example.com');
+    expect(onChanged).toHaveBeenCalledWith('ada@example.com');
+    await fireEvent(screen.getByTestId('email'), 'submitEditing', {
+      nativeEvent: { text: 'ada@example.com' },
+    });
+    expect(onSubmitted).toHaveBeenCalledWith('ada@example.com');
+  });
+
+  it('shows text set on the controller by the screen', async () => {
+    const controller = new TextController('draft');
+    await render(<AppTextField controller={controller} label="TEXT" testID="text" />);
+    await act(() => {
+      controller.clear();
+    });
+    expect(screen.getByTestId('text').props.value).toBe('');
+  });
+});

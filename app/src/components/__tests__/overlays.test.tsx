@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { AppTheme, AppThemeContext } from '../../core/theme';
+import { AppOverlayHost, AppSheet, confirmDialog, dismissAppDialog, showAppDialog } from '../components';
+import { currentAppSnack, hideAppSnack, showAppSnack, SNACK_DURATION_MS } from '../snack';
+
+afterEach(async () => {
+  await act(() => {
+    hideAppSnack();
+    // A failed test must not leave its dialog queued for the next one.
+    for (let i = 0; i < 5; i++) dismissAppDialog();
+  });
+});
+
+describe('showAppSnack', () => {
+  it('a second snack replaces the first', async () => {
+    await render(<AppOverlayHost />);
+    await act(() => {
+      showAppSnack('Post deleted.');
+      showAppSnack('URL copied.');
+    });
+    expect(screen.queryByText('Post deleted.')).toBeNull();
+    expect(screen.getByText('URL copied.')).toBeTruthy();
+    expect(screen.getAllByTestId('app-snack')).toHaveLength(1);
+  });
+
+  it.each([
+    [AppTheme.light, false, '#1C1B17'],
+    [AppTheme.dark, false, '#1C1B17'],
+    [AppTheme.light, true, '#E5484D'],
+    [AppTheme.dark, true, '#E5484D'],
+  ])('has the same colours in both themes (error %s)', async (theme, error, background) => {
+    await render(
+      <AppThemeContext.Provider value={theme}>
+        <AppOverlayHost />
+      </AppThemeContext.Provider>,
+    );
+    await act(() => showAppSnack('Saved.', { error }));
+    const box = StyleSheet.flatten(screen.getByTestId('app-snack').parent?.props.style);
+    expect(box.backgroundColor).toBe(background);
+    expect(StyleSheet.flatten(screen.getByText('Saved.').props.style).color).toBe('#FFFFFF');
+  });
+
+  it('closes by itself, and an earlier timer does not close a later snack', async () => {
+    jest.useFakeTimers();
+    try {
+      await render(<AppOverlayHost />);
+      await act(() => showAppSnack('First.'));
+      await act(() => jest.advanceTimersByTime(SNACK_DURATION_MS - 100));
+      await act(() => showAppSnack('Second.'));
+      await act(() => jest.advanceTimersByTime(200));
+      expect(screen.getByText('Second.')).toBeTruthy();
+      await act(() => jest.advanceTimersByTime(SNACK_DURATION_MS));
+      expect(screen.queryByText('Second.')).toBeNull();
+      expect(currentAppSnack()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('confirmDialog', () => {
+  async function ask() {
+    await render(<AppOverlayHost />);
+    let answer: Promise<boolean> = Promise.resolve(false);
+    await act(() => {
+      answer = confirmDialog({
+        title: 'Delete post?',
+        message: 'This cannot be undone.',
+        confirmLabel: 'Delete',
+        destructive: true,
+      });
+    });
+    expect(screen.getByText('Delete post?')).toBeTruthy();
+    expect(screen.getByText('This cannot be undone.')).toBeTruthy();
+    return { answer };
+  }
+
+  it.each([
+    ['the confirming button', 'dialog-confirm', true],
+    ['cancel', 'dialog-cancel', false],
+    ['a tap outside', 'dialog-scrim', false],
+  ])('answers from %s', async (_what, testID, expected) => {
+    const { answer } = await ask();
+    // The scrim is hidden from screen readers behind the modal dialog, but takes taps.
+    await fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
+    await expect(answer).resolves.toBe(expected);
+    expect(screen.queryByText('Delete post?')).toBeNull();
+  });
+
+  it('answers no when the back key closes it', async () => {
+    const { answer } = await ask();
+    await fireEvent(screen.getByTestId('app-dialog'), 'requestClose');
+    await expect(answer).resolves.toBe(false);
+  });
+});
+
+describe('showAppDialog', () => {
+  it('shows dialogs one at a time and runs the chosen action', async () => {
+    await render(<AppOverlayHost />);
+    const first = jest.fn();
+    let a: Promise<number | null> = Promise.resolve(null);
+    let b: Promise<number | null> = Promise.resolve(null);
+    await act(() => {
+      a = showAppDialog({ title: 'First', actions: [{ label: 'OK', onPress: first }] });
+      b = showAppDialog({ title: 'Second', actions: [{ label: 'Close' }] });
+    });
+    expect(screen.queryByText('Second')).toBeNull();
+    await fireEvent.press(screen.getByText('OK'));
+    await expect(a).resolves.toBe(0);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Second')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Close'));
+    await expect(b).resolves.toBe(0);
+  });
+});
+
+describe('AppSheet', () => {
+  function Owner() {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <Pressable testID="open" onPress={() => setOpen(true)}>
+          <Text>Open</Text>
+        </Pressable>
+        <AppSheet visible={open} onClose={() => setOpen(false)} title="Add to queue">
+          <Text>Sheet body</Text>
+        </AppSheet>
+      </>
+    );
+  }
+
+  it('shows its content when opened and closes from the scrim', async () => {
+    jest.useFakeTimers();
+    try {
+      await render(<Owner />);
+      expect(screen.queryByText('Sheet body')).toBeNull();
+      await fireEvent.press(screen.getByTestId('open'));
+      await act(() => jest.runAllTimers());
+      expect(screen.getByText('Add to queue')).toBeTruthy();
+      expect(screen.getByText('Sheet body')).toBeTruthy();
+      await fireEvent.press(screen.getByTestId('sheet-scrim', { includeHiddenElements: true }));
+      await act(() => jest.runAllTimers());
+      expect(screen.queryByText('Sheet body')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
