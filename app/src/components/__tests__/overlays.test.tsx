@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppTheme, AppThemeContext } from '../../core/theme';
 import { AppOverlayHost, AppSheet, confirmDialog, dismissAppDialog, showAppDialog } from '../components';
