@@ -1,0 +1,180 @@
+import { ApiClient, ApiError } from '../../core/api_client';
+import { MappingError } from '../../models/json';
+import { PostsService } from '../posts_service';
+import { startScriptedServer, type ScriptedServer } from './scripted_server';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  await ApiClient.init({ baseUrl: server.url });
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+const scheduledPost = {
+  id: 9,
+  status: 'scheduled',
+  platforms: ['x'],
+  scheduled_at: '2025-03-04T08:00:00.000Z',
+};
+
+describe('PostsService.list', () => {
+  it.each([
+    ['no filter', undefined, null],
+    ['empty filter', {}, null],
+    ['empty texts', { status: '', ordering: '' }, null],
+    ['null values', { status: null, ordering: null }, null],
+    ['status only', { status: 'draft' }, 'status=draft'],
+    ['ordering only', { ordering: 'scheduled_at' }, 'ordering=scheduled_at'],
+    ['empty status beside an ordering', { status: '', ordering: '-created_at' }, 'ordering=-created_at'],
+    ['both', { status: 'failed', ordering: '-created_at' }, 'status=failed&ordering=-created_at'],
+  ])('%s', async (_label, filter, query) => {
+    server.answer({ json: [] });
+    await PostsService.list(filter);
+    expect(server.only()).toMatchObject({ method: 'GET', path: '/api/posts', query, body: '' });
+  });
+
+  it('maps a bare array in the order received', async () => {
+    server.answer({ json: [{ id: 2, content: 'b' }, scheduledPost, { id: 1 }] });
+    const posts = await PostsService.list();
+    expect(posts.map((p) => p.id)).toEqual([2, 9, 1]);
+    expect(posts[1].isScheduled).toBe(true);
+  });
+
+  it.each([
+    ['null', { json: null }],
+    ['an empty body', {}],
+  ])('takes %s as no posts', async (_label, answer) => {
+    server.answer(answer);
+    await expect(PostsService.list()).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['an object holding the list', { json: { items: [scheduledPost] } }],
+    ['a text', { json: 'posts' }],
+    ['a list with a non-object', { json: [scheduledPost, 3] }],
+    ['a post with a wrong kind', { json: [{ id: 'nine' }] }],
+  ])('fails on %s with a failure that is not an ApiError', async (_label, answer) => {
+    server.answer(answer);
+    const failure = await PostsService.list().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(MappingError);
+    expect(failure).not.toBeInstanceOf(ApiError);
+  });
+
+  it("passes the service's own message on", async () => {
+    server.answer({ status: 500, json: { detail: 'Posts are resting.' } });
+    await expect(PostsService.list()).rejects.toEqual(new ApiError('Posts are resting.', 500));
+  });
+});
+
+describe('PostsService.create', () => {
+  it('sends a draft with every absent value as null and no account ids', async () => {
+    server.answer({ status: 201, json: { id: 1, status: 'draft' } });
+    const post = await PostsService.create({
+      content: 'Hello',
+      platforms: ['instagram', 'linkedin'],
+      status: 'draft',
+    });
+    const request = server.only();
+    expect(request).toMatchObject({ method: 'POST', path: '/api/posts', query: null });
+    expect(request.contentType).toMatch(/^application\/json/);
+    expect(request.body).toBe(
+      '{"content":"Hello","platforms":["instagram","linkedin"],"media_url":null,"status":"draft","scheduled_at":null,"platform_content":null}',
+    );
+    expect(post.isDraft).toBe(true);
+  });
+
+  it('sends a scheduled post with its time in UTC and every key in order', async () => {
+    server.answer({ json: scheduledPost });
+    await PostsService.create({
+      platformContent: { linkedin: 'For LinkedIn', x: 'For X' },
+      scheduledAt: new Date(Date.UTC(2025, 2, 4, 8, 0)),
+      status: 'scheduled',
+      mediaUrl: '/media/launch.png',
+      accountIds: [12, 3],
+      platforms: ['linkedin', 'x'],
+      content: 'Launch',
+    });
+    expect(server.only().body).toBe(
+      '{"content":"Launch","platforms":["linkedin","x"],"account_ids":[12,3],"media_url":"/media/launch.png",' +
+        '"status":"scheduled","scheduled_at":"2025-03-04T08:00:00.000Z","platform_content":{"linkedin":"For LinkedIn","x":"For X"}}',
+    );
+  });
+
+  it('leaves out an empty account list and sends a publish without a time', async () => {
+    server.answer({ json: { id: 4, status: 'published' } });
+    const post = await PostsService.create({
+      content: 'Now',
+      platforms: ['threads'],
+      accountIds: [],
+      mediaUrl: null,
+      status: 'published',
+      scheduledAt: null,
+      platformContent: null,
+    });
+    expect(server.only().body).toBe(
+      '{"content":"Now","platforms":["threads"],"media_url":null,"status":"published","scheduled_at":null,"platform_content":null}',
+    );
+    expect(post.isPublished).toBe(true);
+  });
+
+  it('fails on an answer that is not a post object', async () => {
+    server.answer({ json: [] });
+    await expect(PostsService.create({ content: 'x', platforms: ['x'], status: 'draft' })).rejects.toThrow(
+      MappingError,
+    );
+  });
+});
+
+describe('single-post operations', () => {
+  it('gets one post by id', async () => {
+    server.answer({ json: scheduledPost });
+    const post = await PostsService.get(9);
+    expect(server.only()).toMatchObject({ method: 'GET', path: '/api/posts/9', query: null, body: '' });
+    expect(post.scheduledAt).toBe('2025-03-04T08:00:00.000Z');
+  });
+
+  it('publishes with no body and maps the answer', async () => {
+    server.answer({ json: { id: 5, status: 'published', failed: 0 } });
+    const post = await PostsService.publish(5);
+    expect(server.only()).toMatchObject({ method: 'POST', path: '/api/posts/5/publish', body: '' });
+    expect(post.isPublished).toBe(true);
+  });
+
+  it('removes with no body and ignores the answer', async () => {
+    server.answer({ status: 204 });
+    await expect(PostsService.remove(5)).resolves.toBeUndefined();
+    expect(server.only()).toMatchObject({ method: 'DELETE', path: '/api/posts/5', body: '' });
+  });
+
+  it.each([
+    ['unqueueing', { status: 'draft' }, '{"status":"draft"}'],
+    [
+      'a picked time, sent in UTC',
+      { status: 'scheduled', scheduledAt: new Date(Date.UTC(2025, 5, 1, 7, 30)) },
+      '{"status":"scheduled","scheduled_at":"2025-06-01T07:30:00.000Z"}',
+    ],
+    [
+      "another post's time text, sent back unchanged",
+      { status: 'scheduled', scheduledAt: '2025-03-04T09:00:00+01:00' },
+      '{"status":"scheduled","scheduled_at":"2025-03-04T09:00:00+01:00"}',
+    ],
+  ])('updates for %s', async (_label, change, body) => {
+    server.answer({ json: { anything: true } });
+    await expect(PostsService.update(3, change)).resolves.toBeUndefined();
+    expect(server.only()).toMatchObject({ method: 'PATCH', path: '/api/posts/3', body });
+  });
+
+  it('gives the plan usage as it came', async () => {
+    const usage = { used: 3, limit: -1, plan: 'pro', extra: [1, 2] };
+    server.answer({ json: usage });
+    await expect(PostsService.planUsage()).resolves.toEqual(usage);
+    expect(server.only()).toMatchObject({ method: 'GET', path: '/api/posts/plan-usage' });
+  });
+
+  it.each([1.5, Number.NaN])('sends nothing for the id %d', async (id) => {
+    await expect(PostsService.get(id)).rejects.toThrow('Not a record id');
+    expect(server.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,101 @@
+import { ApiClient } from '../core/api_client';
+import { toUtcText } from '../core/dates';
+import { isJsonObject, MappingError } from '../models/json';
+import { Post } from '../models/post';
+
+/**
+ * Maps a list answer. With `member`, an object answer holds the list under that member; without,
+ * the answer must be the list itself. Null (or an empty answer) is an empty list; any other shape
+ * fails, so a screen never shows a malformed answer as "nothing here".
+ */
+export function listFromBody<T>(
+  body: unknown,
+  member: string | null,
+  map: (json: unknown) => T,
+  what: string,
+): T[] {
+  const list = member !== null && isJsonObject(body) ? body[member] : body;
+  if (list === null || list === undefined) return [];
+  if (!Array.isArray(list)) throw new MappingError(`The ${what} answer is not a list`);
+  return list.map(map);
+}
+
+/** The decimal id for a path; anything else would address a different resource. */
+export function idPath(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new Error(`Not a record id: ${String(id)}`);
+  return String(id);
+}
+
+export interface PostFilter {
+  readonly status?: string | null;
+  readonly ordering?: string | null;
+}
+
+export interface NewPost {
+  readonly content: string;
+  readonly platforms: readonly string[];
+  readonly accountIds?: readonly number[] | null;
+  readonly mediaUrl?: string | null;
+  readonly status: 'draft' | 'scheduled' | 'published';
+  /** A local time; it is sent in UTC. */
+  readonly scheduledAt?: Date | null;
+  /** Platform key to its own caption. */
+  readonly platformContent?: Readonly<Record<string, string>> | null;
+}
+
+export interface PostChange {
+  readonly status: string;
+  /** A picked local time (sent in UTC), or a time text sent back exactly as the service gave it. */
+  readonly scheduledAt?: Date | string;
+}
+
+export const PostsService = {
+  async list(filter: PostFilter = {}): Promise<Post[]> {
+    const query: Record<string, string> = {};
+    if (filter.status) query.status = filter.status;
+    if (filter.ordering) query.ordering = filter.ordering;
+    const body = await ApiClient.get('/api/posts/', Object.keys(query).length > 0 ? query : undefined);
+    return listFromBody(body, null, Post.fromJson, 'post list');
+  },
+
+  async get(id: number): Promise<Post> {
+    return Post.fromJson(await ApiClient.get(`/api/posts/${idPath(id)}/`));
+  },
+
+  async create(post: NewPost): Promise<Post> {
+    // Keys go in this order on the wire; only "account_ids" may be left out.
+    const body: Record<string, unknown> = {};
+    body.content = post.content;
+    body.platforms = [...post.platforms];
+    if (post.accountIds && post.accountIds.length > 0) body.account_ids = [...post.accountIds];
+    body.media_url = post.mediaUrl ?? null;
+    body.status = post.status;
+    body.scheduled_at = post.scheduledAt ? toUtcText(post.scheduledAt) : null;
+    body.platform_content = post.platformContent ? { ...post.platformContent } : null;
+    return Post.fromJson(await ApiClient.post('/api/posts/', body));
+  },
+
+  /** Publishes now; also the retry of a failed post. */
+  async publish(id: number): Promise<Post> {
+    return Post.fromJson(await ApiClient.post(`/api/posts/${idPath(id)}/publish/`));
+  },
+
+  async remove(id: number): Promise<void> {
+    await ApiClient.delete(`/api/posts/${idPath(id)}/`);
+  },
+
+  /** The queue's status and time changes; the answer is not read. */
+  async update(id: number, change: PostChange): Promise<void> {
+    const body: Record<string, unknown> = { status: change.status };
+    if (change.scheduledAt !== undefined) {
+      body.scheduled_at =
+        typeof change.scheduledAt === 'string' ? change.scheduledAt : toUtcText(change.scheduledAt);
+    }
+    await ApiClient.patch(`/api/posts/${idPath(id)}/`, body);
+  },
+
+  /** The plan usage answer as it came; its readers map it themselves. */
+  planUsage(): Promise<unknown> {
+    return ApiClient.get('/api/posts/plan-usage/');
+  },
+};
