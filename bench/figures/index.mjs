@@ -1,5 +1,6 @@
 // Every figure, in the order of the table.
 import { coldStartRequests, roundTripsGuest, roundTripsSignedIn } from './cold_start.mjs';
+import { concurrentExpiry } from './concurrent_expiry.mjs';
 import { firstScreen } from './first_screen.mjs';
 import { memory } from './memory.mjs';
 import { androidBundle, webFonts, webJs } from './sizes.mjs';
@@ -12,5 +13,6 @@ export const FIGURES = [
   roundTripsGuest,
   roundTripsSignedIn,
   coldStartRequests,
+  concurrentExpiry,
   memory,
 ];
