@@ -1,0 +1,95 @@
+// Development commands on the service's database file; safe to run while the service is up.
+import { openDatabase, wipe } from './db.ts';
+import { HttpError } from './errors.ts';
+import { CONFIG_KEYS, isBoolKey, readConfig, readConfigChanges, updateConfig } from './mobile.ts';
+import { seedDemo } from './seed.ts';
+import { expireAllSessions } from './sessions.ts';
+import { loadSettings, MEMORY_DB, SettingsError } from './settings.ts';
+
+const USAGE = `Usage: npm run -w server dev -- <command>
+
+  config                          print the mobile configuration
+  config key=value [key=value…]   change configuration keys, for example maintenance_mode=true
+                                  (booleans: true/false, on/off, 1/0; text: anything, key= empties it)
+  expire-sessions                 end every session now (refresh tokens stay valid)
+  reset                           wipe the database and seed the demo data again
+
+Configuration keys: ${CONFIG_KEYS.join(', ')}
+The database is the service's own (QUORVEL_DB, QUORVEL_DATA_DIR).`;
+
+class UsageError extends Error {}
+
+const BOOL_WORDS: Record<string, boolean> = {
+  true: true,
+  on: true,
+  '1': true,
+  false: false,
+  off: false,
+  '0': false,
+};
+
+function parseAssignments(args: string[]): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  for (const arg of args) {
+    const eq = arg.indexOf('=');
+    if (eq <= 0) throw new UsageError(`Expected key=value, got "${arg}".`);
+    const key = arg.slice(0, eq);
+    const value = arg.slice(eq + 1);
+    if (isBoolKey(key)) {
+      const parsed = BOOL_WORDS[value.toLowerCase()];
+      if (parsed === undefined) throw new UsageError(`${key} must be true or false, got "${value}".`);
+      body[key] = parsed;
+    } else {
+      body[key] = value;
+    }
+  }
+  return body;
+}
+
+function run(argv: string[]): number {
+  const [command, ...rest] = argv;
+  if (!command || command === 'help' || command === '--help' || command === '-h') {
+    console.log(USAGE);
+    return command ? 0 : 1;
+  }
+  const settings = loadSettings();
+  if (settings.dbPath === MEMORY_DB)
+    throw new UsageError('QUORVEL_DB is ":memory:"; there is no file to change.');
+  const db = openDatabase(settings.dbPath);
+  try {
+    switch (command) {
+      case 'config': {
+        const config =
+          rest.length === 0 ? readConfig(db) : updateConfig(db, readConfigChanges(parseAssignments(rest)));
+        console.log(JSON.stringify({ config }, null, 2));
+        return 0;
+      }
+      case 'expire-sessions':
+        console.log(
+          `Expired ${expireAllSessions({ db, settings, now: Date.now, demo: null, faultSeed: null })} session(s).`,
+        );
+        return 0;
+      case 'reset': {
+        wipe(db);
+        const demo = seedDemo(db, settings, Date.now());
+        console.log(`Database reset. Demo sign-in: ${demo.email} / ${demo.password}`);
+        return 0;
+      }
+      default:
+        throw new UsageError(`Unknown command "${command}".\n\n${USAGE}`);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+try {
+  process.exitCode = run(process.argv.slice(2));
+} catch (err) {
+  if (err instanceof UsageError || err instanceof SettingsError || err instanceof HttpError) {
+    console.error(err.message);
+    process.exitCode = 1;
+  } else {
+    throw err;
+  }
+}

@@ -1,0 +1,175 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { MEMORY_DB } from './settings.ts';
+
+export type Db = Database.Database;
+
+interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+// Append only: a migration that has shipped is never edited, a change is a new entry.
+// Times are milliseconds since the epoch; booleans are 0/1.
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'workspaces, users, sessions, refresh tokens, mobile config, devices',
+    sql: `
+      CREATE TABLE workspaces (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        plan_name TEXT NOT NULL DEFAULT 'Free',
+        plan_slug TEXT NOT NULL DEFAULT 'free',
+        require_2fa INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        password_hash TEXT NOT NULL,
+        name TEXT NOT NULL,
+        org_role TEXT NOT NULL DEFAULT 'member' CHECK (org_role IN ('owner', 'admin', 'member')),
+        avatar_color TEXT NOT NULL DEFAULT '#3FBD5A',
+        avatar_url TEXT,
+        notify_email INTEGER NOT NULL DEFAULT 1,
+        phone TEXT NOT NULL DEFAULT '',
+        date_format TEXT NOT NULL DEFAULT 'MMM D, YYYY',
+        time_format TEXT NOT NULL DEFAULT '12h',
+        week_start TEXT NOT NULL DEFAULT 'monday',
+        two_factor_enabled INTEGER NOT NULL DEFAULT 0,
+        onboarding_completed INTEGER NOT NULL DEFAULT 0,
+        tour_completed INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX users_workspace ON users(workspace_id);
+
+      -- One family per sign-in: the session and refresh tokens it spawns through rotation.
+      -- Only SHA-256 digests of tokens are stored.
+      CREATE TABLE sessions (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        family TEXT NOT NULL,
+        token_hash TEXT NOT NULL UNIQUE,
+        expires_at INTEGER NOT NULL,
+        revoked_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_family ON sessions(family);
+      CREATE INDEX sessions_expires ON sessions(expires_at);
+
+      CREATE TABLE refresh_tokens (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        family TEXT NOT NULL,
+        token_hash TEXT NOT NULL UNIQUE,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER,
+        revoked_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX refresh_tokens_family ON refresh_tokens(family);
+      CREATE INDEX refresh_tokens_expires ON refresh_tokens(expires_at);
+
+      CREATE TABLE mobile_config (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        latest_version TEXT NOT NULL DEFAULT '1.0.0',
+        min_version TEXT NOT NULL DEFAULT '1.0.0',
+        force_update INTEGER NOT NULL DEFAULT 0,
+        update_title TEXT NOT NULL DEFAULT '',
+        update_message TEXT NOT NULL DEFAULT '',
+        download_url TEXT NOT NULL DEFAULT '',
+        announcement_active INTEGER NOT NULL DEFAULT 0,
+        announcement_title TEXT NOT NULL DEFAULT '',
+        announcement_message TEXT NOT NULL DEFAULT '',
+        maintenance_mode INTEGER NOT NULL DEFAULT 0,
+        maintenance_message TEXT NOT NULL DEFAULT '',
+        push_enabled INTEGER NOT NULL DEFAULT 1
+      );
+      INSERT INTO mobile_config (id) VALUES (1);
+
+      CREATE TABLE devices (
+        device_id TEXT PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        workspace_id INTEGER REFERENCES workspaces(id) ON DELETE SET NULL,
+        app_version TEXT NOT NULL,
+        platform TEXT NOT NULL,
+        first_seen_at INTEGER NOT NULL,
+        last_seen_at INTEGER NOT NULL
+      );
+      CREATE INDEX devices_workspace ON devices(workspace_id);
+    `,
+  },
+];
+
+export class DatabaseVersionError extends Error {}
+
+export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS) {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`);
+  const applied = new Set(
+    db
+      .prepare('SELECT version FROM schema_migrations')
+      .pluck()
+      .all()
+      .map((v) => Number(v)),
+  );
+  const known = new Set(migrations.map((m) => m.version));
+  const unknown = [...applied].filter((v) => !known.has(v));
+  if (unknown.length > 0) {
+    throw new DatabaseVersionError(
+      `The database has migrations this service does not know (${unknown.join(', ')}); it was written by a newer version.`,
+    );
+  }
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  for (const m of [...migrations].sort((a, b) => a.version - b.version)) {
+    if (applied.has(m.version)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      record.run(m.version, m.name, Date.now());
+    })();
+  }
+}
+
+export function openDatabase(dbPath: string): Db {
+  if (dbPath !== MEMORY_DB) fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const db = new Database(dbPath);
+  try {
+    if (dbPath !== MEMORY_DB) db.pragma('journal_mode = WAL');
+    // The CLI may write while the service runs.
+    db.pragma('busy_timeout = 5000');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return db;
+}
+
+/** Empties every data table (the schema and its migration record stay). */
+export function wipe(db: Db) {
+  const tables = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'schema_migrations'",
+    )
+    .pluck()
+    .all() as string[];
+  // Foreign keys cannot be switched inside a transaction; off for the delete, back on after.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const table of tables) db.prepare(`DELETE FROM "${table.replaceAll('"', '""')}"`).run();
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}

@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app.ts';
+import { loadSettings, type Settings, SettingsError } from './settings.ts';
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function banner(app: FastifyInstance, settings: Settings): string {
+  const { port } = app.server.address() as AddressInfo;
+  const ctx = app.quorvel;
+  const webBuilt = fs.existsSync(path.join(settings.webDir, 'index.html'));
+  const lines = [
+    '',
+    'Quorvel local service',
+    `  URL:       http://localhost:${port}`,
+    `  Database:  ${settings.dbPath}`,
+    `  Web app:   ${webBuilt ? settings.webDir : 'not built (run npm run build:web)'}`,
+  ];
+  if (ctx.demo) {
+    lines.push('  Dev mode:  on (demo data, /api/dev helpers)');
+    lines.push(`  Sign in:   ${ctx.demo.email} / ${ctx.demo.password}`);
+  }
+  if (settings.latencyMs > 0) lines.push(`  Latency:   ${settings.latencyMs} ms on every /api answer`);
+  if (settings.failureRate > 0) {
+    lines.push(
+      `  Failures:  ${settings.failureRate * 100}% of /api requests answer 503 (seed ${ctx.faultSeed})`,
+    );
+  }
+  lines.push('');
+  return lines.join('\n');
+}
+
+let settings: Settings;
+try {
+  settings = loadSettings();
+} catch (err) {
+  if (err instanceof SettingsError) fail(`Invalid setting: ${err.message}`);
+  throw err;
+}
+
+let app: FastifyInstance;
+try {
+  app = buildServer(settings);
+} catch (err) {
+  fail(
+    `Could not open the database at ${settings.dbPath}: ${err instanceof Error ? err.message : String(err)}`,
+  );
+}
+
+try {
+  await app.listen({ host: '0.0.0.0', port: settings.port });
+} catch (err) {
+  const code = (err as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') fail(`Port ${settings.port} is already in use. Set PORT to a free port.`);
+  fail(`Could not start listening: ${err instanceof Error ? err.message : String(err)}`);
+}
+
+console.log(banner(app, settings));
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log('\nStopping the local service…');
+    // A stuck connection must not keep the process alive forever.
+    const force = setTimeout(() => process.exit(1), 5000);
+    force.unref();
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(`Could not stop cleanly: ${err instanceof Error ? err.message : String(err)}`);
+        process.exit(1);
+      },
+    );
+  });
+}

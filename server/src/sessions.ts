@@ -1,0 +1,159 @@
+import crypto from 'node:crypto';
+import type { AppContext } from './context.ts';
+import { serializeCookie } from './cookies.ts';
+import type { Settings } from './settings.ts';
+
+export const SESSION_COOKIE = 'quorvel_session';
+export const REFRESH_COOKIE = 'quorvel_refresh';
+const SESSION_PATH = '/';
+// The refresh token only travels to the auth endpoints, never with ordinary API calls.
+const REFRESH_PATH = '/api/auth';
+
+export interface Tokens {
+  session: string;
+  refresh: string;
+}
+
+export interface SessionRecord {
+  id: number;
+  userId: number;
+  family: string;
+}
+
+const newToken = () => crypto.randomBytes(32).toString('base64url');
+export const digest = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
+
+function insertTokens(ctx: AppContext, userId: number, family: string): Tokens {
+  const now = ctx.now();
+  const tokens = { session: newToken(), refresh: newToken() };
+  ctx.db
+    .prepare(
+      'INSERT INTO sessions (user_id, family, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(userId, family, digest(tokens.session), now + ctx.settings.sessionTtlS * 1000, now);
+  ctx.db
+    .prepare(
+      'INSERT INTO refresh_tokens (user_id, family, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(userId, family, digest(tokens.refresh), now + ctx.settings.refreshTtlS * 1000, now);
+  return tokens;
+}
+
+/** A new sign-in: a new token family with one session and one refresh token. */
+export function startSession(ctx: AppContext, userId: number): Tokens {
+  pruneExpired(ctx);
+  return insertTokens(ctx, userId, crypto.randomUUID());
+}
+
+export function findSession(ctx: AppContext, token: string | undefined): SessionRecord | null {
+  if (!token) return null;
+  const row = ctx.db
+    .prepare(
+      `SELECT id, user_id AS userId, family FROM sessions
+       WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?`,
+    )
+    .get(digest(token), ctx.now()) as SessionRecord | undefined;
+  return row ?? null;
+}
+
+export type RefreshOutcome =
+  { kind: 'rotated'; userId: number; tokens: Tokens } | { kind: 'invalid' } | { kind: 'reused' };
+
+/**
+ * Trades a refresh token for a new session and a new refresh token. Each refresh token works once:
+ * presenting a spent one means it was copied, so the whole family is revoked.
+ */
+export function rotateRefresh(ctx: AppContext, token: string | undefined): RefreshOutcome {
+  if (!token) return { kind: 'invalid' };
+  return ctx.db.transaction((): RefreshOutcome => {
+    const now = ctx.now();
+    const row = ctx.db
+      .prepare(
+        `SELECT id, user_id AS userId, family, expires_at AS expiresAt, used_at AS usedAt, revoked_at AS revokedAt
+         FROM refresh_tokens WHERE token_hash = ?`,
+      )
+      .get(digest(token)) as
+      | {
+          id: number;
+          userId: number;
+          family: string;
+          expiresAt: number;
+          usedAt: number | null;
+          revokedAt: number | null;
+        }
+      | undefined;
+    if (!row || row.revokedAt !== null || row.expiresAt <= now) return { kind: 'invalid' };
+    if (row.usedAt !== null) {
+      revokeFamily(ctx, row.family);
+      return { kind: 'reused' };
+    }
+    ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ?').run(now, row.id);
+    // The family keeps one live session: the one issued now.
+    ctx.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL')
+      .run(now, row.family);
+    return { kind: 'rotated', userId: row.userId, tokens: insertTokens(ctx, row.userId, row.family) };
+  })();
+}
+
+/** The sign-in a session or refresh token belongs to, whatever its state. */
+export function familyOf(ctx: AppContext, table: 'sessions' | 'refresh_tokens', token: string | undefined) {
+  if (!token) return null;
+  const sql =
+    table === 'sessions'
+      ? 'SELECT family FROM sessions WHERE token_hash = ?'
+      : 'SELECT family FROM refresh_tokens WHERE token_hash = ?';
+  const family = ctx.db.prepare(sql).pluck().get(digest(token)) as string | undefined;
+  return family ?? null;
+}
+
+export function revokeFamily(ctx: AppContext, family: string) {
+  const now = ctx.now();
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL')
+      .run(now, family);
+    ctx.db
+      .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL')
+      .run(now, family);
+  })();
+}
+
+/** Ends every live session at once; refresh tokens stay valid, so clients can refresh. */
+export function expireAllSessions(ctx: AppContext): number {
+  const now = ctx.now();
+  return ctx.db
+    .prepare('UPDATE sessions SET expires_at = ? WHERE expires_at > ? AND revoked_at IS NULL')
+    .run(now, now).changes;
+}
+
+// Spent refresh tokens are kept until they expire, so reuse can still be recognised.
+function pruneExpired(ctx: AppContext) {
+  const now = ctx.now();
+  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  ctx.db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now);
+}
+
+export function sessionCookies(settings: Settings, tokens: Tokens): string[] {
+  const secure = settings.cookieSecure;
+  return [
+    serializeCookie(SESSION_COOKIE, tokens.session, {
+      path: SESSION_PATH,
+      maxAgeS: settings.sessionTtlS,
+      secure,
+    }),
+    serializeCookie(REFRESH_COOKIE, tokens.refresh, {
+      path: REFRESH_PATH,
+      maxAgeS: settings.refreshTtlS,
+      secure,
+    }),
+  ];
+}
+
+export function clearedCookies(settings: Settings): string[] {
+  const secure = settings.cookieSecure;
+  return [
+    serializeCookie(SESSION_COOKIE, '', { path: SESSION_PATH, maxAgeS: 0, secure }),
+    serializeCookie(REFRESH_COOKIE, '', { path: REFRESH_PATH, maxAgeS: 0, secure }),
+  ];
+}

@@ -1,0 +1,100 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// server/src → repository root; relative paths in the environment are taken from here so that
+// `npm start` (run from the root) and `npm run -w server ...` (run from server/) agree.
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const MEMORY_DB = ':memory:';
+
+export interface Settings {
+  port: number;
+  dataDir: string;
+  /** A file path, or ":memory:". */
+  dbPath: string;
+  webDir: string;
+  dev: boolean;
+  demoEmail: string;
+  /** Null: generated at the first seed and kept in `<dataDir>/demo-password.txt`. */
+  demoPassword: string | null;
+  latencyMs: number;
+  failureRate: number;
+  /** Null: a random seed is drawn at start (and printed, so a run can be repeated). */
+  faultSeed: string | null;
+  sessionTtlS: number;
+  refreshTtlS: number;
+  cookieSecure: boolean;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function flag(env: Env, name: string): boolean {
+  const value = text(env, name);
+  if (value === undefined || value === '0' || value.toLowerCase() === 'false') return false;
+  if (value === '1' || value.toLowerCase() === 'true') return true;
+  throw new SettingsError(`${name} must be 1 or 0 (got "${value}").`);
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  const parsed = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(parsed) || parsed < min || parsed > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max} (got "${value}").`);
+  }
+  return parsed;
+}
+
+function fraction(env: Env, name: string): number {
+  const value = text(env, name);
+  if (value === undefined) return 0;
+  const parsed = /^(\d+(\.\d*)?|\.\d+)$/.test(value) ? Number(value) : NaN;
+  if (!(parsed >= 0 && parsed <= 1)) {
+    throw new SettingsError(`${name} must be a number from 0 to 1 (got "${value}").`);
+  }
+  return parsed;
+}
+
+function dir(env: Env, name: string, fallback: string): string {
+  const value = text(env, name);
+  return value === undefined ? fallback : path.resolve(REPO_ROOT, value);
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = dir(env, 'QUORVEL_DATA_DIR', path.join(REPO_ROOT, '.data'));
+  const db = text(env, 'QUORVEL_DB');
+  const demoEmail = (text(env, 'QUORVEL_DEMO_EMAIL') ?? 'demo@quorvel.test').toLowerCase();
+  if (!/^[^\s@]+@[^\s@]+$/.test(demoEmail)) {
+    throw new SettingsError(`QUORVEL_DEMO_EMAIL must be an e-mail address (got "${demoEmail}").`);
+  }
+  // The password is taken as given (no trimming): it is typed exactly like this at sign-in.
+  const demoPassword = env.QUORVEL_DEMO_PASSWORD ? env.QUORVEL_DEMO_PASSWORD : null;
+  const day = 24 * 60 * 60;
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    dataDir,
+    dbPath:
+      db === undefined
+        ? path.join(dataDir, 'quorvel.sqlite')
+        : db === MEMORY_DB
+          ? db
+          : path.resolve(REPO_ROOT, db),
+    webDir: dir(env, 'QUORVEL_WEB_DIR', path.join(REPO_ROOT, 'app', 'dist')),
+    dev: flag(env, 'QUORVEL_DEV'),
+    demoEmail,
+    demoPassword,
+    latencyMs: integer(env, 'QUORVEL_LATENCY_MS', 0, 0, 60_000),
+    failureRate: fraction(env, 'QUORVEL_FAILURE_RATE'),
+    faultSeed: text(env, 'QUORVEL_FAULT_SEED') ?? null,
+    sessionTtlS: integer(env, 'QUORVEL_SESSION_TTL_S', 900, 1, 365 * day),
+    refreshTtlS: integer(env, 'QUORVEL_REFRESH_TTL_S', 30 * day, 1, 3650 * day),
+    cookieSecure: flag(env, 'QUORVEL_COOKIE_SECURE'),
+  };
+}
