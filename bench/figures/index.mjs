@@ -2,6 +2,7 @@
 import { coldStartRequests, roundTripsGuest, roundTripsSignedIn } from './cold_start.mjs';
 import { concurrentExpiry } from './concurrent_expiry.mjs';
 import { firstScreen } from './first_screen.mjs';
+import { longList } from './long_list.mjs';
 import { memory } from './memory.mjs';
 import { androidBundle, webFonts, webJs } from './sizes.mjs';
 
@@ -14,5 +15,6 @@ export const FIGURES = [
   roundTripsSignedIn,
   coldStartRequests,
   concurrentExpiry,
+  longList,
   memory,
 ];

@@ -19,7 +19,7 @@ const ALL_TARGETS = Object.entries(SCREENS).map(([key, texts]) => ({ key, texts 
  * Opens a fresh phone (new browser, new profile) with the probe watching for every screen in
  * SCREENS. `cpuRate` > 1 slows the page's CPU through CDP before anything loads.
  */
-export async function openProbedPhone(harness, { cpuRate = 1 } = {}) {
+export async function openProbedPhone(harness, { cpuRate = 1, extraTargets = [] } = {}) {
   const page = await harness.openPhone();
   const reached = new Map();
   const waiters = new Set();
@@ -28,7 +28,7 @@ export async function openProbedPhone(harness, { cpuRate = 1 } = {}) {
       reached.set(key, times);
       for (const waiter of waiters) waiter();
     });
-    await page.addInitScript(probe, ALL_TARGETS);
+    await page.addInitScript(probe, [...ALL_TARGETS, ...extraTargets]);
     if (cpuRate > 1) {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
@@ -62,6 +62,7 @@ export async function openProbedPhone(harness, { cpuRate = 1 } = {}) {
     /** Keys of the screens seen so far, e.g. to say what showed instead of the expected one. */
     seen: () => [...reached.keys()],
     requests: () => page.evaluate(() => window.__bench?.requests ?? []),
+    lastInput: () => page.evaluate(() => window.__bench?.lastInput ?? null),
     close: () => harness.closePhone(page),
   };
 }

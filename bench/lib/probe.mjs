@@ -8,11 +8,16 @@
  *   attached: first time all texts were in the document (even if not yet painted)
  *   visible:  first frame in which all of them had a box and a non-zero opacity
  *   ready:    after one more frame was painted and the main thread came back (responsive)
- * It also logs every fetch and XHR the page starts in window.__bench.requests.
+ * A target with `onTop` must also be the topmost element at its centre.
+ * It also logs every fetch and XHR the page starts in window.__bench.requests, and the time of
+ * the last tap or click in window.__bench.lastInput.
  */
 export function probe(targets) {
-  const bench = { requests: [], reached: {} };
+  const bench = { requests: [], reached: {}, lastInput: null };
   window.__bench = bench;
+  const input = () => (bench.lastInput = performance.now());
+  window.addEventListener('pointerdown', input, true);
+  window.addEventListener('click', input, true);
 
   const record = (method, url) => {
     let path = String(url);
@@ -56,7 +61,8 @@ export function probe(targets) {
     }
     return found;
   };
-  const shown = (node) => {
+  // `onTop`: the element must also be the one hit at its centre (stacked tabs hide each other).
+  const shown = (node, onTop) => {
     const el = node.parentElement;
     if (!el) return false;
     const box = el.getBoundingClientRect();
@@ -69,7 +75,10 @@ export function probe(targets) {
       if (style.visibility === 'hidden' || style.display === 'none') return false;
       opacity *= Number(style.opacity);
     }
-    return opacity > 0;
+    if (!(opacity > 0)) return false;
+    if (!onTop) return true;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && (el.contains(hit) || hit.contains(el));
   };
 
   const waitingAttach = new Set(targets);
@@ -89,7 +98,7 @@ export function probe(targets) {
   const checkVisible = () => {
     frameQueued = false;
     for (const target of waitingVisible) {
-      if (target.texts.every((text) => textNodes(text).some(shown))) {
+      if (target.texts.every((text) => textNodes(text).some((node) => shown(node, target.onTop)))) {
         waitingVisible.delete(target);
         const visible = performance.now();
         report(target.key, 'attached', visible);
