@@ -1,0 +1,627 @@
+import * as fs from 'fs';
+import * as http from 'http';
+import * as net from 'net';
+import * as os from 'os';
+import * as path from 'path';
+import { ApiClient, ApiError, TwoFactorRequired, VerificationRequired } from '../api_client';
+import { cookieJar, PersistentCookieJar } from '../cookie_jar';
+
+// A scripted service on loopback: each test says what every route answers.
+
+interface Received {
+  method: string;
+  path: string;
+  query: string;
+  cookie: string;
+  contentType: string;
+  body: string;
+}
+
+type Handler = (req: Received, res: http.ServerResponse) => void | Promise<void>;
+
+interface Scripted {
+  baseUrl: string;
+  received: Received[];
+  hits(method: string, path: string): number;
+  close(): Promise<void>;
+}
+
+const servers: Scripted[] = [];
+
+async function serve(routes: Record<string, Handler>): Promise<Scripted> {
+  const received: Received[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      const entry: Received = {
+        method: req.method ?? '',
+        path: url.pathname,
+        query: url.search,
+        cookie: req.headers.cookie ?? '',
+        contentType: req.headers['content-type'] ?? '',
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      received.push(entry);
+      const handler = routes[`${entry.method} ${entry.path}`];
+      if (!handler) return reply(res, 404, { error: 'No such route.' });
+      void Promise.resolve(handler(entry, res)).catch(() => res.destroy());
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  const scripted: Scripted = {
+    baseUrl: `http://127.0.0.1:${port}`,
+    received,
+    hits: (method, p) => received.filter((r) => r.method === method && r.path === p).length,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+  servers.push(scripted);
+  return scripted;
+}
+
+function reply(
+  res: http.ServerResponse,
+  status: number,
+  body?: unknown,
+  headers: Record<string, string | string[]> = {},
+): void {
+  const json = body !== undefined && typeof body !== 'string';
+  const text = body === undefined ? '' : json ? JSON.stringify(body) : (body as string);
+  res.writeHead(status, { ...(json ? { 'Content-Type': 'application/json' } : {}), ...headers });
+  res.end(text);
+}
+
+async function caught(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a failure');
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((r) => setImmediate(r));
+}
+
+async function start(routes: Record<string, Handler>, options: { cookieDir?: string } = {}) {
+  const service = await serve(routes);
+  await ApiClient.init({ baseUrl: service.baseUrl, connectTimeoutMs: 200, ...options });
+  return service;
+}
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+const GENERIC = 'Something went wrong. Please try again.';
+
+type ErrorKind = typeof ApiError | typeof TwoFactorRequired | typeof VerificationRequired;
+
+describe('error mapping', () => {
+  const J = 'application/json';
+  // [case, status, content type, body text, expected kind, message (or e-mail for the two demands)]
+  const rows: Array<[string, number, string | undefined, string, ErrorKind, string]> = [
+    ['"error" text wins', 400, J, '{"message":"m","error":"Bad input.","detail":"d"}', ApiError, 'Bad input.'],
+    ['null "error" and "detail" count as absent', 404, J, '{"detail":null,"message":"Not here."}', ApiError, 'Not here.'],
+    ['"detail" before "message"', 409, J, '{"message":"m","detail":"Taken."}', ApiError, 'Taken.'],
+    [
+      'an empty text, a list of one text and a number',
+      422,
+      J,
+      '{"name":"","errors":["Too short."],"code":7}',
+      ApiError,
+      'Too short.',
+    ],
+    [
+      'a list then a text, joined even after a full stop',
+      400,
+      J,
+      '{"email":["Is required."],"note":"Check the form."}',
+      ApiError,
+      'Is required.. Check the form.',
+    ],
+    [
+      'a non-text "error" skips the first rule but not the walk',
+      400,
+      J,
+      '{"error":{"code":3},"detail":"d","message":"m"}',
+      ApiError,
+      'd. m',
+    ],
+    ['an empty "error" text falls through to the walk', 400, J, '{"error":"","other":"Other."}', ApiError, 'Other.'],
+    ['list items of any kind become text', 400, J, '{"x":[1,true,null,{"a":1}]}', ApiError, '1. true. null. {"a":1}'],
+    ['an empty object', 500, J, '{}', ApiError, 'Request failed (500).'],
+    ['an object without texts', 418, J, '{"ok":false,"n":3,"e":[]}', ApiError, 'Request failed (418).'],
+    ['an empty body', 500, undefined, '', ApiError, GENERIC],
+    ['an empty body announced as JSON', 503, J, '', ApiError, GENERIC],
+    ['a plain-text body', 502, 'text/plain', 'Bad gateway', ApiError, 'Bad gateway'],
+    ['a JSON text body', 400, J, '"Quoted reason"', ApiError, 'Quoted reason'],
+    ['a JSON list body', 400, J, '["a","b"]', ApiError, GENERIC],
+    ['JSON that does not parse is shown as text', 500, J, '{"error": ', ApiError, '{"error": '],
+    ['a JSON-looking body sent as text stays text', 400, 'text/plain', '{"error":"x"}', ApiError, '{"error":"x"}'],
+    ['two-factor', 401, J, '{"requiresTwoFactor":true,"email":"a@x.io"}', TwoFactorRequired, 'a@x.io'],
+    ['two-factor without e-mail', 401, J, '{"requiresTwoFactor":true}', TwoFactorRequired, ''],
+    ['two-factor "true" as text', 401, J, '{"requiresTwoFactor":"true","error":"No."}', ApiError, 'No.'],
+    ['two-factor as 1', 401, J, '{"requiresTwoFactor":1}', ApiError, 'Request failed (401).'],
+    ['two-factor on a 403', 403, J, '{"requiresTwoFactor":true,"error":"Forbidden."}', ApiError, 'Forbidden.'],
+    ['verification', 403, J, '{"requiresVerification":true,"email":"v@x.io"}', VerificationRequired, 'v@x.io'],
+    ['verification without e-mail', 403, J, '{"requiresVerification":true}', VerificationRequired, ''],
+    ['verification "true" as text', 403, J, '{"requiresVerification":"true","email":"v@x.io"}', ApiError, 'true. v@x.io'],
+    ['verification as 1', 403, J, '{"requiresVerification":1}', ApiError, 'Request failed (403).'],
+    ['verification on a 401', 401, J, '{"requiresVerification":true,"error":"Who?"}', ApiError, 'Who?'],
+  ];
+
+  it.each(rows)('%s', async (_case, status, contentType, text, kind, expected) => {
+    await start({
+      'POST /api/auth/login': (_req, res) => {
+        res.writeHead(status, contentType ? { 'Content-Type': contentType } : {});
+        res.end(text);
+      },
+    });
+    const error = await caught(ApiClient.post('/api/auth/login/', { email: 'a@x.io', password: 'pw' }));
+    expect(error).toBeInstanceOf(kind);
+    if (error instanceof ApiError) {
+      expect(error.message).toBe(expected);
+      expect(error.statusCode).toBe(status);
+    } else {
+      expect((error as TwoFactorRequired | VerificationRequired).email).toBe(expected);
+      expect(error).not.toBeInstanceOf(ApiError);
+    }
+  });
+
+  it('a refused connection reads "No internet connection." with status 0', async () => {
+    const service = await serve({});
+    const baseUrl = service.baseUrl;
+    await service.close();
+    servers.splice(servers.indexOf(service), 1);
+    await ApiClient.init({ baseUrl });
+    const error = await caught(ApiClient.get('/api/auth/me'));
+    expect(error).toEqual(new ApiError('No internet connection.', 0));
+    expect((error as ApiError).statusCode).toBe(0);
+  });
+
+  it('a service that accepts but never answers times out', async () => {
+    const sockets: net.Socket[] = [];
+    const silent = net.createServer((socket) => sockets.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as net.AddressInfo;
+    await ApiClient.init({ baseUrl: `http://127.0.0.1:${port}`, connectTimeoutMs: 50 });
+    try {
+      const error = await caught(ApiClient.get('/api/auth/me'));
+      expect(error).toBeInstanceOf(ApiError);
+      expect((error as ApiError).message).toBe('Connection timed out. Check your internet.');
+      expect((error as ApiError).statusCode).toBe(0);
+    } finally {
+      sockets.forEach((s) => s.destroy());
+      await new Promise((r) => silent.close(r));
+    }
+  });
+
+  it('a response that has started is never cut off, however slow its body', async () => {
+    await start({
+      'GET /api/slow': (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"done":');
+        setTimeout(() => res.end('true}'), 400);
+      },
+    });
+    await expect(ApiClient.get('/api/slow')).resolves.toEqual({ done: true });
+  });
+
+  it('failures that are not transport errors pass through unchanged', async () => {
+    await start({ 'GET /api/auth/me': (_req, res) => reply(res, 200, {}) });
+    const own = new RangeError('jar broke');
+    jest.spyOn(PersistentCookieJar.prototype, 'cookieHeader').mockRejectedValueOnce(own);
+    await expect(ApiClient.get('/api/auth/me')).rejects.toBe(own);
+    // A picked file that cannot be read is not a network failure either.
+    const error = await caught(ApiClient.uploadFile('/api/upload', { uri: 'no-scheme/photo.jpg' }));
+    expect(error).not.toBeInstanceOf(ApiError);
+    expect((error as Error).name).toBe('TypeError');
+  });
+
+  it('maps a non-HTTP failure handed to _throw to the general text', () => {
+    expect(() => ApiClient._throw(new Error('boom'))).toThrow(new ApiError(GENERIC, 0));
+  });
+});
+
+describe('decoding answers', () => {
+  it.each<[string, string | undefined, string, unknown]>([
+    ['a JSON object', 'application/json; charset=utf-8', '{"a":1}', { a: 1 }],
+    ['a JSON list', 'application/json', '[1,2]', [1, 2]],
+    ['a problem+json body', 'application/problem+json', '{"a":1}', { a: 1 }],
+    ['digits sent as text stay text', 'text/plain', '123', '123'],
+    ['an empty body is nothing', 'application/json', '', null],
+    ['an untyped body is text', undefined, 'hello', 'hello'],
+  ])('%s', async (_case, contentType, text, expected) => {
+    await start({
+      'GET /api/x': (_req, res) => {
+        res.writeHead(200, contentType ? { 'Content-Type': contentType } : {});
+        res.end(text);
+      },
+    });
+    await expect(ApiClient.get('/api/x')).resolves.toEqual(expected);
+  });
+
+  it('a success whose JSON does not parse is a failure, not a result', async () => {
+    await start({ 'GET /api/x': (_req, res) => reply(res, 200, '{"a":', { 'Content-Type': 'application/json' }) });
+    await expect(ApiClient.get('/api/x')).rejects.toEqual(new ApiError(GENERIC, 200));
+  });
+
+  it('counts only 200-299 as success', async () => {
+    await start({
+      'GET /api/created': (_req, res) => reply(res, 201, { id: 1 }),
+      'GET /api/moved': (_req, res) => reply(res, 304),
+    });
+    await expect(ApiClient.get('/api/created')).resolves.toEqual({ id: 1 });
+    await expect(ApiClient.get('/api/moved')).rejects.toEqual(new ApiError(GENERIC, 304));
+  });
+});
+
+describe('what goes on the wire', () => {
+  it('cleans the path, sends JSON bodies, query parameters and the methods as asked', async () => {
+    const ok: Handler = (_req, res) => reply(res, 200, { ok: true });
+    const service = await start({
+      'GET /api/posts': ok,
+      'POST /api/posts': ok,
+      'PATCH /api/auth/me': ok,
+      'DELETE /api/posts/7': ok,
+      'POST /api/auth/logout': ok,
+    });
+    await ApiClient.get('/api/posts/', { status: 'draft', ids: [1, 2], none: undefined });
+    await ApiClient.post('/api/posts//', { text: 'Hi' });
+    await ApiClient.patch('/api/auth/me/', { name: 'N' });
+    await ApiClient.delete('/api/posts/7', { reason: 'dup' });
+    await ApiClient.post('/api/auth/logout/');
+    expect(service.received.map((r) => [r.method, r.path, r.query, r.body])).toEqual([
+      ['GET', '/api/posts', '?status=draft&ids=1&ids=2', ''],
+      ['POST', '/api/posts', '', '{"text":"Hi"}'],
+      ['PATCH', '/api/auth/me', '', '{"name":"N"}'],
+      ['DELETE', '/api/posts/7', '', '{"reason":"dup"}'],
+      ['POST', '/api/auth/logout', '', ''],
+    ]);
+    expect(service.received[1].contentType).toBe('application/json');
+    // An empty body is not announced as JSON (strict services reject that).
+    expect(service.received[4].contentType).toBe('');
+  });
+
+  it.each<[string, string]>([
+    ['/api/posts/', '/api/posts'],
+    ['/api/posts///', '/api/posts'],
+    ['/api/posts', '/api/posts'],
+    ['/', '/'],
+    ['', ''],
+    ['a/', 'a'],
+    ['//', ''],
+    ['/api/posts/?a=1', '/api/posts/?a=1'],
+  ])('_clean(%p) is %p', (input, output) => {
+    expect(ApiClient._clean(input)).toBe(output);
+  });
+
+  it.each<[string | null | undefined, string]>([
+    ['uploads/a.png', 'http://media.test/uploads/a.png'],
+    ['/uploads/a.png', 'http://media.test/uploads/a.png'],
+    ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['http://cdn.test/a.png', 'http://cdn.test/a.png'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('mediaUrl(%p) is %p', async (input, output) => {
+    await ApiClient.init({ baseUrl: 'http://media.test/' });
+    expect(ApiClient.mediaUrl(input)).toBe(output);
+  });
+
+  it.each<[string, boolean]>([
+    ['/api/auth/login', true],
+    ['/api/auth/login/', true],
+    ['/api/auth/login?next=/a', true],
+    ['/api/auth/login/?next=/a', true],
+    ['/api/auth/signup', true],
+    ['/api/auth/verify-2fa', true],
+    ['/api/auth/refresh', true],
+    ['/x/auth/refresh?y', true],
+    ['/api/auth/refresh-all', true],
+    ['/api/auth/me', false],
+    ['/api/auth/login-history', false],
+    ['/api/auth/verify-otp', false],
+    ['/api/posts?from=/api/auth/login', false],
+  ])('_isCredentialPath(%p) is %p', (input, output) => {
+    expect(ApiClient._isCredentialPath(input)).toBe(output);
+  });
+});
+
+describe('session refresh', () => {
+  function expiringService(extra: Record<string, Handler> = {}) {
+    let release: () => void = () => {};
+    const released = new Promise<void>((r) => (release = r));
+    const routes: Record<string, Handler> = {
+      'POST /api/auth/refresh': async (_req, res) => {
+        await released;
+        reply(res, 200, { ok: true }, { 'Set-Cookie': 'session=fresh-session-value; Path=/; HttpOnly' });
+      },
+      ...extra,
+    };
+    return { routes, release };
+  }
+
+  const item: Handler = (req, res) => {
+    if (req.cookie.includes('session=fresh-session-value')) reply(res, 200, { path: req.path, body: req.body });
+    else reply(res, 401, { error: 'Session expired.' });
+  };
+
+  it.each([3, 50])('%i requests failing together share one refresh and each retries once', async (n) => {
+    const { routes, release } = expiringService();
+    for (let i = 0; i < n; i++) routes[`GET /api/items/${i}`] = item;
+    const service = await start(routes);
+    const refresh = jest.spyOn(ApiClient, '_refreshSession');
+
+    const calls = Array.from({ length: n }, (_, i) => ApiClient.get(`/api/items/${i}/`));
+    // Hold the refresh until every request has joined it.
+    await until(() => refresh.mock.calls.length === n);
+    release();
+    const results = await Promise.all(calls);
+
+    expect(results).toEqual(Array.from({ length: n }, (_, i) => ({ path: `/api/items/${i}`, body: '' })));
+    expect(service.hits('POST', '/api/auth/refresh')).toBe(1);
+    for (let i = 0; i < n; i++) expect(service.hits('GET', `/api/items/${i}`)).toBe(2);
+  });
+
+  it('repeats the same method, query and body after the refresh', async () => {
+    const { routes, release } = expiringService({ 'POST /api/posts': item });
+    release();
+    const service = await start(routes);
+    await expect(ApiClient.post('/api/posts', { text: 'Hello' })).resolves.toEqual({
+      path: '/api/posts',
+      body: '{"text":"Hello"}',
+    });
+    const attempts = service.received.filter((r) => r.path === '/api/posts');
+    expect(attempts.map((r) => [r.method, r.body, r.contentType])).toEqual([
+      ['POST', '{"text":"Hello"}', 'application/json'],
+      ['POST', '{"text":"Hello"}', 'application/json'],
+    ]);
+  });
+
+  it.each([
+    [500, { error: 'Server fell over.' }],
+    [401, { error: 'Still expired.' }],
+  ])('a retry answered %i gives the first error, and no second refresh', async (status, body) => {
+    let attempt = 0;
+    const service = await start({
+      'POST /api/auth/refresh': (_req, res) => reply(res, 200, {}),
+      'GET /api/auth/me': (_req, res) => {
+        attempt += 1;
+        if (attempt === 1) reply(res, 401, { error: 'Session expired.' });
+        else reply(res, status, body);
+      },
+    });
+    await expect(ApiClient.get('/api/auth/me')).rejects.toEqual(new ApiError('Session expired.', 401));
+    expect(service.hits('GET', '/api/auth/me')).toBe(2);
+    expect(service.hits('POST', '/api/auth/refresh')).toBe(1);
+  });
+
+  it.each([204, 401, 500])('a refresh answered %i fails: callers get their own first errors', async (status) => {
+    const service = await start({
+      'POST /api/auth/refresh': (_req, res) => reply(res, status, status === 204 ? undefined : {}),
+      'GET /api/a': (_req, res) => reply(res, 401, { error: 'A expired.' }),
+      'GET /api/b': (_req, res) => reply(res, 401, { detail: 'B expired.' }),
+    });
+    const [a, b] = await Promise.all([caught(ApiClient.get('/api/a')), caught(ApiClient.get('/api/b'))]);
+    expect(a).toEqual(new ApiError('A expired.', 401));
+    expect(b).toEqual(new ApiError('B expired.', 401));
+    expect(service.hits('GET', '/api/a')).toBe(1);
+    expect(service.hits('GET', '/api/b')).toBe(1);
+    // A refresh that failed is not remembered: the next expiry asks again.
+    await caught(ApiClient.get('/api/a'));
+    expect(service.hits('POST', '/api/auth/refresh')).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a refresh that cannot connect fails like one answered with an error', async () => {
+    const service = await start({
+      'POST /api/auth/refresh': (_req, res) => res.destroy(),
+      'GET /api/a': (_req, res) => reply(res, 401, { error: 'A expired.' }),
+    });
+    await expect(ApiClient.get('/api/a')).rejects.toEqual(new ApiError('A expired.', 401));
+    expect(service.hits('GET', '/api/a')).toBe(1);
+  });
+
+  it.each<[string, string, string]>([
+    ['POST', '/api/auth/login/', '/api/auth/login'],
+    ['POST', '/api/auth/signup', '/api/auth/signup'],
+    ['POST', '/api/auth/verify-2fa/', '/api/auth/verify-2fa'],
+    ['GET', '/x/auth/refresh?y', '/x/auth/refresh'],
+  ])('a 401 on %s %s is never refreshed', async (method, callPath, routePath) => {
+    const service = await start({
+      'POST /api/auth/refresh': (_req, res) => reply(res, 200, {}),
+      [`${method} ${routePath}`]: (_req, res) => reply(res, 401, { error: 'Wrong password.' }),
+    });
+    const call = method === 'GET' ? ApiClient.get(callPath) : ApiClient.post(callPath, {});
+    await expect(call).rejects.toEqual(new ApiError('Wrong password.', 401));
+    expect(service.hits('POST', '/api/auth/refresh')).toBe(0);
+    expect(service.hits(method, routePath)).toBe(1);
+  });
+
+  it('a 401 with a two-factor demand on sign-in is not refreshed', async () => {
+    const service = await start({
+      'POST /api/auth/refresh': (_req, res) => reply(res, 200, {}),
+      'POST /api/auth/login': (_req, res) => reply(res, 401, { requiresTwoFactor: true, email: 'me@x.io' }),
+    });
+    const error = await caught(ApiClient.post('/api/auth/login/', { email: 'me@x.io', password: 'pw' }));
+    expect(error).toBeInstanceOf(TwoFactorRequired);
+    expect((error as TwoFactorRequired).email).toBe('me@x.io');
+    expect(service.hits('POST', '/api/auth/refresh')).toBe(0);
+  });
+});
+
+describe('cookies', () => {
+  it('stores cookies from error responses too and sends them next time', async () => {
+    const service = await start({
+      'POST /api/auth/login': (_req, res) =>
+        reply(res, 400, { error: 'Nope.' }, { 'Set-Cookie': ['a=1; Path=/', 'b=2; Path=/api; HttpOnly'] }),
+      'GET /api/auth/me': (_req, res) => reply(res, 200, {}),
+      'GET /other': (_req, res) => reply(res, 200, {}),
+    });
+    await caught(ApiClient.post('/api/auth/login', {}));
+    await ApiClient.get('/api/auth/me');
+    await ApiClient.get('/other');
+    expect(service.received.map((r) => r.cookie)).toEqual(['', 'b=2; a=1', 'a=1']);
+  });
+
+  it('reads several cookies joined into one header, Expires commas and all', async () => {
+    const service = await start({
+      'GET /api/set': (_req, res) =>
+        reply(res, 200, {}, { 'Set-Cookie': 'a=1; Expires=Wed, 21 Oct 2099 07:28:00 GMT; Path=/, b=2; Path=/' }),
+      'GET /api/echo': (_req, res) => reply(res, 200, {}),
+    });
+    await ApiClient.get('/api/set');
+    await ApiClient.get('/api/echo');
+    expect(service.received[1].cookie).toBe('a=1; b=2');
+  });
+
+  it('sends no expired cookie, and the service ends a session by expiring it', async () => {
+    const service = await start({
+      'GET /api/set': (_req, res) =>
+        reply(res, 200, {}, { 'Set-Cookie': ['short=1; Max-Age=60; Path=/', 'session=s; Path=/'] }),
+      'POST /api/auth/logout': (_req, res) =>
+        reply(res, 200, {}, { 'Set-Cookie': 'session=; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=/' }),
+      'GET /api/echo': (_req, res) => reply(res, 200, {}),
+    });
+    await ApiClient.get('/api/set');
+    jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      jest.setSystemTime(Date.now() + 61_000);
+      await ApiClient.get('/api/echo');
+      await ApiClient.post('/api/auth/logout');
+      await ApiClient.get('/api/echo');
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(service.received.filter((r) => r.path === '/api/echo').map((r) => r.cookie)).toEqual(['session=s', '']);
+  });
+
+  it('keeps cookies, session cookies included, across a restart over the same directory', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-jar-'));
+    try {
+      const service = await start(
+        {
+          'POST /api/auth/login': (_req, res) =>
+            reply(res, 200, {}, { 'Set-Cookie': 'session=kept-session-value; Path=/; HttpOnly' }),
+          'GET /api/auth/me': (_req, res) => reply(res, 200, {}),
+        },
+        { cookieDir: dir },
+      );
+      await ApiClient.post('/api/auth/login', {});
+      await ApiClient.init({ baseUrl: service.baseUrl, cookieDir: dir });
+      await ApiClient.get('/api/auth/me');
+      expect(service.received[1].cookie).toBe('session=kept-session-value');
+      for (const name of fs.readdirSync(dir)) {
+        expect(fs.readFileSync(path.join(dir, name)).toString('latin1')).not.toContain('kept-session-value');
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('starts with an empty jar when the saved one is corrupt', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-jar-'));
+    try {
+      fs.writeFileSync(path.join(dir, 'jar.bin'), 'session=not-a-jar');
+      const service = await start({ 'GET /api/auth/me': (_req, res) => reply(res, 200, {}) }, { cookieDir: dir });
+      await ApiClient.get('/api/auth/me');
+      expect(service.received[0].cookie).toBe('');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('takes cookies handed over by hand and sends them', async () => {
+    const service = await start({ 'GET /api/auth/me': (_req, res) => reply(res, 200, {}) });
+    await cookieJar.setCookie('web=signed-in', `${service.baseUrl}/dashboard`);
+    expect((await cookieJar.getCookies(`${service.baseUrl}/api/auth/me`)).map((c) => [c.name, c.value])).toEqual([
+      ['web', 'signed-in'],
+    ]);
+    await ApiClient.get('/api/auth/me');
+    expect(service.received[0].cookie).toBe('web=signed-in');
+  });
+
+  it('puts no cookie value in any error', async () => {
+    const secret = 'f3a9c2d8e71b4c60a5d2';
+    await start({
+      'POST /api/auth/login': (_req, res) =>
+        reply(res, 200, {}, { 'Set-Cookie': [`session=${secret}; Path=/; HttpOnly`, `refresh=r-${secret}; Path=/`] }),
+      'GET /api/echo': (req, res) => reply(res, 400, { error: `Bad session ${req.cookie}` }),
+      'GET /api/text': (req, res) => reply(res, 500, `Cookie was ${req.cookie}`, { 'Content-Type': 'text/plain' }),
+      'GET /api/gone': (_req, res) => res.destroy(),
+      'GET /api/set-and-fail': (_req, res) =>
+        reply(res, 422, { error: `new value new-${secret}` }, { 'Set-Cookie': `other=new-${secret}; Path=/` }),
+    });
+    await ApiClient.post('/api/auth/login', {});
+    const errors = await Promise.all(
+      ['/api/echo', '/api/text', '/api/gone', '/api/set-and-fail', '/api/missing'].map((p) => caught(ApiClient.get(p))),
+    );
+    expect((errors[0] as ApiError).message).toBe('Bad session session=…; refresh=…');
+    for (const error of errors) {
+      expect(error).toBeInstanceOf(ApiError);
+      const seen = [String(error), (error as ApiError).message, (error as ApiError).stack ?? '', JSON.stringify(error)];
+      for (const text of seen) expect(text).not.toContain(secret);
+    }
+  });
+});
+
+describe('uploadFile', () => {
+  function uploadService(answer: (res: http.ServerResponse) => void) {
+    return start({ 'POST /api/upload': (_req, res) => answer(res) });
+  }
+
+  it('posts the fields and the file under "file", named after the last path segment', async () => {
+    const service = await uploadService((res) => reply(res, 200, { url: 'https://cdn.test/u/photo.jpg' }));
+    const url = await ApiClient.uploadFile(
+      '/api/upload/',
+      { uri: 'file:///data/user/0/app/cache/ImagePicker/photo%20one.jpg?x=1', blob: new Blob(['JPEGDATA']) },
+      { folder: 'Summer', kind: 'image' },
+    );
+    expect(url).toBe('https://cdn.test/u/photo.jpg');
+    const sent = service.received[0];
+    expect(sent.path).toBe('/api/upload');
+    expect(sent.contentType).toMatch(/^multipart\/form-data; boundary=/);
+    const form = await new Response(sent.body, { headers: { 'content-type': sent.contentType } }).formData();
+    expect(form.get('folder')).toBe('Summer');
+    expect(form.get('kind')).toBe('image');
+    const file = form.get('file') as File;
+    expect(file.name).toBe('photo one.jpg');
+    expect(await file.text()).toBe('JPEGDATA');
+  });
+
+  it('uses the given name over the path segment', async () => {
+    const service = await uploadService((res) => reply(res, 200, {}));
+    await ApiClient.uploadFile('/api/upload', { uri: 'blob:abc-123', name: 'cover.png', blob: new Blob(['x']) });
+    const sent = service.received[0];
+    const form = await new Response(sent.body, { headers: { 'content-type': sent.contentType } }).formData();
+    expect((form.get('file') as File).name).toBe('cover.png');
+  });
+
+  it.each<[string, (res: http.ServerResponse) => void]>([
+    ['a number under "url"', (res) => reply(res, 200, { url: 5 })],
+    ['no "url"', (res) => reply(res, 200, { id: 1 })],
+    ['a null "url"', (res) => reply(res, 200, { url: null })],
+    ['a list', (res) => reply(res, 200, ['https://cdn.test/a.png'])],
+    ['a text body', (res) => reply(res, 200, 'https://cdn.test/a.png', { 'Content-Type': 'text/plain' })],
+    ['an empty body', (res) => reply(res, 200)],
+  ])('answers "" for %s', async (_case, answer) => {
+    await uploadService(answer);
+    await expect(ApiClient.uploadFile('/api/upload', { uri: 'a.png', blob: new Blob(['x']) })).resolves.toBe('');
+  });
+
+  it('raises the service error of a failed upload', async () => {
+    await uploadService((res) => reply(res, 413, { error: 'File too large.' }));
+    await expect(ApiClient.uploadFile('/api/upload', { uri: 'a.png', blob: new Blob(['x']) })).rejects.toEqual(
+      new ApiError('File too large.', 413),
+    );
+  });
+});

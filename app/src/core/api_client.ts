@@ -1,0 +1,519 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import type { ClientRequest, IncomingMessage, RequestOptions } from 'http';
+import { serviceBaseUrl } from './config';
+import {
+  installCookieJar,
+  openPlatformCookieJar,
+  PersistentCookieJar,
+  splitSetCookie,
+  type CookieStore,
+} from './cookie_jar';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Free-form per-request extras; "retried" marks a request already repeated after a refresh. */
+    extras?: Record<string, unknown>;
+  }
+}
+
+const TIMED_OUT = 'Connection timed out. Check your internet.';
+const NO_CONNECTION = 'No internet connection.';
+const GENERIC = 'Something went wrong. Please try again.';
+
+const DEFAULT_CONNECT_TIMEOUT_MS = 20_000;
+
+const CREDENTIAL_ENDINGS = ['/api/auth/login', '/api/auth/signup', '/api/auth/verify-2fa', '/api/auth/refresh'];
+
+const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'ESOCKETTIMEDOUT', 'ECONNABORTED']);
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'EADDRNOTAVAIL',
+  'EPIPE',
+]);
+
+/** A failed request; `message` is ready to show, `statusCode` is 0 when no response arrived. */
+export class ApiError extends Error {
+  readonly statusCode: number;
+
+  constructor(message: string, statusCode = 0) {
+    super(message);
+    this.name = 'ApiError';
+    this.statusCode = statusCode;
+    Object.setPrototypeOf(this, ApiError.prototype);
+  }
+}
+
+/** The password was right; the service wants the second factor for `email`. */
+export class TwoFactorRequired extends Error {
+  readonly email: string;
+
+  constructor(email = '') {
+    super('Two-factor verification required');
+    this.name = 'TwoFactorRequired';
+    this.email = email;
+    Object.setPrototypeOf(this, TwoFactorRequired.prototype);
+  }
+}
+
+/** The account's e-mail address `email` is not verified yet. */
+export class VerificationRequired extends Error {
+  readonly email: string;
+
+  constructor(email = '') {
+    super('E-mail verification required');
+    this.name = 'VerificationRequired';
+    this.email = email;
+    Object.setPrototypeOf(this, VerificationRequired.prototype);
+  }
+}
+
+export interface ApiClientOptions {
+  /** The service origin; the build-time setting when absent. */
+  baseUrl?: string;
+  /** The cookie jar directory; the platform's app-support directory when absent. */
+  cookieDir?: string;
+  /** A ready store for the jar (tests); wins over `cookieDir`. */
+  cookieStore?: CookieStore;
+  /** How long a request may wait for its response to start. */
+  connectTimeoutMs?: number;
+}
+
+/** A picked file. On the web `blob` carries the content; on a device `uri` points at it. */
+export interface UploadFile {
+  uri: string;
+  name?: string;
+  mimeType?: string;
+  blob?: Blob;
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isJsonMediaType(contentType: unknown): boolean {
+  if (typeof contentType !== 'string') return false;
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
+}
+
+function headerValue(response: AxiosResponse, name: string): unknown {
+  const headers = response.headers as { get?: (n: string) => unknown } & Record<string, unknown>;
+  return typeof headers.get === 'function' ? headers.get(name) : headers[name];
+}
+
+type Decoded = { ok: true; value: unknown } | { ok: false; text: string };
+
+// Bodies arrive as text and are decoded here, so the JSON rule is the Content-Type's, not a guess.
+function decodeBody(response: AxiosResponse): Decoded {
+  const data: unknown = response.data;
+  if (data === undefined || data === null || data === '') return { ok: true, value: null };
+  if (typeof data !== 'string' || !isJsonMediaType(headerValue(response, 'content-type'))) {
+    return { ok: true, value: data };
+  }
+  try {
+    return { ok: true, value: JSON.parse(data) as unknown };
+  } catch {
+    return { ok: false, text: data };
+  }
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
+}
+
+function emailOf(body: JsonObject): string {
+  const email = body.email;
+  if (typeof email === 'string') return email;
+  if (typeof email === 'number' || typeof email === 'boolean') return String(email);
+  return '';
+}
+
+function failureMessage(error: AxiosError | null): string {
+  if (error === null || error.response) return GENERIC;
+  const code = error.code ?? '';
+  if (code === 'ECONNABORTED') return /timeout/i.test(error.message) ? TIMED_OUT : GENERIC;
+  if (TIMEOUT_CODES.has(code)) return TIMED_OUT;
+  if (CONNECTION_CODES.has(code)) return NO_CONNECTION;
+  return GENERIC;
+}
+
+function cookieValuesOf(text: unknown): string[] {
+  if (typeof text !== 'string') return [];
+  return text
+    .split(';')
+    .map((pair) => pair.slice(pair.indexOf('=') + 1).trim())
+    .filter((value) => value.length >= 8);
+}
+
+// A service that echoes a session value in an error must not put it on the screen.
+function withoutCookieValues(message: string, error: AxiosError | null): string {
+  if (error === null) return message;
+  const sent = error.config?.headers?.get?.('Cookie');
+  const set = error.response ? setCookieTexts(error.response) : [];
+  const values = [...cookieValuesOf(sent), ...set.flatMap((c) => cookieValuesOf(c.split(';')[0]))];
+  let clean = message;
+  // Longest first, so a value that holds another is hidden whole.
+  for (const value of values.sort((a, b) => b.length - a.length)) clean = clean.split(value).join('…');
+  return clean;
+}
+
+function setCookieTexts(response: AxiosResponse): string[] {
+  const raw = headerValue(response, 'set-cookie');
+  const list = Array.isArray(raw) ? raw : typeof raw === 'string' ? [raw] : [];
+  return list.filter((t): t is string => typeof t === 'string').flatMap(splitSetCookie);
+}
+
+function lastSegment(uri: string): string {
+  const path = uri.split(/[?#]/)[0];
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+function isReactNative(): boolean {
+  return typeof navigator !== 'undefined' && navigator.product === 'ReactNative';
+}
+
+function connectTimeoutError(): Error {
+  return Object.assign(new Error(TIMED_OUT), { code: 'ETIMEDOUT' });
+}
+
+type NodeHttp = { request(options: RequestOptions, cb: (res: IncomingMessage) => void): ClientRequest };
+
+// Axios has only a total timeout, and the service must not cut off a slow upload or download.
+// So each attempt gets its own timer that fails it unless the response has started (its
+// headers arrived) within the limit: this covers name lookup, connecting, TLS and a service
+// that accepts the connection but never answers.
+// - Node (tests, tools): a transport around http.request; the timer stops at the 'response'
+//   event. Node's modules are fetched at run time so the app bundles never reference them.
+// - React Native and browsers (XMLHttpRequest): an AbortController per attempt, stopped by the
+//   first download progress (the response has started), by upload progress (the connection
+//   is up and the body is leaving) or by the end of the attempt.
+function nodeTransport(timeoutMs: () => number): { request: NodeHttp['request'] } | null {
+  if (typeof XMLHttpRequest !== 'undefined' || typeof process === 'undefined') return null;
+  const getBuiltin = (process as { getBuiltinModule?: (id: string) => unknown }).getBuiltinModule;
+  if (typeof getBuiltin !== 'function') return null;
+  const http = getBuiltin('node:http') as NodeHttp;
+  const https = getBuiltin('node:https') as NodeHttp;
+  return {
+    request(options, onResponse) {
+      const req = (options.protocol === 'https:' ? https : http).request(options, onResponse);
+      const timer = setTimeout(() => req.destroy(connectTimeoutError()), timeoutMs());
+      const stop = () => clearTimeout(timer);
+      req.once('response', stop);
+      req.once('close', stop);
+      return req;
+    },
+  };
+}
+
+// Per-attempt timers of the XMLHttpRequest platforms, by the attempt's config object.
+const attemptTimers = new WeakMap<object, { stop: () => void; timedOut: boolean }>();
+
+/** The single gateway to the service's REST API. All state is process-wide. */
+export class ApiClient {
+  static _http: AxiosInstance | null = null;
+  static _baseUrl: string | null = null;
+  static _jar: PersistentCookieJar | null = null;
+  static _refreshing: Promise<boolean> | null = null;
+  static _connectTimeoutMs = DEFAULT_CONNECT_TIMEOUT_MS;
+
+  private constructor() {}
+
+  /** Opens the cookie jar and builds the HTTP client. Never fails on a bad jar file. */
+  static async init(options: ApiClientOptions = {}): Promise<void> {
+    const baseUrl = (options.baseUrl ?? serviceBaseUrl()).replace(/\/+$/, '');
+    let jar: PersistentCookieJar | null;
+    try {
+      jar = await openPlatformCookieJar(options);
+    } catch {
+      // No usable storage on this device: keep the session for this run only.
+      jar = await PersistentCookieJar.open(null);
+    }
+    installCookieJar(jar);
+
+    ApiClient._connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+    const transport = nodeTransport(() => ApiClient._connectTimeoutMs);
+    const http = axios.create({
+      baseURL: baseUrl,
+      headers: { 'Content-Type': 'application/json' },
+      timeout: 0,
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      validateStatus: (status) => status >= 200 && status < 300,
+      paramsSerializer: { indexes: null },
+      allowAbsoluteUrls: false,
+      // Only where the browser holds the cookies; on Android this also keeps the native
+      // networking layer's own cookie store out of the way.
+      withCredentials: jar === null,
+      transport: transport ?? undefined,
+    });
+
+    // Request interceptors run last-registered first: cookies are attached, then the timer
+    // starts right before the request leaves. Response interceptors run in order: timer,
+    // cookie manager, session refresh.
+    if (transport === null) {
+      http.interceptors.request.use(ApiClient._armTimer);
+      http.interceptors.response.use(
+        (response) => {
+          ApiClient._disarmTimer(response.config);
+          return response;
+        },
+        (error: unknown) => {
+          throw ApiClient._timerError(error);
+        },
+      );
+    }
+    http.interceptors.request.use(async (config) => {
+      // No body, no Content-Type: services reject an empty body announced as JSON.
+      if (config.data === undefined) config.headers.set('Content-Type', false);
+      if (ApiClient._jar === null) return config;
+      const header = await ApiClient._jar.cookieHeader(http.getUri(config));
+      if (header !== '') config.headers.set('Cookie', header);
+      else config.headers.delete('Cookie');
+      return config;
+    });
+    http.interceptors.response.use(
+      async (response) => {
+        await ApiClient._storeCookies(response);
+        return response;
+      },
+      async (error: unknown) => {
+        if (axios.isAxiosError(error) && error.response) await ApiClient._storeCookies(error.response);
+        throw error;
+      },
+    );
+    http.interceptors.response.use(undefined, (error: unknown) => ApiClient._onError(error));
+
+    ApiClient._http = http;
+    ApiClient._baseUrl = baseUrl;
+    ApiClient._jar = jar;
+    ApiClient._refreshing = null;
+  }
+
+  /** GET; resolves to the decoded body (object, list, text or null). */
+  static get(path: string, query?: Record<string, unknown>): Promise<unknown> {
+    return ApiClient._send({ method: 'get', url: path, params: query });
+  }
+
+  /** POST with an optional JSON body. */
+  static post(path: string, data?: unknown): Promise<unknown> {
+    return ApiClient._send({ method: 'post', url: path, data });
+  }
+
+  /** PATCH with a JSON body. */
+  static patch(path: string, data: Record<string, unknown>): Promise<unknown> {
+    return ApiClient._send({ method: 'patch', url: path, data });
+  }
+
+  /** DELETE with an optional JSON body. */
+  static delete(path: string, data?: unknown): Promise<unknown> {
+    return ApiClient._send({ method: 'delete', url: path, data });
+  }
+
+  /**
+   * Posts `file` under "file" with `fields` beside it, as a multipart form. Resolves to the
+   * text under "url" in the answer, or "" when there is none.
+   */
+  static async uploadFile(path: string, file: UploadFile, fields: Record<string, string> = {}): Promise<string> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    const fileName = file.name || lastSegment(file.uri) || 'file';
+    if (isReactNative() && !file.blob) {
+      // React Native's FormData streams the file from its uri.
+      const part = { uri: file.uri, name: fileName, type: file.mimeType || 'application/octet-stream' };
+      form.append('file', part as unknown as Blob);
+    } else {
+      const blob = file.blob ?? (await (await fetch(file.uri)).blob());
+      form.append('file', blob, fileName);
+    }
+    const body = await ApiClient._send({
+      method: 'post',
+      url: path,
+      data: form,
+      // Replaced by the platform with the boundary; it also stops axios turning the form into JSON.
+      headers: { 'Content-Type': 'multipart/form-data' },
+    });
+    return isJsonObject(body) && typeof body.url === 'string' ? body.url : '';
+  }
+
+  /** An absolute URL for a media path the service gave; "" for none. */
+  static mediaUrl(path?: string | null): string {
+    if (!path) return '';
+    if (path.startsWith('http')) return path;
+    const base = ApiClient._baseUrl ?? serviceBaseUrl();
+    return `${base}${path.startsWith('/') ? '' : '/'}${path}`;
+  }
+
+  /** Drops the run of trailing slashes; paths shorter than two characters stay as they are. */
+  static _clean(path: string): string {
+    if (path.length < 2) return path;
+    return path.replace(/\/+$/, '');
+  }
+
+  /** Paths that must never trigger a session refresh. */
+  static _isCredentialPath(path: string): boolean {
+    // Trailing slashes are ignored too, so "/api/auth/login/?x=1" still counts.
+    const beforeQuery = path.split('?')[0].replace(/\/+$/, '');
+    return CREDENTIAL_ENDINGS.some((ending) => beforeQuery.endsWith(ending)) || path.includes('/auth/refresh');
+  }
+
+  /** One refresh at a time: callers arriving while one is in flight share its result. */
+  static _refreshSession(): Promise<boolean> {
+    if (ApiClient._refreshing !== null) return ApiClient._refreshing;
+    const pending = ApiClient._client()
+      .post('/api/auth/refresh', undefined, { extras: { retried: false } })
+      .then(
+        (response) => response.status === 200,
+        () => false,
+      )
+      .finally(() => {
+        ApiClient._refreshing = null;
+      });
+    ApiClient._refreshing = pending;
+    return pending;
+  }
+
+  /** The message of a JSON error body, or null when it holds none. */
+  static _extract(body: Record<string, unknown>): string | null {
+    for (const key of ['error', 'detail', 'message']) {
+      const value = body[key];
+      if (value === undefined || value === null) continue;
+      if (typeof value === 'string' && value !== '') return value;
+      break;
+    }
+    const pieces: string[] = [];
+    for (const value of Object.values(body)) {
+      if (typeof value === 'string') {
+        if (value !== '') pieces.push(value);
+      } else if (Array.isArray(value)) {
+        for (const item of value) pieces.push(textOf(item));
+      }
+    }
+    return pieces.length > 0 ? pieces.join('. ') : null;
+  }
+
+  /** Maps a transport failure to one of the three error kinds. */
+  static _throw(error: unknown): never {
+    const axiosError = axios.isAxiosError(error) ? error : null;
+    const response = axiosError?.response;
+    const status = response?.status ?? 0;
+    let body: unknown = null;
+    if (response) {
+      const decoded = decodeBody(response);
+      body = decoded.ok ? decoded.value : decoded.text;
+    }
+    let message: string;
+    if (isJsonObject(body)) message = ApiClient._extract(body) ?? `Request failed (${status}).`;
+    else if (typeof body === 'string' && body !== '') message = body;
+    else message = failureMessage(axiosError);
+
+    if (status === 403 && isJsonObject(body) && body.requiresVerification === true) {
+      throw new VerificationRequired(emailOf(body));
+    }
+    if (status === 401 && isJsonObject(body) && body.requiresTwoFactor === true) {
+      throw new TwoFactorRequired(emailOf(body));
+    }
+    throw new ApiError(withoutCookieValues(message, axiosError), status);
+  }
+
+  static _client(): AxiosInstance {
+    if (ApiClient._http === null) throw new Error('ApiClient.init() must finish before requests are sent');
+    return ApiClient._http;
+  }
+
+  static async _send(config: AxiosRequestConfig & { url: string }): Promise<unknown> {
+    const http = ApiClient._client();
+    let response: AxiosResponse;
+    try {
+      response = await http.request({ ...config, url: ApiClient._clean(config.url), extras: { retried: false } });
+    } catch (e) {
+      if (axios.isAxiosError(e)) ApiClient._throw(e);
+      throw e;
+    }
+    const decoded = decodeBody(response);
+    // A success whose JSON cannot be read is no success.
+    if (!decoded.ok) throw new ApiError(GENERIC, response.status);
+    return decoded.value;
+  }
+
+  // The session-refresh error handler: one refresh, one retry, and the first error if either fails.
+  static async _onError(error: unknown): Promise<AxiosResponse> {
+    if (!axios.isAxiosError(error)) throw error;
+    const config = error.config;
+    if (
+      !error.response ||
+      error.response.status !== 401 ||
+      !config ||
+      config.extras?.retried === true ||
+      ApiClient._isCredentialPath(config.url ?? '')
+    ) {
+      throw error;
+    }
+    if (!(await ApiClient._refreshSession())) throw error;
+    try {
+      return await ApiClient._client().request({ ...config, extras: { ...config.extras, retried: true } });
+    } catch {
+      throw error;
+    }
+  }
+
+  static async _storeCookies(response: AxiosResponse): Promise<void> {
+    const jar = ApiClient._jar;
+    if (jar === null || !response.config) return;
+    const texts = setCookieTexts(response);
+    if (texts.length > 0) await jar.storeResponseCookies(texts, ApiClient._client().getUri(response.config));
+  }
+
+  static _armTimer(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const controller = new AbortController();
+    const state = { stop: () => {}, timedOut: false };
+    const timer = setTimeout(() => {
+      state.timedOut = true;
+      controller.abort();
+    }, ApiClient._connectTimeoutMs);
+    state.stop = () => clearTimeout(timer);
+    attemptTimers.set(config, state);
+    config.signal = controller.signal;
+    config.onDownloadProgress = () => state.stop();
+    config.onUploadProgress = (event) => {
+      if (event.loaded > 0) state.stop();
+    };
+    return config;
+  }
+
+  static _disarmTimer(config: object | undefined): void {
+    if (config) attemptTimers.get(config)?.stop();
+  }
+
+  static _timerError(error: unknown): unknown {
+    if (!axios.isAxiosError(error) || !error.config) return error;
+    const state = attemptTimers.get(error.config);
+    state?.stop();
+    if (state?.timedOut && !error.response) {
+      return new AxiosError(TIMED_OUT, 'ETIMEDOUT', error.config, error.request);
+    }
+    return error;
+  }
+}

@@ -1,0 +1,21 @@
+/** The app's own version text. */
+export const appVersion = '1.0.0';
+
+const fallbackBaseUrl = 'http://localhost:8080';
+
+/**
+ * The service origin, fixed at build time, without trailing slash. Without a setting the web
+ * build talks to the origin that served it, and a device build to a service on this machine.
+ */
+export function serviceBaseUrl(): string {
+  // Written out in full so the bundler inlines the value.
+  const configured = (process.env.EXPO_PUBLIC_QUORVEL_BASE_URL ?? '').trim().replace(/\/+$/, '');
+  if (configured !== '') return configured;
+  // React Native defines `window` but no `location`, so this holds only in a browser page.
+  // (Platform.OS would say the same, but loading react-native here would keep this module,
+  // and the client built on it, out of plain node.)
+  if (typeof window !== 'undefined' && typeof window.location?.origin === 'string') {
+    return window.location.origin;
+  }
+  return fallbackBaseUrl;
+}
