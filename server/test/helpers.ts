@@ -46,7 +46,10 @@ export async function startServer(
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
-  return { app, url, client: () => new CookieClient(url), close: () => app.close() };
+  let closing: Promise<void> | undefined;
+  // Safe to call twice: a test may close early to restart on the same database.
+  const close = () => (closing ??= app.close());
+  return { app, url, client: () => new CookieClient(url), close };
 }
 
 interface StoredCookie {
@@ -157,7 +160,7 @@ export function rawRequest(
 ): Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }> {
   const { hostname, port } = new URL(baseUrl);
   return new Promise((resolve, reject) => {
-    const req = http.request({ hostname, port, method, path: rawPath, headers }, (res) => {
+    const req = http.request({ hostname, port, method, path: rawPath, headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
