@@ -1,6 +1,154 @@
-import React from 'react';
-import { StandIn } from '../stand_in';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useContext, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { AppTextButton, Gap, type IconName, PrimaryButton } from '../../components/components';
+import { requestNotificationPermission } from '../../core/notification_permission';
+import { AppStorage } from '../../core/storage';
+import { AppColors, AppGradients, useAppTheme, withOpacity } from '../../core/theme';
+import { useAppConfig, useAppState } from '../../state/app_state';
+import { useStillShown } from '../use_mounted';
 
-export function PushPermissionScreen() {
-  return <StandIn name="PushPermissionScreen" />;
+const ENABLED_TEXT =
+  'Turn on notifications so Quorvel can tell you when posts publish, when approvals need you, and when the best time to post comes around.';
+const DISABLED_TEXT =
+  'Your workspace has turned off push notifications for now. You can still keep going without them.';
+
+const BENEFITS: readonly { icon: IconName; text: string }[] = [
+  { icon: 'schedule', text: 'Best-time reminders' },
+  { icon: 'check-circle-outline', text: 'Publish & approval alerts' },
+  { icon: 'campaign', text: 'Account and queue warnings' },
+];
+
+/** Stores the answer; a failing write only loses a flag nothing reads back. */
+async function storeGranted(granted: boolean): Promise<void> {
+  try {
+    await AppStorage.setPushGranted(granted);
+  } catch {
+    // Nothing in the app reads the flag back, so the prompt still moves on.
+  }
 }
+
+/** Asks once per installation for permission to show notifications. */
+export function PushPermissionScreen() {
+  const theme = useAppTheme();
+  const { session } = useAppState();
+  const { config } = useAppConfig();
+  const stillShown = useStillShown();
+  const insets = useContext(SafeAreaInsetsContext);
+  const [busy, setBusy] = useState(false);
+  // Taps arriving before the redraw that disables the button.
+  const asking = useRef(false);
+  const muted = AppColors.textMuted(theme);
+  const gradient = AppGradients.primary(theme);
+
+  // A failing store write must not keep the user on this screen: the button comes back and
+  // the next tap tries again.
+  const markSeen = async () => {
+    try {
+      await session.markPushPromptSeen();
+    } catch {
+      // See above.
+    }
+  };
+
+  const _enable = async () => {
+    if (asking.current) return;
+    asking.current = true;
+    setBusy(true);
+    try {
+      const answer = await requestNotificationPermission();
+      if (stillShown()) await AppStorage.setPushGranted(answer === 'granted');
+    } catch {
+      if (stillShown()) await storeGranted(false);
+    } finally {
+      asking.current = false;
+      if (stillShown()) {
+        setBusy(false);
+        await markSeen();
+      }
+    }
+  };
+
+  const _later = async () => {
+    await storeGranted(false);
+    if (stillShown()) await markSeen();
+  };
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={[
+        styles.scroll,
+        { paddingTop: 24 + (insets?.top ?? 0), paddingBottom: 24 + (insets?.bottom ?? 0) },
+      ]}
+    >
+      <View style={styles.column}>
+        <View
+          style={[styles.glow, { boxShadow: `0px 12px 36px ${withOpacity(theme.colors.primary, 0.45)}` }]}
+        >
+          <LinearGradient
+            colors={gradient.colors}
+            start={gradient.start}
+            end={gradient.end}
+            style={styles.bell}
+          >
+            <MaterialIcons name="notifications-active" size={48} color="#FFFFFF" />
+          </LinearGradient>
+        </View>
+        <Gap size={28} />
+        <Text accessibilityRole="header" style={[theme.text.headlineMedium, styles.centre]}>
+          Stay in the loop
+        </Text>
+        <Gap size={10} />
+        <Text style={[theme.text.bodyMedium, styles.centre, { color: muted }]}>
+          {config.pushEnabled ? ENABLED_TEXT : DISABLED_TEXT}
+        </Text>
+        <Gap size={24} />
+        {BENEFITS.map((b) => (
+          <View key={b.text} style={styles.benefit}>
+            <View style={[styles.benefitIcon, { backgroundColor: withOpacity(theme.colors.primary, 0.14) }]}>
+              <MaterialIcons name={b.icon} size={18} color={theme.colors.primary} />
+            </View>
+            <Gap size={12} horizontal />
+            <Text style={[theme.text.titleSmall, styles.flex]}>{b.text}</Text>
+          </View>
+        ))}
+        <Gap size={28} />
+        {config.pushEnabled ? (
+          <>
+            <PrimaryButton
+              label="Enable notifications"
+              icon="notifications"
+              busy={busy}
+              expand
+              onPressed={() => void _enable()}
+              testID="push-enable"
+            />
+            <Gap size={8} />
+            <AppTextButton
+              label="Maybe later"
+              color={muted}
+              onPressed={busy ? undefined : () => void _later()}
+              testID="push-later"
+            />
+          </>
+        ) : (
+          <PrimaryButton label="Continue" expand onPressed={() => void _later()} testID="push-continue" />
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  column: { width: '100%', maxWidth: 520, alignSelf: 'center', alignItems: 'center' },
+  glow: { width: 112, height: 112, borderRadius: 56 },
+  bell: { flex: 1, borderRadius: 56, alignItems: 'center', justifyContent: 'center' },
+  centre: { textAlign: 'center' },
+  flex: { flex: 1 },
+  benefit: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingVertical: 6 },
+  benefitIcon: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+});
