@@ -9,6 +9,15 @@ import { TwoFactorScreen } from './auth/two_factor_screen';
 import { TwoFactorSetupScreen } from './auth/two_factor_setup_screen';
 import { WebAuthScreen } from './auth/web_auth_screen';
 import { RootGate } from './root_gate';
+import { AccountsScreen } from './accounts/accounts_screen';
+import { AnalyticsScreen } from './analytics/analytics_screen';
+import { ApprovalsScreen } from './approvals/approvals_screen';
+import { BillingScreen } from './billing/billing_screen';
+import { GroupsScreen } from './groups/groups_screen';
+import { InboxScreen } from './inbox/inbox_screen';
+import { NotificationsScreen } from './notifications/notifications_screen';
+import { SettingsScreen } from './settings/settings_screen';
+import { SupportScreen } from './support/support_screen';
 
 // Pages pushed above the root gate. Each route's screen draws its own header.
 export type RootStackParamList = {
@@ -20,6 +29,16 @@ export type RootStackParamList = {
   TwoFactor: { email: string };
   TwoFactorSetup: undefined;
   WebAuth: { startUrl: string; title: string; requestId: string };
+  Groups: undefined;
+  Approvals: undefined;
+  Inbox: undefined;
+  Analytics: undefined;
+  Accounts: undefined;
+  Notifications: undefined;
+  Settings: undefined;
+  Billing: undefined;
+  Support: undefined;
+  Gallery: undefined;
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
@@ -43,7 +62,9 @@ function withParams<K extends keyof RootStackParamList, P>(
 }
 
 const OtpRoute = withParams<'Otp', { email: string }>(OtpScreen, (p) => ({ email: p.email }));
-const TwoFactorRoute = withParams<'TwoFactor', { email: string }>(TwoFactorScreen, (p) => ({ email: p.email }));
+const TwoFactorRoute = withParams<'TwoFactor', { email: string }>(TwoFactorScreen, (p) => ({
+  email: p.email,
+}));
 const WebAuthRoute = withParams<'WebAuth', { startUrl: string; title: string; requestId: string }>(
   WebAuthScreen,
   (p) => p,
@@ -64,6 +85,23 @@ export function RootNavigator() {
         component={WebAuthRoute}
         options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
       />
+      <Stack.Screen name="Groups" component={GroupsScreen} />
+      <Stack.Screen name="Approvals" component={ApprovalsScreen} />
+      <Stack.Screen name="Inbox" component={InboxScreen} />
+      <Stack.Screen name="Analytics" component={AnalyticsScreen} />
+      <Stack.Screen name="Accounts" component={AccountsScreen} />
+      <Stack.Screen name="Notifications" component={NotificationsScreen} />
+      <Stack.Screen name="Settings" component={SettingsScreen} />
+      <Stack.Screen name="Billing" component={BillingScreen} />
+      <Stack.Screen name="Support" component={SupportScreen} />
+      {/* Development builds only: a release build folds the condition away and drops the module. */}
+      {__DEV__ || process.env.EXPO_PUBLIC_QUORVEL_GALLERY === '1' ? (
+        <Stack.Screen
+          name="Gallery"
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          getComponent={() => require('./dev/gallery_screen').ComponentGalleryScreen}
+        />
+      ) : null}
     </Stack.Navigator>
   );
 }
