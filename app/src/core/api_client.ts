@@ -28,7 +28,12 @@ const GENERIC = 'Something went wrong. Please try again.';
 
 const DEFAULT_CONNECT_TIMEOUT_MS = 20_000;
 
-const CREDENTIAL_ENDINGS = ['/api/auth/login', '/api/auth/signup', '/api/auth/verify-2fa', '/api/auth/refresh'];
+const CREDENTIAL_ENDINGS = [
+  '/api/auth/login',
+  '/api/auth/signup',
+  '/api/auth/verify-2fa',
+  '/api/auth/refresh',
+];
 
 const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'ESOCKETTIMEDOUT', 'ECONNABORTED']);
 const CONNECTION_CODES = new Set([
@@ -336,7 +341,11 @@ export class ApiClient {
    * Posts `file` under "file" with `fields` beside it, as a multipart form. Resolves to the
    * text under "url" in the answer, or "" when there is none.
    */
-  static async uploadFile(path: string, file: UploadFile, fields: Record<string, string> = {}): Promise<string> {
+  static async uploadFile(
+    path: string,
+    file: UploadFile,
+    fields: Record<string, string> = {},
+  ): Promise<string> {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     const fileName = file.name || lastSegment(file.uri) || 'file';
@@ -376,7 +385,9 @@ export class ApiClient {
   static _isCredentialPath(path: string): boolean {
     // Trailing slashes are ignored too, so "/api/auth/login/?x=1" still counts.
     const beforeQuery = path.split('?')[0].replace(/\/+$/, '');
-    return CREDENTIAL_ENDINGS.some((ending) => beforeQuery.endsWith(ending)) || path.includes('/auth/refresh');
+    return (
+      CREDENTIAL_ENDINGS.some((ending) => beforeQuery.endsWith(ending)) || path.includes('/auth/refresh')
+    );
   }
 
   /** One refresh at a time: callers arriving while one is in flight share its result. */
@@ -447,7 +458,11 @@ export class ApiClient {
     const http = ApiClient._client();
     let response: AxiosResponse;
     try {
-      response = await http.request({ ...config, url: ApiClient._clean(config.url), extras: { retried: false } });
+      response = await http.request({
+        ...config,
+        url: ApiClient._clean(config.url),
+        extras: { retried: false },
+      });
     } catch (e) {
       if (axios.isAxiosError(e)) ApiClient._throw(e);
       throw e;

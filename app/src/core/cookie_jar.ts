@@ -40,7 +40,11 @@ const MAGIC = Uint8Array.of(0x51, 0x43, 0x4a, 0x31);
 const NONCE_LENGTH = 24;
 const KEY_LENGTH = 32;
 
-export function sealJar(plain: Uint8Array, key: Uint8Array, randomBytes: (n: number) => Uint8Array): Uint8Array {
+export function sealJar(
+  plain: Uint8Array,
+  key: Uint8Array,
+  randomBytes: (n: number) => Uint8Array,
+): Uint8Array {
   if (key.length !== KEY_LENGTH) throw new Error('The cookie jar key must be 32 bytes');
   const nonce = randomBytes(NONCE_LENGTH);
   const sealed = xchacha20poly1305(key, nonce, MAGIC).encrypt(plain);

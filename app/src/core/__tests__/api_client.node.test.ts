@@ -1,3 +1,5 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { AxiosHeaders, CanceledError, type InternalAxiosRequestConfig } from 'axios';
 import * as fs from 'fs';
 import * as http from 'http';
 import * as net from 'net';
@@ -109,8 +111,22 @@ describe('error mapping', () => {
   const J = 'application/json';
   // [case, status, content type, body text, expected kind, message (or e-mail for the two demands)]
   const rows: Array<[string, number, string | undefined, string, ErrorKind, string]> = [
-    ['"error" text wins', 400, J, '{"message":"m","error":"Bad input.","detail":"d"}', ApiError, 'Bad input.'],
-    ['null "error" and "detail" count as absent', 404, J, '{"detail":null,"message":"Not here."}', ApiError, 'Not here.'],
+    [
+      '"error" text wins',
+      400,
+      J,
+      '{"message":"m","error":"Bad input.","detail":"d"}',
+      ApiError,
+      'Bad input.',
+    ],
+    [
+      'null "error" and "detail" count as absent',
+      404,
+      J,
+      '{"detail":null,"message":"Not here."}',
+      ApiError,
+      'Not here.',
+    ],
     ['"detail" before "message"', 409, J, '{"message":"m","detail":"Taken."}', ApiError, 'Taken.'],
     [
       'an empty text, a list of one text and a number',
@@ -136,8 +152,22 @@ describe('error mapping', () => {
       ApiError,
       'd. m',
     ],
-    ['an empty "error" text falls through to the walk', 400, J, '{"error":"","other":"Other."}', ApiError, 'Other.'],
-    ['list items of any kind become text', 400, J, '{"x":[1,true,null,{"a":1}]}', ApiError, '1. true. null. {"a":1}'],
+    [
+      'an empty "error" text falls through to the walk',
+      400,
+      J,
+      '{"error":"","other":"Other."}',
+      ApiError,
+      'Other.',
+    ],
+    [
+      'list items of any kind become text',
+      400,
+      J,
+      '{"x":[1,true,null,{"a":1}]}',
+      ApiError,
+      '1. true. null. {"a":1}',
+    ],
     ['an empty object', 500, J, '{}', ApiError, 'Request failed (500).'],
     ['an object without texts', 418, J, '{"ok":false,"n":3,"e":[]}', ApiError, 'Request failed (418).'],
     ['an empty body', 500, undefined, '', ApiError, GENERIC],
@@ -146,15 +176,43 @@ describe('error mapping', () => {
     ['a JSON text body', 400, J, '"Quoted reason"', ApiError, 'Quoted reason'],
     ['a JSON list body', 400, J, '["a","b"]', ApiError, GENERIC],
     ['JSON that does not parse is shown as text', 500, J, '{"error": ', ApiError, '{"error": '],
-    ['a JSON-looking body sent as text stays text', 400, 'text/plain', '{"error":"x"}', ApiError, '{"error":"x"}'],
+    [
+      'a JSON-looking body sent as text stays text',
+      400,
+      'text/plain',
+      '{"error":"x"}',
+      ApiError,
+      '{"error":"x"}',
+    ],
     ['two-factor', 401, J, '{"requiresTwoFactor":true,"email":"a@x.io"}', TwoFactorRequired, 'a@x.io'],
     ['two-factor without e-mail', 401, J, '{"requiresTwoFactor":true}', TwoFactorRequired, ''],
     ['two-factor "true" as text', 401, J, '{"requiresTwoFactor":"true","error":"No."}', ApiError, 'No.'],
     ['two-factor as 1', 401, J, '{"requiresTwoFactor":1}', ApiError, 'Request failed (401).'],
-    ['two-factor on a 403', 403, J, '{"requiresTwoFactor":true,"error":"Forbidden."}', ApiError, 'Forbidden.'],
-    ['verification', 403, J, '{"requiresVerification":true,"email":"v@x.io"}', VerificationRequired, 'v@x.io'],
+    [
+      'two-factor on a 403',
+      403,
+      J,
+      '{"requiresTwoFactor":true,"error":"Forbidden."}',
+      ApiError,
+      'Forbidden.',
+    ],
+    [
+      'verification',
+      403,
+      J,
+      '{"requiresVerification":true,"email":"v@x.io"}',
+      VerificationRequired,
+      'v@x.io',
+    ],
     ['verification without e-mail', 403, J, '{"requiresVerification":true}', VerificationRequired, ''],
-    ['verification "true" as text', 403, J, '{"requiresVerification":"true","email":"v@x.io"}', ApiError, 'true. v@x.io'],
+    [
+      'verification "true" as text',
+      403,
+      J,
+      '{"requiresVerification":"true","email":"v@x.io"}',
+      ApiError,
+      'true. v@x.io',
+    ],
     ['verification as 1', 403, J, '{"requiresVerification":1}', ApiError, 'Request failed (403).'],
     ['verification on a 401', 401, J, '{"requiresVerification":true,"error":"Who?"}', ApiError, 'Who?'],
   ];
@@ -251,7 +309,9 @@ describe('decoding answers', () => {
   });
 
   it('a success whose JSON does not parse is a failure, not a result', async () => {
-    await start({ 'GET /api/x': (_req, res) => reply(res, 200, '{"a":', { 'Content-Type': 'application/json' }) });
+    await start({
+      'GET /api/x': (_req, res) => reply(res, 200, '{"a":', { 'Content-Type': 'application/json' }),
+    });
     await expect(ApiClient.get('/api/x')).rejects.toEqual(new ApiError(GENERIC, 200));
   });
 
@@ -352,7 +412,8 @@ describe('session refresh', () => {
   }
 
   const item: Handler = (req, res) => {
-    if (req.cookie.includes('session=fresh-session-value')) reply(res, 200, { path: req.path, body: req.body });
+    if (req.cookie.includes('session=fresh-session-value'))
+      reply(res, 200, { path: req.path, body: req.body });
     else reply(res, 401, { error: 'Session expired.' });
   };
 
@@ -406,25 +467,30 @@ describe('session refresh', () => {
     expect(service.hits('POST', '/api/auth/refresh')).toBe(1);
   });
 
-  it.each([204, 401, 500])('a refresh answered %i fails: callers get their own first errors', async (status) => {
-    const service = await start({
-      'POST /api/auth/refresh': (_req, res) => reply(res, status, status === 204 ? undefined : {}),
-      'GET /api/a': (_req, res) => reply(res, 401, { error: 'A expired.' }),
-      'GET /api/b': (_req, res) => reply(res, 401, { detail: 'B expired.' }),
-    });
-    const [a, b] = await Promise.all([caught(ApiClient.get('/api/a')), caught(ApiClient.get('/api/b'))]);
-    expect(a).toEqual(new ApiError('A expired.', 401));
-    expect(b).toEqual(new ApiError('B expired.', 401));
-    expect(service.hits('GET', '/api/a')).toBe(1);
-    expect(service.hits('GET', '/api/b')).toBe(1);
-    // A refresh that failed is not remembered: the next expiry asks again.
-    await caught(ApiClient.get('/api/a'));
-    expect(service.hits('POST', '/api/auth/refresh')).toBeGreaterThanOrEqual(2);
-  });
+  it.each([204, 401, 500])(
+    'a refresh answered %i fails: callers get their own first errors',
+    async (status) => {
+      const service = await start({
+        'POST /api/auth/refresh': (_req, res) => reply(res, status, status === 204 ? undefined : {}),
+        'GET /api/a': (_req, res) => reply(res, 401, { error: 'A expired.' }),
+        'GET /api/b': (_req, res) => reply(res, 401, { detail: 'B expired.' }),
+      });
+      const [a, b] = await Promise.all([caught(ApiClient.get('/api/a')), caught(ApiClient.get('/api/b'))]);
+      expect(a).toEqual(new ApiError('A expired.', 401));
+      expect(b).toEqual(new ApiError('B expired.', 401));
+      expect(service.hits('GET', '/api/a')).toBe(1);
+      expect(service.hits('GET', '/api/b')).toBe(1);
+      // A refresh that failed is not remembered: the next expiry asks again.
+      await caught(ApiClient.get('/api/a'));
+      expect(service.hits('POST', '/api/auth/refresh')).toBeGreaterThanOrEqual(2);
+    },
+  );
 
   it('a refresh that cannot connect fails like one answered with an error', async () => {
     const service = await start({
-      'POST /api/auth/refresh': (_req, res) => res.destroy(),
+      'POST /api/auth/refresh': (_req, res) => {
+        res.destroy();
+      },
       'GET /api/a': (_req, res) => reply(res, 401, { error: 'A expired.' }),
     });
     await expect(ApiClient.get('/api/a')).rejects.toEqual(new ApiError('A expired.', 401));
@@ -476,7 +542,12 @@ describe('cookies', () => {
   it('reads several cookies joined into one header, Expires commas and all', async () => {
     const service = await start({
       'GET /api/set': (_req, res) =>
-        reply(res, 200, {}, { 'Set-Cookie': 'a=1; Expires=Wed, 21 Oct 2099 07:28:00 GMT; Path=/, b=2; Path=/' }),
+        reply(
+          res,
+          200,
+          {},
+          { 'Set-Cookie': 'a=1; Expires=Wed, 21 Oct 2099 07:28:00 GMT; Path=/, b=2; Path=/' },
+        ),
       'GET /api/echo': (_req, res) => reply(res, 200, {}),
     });
     await ApiClient.get('/api/set');
@@ -493,7 +564,9 @@ describe('cookies', () => {
       'GET /api/echo': (_req, res) => reply(res, 200, {}),
     });
     await ApiClient.get('/api/set');
-    jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+    jest.useFakeTimers({
+      doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'],
+    });
     try {
       jest.setSystemTime(Date.now() + 61_000);
       await ApiClient.get('/api/echo');
@@ -502,7 +575,10 @@ describe('cookies', () => {
     } finally {
       jest.useRealTimers();
     }
-    expect(service.received.filter((r) => r.path === '/api/echo').map((r) => r.cookie)).toEqual(['session=s', '']);
+    expect(service.received.filter((r) => r.path === '/api/echo').map((r) => r.cookie)).toEqual([
+      'session=s',
+      '',
+    ]);
   });
 
   it('keeps cookies, session cookies included, across a restart over the same directory', async () => {
@@ -532,7 +608,10 @@ describe('cookies', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-jar-'));
     try {
       fs.writeFileSync(path.join(dir, 'jar.bin'), 'session=not-a-jar');
-      const service = await start({ 'GET /api/auth/me': (_req, res) => reply(res, 200, {}) }, { cookieDir: dir });
+      const service = await start(
+        { 'GET /api/auth/me': (_req, res) => reply(res, 200, {}) },
+        { cookieDir: dir },
+      );
       await ApiClient.get('/api/auth/me');
       expect(service.received[0].cookie).toBe('');
     } finally {
@@ -543,9 +622,9 @@ describe('cookies', () => {
   it('takes cookies handed over by hand and sends them', async () => {
     const service = await start({ 'GET /api/auth/me': (_req, res) => reply(res, 200, {}) });
     await cookieJar.setCookie('web=signed-in', `${service.baseUrl}/dashboard`);
-    expect((await cookieJar.getCookies(`${service.baseUrl}/api/auth/me`)).map((c) => [c.name, c.value])).toEqual([
-      ['web', 'signed-in'],
-    ]);
+    expect(
+      (await cookieJar.getCookies(`${service.baseUrl}/api/auth/me`)).map((c) => [c.name, c.value]),
+    ).toEqual([['web', 'signed-in']]);
     await ApiClient.get('/api/auth/me');
     expect(service.received[0].cookie).toBe('web=signed-in');
   });
@@ -554,25 +633,51 @@ describe('cookies', () => {
     const secret = 'f3a9c2d8e71b4c60a5d2';
     await start({
       'POST /api/auth/login': (_req, res) =>
-        reply(res, 200, {}, { 'Set-Cookie': [`session=${secret}; Path=/; HttpOnly`, `refresh=r-${secret}; Path=/`] }),
+        reply(
+          res,
+          200,
+          {},
+          { 'Set-Cookie': [`session=${secret}; Path=/; HttpOnly`, `refresh=r-${secret}; Path=/`] },
+        ),
       'GET /api/echo': (req, res) => reply(res, 400, { error: `Bad session ${req.cookie}` }),
-      'GET /api/text': (req, res) => reply(res, 500, `Cookie was ${req.cookie}`, { 'Content-Type': 'text/plain' }),
-      'GET /api/gone': (_req, res) => res.destroy(),
+      'GET /api/text': (req, res) =>
+        reply(res, 500, `Cookie was ${req.cookie}`, { 'Content-Type': 'text/plain' }),
+      'GET /api/gone': (_req, res) => {
+        res.destroy();
+      },
       'GET /api/set-and-fail': (_req, res) =>
-        reply(res, 422, { error: `new value new-${secret}` }, { 'Set-Cookie': `other=new-${secret}; Path=/` }),
+        reply(
+          res,
+          422,
+          { error: `new value new-${secret}` },
+          { 'Set-Cookie': `other=new-${secret}; Path=/` },
+        ),
     });
     await ApiClient.post('/api/auth/login', {});
     const errors = await Promise.all(
-      ['/api/echo', '/api/text', '/api/gone', '/api/set-and-fail', '/api/missing'].map((p) => caught(ApiClient.get(p))),
+      ['/api/echo', '/api/text', '/api/gone', '/api/set-and-fail', '/api/missing'].map((p) =>
+        caught(ApiClient.get(p)),
+      ),
     );
     expect((errors[0] as ApiError).message).toBe('Bad session session=…; refresh=…');
     for (const error of errors) {
       expect(error).toBeInstanceOf(ApiError);
-      const seen = [String(error), (error as ApiError).message, (error as ApiError).stack ?? '', JSON.stringify(error)];
+      const seen = [
+        String(error),
+        (error as ApiError).message,
+        (error as ApiError).stack ?? '',
+        JSON.stringify(error),
+      ];
       for (const text of seen) expect(text).not.toContain(secret);
     }
   });
 });
+
+// RN's FormData type has no reader methods; the one node parses into does.
+async function formOf(sent: Received): Promise<{ get(name: string): unknown }> {
+  const form = await new Response(sent.body, { headers: { 'content-type': sent.contentType } }).formData();
+  return form as unknown as { get(name: string): unknown };
+}
 
 describe('uploadFile', () => {
   function uploadService(answer: (res: http.ServerResponse) => void) {
@@ -590,7 +695,7 @@ describe('uploadFile', () => {
     const sent = service.received[0];
     expect(sent.path).toBe('/api/upload');
     expect(sent.contentType).toMatch(/^multipart\/form-data; boundary=/);
-    const form = await new Response(sent.body, { headers: { 'content-type': sent.contentType } }).formData();
+    const form = await formOf(sent);
     expect(form.get('folder')).toBe('Summer');
     expect(form.get('kind')).toBe('image');
     const file = form.get('file') as File;
@@ -600,9 +705,13 @@ describe('uploadFile', () => {
 
   it('uses the given name over the path segment', async () => {
     const service = await uploadService((res) => reply(res, 200, {}));
-    await ApiClient.uploadFile('/api/upload', { uri: 'blob:abc-123', name: 'cover.png', blob: new Blob(['x']) });
+    await ApiClient.uploadFile('/api/upload', {
+      uri: 'blob:abc-123',
+      name: 'cover.png',
+      blob: new Blob(['x']),
+    });
     const sent = service.received[0];
-    const form = await new Response(sent.body, { headers: { 'content-type': sent.contentType } }).formData();
+    const form = await formOf(sent);
     expect((form.get('file') as File).name).toBe('cover.png');
   });
 
@@ -615,13 +724,83 @@ describe('uploadFile', () => {
     ['an empty body', (res) => reply(res, 200)],
   ])('answers "" for %s', async (_case, answer) => {
     await uploadService(answer);
-    await expect(ApiClient.uploadFile('/api/upload', { uri: 'a.png', blob: new Blob(['x']) })).resolves.toBe('');
+    await expect(ApiClient.uploadFile('/api/upload', { uri: 'a.png', blob: new Blob(['x']) })).resolves.toBe(
+      '',
+    );
   });
 
   it('raises the service error of a failed upload', async () => {
     await uploadService((res) => reply(res, 413, { error: 'File too large.' }));
-    await expect(ApiClient.uploadFile('/api/upload', { uri: 'a.png', blob: new Blob(['x']) })).rejects.toEqual(
-      new ApiError('File too large.', 413),
+    await expect(
+      ApiClient.uploadFile('/api/upload', { uri: 'a.png', blob: new Blob(['x']) }),
+    ).rejects.toEqual(new ApiError('File too large.', 413));
+  });
+});
+
+describe('the web build', () => {
+  it('leaves cookies to the browser: asks it to send them and keeps none itself', async () => {
+    const service = await serve({
+      'POST /api/auth/login': (_req, res) =>
+        reply(res, 200, {}, { 'Set-Cookie': 'session=browser-only; Path=/' }),
+      'GET /api/auth/me': (_req, res) => reply(res, 200, {}),
+    });
+    let web: { client: typeof ApiClient; jar: typeof cookieJar } | null = null;
+    jest.isolateModules(() => {
+      jest.doMock('../cookie_jar_storage', () => jest.requireActual('../cookie_jar_storage.web'));
+      web = { client: require('../api_client').ApiClient, jar: require('../cookie_jar').cookieJar };
+    });
+    const { client, jar } = web!;
+    await client.init({ baseUrl: service.baseUrl, cookieDir: '/nowhere' });
+    expect(client._client().defaults.withCredentials).toBe(true);
+    await client.post('/api/auth/login', {});
+    await client.get('/api/auth/me');
+    expect(service.received[1].cookie).toBe('');
+    await expect(jar.setCookie('a=1', `${service.baseUrl}/`)).resolves.toBeUndefined();
+    await expect(jar.getCookies(`${service.baseUrl}/`)).resolves.toEqual([]);
+  });
+});
+
+describe('the response timer of XMLHttpRequest platforms', () => {
+  function attempt() {
+    const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+    ApiClient._armTimer(config);
+    return config;
+  }
+  const aborted = (config: InternalAxiosRequestConfig) =>
+    new Promise<void>((resolve) => config.signal!.addEventListener!('abort', () => resolve()));
+  const settle = () => new Promise((r) => setTimeout(r, 120));
+
+  beforeEach(() => ApiClient.init({ baseUrl: 'http://127.0.0.1:9', connectTimeoutMs: 30 }));
+
+  it('aborts an attempt with no response and reports a time-out', async () => {
+    const config = attempt();
+    config.onUploadProgress!({ loaded: 0, bytes: 0, lengthComputable: false });
+    await aborted(config);
+    const mapped = ApiClient._timerError(new CanceledError(undefined, config));
+    expect(() => ApiClient._throw(mapped)).toThrow(
+      new ApiError('Connection timed out. Check your internet.', 0),
     );
+  });
+
+  it.each<[string, (c: InternalAxiosRequestConfig) => void]>([
+    ['the response starts', (c) => c.onDownloadProgress!({ loaded: 1, bytes: 1, lengthComputable: false })],
+    [
+      'the body is being sent',
+      (c) => c.onUploadProgress!({ loaded: 512, bytes: 512, lengthComputable: true }),
+    ],
+    ['the attempt ends', (c) => ApiClient._disarmTimer(c)],
+  ])('stops once %s', async (_case, event) => {
+    const config = attempt();
+    event(config);
+    await settle();
+    expect(config.signal!.aborted).toBe(false);
+  });
+
+  it('leaves a cancel that was not the timer as it is', () => {
+    const config = attempt();
+    ApiClient._disarmTimer(config);
+    const cancel = new CanceledError(undefined, config);
+    expect(ApiClient._timerError(cancel)).toBe(cancel);
+    expect(() => ApiClient._throw(cancel)).toThrow(new ApiError(GENERIC, 0));
   });
 });

@@ -110,7 +110,9 @@ describe('the jar on disk', () => {
     const dir = tempDir();
     const jar = await PersistentCookieJar.open(new FileCookieStore(dir));
     await jar.storeResponseCookies(['short=1; Max-Age=60', 'long=2; Max-Age=86400'], URL_);
-    jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+    jest.useFakeTimers({
+      doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'],
+    });
     jest.setSystemTime(Date.now() + 120_000);
     const reopened = await PersistentCookieJar.open(new FileCookieStore(dir));
     expect(await reopened.cookieHeader(URL_)).toBe('long=2');
