@@ -1,19 +1,204 @@
-import React from 'react';
-import { StandIn } from './stand_in';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useContext } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import {
+  Gap,
+  type IconName,
+  Pill,
+  PillTone,
+  PrimaryButton,
+  SecondaryButton,
+  showAppDialog,
+} from '../components/components';
+import { canOpenLink, openLink } from '../core/links';
+import { AppColors, AppGradients, argb, useAppTheme, withOpacity } from '../core/theme';
+import { useAppState } from '../state/app_state';
+import { useAppNavigation } from './navigation';
+import { useStillShown } from './use_mounted';
 
-export function MaintenanceScreen(_props: { maintenanceMessage: string }) {
-  return <StandIn name="MaintenanceScreen" />;
+const AMBER = 0xfff59e0b;
+
+const MAINTENANCE_FALLBACK = 'Quorvel is under maintenance right now. Please check back in a little while.';
+const UPDATE_TITLE_FALLBACK = 'Update required';
+const UPDATE_MESSAGE_FALLBACK = 'A new version of Quorvel is required to continue.';
+const TWO_FACTOR_WALL_TEXT =
+  'Your workspace policy requires two-factor authentication before you can continue. Set it up once with an authenticator app.';
+
+/** The shared frame of a gate: a centred column of badge, title, muted text and actions. */
+function GateLayout({
+  icon,
+  badge,
+  title,
+  message,
+  children,
+  testID,
+}: {
+  icon: IconName;
+  /** The badge's fill: an amber tint, or the brand gradient. */
+  badge: 'amber' | 'brand';
+  title: string;
+  message: string;
+  children: React.ReactNode;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const insets = useContext(SafeAreaInsetsContext);
+  const gradient = AppGradients.primary(theme);
+  return (
+    <ScrollView
+      testID={testID}
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={[
+        styles.scroll,
+        { paddingTop: 24 + (insets?.top ?? 0), paddingBottom: 24 + (insets?.bottom ?? 0) },
+      ]}
+    >
+      <View style={styles.column}>
+        {badge === 'brand' ? (
+          <LinearGradient
+            colors={gradient.colors}
+            start={gradient.start}
+            end={gradient.end}
+            style={styles.badge}
+          >
+            <MaterialIcons name={icon} size={40} color="#FFFFFF" />
+          </LinearGradient>
+        ) : (
+          <View style={[styles.badge, { backgroundColor: withOpacity(AMBER, 0.16) }]}>
+            <MaterialIcons name={icon} size={40} color={argb(AMBER)} />
+          </View>
+        )}
+        <Gap size={24} />
+        <Text accessibilityRole="header" style={[theme.text.headlineSmall, styles.centre]}>
+          {title}
+        </Text>
+        <Gap size={10} />
+        <Text style={[theme.text.bodyMedium, styles.centre, { color: AppColors.textMuted(theme) }]}>
+          {message}
+        </Text>
+        <Gap size={24} />
+        {children}
+      </View>
+    </ScrollView>
+  );
 }
 
-export function ForceUpdateScreen(_props: {
+/** Shown while the service is in maintenance; leaves when a new configuration turns it off. */
+export function MaintenanceScreen({ maintenanceMessage }: { maintenanceMessage: string }) {
+  const { config } = useAppState();
+  return (
+    <GateLayout
+      testID="maintenance-screen"
+      icon="engineering"
+      badge="amber"
+      title="Back soon"
+      message={maintenanceMessage !== '' ? maintenanceMessage : MAINTENANCE_FALLBACK}
+    >
+      <PrimaryButton
+        label="Try again"
+        expand
+        onPressed={() => void config.load()}
+        testID="maintenance-retry"
+      />
+    </GateLayout>
+  );
+}
+
+/** Blocks the app until a newer version is installed or the demand is withdrawn. */
+export function ForceUpdateScreen({
+  updateTitle,
+  updateMessage,
+  downloadUrl,
+  latestVersion,
+}: {
   updateTitle: string;
   updateMessage: string;
   downloadUrl: string;
   latestVersion: string;
 }) {
-  return <StandIn name="ForceUpdateScreen" />;
+  const theme = useAppTheme();
+  const stillShown = useStillShown();
+
+  const _openStore = async () => {
+    if (await canOpenLink(downloadUrl)) {
+      if (await openLink(downloadUrl)) return;
+    }
+    if (!stillShown()) return;
+    void showAppDialog({
+      title: 'Open this link',
+      content: (
+        <Text
+          selectable
+          testID="open-link-url"
+          style={[theme.text.bodyMedium, theme.font(600), { color: AppColors.textPrimary(theme) }]}
+        >
+          {downloadUrl}
+        </Text>
+      ),
+      actions: [{ label: 'Close', testID: 'open-link-close' }],
+    });
+  };
+
+  return (
+    <GateLayout
+      testID="force-update-screen"
+      icon="system-update"
+      badge="brand"
+      title={updateTitle !== '' ? updateTitle : UPDATE_TITLE_FALLBACK}
+      message={updateMessage !== '' ? updateMessage : UPDATE_MESSAGE_FALLBACK}
+    >
+      <Pill label={`latest v${latestVersion}`} tone={PillTone.brand} />
+      {downloadUrl !== '' ? (
+        <>
+          <Gap size={24} />
+          <PrimaryButton
+            label="Update now"
+            icon="open-in-new"
+            expand
+            onPressed={() => void _openStore()}
+            testID="force-update-open"
+          />
+        </>
+      ) : null}
+    </GateLayout>
+  );
 }
 
+/** Holds a signed-in user whose workspace demands two-factor until it is turned on. */
 export function TwoFactorWallScreen() {
-  return <StandIn name="TwoFactorWallScreen" />;
+  const { session } = useAppState();
+  const navigation = useAppNavigation();
+  return (
+    <GateLayout
+      testID="two-factor-wall"
+      icon="policy"
+      badge="amber"
+      title="Two-factor required"
+      message={TWO_FACTOR_WALL_TEXT}
+    >
+      <PrimaryButton
+        label="Set up two-factor"
+        icon="shield"
+        expand
+        onPressed={() => navigation.navigate('TwoFactorSetup')}
+        testID="two-factor-setup"
+      />
+      <Gap size={12} />
+      <SecondaryButton
+        label="Sign out"
+        expand
+        onPressed={() => void session.logout()}
+        testID="two-factor-sign-out"
+      />
+    </GateLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  column: { width: '100%', maxWidth: 520, alignSelf: 'center', alignItems: 'center' },
+  badge: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
+  centre: { textAlign: 'center' },
+});
