@@ -1,6 +1,103 @@
-import React from 'react';
-import { StandIn } from '../stand_in';
+import { useRef, useState } from 'react';
+import {
+  AppTextField,
+  ErrorCard,
+  Gap,
+  PrimaryButton,
+  SecondaryButton,
+  useTextController,
+} from '../../components/components';
+import { AuthService } from '../../services/auth_service';
+import { useAppNavigation } from '../navigation';
+import { useStillShown } from '../use_mounted';
+import { AuthPage, errorText, IconBadge, MutedText, PageTitle } from './auth_page';
 
+/** Asks the service to mail a reset link, then confirms where it went. */
 export function ForgotPasswordScreen() {
-  return <StandIn name="ForgotPasswordScreen" />;
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const email = useTextController();
+  const [busy, setBusy] = useState(false);
+  // The address the link went to; once set, the confirmation stays for the screen's life.
+  const [sentTo, setSentTo] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+
+  const _submit = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    const address = email.text.trim();
+    try {
+      await AuthService.forgotPassword(address);
+      if (stillShown()) setSentTo(address);
+    } catch (e) {
+      if (stillShown()) setError(errorText(e, 'Could not send the reset link.'));
+    } finally {
+      running.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  if (sentTo !== null) {
+    return (
+      <AuthPage title="Reset password">
+        <IconBadge icon="mark-email-read" />
+        <Gap size={16} />
+        <PageTitle centred>Check your email</PageTitle>
+        <Gap size={8} />
+        <MutedText centred>
+          {`We sent a reset link to ${sentTo}. Open it on this device, or paste the code below.`}
+        </MutedText>
+        <Gap size={24} />
+        <PrimaryButton
+          label="Open reset screen"
+          expand
+          onPressed={() => navigation.push('ResetPassword')}
+          testID="forgot-open-reset"
+        />
+        <Gap size={12} />
+        <SecondaryButton
+          label="Back to sign in"
+          expand
+          onPressed={() => navigation.goBack()}
+          testID="forgot-back"
+        />
+      </AuthPage>
+    );
+  }
+
+  return (
+    <AuthPage title="Reset password">
+      <PageTitle>Forgot your password?</PageTitle>
+      <Gap size={8} />
+      <MutedText>Enter your account email and we will send you a link to set a new password.</MutedText>
+      <Gap size={20} />
+      <AppTextField
+        controller={email}
+        label="EMAIL"
+        hint="you@company.com"
+        keyboardType="email-address"
+        autoComplete="email"
+        textInputAction="done"
+        onSubmitted={() => void _submit()}
+        testID="forgot-email"
+      />
+      {error !== null ? (
+        <>
+          <Gap size={14} />
+          <ErrorCard message={error} testID="forgot-error" />
+        </>
+      ) : null}
+      <Gap size={20} />
+      <PrimaryButton
+        label="Send reset link"
+        busy={busy}
+        expand
+        onPressed={() => void _submit()}
+        testID="forgot-submit"
+      />
+    </AuthPage>
+  );
 }

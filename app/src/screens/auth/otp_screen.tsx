@@ -1,6 +1,200 @@
-import React from 'react';
-import { StandIn } from '../stand_in';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppTextButton, ErrorCard, Gap, PrimaryButton, showAppSnack } from '../../components/components';
+import { argb, useAppTheme } from '../../core/theme';
+import { AuthService } from '../../services/auth_service';
+import { useAppState } from '../../state/app_state';
+import { useAppNavigation } from '../navigation';
+import { useStillShown } from '../use_mounted';
+import { AuthPage, errorText, IconBadge, MutedText, PageTitle } from './auth_page';
 
-export function OtpScreen(_props: { email: string }) {
-  return <StandIn name="OtpScreen" />;
+export const CODE_LENGTH = 6;
+export const RESEND_COOLDOWN_S = 60;
+const ERROR_RED = argb(0xffe5484d);
+
+/** What the code input keeps of a change: digits only, at most six. */
+export function _digits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, CODE_LENGTH);
 }
+
+/** Confirms the e-mail address with the six-digit code the service mailed to `email`. */
+export function OtpScreen({ email }: { email: string }) {
+  const theme = useAppTheme();
+  const { session } = useAppState();
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const input = useRef<TextInput>(null);
+  const [code, setCode] = useState('');
+  const [verifying, setVerifying] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [cooldown, setCooldown] = useState(RESEND_COOLDOWN_S);
+  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
+  // State lags a render behind; these refuse a second start within the same moment.
+  const verifyingNow = useRef(false);
+  const resendingNow = useRef(false);
+
+  const _stopTicker = useCallback(() => {
+    if (ticker.current !== null) {
+      clearInterval(ticker.current);
+      ticker.current = null;
+    }
+  }, []);
+
+  const _startCooldown = useCallback(() => {
+    _stopTicker();
+    let left = RESEND_COOLDOWN_S;
+    setCooldown(left);
+    ticker.current = setInterval(() => {
+      if (!stillShown()) {
+        _stopTicker();
+        return;
+      }
+      left -= 1;
+      setCooldown(left);
+      if (left <= 0) _stopTicker();
+    }, 1000);
+  }, [_stopTicker, stillShown]);
+
+  // The service has just sent a code: the first resend waits a full cooldown.
+  useEffect(() => {
+    _startCooldown();
+    return _stopTicker;
+  }, [_startCooldown, _stopTicker]);
+
+  const _verify = async (value: string) => {
+    const digits = value.trim();
+    if (digits.length !== CODE_LENGTH || verifyingNow.current) return;
+    verifyingNow.current = true;
+    setVerifying(true);
+    setError(null);
+    try {
+      await session.verifyOtp(email, digits);
+      if (stillShown()) navigation.popToTop();
+    } catch (e) {
+      if (stillShown()) setError(errorText(e, 'That code did not work. Try again.'));
+    } finally {
+      verifyingNow.current = false;
+      if (stillShown()) setVerifying(false);
+    }
+  };
+
+  const _onChange = (text: string) => {
+    const digits = _digits(text);
+    setCode(digits);
+    setError(null);
+    // Typing the last digit or pasting a whole code verifies at once.
+    if (digits.length === CODE_LENGTH) void _verify(digits);
+  };
+
+  const _resend = async () => {
+    if (cooldown > 0 || resendingNow.current) return;
+    resendingNow.current = true;
+    setResending(true);
+    setError(null);
+    try {
+      await AuthService.resendOtp(email);
+      if (stillShown()) {
+        _startCooldown();
+        showAppSnack('New verification code sent.');
+      }
+    } catch (e) {
+      if (stillShown()) setError(errorText(e, 'Could not resend the code.'));
+    } finally {
+      resendingNow.current = false;
+      if (stillShown()) setResending(false);
+    }
+  };
+
+  const complete = code.length === CODE_LENGTH;
+  const failed = error !== null && complete;
+  const boxes: React.ReactNode[] = [];
+  for (let i = 0; i < CODE_LENGTH; i++) {
+    const next = i === code.length;
+    let borderColor = theme.components.input.borderColor;
+    let borderWidth = 1;
+    if (failed) {
+      borderColor = ERROR_RED;
+      borderWidth = 1.8;
+    } else if (next) {
+      borderColor = theme.colors.primary;
+      borderWidth = 1.8;
+    }
+    boxes.push(
+      <View
+        key={i}
+        testID={`otp-box-${i}`}
+        style={[styles.box, { borderColor, borderWidth, backgroundColor: theme.components.input.fill }]}
+      >
+        <Text style={[theme.text.titleLarge, theme.font(800)]}>{code[i] ?? ''}</Text>
+      </View>,
+    );
+  }
+
+  return (
+    <AuthPage title="Verify email">
+      <IconBadge icon="mark-email-read" />
+      <Gap size={16} />
+      <PageTitle centred>Check your inbox</PageTitle>
+      <Gap size={8} />
+      <MutedText centred>
+        {'We sent a 6-digit code to\n'}
+        <Text style={[theme.font(700), { color: theme.colors.text }]}>{email}</Text>
+      </MutedText>
+      <Gap size={24} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Code, ${code.length} of ${CODE_LENGTH} digits`}
+        onPress={() => input.current?.focus()}
+        style={styles.boxes}
+        testID="otp-boxes"
+      >
+        {boxes}
+      </Pressable>
+      <TextInput
+        ref={input}
+        testID="otp-input"
+        accessibilityLabel="Verification code"
+        value={code}
+        onChangeText={_onChange}
+        maxLength={CODE_LENGTH}
+        keyboardType="number-pad"
+        textContentType="oneTimeCode"
+        autoComplete="sms-otp"
+        autoFocus
+        caretHidden
+        style={styles.hiddenInput}
+      />
+      {error !== null ? (
+        <>
+          <Gap size={14} />
+          <ErrorCard message={error} testID="otp-error" />
+        </>
+      ) : null}
+      <Gap size={20} />
+      <PrimaryButton
+        label="Verify"
+        busy={verifying}
+        expand
+        onPressed={complete && !verifying ? () => void _verify(code) : undefined}
+        testID="otp-verify"
+      />
+      <Gap size={16} />
+      <View style={styles.row}>
+        <MutedText>Did not get it?</MutedText>
+        <AppTextButton
+          label={cooldown <= 0 ? 'Resend code' : `Resend in ${cooldown}s`}
+          onPressed={cooldown > 0 || resending ? undefined : () => void _resend()}
+          testID="otp-resend"
+        />
+      </View>
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  boxes: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  box: { width: 46, height: 56, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  hiddenInput: { height: 1, opacity: 0, padding: 0, color: 'transparent' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
+});

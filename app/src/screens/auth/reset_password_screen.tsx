@@ -1,6 +1,99 @@
-import React from 'react';
-import { StandIn } from '../stand_in';
+import { useRef, useState } from 'react';
+import {
+  AppTextField,
+  ErrorCard,
+  Gap,
+  PrimaryButton,
+  showAppSnack,
+  useTextController,
+} from '../../components/components';
+import { AuthService } from '../../services/auth_service';
+import { useAppNavigation } from '../navigation';
+import { useStillShown } from '../use_mounted';
+import { AuthPage, errorText, MutedText, PageTitle } from './auth_page';
 
+/** Sets a new password with the reset code from the mail; the user signs in afterwards. */
 export function ResetPasswordScreen() {
-  return <StandIn name="ResetPasswordScreen" />;
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const code = useTextController();
+  const password = useTextController();
+  const confirm = useTextController();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+
+  const _submit = async () => {
+    if (running.current) return;
+    // Compared exactly as typed: a stray blank is a different password.
+    if (password.text !== confirm.text) {
+      setError('Passwords do not match.');
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await AuthService.resetPassword(code.text.trim(), password.text);
+      if (stillShown()) {
+        showAppSnack('Password updated. Sign in with your new password.');
+        navigation.popToTop();
+      }
+    } catch (e) {
+      if (stillShown()) setError(errorText(e, 'Could not reset the password.'));
+    } finally {
+      running.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  return (
+    <AuthPage title="Set new password">
+      <PageTitle>Choose a new password</PageTitle>
+      <Gap size={8} />
+      <MutedText>Paste the reset code from your email, then pick a new password.</MutedText>
+      <Gap size={20} />
+      <AppTextField
+        controller={code}
+        label="RESET CODE"
+        hint="Code from the email"
+        autoComplete="one-time-code"
+        textInputAction="next"
+        testID="reset-code"
+      />
+      <Gap size={14} />
+      <AppTextField
+        controller={password}
+        label="NEW PASSWORD"
+        obscure
+        autoComplete="new-password"
+        textInputAction="next"
+        testID="reset-password"
+      />
+      <Gap size={14} />
+      <AppTextField
+        controller={confirm}
+        label="CONFIRM PASSWORD"
+        obscure
+        autoComplete="new-password"
+        textInputAction="done"
+        onSubmitted={() => void _submit()}
+        testID="reset-confirm"
+      />
+      {error !== null ? (
+        <>
+          <Gap size={14} />
+          <ErrorCard message={error} testID="reset-error" />
+        </>
+      ) : null}
+      <Gap size={20} />
+      <PrimaryButton
+        label="Update password"
+        busy={busy}
+        expand
+        onPressed={() => void _submit()}
+        testID="reset-submit"
+      />
+    </AuthPage>
+  );
 }

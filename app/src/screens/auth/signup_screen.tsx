@@ -1,6 +1,144 @@
-import React from 'react';
-import { StandIn } from '../stand_in';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import {
+  AppTextButton,
+  AppTextField,
+  ErrorCard,
+  Gap,
+  PrimaryButton,
+  useControllerText,
+  useTextController,
+} from '../../components/components';
+import { AppColors, argb, useAppTheme } from '../../core/theme';
+import { useAppState } from '../../state/app_state';
+import { useAppNavigation } from '../navigation';
+import { useStillShown } from '../use_mounted';
+import { AuthPage, errorText, GENERIC_FAILURE, PageTitle } from './auth_page';
+import { pushAndWait } from './push_and_wait';
+
+export const MIN_PASSWORD_LENGTH = 8;
+const MET_GREEN = argb(0xff10b981);
+
+/** The form may be sent: a name of 2 or more, an address with "@", a password of 8 or more as typed. */
+export function _valid(name: string, email: string, password: string): boolean {
+  return name.trim().length >= 2 && email.includes('@') && password.length >= MIN_PASSWORD_LENGTH;
+}
 
 export function SignupScreen() {
-  return <StandIn name="SignupScreen" />;
+  const theme = useAppTheme();
+  const { session } = useAppState();
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const name = useTextController();
+  const email = useTextController();
+  const password = useTextController();
+  const nameText = useControllerText(name);
+  const emailText = useControllerText(email);
+  const passwordText = useControllerText(password);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+
+  const valid = _valid(nameText, emailText, passwordText);
+
+  const _submit = async () => {
+    if (running.current || !_valid(name.text, email.text, password.text)) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    const address = email.text.trim();
+    // An address left over from an earlier refused sign-in must not be mistaken for this
+    // sign-up's request to verify.
+    session.pendingEmail = null;
+    try {
+      await session.signup(name.text.trim(), address, password.text);
+      if (stillShown()) {
+        const pending = session.pendingEmail as string | null;
+        if (pending !== null) {
+          // A request to verify that names no address means the one just typed.
+          const target = pending !== '' ? pending : address;
+          await pushAndWait(navigation, () => navigation.push('Otp', { email: target }));
+        } else {
+          navigation.popToTop();
+        }
+      }
+    } catch (e) {
+      if (stillShown()) setError(errorText(e, GENERIC_FAILURE));
+    } finally {
+      running.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const met = passwordText.length >= MIN_PASSWORD_LENGTH;
+  const muted = AppColors.textMuted(theme);
+  return (
+    <AuthPage title="Create account">
+      <PageTitle>Start your workspace</PageTitle>
+      <Gap size={20} />
+      <AppTextField
+        controller={name}
+        label="FULL NAME"
+        hint="Your name"
+        textCapitalization="words"
+        autoComplete="name"
+        textInputAction="next"
+        testID="signup-name"
+      />
+      <Gap size={14} />
+      <AppTextField
+        controller={email}
+        label="EMAIL"
+        hint="you@company.com"
+        keyboardType="email-address"
+        autoComplete="email"
+        textInputAction="next"
+        testID="signup-email"
+      />
+      <Gap size={14} />
+      <AppTextField
+        controller={password}
+        label="PASSWORD"
+        obscure
+        autoComplete="new-password"
+        textInputAction="next"
+        testID="signup-password"
+      />
+      <Gap size={8} />
+      <View style={styles.requirement} testID={met ? 'password-rule-met' : 'password-rule-unmet'}>
+        <MaterialIcons
+          name={met ? 'check-circle' : 'radio-button-unchecked'}
+          size={16}
+          color={met ? MET_GREEN : muted}
+        />
+        <Gap size={6} horizontal />
+        <Text style={[theme.text.bodySmall, { color: met ? MET_GREEN : muted }]}>At least 8 characters</Text>
+      </View>
+      {error !== null ? (
+        <>
+          <Gap size={14} />
+          <ErrorCard message={error} testID="signup-error" />
+        </>
+      ) : null}
+      <Gap size={20} />
+      <PrimaryButton
+        label="Create account"
+        busy={busy}
+        expand
+        onPressed={valid && !busy ? () => void _submit() : undefined}
+        testID="signup-submit"
+      />
+      <Gap size={16} />
+      <View style={styles.row}>
+        <Text style={[theme.text.bodyMedium, { color: muted }]}>Already have an account?</Text>
+        <AppTextButton label="Sign in" onPressed={() => navigation.goBack()} testID="signup-signin" />
+      </View>
+    </AuthPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  requirement: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
+});

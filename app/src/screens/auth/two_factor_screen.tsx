@@ -1,6 +1,126 @@
-import React from 'react';
-import { StandIn } from '../stand_in';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import {
+  AppTextButton,
+  AppTextField,
+  ErrorCard,
+  Gap,
+  PrimaryButton,
+  useControllerText,
+  useTextController,
+} from '../../components/components';
+import { useAppTheme } from '../../core/theme';
+import { useAppState } from '../../state/app_state';
+import { useAppNavigation } from '../navigation';
+import { useStillShown } from '../use_mounted';
+import { AuthPage, errorText, IconBadge, MutedText, PageTitle } from './auth_page';
 
-export function TwoFactorScreen(_props: { email: string }) {
-  return <StandIn name="TwoFactorScreen" />;
+/** Finishes a sign-in with the authenticator's code or a backup code. */
+export function TwoFactorScreen({ email }: { email: string }) {
+  const theme = useAppTheme();
+  const { session } = useAppState();
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const input = useTextController();
+  const text = useControllerText(input);
+  const [busy, setBusy] = useState(false);
+  const [useBackup, setUseBackup] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+
+  // Opened without an address after a sign-in whose answer asked for the second factor.
+  const shownEmail = email !== '' ? email : (session.pendingTwoFactorEmail ?? '');
+  const ready = text.trim() !== '' && !busy;
+
+  const _submit = async () => {
+    const value = input.text.trim();
+    if (value === '' || running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await session.verifyTwoFactor(useBackup ? value : null, useBackup ? null : value, email);
+      if (stillShown()) navigation.popToTop();
+    } catch (e) {
+      if (stillShown()) setError(errorText(e, 'That code did not work. Try again.'));
+    } finally {
+      running.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const _switchKind = () => {
+    setUseBackup((b) => !b);
+    setError(null);
+    input.clear();
+  };
+
+  return (
+    <AuthPage title="Two-factor code">
+      <IconBadge icon="shield" />
+      <Gap size={16} />
+      <PageTitle centred>Enter your code</PageTitle>
+      <Gap size={8} />
+      {useBackup ? (
+        <MutedText centred>Paste one of your backup codes to finish signing in.</MutedText>
+      ) : (
+        <MutedText centred>
+          {'Open your authenticator app and enter the 6-digit code for\n'}
+          <Text style={[theme.font(700), { color: theme.colors.text }]}>{shownEmail}</Text>
+        </MutedText>
+      )}
+      <Gap size={20} />
+      {/* Keyed by kind, so the show/hide state starts afresh with each kind. */}
+      {useBackup ? (
+        <AppTextField
+          key="backup"
+          controller={input}
+          label="BACKUP CODE"
+          hint="e.g. a1b2-c3d4"
+          textInputAction="done"
+          onSubmitted={() => void _submit()}
+          testID="two-factor-code"
+        />
+      ) : (
+        <AppTextField
+          key="authenticator"
+          controller={input}
+          label="AUTHENTICATOR CODE"
+          hint="123456"
+          keyboardType="number-pad"
+          obscure
+          autoComplete="one-time-code"
+          textInputAction="done"
+          onSubmitted={() => void _submit()}
+          testID="two-factor-code"
+        />
+      )}
+      {error !== null ? (
+        <>
+          <Gap size={14} />
+          <ErrorCard message={error} testID="two-factor-error" />
+        </>
+      ) : null}
+      <Gap size={20} />
+      <PrimaryButton
+        label="Verify and sign in"
+        busy={busy}
+        expand
+        onPressed={ready ? () => void _submit() : undefined}
+        testID="two-factor-submit"
+      />
+      <Gap size={8} />
+      <View style={styles.centre}>
+        <AppTextButton
+          label={useBackup ? 'Use my authenticator app' : 'Use a backup code'}
+          onPressed={busy ? undefined : _switchKind}
+          testID="two-factor-switch"
+        />
+      </View>
+    </AuthPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center' },
+});

@@ -1,6 +1,268 @@
-import React from 'react';
-import { StandIn } from '../stand_in';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { setStringAsync } from 'expo-clipboard';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+import {
+  AppTextField,
+  ErrorCard,
+  Gap,
+  LoadingState,
+  Pill,
+  PillTone,
+  PrimaryButton,
+  SecondaryButton,
+  showAppSnack,
+  useControllerText,
+  useTextController,
+} from '../../components/components';
+import { AppColors, argb, useAppTheme } from '../../core/theme';
+import { isJsonObject, readText } from '../../models/json';
+import { AuthService } from '../../services/auth_service';
+import { useAppState } from '../../state/app_state';
+import { useAppNavigation } from '../navigation';
+import { useStillShown } from '../use_mounted';
+import { AuthPage, errorText, IconBadge, MutedText, PageTitle } from './auth_page';
 
-export function TwoFactorSetupScreen() {
-  return <StandIn name="TwoFactorSetupScreen" />;
+const QR_SIZE = 200;
+const DONE_GREEN = argb(0xff10b981);
+
+/** The backup codes of an enable answer as texts; null when it holds no list of them. */
+export function _backupCodes(answer: unknown): string[] | null {
+  if (!isJsonObject(answer) || !Array.isArray(answer.backupCodes)) return null;
+  return answer.backupCodes.map((code: unknown) => (typeof code === 'string' ? code : JSON.stringify(code)));
 }
+
+async function copyText(text: string, done: string): Promise<void> {
+  try {
+    await setStringAsync(text);
+    showAppSnack(done);
+  } catch {
+    showAppSnack('Could not copy to the clipboard.', { error: true });
+  }
+}
+
+/** Turns two-factor on: scan the QR code, confirm a first code, keep the backup codes. */
+export function TwoFactorSetupScreen() {
+  const theme = useAppTheme();
+  const { session } = useAppState();
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const input = useTextController();
+  const text = useControllerText(input);
+  const [secret, setSecret] = useState<string | null>(null);
+  const [qr, setQr] = useState<string | null>(null);
+  const [backupCodes, setBackupCodes] = useState<string[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [qrFailed, setQrFailed] = useState(false);
+  const running = useRef(false);
+
+  const _load = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const answer = await AuthService.twoFactorSetup();
+      if (!stillShown()) return;
+      if (isJsonObject(answer)) {
+        setSecret(readText(answer, 'secret'));
+        setQr(readText(answer, 'qr'));
+        setQrFailed(false);
+        setLoaded(true);
+      } else {
+        // Nothing to scan or type: waiting on would never end.
+        setError('Could not start the setup.');
+      }
+    } catch (e) {
+      if (stillShown()) setError(errorText(e, 'Could not start the setup.'));
+    } finally {
+      running.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  }, [stillShown]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _enable = async () => {
+    const code = input.text.trim();
+    if (code === '' || running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const codes = _backupCodes(await AuthService.twoFactorEnable(code));
+      if (stillShown() && codes !== null) setBackupCodes(codes);
+    } catch (e) {
+      if (stillShown()) setError(errorText(e, 'Could not enable two-factor.'));
+    } finally {
+      running.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const _finish = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await session.refreshUser();
+      if (stillShown()) navigation.popToTop();
+    } finally {
+      running.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  let body: React.ReactNode;
+  if (backupCodes.length > 0) {
+    body = (
+      <>
+        <IconBadge icon="check" color={DONE_GREEN} />
+        <Gap size={16} />
+        <PageTitle centred>Two-factor is on</PageTitle>
+        <Gap size={8} />
+        <MutedText centred>
+          Save these backup codes somewhere safe. Each one works once if you lose your authenticator.
+        </MutedText>
+        <Gap size={20} />
+        <View
+          testID="backup-codes"
+          style={[
+            styles.codesCard,
+            { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
+          ]}
+        >
+          {backupCodes.map((code, i) => (
+            <Pill key={`${i}-${code}`} label={code} tone={PillTone.violet} />
+          ))}
+        </View>
+        <Gap size={16} />
+        <SecondaryButton
+          label="Copy codes"
+          icon="content-copy"
+          expand
+          onPressed={() => void copyText(backupCodes.join('\n'), 'Backup codes copied.')}
+          testID="copy-codes"
+        />
+        <Gap size={12} />
+        <PrimaryButton
+          label="I saved them, continue"
+          busy={busy}
+          expand
+          onPressed={() => void _finish()}
+          testID="setup-finish"
+        />
+      </>
+    );
+  } else if (!loaded && error !== null) {
+    body = <ErrorCard message={error} onRetry={() => void _load()} testID="setup-error" />;
+  } else if (!loaded || (busy && !secret)) {
+    body = <LoadingState label="Preparing setup" />;
+  } else {
+    body = (
+      <>
+        <PageTitle>Scan the QR code</PageTitle>
+        <Gap size={8} />
+        <MutedText>
+          Open Google Authenticator, Authy or 1Password, scan this code, then enter the 6-digit code it shows.
+        </MutedText>
+        {qr ? (
+          <>
+            <Gap size={20} />
+            <View style={[styles.qrPanel, { borderColor: AppColors.cardBorder(theme) }]} testID="setup-qr">
+              {qrFailed ? (
+                <Text style={[theme.text.bodySmall, styles.qrFallback]}>
+                  The QR code could not be drawn. Type the secret below into your app instead.
+                </Text>
+              ) : (
+                <SvgXml xml={qr} width={QR_SIZE} height={QR_SIZE} onError={() => setQrFailed(true)} />
+              )}
+            </View>
+          </>
+        ) : null}
+        {secret ? (
+          <>
+            <Gap size={16} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Copy the secret"
+              onPress={() => void copyText(secret, 'Secret copied.')}
+              style={[styles.secretBox, { borderColor: theme.components.input.borderColor }]}
+              testID="setup-secret"
+            >
+              <Text selectable style={[theme.text.titleSmall, theme.font(800), styles.secretText]}>
+                {secret}
+              </Text>
+              <MaterialIcons name="content-copy" size={18} color={AppColors.textMuted(theme)} />
+            </Pressable>
+          </>
+        ) : null}
+        <Gap size={20} />
+        <AppTextField
+          controller={input}
+          label="6-DIGIT CODE"
+          hint="123456"
+          keyboardType="number-pad"
+          autoComplete="one-time-code"
+          textInputAction="done"
+          onSubmitted={() => void _enable()}
+          testID="setup-code"
+        />
+        {error !== null ? (
+          <>
+            <Gap size={14} />
+            <ErrorCard message={error} testID="setup-enable-error" />
+          </>
+        ) : null}
+        <Gap size={20} />
+        <PrimaryButton
+          label="Turn on two-factor"
+          busy={busy}
+          expand
+          onPressed={text.trim() !== '' && !busy ? () => void _enable() : undefined}
+          testID="setup-enable"
+        />
+      </>
+    );
+  }
+
+  return <AuthPage title="Two-factor setup">{body}</AuthPage>;
+}
+
+const styles = StyleSheet.create({
+  codesCard: {
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 16,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  qrPanel: {
+    alignSelf: 'center',
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 12,
+    width: QR_SIZE + 24,
+    minHeight: QR_SIZE + 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  qrFallback: { color: '#1C1B17', textAlign: 'center' },
+  secretBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  secretText: { flex: 1, letterSpacing: 2.4, marginRight: 10 },
+});

@@ -1,6 +1,37 @@
-import React from 'react';
-import { StandIn } from '../stand_in';
+import { useRef, useState } from 'react';
+import { WebView } from 'react-native-webview';
+import { _complete, _isDone } from './web_auth';
+import { useWebAuthCompletion, WebAuthFrame, type WebAuthProps } from './web_auth_frame';
 
-export function WebAuthScreen(_props: { startUrl: string; title: string }) {
-  return <StandIn name="WebAuthScreen" />;
+/** The service's sign-in pages in an in-app browser; closes with success at the dashboard. */
+export function WebAuthScreen({ startUrl, title, requestId }: WebAuthProps) {
+  const webView = useRef<WebView>(null);
+  const [progress, setProgress] = useState(0);
+  const { guard, finish } = useWebAuthCompletion(requestId);
+
+  // True (and completion started) when `url` is the dashboard.
+  const reachedDashboard = (url: string): boolean => {
+    if (!_isDone(url)) return false;
+    void _complete(guard, url, finish);
+    return true;
+  };
+
+  return (
+    <WebAuthFrame title={title} progress={progress} onReload={() => webView.current?.reload()}>
+      <WebView
+        ref={webView}
+        testID="web-auth-view"
+        source={{ uri: startUrl }}
+        javaScriptEnabled
+        domStorageEnabled
+        onShouldStartLoadWithRequest={(request) => !reachedDashboard(request.url)}
+        // Some loads (the first one, a redirect after a form post) can pass by the callback
+        // above; a dashboard that starts loading anyway still finishes the sign-in.
+        onLoadStart={(event) => {
+          reachedDashboard(event.nativeEvent.url);
+        }}
+        onLoadProgress={(event) => setProgress(event.nativeEvent.progress)}
+      />
+    </WebAuthFrame>
+  );
 }

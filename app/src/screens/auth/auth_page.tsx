@@ -1,0 +1,95 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useContext } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { type IconName, ScreenHeader } from '../../components/components';
+import { ApiError } from '../../core/api_client';
+import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
+
+export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+
+/** What a failed step shows: the service's own words, or the screen's fallback. */
+export function errorText(error: unknown, fallback: string): string {
+  return error instanceof ApiError ? error.message : fallback;
+}
+
+/**
+ * The frame of every sign-in page: an optional app bar, then one scrollable column at most
+ * 460 wide in the middle. Without a title (the top-level sign-in screen) the column is also
+ * centred vertically and keeps clear of the status bar itself.
+ */
+export function AuthPage({ title, children }: { title?: string; children: React.ReactNode }) {
+  const theme = useAppTheme();
+  const insets = useContext(SafeAreaInsetsContext);
+  const topLevel = title === undefined;
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      {topLevel ? null : <ScreenHeader title={title} showBack />}
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[
+            styles.scroll,
+            topLevel ? styles.centred : null,
+            {
+              paddingTop: (topLevel ? (insets?.top ?? 0) : 0) + (topLevel ? 32 : 12),
+              paddingBottom: (insets?.bottom ?? 0) + 32,
+            },
+          ]}
+        >
+          <View style={styles.column}>{children}</View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/** An icon in a light tinted circle, at the head of a page. */
+export function IconBadge({ icon, color }: { icon: IconName; color?: string }) {
+  const theme = useAppTheme();
+  const tint = color ?? theme.colors.primary;
+  return (
+    <View style={[styles.badge, { backgroundColor: withOpacity(tint, 0.14) }]}>
+      <MaterialIcons name={icon} size={30} color={tint} />
+    </View>
+  );
+}
+
+export function PageTitle({ children, centred = false }: { children: string; centred?: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <Text
+      accessibilityRole="header"
+      style={[theme.text.headlineSmall, theme.font(800), centred ? styles.centre : null]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+export function MutedText({ children, centred = false }: { children: React.ReactNode; centred?: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <Text
+      style={[theme.text.bodyMedium, { color: AppColors.textMuted(theme) }, centred ? styles.centre : null]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  centred: { justifyContent: 'center' },
+  column: { width: '100%', maxWidth: 460, alignSelf: 'center', paddingHorizontal: 20 },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
+  centre: { textAlign: 'center' },
+});
