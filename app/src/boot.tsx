@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { ApiClient } from './core/api_client';
 import { AppStorage } from './core/storage';

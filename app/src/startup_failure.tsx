@@ -1,4 +1,3 @@
-import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 /** Shown when the device's settings store cannot be opened: nothing else can run. */

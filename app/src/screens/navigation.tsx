@@ -1,6 +1,5 @@
 import { createNavigationContainerRef, useNavigation, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator, NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React from 'react';
 import { ForgotPasswordScreen } from './auth/forgot_password_screen';
 import { OtpScreen } from './auth/otp_screen';
 import { ResetPasswordScreen } from './auth/reset_password_screen';
@@ -51,24 +50,19 @@ export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
 }
 
-/** Route parameters as props, so screens keep the plain signatures they are known by. */
-function withParams<K extends keyof RootStackParamList, P>(
-  Screen: React.ComponentType<P>,
-  toProps: (params: RootStackParamList[K]) => P,
-) {
-  return function Routed({ route }: { route: RouteProp<RootStackParamList, K> }) {
-    return <Screen {...toProps(route.params)} />;
-  };
+// Route parameters become props, so screens keep the plain signatures they are known by.
+function OtpRoute({ route }: { route: RouteProp<RootStackParamList, 'Otp'> }) {
+  return <OtpScreen email={route.params.email} />;
 }
 
-const OtpRoute = withParams<'Otp', { email: string }>(OtpScreen, (p) => ({ email: p.email }));
-const TwoFactorRoute = withParams<'TwoFactor', { email: string }>(TwoFactorScreen, (p) => ({
-  email: p.email,
-}));
-const WebAuthRoute = withParams<'WebAuth', { startUrl: string; title: string; requestId: string }>(
-  WebAuthScreen,
-  (p) => p,
-);
+function TwoFactorRoute({ route }: { route: RouteProp<RootStackParamList, 'TwoFactor'> }) {
+  return <TwoFactorScreen email={route.params.email} />;
+}
+
+function WebAuthRoute({ route }: { route: RouteProp<RootStackParamList, 'WebAuth'> }) {
+  const { startUrl, title, requestId } = route.params;
+  return <WebAuthScreen startUrl={startUrl} title={title} requestId={requestId} />;
+}
 
 export function RootNavigator() {
   return (

@@ -14,7 +14,11 @@ describe('MobileConfig.fromJson', () => {
     [null, false],
     [2, false],
   ])('gating switches: %p counts as %p', (value, expected) => {
-    const c = MobileConfig.fromJson({ force_update: value, maintenance_mode: value, announcement_active: value });
+    const c = MobileConfig.fromJson({
+      force_update: value,
+      maintenance_mode: value,
+      announcement_active: value,
+    });
     expect([c.forceUpdate, c.maintenanceMode, c.announcementActive]).toEqual([expected, expected, expected]);
   });
 

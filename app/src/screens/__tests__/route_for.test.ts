@@ -21,10 +21,30 @@ const app = (over: Partial<MobileConfig> = {}, loaded = true, needsForceUpdate =
 describe('_routeFor', () => {
   it.each<[string, S, C, string]>([
     ['config not loaded', session(), app({ maintenanceMode: true }, false), 'SplashScreen'],
-    ['status unknown', session({ status: SessionStatus.unknown }), app({ maintenanceMode: true }), 'SplashScreen'],
-    ['maintenance beats a guest', session({ status: SessionStatus.guest }), app({ maintenanceMode: true }), 'MaintenanceScreen'],
-    ['maintenance beats a forced update', session(), app({ maintenanceMode: true }, true, true), 'MaintenanceScreen'],
-    ['forced update beats sign-in', session({ status: SessionStatus.guest }), app({}, true, true), 'ForceUpdateScreen'],
+    [
+      'status unknown',
+      session({ status: SessionStatus.unknown }),
+      app({ maintenanceMode: true }),
+      'SplashScreen',
+    ],
+    [
+      'maintenance beats a guest',
+      session({ status: SessionStatus.guest }),
+      app({ maintenanceMode: true }),
+      'MaintenanceScreen',
+    ],
+    [
+      'maintenance beats a forced update',
+      session(),
+      app({ maintenanceMode: true }, true, true),
+      'MaintenanceScreen',
+    ],
+    [
+      'forced update beats sign-in',
+      session({ status: SessionStatus.guest }),
+      app({}, true, true),
+      'ForceUpdateScreen',
+    ],
     ['guest', session({ status: SessionStatus.guest, pushPromptSeen: false }), app(), 'LoginScreen'],
     [
       'push prompt before the wall and onboarding',
@@ -32,7 +52,12 @@ describe('_routeFor', () => {
       app(),
       'PushPermissionScreen',
     ],
-    ['wall before onboarding', session({ twoFactorWall: true, needsOnboarding: true }), app(), 'TwoFactorWallScreen'],
+    [
+      'wall before onboarding',
+      session({ twoFactorWall: true, needsOnboarding: true }),
+      app(),
+      'TwoFactorWallScreen',
+    ],
     ['onboarding', session({ needsOnboarding: true }), app(), 'OnboardingScreen'],
     ['signed in with nothing pending', session(), app(), 'AppShell'],
   ])('%s', (_label, s, c, expected) => {
@@ -44,7 +69,11 @@ describe('_routeFor', () => {
       type: 'MaintenanceScreen',
       maintenanceMessage: 'Back at 5',
     });
-    const c = app({ updateTitle: 'T', updateMessage: 'M', downloadUrl: 'https://x', latestVersion: '2.0.0' }, true, true);
+    const c = app(
+      { updateTitle: 'T', updateMessage: 'M', downloadUrl: 'https://x', latestVersion: '2.0.0' },
+      true,
+      true,
+    );
     expect(_routeFor(session(), c)).toEqual({
       type: 'ForceUpdateScreen',
       updateTitle: 'T',

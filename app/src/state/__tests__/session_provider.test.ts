@@ -66,7 +66,9 @@ describe('SessionProvider', () => {
   it('login answered 401 with a second-factor demand passes the client error on unchanged', async () => {
     auth.login.mockRejectedValue(new TwoFactorRequired('body@x.io'));
     const { session } = watched();
-    await expect(session.login('typed@x.io', 'pw')).rejects.toEqual(expect.objectContaining({ email: 'body@x.io' }));
+    await expect(session.login('typed@x.io', 'pw')).rejects.toEqual(
+      expect.objectContaining({ email: 'body@x.io' }),
+    );
     expect(session.pendingTwoFactorEmail).toBeNull();
   });
 
@@ -96,15 +98,18 @@ describe('SessionProvider', () => {
     await expect(watched().session.signup('N', 'a@x.io', 'pw')).rejects.toBeInstanceOf(VerificationRequired);
   });
 
-  it.each([[{ user: alice }], [alice]])('verifyOtp takes the user from %p and clears the pending address', async (body) => {
-    auth.signup.mockResolvedValue({ requiresVerification: true });
-    auth.verifyOtp.mockResolvedValue(body);
-    const { session } = watched();
-    await session.signup('N', 'alice@x.io', 'pw');
-    await session.verifyOtp('alice@x.io', '123456');
-    expect(session.pendingEmail).toBeNull();
-    expect(session.status).toBe(SessionStatus.authed);
-  });
+  it.each([[{ user: alice }], [alice]])(
+    'verifyOtp takes the user from %p and clears the pending address',
+    async (body) => {
+      auth.signup.mockResolvedValue({ requiresVerification: true });
+      auth.verifyOtp.mockResolvedValue(body);
+      const { session } = watched();
+      await session.signup('N', 'alice@x.io', 'pw');
+      await session.verifyOtp('alice@x.io', '123456');
+      expect(session.pendingEmail).toBeNull();
+      expect(session.status).toBe(SessionStatus.authed);
+    },
+  );
 
   it('verifyTwoFactor sends the pending address when none is given', async () => {
     auth.login.mockResolvedValue({ requiresTwoFactor: true });

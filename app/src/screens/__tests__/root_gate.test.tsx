@@ -1,0 +1,134 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { ApiClient, ApiError } from '../../core/api_client';
+import { AppStorage } from '../../core/storage';
+import { AppConfigProvider } from '../../state/app_config_provider';
+import { AppStateProvider } from '../../state/app_state';
+import { SessionProvider, SessionStatus } from '../../state/session_provider';
+import { ThemeProvider } from '../../state/theme_provider';
+import { RootGate } from '../root_gate';
+
+jest.mock('../../core/api_client', () => {
+  const actual = jest.requireActual('../../core/api_client');
+  return { ...actual, ApiClient: { get: jest.fn(), post: jest.fn(), patch: jest.fn() } };
+});
+
+// The gate's choice is what matters here, not the screens' own content.
+function mockNamed(name: string) {
+  return function Named() {
+    return <Text>{name}</Text>;
+  };
+}
+jest.mock('../splash_screen', () => ({ SplashScreen: mockNamed('SplashScreen') }));
+jest.mock('../gates', () => ({
+  MaintenanceScreen: mockNamed('MaintenanceScreen'),
+  ForceUpdateScreen: mockNamed('ForceUpdateScreen'),
+  TwoFactorWallScreen: mockNamed('TwoFactorWallScreen'),
+}));
+jest.mock('../auth/login_screen', () => ({ LoginScreen: mockNamed('LoginScreen') }));
+jest.mock('../onboarding/push_permission_screen', () => ({
+  PushPermissionScreen: mockNamed('PushPermissionScreen'),
+}));
+jest.mock('../onboarding/onboarding_screen', () => ({ OnboardingScreen: mockNamed('OnboardingScreen') }));
+jest.mock('../shell/app_shell', () => ({ AppShell: mockNamed('AppShell') }));
+
+const get = ApiClient.get as jest.Mock;
+const post = ApiClient.post as jest.Mock;
+const user = { id: 1, email: 'a@x.io', name: 'A' };
+
+type Answers = { config?: unknown; me?: () => Promise<unknown>; device?: () => Promise<unknown> };
+
+function answer({
+  config = { config: {} },
+  me = async () => user,
+  device = async () => ({ ok: true }),
+}: Answers) {
+  get.mockImplementation(async (path: string) => (path === '/api/mobile/config' ? config : me()));
+  post.mockImplementation(async (path: string) => {
+    if (path === '/api/mobile/device') return device();
+    if (path === '/api/auth/login/') return { user };
+    return { ok: true };
+  });
+}
+
+async function mountGate(pushPromptSeen = true) {
+  const state = {
+    theme: new ThemeProvider('light'),
+    session: new SessionProvider(pushPromptSeen),
+    config: new AppConfigProvider(),
+  };
+  await render(
+    <AppStateProvider value={state}>
+      <RootGate />
+    </AppStateProvider>,
+  );
+  await act(async () => undefined);
+  return state;
+}
+
+const deviceCalls = () => post.mock.calls.filter(([path]) => path === '/api/mobile/device').length;
+const meCalls = () => get.mock.calls.filter(([path]) => path === '/api/auth/me/').length;
+
+beforeAll(() => AppStorage.init());
+beforeEach(() => {
+  get.mockReset();
+  post.mockReset();
+});
+
+describe('RootGate', () => {
+  it('starts the config load and one session check, then shows the shell', async () => {
+    answer({});
+    const state = await mountGate();
+    expect(await screen.findByText('AppShell')).toBeTruthy();
+    expect(state.config.loadStarted).toBe(true);
+    expect(meCalls()).toBe(1);
+    expect(deviceCalls()).toBe(1);
+  });
+
+  it('ends the splash on the sign-in screen when both the config and the session check fail', async () => {
+    get.mockRejectedValue(new ApiError('No internet connection.', 0));
+    const state = await mountGate();
+    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    expect(state.session.status).toBe(SessionStatus.guest);
+    expect(deviceCalls()).toBe(0);
+  });
+
+  it('shows maintenance to a guest too', async () => {
+    answer({ config: { config: { maintenance_mode: 1 } }, me: () => Promise.reject(new ApiError('x', 401)) });
+    await mountGate();
+    expect(await screen.findByText('MaintenanceScreen')).toBeTruthy();
+  });
+
+  it('registers once per signed-in period and skips the request after a success', async () => {
+    answer({});
+    const { session } = await mountGate();
+    await screen.findByText('AppShell');
+    await act(() => session.logout());
+    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    await act(() => session.login('a@x.io', 'pw'));
+    await screen.findByText('AppShell');
+    expect(deviceCalls()).toBe(1);
+  });
+
+  it('tries a failed registration again at the next sign-in', async () => {
+    let fail = true;
+    answer({ device: async () => (fail ? Promise.reject(new ApiError('down', 503)) : { ok: true }) });
+    const { session, config } = await mountGate();
+    await screen.findByText('AppShell');
+    expect(config.deviceRegistered).toBe(false);
+    fail = false;
+    await act(() => session.logout());
+    await act(() => session.login('a@x.io', 'pw'));
+    await act(async () => undefined);
+    expect(deviceCalls()).toBe(2);
+    expect(config.deviceRegistered).toBe(true);
+  });
+
+  it('keeps the push prompt ahead of the shell until it has been seen', async () => {
+    answer({});
+    const { session } = await mountGate(false);
+    expect(await screen.findByText('PushPermissionScreen')).toBeTruthy();
+    await act(() => session.markPushPromptSeen());
+    expect(await screen.findByText('AppShell')).toBeTruthy();
+  });
+});
