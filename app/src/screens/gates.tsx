@@ -149,7 +149,10 @@ export function ForceUpdateScreen({
       title={updateTitle !== '' ? updateTitle : UPDATE_TITLE_FALLBACK}
       message={updateMessage !== '' ? updateMessage : UPDATE_MESSAGE_FALLBACK}
     >
-      <Pill label={`latest v${latestVersion}`} tone={PillTone.brand} />
+      {/* The pill keeps to its own width; the wrapper centres it. */}
+      <View style={styles.pillRow}>
+        <Pill label={`latest v${latestVersion}`} tone={PillTone.brand} />
+      </View>
       {downloadUrl !== '' ? (
         <>
           <Gap size={24} />
@@ -201,4 +204,5 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 520, alignSelf: 'center', alignItems: 'center' },
   badge: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
   centre: { textAlign: 'center' },
+  pillRow: { alignItems: 'center' },
 });
