@@ -69,7 +69,7 @@ export function _parseCookieReply(reply: string | null | undefined): [string, st
 
 /**
  * Copies the web view's cookies for `url` into the app's jar as if a response from `url` had
- * set them (host-only, default path), and waits until the jar has saved them. Nothing here
+ * set them, and waits until the jar has saved them. Nothing here
  * can fail the sign-in: a missing channel, an odd reply or a refused cookie is skipped, and
  * the user refresh that follows tells whether the session arrived.
  */
@@ -80,8 +80,10 @@ export async function _transferCookies(url: string): Promise<void> {
     const jar = activeCookieJar();
     // No jar of our own: the browser keeps the cookies.
     if (jar === null) return;
+    // Host-only (no Domain). The path is the root: the default path of a deeper completion
+    // page ("/dashboard/welcome" gives "/dashboard") would keep the session from the API.
     await jar.storeResponseCookies(
-      pairs.map(([name, value]) => `${name}=${value}`),
+      pairs.map(([name, value]) => `${name}=${value}; Path=/`),
       url,
     );
   } catch {

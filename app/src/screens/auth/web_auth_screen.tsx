@@ -1,11 +1,15 @@
-import { useRef, useState } from 'react';
-import { WebView } from 'react-native-webview';
+import React, { Suspense, useRef, useState } from 'react';
+import type { WebView as WebViewType } from 'react-native-webview';
 import { _complete, _isDone } from './web_auth';
 import { useWebAuthCompletion, WebAuthFrame, type WebAuthProps } from './web_auth_frame';
 
+// Loaded when the page first opens rather than with the navigator that registers it: the
+// browser module needs its native half at load time, which only a device build has.
+const WebView = React.lazy(() => import('react-native-webview').then((m) => ({ default: m.WebView })));
+
 /** The service's sign-in pages in an in-app browser; closes with success at the dashboard. */
 export function WebAuthScreen({ startUrl, title, requestId }: WebAuthProps) {
-  const webView = useRef<WebView>(null);
+  const webView = useRef<WebViewType>(null);
   const [progress, setProgress] = useState(0);
   const { guard, finish } = useWebAuthCompletion(requestId);
 
@@ -18,20 +22,22 @@ export function WebAuthScreen({ startUrl, title, requestId }: WebAuthProps) {
 
   return (
     <WebAuthFrame title={title} progress={progress} onReload={() => webView.current?.reload()}>
-      <WebView
-        ref={webView}
-        testID="web-auth-view"
-        source={{ uri: startUrl }}
-        javaScriptEnabled
-        domStorageEnabled
-        onShouldStartLoadWithRequest={(request) => !reachedDashboard(request.url)}
-        // Some loads (the first one, a redirect after a form post) can pass by the callback
-        // above; a dashboard that starts loading anyway still finishes the sign-in.
-        onLoadStart={(event) => {
-          reachedDashboard(event.nativeEvent.url);
-        }}
-        onLoadProgress={(event) => setProgress(event.nativeEvent.progress)}
-      />
+      <Suspense fallback={null}>
+        <WebView
+          ref={webView}
+          testID="web-auth-view"
+          source={{ uri: startUrl }}
+          javaScriptEnabled
+          domStorageEnabled
+          onShouldStartLoadWithRequest={(request) => !reachedDashboard(request.url)}
+          // Some loads (the first one, a redirect after a form post) can pass by the callback
+          // above; a dashboard that starts loading anyway still finishes the sign-in.
+          onLoadStart={(event) => {
+            reachedDashboard(event.nativeEvent.url);
+          }}
+          onLoadProgress={(event) => setProgress(event.nativeEvent.progress)}
+        />
+      </Suspense>
     </WebAuthFrame>
   );
 }
