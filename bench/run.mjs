@@ -3,7 +3,10 @@
 //   node bench/run.mjs [name filter ...]     BENCH_RUNS=n sets the runs per timed figure (default 5)
 import { register as registerCjs } from 'tsx/cjs/api';
 import { register } from 'tsx/esm/api';
-import { ROOT, buildAndroid, buildWeb, ANDROID_DIST, WEB_DIST } from '../scripts/web_build.mjs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ROOT, buildAndroid, buildWeb } from '../scripts/web_build.mjs';
 import { formatSummary, renderTable } from './lib/stats.mjs';
 import { FIGURES } from './figures/index.mjs';
 
@@ -27,10 +30,14 @@ function once(fn) {
   return () => (promise ??= fn());
 }
 
-async function built(build, dir) {
-  const failure = await build({ toStderr: true });
+// Private exports: an export into app/dist by someone else mid-run cannot change what is measured.
+const buildRoot = mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'));
+
+async function built(build, name) {
+  const outDir = path.join(buildRoot, name);
+  const failure = await build({ outDir, toStderr: true });
   if (failure) throw new Error(failure);
-  return dir;
+  return outDir;
 }
 
 const services = new Map();
@@ -40,15 +47,15 @@ const ctx = {
   harness,
   log,
   builds: {
-    web: once(() => built(buildWeb, WEB_DIST)),
-    android: once(() => built(buildAndroid, ANDROID_DIST)),
+    web: once(() => built(buildWeb, 'web')),
+    android: once(() => built(buildAndroid, 'android')),
   },
   /** One shared local service per settings name, started on first use (after the web build). */
   service(name, env = {}) {
     if (!services.has(name)) {
       services.set(
         name,
-        ctx.builds.web().then(() => harness.startService(env)),
+        ctx.builds.web().then((webDir) => harness.startService({ ...env, QUORVEL_WEB_DIR: webDir })),
       );
     }
     return services.get(name);
@@ -91,6 +98,7 @@ try {
     const service = await pending.catch(() => null);
     await service?.stop();
   }
+  rmSync(buildRoot, { recursive: true, force: true });
 }
 
 console.log(

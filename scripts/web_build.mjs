@@ -36,27 +36,68 @@ export function signalNumber(signal) {
   return { SIGHUP: 1, SIGINT: 2, SIGQUIT: 3, SIGKILL: 9, SIGTERM: 15 }[signal] ?? 1;
 }
 
-async function exportApp(script, label, expectedFile, { toStderr = false } = {}) {
-  if (!existsSync(path.join(ROOT, 'node_modules', '.bin', 'expo'))) {
+const expoBin = path.join(ROOT, 'node_modules', '.bin', 'expo');
+
+/**
+ * Exports the app for one platform. Into the default folder through the workspace's own npm
+ * script; into any other folder (private builds that a parallel export cannot overwrite) with
+ * the same expo command and that folder.
+ */
+async function exportApp({
+  platform,
+  script,
+  label,
+  defaultDir,
+  outDir = defaultDir,
+  expectedFile,
+  toStderr,
+}) {
+  if (!existsSync(expoBin)) {
     return 'Expo is not installed. Run `npm ci` in the repository root first.';
   }
-  (toStderr ? console.error : console.log)(`Building the ${label} (npm run ${script}) ...`);
-  const code = await run(npm, ['run', script], { env: EXPO_ENV, toStderr });
+  const where = path.relative(ROOT, outDir) || outDir;
+  (toStderr ? console.error : console.log)(`Building the ${label} into ${where} ...`);
+  const code =
+    outDir === defaultDir
+      ? await run(npm, ['run', script], { env: EXPO_ENV, toStderr })
+      : await run(expoBin, ['export', '--platform', platform, '--output-dir', outDir], {
+          cwd: path.join(ROOT, 'app'),
+          env: EXPO_ENV,
+          toStderr,
+        });
   if (code !== 0) {
     return `The ${label} build failed (exit code ${code}). The bundler's errors are printed above; fix them and try again.`;
   }
-  if (expectedFile && !existsSync(expectedFile)) {
-    return `The ${label} build finished but ${path.relative(ROOT, expectedFile)} is missing.`;
+  if (expectedFile && !existsSync(path.join(outDir, expectedFile))) {
+    return `The ${label} build finished but ${path.join(where, expectedFile)} is missing.`;
   }
   return null;
 }
 
-/** Exports the web app into app/dist. Resolves to null on success, else a message saying what failed. */
-export function buildWeb(options) {
-  return exportApp('build:web', 'web app', path.join(WEB_DIST, 'index.html'), options);
+/**
+ * Exports the web app (default app/dist, which the service serves unless QUORVEL_WEB_DIR says
+ * otherwise). Resolves to null on success, else a message saying what failed.
+ */
+export function buildWeb({ outDir, toStderr = false } = {}) {
+  return exportApp({
+    platform: 'web',
+    script: 'build:web',
+    label: 'web app',
+    defaultDir: WEB_DIST,
+    outDir,
+    expectedFile: 'index.html',
+    toStderr,
+  });
 }
 
-/** Exports the Android bundle into app/dist-android. Same answer as buildWeb. */
-export function buildAndroid(options) {
-  return exportApp('android:bundle', 'Android bundle', null, options);
+/** Exports the Android bundle (default app/dist-android). Same answer as buildWeb. */
+export function buildAndroid({ outDir, toStderr = false } = {}) {
+  return exportApp({
+    platform: 'android',
+    script: 'android:bundle',
+    label: 'Android bundle',
+    defaultDir: ANDROID_DIST,
+    outDir,
+    toStderr,
+  });
 }

@@ -13,6 +13,7 @@ import {
   signInViaApi,
   startService,
   step,
+  waitOpaque,
   type Service,
 } from './harness';
 
@@ -34,6 +35,11 @@ function visible(page: Page, ...texts: (string | RegExp)[]): Promise<void> {
   return anyText(page, ...texts).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT });
 }
 
+/** The gate's cross-fade is over: the splash has left the page. */
+function splashGone(page: Page): Promise<void> {
+  return page.getByText(TAGLINE, { exact: true }).waitFor({ state: 'hidden', timeout: SCREEN_TIMEOUT });
+}
+
 void describe('cold start', () => {
   void test('a guest sees the splash while the configuration loads, then the sign-in screen', async (t) => {
     // A slow configuration answer keeps the splash up long enough to see it.
@@ -41,8 +47,9 @@ void describe('cold start', () => {
 
     await step(page, 'cold-start-guest-1-splash', async () => {
       await page.goto(service.url, { waitUntil: 'commit' });
-      await visible(page, TAGLINE);
-      await visible(page, 'QUORVEL');
+      // The name block fades in; it must actually be seen, not merely be in the page.
+      await waitOpaque(page.getByText(TAGLINE, { exact: true }));
+      await waitOpaque(page.getByText('QUORVEL', { exact: true }));
       assert.equal(
         await anyText(page, ...SIGN_IN_TEXTS).isVisible(),
         false,
@@ -52,9 +59,9 @@ void describe('cold start', () => {
 
     await step(page, 'cold-start-guest-2-sign-in', async () => {
       await visible(page, ...SIGN_IN_TEXTS);
-      await page.getByText(TAGLINE, { exact: true }).waitFor({ state: 'hidden', timeout: SCREEN_TIMEOUT });
+      await splashGone(page);
     });
-    assert.deepEqual(pageErrors(page), []);
+    assert.deepEqual(pageErrors(page), [], 'uncaught errors in the page');
   });
 
   // A configuration that cannot be had must never hold the app on the splash.
@@ -76,8 +83,9 @@ void describe('cold start', () => {
       await step(page, `cold-start-bad-config-${name}`, async () => {
         await page.goto(service.url);
         await visible(page, ...SIGN_IN_TEXTS);
+        await splashGone(page);
       });
-      assert.deepEqual(pageErrors(page), []);
+      assert.deepEqual(pageErrors(page), [], 'uncaught errors in the page');
     });
   }
 
@@ -89,6 +97,7 @@ void describe('cold start', () => {
     await step(page, 'cold-start-maintenance-guest', async () => {
       await page.goto(service.url);
       await visible(page, ...MAINTENANCE_TEXTS);
+      await splashGone(page);
       // The stand-in shows only its name; the real screen shows the service's message.
       if (await page.getByText('Back soon', { exact: true }).isVisible()) await visible(page, message);
       assert.equal(
@@ -97,7 +106,7 @@ void describe('cold start', () => {
         'sign-in shown during maintenance',
       );
     });
-    assert.deepEqual(pageErrors(page), []);
+    assert.deepEqual(pageErrors(page), [], 'uncaught errors in the page');
   });
 
   void test('maintenance mode blocks a signed-in user too', async (t) => {
@@ -108,6 +117,7 @@ void describe('cold start', () => {
     await step(page, 'cold-start-maintenance-signed-in', async () => {
       await page.goto(service.url);
       await visible(page, ...MAINTENANCE_TEXTS);
+      await splashGone(page);
       assert.equal(
         await anyText(page, ...SIGN_IN_TEXTS).isVisible(),
         false,
@@ -119,6 +129,6 @@ void describe('cold start', () => {
         'shell shown during maintenance',
       );
     });
-    assert.deepEqual(pageErrors(page), []);
+    assert.deepEqual(pageErrors(page), [], 'uncaught errors in the page');
   });
 });

@@ -97,6 +97,8 @@ async function startOnce(extraEnv: Record<string, string>): Promise<Service> {
     QUORVEL_DATA_DIR: dataDir,
     QUORVEL_DEMO_EMAIL: demo.email,
     QUORVEL_DEMO_PASSWORD: demo.password,
+    // `npm run test:e2e` exports into a folder of its own; otherwise the service's default.
+    ...(process.env.QUORVEL_E2E_WEB_DIR ? { QUORVEL_WEB_DIR: process.env.QUORVEL_E2E_WEB_DIR } : {}),
     ...extraEnv,
   });
   const child = spawn(process.execPath, ['--import', 'tsx', SERVER_ENTRY], {
@@ -282,6 +284,25 @@ export async function step<T>(page: Page, name: string, run: () => Promise<T>): 
 export function anyText(page: Page, ...texts: (string | RegExp)[]): Locator {
   const [first, ...rest] = texts.map((text) => page.getByText(text, { exact: true }));
   return rest.reduce((all, one) => all.or(one), first).first();
+}
+
+/**
+ * Waits until the element is drawn at least `min` opaque, counting its ancestors (Playwright's
+ * "visible" ignores opacity, and screens fade in).
+ */
+export async function waitOpaque(locator: Locator, min = 0.95, timeout = 15_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  let opacity = 0;
+  while (Date.now() < deadline) {
+    opacity = await locator.evaluate((el) => {
+      let o = 1;
+      for (let a: Element | null = el; a; a = a.parentElement) o *= Number(getComputedStyle(a).opacity);
+      return o;
+    });
+    if (opacity >= min) return;
+    await sleep(50);
+  }
+  throw new Error(`still ${opacity.toFixed(2)} opaque after ${timeout} ms`);
 }
 
 /** The sign-in destination: the real screen's title or the stand-in's name. */

@@ -76,6 +76,7 @@ export const longList = {
     const values = [];
     for (let i = 0; i < ctx.runs; i++) {
       const phone = await openOnShell(ctx, service, { cpuRate: 4 });
+      if (!phone) throw new Error('the shell turned into its stand-in between runs');
       try {
         // Every tab starts its first load with the shell; let the queue's finish first.
         await settle(phone, { quietMs: 1_000, maxMs: SCREEN_TIMEOUT_MS });
