@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Button, Text, View } from 'react-native';
 import { ApiError, TwoFactorRequired, VerificationRequired } from '../../../core/api_client';
 import { serviceBaseUrl } from '../../../core/config';
