@@ -912,7 +912,8 @@ const styles = StyleSheet.create({
   statIcon: { padding: 6, borderRadius: 8 },
   inputBox: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1, fontSize: 15, minHeight: 50 },
-  webInput: { outlineWidth: 0 } as ViewStyle,
+  // The field draws its own focus outline; the browser's ring would double it.
+  webInput: { outlineStyle: 'none', outlineWidth: 0 } as unknown as ViewStyle,
   eye: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
   header: { height: SCREEN_HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   headerTitle: { flex: 1, marginLeft: 12 },

@@ -245,7 +245,7 @@ export function ComponentGalleryScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  columns: { flexDirection: 'row', alignItems: 'flex-start' },
+  columns: { flexDirection: 'row', alignItems: 'flex-start', paddingBottom: 32 },
   column: { flex: 1, padding: 10, minWidth: 0 },
   label: { marginTop: 18, marginBottom: 8 },
   frame: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },

@@ -521,6 +521,7 @@ export function AppShell() {
 
   // Android back: an open drawer closes first; otherwise the stack (or the platform) decides.
   useEffect(() => {
+    if (Platform.OS === 'web') return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!openRef.current) return false;
       void closeDrawer();
@@ -570,14 +571,20 @@ export function AppShell() {
 
   // Swipes: from the left edge to open, leftwards on the open drawer to close.
   const dragStart = useRef(0);
+  const touchStartX = useRef(Number.POSITIVE_INFINITY);
   const pan = useMemo(
     () =>
       PanResponder.create({
+        // Only notes where the finger went down (the gesture's own x0 is set at grant).
+        onStartShouldSetPanResponderCapture: (e) => {
+          touchStartX.current = e.nativeEvent.pageX;
+          return false;
+        },
         onMoveShouldSetPanResponderCapture: (_e, g) => {
           const horizontal = Math.abs(g.dx) > Math.abs(g.dy) * 1.5;
           if (!horizontal) return false;
           if (openRef.current) return g.dx < -8;
-          return g.x0 <= EDGE_WIDTH && g.dx > 8;
+          return touchStartX.current <= EDGE_WIDTH && g.dx > 8;
         },
         onPanResponderGrant: () => {
           progress.stopAnimation((value) => {
@@ -604,6 +611,8 @@ export function AppShell() {
             void leaveHistoryEntry();
           }
         },
+        // A drag that moves the drawer keeps it until the finger lifts.
+        onPanResponderTerminationRequest: () => false,
         onPanResponderTerminate: () => {
           animateTo(openRef.current ? 1 : 0);
         },

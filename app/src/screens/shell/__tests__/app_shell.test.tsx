@@ -18,11 +18,12 @@ function mockTab(name: string) {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const React = require('react');
   const { Pressable, Text, TextInput, View } = require('react-native');
-  const { useShellFrame } = require('../app_shell_controller');
+  const { useAppShellController, useShellFrame } = require('../app_shell_controller');
   /* eslint-enable @typescript-eslint/no-require-imports */
   return function Tab() {
     const [text, setText] = React.useState('');
     const frame = useShellFrame();
+    const controller = useAppShellController();
     React.useEffect(() => {
       (globalThis as unknown as { mockMounts: string[] }).mockMounts.push(name);
     }, []);
@@ -32,6 +33,9 @@ function mockTab(name: string) {
         <TextInput testID={`${name}-input`} value={text} onChangeText={setText} />
         <Pressable testID={`${name}-menu`} onPress={frame.openDrawer}>
           <Text>Menu</Text>
+        </Pressable>
+        <Pressable testID={`${name}-to-queue`} onPress={() => controller.go(3)}>
+          <Text>To queue</Text>
         </Pressable>
       </View>
     );
@@ -155,6 +159,12 @@ describe('AppShell', () => {
     expect(screen.getByTestId('Queue-input').props.value).toBe('queue filter');
     // Switching never remounts a tab.
     expect(mounts).toHaveLength(5);
+  });
+
+  it('publishes its controller to the tabs, so a tab screen can switch tabs', async () => {
+    await mountShell();
+    await tap('Home-to-queue');
+    expect(visibleTab()).toBe('Queue');
   });
 
   it('marks the selected item in the brand colour and gives Compose its shadow only when selected', async () => {
