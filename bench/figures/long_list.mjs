@@ -12,6 +12,8 @@ const FIRST_POST = label(0);
 // Spread over the coming months, earliest first, so the first post heads the timeline.
 async function seed(service) {
   const call = await signIn(service);
+  const probe = await fetch(`${service.url}/api/posts`, { method: 'HEAD' });
+  if (probe.status === 404) return 'the service has no posts API yet';
   const start = Date.now() + 24 * 60 * 60 * 1000;
   await inBatches(POSTS, 16, (i) =>
     call('POST', '/api/posts', {
@@ -28,11 +30,13 @@ async function seed(service) {
     ? listed.length
     : (listed?.results?.length ?? listed?.posts?.length ?? 0);
   if (count < POSTS) throw new Error(`seeded ${POSTS} posts but the service lists ${count}`);
+  return null;
 }
 
+// "Add from drafts" is a control of the real queue screen; its scaffold has none.
 const TARGETS = [
   { key: 'firstPost', texts: [FIRST_POST], onTop: true },
-  { key: 'queueStandIn', texts: ['QueueScreen'], onTop: true },
+  { key: 'queueScreen', texts: ['Add from drafts'], onTop: true },
 ];
 
 /** Opens a signed-in phone on the shell; null when only the shell's stand-in is there. */
@@ -66,12 +70,14 @@ export const longList = {
     if (!scout) return { notBuilt: 'the shell is still a stand-in' };
     try {
       await tapTab(scout.page, 'Queue');
-      if (await scout.firstOf(['queueStandIn'], 3_000)) return { notBuilt: 'the queue is still a stand-in' };
+      if (!(await scout.firstOf(['queueScreen'], 10_000)))
+        return { notBuilt: 'the queue screen is not there yet' };
     } finally {
       await scout.close();
     }
     ctx.log(`  seeding ${POSTS} posts ...`);
-    await seed(service);
+    const missing = await seed(service);
+    if (missing) return { notBuilt: missing };
 
     const values = [];
     for (let i = 0; i < ctx.runs; i++) {
