@@ -1,16 +1,572 @@
-import { StyleSheet, View } from 'react-native';
-import { EmptyState, ScreenHeader } from '../../components/components';
-import { useAppTheme } from '../../core/theme';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import {
+  AppTextButton,
+  AppTextField,
+  AppIconButton,
+  confirmDialog,
+  dismissAppDialog,
+  EmptyState,
+  ErrorCard,
+  Gap,
+  LoadingState,
+  Pill,
+  PillTone,
+  PlatformBadge,
+  PrimaryButton,
+  ScreenHeader,
+  SecondaryButton,
+  SectionCard,
+  showAppDialog,
+  showAppSnack,
+  TextController,
+  type TextInputAction,
+} from '../../components/components';
+import { ApiClient, ApiError } from '../../core/api_client';
+import { compact, formatDate, parseTime, plural } from '../../core/dates';
+import { AppColors, platformCatalogue, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
+import type { Account, PlatformHealthInfo } from '../../models/account';
+import { AccountsService } from '../../services/accounts_service';
+import { PlatformService } from '../../services/platform_service';
+import { launchWebOAuth } from '../auth/web_auth';
+import { useAppNavigation } from '../navigation';
+import { useStillShown } from '../use_mounted';
 
-/** The Accounts page, pushed above the shell from the drawer. */
-export function AccountsScreen() {
-  const theme = useAppTheme();
+const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+const INCOMPLETE_FORM = 'Fill in every field to continue.';
+const BAD_AUTH_PAGE = 'The sign-in page for this network could not be opened.';
+
+function failureText(error: unknown): string {
+  return error instanceof ApiError ? error.message : GENERIC_FAILURE;
+}
+
+// ---------------------------------------------------------------------------
+// Rules of the screen, kept apart from the drawing so they can be checked alone.
+
+/** Follower counts: 999, 1.0K, 1000.0K for 999,999 (never rounded up to 1.0M), 1.0M. */
+export function _compact(n: number): string {
+  return compact(n);
+}
+
+/** The first report about `platform`, or null. */
+export function _infoFor(health: readonly PlatformHealthInfo[], platform: string): PlatformHealthInfo | null {
+  return health.find((h) => h.platform === platform) ?? null;
+}
+
+/** Catalogue keys offered for connecting: all but those the service says cannot connect. */
+export function _availablePlatforms(health: readonly PlatformHealthInfo[]): string[] {
+  return platformCatalogue.map((p) => p.key).filter((key) => _infoFor(health, key)?.connectSupported ?? true);
+}
+
+export interface AccountStatus {
+  label: 'Connected' | 'Needs attention' | 'Error';
+  tone: PillTone;
+}
+
+/** The pill of an account card, from the account and its platform's report. */
+export function _accountStatus(account: Account, info: PlatformHealthInfo | null): AccountStatus {
+  if (!account.connected) return { label: 'Error', tone: PillTone.red };
+  const healthy = info === null || (info.configured && info.status === 'active');
+  return healthy
+    ? { label: 'Connected', tone: PillTone.green }
+    : { label: 'Needs attention', tone: PillTone.red };
+}
+
+/** The handle, with the compact follower count when there are followers. */
+export function _detailLine(account: Account): string {
+  if (account.followers <= 0) return account.handle;
+  return `${account.handle} · ${_compact(account.followers)} followers`;
+}
+
+/** "Connected Mar 4, 2025" in local time, or null when the time is missing or unreadable. */
+export function _connectedLine(connectedAt: string | null): string | null {
+  const time = parseTime(connectedAt);
+  return time === null ? null : `Connected ${formatDate(time, 'MMM d, y')}`;
+}
+
+/**
+ * The address to open for a connect answer's "auth_url": an http(s) address as it is, a path
+ * on the service made absolute. Anything else (another scheme, a host-relative "//" address)
+ * is not opened: the page would run with the app's own rights.
+ */
+export function _authAddress(authUrl: string): string | null {
+  const text = authUrl.trim();
+  if (/^https?:\/\/[^/]/i.test(text)) return text;
+  if (text.startsWith('/') && !text.startsWith('//')) return ApiClient.mediaUrl(text);
+  return null;
+}
+
+// ---------------------------------------------------------------------------
+// Credential forms
+
+export interface CredentialField {
+  /** The query parameter the value travels under. */
+  key: string;
+  label: string;
+  hint: string;
+  /** Drawn masked, with a show/hide toggle. */
+  secret: boolean;
+  keyboard?: 'default' | 'url';
+}
+
+/** Networks connected with a short form instead of a web page, and what each form asks. */
+export const CREDENTIAL_FORMS: Readonly<Record<string, readonly CredentialField[]>> = {
+  bluesky: [
+    { key: 'handle', label: 'Bluesky handle', hint: 'yourname.bsky.social', secret: false },
+    { key: 'appPassword', label: 'App password', hint: 'xxxx-xxxx-xxxx-xxxx', secret: true },
+  ],
+  telegram: [
+    // A bot token gives full control of the bot: it is masked like a password.
+    { key: 'botToken', label: 'Bot token', hint: 'Token from @BotFather', secret: true },
+    { key: 'chatId', label: 'Channel or chat', hint: '@mychannel', secret: false },
+  ],
+  mastodon: [
+    {
+      key: 'serverUrl',
+      label: 'Instance URL',
+      hint: 'https://mastodon.social',
+      secret: false,
+      keyboard: 'url',
+    },
+  ],
+};
+
+/** The trimmed values of a form by their keys, or null while any of them is empty. */
+export function _credentialValues(
+  fields: readonly CredentialField[],
+  texts: readonly string[],
+): Record<string, string> | null {
+  const values: Record<string, string> = {};
+  for (const [i, field] of fields.entries()) {
+    const value = (texts[i] ?? '').trim();
+    if (value === '') return null;
+    values[field.key] = value;
+  }
+  return values;
+}
+
+function CredentialForm({
+  fields,
+  controllers,
+  onDone,
+}: {
+  fields: readonly CredentialField[];
+  controllers: readonly TextController[];
+  onDone: (values: Record<string, string> | null) => void;
+}) {
+  const [error, setError] = useState<string | null>(null);
+  const submit = () => {
+    const values = _credentialValues(
+      fields,
+      controllers.map((c) => c.text),
+    );
+    // The dialog stays open with what was typed, so the user only fills in the gap.
+    if (values === null) setError(INCOMPLETE_FORM);
+    else onDone(values);
+  };
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Accounts" showBack />
-      <EmptyState icon="hub" title="Accounts" message="Connected social accounts on every network." />
+    <View style={styles.form} testID="credential-form">
+      {fields.map((field, i) => {
+        const last = i === fields.length - 1;
+        const action: TextInputAction = last ? 'done' : 'next';
+        return (
+          <View key={field.key}>
+            {i > 0 ? <Gap size={14} /> : null}
+            <AppTextField
+              controller={controllers[i]}
+              label={field.label}
+              hint={field.hint}
+              obscure={field.secret}
+              keyboardType={field.keyboard === 'url' ? 'url' : 'default'}
+              textInputAction={action}
+              onSubmitted={last ? submit : undefined}
+              autoComplete="off"
+              testID={`credential-${field.key}`}
+            />
+          </View>
+        );
+      })}
+      {error !== null ? (
+        <>
+          <Gap size={14} />
+          <ErrorCard message={error} testID="credential-error" />
+        </>
+      ) : null}
+      <Gap size={18} />
+      <View style={styles.formActions}>
+        <AppTextButton label="Cancel" onPressed={() => onDone(null)} testID="credential-cancel" />
+        <Gap size={8} horizontal />
+        <PrimaryButton label="Connect" onPressed={submit} testID="credential-connect" />
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+/**
+ * Shows the credential dialog of `platform` and resolves with its trimmed values, or null when
+ * it was cancelled or dismissed. The typed values live only as long as the dialog.
+ */
+async function _askCredentials(platform: string): Promise<Record<string, string> | null> {
+  const fields = CREDENTIAL_FORMS[platform] ?? [];
+  const controllers = fields.map(() => new TextController());
+  let result: Record<string, string> | null = null;
+  try {
+    await showAppDialog({
+      title: `Connect ${platformLabel(platform)}`,
+      content: (
+        <CredentialForm
+          fields={fields}
+          controllers={controllers}
+          onDone={(values) => {
+            result = values;
+            dismissAppDialog();
+          }}
+        />
+      ),
+      actions: [],
+    });
+  } finally {
+    for (const c of controllers) c.clear();
+  }
+  return result;
+}
+
+// ---------------------------------------------------------------------------
+// The screen
+
+/** Connected social accounts: their health, connecting new ones, counts and disconnecting. */
+export function AccountsScreen() {
+  const theme = useAppTheme();
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const [accounts, setAccounts] = useState<readonly Account[]>([]);
+  const [health, setHealth] = useState<readonly PlatformHealthInfo[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [connectError, setConnectError] = useState<string | null>(null);
+  const [connecting, setConnecting] = useState<string | null>(null);
+  // Only the latest load may store its answer: an older one finishing last would undo it.
+  const loadSeq = useRef(0);
+  // Mirrors `busy` for taps that arrive before the redraw that disables their buttons.
+  const busyNow = useRef(false);
+
+  const _load = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    setLoading(true);
+    setLoadError(null);
+    setConnectError(null);
+    try {
+      const list = await AccountsService.list();
+      let reports: PlatformHealthInfo[] = [];
+      try {
+        reports = await PlatformService.health();
+      } catch {
+        // Without reports every network is offered and counted healthy.
+      }
+      if (!stillShown() || seq !== loadSeq.current) return;
+      setAccounts(list);
+      setHealth(reports);
+      setLoading(false);
+    } catch (error) {
+      if (!stillShown() || seq !== loadSeq.current) return;
+      setLoadError(failureText(error));
+      setLoading(false);
+    }
+  }, [stillShown]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  // Runs `task` under the busy flag; a second one cannot start while it runs.
+  const underBusy = async (task: () => Promise<void>) => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      await task();
+    } catch (error) {
+      if (stillShown()) showAppSnack(failureText(error), { error: true });
+    } finally {
+      busyNow.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const _refreshCounts = () =>
+    underBusy(async () => {
+      await AccountsService.refreshCounts();
+      if (!stillShown()) return;
+      showAppSnack('Account counts refreshed.');
+      await _load();
+    });
+
+  const _confirmDisconnect = async (account: Account) => {
+    if (busyNow.current) return;
+    const yes = await confirmDialog({
+      title: 'Disconnect account?',
+      message: `${account.accountName} will be removed from Quorvel. Its scheduled posts stay in your queue but cannot be published through this connection anymore.`,
+      confirmLabel: 'Disconnect',
+      destructive: true,
+    });
+    if (!yes || !stillShown()) return;
+    await underBusy(async () => {
+      await AccountsService.disconnect(account.id);
+      if (!stillShown()) return;
+      showAppSnack('Account disconnected.');
+      await _load();
+    });
+  };
+
+  // Ends this platform's flow; a flow started since for another platform keeps its spinner.
+  const endConnect = (platform: string) => setConnecting((c) => (c === platform ? null : c));
+
+  const _startConnect = async (platform: string, query: Record<string, string> = {}) => {
+    setConnecting(platform);
+    setConnectError(null);
+    try {
+      const answer = PlatformService.connectAnswer(await PlatformService.connectUrl(platform, query));
+      if (answer.authUrl === '') {
+        if (!stillShown()) return;
+        endConnect(platform);
+        showAppSnack(answer.message === '' ? 'Account connected.' : answer.message);
+        await _load();
+        return;
+      }
+      if (!stillShown()) return;
+      const address = _authAddress(answer.authUrl);
+      if (address === null) {
+        endConnect(platform);
+        setConnectError(BAD_AUTH_PAGE);
+        return;
+      }
+      const connected = await launchWebOAuth(navigation, address, `Connect ${platformLabel(platform)}`);
+      if (!stillShown()) return;
+      endConnect(platform);
+      if (connected) {
+        showAppSnack('Account connected.');
+        await _load();
+      }
+    } catch (error) {
+      if (!stillShown()) return;
+      endConnect(platform);
+      setConnectError(failureText(error));
+    }
+  };
+
+  const _credentialConnect = async (platform: string) => {
+    const values = await _askCredentials(platform);
+    if (values === null || !stillShown()) return;
+    await _startConnect(platform, values);
+  };
+
+  const _connectTapped = (platform: string) => {
+    if (busyNow.current) return;
+    if (CREDENTIAL_FORMS[platform] !== undefined) void _credentialConnect(platform);
+    else void _startConnect(platform);
+  };
+
+  const muted = AppColors.textMuted(theme);
+
+  const _accountCard = (account: Account) => {
+    const status = _accountStatus(account, _infoFor(health, account.platform));
+    const connectedLine = _connectedLine(account.connectedAt);
+    return (
+      <View
+        key={`${account.id}-${account.platform}`}
+        testID={`account-${account.id}`}
+        style={[styles.accountCard, { borderColor: AppColors.cardBorder(theme) }]}
+      >
+        <View style={styles.row}>
+          <PlatformBadge platform={account.platform} size={40} />
+          <Gap size={12} horizontal />
+          <View style={styles.flex}>
+            <Text numberOfLines={1} style={theme.text.titleSmall}>
+              {account.accountName}
+            </Text>
+            <Text numberOfLines={1} style={[theme.text.bodySmall, { color: muted }]}>
+              {_detailLine(account)}
+            </Text>
+          </View>
+          <Gap size={8} horizontal />
+          <Pill label={status.label} tone={status.tone} testID={`account-${account.id}-status`} />
+        </View>
+        {connectedLine !== null ? (
+          <Text style={[theme.text.bodySmall, styles.connectedLine, { color: muted }]}>{connectedLine}</Text>
+        ) : null}
+        <Gap size={12} />
+        <View style={styles.row}>
+          <View style={styles.flex}>
+            <SecondaryButton
+              label="Reconnect"
+              expand
+              onPressed={busy ? undefined : () => _connectTapped(account.platform)}
+              testID={`account-${account.id}-reconnect`}
+            />
+          </View>
+          <Gap size={8} horizontal />
+          <View style={styles.flex}>
+            <SecondaryButton
+              label="Refresh"
+              expand
+              onPressed={busy ? undefined : () => void _refreshCounts()}
+              testID={`account-${account.id}-refresh`}
+            />
+          </View>
+          <Gap size={8} horizontal />
+          <View style={styles.flex}>
+            <SecondaryButton
+              label="Disconnect"
+              expand
+              onPressed={busy ? undefined : () => void _confirmDisconnect(account)}
+              testID={`account-${account.id}-disconnect`}
+            />
+          </View>
+        </View>
+      </View>
+    );
+  };
+
+  const _platformTile = (platform: string) => {
+    const isConnecting = connecting === platform;
+    const enabled = !isConnecting && !busy;
+    const label = platformLabel(platform);
+    return (
+      <Pressable
+        key={platform}
+        testID={`platform-${platform}`}
+        accessibilityRole="button"
+        accessibilityLabel={`Connect ${label}`}
+        accessibilityState={{ disabled: !enabled, busy: isConnecting }}
+        disabled={!enabled}
+        onPress={() => _connectTapped(platform)}
+        android_ripple={{ color: withOpacity(muted, 0.12) }}
+        style={({ pressed }) => [
+          styles.tile,
+          {
+            borderColor: AppColors.cardBorder(theme),
+            backgroundColor: theme.colors.surface,
+            opacity: busy && !isConnecting ? 0.55 : 1,
+          },
+          pressed && Platform.OS !== 'android' ? { backgroundColor: withOpacity(muted, 0.1) } : null,
+        ]}
+      >
+        <PlatformBadge platform={platform} size={24} />
+        <Gap size={8} horizontal />
+        {isConnecting ? (
+          <ActivityIndicator
+            testID={`platform-${platform}-spinner`}
+            size={14}
+            color={theme.colors.progress}
+            style={styles.tileSpinner}
+          />
+        ) : (
+          <Text style={[theme.text.labelLarge, theme.font(700)]}>{label}</Text>
+        )}
+      </Pressable>
+    );
+  };
+
+  const count = accounts.length;
+  const body = loading ? (
+    <LoadingState label="Loading accounts" />
+  ) : (
+    <>
+      {loadError !== null ? (
+        <>
+          <ErrorCard message={loadError} onRetry={() => void _load()} testID="accounts-load-error" />
+          <Gap size={14} />
+        </>
+      ) : null}
+      <SectionCard
+        title="Connected accounts"
+        subtitle={count === 0 ? 'No channels connected yet' : `${plural(count, 'channel')} online`}
+        trailing={
+          <AppIconButton
+            icon="sync"
+            label="Refresh counts"
+            onPressed={busy ? undefined : () => void _refreshCounts()}
+            testID="accounts-refresh-counts"
+          />
+        }
+        testID="accounts-connected-card"
+      >
+        {count === 0 ? (
+          <EmptyState
+            icon="link-off"
+            title="No accounts connected"
+            message="Connect a social network below and it will show up here."
+          />
+        ) : (
+          <View style={styles.cards}>{accounts.map(_accountCard)}</View>
+        )}
+      </SectionCard>
+      <Gap size={14} />
+      <SectionCard title="Add account" subtitle="Pick a network to connect" testID="accounts-add-card">
+        {connectError !== null ? (
+          <>
+            <ErrorCard message={connectError} testID="accounts-connect-error" />
+            <Gap size={12} />
+          </>
+        ) : null}
+        <View style={styles.tiles}>{_availablePlatforms(health).map(_platformTile)}</View>
+      </SectionCard>
+    </>
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <ScreenHeader title="Accounts" showBack />
+      <ScrollView
+        testID="accounts-scroll"
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            // Every load shows the loading state in the body, so the pull spinner lets go at once.
+            refreshing={false}
+            onRefresh={() => void _load()}
+            colors={[theme.colors.progress]}
+            tintColor={theme.colors.progress}
+          />
+        }
+      >
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  flex: { flex: 1 },
+  scroll: { padding: 16, paddingBottom: 32 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  cards: { gap: 10 },
+  accountCard: { borderWidth: 1, borderRadius: 14, padding: 12 },
+  connectedLine: { marginTop: 8 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    minHeight: 46,
+    overflow: 'hidden',
+  },
+  tileSpinner: { width: 14, height: 14 },
+  form: { width: '100%', maxWidth: 320, alignSelf: 'center' },
+  formActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+});

@@ -1,12 +1,472 @@
-import { StyleSheet, View } from 'react-native';
-import { AppIconButton, EmptyState, ScreenHeader } from '../../components/components';
-import { useAppTheme } from '../../core/theme';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { setStringAsync } from 'expo-clipboard';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  type ListRenderItem,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { CachedImage } from '../../components/cached_image';
+import {
+  AppIconButton,
+  AppTextButton,
+  AppTextField,
+  confirmDialog,
+  dismissAppDialog,
+  EmptyState,
+  ErrorCard,
+  Gap,
+  type IconName,
+  LoadingState,
+  PrimaryButton,
+  ScreenHeader,
+  showAppDialog,
+  showAppSnack,
+  TextController,
+} from '../../components/components';
+import { ApiClient, ApiError } from '../../core/api_client';
+import { pickImage } from '../../core/image_picker';
+import { AppColors, type AppThemeData, useAppTheme, withOpacity } from '../../core/theme';
+import type { MediaFolder, MediaItem } from '../../models/media';
+import { MediaService } from '../../services/media_service';
 import { useShellFrame } from '../shell/app_shell_controller';
+import { useStillShown } from '../use_mounted';
 
-/** The Media tab. */
+const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+
+function failureText(error: unknown): string {
+  return error instanceof ApiError ? error.message : GENERIC_FAILURE;
+}
+
+// Grid geometry: three square tiles a row, GAP apart, PAD from the screen's sides.
+const COLUMNS = 3;
+const GAP = 6;
+const PAD = 12;
+
+/** The side of one tile for a list `width` wide. */
+export function _tileSize(width: number): number {
+  return Math.max(1, Math.floor((width - 2 * PAD - (COLUMNS - 1) * GAP) / COLUMNS));
+}
+
+/** Stable keys for the grid: the URL, told apart by a count when the list holds it twice. */
+export function _itemKeys(items: readonly MediaItem[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const n = seen.get(item.url) ?? 0;
+    seen.set(item.url, n + 1);
+    return n === 0 ? item.url : `${item.url}#${n}`;
+  });
+}
+
+const isVideo = (item: MediaItem) => item.kind === 'video';
+
+// ---------------------------------------------------------------------------
+// Pieces
+
+function _thumbnail(item: MediaItem, theme: AppThemeData) {
+  if (isVideo(item)) {
+    return (
+      <View
+        style={[styles.full, styles.centre, { backgroundColor: withOpacity(theme.colors.primary, 0.14) }]}
+      >
+        <MaterialIcons name="play-circle-outline" size={34} color={theme.colors.primary} />
+        <MaterialIcons name="videocam" size={16} color={theme.colors.primary} style={styles.videoMark} />
+      </View>
+    );
+  }
+  return <CachedImage uri={ApiClient.mediaUrl(item.url)} style={styles.full} contentFit="cover" />;
+}
+
+const MediaTile = memo(function MediaTile({
+  item,
+  size,
+  deleting,
+  onPress,
+}: {
+  item: MediaItem;
+  size: number;
+  deleting: boolean;
+  onPress: (item: MediaItem) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={`media-tile-${item.name || item.url}`}
+      accessibilityRole="imagebutton"
+      accessibilityLabel={item.name === '' ? 'Media' : item.name}
+      accessibilityState={{ disabled: deleting, busy: deleting }}
+      disabled={deleting}
+      onPress={() => onPress(item)}
+      style={[
+        styles.tile,
+        { width: size, height: size, borderColor: AppColors.cardBorder(theme), opacity: deleting ? 0.4 : 1 },
+      ]}
+    >
+      {_thumbnail(item, theme)}
+    </Pressable>
+  );
+});
+
+function _preview(item: MediaItem, theme: AppThemeData) {
+  const url = ApiClient.mediaUrl(item.url);
+  return (
+    <View style={styles.preview} testID="media-preview">
+      {isVideo(item) ? (
+        <View
+          style={[
+            styles.previewBox,
+            styles.centre,
+            { backgroundColor: withOpacity(theme.colors.primary, 0.14) },
+          ]}
+        >
+          <MaterialIcons name="videocam" size={40} color={theme.colors.primary} />
+        </View>
+      ) : (
+        <CachedImage
+          uri={url}
+          style={styles.previewBox}
+          contentFit="contain"
+          iconSize={32}
+          testID="media-preview-image"
+        />
+      )}
+      <Gap size={10} />
+      <Text
+        numberOfLines={2}
+        selectable
+        style={[theme.text.bodySmall, { color: AppColors.textMuted(theme) }]}
+      >
+        {url}
+      </Text>
+    </View>
+  );
+}
+
+function FolderNameField({ controller, onSubmit }: { controller: TextController; onSubmit: () => void }) {
+  return (
+    <AppTextField
+      controller={controller}
+      label="Folder name"
+      hint="Campaign assets"
+      textInputAction="done"
+      onSubmitted={onSubmit}
+      testID="folder-name"
+    />
+  );
+}
+
+/** A thin running line under the header while an upload is on its way. */
+function UploadLine() {
+  const theme = useAppTheme();
+  const [width, setWidth] = useState(0);
+  const sweep = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (width === 0) return;
+    const loop = Animated.loop(
+      Animated.timing(sweep, {
+        toValue: 1,
+        duration: 1100,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [width, sweep]);
+  const segment = width * 0.3;
+  return (
+    <View
+      testID="media-upload-progress"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Uploading"
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      style={[styles.track, { backgroundColor: withOpacity(theme.colors.progress, 0.18) }]}
+    >
+      <Animated.View
+        style={[
+          styles.bar,
+          {
+            width: segment,
+            backgroundColor: theme.colors.progress,
+            transform: [
+              { translateX: sweep.interpolate({ inputRange: [0, 1], outputRange: [-segment, width] }) },
+            ],
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+function _folderChip({
+  id,
+  label,
+  icon,
+  selected,
+  onPress,
+  theme,
+}: {
+  id: number | null;
+  label: string;
+  icon: IconName;
+  selected: boolean;
+  onPress: () => void;
+  theme: AppThemeData;
+}) {
+  const muted = AppColors.textMuted(theme);
+  return (
+    <Pressable
+      key={id === null ? 'all' : id}
+      testID={id === null ? 'folder-chip-all' : `folder-chip-${id}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[
+        styles.chip,
+        selected
+          ? {
+              backgroundColor: withOpacity(theme.colors.primary, 0.12),
+              borderColor: withOpacity(theme.colors.primary, 0.5),
+            }
+          : { backgroundColor: theme.colors.surface, borderColor: AppColors.border(theme) },
+      ]}
+    >
+      <MaterialIcons name={icon} size={16} color={selected ? theme.colors.primary : muted} />
+      <Gap size={6} horizontal />
+      <Text numberOfLines={1} style={[theme.text.labelLarge, styles.chipText, { color: theme.colors.text }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The screen
+
+/** The Media tab: the library by folder, uploads, preview, copying a URL, deleting, folders. */
 export function MediaScreen() {
   const theme = useAppTheme();
   const frame = useShellFrame();
+  const stillShown = useStillShown();
+  const { width } = useWindowDimensions();
+  const [_items, setItems] = useState<readonly MediaItem[]>([]);
+  const [_folders, setFolders] = useState<readonly MediaFolder[]>([]);
+  const [_folderId, setFolderId] = useState<number | null>(null);
+  const [_loading, setLoading] = useState(true);
+  const [_uploading, setUploading] = useState(false);
+  const [_error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [creatingFolder, setCreatingFolder] = useState(false);
+  const [deleting, setDeleting] = useState<ReadonlySet<string>>(() => new Set());
+  // The folder the latest load is for, and its number: an older answer never lands on screen.
+  const folderRef = useRef<number | null>(null);
+  const loadSeq = useRef(0);
+  const uploadingNow = useRef(false);
+  const foldersRef = useRef<readonly MediaFolder[]>([]);
+
+  const _load = useCallback(
+    async (spinner = true) => {
+      const seq = ++loadSeq.current;
+      const folder = folderRef.current;
+      if (spinner) setLoading(true);
+      setError(null);
+      try {
+        const items = await MediaService.list(folder);
+        let folders = foldersRef.current;
+        try {
+          folders = await MediaService.folders();
+        } catch {
+          // The folder row keeps what it had.
+        }
+        if (!stillShown() || seq !== loadSeq.current) return;
+        foldersRef.current = folders;
+        setItems(items);
+        setFolders(folders);
+        setLoading(false);
+      } catch (error) {
+        if (!stillShown() || seq !== loadSeq.current) return;
+        setError(failureText(error));
+        setLoading(false);
+      }
+    },
+    [stillShown],
+  );
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _selectFolder = (id: number | null) => {
+    if (id === folderRef.current) return;
+    folderRef.current = id;
+    setFolderId(id);
+    void _load();
+  };
+
+  const _refresh = async () => {
+    setRefreshing(true);
+    try {
+      await _load(false);
+    } finally {
+      if (stillShown()) setRefreshing(false);
+    }
+  };
+
+  const _upload = async () => {
+    if (uploadingNow.current) return;
+    let file;
+    try {
+      file = await pickImage();
+    } catch (error) {
+      if (stillShown()) showAppSnack(failureText(error), { error: true });
+      return;
+    }
+    if (file === null || !stillShown() || uploadingNow.current) return;
+    uploadingNow.current = true;
+    setUploading(true);
+    try {
+      await MediaService.upload(file, folderRef.current);
+      uploadingNow.current = false;
+      if (!stillShown()) return;
+      setUploading(false);
+      showAppSnack('Upload complete.');
+      await _load();
+    } catch (error) {
+      uploadingNow.current = false;
+      if (!stillShown()) return;
+      setUploading(false);
+      showAppSnack(failureText(error), { error: true });
+    }
+  };
+
+  const _copyUrl = async (item: MediaItem) => {
+    try {
+      await setStringAsync(ApiClient.mediaUrl(item.url));
+      if (stillShown()) showAppSnack('URL copied.');
+    } catch {
+      if (stillShown()) showAppSnack('The URL could not be copied.', { error: true });
+    }
+  };
+
+  const _delete = async (item: MediaItem) => {
+    const yes = await confirmDialog({
+      title: 'Delete this file?',
+      message: 'Posts that use it will lose their attachment.',
+      confirmLabel: 'Delete',
+      destructive: true,
+    });
+    if (!yes || !stillShown()) return;
+    setDeleting((d) => new Set(d).add(item.url));
+    try {
+      // The URL exactly as the list gave it: the service knows its files by that text.
+      await MediaService.remove(item.url);
+      if (!stillShown()) return;
+      showAppSnack('File deleted.');
+      await _load();
+    } catch (error) {
+      if (stillShown()) showAppSnack(failureText(error), { error: true });
+    } finally {
+      if (stillShown()) {
+        setDeleting((d) => {
+          const next = new Set(d);
+          next.delete(item.url);
+          return next;
+        });
+      }
+    }
+  };
+
+  // Stable across redraws, so the memoised tiles are not drawn again for nothing.
+  const viewRef = useRef<(item: MediaItem) => void>(() => undefined);
+  viewRef.current = (item: MediaItem) => {
+    void (async () => {
+      const choice = await showAppDialog({
+        title: item.name === '' ? 'Media' : item.name,
+        content: _preview(item, theme),
+        actions: [
+          { label: 'Copy URL', testID: 'media-copy' },
+          { label: 'Delete', destructive: true, testID: 'media-delete' },
+          { label: 'Close', testID: 'media-close' },
+        ],
+      });
+      if (!stillShown()) return;
+      if (choice === 0) await _copyUrl(item);
+      else if (choice === 1) await _delete(item);
+    })();
+  };
+  const _view = useCallback((item: MediaItem) => viewRef.current(item), []);
+
+  const _createFolder = async () => {
+    const controller = new TextController();
+    let submitted = false;
+    let name: string | null = null;
+    try {
+      const choice = await showAppDialog({
+        title: 'New folder',
+        content: (
+          <FolderNameField
+            controller={controller}
+            onSubmit={() => {
+              submitted = true;
+              dismissAppDialog();
+            }}
+          />
+        ),
+        actions: [
+          { label: 'Cancel', testID: 'folder-cancel' },
+          { label: 'Create', testID: 'folder-create' },
+        ],
+      });
+      if (choice === 1 || submitted) name = controller.text.trim();
+    } finally {
+      controller.clear();
+    }
+    if (name === null || !stillShown()) return;
+    if (name === '') {
+      showAppSnack('Give the folder a name.', { error: true });
+      return;
+    }
+    setCreatingFolder(true);
+    try {
+      await MediaService.createFolder(name);
+      if (!stillShown()) return;
+      showAppSnack('Folder created.');
+      await _load();
+    } catch (error) {
+      if (stillShown()) showAppSnack(failureText(error), { error: true });
+    } finally {
+      if (stillShown()) setCreatingFolder(false);
+    }
+  };
+
+  const size = _tileSize(width);
+  const keys = useMemo(() => _itemKeys(_items), [_items]);
+  const data = _loading ? [] : _items;
+
+  const renderItem: ListRenderItem<MediaItem> = useCallback(
+    ({ item }) => <MediaTile item={item} size={size} deleting={deleting.has(item.url)} onPress={_view} />,
+    [size, deleting, _view],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<MediaItem> | null | undefined, index: number) => ({
+      length: size + GAP,
+      offset: (size + GAP) * index,
+      index,
+    }),
+    [size],
+  );
+
+  const uploadAction = _uploading ? undefined : () => void _upload();
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader
@@ -14,10 +474,129 @@ export function MediaScreen() {
         leading={
           <AppIconButton icon="menu" label="Open menu" onPressed={frame.openDrawer} testID="open-drawer" />
         }
+        actions={[
+          <AppIconButton
+            key="folder"
+            icon="create-new-folder"
+            label="New folder"
+            onPressed={_uploading || creatingFolder ? undefined : () => void _createFolder()}
+            testID="media-new-folder"
+          />,
+          <AppTextButton
+            key="upload"
+            label="Upload"
+            icon="file-upload"
+            onPressed={uploadAction}
+            testID="media-upload"
+          />,
+        ]}
       />
-      <EmptyState icon="photo-library" title="Media" message="The workspace's uploaded images, by folder." />
+      {_uploading ? <UploadLine /> : <View style={styles.track} />}
+      {_error !== null ? (
+        <View style={styles.errorBox}>
+          <ErrorCard message={_error} onRetry={() => void _load()} testID="media-load-error" />
+        </View>
+      ) : null}
+      {_folders.length > 0 ? (
+        <View>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
+            testID="folder-chips"
+          >
+            {_folderChip({
+              id: null,
+              label: 'All',
+              icon: 'dashboard',
+              selected: _folderId === null,
+              onPress: () => _selectFolder(null),
+              theme,
+            })}
+            {_folders.map((folder) =>
+              _folderChip({
+                id: folder.id,
+                label: folder.name,
+                icon: 'folder',
+                selected: _folderId === folder.id,
+                onPress: () => _selectFolder(folder.id),
+                theme,
+              }),
+            )}
+          </ScrollView>
+        </View>
+      ) : null}
+      <FlatList
+        testID="media-grid"
+        style={styles.fill}
+        data={data}
+        numColumns={COLUMNS}
+        key={`grid-${size}`}
+        keyExtractor={(_item, index) => keys[index] ?? String(index)}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        columnWrapperStyle={styles.row}
+        contentContainerStyle={[styles.grid, data.length === 0 ? styles.grow : null]}
+        initialNumToRender={COLUMNS * 6}
+        maxToRenderPerBatch={COLUMNS * 4}
+        updateCellsBatchingPeriod={40}
+        windowSize={5}
+        removeClippedSubviews={Platform.OS === 'android'}
+        ListEmptyComponent={
+          _loading ? (
+            <LoadingState label="Loading media" />
+          ) : (
+            <EmptyState
+              icon="perm-media"
+              title={_folderId === null ? 'No media yet' : 'This folder is empty'}
+              message="Upload an image and attach it to any post."
+              action={
+                <PrimaryButton
+                  label="Upload"
+                  icon="file-upload"
+                  onPressed={uploadAction}
+                  testID="media-empty-upload"
+                />
+              }
+            />
+          )
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void _refresh()}
+            colors={[theme.colors.progress]}
+            tintColor={theme.colors.progress}
+          />
+        }
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  track: { height: 2, overflow: 'hidden' },
+  bar: { height: 2 },
+  errorBox: { paddingHorizontal: PAD, paddingTop: 8 },
+  chips: { paddingHorizontal: PAD, paddingVertical: 10, gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    height: 36,
+    maxWidth: 220,
+  },
+  chipText: { flexShrink: 1 },
+  grid: { paddingBottom: 24 },
+  row: { paddingHorizontal: PAD, gap: GAP },
+  tile: { marginTop: GAP, borderRadius: 10, borderWidth: 1, overflow: 'hidden' },
+  full: { width: '100%', height: '100%' },
+  videoMark: { position: 'absolute', left: 6, bottom: 6 },
+  preview: { width: '100%', maxWidth: 300, alignSelf: 'center' },
+  previewBox: { width: '100%', height: 240, borderRadius: 12, overflow: 'hidden' },
+});
