@@ -1,27 +1,596 @@
-import { StyleSheet, View } from 'react-native';
-import { AppIconButton, EmptyState, ScreenHeader } from '../../components/components';
-import { useAppTheme } from '../../core/theme';
-import { useShellFrame } from '../shell/app_shell_controller';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { CachedImage } from '../../components/cached_image';
+import {
+  AppTextButton,
+  AppTextField,
+  ErrorCard,
+  Gap,
+  PlatformBadge,
+  PrimaryButton,
+  ScreenHeader,
+  SecondaryButton,
+  SectionCard,
+  TextController,
+  UserAvatar,
+  confirmDialog,
+  showAppDialog,
+  showAppSnack,
+  useControllerText,
+  useTextController,
+} from '../../components/components';
+import { ApiClient, ApiError } from '../../core/api_client';
+import { atTime, formatDate, plural } from '../../core/dates';
+import { pickImage } from '../../core/image_picker';
+import { pickDate, pickTime } from '../../core/pickers';
+import { AppColors, platformCatalogue, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
+import { isJsonObject, readText } from '../../models/json';
+import type { Account } from '../../models/account';
+import { AccountsService } from '../../services/accounts_service';
+import { MediaService } from '../../services/media_service';
+import { PostsService } from '../../services/posts_service';
+import { IndeterminateBar, SelectChip, messageOf } from '../posts/post_widgets';
+import { useStillShown } from '../use_mounted';
+import {
+  type ComposeMode,
+  SUBMIT_MESSAGES,
+  type SubmitStatus,
+  _accountIdsForSubmit,
+  _accountsOf,
+  _aiBody,
+  _multiAccountPlatforms,
+  _overridesForSubmit,
+  _statusForMode,
+  _validate,
+} from './compose_logic';
 
-/** The Compose tab. */
+const CATALOGUE_KEYS = platformCatalogue.map((p) => p.key);
+
+const MODES: readonly { mode: ComposeMode; label: string }[] = [
+  { mode: 'now', label: 'Publish now' },
+  { mode: 'schedule', label: 'Schedule for later' },
+  { mode: 'draft', label: 'Save draft' },
+];
+
+const AI_NOTHING = 'The assistant returned nothing — try again.';
+
+/** "Tue, 4 Mar 2025 · 9:00 AM". */
+export function _scheduleLabel(at: Date | null): string {
+  if (at === null) return 'No date and time picked yet';
+  return `${formatDate(at, 'EEE, d MMM yyyy')} · ${formatDate(at, 'jm')}`;
+}
+
+function AiTopicField({ controller }: { controller: TextController }) {
+  return (
+    <AppTextField
+      controller={controller}
+      label="What is the post about?"
+      hint="A launch, a tip, a behind-the-scenes story"
+      maxLines={4}
+      textInputAction="default"
+      testID="ai-topic"
+    />
+  );
+}
+
+/** The Compose tab: one new post for one or more networks, published, scheduled or saved. */
 export function ComposeScreen() {
   const theme = useAppTheme();
-  const frame = useShellFrame();
+  const muted = AppColors.textMuted(theme);
+  const stillShown = useStillShown();
+
+  const _text = useTextController();
+  const content = useControllerText(_text);
+  const [_platforms, setPlatforms] = useState<string[]>([]);
+  const [_selectedAccounts, setSelectedAccounts] = useState<Record<string, number[]>>({});
+  // Caption holders, created the first time a network's caption field is shown.
+  const [_overrides] = useState(() => new Map<string, TextController>());
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+  const [_accounts, setAccounts] = useState<Account[]>([]);
+  const [_loadingAccounts, setLoadingAccounts] = useState(true);
+  const [_accountsError, setAccountsError] = useState<string | null>(null);
+  const [_mode, setModeState] = useState<ComposeMode>('now');
+  const [_scheduledAt, setScheduledAt] = useState<Date | null>(null);
+  const [_mediaUrl, setMediaUrl] = useState<string | null>(null);
+  const [_uploading, setUploading] = useState(false);
+  const [_submitting, setSubmitting] = useState(false);
+  const [_aiBusy, setAiBusy] = useState(false);
+  const [_error, setError] = useState<string | null>(null);
+
+  // Taps arrive faster than redraws: these keep a second tap from starting the same work twice.
+  const submittingRef = useRef(false);
+  const uploadingRef = useRef(false);
+  const aiRef = useRef(false);
+
+  const _loadAccounts = useCallback(async () => {
+    setLoadingAccounts(true);
+    setAccountsError(null);
+    try {
+      const list = await AccountsService.list();
+      if (!stillShown()) return;
+      setAccounts(list.filter((a) => a.connected));
+    } catch (error) {
+      if (!stillShown()) return;
+      setAccountsError(messageOf(error));
+    }
+    setLoadingAccounts(false);
+  }, [stillShown]);
+
+  useEffect(() => {
+    void _loadAccounts();
+  }, [_loadAccounts]);
+
+  const _overrideFor = (key: string): TextController => {
+    let holder = _overrides.get(key);
+    if (holder === undefined) {
+      holder = new TextController();
+      _overrides.set(key, holder);
+    }
+    return holder;
+  };
+
+  const _togglePlatform = (key: string, selected: boolean) => {
+    if (selected) {
+      setPlatforms((list) => (list.includes(key) ? list : [...list, key]));
+      return;
+    }
+    setPlatforms((list) => list.filter((k) => k !== key));
+    setSelectedAccounts((map) => {
+      if (!(key in map)) return map;
+      const next = { ...map };
+      delete next[key];
+      return next;
+    });
+    _overrides.get(key)?.clear();
+    setExpanded((set) => {
+      if (!set.has(key)) return set;
+      const next = new Set(set);
+      next.delete(key);
+      return next;
+    });
+  };
+
+  const _toggleAccount = (key: string, id: number, selected: boolean) => {
+    setSelectedAccounts((map) => {
+      const ids = map[key] ?? [];
+      const nextIds = selected ? (ids.includes(id) ? ids : [...ids, id]) : ids.filter((x) => x !== id);
+      return { ...map, [key]: nextIds };
+    });
+  };
+
+  const _setMode = (mode: ComposeMode) => {
+    setModeState(mode);
+    if (mode !== 'schedule') setScheduledAt(null);
+  };
+
+  const _pickDate = async () => {
+    const now = new Date();
+    const day = await pickDate({
+      initial: _scheduledAt ?? now,
+      first: new Date(now.getFullYear() - 1, 0, 1),
+      last: new Date(now.getFullYear() + 3, 11, 31),
+    });
+    if (day === null || !stillShown()) return;
+    setScheduledAt((at) => atTime(day, at?.getHours() ?? 9, at?.getMinutes() ?? 0));
+  };
+
+  const _pickTime = async () => {
+    const base = _scheduledAt ?? new Date();
+    const time = await pickTime({ hour: base.getHours(), minute: base.getMinutes() });
+    if (time === null || !stillShown()) return;
+    setScheduledAt(atTime(base, time.hour, time.minute));
+  };
+
+  const _pickMedia = async () => {
+    if (uploadingRef.current) return;
+    uploadingRef.current = true;
+    try {
+      const file = await pickImage();
+      if (file === null) return;
+      if (!stillShown()) return;
+      setUploading(true);
+      const url = await MediaService.upload(file);
+      if (!stillShown()) return;
+      // An answer without an address is no attached image.
+      if (url === '') throw new Error('The upload answer holds no URL');
+      setMediaUrl(url);
+      setUploading(false);
+      showAppSnack('Image attached.');
+    } catch (error) {
+      if (!stillShown()) return;
+      setUploading(false);
+      showAppSnack(messageOf(error), { error: true });
+    } finally {
+      uploadingRef.current = false;
+    }
+  };
+
+  const _removeMedia = () => setMediaUrl(null);
+
+  const _aiAssist = async () => {
+    if (aiRef.current) return;
+    aiRef.current = true;
+    try {
+      const topicHolder = new TextController(_text.text.trim());
+      const choice = await showAppDialog({
+        title: 'AI assist',
+        content: <AiTopicField controller={topicHolder} />,
+        actions: [
+          { label: 'Cancel', testID: 'ai-cancel' },
+          { label: 'Draft it', testID: 'ai-draft' },
+        ],
+      });
+      if (choice !== 1 || !stillShown()) return;
+      const topic = topicHolder.text.trim();
+      if (topic.length < 5) {
+        showAppSnack('Tell the assistant what the post is about first.', { error: true });
+        return;
+      }
+      setAiBusy(true);
+      try {
+        const answer = await ApiClient.post('/api/ai/assist', _aiBody(_platforms, topic));
+        const drafted = isJsonObject(answer) ? readText(answer, 'text', '') : '';
+        if (drafted === '') throw new ApiError(AI_NOTHING);
+        if (!stillShown()) return;
+        _text.text = drafted;
+        showAppSnack('Drafted — edit it until it sounds like you.');
+      } catch (error) {
+        if (stillShown()) showAppSnack(messageOf(error), { error: true });
+      } finally {
+        if (stillShown()) setAiBusy(false);
+      }
+    } finally {
+      aiRef.current = false;
+    }
+  };
+
+  const _reset = () => {
+    _text.clear();
+    for (const holder of _overrides.values()) holder.clear();
+    setPlatforms([]);
+    setSelectedAccounts({});
+    setExpanded(new Set());
+    setMediaUrl(null);
+    setScheduledAt(null);
+    setError(null);
+    setModeState('now');
+  };
+
+  const _submit = async (status: SubmitStatus) => {
+    if (submittingRef.current) return;
+    const problem = _validate(_text.text, _platforms, status, _scheduledAt);
+    if (problem !== null) {
+      setError(problem);
+      return;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    setError(null);
+    try {
+      const captions = new Map<string, string>();
+      for (const [key, holder] of _overrides) captions.set(key, holder.text);
+      await PostsService.create({
+        content: _text.text.trim(),
+        platforms: [..._platforms],
+        accountIds: _accountIdsForSubmit(_platforms, _selectedAccounts, _accounts),
+        mediaUrl: _mediaUrl,
+        status,
+        scheduledAt: status === 'scheduled' ? _scheduledAt : null,
+        platformContent: _overridesForSubmit(_platforms, captions, _text.text),
+      });
+      if (!stillShown()) return;
+      _reset();
+      showAppSnack(SUBMIT_MESSAGES[status]);
+    } catch (error) {
+      if (stillShown()) setError(messageOf(error));
+    } finally {
+      submittingRef.current = false;
+      if (stillShown()) setSubmitting(false);
+    }
+  };
+
+  const _confirmPublish = async () => {
+    const go = await confirmDialog({
+      title: 'Publish now?',
+      message: 'This post goes out to your selected platforms right away.',
+      confirmLabel: 'Publish',
+    });
+    if (go && stillShown()) await _submit('published');
+  };
+
+  const _modeChip = (mode: ComposeMode, label: string) => (
+    <SelectChip
+      key={mode}
+      label={label}
+      selected={_mode === mode}
+      onChange={() => _setMode(mode)}
+      testID={`compose-mode-${mode}`}
+    />
+  );
+
+  const multi = _multiAccountPlatforms(CATALOGUE_KEYS, _platforms, _accounts);
+  const captionKeys = CATALOGUE_KEYS.filter((key) => _platforms.includes(key));
+
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader
-        title="Compose"
-        leading={
-          <AppIconButton icon="menu" label="Open menu" onPressed={frame.openDrawer} testID="open-drawer" />
-        }
-      />
-      <EmptyState
-        icon="edit-note"
-        title="Compose"
-        message="Write a post once and publish or schedule it for several networks."
-      />
+      <ScreenHeader title="Compose" />
+      <ScrollView
+        testID="compose-scroll"
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+      >
+        <SectionCard title="Platforms" subtitle="Pick at least one network">
+          <View style={styles.wrap}>
+            {platformCatalogue.map(({ key, label }) => (
+              <SelectChip
+                key={key}
+                label={label}
+                selected={_platforms.includes(key)}
+                onChange={(selected) => _togglePlatform(key, selected)}
+                leading={<PlatformBadge platform={key} size={20} />}
+                testID={`compose-platform-${key}`}
+              />
+            ))}
+          </View>
+          {_loadingAccounts ? (
+            <View style={styles.inlineRow}>
+              <ActivityIndicator size={14} color={theme.colors.progress} />
+              <Gap size={8} horizontal />
+              <Text style={[theme.text.bodySmall, { color: muted }]}>Loading connected accounts</Text>
+            </View>
+          ) : null}
+          {_accountsError !== null ? (
+            <>
+              <Gap size={12} />
+              <ErrorCard
+                message={_accountsError}
+                onRetry={() => void _loadAccounts()}
+                testID="compose-accounts-error"
+              />
+            </>
+          ) : null}
+          {multi.map((key) => (
+            <View key={key} testID={`compose-accounts-${key}`}>
+              <Gap size={14} />
+              <Text
+                style={[theme.text.labelMedium, { color: muted }]}
+              >{`${platformLabel(key)} accounts`}</Text>
+              <Gap size={8} />
+              <View style={styles.wrap}>
+                {_accountsOf(_accounts, key).map((account) => (
+                  <SelectChip
+                    key={account.id}
+                    label={account.handle !== '' ? account.handle : account.accountName}
+                    selected={(_selectedAccounts[key] ?? []).includes(account.id)}
+                    onChange={(selected) => _toggleAccount(key, account.id, selected)}
+                    leading={<UserAvatar name={account.accountName} color="#3FBD5A" size={20} />}
+                    testID={`compose-account-${account.id}`}
+                  />
+                ))}
+              </View>
+            </View>
+          ))}
+        </SectionCard>
+
+        <SectionCard
+          title="Content"
+          trailing={
+            <AppTextButton
+              label={_aiBusy ? 'Working…' : 'AI assist'}
+              icon="auto-awesome"
+              onPressed={_aiBusy ? undefined : () => void _aiAssist()}
+              testID="compose-ai"
+            />
+          }
+        >
+          <AppTextField
+            controller={_text}
+            label="Post text"
+            hint="What do you want to say?"
+            maxLines={6}
+            textInputAction="default"
+            textCapitalization="sentences"
+            testID="compose-text"
+          />
+          <View style={styles.countRow}>
+            <Text testID="compose-count" style={[theme.text.bodySmall, { color: muted }]}>
+              {plural(content.length, 'character')}
+            </Text>
+            {_mediaUrl !== null ? (
+              <Text style={[theme.text.bodySmall, theme.font(700), { color: theme.colors.primary }]}>
+                Image attached
+              </Text>
+            ) : null}
+          </View>
+          {_uploading ? (
+            <>
+              <IndeterminateBar testID="compose-uploading" />
+              <Gap size={10} />
+            </>
+          ) : null}
+          {_mediaUrl === null ? (
+            <SecondaryButton
+              label="Add image"
+              icon="image"
+              onPressed={_uploading ? undefined : () => void _pickMedia()}
+              expand
+              testID="compose-add-image"
+            />
+          ) : (
+            <View style={styles.preview}>
+              <CachedImage
+                uri={ApiClient.mediaUrl(_mediaUrl)}
+                style={styles.previewImage}
+                accessibilityLabel="Attached image"
+                testID="compose-image"
+              />
+              <Pressable
+                testID="compose-remove-image"
+                accessibilityRole="button"
+                accessibilityLabel="Remove image"
+                onPress={_removeMedia}
+                hitSlop={6}
+                style={styles.removeImage}
+              >
+                <MaterialIcons name="close" size={18} color="#FFFFFF" />
+              </Pressable>
+            </View>
+          )}
+        </SectionCard>
+
+        {_platforms.length > 0 ? (
+          <SectionCard title="Per-platform caption" subtitle="Override the text for a single network">
+            {captionKeys.map((key, i) => {
+              const open = expanded.has(key);
+              const label = platformLabel(key);
+              return (
+                <View key={key}>
+                  {i > 0 ? <View style={[styles.rule, { backgroundColor: theme.colors.divider }]} /> : null}
+                  <Pressable
+                    testID={`compose-caption-row-${key}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Caption for ${label}`}
+                    accessibilityState={{ expanded: open }}
+                    onPress={() =>
+                      setExpanded((set) => {
+                        const next = new Set(set);
+                        if (next.has(key)) next.delete(key);
+                        else next.add(key);
+                        return next;
+                      })
+                    }
+                    style={styles.expandRow}
+                  >
+                    <PlatformBadge platform={key} size={22} />
+                    <Gap size={10} horizontal />
+                    <Text style={[theme.text.titleSmall, styles.flex]}>{label}</Text>
+                    <MaterialIcons name={open ? 'expand-less' : 'expand-more'} size={22} color={muted} />
+                  </Pressable>
+                  {open ? (
+                    <View style={styles.captionField}>
+                      <AppTextField
+                        controller={_overrideFor(key)}
+                        label={`Caption for ${label}`}
+                        hint="Leave empty to use the main text"
+                        maxLines={4}
+                        textInputAction="default"
+                        testID={`compose-caption-${key}`}
+                      />
+                    </View>
+                  ) : null}
+                </View>
+              );
+            })}
+          </SectionCard>
+        ) : null}
+
+        <SectionCard title="When to publish">
+          <View style={styles.wrap}>{MODES.map(({ mode, label }) => _modeChip(mode, label))}</View>
+          {_mode === 'schedule' ? (
+            <View
+              testID="compose-schedule-box"
+              style={[styles.scheduleBox, { backgroundColor: withOpacity(theme.colors.primary, 0.08) }]}
+            >
+              <Text testID="compose-schedule-label" style={[theme.text.bodyMedium, theme.font(600)]}>
+                {_scheduleLabel(_scheduledAt)}
+              </Text>
+              <Gap size={10} />
+              <View style={styles.row}>
+                <View style={styles.flex}>
+                  <SecondaryButton
+                    label="Pick date"
+                    icon="calendar-today"
+                    onPressed={() => void _pickDate()}
+                    expand
+                    testID="compose-pick-date"
+                  />
+                </View>
+                <Gap size={10} horizontal />
+                <View style={styles.flex}>
+                  <SecondaryButton
+                    label="Pick time"
+                    icon="schedule"
+                    onPressed={() => void _pickTime()}
+                    expand
+                    testID="compose-pick-time"
+                  />
+                </View>
+              </View>
+            </View>
+          ) : null}
+        </SectionCard>
+
+        {_error !== null ? (
+          <ErrorCard
+            message={_error}
+            onRetry={() => void _submit(_statusForMode(_mode))}
+            testID="compose-error"
+          />
+        ) : null}
+
+        <View style={styles.row}>
+          <View style={styles.flex}>
+            <SecondaryButton
+              label="Save draft"
+              onPressed={_submitting ? undefined : () => void _submit('draft')}
+              expand
+              testID="compose-save-draft"
+            />
+          </View>
+          <Gap size={10} horizontal />
+          <View style={styles.flex}>
+            <PrimaryButton
+              label="Schedule"
+              onPressed={_scheduledAt !== null ? () => void _submit('scheduled') : undefined}
+              busy={_submitting}
+              expand
+              testID="compose-schedule"
+            />
+          </View>
+        </View>
+        <PrimaryButton
+          label="Publish now"
+          icon="send"
+          onPressed={() => void _confirmPublish()}
+          busy={_submitting}
+          expand
+          testID="compose-publish"
+        />
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  flex: { flex: 1 },
+  body: { padding: 16, paddingBottom: 32, gap: 14 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  inlineRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  countRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 8,
+    marginBottom: 10,
+  },
+  preview: { borderRadius: 12, overflow: 'hidden' },
+  previewImage: { width: '100%', height: 170, borderRadius: 12 },
+  removeImage: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  rule: { height: 1 },
+  expandRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  captionField: { paddingBottom: 12 },
+  scheduleBox: { marginTop: 12, padding: 12, borderRadius: 12 },
+});

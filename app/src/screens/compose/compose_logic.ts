@@ -1,0 +1,106 @@
+// The compose form's decisions, kept apart from the screen so each can be checked on its own.
+import type { Account } from '../../models/account';
+
+export type ComposeMode = 'now' | 'schedule' | 'draft';
+export type SubmitStatus = 'draft' | 'scheduled' | 'published';
+
+/** The status a submission from the error card's retry uses: the selected mode chip's. */
+export function _statusForMode(mode: ComposeMode): SubmitStatus {
+  if (mode === 'draft') return 'draft';
+  if (mode === 'schedule') return 'scheduled';
+  return 'published';
+}
+
+/** The connected accounts of one network, in list order. */
+export function _accountsOf(accounts: readonly Account[], platform: string): Account[] {
+  return accounts.filter((a) => a.platform === platform);
+}
+
+/** Selected networks (in catalogue order) that offer a choice of two or more accounts. */
+export function _multiAccountPlatforms(
+  catalogue: readonly string[],
+  platforms: readonly string[],
+  accounts: readonly Account[],
+): string[] {
+  return catalogue.filter((key) => platforms.includes(key) && _accountsOf(accounts, key).length >= 2);
+}
+
+/**
+ * The account ids sent with a post, or null to let the service choose. Once any network has
+ * picked accounts, every other selected network goes to its first connected account; a selected
+ * network without any connected account drops the whole list.
+ */
+export function _accountIdsForSubmit(
+  platforms: readonly string[],
+  selected: Readonly<Record<string, readonly number[]>>,
+  accounts: readonly Account[],
+): number[] | null {
+  const anyPicked = Object.values(selected).some((ids) => ids.length > 0);
+  if (!anyPicked || accounts.length === 0) return null;
+  const ids: number[] = [];
+  for (const key of platforms) {
+    const picked = selected[key] ?? [];
+    if (picked.length > 0) {
+      ids.push(...picked);
+      continue;
+    }
+    const first = _accountsOf(accounts, key)[0];
+    if (first === undefined) return null;
+    ids.push(first.id);
+  }
+  return ids.length > 0 ? ids : null;
+}
+
+/**
+ * Per-network captions worth sending: trimmed, not empty and not the main text again.
+ * Null when none is left.
+ */
+export function _overridesForSubmit(
+  platforms: readonly string[],
+  overrides: ReadonlyMap<string, string>,
+  mainText: string,
+): Record<string, string> | null {
+  const main = mainText.trim();
+  const out: Record<string, string> = {};
+  let kept = 0;
+  for (const key of platforms) {
+    const text = overrides.get(key);
+    if (text === undefined) continue;
+    const caption = text.trim();
+    if (caption !== '' && caption !== main) {
+      out[key] = caption;
+      kept += 1;
+    }
+  }
+  return kept > 0 ? out : null;
+}
+
+/** The first failing check of a submission, or null when it may go out. */
+export function _validate(
+  content: string,
+  platforms: readonly string[],
+  status: SubmitStatus,
+  scheduledAt: Date | null,
+): string | null {
+  if (content.trim() === '') return 'Write something before saving.';
+  if (platforms.length === 0) return 'Pick at least one platform.';
+  if (status === 'scheduled' && scheduledAt === null) return 'Pick a date and time to schedule this post.';
+  return null;
+}
+
+/** The request body of the assistant, keys in the order the service expects. */
+export function _aiBody(platforms: readonly string[], topic: string): Record<string, string> {
+  const body: Record<string, string> = {};
+  if (platforms.length > 0) body.platform = platforms[0];
+  body.field = 'content';
+  body.label = 'Caption';
+  body.type = 'textarea';
+  body.topic = topic;
+  return body;
+}
+
+export const SUBMIT_MESSAGES: Readonly<Record<SubmitStatus, string>> = {
+  draft: 'Draft saved.',
+  scheduled: 'Post scheduled.',
+  published: 'Post published.',
+};
