@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuth } from './auth.ts';
+import { registerAuthFlows } from './auth_flows.ts';
 import type { AppContext } from './context.ts';
 import { type Db, openDatabase } from './db.ts';
 import { registerDev } from './dev.ts';
@@ -75,6 +76,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
 
   registerMobile(app, ctx);
   registerAuth(app, ctx);
+  registerAuthFlows(app, ctx);
   if (settings.dev) registerDev(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

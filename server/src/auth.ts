@@ -3,6 +3,7 @@ import type { AppContext } from './context.ts';
 import { readCookie, setCookies } from './cookies.ts';
 import { badRequest, HttpError, notSignedIn } from './errors.ts';
 import { burnPasswordCheck, verifyPassword } from './passwords.ts';
+import { SignInLimiter } from './rate_limit.ts';
 import {
   clearedCookies,
   familyOf,
@@ -12,9 +13,9 @@ import {
   rotateRefresh,
   SESSION_COOKIE,
   sessionCookies,
-  startSession,
   type SessionRecord,
 } from './sessions.ts';
+import { passwordAccepted } from './sign_in.ts';
 import {
   updateProfile,
   userByEmail,
@@ -114,11 +115,15 @@ function endSession(ctx: AppContext, reply: FastifyReply, status: number, messag
 export function registerAuth(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/auth/login', async (request, reply) => {
     const { email, password } = readCredentials(request.body);
+    const limiter = new SignInLimiter(ctx, request, email);
+    limiter.check();
     const user = userByEmail(ctx.db, email);
     const ok = user ? await verifyPassword(password, user.password_hash) : await burnPasswordCheck(password);
-    if (!user || !ok) throw new HttpError(401, INVALID_LOGIN);
-    setCookies(reply, sessionCookies(ctx.settings, startSession(ctx, user.id)));
-    return { user: userJson(user) };
+    if (!user || !ok) {
+      limiter.fail();
+      throw new HttpError(401, INVALID_LOGIN);
+    }
+    return passwordAccepted(ctx, reply, user);
   });
 
   app.get('/api/auth/me', async (request) => userJson(requireAuth(ctx, request).user));

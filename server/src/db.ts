@@ -105,6 +105,69 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX devices_workspace ON devices(workspace_id);
     `,
   },
+  {
+    version: 2,
+    name: 'e-mail verification, e-mail codes, two-factor, onboarding answers, sign-in limits, outbox',
+    sql: `
+      -- Accounts from before verification existed count as verified; sign-ups set 0.
+      ALTER TABLE users ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 1;
+      -- Authenticator secrets, sealed with the key outside the database.
+      ALTER TABLE users ADD COLUMN totp_secret TEXT;
+      ALTER TABLE users ADD COLUMN totp_pending_secret TEXT;
+      -- The last time step whose code was accepted: each code works once.
+      ALTER TABLE users ADD COLUMN totp_last_step INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE users ADD COLUMN onboarding_answers TEXT;
+
+      -- Codes mailed to the user; only salted SHA-256 digests are stored.
+      CREATE TABLE email_codes (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        purpose TEXT NOT NULL CHECK (purpose IN ('verify', 'reset')),
+        code_hash TEXT NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX email_codes_user ON email_codes(user_id, purpose);
+
+      CREATE TABLE backup_codes (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        used_at INTEGER
+      );
+      CREATE INDEX backup_codes_user ON backup_codes(user_id);
+
+      -- A sign-in whose password step passed, waiting for its second factor.
+      CREATE TABLE pending_signins (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        expires_at INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+
+      -- Failed sign-in steps and mail requests, per address or client, for limits and cooldowns.
+      CREATE TABLE auth_events (
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX auth_events_key ON auth_events(key, at);
+
+      -- Mail the service sent; shown by the dev outbox.
+      CREATE TABLE outbox (
+        id INTEGER PRIMARY KEY,
+        to_address TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        body TEXT NOT NULL,
+        code TEXT,
+        link TEXT,
+        sent_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 export class DatabaseVersionError extends Error {}

@@ -24,6 +24,8 @@ export interface Settings {
   sessionTtlS: number;
   refreshTtlS: number;
   cookieSecure: boolean;
+  /** The origin links in mail point to; null: http://localhost and the port the request came in on. */
+  publicUrl: string | null;
 }
 
 export class SettingsError extends Error {}
@@ -67,6 +69,23 @@ function dir(env: Env, name: string, fallback: string): string {
   return value === undefined ? fallback : path.resolve(REPO_ROOT, value);
 }
 
+function origin(env: Env, name: string): string | null {
+  const value = text(env, name);
+  if (value === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash) {
+    throw new SettingsError(
+      `${name} must be an http(s) origin such as https://quorvel.example (got "${value}").`,
+    );
+  }
+  return url.origin;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = dir(env, 'QUORVEL_DATA_DIR', path.join(REPO_ROOT, '.data'));
   const db = text(env, 'QUORVEL_DB');
@@ -96,5 +115,6 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionTtlS: integer(env, 'QUORVEL_SESSION_TTL_S', 900, 1, 365 * day),
     refreshTtlS: integer(env, 'QUORVEL_REFRESH_TTL_S', 30 * day, 1, 3650 * day),
     cookieSecure: flag(env, 'QUORVEL_COOKIE_SECURE'),
+    publicUrl: origin(env, 'QUORVEL_PUBLIC_URL'),
   };
 }

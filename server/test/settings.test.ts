@@ -18,6 +18,7 @@ void test('settings default to a local, dev-off service on port 8080', () => {
     sessionTtlS: 900,
     refreshTtlS: 30 * 24 * 60 * 60,
     cookieSecure: false,
+    publicUrl: null,
   });
 });
 
@@ -35,6 +36,7 @@ void test('settings are read from the environment; relative paths are taken from
     QUORVEL_SESSION_TTL_S: '5',
     QUORVEL_REFRESH_TTL_S: '60',
     QUORVEL_COOKIE_SECURE: '1',
+    QUORVEL_PUBLIC_URL: 'https://quorvel.example/',
   });
   assert.equal(s.port, 0);
   assert.equal(s.dataDir, path.join(REPO_ROOT, 'tmp', 'data'));
@@ -49,6 +51,7 @@ void test('settings are read from the environment; relative paths are taken from
   assert.equal(s.demoPassword, ' spaced pass ', 'a password is kept exactly as given');
   assert.deepEqual([s.latencyMs, s.failureRate, s.faultSeed], [250, 0.25, 'abc']);
   assert.deepEqual([s.sessionTtlS, s.refreshTtlS, s.cookieSecure], [5, 60, true]);
+  assert.equal(s.publicUrl, 'https://quorvel.example', 'an origin, without the trailing slash');
   assert.equal(loadSettings({ QUORVEL_DB: ':memory:' }).dbPath, ':memory:');
 });
 
@@ -65,6 +68,9 @@ void test('a malformed setting stops start-up with a message naming it', () => {
     { QUORVEL_REFRESH_TTL_S: '30d' },
     { QUORVEL_COOKIE_SECURE: 'on' },
     { QUORVEL_DEMO_EMAIL: 'not-an-address' },
+    { QUORVEL_PUBLIC_URL: 'quorvel.example' },
+    { QUORVEL_PUBLIC_URL: 'ftp://quorvel.example' },
+    { QUORVEL_PUBLIC_URL: 'https://quorvel.example/app' },
   ];
   for (const env of cases) {
     const [name] = Object.keys(env);

@@ -52,7 +52,7 @@ void test('app routes get index.html; a missing bundle is a 404, not the page', 
   const server = await startServer({ webDir: fixture(t) });
   t.after(() => server.close());
   const client = server.client();
-  for (const urlPath of ['/dashboard', '/settings/profile/', '/queue?tab=drafts', '/assets/missing.png']) {
+  for (const urlPath of ['/calendar', '/settings/profile/', '/queue?tab=drafts', '/assets/missing.png']) {
     const answer = await client.get(urlPath);
     assert.equal(answer.status, 200, urlPath);
     assert.equal(answer.text, INDEX, urlPath);
@@ -96,7 +96,7 @@ void test('without an exported web app the page says how to build it, and the AP
   const server = await startServer({ webDir: path.join(tempDir(t), 'missing') });
   t.after(() => server.close());
   const client = server.client();
-  const page = await client.get('/dashboard');
+  const page = await client.get('/calendar');
   assert.equal(page.status, 503);
   assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
   assert.match(page.text, /npm run build:web/);

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { readCode, readEmail, readName, readNewPassword } from './account_fields.ts';
+import type { AppContext } from './context.ts';
+import { badRequest, HttpError } from './errors.ts';
+import { checkVerifyCode } from './otp.ts';
+import { hashPassword } from './passwords.ts';
+import { SignInLimiter, takeCodeSlot, WAIT_FOR_CODE } from './rate_limit.ts';
+import { isEmailVerified, mailVerifyCode, signIn } from './sign_in.ts';
+import { createUser, createWorkspace, userByEmail, userById } from './users.ts';
+import { objectBody } from './validate.ts';
+
+export const EMAIL_TAKEN = 'An account with this email already exists. Sign in instead.';
+export const WRONG_CODE = 'That code is not right.';
+export const CODE_EXPIRED = 'This code has expired. Request a new code.';
+export const TOO_MANY_CODE_ATTEMPTS = 'Too many attempts. Request a new code.';
+
+const isUniqueViolation = (err: unknown) =>
+  (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+export function registerSignup(app: FastifyInstance, ctx: AppContext) {
+  // A new workspace on the Free plan and its owner, who confirms the address before signing in.
+  app.post('/api/auth/signup', async (request) => {
+    const body = objectBody(request.body);
+    const name = readName(body);
+    const email = readEmail(body);
+    const password = readNewPassword(body);
+    if (userByEmail(ctx.db, email)) throw new HttpError(409, EMAIL_TAKEN);
+    const passwordHash = await hashPassword(password);
+    let userId: number;
+    try {
+      userId = ctx.db.transaction(() => {
+        const now = ctx.now();
+        const workspaceId = createWorkspace(ctx.db, { name: `${name}'s Workspace` }, now);
+        const id = createUser(ctx.db, { workspaceId, email, passwordHash, name, orgRole: 'owner' }, now);
+        ctx.db.prepare('UPDATE users SET email_verified = 0 WHERE id = ?').run(id);
+        return id;
+      })();
+    } catch (err) {
+      // Another sign-up for the same address won the race.
+      if (isUniqueViolation(err)) throw new HttpError(409, EMAIL_TAKEN);
+      throw err;
+    }
+    mailVerifyCode(ctx, { id: userId, email }, true);
+    return { requiresVerification: true, email };
+  });
+
+  app.post('/api/auth/verify-otp', async (request, reply) => {
+    const body = objectBody(request.body);
+    const email = readEmail(body);
+    const code = readCode(body, 'code', 'Enter the code from the email.');
+    const limiter = new SignInLimiter(ctx, request, email);
+    limiter.check();
+    const user = userByEmail(ctx.db, email);
+    // Unknown and already confirmed addresses answer like a wrong code.
+    const outcome = user && !isEmailVerified(ctx.db, user.id) ? checkVerifyCode(ctx, user.id, code) : 'wrong';
+    if (outcome === 'expired') throw badRequest(CODE_EXPIRED);
+    if (outcome !== 'ok' || !user) {
+      limiter.fail();
+      if (outcome === 'too-many') throw new HttpError(429, TOO_MANY_CODE_ATTEMPTS);
+      throw badRequest(WRONG_CODE);
+    }
+    ctx.db
+      .prepare('UPDATE users SET email_verified = 1, updated_at = ? WHERE id = ?')
+      .run(ctx.now(), user.id);
+    const verified = userById(ctx.db, user.id);
+    if (!verified) throw new Error('user vanished during verification');
+    return signIn(ctx, reply, verified);
+  });
+
+  // The same answer whether or not the address has an account waiting for confirmation.
+  app.post('/api/auth/resend-otp', async (request) => {
+    const email = readEmail(objectBody(request.body));
+    if (!takeCodeSlot(ctx, email)) throw new HttpError(429, WAIT_FOR_CODE);
+    const user = userByEmail(ctx.db, email);
+    if (user && !isEmailVerified(ctx.db, user.id)) mailVerifyCode(ctx, user, true);
+    return { ok: true };
+  });
+}
