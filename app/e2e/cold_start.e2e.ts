@@ -5,6 +5,7 @@ import { describe, test, type TestContext } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   MAINTENANCE_TEXTS,
+  PUSH_PROMPT_TEXTS,
   SIGN_IN_TEXTS,
   anyText,
   closePhone,
@@ -85,6 +86,34 @@ void describe('cold start', () => {
         await visible(page, ...SIGN_IN_TEXTS);
         await splashGone(page);
       });
+      assert.deepEqual(pageErrors(page), [], 'uncaught errors in the page');
+    });
+  }
+
+  // The session check runs while the configuration loads; an expired session is renewed by
+  // the refresh cookie without sending the user back to sign-in.
+  const signedInStarts = [
+    { name: 'a live session', expire: false, refreshes: 0 },
+    { name: 'an expired session and a valid refresh cookie', expire: true, refreshes: 1 },
+  ];
+
+  for (const { name, expire, refreshes } of signedInStarts) {
+    void test(`a signed-in user with ${name} goes on to the first-run push prompt`, async (t) => {
+      const { service, page } = await setUp(t);
+      await signInViaApi(page, service);
+      if (expire) await service.expireSessions();
+      let refreshCalls = 0;
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/api/auth/refresh') refreshCalls++;
+      });
+
+      await step(page, `cold-start-signed-in-${expire ? 'expired' : 'live'}`, async () => {
+        await page.goto(service.url);
+        await visible(page, ...PUSH_PROMPT_TEXTS);
+        await splashGone(page);
+        assert.equal(await anyText(page, ...SIGN_IN_TEXTS).isVisible(), false, 'sent back to sign-in');
+      });
+      assert.equal(refreshCalls, refreshes, 'session refresh requests');
       assert.deepEqual(pageErrors(page), [], 'uncaught errors in the page');
     });
   }

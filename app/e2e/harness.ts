@@ -309,3 +309,5 @@ export async function waitOpaque(locator: Locator, min = 0.95, timeout = 15_000)
 export const SIGN_IN_TEXTS = ['Welcome back', /LoginScreen/];
 /** The maintenance destination: the real screen's title or the stand-in's name. */
 export const MAINTENANCE_TEXTS = ['Back soon', /MaintenanceScreen/];
+/** The first-run push prompt: the real screen's title or the stand-in's name. */
+export const PUSH_PROMPT_TEXTS = ['Stay in the loop', /PushPermissionScreen/];
