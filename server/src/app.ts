@@ -1,6 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuth } from './auth.ts';
 import { registerAuthFlows } from './auth_flows.ts';
+import { registerContent } from './content.ts';
+import type { ContentSettings } from './content_settings.ts';
 import type { AppContext } from './context.ts';
 import { type Db, openDatabase } from './db.ts';
 import { registerDev } from './dev.ts';
@@ -25,6 +27,8 @@ export interface BuildOptions {
   now?: () => number;
   /** Where unexpected failures are reported; stderr by default. */
   log?: ErrorLog;
+  /** Content settings in place of the environment's (posts, publishing, uploads). */
+  content?: Partial<ContentSettings>;
 }
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -77,6 +81,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   registerMobile(app, ctx);
   registerAuth(app, ctx);
   registerAuthFlows(app, ctx);
+  registerContent(app, ctx, log, options.content);
   if (settings.dev) registerDev(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { type Db, wipe } from './db.ts';
 import { hashPasswordSync, verifyPasswordSync } from './passwords.ts';
+import { seedDemoContent } from './seed_content.ts';
 import { MEMORY_DB, type Settings } from './settings.ts';
 import { createUser, createWorkspace, userByEmail } from './users.ts';
 
@@ -67,10 +68,11 @@ export function seedDemo(db: Db, settings: Settings, now: number, password?: str
           existing.id,
         );
       }
+      seedDemoContent(db, existing.workspace_id, existing.id, existing.name, now);
       return { email: existing.email, password: chosen };
     }
     const workspaceId = createWorkspace(db, { name: DEMO_WORKSPACE, planName: 'Pro', planSlug: 'pro' }, now);
-    createUser(
+    const userId = createUser(
       db,
       {
         workspaceId,
@@ -83,6 +85,7 @@ export function seedDemo(db: Db, settings: Settings, now: number, password?: str
       },
       now,
     );
+    seedDemoContent(db, workspaceId, userId, DEMO_NAME, now);
     return { email: settings.demoEmail, password: chosen };
   })();
 }

@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+import { requireAuth } from './auth.ts';
+import type { AppContext } from './context.ts';
+import type { Db } from './db.ts';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** The UTC week holding `ms`, starting on the user's first day of the week. */
+export function weekRange(ms: number, weekStart: string): [number, number] {
+  const d = new Date(ms);
+  const midnight = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+  const firstDay = weekStart === 'sunday' ? 0 : 1;
+  const back = (d.getUTCDay() - firstDay + 7) % 7;
+  const start = midnight - back * DAY;
+  return [start, start + 7 * DAY];
+}
+
+export function analyticsSummary(db: Db, workspaceId: number, now: number, weekStart: string) {
+  const counts = db
+    .prepare(
+      `SELECT COUNT(*) AS total,
+         COALESCE(SUM(status = 'draft'), 0) AS drafts,
+         COALESCE(SUM(status = 'scheduled'), 0) AS scheduled,
+         COALESCE(SUM(status = 'published'), 0) AS published,
+         COALESCE(SUM(status = 'failed'), 0) AS failed
+       FROM posts WHERE workspace_id = ?`,
+    )
+    .get(workspaceId) as {
+    total: number;
+    drafts: number;
+    scheduled: number;
+    published: number;
+    failed: number;
+  };
+  // Engagement of what went out: the channels that took a post that is published.
+  const engagement = db
+    .prepare(
+      `SELECT COALESCE(SUM(c.likes), 0) AS likes,
+         COALESCE(SUM(c.likes + c.comments + c.shares), 0) AS engagement,
+         COALESCE(SUM(c.impressions), 0) AS impressions
+       FROM post_channels c JOIN posts p ON p.id = c.post_id
+       WHERE p.workspace_id = ? AND p.status = 'published' AND c.ok = 1`,
+    )
+    .get(workspaceId) as { likes: number; engagement: number; impressions: number };
+  const connected = db
+    .prepare('SELECT COUNT(*) FROM social_accounts WHERE workspace_id = ? AND connected = 1')
+    .pluck()
+    .get(workspaceId) as number;
+  const [weekFrom, weekTo] = weekRange(now, weekStart);
+  const thisWeek = db
+    .prepare(
+      `SELECT COUNT(*) FROM posts
+       WHERE workspace_id = ? AND status = 'scheduled' AND scheduled_ms >= ? AND scheduled_ms < ?`,
+    )
+    .pluck()
+    .get(workspaceId, weekFrom, weekTo) as number;
+  return {
+    total_posts: counts.total,
+    drafts: counts.drafts,
+    scheduled: counts.scheduled,
+    published: counts.published,
+    failed: counts.failed,
+    total_engagement: engagement.engagement,
+    total_impressions: engagement.impressions,
+    total_likes: engagement.likes,
+    connected_accounts: connected,
+    scheduled_this_week: thisWeek,
+  };
+}
+
+export function registerAnalytics(app: FastifyInstance, ctx: AppContext) {
+  app.get('/api/analytics/summary', async (request) => {
+    const { user } = requireAuth(ctx, request);
+    return analyticsSummary(ctx.db, user.workspace_id, ctx.now(), user.week_start);
+  });
+}

@@ -1,0 +1,138 @@
+import type { Db } from './db.ts';
+import { iso } from './content_util.ts';
+
+export const POST_STATUSES = ['draft', 'scheduled', 'published', 'failed'] as const;
+export type PostStatus = (typeof POST_STATUSES)[number];
+
+export interface PostRow {
+  id: number;
+  workspace_id: number;
+  created_by: number | null;
+  content: string;
+  /** JSON list of network keys. */
+  platforms: string;
+  /** JSON object of network key to caption, or null. */
+  platform_content: string | null;
+  media_url: string | null;
+  status: PostStatus;
+  scheduled_at: string | null;
+  scheduled_ms: number | null;
+  published_at: number | null;
+  failed_attempts: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ChannelRow {
+  id: number;
+  post_id: number;
+  account_id: number | null;
+  platform: string;
+  account_name: string;
+  content: string;
+  ok: number;
+  platform_post_id: string | null;
+  platform_post_url: string | null;
+  error: string | null;
+  likes: number;
+  comments: number;
+  shares: number;
+  impressions: number;
+  attempted_at: number;
+}
+
+export interface TargetRow {
+  post_id: number;
+  account_id: number | null;
+  platform: string;
+  account_name: string;
+  position: number;
+}
+
+export const POST_NOT_FOUND = 'Post not found.';
+
+export const platformsOf = (row: PostRow): string[] => JSON.parse(row.platforms) as string[];
+export const captionsOf = (row: PostRow): Record<string, string> | null =>
+  row.platform_content === null ? null : (JSON.parse(row.platform_content) as Record<string, string>);
+
+export function postById(db: Db, workspaceId: number, id: number): PostRow | null {
+  return (
+    (db.prepare('SELECT * FROM posts WHERE workspace_id = ? AND id = ?').get(workspaceId, id) as
+      PostRow | undefined) ?? null
+  );
+}
+
+export function targetsOf(db: Db, postId: number): TargetRow[] {
+  return db
+    .prepare('SELECT * FROM post_targets WHERE post_id = ? ORDER BY position')
+    .all(postId) as TargetRow[];
+}
+
+export function channelsOf(db: Db, postId: number): ChannelRow[] {
+  return db.prepare('SELECT * FROM post_channels WHERE post_id = ? ORDER BY id').all(postId) as ChannelRow[];
+}
+
+function channelJson(c: ChannelRow) {
+  return {
+    platform: c.platform,
+    platform_post_url: c.platform_post_url ?? '',
+    platform_post_id: c.platform_post_id ?? '',
+    account_name: c.account_name,
+    account_id: c.account_id,
+    content: c.content,
+    status: c.ok === 1 ? 'published' : 'failed',
+    error: c.error,
+  };
+}
+
+/** The post object as the app reads it. */
+export function postJson(row: PostRow, channels: readonly ChannelRow[], targets: readonly TargetRow[]) {
+  return {
+    id: row.id,
+    content: row.content,
+    platforms: platformsOf(row),
+    account_ids: targets.map((t) => t.account_id).filter((id): id is number => id !== null),
+    platform_content: captionsOf(row),
+    platform_details: channels.map(channelJson),
+    media_url: row.media_url,
+    status: row.status,
+    scheduled_at: row.scheduled_at,
+    published_at: iso(row.published_at),
+    created_at: iso(row.created_at),
+    updated_at: iso(row.updated_at),
+    failed: row.failed_attempts,
+  };
+}
+
+export function fullPostJson(db: Db, row: PostRow) {
+  return postJson(row, channelsOf(db, row.id), targetsOf(db, row.id));
+}
+
+function addTo<T>(map: Map<number, T[]>, key: number, value: T) {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+/** Channel results and targets of many posts in two queries, grouped by post. */
+export function postsJson(db: Db, rows: readonly PostRow[], scope: { workspaceId: number }) {
+  const channels = new Map<number, ChannelRow[]>();
+  const targets = new Map<number, TargetRow[]>();
+  if (rows.length > 0) {
+    const allChannels = db
+      .prepare(
+        `SELECT c.* FROM post_channels c JOIN posts p ON p.id = c.post_id
+         WHERE p.workspace_id = ? ORDER BY c.id`,
+      )
+      .all(scope.workspaceId) as ChannelRow[];
+    for (const c of allChannels) addTo(channels, c.post_id, c);
+    const allTargets = db
+      .prepare(
+        `SELECT t.* FROM post_targets t JOIN posts p ON p.id = t.post_id
+         WHERE p.workspace_id = ? ORDER BY t.post_id, t.position`,
+      )
+      .all(scope.workspaceId) as TargetRow[];
+    for (const t of allTargets) addTo(targets, t.post_id, t);
+  }
+  return rows.map((row) => postJson(row, channels.get(row.id) ?? [], targets.get(row.id) ?? []));
+}

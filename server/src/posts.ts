@@ -1,0 +1,329 @@
+import type { FastifyInstance } from 'fastify';
+import { accountById } from './accounts.ts';
+import { requireAuth } from './auth.ts';
+import type { AppContext } from './context.ts';
+import { idParam, queryText } from './content_util.ts';
+import type { Db } from './db.ts';
+import { badRequest, HttpError } from './errors.ts';
+import { checkPostAllowance, planUsage } from './plan.ts';
+import { isNetwork, labelOf, networkKeys, type NetworkSwitches } from './platforms.ts';
+import {
+  fullPostJson,
+  POST_NOT_FOUND,
+  POST_STATUSES,
+  postById,
+  postsJson,
+  type PostRow,
+  type PostStatus,
+} from './post_store.ts';
+import { publishNow } from './publishing.ts';
+import type { UserRow } from './users.ts';
+import { objectBody, optionalChoice, rejectUnknownKeys, type JsonObject } from './validate.ts';
+
+export const CONTENT_MAX = 20_000;
+const MEDIA_URL_MAX = 2048;
+
+const CREATE_KEYS = [
+  'content',
+  'platforms',
+  'account_ids',
+  'media_url',
+  'status',
+  'scheduled_at',
+  'platform_content',
+] as const;
+const PATCH_KEYS = ['status', 'scheduled_at', 'content'] as const;
+
+// Date and time with an explicit zone: a time without one would mean a different instant on
+// every device.
+const ISO_UTC = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:\d{2})$/;
+const TIME_MESSAGE =
+  'scheduled_at must be an ISO 8601 date-time with its zone, like 2025-03-04T08:00:00.000Z.';
+export const FUTURE_MESSAGE = 'Pick a time in the future to schedule this post.';
+
+/** An ISO date-time text with its zone, as milliseconds; null when it is no real instant. */
+export function parseIsoTime(text: string): number | null {
+  const m = ISO_UTC.exec(text);
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s] = m;
+  // Date.parse rolls some impossible dates over (30 February); a round trip of the fields catches them.
+  const probe = new Date(Date.UTC(+y, +mo - 1, +d, +h, +mi, s ? +s : 0));
+  if (
+    probe.getUTCFullYear() !== +y ||
+    probe.getUTCMonth() !== +mo - 1 ||
+    probe.getUTCDate() !== +d ||
+    probe.getUTCHours() !== +h ||
+    probe.getUTCMinutes() !== +mi
+  ) {
+    return null;
+  }
+  const ms = Date.parse(text);
+  return Number.isFinite(ms) ? ms : null;
+}
+
+/** "scheduled_at" of a body: undefined when absent, null when null, else the checked instant. */
+function readTime(body: JsonObject): { text: string; ms: number } | null | undefined {
+  const value = body.scheduled_at;
+  if (value === undefined || value === null) return value;
+  if (typeof value !== 'string') throw badRequest(TIME_MESSAGE);
+  const ms = parseIsoTime(value.trim());
+  if (ms === null) throw badRequest(TIME_MESSAGE);
+  // One form for every stored time, so the text the client sends back is the one it was given.
+  return { text: new Date(ms).toISOString(), ms };
+}
+
+function readContent(body: JsonObject, required: boolean): string | undefined {
+  const value = body.content;
+  if (value === undefined && !required) return undefined;
+  if (typeof value !== 'string')
+    throw badRequest(value === undefined ? 'content is required.' : 'content must be text.');
+  if (!value.trim()) throw badRequest('Write something before saving.');
+  if (value.length > CONTENT_MAX) throw badRequest(`The post text can be at most ${CONTENT_MAX} characters.`);
+  return value;
+}
+
+function readCaptions(body: JsonObject, platforms: readonly string[]): Record<string, string> | null {
+  const value = body.platform_content;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    throw badRequest('platform_content must be an object of network keys and captions, or null.');
+  }
+  const captions: Record<string, string> = {};
+  for (const [key, caption] of Object.entries(value as JsonObject)) {
+    if (!isNetwork(key)) throw badRequest(`platform_content: "${key}" is not a network this service knows.`);
+    if (!platforms.includes(key)) {
+      throw badRequest(`There is a caption for ${labelOf(key)}, which is not among the post's networks.`);
+    }
+    if (typeof caption !== 'string') throw badRequest(`The caption for ${labelOf(key)} must be text.`);
+    if (caption.length > CONTENT_MAX) {
+      throw badRequest(`The caption for ${labelOf(key)} can be at most ${CONTENT_MAX} characters.`);
+    }
+    // An empty caption means "use the main text".
+    if (caption.trim()) captions[key] = caption;
+  }
+  return Object.keys(captions).length > 0 ? captions : null;
+}
+
+function readAccountIds(db: Db, workspaceId: number, body: JsonObject, platforms: readonly string[]) {
+  const value = body.account_ids;
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every((id) => Number.isSafeInteger(id) && (id as number) > 0)) {
+    throw badRequest('account_ids must be a list of account ids.');
+  }
+  const accounts = [...new Set(value as number[])].map((id) => {
+    const account = accountById(db, workspaceId, id);
+    // Another workspace's account reads exactly like a missing one.
+    if (!account) throw badRequest(`Account ${id} is not connected to this workspace.`);
+    if (!platforms.includes(account.platform)) {
+      throw badRequest(
+        `${account.account_name} is on ${labelOf(account.platform)}, which is not among the post's networks.`,
+      );
+    }
+    return account;
+  });
+  return accounts;
+}
+
+function readMediaUrl(db: Db, workspaceId: number, body: JsonObject): string | null {
+  const value = body.media_url;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw badRequest('media_url must be text or null.');
+  const url = value.trim();
+  if (!url) return null;
+  if (url.length > MEDIA_URL_MAX) throw badRequest('media_url is too long.');
+  if (/^https?:\/\/[^\s]+$/i.test(url)) return url;
+  const owned = db.prepare('SELECT 1 FROM media WHERE workspace_id = ? AND url = ?').get(workspaceId, url);
+  if (!owned)
+    throw badRequest("The attached file is not in this workspace's media library. Upload it again.");
+  return url;
+}
+
+function createPost(ctx: AppContext, switches: NetworkSwitches, user: UserRow, raw: unknown) {
+  const body = objectBody(raw);
+  rejectUnknownKeys(body, CREATE_KEYS);
+  const ws = user.workspace_id;
+  const content = readContent(body, true)!;
+  if (body.platforms === undefined) throw badRequest('Pick at least one platform.');
+  const platforms = networkKeys(body.platforms, 'platforms');
+  if (platforms.length === 0) throw badRequest('Pick at least one platform.');
+  const status = optionalChoice(body, 'status', 'status', ['draft', 'scheduled', 'published'] as const);
+  if (status === undefined) throw badRequest('status is required: "draft", "scheduled" or "published".');
+  const time = readTime(body);
+  const now = ctx.now();
+  if (status === 'scheduled') {
+    if (!time) throw badRequest('Pick a date and time to schedule this post.');
+    if (time.ms <= now) throw badRequest(FUTURE_MESSAGE);
+  }
+  if (status === 'published' && time) throw badRequest('A post published now takes no scheduled_at.');
+  const captions = readCaptions(body, platforms);
+  const mediaUrl = readMediaUrl(ctx.db, ws, body);
+
+  return ctx.db.transaction(() => {
+    const accounts = readAccountIds(ctx.db, ws, body, platforms);
+    if (status !== 'draft') checkPostAllowance(ctx.db, ws, time?.ms ?? now);
+    const id = Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO posts (workspace_id, created_by, content, platforms, platform_content, media_url, status,
+             scheduled_at, scheduled_ms, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          ws,
+          user.id,
+          content,
+          JSON.stringify(platforms),
+          captions === null ? null : JSON.stringify(captions),
+          mediaUrl,
+          status === 'published' ? 'draft' : status,
+          time?.text ?? null,
+          time?.ms ?? null,
+          now,
+          now,
+        ).lastInsertRowid,
+    );
+    const target = ctx.db.prepare(
+      'INSERT INTO post_targets (post_id, account_id, platform, account_name, position) VALUES (?, ?, ?, ?, ?)',
+    );
+    accounts.forEach((a, i) => target.run(id, a.id, a.platform, a.account_name, i));
+    const outcome =
+      status === 'published' ? publishNow(ctx.db, postById(ctx.db, ws, id)!, switches, now) : null;
+    return { post: postById(ctx.db, ws, id)!, outcome };
+  })();
+}
+
+function updatePost(ctx: AppContext, user: UserRow, id: number, raw: unknown): PostRow {
+  const body = objectBody(raw);
+  rejectUnknownKeys(body, PATCH_KEYS);
+  const status = optionalChoice(body, 'status', 'status', ['draft', 'scheduled'] as const);
+  const time = readTime(body);
+  const content = readContent(body, false);
+  const ws = user.workspace_id;
+  return ctx.db.transaction((): PostRow => {
+    const post = postById(ctx.db, ws, id);
+    if (!post) throw new HttpError(404, POST_NOT_FOUND);
+    // It is out on the networks already; changing it here would not change it there.
+    if (post.status === 'published') throw new HttpError(409, 'A published post cannot be changed.');
+    const now = ctx.now();
+    const nextStatus: PostStatus = status ?? post.status;
+    const nextTime = time === undefined ? { text: post.scheduled_at, ms: post.scheduled_ms } : time;
+    if (nextStatus === 'scheduled') {
+      if (!nextTime || nextTime.ms === null) throw badRequest('Pick a date and time to schedule this post.');
+      const moved = nextStatus !== post.status || nextTime.ms !== post.scheduled_ms;
+      if (moved && nextTime.ms <= now) throw badRequest(FUTURE_MESSAGE);
+      if (post.status === 'draft') checkPostAllowance(ctx.db, ws, nextTime.ms);
+    }
+    ctx.db
+      .prepare(
+        'UPDATE posts SET status = ?, scheduled_at = ?, scheduled_ms = ?, content = ?, updated_at = ? WHERE id = ?',
+      )
+      .run(nextStatus, nextTime?.text ?? null, nextTime?.ms ?? null, content ?? post.content, now, id);
+    return postById(ctx.db, ws, id)!;
+  })();
+}
+
+const ORDERINGS: Record<string, string> = {
+  '-created_at': 'created_at DESC, id DESC',
+  created_at: 'created_at ASC, id ASC',
+  // Posts without a time come last either way.
+  scheduled_at: 'scheduled_ms IS NULL, scheduled_ms ASC, id ASC',
+  '-scheduled_at': 'scheduled_ms IS NULL, scheduled_ms DESC, id DESC',
+};
+
+function listPosts(db: Db, workspaceId: number, query: unknown): PostRow[] {
+  const status = queryText(query, 'status') || undefined;
+  const ordering = queryText(query, 'ordering') || '-created_at';
+  if (status !== undefined && !(POST_STATUSES as readonly string[]).includes(status)) {
+    throw badRequest(`status must be one of: ${POST_STATUSES.map((s) => `"${s}"`).join(', ')}.`);
+  }
+  const orderBy = ORDERINGS[ordering];
+  if (!orderBy) {
+    throw badRequest(
+      `ordering must be one of: ${Object.keys(ORDERINGS)
+        .map((o) => `"${o}"`)
+        .join(', ')}.`,
+    );
+  }
+  // orderBy comes from the fixed table above, never from the request.
+  const sql = `SELECT * FROM posts WHERE workspace_id = ?${status ? ' AND status = ?' : ''} ORDER BY ${orderBy}`;
+  return db.prepare(sql).all(...(status ? [workspaceId, status] : [workspaceId])) as PostRow[];
+}
+
+export function registerPosts(app: FastifyInstance, ctx: AppContext, switches: NetworkSwitches) {
+  app.get('/api/posts', async (request) => {
+    const { user } = requireAuth(ctx, request);
+    const rows = listPosts(ctx.db, user.workspace_id, request.query);
+    return postsJson(ctx.db, rows, { workspaceId: user.workspace_id });
+  });
+
+  app.post('/api/posts', async (request, reply) => {
+    const { user } = requireAuth(ctx, request);
+    const { post, outcome } = createPost(ctx, switches, user, request.body);
+    const json = fullPostJson(ctx.db, post);
+    if (outcome && outcome.published === 0) {
+      // Nothing went out: saying "published" would be wrong. The post is kept, as failed, for a retry.
+      throw new HttpError(
+        502,
+        `The post could not be published on any channel. It is saved in your queue as failed, so you can retry it there.`,
+        { post: json },
+      );
+    }
+    return reply.code(201).send(json);
+  });
+
+  app.get('/api/posts/plan-usage', async (request) => {
+    const { user } = requireAuth(ctx, request);
+    return planUsage(ctx.db, user.workspace_id, ctx.now());
+  });
+
+  app.get('/api/posts/:id', async (request) => {
+    const { user } = requireAuth(ctx, request);
+    const post = postById(
+      ctx.db,
+      user.workspace_id,
+      idParam((request.params as { id: string }).id, POST_NOT_FOUND),
+    );
+    if (!post) throw new HttpError(404, POST_NOT_FOUND);
+    return fullPostJson(ctx.db, post);
+  });
+
+  app.patch('/api/posts/:id', async (request) => {
+    const { user } = requireAuth(ctx, request);
+    const id = idParam((request.params as { id: string }).id, POST_NOT_FOUND);
+    return fullPostJson(ctx.db, updatePost(ctx, user, id, request.body));
+  });
+
+  app.delete('/api/posts/:id', async (request) => {
+    const { user } = requireAuth(ctx, request);
+    const id = idParam((request.params as { id: string }).id, POST_NOT_FOUND);
+    const changes = ctx.db
+      .prepare('DELETE FROM posts WHERE workspace_id = ? AND id = ?')
+      .run(user.workspace_id, id).changes;
+    if (changes === 0) throw new HttpError(404, POST_NOT_FOUND);
+    return { ok: true };
+  });
+
+  // Also the retry of a failed post. The answer's "failed" counts the channels that failed in this
+  // attempt (what the app reports after publishing); the stored post keeps counting failed attempts.
+  app.post('/api/posts/:id/publish', async (request) => {
+    const { user } = requireAuth(ctx, request);
+    const id = idParam((request.params as { id: string }).id, POST_NOT_FOUND);
+    const ws = user.workspace_id;
+    const { post, outcome } = ctx.db.transaction(() => {
+      const found = postById(ctx.db, ws, id);
+      if (!found) throw new HttpError(404, POST_NOT_FOUND);
+      if (found.status === 'published') throw new HttpError(409, 'This post is already published.');
+      const now = ctx.now();
+      if (found.status === 'draft') checkPostAllowance(ctx.db, ws, now);
+      const result = publishNow(ctx.db, found, switches, now);
+      return { post: postById(ctx.db, ws, id)!, outcome: result };
+    })();
+    const json = fullPostJson(ctx.db, post);
+    return {
+      ...json,
+      failed: outcome.failed,
+      published_channels: outcome.published,
+      failed_attempts: json.failed,
+    };
+  });
+}
