@@ -1,27 +1,606 @@
-import { StyleSheet, View } from 'react-native';
-import { AppIconButton, EmptyState, ScreenHeader } from '../../components/components';
-import { useAppTheme } from '../../core/theme';
-import { useShellFrame } from '../shell/app_shell_controller';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type SectionListRenderItemInfo,
+} from 'react-native';
+import {
+  AppSheet,
+  EmptyState,
+  ErrorCard,
+  Gap,
+  LoadingState,
+  Pill,
+  PlatformBadge,
+  PrimaryButton,
+  ScreenHeader,
+  SecondaryButton,
+  confirmDialog,
+  showAppSnack,
+} from '../../components/components';
+import { pickDate, pickTime } from '../../core/pickers';
+import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
+import type { Post } from '../../models/post';
+import { PostsService } from '../../services/posts_service';
+import { ProgressBar, SelectChip, messageOf, statusTone } from '../posts/post_widgets';
+import { useStillShown } from '../use_mounted';
+import {
+  FILTERS,
+  MENU_LABELS,
+  type MenuAction,
+  type QueueFilter,
+  type Usage,
+  _chipLabel,
+  _counts,
+  _groups,
+  _menuEntries,
+  _moveTarget,
+  _ordered,
+  _slotLabel,
+  _sortTime,
+  _timeLabel,
+  _usageOf,
+  _usageShare,
+  _usageText,
+} from './queue_logic';
+import { type MenuAnchor, TileMenu } from './tile_menu';
 
-/** The Queue tab. */
-export function QueueScreen() {
+/** Tiles keep one height so the list can lay out thousands of them cheaply. */
+const TILE_HEIGHT = 118;
+
+interface Section {
+  key: string;
+  title: string;
+  data: Post[];
+}
+
+interface OpenMenu {
+  post: Post;
+  group: Post[];
+  anchor: MenuAnchor;
+}
+
+/**
+ * The platform date picker, then the time picker: a local date-time, or null when either was
+ * dismissed. The date picker starts on `initial` when it lies ahead, otherwise today.
+ */
+export async function _pickDateTime(initial: Date): Promise<Date | null> {
+  const now = new Date();
+  const day = await pickDate({
+    initial: initial.getTime() > now.getTime() ? initial : now,
+    first: new Date(now.getFullYear() - 1, 0, 1),
+    last: new Date(now.getFullYear() + 3, 11, 31),
+  });
+  if (day === null) return null;
+  const time = await pickTime({ hour: initial.getHours(), minute: initial.getMinutes() });
+  if (time === null) return null;
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0);
+}
+
+function UsageCard({ usage }: { usage: Usage }) {
   const theme = useAppTheme();
-  const frame = useShellFrame();
+  const muted = AppColors.textMuted(theme);
+  const share = _usageShare(usage);
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader
-        title="Queue"
-        leading={
-          <AppIconButton icon="menu" label="Open menu" onPressed={frame.openDrawer} testID="open-drawer" />
-        }
-      />
-      <EmptyState
-        icon="view-list"
-        title="Queue"
-        message="Posts waiting to go out, in the order they will be published."
+    <View
+      testID="queue-usage"
+      style={[
+        styles.card,
+        { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
+      ]}
+    >
+      <View style={styles.row}>
+        <View style={[styles.usageIcon, { backgroundColor: withOpacity(theme.colors.primary, 0.14) }]}>
+          <MaterialIcons name="layers" size={16} color={theme.colors.primary} />
+        </View>
+        <Gap size={10} horizontal />
+        <Text style={[theme.text.labelSmall, styles.flex, { color: muted }]}>POSTS THIS MONTH</Text>
+        {usage.plan !== '' ? (
+          <Pill label={usage.plan.toUpperCase()} tone="brand" testID="queue-usage-plan" />
+        ) : null}
+      </View>
+      <Gap size={10} />
+      <Text style={[theme.text.titleMedium, theme.font(800)]}>{_usageText(usage)}</Text>
+      {share !== null ? (
+        <>
+          <Gap size={10} />
+          <ProgressBar value={share} testID="queue-usage-bar" />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const QueueTile = memo(function QueueTile({
+  post,
+  group,
+  busy,
+  onMenu,
+}: {
+  post: Post;
+  group: Post[];
+  busy: boolean;
+  onMenu: (post: Post, group: Post[], anchor: MenuAnchor) => void;
+}) {
+  const theme = useAppTheme();
+  const muted = AppColors.textMuted(theme);
+  // The menu opens where the finger lifted; the button sits at the tile's right edge.
+  const openMenu = (event?: GestureResponderEvent) => {
+    const x = event?.nativeEvent?.pageX ?? 0;
+    const y = event?.nativeEvent?.pageY ?? 0;
+    onMenu(post, group, { x: x - 20, y: y - 20, width: 40, height: 40 });
+  };
+  return (
+    <View
+      testID={`queue-tile-${post.id}`}
+      style={[
+        styles.tile,
+        { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
+      ]}
+    >
+      <View style={[styles.timeBlock, { backgroundColor: withOpacity(theme.colors.primary, 0.08) }]}>
+        <Text numberOfLines={1} style={[theme.text.titleSmall, theme.font(800)]}>
+          {_timeLabel(post)}
+        </Text>
+        <Gap size={2} />
+        <Text numberOfLines={1} style={[styles.slot, theme.font(800), { color: muted }]}>
+          {_slotLabel(post)}
+        </Text>
+      </View>
+      <Gap size={12} horizontal />
+      <View style={styles.flex}>
+        <Text numberOfLines={2} style={[theme.text.bodyMedium, styles.tileText]}>
+          {post.content === '' ? '(no text)' : post.content}
+        </Text>
+        <View style={styles.badgeRow}>
+          <View style={[styles.row, styles.flex]}>
+            {post.platforms.slice(0, 5).map((key) => (
+              <View key={key} style={styles.badge}>
+                <PlatformBadge platform={key} size={22} />
+              </View>
+            ))}
+          </View>
+          <Pill label={post.status.toUpperCase()} tone={statusTone(post.status)} />
+        </View>
+      </View>
+      <Pressable
+        testID={`queue-menu-${post.id}`}
+        accessibilityRole="button"
+        accessibilityLabel="Post actions"
+        accessibilityState={{ disabled: busy }}
+        disabled={busy}
+        onPress={openMenu}
+        hitSlop={4}
+        android_ripple={{ color: withOpacity(muted, 0.16), borderless: true, radius: 22 }}
+        style={[styles.menuButton, { opacity: busy ? 0.38 : 1 }]}
+      >
+        <MaterialIcons name="more-vert" size={22} color={muted} />
+      </Pressable>
+    </View>
+  );
+});
+
+function DayHeader({ title, count }: { title: string; count: number }) {
+  const theme = useAppTheme();
+  const brand = theme.colors.primary;
+  return (
+    <View style={styles.dayHeader}>
+      <Text style={[theme.text.titleSmall, theme.font(800)]}>{title}</Text>
+      <Gap size={8} horizontal />
+      <View style={[styles.dayBadge, { backgroundColor: withOpacity(brand, 0.14) }]}>
+        <Text style={[styles.dayBadgeText, theme.font(800), { color: brand }]}>{count}</Text>
+      </View>
+      <Gap size={10} horizontal />
+      <LinearGradient
+        colors={[withOpacity(AppColors.textMuted(theme), 0.35), withOpacity(AppColors.textMuted(theme), 0)]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={styles.dayRule}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+/** The Queue tab: the workspace's posts as a timeline by day, with actions per post. */
+export function QueueScreen() {
+  const theme = useAppTheme();
+  const stillShown = useStillShown();
+  const [_posts, setPosts] = useState<Post[]>([]);
+  const [_usage, setUsage] = useState<unknown>(null);
+  const [_loading, setLoading] = useState(true);
+  const [_error, setError] = useState<string | null>(null);
+  const [_filter, setFilter] = useState<QueueFilter>('all');
+  const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
+  const busyRef = useRef(new Set<number>());
+  const [menu, setMenu] = useState<OpenMenu | null>(null);
+  const [drafts, setDrafts] = useState<Post[] | null>(null);
+  const draftChoice = useRef<((draft: Post | null) => void) | null>(null);
+  const addingRef = useRef(false);
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const list = await PostsService.list();
+      if (!stillShown()) return;
+      setPosts(list);
+    } catch (error) {
+      if (!stillShown()) return;
+      setError(messageOf(error));
+    }
+    setLoading(false);
+  }, [stillShown]);
+
+  const _loadUsage = useCallback(async () => {
+    let answer: unknown = null;
+    try {
+      answer = await PostsService.planUsage();
+    } catch {
+      answer = null;
+    }
+    if (stillShown()) setUsage(answer);
+  }, [stillShown]);
+
+  useEffect(() => {
+    void _load();
+    void _loadUsage();
+  }, [_load, _loadUsage]);
+
+  const ordered = useMemo(() => _ordered(_posts, _filter), [_posts, _filter]);
+  const sections = useMemo<Section[]>(
+    () => (_loading ? [] : _groups(ordered).map((g) => ({ key: g.key, title: g.title, data: g.posts }))),
+    [ordered, _loading],
+  );
+  const counts = useMemo(() => _counts(_posts), [_posts]);
+  const usage = useMemo(() => _usageOf(_usage), [_usage]);
+
+  const setBusy = (id: number, on: boolean) => {
+    if (on) busyRef.current.add(id);
+    else busyRef.current.delete(id);
+    setBusyIds(new Set(busyRef.current));
+  };
+
+  /**
+   * Runs one change to a post under its busy marker. `change` answers false when the user
+   * backed out (a dismissed picker or dialog); success shows `done` and reloads.
+   */
+  const _act = async (ids: number[], change: () => Promise<boolean>, done: string) => {
+    if (ids.some((id) => busyRef.current.has(id))) return;
+    for (const id of ids) setBusy(id, true);
+    try {
+      const changed = await change();
+      if (!changed || !stillShown()) return;
+      showAppSnack(done);
+      await _load();
+    } catch (error) {
+      if (stillShown()) showAppSnack(messageOf(error), { error: true });
+    } finally {
+      if (stillShown()) for (const id of ids) setBusy(id, false);
+    }
+  };
+
+  const _move = async (post: Post, delta: -1 | 1) => {
+    const neighbour = _moveTarget(ordered, post, delta);
+    if (neighbour === null) return;
+    const postAt = post.scheduledAt;
+    const neighbourAt = neighbour.scheduledAt;
+    if (!post.isScheduled || !neighbour.isScheduled || postAt === null || neighbourAt === null) {
+      showAppSnack('Only scheduled posts with a time can be reordered.', { error: true });
+      return;
+    }
+    await _act(
+      [post.id, neighbour.id],
+      async () => {
+        // The texts go back exactly as the service gave them; the second waits for the first.
+        await PostsService.update(post.id, { status: post.status, scheduledAt: neighbourAt });
+        await PostsService.update(neighbour.id, { status: neighbour.status, scheduledAt: postAt });
+        return true;
+      },
+      'Queue order updated.',
+    );
+  };
+
+  const _editSchedule = (post: Post) =>
+    _act(
+      [post.id],
+      async () => {
+        const at = await _pickDateTime(_sortTime(post));
+        if (at === null || !stillShown()) return false;
+        await PostsService.update(post.id, {
+          status: post.isDraft ? 'scheduled' : post.status,
+          scheduledAt: at,
+        });
+        return true;
+      },
+      'Schedule updated.',
+    );
+
+  const _removeFromQueue = (post: Post) =>
+    _act(
+      [post.id],
+      async () => {
+        await PostsService.update(post.id, { status: 'draft' });
+        return true;
+      },
+      'Removed from the queue.',
+    );
+
+  const _retry = (post: Post) =>
+    _act(
+      [post.id],
+      async () => {
+        await PostsService.publish(post.id);
+        return true;
+      },
+      'Retrying this post.',
+    );
+
+  const _delete = (post: Post) =>
+    _act(
+      [post.id],
+      async () => {
+        const sure = await confirmDialog({
+          title: 'Delete this post?',
+          message: 'This cannot be undone.',
+          confirmLabel: 'Delete',
+          destructive: true,
+        });
+        if (!sure || !stillShown()) return false;
+        await PostsService.remove(post.id);
+        return true;
+      },
+      'Post deleted.',
+    );
+
+  const _chooseDraft = (list: Post[]): Promise<Post | null> =>
+    new Promise((resolve) => {
+      draftChoice.current = resolve;
+      setDrafts(list);
+    });
+
+  const _closeDrafts = (draft: Post | null) => {
+    const resolve = draftChoice.current;
+    draftChoice.current = null;
+    setDrafts(null);
+    resolve?.(draft);
+  };
+
+  const _addFromDrafts = async () => {
+    if (addingRef.current) return;
+    addingRef.current = true;
+    try {
+      let list: Post[];
+      try {
+        list = await PostsService.list({ status: 'draft' });
+      } catch (error) {
+        if (stillShown()) showAppSnack(messageOf(error), { error: true });
+        return;
+      }
+      if (!stillShown()) return;
+      const draft = await _chooseDraft(list);
+      if (draft === null || !stillShown()) return;
+      await _act(
+        [draft.id],
+        async () => {
+          const at = await _pickDateTime(new Date(Date.now() + 60 * 60 * 1000));
+          if (at === null || !stillShown()) return false;
+          await PostsService.update(draft.id, { status: 'scheduled', scheduledAt: at });
+          return true;
+        },
+        'Added to the queue.',
+      );
+    } finally {
+      addingRef.current = false;
+    }
+  };
+
+  const _handleAction = (key: string, post: Post) => {
+    switch (key as MenuAction) {
+      case 'up':
+        return void _move(post, -1);
+      case 'down':
+        return void _move(post, 1);
+      case 'edit':
+        return void _editSchedule(post);
+      case 'unqueue':
+        return void _removeFromQueue(post);
+      case 'retry':
+        return void _retry(post);
+      case 'delete':
+        return void _delete(post);
+      default:
+        return undefined;
+    }
+  };
+
+  const onMenu = useCallback((post: Post, group: Post[], anchor: MenuAnchor) => {
+    setMenu({ post, group, anchor });
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item, section }: SectionListRenderItemInfo<Post, Section>) => (
+      <QueueTile post={item} group={section.data} busy={busyIds.has(item.id)} onMenu={onMenu} />
+    ),
+    [busyIds, onMenu],
+  );
+
+  const header = (
+    <View style={styles.top}>
+      {usage !== null ? <UsageCard usage={usage} /> : null}
+      <SecondaryButton
+        label="Add from drafts"
+        icon="playlist-add"
+        onPressed={() => void _addFromDrafts()}
+        expand
+        testID="queue-add-drafts"
+      />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        keyboardShouldPersistTaps="handled"
+      >
+        {FILTERS.map((f) => (
+          <SelectChip
+            key={f}
+            label={_chipLabel(f, counts[f])}
+            selected={_filter === f}
+            onChange={() => setFilter(f)}
+            testID={`queue-filter-${f}`}
+          />
+        ))}
+      </ScrollView>
+      {_error !== null ? (
+        <ErrorCard message={_error} onRetry={() => void _load()} testID="queue-error" />
+      ) : null}
+    </View>
+  );
+
+  const empty = _loading ? (
+    <LoadingState label="Loading queue" />
+  ) : (
+    <EmptyState
+      icon="queue"
+      title={_filter === 'all' ? 'Nothing in the queue' : `No ${_filter} posts here`}
+      message="Your upcoming posts will appear here, grouped by date."
+      action={
+        <PrimaryButton
+          label="Compose a post"
+          onPressed={() => showAppSnack('Open the Compose tab to write a new post.')}
+          testID="queue-compose"
+        />
+      }
+    />
+  );
+
+  const menuEntries = menu === null ? [] : _menuEntries(menu.post, menu.group);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <ScreenHeader title="Queue" />
+      <SectionList<Post, Section>
+        testID="queue-list"
+        sections={sections}
+        keyExtractor={(post) => String(post.id)}
+        renderItem={renderItem}
+        renderSectionHeader={({ section }) => <DayHeader title={section.title} count={section.data.length} />}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        stickySectionHeadersEnabled={false}
+        contentContainerStyle={styles.list}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={9}
+        removeClippedSubviews={Platform.OS === 'android'}
+        keyboardShouldPersistTaps="handled"
+      />
+      <TileMenu
+        anchor={menu?.anchor ?? null}
+        entries={menuEntries.map((key) => ({ key, label: MENU_LABELS[key], destructive: key === 'delete' }))}
+        onClose={() => setMenu(null)}
+        onChoose={(key) => {
+          const post = menu?.post;
+          setMenu(null);
+          if (post !== undefined) _handleAction(key, post);
+        }}
+      />
+      <AppSheet
+        visible={drafts !== null}
+        onClose={() => _closeDrafts(null)}
+        title="Add from drafts"
+        testID="drafts-sheet"
+      >
+        {drafts !== null && drafts.length === 0 ? (
+          <Text style={[theme.text.bodyMedium, styles.sheetEmpty, { color: AppColors.textMuted(theme) }]}>
+            You have no drafts yet.
+          </Text>
+        ) : null}
+        {(drafts ?? []).map((draft) => (
+          <Pressable
+            key={draft.id}
+            testID={`draft-${draft.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={draft.content === '' ? '(no text)' : draft.content}
+            onPress={() => _closeDrafts(draft)}
+            android_ripple={{ color: withOpacity(theme.colors.primary, 0.12) }}
+            style={[styles.draftRow, { borderBottomColor: theme.colors.divider }]}
+          >
+            <View style={styles.flex}>
+              <Text numberOfLines={2} style={theme.text.bodyMedium}>
+                {draft.content === '' ? '(no text)' : draft.content}
+              </Text>
+              <Gap size={6} />
+              <View style={styles.row}>
+                {draft.platforms.slice(0, 4).map((key) => (
+                  <View key={key} style={styles.badge}>
+                    <PlatformBadge platform={key} size={20} />
+                  </View>
+                ))}
+              </View>
+            </View>
+            <MaterialIcons name="chevron-right" size={22} color={AppColors.textMuted(theme)} />
+          </Pressable>
+        ))}
+      </AppSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 32 },
+  top: { gap: 12, paddingTop: 16, paddingBottom: 4 },
+  chips: { gap: 8, paddingRight: 8 },
+  card: { borderWidth: 1, borderRadius: 16, padding: 16 },
+  usageIcon: { padding: 6, borderRadius: 8 },
+  dayHeader: { flexDirection: 'row', alignItems: 'center', height: 48, paddingTop: 8 },
+  dayBadge: {
+    minWidth: 22,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dayBadgeText: { fontSize: 11 },
+  dayRule: { flex: 1, height: 1 },
+  tile: {
+    height: TILE_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingLeft: 12,
+    paddingRight: 2,
+    marginBottom: 10,
+  },
+  timeBlock: {
+    width: 78,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    paddingVertical: 12,
+  },
+  slot: { fontSize: 9, letterSpacing: 0.8 },
+  tileText: { lineHeight: 20 },
+  badgeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  badge: { marginRight: 4 },
+  menuButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  sheetEmpty: { paddingVertical: 24, textAlign: 'center' },
+  draftRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+});

@@ -1,0 +1,175 @@
+// The queue's ordering, grouping, counts, menus and usage card, apart from the screen.
+import { formatDate } from '../../core/dates';
+import { isJsonObject } from '../../models/json';
+import { Post } from '../../models/post';
+
+export type QueueFilter = 'all' | 'scheduled' | 'draft' | 'published' | 'failed';
+
+export const FILTERS: readonly QueueFilter[] = ['all', 'scheduled', 'draft', 'published', 'failed'];
+
+/** The post's reference time, or null. */
+export function _timeOf(post: Post): Date | null {
+  return Post.referenceTime(post);
+}
+
+/** The reference time, or the start of the epoch in local time when there is none. */
+export function _sortTime(post: Post): Date {
+  return _timeOf(post) ?? new Date(1970, 0, 1, 0, 0, 0, 0);
+}
+
+/**
+ * What the timeline lists: posts with a scheduled or published time, and drafts without either
+ * (a post of another status with neither time is not listed), filtered, earliest first.
+ */
+export function _ordered(posts: readonly Post[], filter: QueueFilter): Post[] {
+  const listed = posts.filter(
+    (p) =>
+      (p.scheduledAt !== null || p.publishedAt !== null || p.isDraft) &&
+      (filter === 'all' || p.status === filter),
+  );
+  // Times computed once: a sort of thousands of posts would otherwise parse each many times.
+  const keyed = listed.map((post) => ({ post, at: _sortTime(post).getTime() }));
+  keyed.sort((a, b) => a.at - b.at);
+  return keyed.map((k) => k.post);
+}
+
+export function _dayKey(post: Post): string {
+  return formatDate(_sortTime(post), 'yyyy-MM-dd');
+}
+
+export interface DayGroup {
+  key: string;
+  /** "Tue, 4 March", from the group's first post. */
+  title: string;
+  posts: Post[];
+}
+
+/** The ordered posts collected by local day, in order of each day's first post. */
+export function _groups(ordered: readonly Post[]): DayGroup[] {
+  const byKey = new Map<string, DayGroup>();
+  for (const post of ordered) {
+    const key = _dayKey(post);
+    let group = byKey.get(key);
+    if (group === undefined) {
+      group = { key, title: formatDate(_sortTime(post), 'EEE, d MMMM'), posts: [] };
+      byKey.set(key, group);
+    }
+    group.posts.push(post);
+  }
+  return [...byKey.values()];
+}
+
+/** The ordered posts on the same local day as `post`. */
+export function _sameDay(ordered: readonly Post[], post: Post): Post[] {
+  const key = _dayKey(post);
+  return ordered.filter((p) => _dayKey(p) === key);
+}
+
+/** Counts for the filter chips, over everything loaded; the filter itself changes nothing here. */
+export function _counts(posts: readonly Post[]): Record<QueueFilter, number> {
+  const counts: Record<QueueFilter, number> = {
+    all: posts.length,
+    scheduled: 0,
+    draft: 0,
+    published: 0,
+    failed: 0,
+  };
+  for (const p of posts) {
+    if (
+      p.status === 'scheduled' ||
+      p.status === 'draft' ||
+      p.status === 'published' ||
+      p.status === 'failed'
+    ) {
+      counts[p.status] += 1;
+    }
+  }
+  return counts;
+}
+
+/** "All 12", "Failed 2". */
+export function _chipLabel(filter: QueueFilter, count: number): string {
+  const name = filter === 'all' ? 'All' : filter.charAt(0).toUpperCase() + filter.slice(1);
+  return `${name} ${count}`;
+}
+
+export type MenuAction = 'up' | 'down' | 'edit' | 'unqueue' | 'retry' | 'delete';
+
+export const MENU_LABELS: Readonly<Record<MenuAction, string>> = {
+  up: 'Move up',
+  down: 'Move down',
+  edit: 'Edit schedule',
+  unqueue: 'Remove from queue',
+  retry: 'Retry',
+  delete: 'Delete post',
+};
+
+/** The tile menu's entries for a post within its day group, in menu order. */
+export function _menuEntries(post: Post, group: readonly Post[]): MenuAction[] {
+  const index = group.findIndex((p) => p.id === post.id);
+  const before = index > 0 ? group[index - 1] : undefined;
+  const after = index >= 0 && index < group.length - 1 ? group[index + 1] : undefined;
+  const entries: MenuAction[] = [];
+  if (post.isScheduled && before?.isScheduled === true) entries.push('up');
+  if (post.isScheduled && after?.isScheduled === true) entries.push('down');
+  if (post.isDraft || post.isScheduled) entries.push('edit');
+  if (post.isScheduled) entries.push('unqueue');
+  if (post.isFailed) entries.push('retry');
+  entries.push('delete');
+  return entries;
+}
+
+/** The neighbour a move swaps times with, or null when the move goes nowhere. */
+export function _moveTarget(ordered: readonly Post[], post: Post, delta: -1 | 1): Post | null {
+  const day = _sameDay(ordered, post);
+  const index = day.findIndex((p) => p.id === post.id);
+  if (index < 0) return null;
+  return day[index + delta] ?? null;
+}
+
+/** The time block of a tile: "Draft", or the clock time. */
+export function _timeLabel(post: Post): string {
+  if (post.scheduledAt === null && post.isDraft) return 'Draft';
+  return formatDate(_sortTime(post), 'jm');
+}
+
+/** The line under the time block: "TIME SLOT" for a scheduled post, otherwise its status. */
+export function _slotLabel(post: Post): string {
+  return post.isScheduled ? 'TIME SLOT' : post.status.toUpperCase();
+}
+
+export interface Usage {
+  used: number;
+  /** -1 means unlimited. */
+  limit: number;
+  plan: string;
+}
+
+/** The usage card's figures from the raw plan usage answer, or null when it has none to show. */
+export function _usageOf(answer: unknown): Usage | null {
+  if (!isJsonObject(answer) || !isJsonObject(answer.posts)) return null;
+  const { used, limit } = answer.posts;
+  if (used === undefined || used === null || limit === undefined || limit === null) return null;
+  // Any other kind than a number is an answer of a shape the card does not know.
+  if (typeof used !== 'number' || typeof limit !== 'number') return null;
+  if (!Number.isFinite(used) || !Number.isFinite(limit)) return null;
+  const planObject = answer.plan;
+  let plan = '';
+  if (isJsonObject(planObject)) {
+    const name = planObject.name;
+    if (typeof name === 'string' || typeof name === 'number' || typeof name === 'boolean')
+      plan = String(name);
+  }
+  return { used: Math.trunc(used), limit: Math.trunc(limit), plan };
+}
+
+/** "12 of 30 used", "12 of unlimited used". */
+export function _usageText(usage: Usage): string {
+  return `${usage.used} of ${usage.limit === -1 ? 'unlimited' : usage.limit} used`;
+}
+
+/** The bar's fill, or null when the card shows no bar. */
+export function _usageShare(usage: Usage): number | null {
+  if (usage.limit < 1) return null;
+  return Math.min(1, Math.max(0, usage.used / usage.limit));
+}
