@@ -179,7 +179,7 @@ function GroupEditor({
     }
     setSavingBoth(true);
     setError(null);
-    const body = { name: name.trim(), accountIds: [...selected] };
+    const body = { name: name.trim(), accountIds: [...selected].sort((a, b) => a - b) };
     try {
       if (group === null) await GroupsService.create(body);
       else await GroupsService.update(group.id, body);
@@ -460,6 +460,7 @@ export function GroupsScreen() {
       >
         <View style={styles.row}>
           <View
+            testID={`group-${group.id}-badge`}
             style={[
               styles.badge,
               { backgroundColor: withOpacity(color, 0.16), borderColor: withOpacity(color, 0.4) },

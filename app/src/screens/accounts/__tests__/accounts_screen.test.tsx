@@ -1,0 +1,406 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ApiError } from '../../../core/api_client';
+import { Account, PlatformHealthInfo } from '../../../models/account';
+import { AccountsService } from '../../../services/accounts_service';
+import { PlatformService } from '../../../services/platform_service';
+import {
+  _accountStatus,
+  _authAddress,
+  _availablePlatforms,
+  _compact,
+  _connectedLine,
+  _detailLine,
+  AccountsScreen,
+} from '../accounts_screen';
+import { clearOverlays, deferred, hidden, renderScreen, settle, snack } from './harness';
+
+jest.mock('../../../services/accounts_service');
+jest.mock('../../../services/platform_service', () => {
+  const actual = jest.requireActual('../../../services/platform_service');
+  return {
+    PlatformService: {
+      health: jest.fn(),
+      connectUrl: jest.fn(),
+      // The real reading of a connect answer: the screen relies on it.
+      connectAnswer: actual.PlatformService.connectAnswer,
+    },
+  };
+});
+
+const list = AccountsService.list as jest.Mock;
+const disconnect = AccountsService.disconnect as jest.Mock;
+const refreshCounts = AccountsService.refreshCounts as jest.Mock;
+const health = PlatformService.health as jest.Mock;
+const connectUrl = PlatformService.connectUrl as jest.Mock;
+
+const account = (json: Record<string, unknown>) => Account.fromJson({ platform: 'instagram', ...json });
+const report = (json: Record<string, unknown>) => PlatformHealthInfo.fromJson(json);
+
+const ana = account({ id: 1, accountName: 'Ana Studio', handle: '@ana', followers: 1500 });
+const bob = account({ id: 2, platform: 'linkedin', accountName: 'Bob Works', followers: 0 });
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  list.mockResolvedValue([]);
+  health.mockResolvedValue([]);
+  await clearOverlays();
+});
+afterEach(clearOverlays);
+
+describe('account rules', () => {
+  const healthy = report({ platform: 'instagram', configured: true, status: 'active' });
+  it.each([
+    ['connected, no report', { connected: true }, null, 'Connected', 'green'],
+    ['connected, configured and active', { connected: true }, healthy, 'Connected', 'green'],
+    ['not connected on a healthy platform', { connected: false }, healthy, 'Error', 'red'],
+    ['not connected, no report', { connected: false }, null, 'Error', 'red'],
+    [
+      'connected on an unconfigured platform',
+      { connected: true },
+      report({ platform: 'instagram', configured: false, status: 'active' }),
+      'Needs attention',
+      'red',
+    ],
+    [
+      'connected on a platform that is not active',
+      { connected: true },
+      report({ platform: 'instagram', configured: true, status: 'degraded' }),
+      'Needs attention',
+      'red',
+    ],
+  ])('the status pill of an account %s', (_case, json, info, label, tone) => {
+    expect(_accountStatus(account(json), info)).toEqual({ label, tone });
+  });
+
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1_000, '1.0K'],
+    [1_500, '1.5K'],
+    [999_999, '1000.0K'],
+    [1_000_000, '1.0M'],
+    [2_345_678, '2.3M'],
+  ])('compacts %d followers as %s', (n, text) => {
+    expect(_compact(n)).toBe(text);
+  });
+
+  it('shows the handle alone without followers, and with the compact count otherwise', () => {
+    expect(_detailLine(account({ handle: '@ana', followers: 0 }))).toBe('@ana');
+    expect(_detailLine(account({ handle: '@ana', followers: 999_999 }))).toBe('@ana · 1000.0K followers');
+    expect(account({ platform: 'telegram' }).handle).toBe('@telegram');
+  });
+
+  it.each([
+    ['2025-03-04T12:00:00Z', 'Connected Mar 4, 2025'],
+    ['last tuesday', null],
+    ['2025-13-40T10:00:00Z', null],
+    [null, null],
+  ])('the connected line of %p', (text, line) => {
+    expect(_connectedLine(text)).toBe(line);
+  });
+
+  it('offers every catalogue network except those that cannot connect, in catalogue order', () => {
+    const offered = _availablePlatforms([
+      report({ platform: 'facebook', connectSupported: false }),
+      report({ platform: 'mastodon', connectSupported: true }),
+    ]);
+    expect(offered).toHaveLength(14);
+    expect(offered).not.toContain('facebook');
+    expect(offered.slice(0, 3)).toEqual(['instagram', 'twitter', 'threads']);
+  });
+
+  it.each([
+    ['https://auth.example/x?y=1', 'https://auth.example/x?y=1'],
+    ['/api/dev/connect/instagram', expect.stringMatching(/^https?:\/\/[^/]+\/api\/dev\/connect\/instagram$/)],
+    ['javascript:alert(1)', null],
+    ['//evil.example/page', null],
+    ['data:text/html,hi', null],
+  ])('opens the connect page %p as %p', (authUrl, address) => {
+    expect(_authAddress(authUrl)).toEqual(address);
+  });
+});
+
+describe('AccountsScreen list', () => {
+  it('shows the empty state and offers every network when nothing is connected', async () => {
+    await renderScreen(AccountsScreen);
+    expect(screen.getByText('No channels connected yet')).toBeTruthy();
+    expect(screen.getByText('No accounts connected')).toBeTruthy();
+    expect(screen.getByTestId('platform-instagram')).toBeTruthy();
+    expect(screen.getByTestId('platform-telegram')).toBeTruthy();
+  });
+
+  it.each([
+    [[ana], '1 channel online'],
+    [[ana, bob, account({ id: 3, connected: false })], '3 channels online'],
+  ])('counts every account in the subtitle', async (accounts, subtitle) => {
+    list.mockResolvedValue(accounts);
+    await renderScreen(AccountsScreen);
+    expect(screen.getByText(subtitle)).toBeTruthy();
+  });
+
+  it('draws each account card with its detail line, pill and connected date', async () => {
+    list.mockResolvedValue([
+      account({ ...ana, accountName: 'Ana Studio', connectedAt: '2025-03-04T12:00:00Z' }),
+      account({ id: 2, accountName: 'Broken', connected: false, connectedAt: 'soon' }),
+    ]);
+    health.mockResolvedValue([report({ platform: 'instagram', configured: true })]);
+    await renderScreen(AccountsScreen);
+    const first = within(screen.getByTestId('account-1'));
+    expect(first.getByText('@ana · 1.5K followers')).toBeTruthy();
+    expect(first.getByText('Connected Mar 4, 2025')).toBeTruthy();
+    expect(first.getByText('Connected')).toBeTruthy();
+    const second = within(screen.getByTestId('account-2'));
+    expect(second.getByText('Error')).toBeTruthy();
+    expect(second.queryByText(/^Connected /)).toBeNull();
+  });
+
+  it('counts accounts as healthy and offers every network when the health report fails', async () => {
+    list.mockResolvedValue([ana]);
+    health.mockRejectedValue(new ApiError('Service unavailable', 503));
+    await renderScreen(AccountsScreen);
+    expect(within(screen.getByTestId('account-1')).getByText('Connected')).toBeTruthy();
+    expect(screen.queryByText('Service unavailable')).toBeNull();
+  });
+
+  it('shows a failed load above the previous cards and loads again from Retry', async () => {
+    list.mockResolvedValueOnce([ana]);
+    await renderScreen(AccountsScreen);
+    list.mockRejectedValueOnce(new ApiError('No internet connection.'));
+    await act(async () => screen.getByTestId('accounts-scroll').props.refreshControl.props.onRefresh());
+    await settle();
+    expect(screen.getByText('No internet connection.')).toBeTruthy();
+    expect(screen.getByTestId('account-1')).toBeTruthy();
+
+    list.mockResolvedValueOnce([ana, bob]);
+    await fireEvent.press(screen.getByText('Retry'));
+    await settle();
+    expect(screen.queryByText('No internet connection.')).toBeNull();
+    expect(screen.getByText('2 channels online')).toBeTruthy();
+  });
+
+  it('hides a network that cannot connect, while its accounts can still reconnect', async () => {
+    list.mockResolvedValue([account({ id: 5, platform: 'facebook', accountName: 'Page' })]);
+    health.mockResolvedValue([report({ platform: 'facebook', configured: true, connectSupported: false })]);
+    connectUrl.mockResolvedValue({ message: 'Reconnected.' });
+    await renderScreen(AccountsScreen);
+    expect(screen.queryByTestId('platform-facebook')).toBeNull();
+    await fireEvent.press(screen.getByTestId('account-5-reconnect'));
+    await settle();
+    expect(connectUrl).toHaveBeenCalledWith('facebook', {});
+    expect(snack()).toEqual({ message: 'Reconnected.', error: false });
+  });
+});
+
+describe('AccountsScreen connecting', () => {
+  it('continues in the web page and reloads once the page reports the account connected', async () => {
+    connectUrl.mockResolvedValue({ auth_url: 'https://auth.example/start' });
+    const { routeNames } = await renderScreen(AccountsScreen);
+    expect(list).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByTestId('platform-instagram'));
+    await settle();
+    expect(routeNames()).toEqual(['Root', 'WebAuth']);
+    expect(screen.getByText('Connect Instagram at https://auth.example/start')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('reach dashboard'));
+    await settle();
+    expect(routeNames()).toEqual(['Root']);
+    expect(snack()).toEqual({ message: 'Account connected.', error: false });
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+
+  it('says nothing and does not reload when the web page is closed unfinished', async () => {
+    connectUrl.mockResolvedValue({ auth_url: 'https://auth.example/start' });
+    const { ref } = await renderScreen(AccountsScreen);
+    await fireEvent.press(screen.getByTestId('platform-linkedin'));
+    await settle();
+    await act(async () => ref.goBack());
+    await settle();
+    expect(snack()).toBeNull();
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('platform-linkedin')).toBeEnabled();
+  });
+
+  it.each([
+    ['no message', {}, 'Account connected.'],
+    ['a message', { message: 'Threads account connected.' }, 'Threads account connected.'],
+    ['a detail', { detail: 'Already connected.' }, 'Already connected.'],
+  ])('confirms an at-once connection with %s', async (_case, answer, text) => {
+    connectUrl.mockResolvedValue(answer);
+    await renderScreen(AccountsScreen);
+    await fireEvent.press(screen.getByTestId('platform-threads'));
+    await settle();
+    expect(snack()).toEqual({ message: text, error: false });
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a failed connect in the Add account card and enables the tile again', async () => {
+    const answer = deferred<unknown>();
+    connectUrl.mockReturnValue(answer.promise);
+    await renderScreen(AccountsScreen);
+    await fireEvent.press(screen.getByTestId('platform-youtube'));
+    expect(screen.getByTestId('platform-youtube-spinner', hidden)).toBeTruthy();
+    expect(screen.getByTestId('platform-youtube')).toBeDisabled();
+    expect(screen.getByTestId('platform-vimeo')).toBeEnabled();
+
+    await act(async () => answer.reject(new ApiError('YouTube is not configured on this server.', 400)));
+    await settle();
+    expect(
+      within(screen.getByTestId('accounts-connect-error')).getByText(
+        'YouTube is not configured on this server.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId('platform-youtube')).toBeEnabled();
+  });
+
+  it('does not open a connect page with another scheme', async () => {
+    connectUrl.mockResolvedValue({ auth_url: 'javascript:alert(document.cookie)' });
+    const { routeNames } = await renderScreen(AccountsScreen);
+    await fireEvent.press(screen.getByTestId('platform-pinterest'));
+    await settle();
+    expect(routeNames()).toEqual(['Root']);
+    expect(screen.getByText('The sign-in page for this network could not be opened.')).toBeTruthy();
+  });
+
+  it('drops a connect answer that arrives after the screen closed', async () => {
+    const answer = deferred<unknown>();
+    connectUrl.mockReturnValue(answer.promise);
+    const { unmount } = await renderScreen(AccountsScreen);
+    await fireEvent.press(screen.getByTestId('platform-tumblr'));
+    await unmount();
+    await act(async () => answer.resolve({ message: 'Tumblr connected.' }));
+    expect(snack()).toBeNull();
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AccountsScreen credential forms', () => {
+  async function openForm(platform: string) {
+    await renderScreen(AccountsScreen);
+    await fireEvent.press(screen.getByTestId(`platform-${platform}`));
+    await settle();
+  }
+
+  it('keeps an incomplete Telegram form open with what was typed and sends nothing', async () => {
+    await openForm('telegram');
+    expect(screen.getByText('Connect Telegram')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('credential-botToken'), ' 123:abc ');
+    await fireEvent.press(screen.getByTestId('credential-connect'));
+    await settle();
+    expect(screen.getByText('Fill in every field to continue.')).toBeTruthy();
+    expect(screen.getByTestId('credential-botToken').props.value).toBe(' 123:abc ');
+    expect(connectUrl).not.toHaveBeenCalled();
+
+    connectUrl.mockResolvedValue({ message: 'Telegram channel connected.' });
+    await fireEvent.changeText(screen.getByTestId('credential-chatId'), '@news ');
+    await fireEvent.press(screen.getByTestId('credential-connect'));
+    await settle();
+    expect(connectUrl).toHaveBeenCalledWith('telegram', { botToken: '123:abc', chatId: '@news' });
+    expect(screen.queryByTestId('credential-form')).toBeNull();
+    expect(snack()).toEqual({ message: 'Telegram channel connected.', error: false });
+  });
+
+  it('counts a field of blanks as empty', async () => {
+    await openForm('bluesky');
+    await fireEvent.changeText(screen.getByTestId('credential-handle'), 'ana.bsky.social');
+    await fireEvent.changeText(screen.getByTestId('credential-appPassword'), '   ');
+    await fireEvent.press(screen.getByTestId('credential-connect'));
+    await settle();
+    expect(screen.getByText('Fill in every field to continue.')).toBeTruthy();
+    expect(connectUrl).not.toHaveBeenCalled();
+  });
+
+  it('masks the secret fields and leaves the others readable', async () => {
+    await openForm('bluesky');
+    expect(screen.getByTestId('credential-handle').props.secureTextEntry).toBe(false);
+    expect(screen.getByTestId('credential-appPassword').props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getByTestId('credential-cancel'));
+    await settle();
+    await fireEvent.press(screen.getByTestId('platform-telegram'));
+    await settle();
+    expect(screen.getByTestId('credential-botToken').props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId('credential-chatId').props.secureTextEntry).toBe(false);
+  });
+
+  it('connects Mastodon with the server address alone', async () => {
+    connectUrl.mockResolvedValue({ auth_url: 'https://mastodon.example/oauth/authorize' });
+    await openForm('mastodon');
+    expect(screen.queryByTestId('credential-appPassword')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('credential-serverUrl'), ' https://mastodon.example ');
+    await fireEvent.press(screen.getByTestId('credential-connect'));
+    await settle();
+    expect(connectUrl).toHaveBeenCalledWith('mastodon', { serverUrl: 'https://mastodon.example' });
+    // A credential connect that needs the web page continues there like any other network.
+    expect(screen.getByText('Connect Mastodon at https://mastodon.example/oauth/authorize')).toBeTruthy();
+  });
+
+  it('sends nothing when the form is cancelled or dismissed', async () => {
+    await openForm('bluesky');
+    await fireEvent.changeText(screen.getByTestId('credential-handle'), 'ana.bsky.social');
+    await fireEvent.press(screen.getByTestId('credential-cancel'));
+    await settle();
+    await fireEvent.press(screen.getByTestId('platform-bluesky'));
+    await settle();
+    // A new dialog starts empty.
+    expect(screen.getByTestId('credential-handle').props.value).toBe('');
+    await fireEvent.press(screen.getByTestId('dialog-scrim', hidden));
+    await settle();
+    expect(screen.queryByTestId('credential-form')).toBeNull();
+    expect(connectUrl).not.toHaveBeenCalled();
+  });
+});
+
+describe('AccountsScreen counts and disconnecting', () => {
+  it('disconnects after the confirm and reloads', async () => {
+    list.mockResolvedValue([ana]);
+    disconnect.mockResolvedValue(undefined);
+    await renderScreen(AccountsScreen);
+    await fireEvent.press(screen.getByTestId('account-1-disconnect'));
+    await settle();
+    expect(
+      screen.getByText(
+        'Ana Studio will be removed from Quorvel. Its scheduled posts stay in your queue but cannot be published through this connection anymore.',
+      ),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('dialog-confirm'));
+    await settle();
+    expect(disconnect).toHaveBeenCalledWith(1);
+    expect(snack()).toEqual({ message: 'Account disconnected.', error: false });
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+
+  it('does nothing when the disconnect is cancelled', async () => {
+    list.mockResolvedValue([ana]);
+    await renderScreen(AccountsScreen);
+    await fireEvent.press(screen.getByTestId('account-1-disconnect'));
+    await settle();
+    await fireEvent.press(screen.getByTestId('dialog-cancel'));
+    await settle();
+    expect(disconnect).not.toHaveBeenCalled();
+  });
+
+  it('reports a failed count refresh without reloading, and disables the controls while it runs', async () => {
+    list.mockResolvedValue([ana]);
+    const answer = deferred<unknown[]>();
+    refreshCounts.mockReturnValue(answer.promise);
+    await renderScreen(AccountsScreen);
+    await fireEvent.press(screen.getByTestId('accounts-refresh-counts'));
+    expect(screen.getByTestId('account-1-disconnect')).toBeDisabled();
+    expect(screen.getByTestId('platform-instagram')).toBeDisabled();
+
+    await act(async () => answer.reject(new ApiError('Rate limited, try again in a minute.', 429)));
+    await settle();
+    expect(snack()).toEqual({ message: 'Rate limited, try again in a minute.', error: true });
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('account-1-disconnect')).toBeEnabled();
+  });
+
+  it('confirms a count refresh and reloads', async () => {
+    list.mockResolvedValue([ana]);
+    refreshCounts.mockResolvedValue([]);
+    await renderScreen(AccountsScreen);
+    await fireEvent.press(screen.getByTestId('account-1-refresh'));
+    await settle();
+    expect(snack()).toEqual({ message: 'Account counts refreshed.', error: false });
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+});

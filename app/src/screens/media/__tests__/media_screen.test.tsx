@@ -1,0 +1,323 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { setStringAsync } from 'expo-clipboard';
+import { ApiClient, ApiError } from '../../../core/api_client';
+import { pickImage } from '../../../core/image_picker';
+import {
+  clearOverlays,
+  deferred,
+  hidden,
+  renderScreen,
+  settle,
+  snack,
+} from '../../accounts/__tests__/harness';
+import { _itemKeys, _tileSize, MediaScreen } from '../media_screen';
+
+// The service layer stays real: these tests check what reaches the API client.
+jest.mock('../../../core/image_picker', () => ({ pickImage: jest.fn() }));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
+
+const pick = pickImage as jest.Mock;
+const copy = setStringAsync as jest.Mock;
+
+type Answer = unknown | Promise<unknown> | (() => unknown);
+let answers: Record<string, Answer>;
+let get: jest.SpyInstance;
+let post: jest.SpyInstance;
+let del: jest.SpyInstance;
+let upload: jest.SpyInstance;
+
+function answer(key: string): Promise<unknown> {
+  const a = answers[key];
+  return Promise.resolve(typeof a === 'function' ? (a as () => unknown)() : a);
+}
+
+const photo = { uri: 'file:///pics/beach.jpg', name: 'beach.jpg', mimeType: 'image/jpeg' };
+const items = [
+  { id: 1, url: '/uploads/beach.jpg', name: 'beach.jpg', kind: 'image' },
+  { id: 2, path: 'uploads/clip.mp4', filename: 'clip.mp4', type: 'video' },
+];
+const folders = {
+  folders: [
+    { id: 5, name: 'Campaign assets' },
+    { id: 9, name: 'Logos' },
+  ],
+};
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  answers = {
+    media: { items },
+    folders,
+    post: { ok: true },
+    delete: null,
+    upload: { url: '/uploads/new.jpg' },
+  };
+  get = jest.spyOn(ApiClient, 'get').mockImplementation((path: string, query?: Record<string, unknown>) => {
+    if (path === '/api/media/folders') return answer('folders');
+    if (path === '/api/media/')
+      return answer(query?.folder === undefined ? 'media' : `media:${String(query.folder)}`);
+    throw new Error(`unexpected GET ${path}`);
+  });
+  post = jest.spyOn(ApiClient, 'post').mockImplementation(() => answer('post'));
+  del = jest.spyOn(ApiClient, 'delete').mockImplementation(() => answer('delete'));
+  upload = jest.spyOn(ApiClient, 'uploadFile').mockImplementation(() => answer('upload') as Promise<string>);
+  copy.mockResolvedValue(true);
+  pick.mockResolvedValue(photo);
+  await clearOverlays();
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await clearOverlays();
+});
+
+const mediaLoads = () => get.mock.calls.filter(([path]) => path === '/api/media/');
+
+describe('grid helpers', () => {
+  it('fits three tiles and their gaps into the width', () => {
+    expect(_tileSize(412)).toBe(125);
+    expect(3 * _tileSize(360) + 2 * 6 + 2 * 12).toBeLessThanOrEqual(360);
+  });
+
+  it('keys repeated URLs apart', () => {
+    const keys = _itemKeys([
+      { url: 'a', name: '', kind: 'image' },
+      { url: 'b', name: '', kind: 'image' },
+      { url: 'a', name: '', kind: 'image' },
+    ]);
+    expect(new Set(keys).size).toBe(3);
+  });
+});
+
+describe('MediaScreen list', () => {
+  it('shows every item, taking "path" for a missing url and treating a missing kind as an image', async () => {
+    answers.media = [{ path: 'uploads/one.png', name: 'one.png' }];
+    await renderScreen(MediaScreen);
+    const tile = screen.getByTestId('media-tile-one.png');
+    expect(within(tile).queryByTestId(/broken/, hidden)).toBeNull();
+    await fireEvent.press(tile);
+    await settle();
+    expect(screen.getByText(ApiClient.mediaUrl('uploads/one.png'))).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty item list', { items: [] }],
+    ['a null item list', { items: null }],
+  ])('shows the empty library for %s', async (_case, body) => {
+    answers.media = body;
+    await renderScreen(MediaScreen);
+    expect(screen.getByText('No media yet')).toBeTruthy();
+  });
+
+  it('shows no chip row without folders, and "All" first and selected with them', async () => {
+    answers.folders = [];
+    await renderScreen(MediaScreen);
+    expect(screen.queryByTestId('folder-chips')).toBeNull();
+    await act(async () => undefined);
+
+    answers.folders = folders;
+    await act(async () => screen.getByTestId('media-grid').props.refreshControl.props.onRefresh());
+    await settle();
+    const chips = within(screen.getByTestId('folder-chips')).getAllByRole('button');
+    expect(chips.map((c) => c.props.accessibilityLabel)).toEqual(['All', 'Campaign assets', 'Logos']);
+    expect(chips[0].props.accessibilityState.selected).toBe(true);
+  });
+
+  it('loads the chosen folder, says when it is empty, and ignores a tap on the selected chip', async () => {
+    answers['media:5'] = { items: [] };
+    await renderScreen(MediaScreen);
+    await fireEvent.press(screen.getByTestId('folder-chip-5'));
+    await settle();
+    expect(get).toHaveBeenCalledWith('/api/media/', { folder: '5' });
+    expect(screen.getByText('This folder is empty')).toBeTruthy();
+    const loads = mediaLoads().length;
+    await fireEvent.press(screen.getByTestId('folder-chip-5'));
+    await settle();
+    expect(mediaLoads()).toHaveLength(loads);
+  });
+
+  it('shows the folder chosen last even when an earlier load answers after it', async () => {
+    const all = deferred<unknown>();
+    answers.media = { items };
+    await renderScreen(MediaScreen);
+    answers.media = () => all.promise;
+    answers['media:9'] = { items: [{ url: '/uploads/logo.svg', name: 'logo.svg' }] };
+    await fireEvent.press(screen.getByTestId('folder-chip-5'));
+    await fireEvent.press(screen.getByTestId('folder-chip-all'));
+    await fireEvent.press(screen.getByTestId('folder-chip-9'));
+    await settle();
+    await act(async () => all.resolve({ items }));
+    await settle();
+    expect(screen.getByTestId('media-tile-logo.svg')).toBeTruthy();
+    expect(screen.queryByTestId('media-tile-beach.jpg')).toBeNull();
+  });
+
+  it('shows a failed load with Retry above the previous items; a failed folder fetch is silent', async () => {
+    await renderScreen(MediaScreen);
+    answers.media = () => Promise.reject(new ApiError('No internet connection.'));
+    answers.folders = () => Promise.reject(new ApiError('Folders are down.'));
+    await act(async () => screen.getByTestId('media-grid').props.refreshControl.props.onRefresh());
+    await settle();
+    expect(screen.getByText('No internet connection.')).toBeTruthy();
+    expect(screen.getByTestId('media-tile-beach.jpg')).toBeTruthy();
+
+    answers.media = { items: [] };
+    await fireEvent.press(screen.getByText('Retry'));
+    await settle();
+    expect(screen.queryByText('No internet connection.')).toBeNull();
+    expect(screen.queryByText('Folders are down.')).toBeNull();
+    // The folders already shown stay.
+    expect(screen.getByTestId('folder-chip-9')).toBeTruthy();
+  });
+});
+
+describe('MediaScreen upload', () => {
+  it('uploads into the selected folder with "folderId" and reloads that folder', async () => {
+    answers['media:5'] = { items: [{ url: '/uploads/new.jpg', name: 'new.jpg' }] };
+    await renderScreen(MediaScreen);
+    await fireEvent.press(screen.getByTestId('folder-chip-5'));
+    await settle();
+    await fireEvent.press(screen.getByTestId('media-upload'));
+    await settle();
+    expect(upload).toHaveBeenCalledWith('/api/upload', photo, { folderId: '5' });
+    expect(snack()).toEqual({ message: 'Upload complete.', error: false });
+    expect(screen.getByTestId('media-tile-new.jpg')).toBeTruthy();
+  });
+
+  it('uploads with no extra field while "All" is selected', async () => {
+    await renderScreen(MediaScreen);
+    await fireEvent.press(screen.getByTestId('folder-chip-5'));
+    await fireEvent.press(screen.getByTestId('folder-chip-all'));
+    await settle();
+    await fireEvent.press(screen.getByTestId('media-upload'));
+    await settle();
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(upload.mock.calls[0][0].replace(/\/$/, '')).toBe('/api/upload');
+    expect(upload.mock.calls[0][2] ?? {}).toEqual({});
+  });
+
+  it('shows the progress line and disables both header actions while the upload runs', async () => {
+    const sent = deferred<string>();
+    answers.upload = () => sent.promise;
+    await renderScreen(MediaScreen);
+    await fireEvent.press(screen.getByTestId('media-upload'));
+    await settle();
+    expect(screen.getByTestId('media-upload-progress')).toBeTruthy();
+    expect(screen.getByTestId('media-upload')).toBeDisabled();
+    expect(screen.getByTestId('media-new-folder')).toBeDisabled();
+
+    await act(async () => sent.reject(new ApiError('File too large.', 413)));
+    await settle();
+    expect(snack()).toEqual({ message: 'File too large.', error: true });
+    expect(screen.queryByTestId('media-upload-progress')).toBeNull();
+    expect(screen.getByTestId('media-upload')).toBeEnabled();
+  });
+
+  it('does nothing when no image is picked', async () => {
+    pick.mockResolvedValue(null);
+    await renderScreen(MediaScreen);
+    await fireEvent.press(screen.getByTestId('media-upload'));
+    await settle();
+    expect(upload).not.toHaveBeenCalled();
+    expect(snack()).toBeNull();
+  });
+});
+
+describe('MediaScreen preview', () => {
+  async function openPreview(testID: string) {
+    await renderScreen(MediaScreen);
+    await fireEvent.press(screen.getByTestId(testID));
+    await settle();
+  }
+
+  it('copies the absolute URL', async () => {
+    await openPreview('media-tile-clip.mp4');
+    expect(screen.getByText('clip.mp4')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('media-copy'));
+    await settle();
+    expect(copy).toHaveBeenCalledWith(ApiClient.mediaUrl('uploads/clip.mp4'));
+    expect(copy.mock.calls[0][0]).toMatch(/^https?:\/\/.+\/uploads\/clip\.mp4$/);
+    expect(snack()).toEqual({ message: 'URL copied.', error: false });
+  });
+
+  it('does not report a failed copy as copied', async () => {
+    copy.mockRejectedValue(new Error('clipboard unavailable'));
+    await openPreview('media-tile-beach.jpg');
+    await fireEvent.press(screen.getByTestId('media-copy'));
+    await settle();
+    expect(snack()?.error).toBe(true);
+  });
+
+  it.each([
+    ['a relative url', 'media-tile-clip.mp4', 'uploads/clip.mp4'],
+    ['a rooted url', 'media-tile-beach.jpg', '/uploads/beach.jpg'],
+  ])('deletes %s exactly as the list gave it, after the confirm', async (_case, tile, url) => {
+    await openPreview(tile);
+    await fireEvent.press(screen.getByTestId('media-delete'));
+    await settle();
+    expect(screen.getByText('Posts that use it will lose their attachment.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('dialog-confirm'));
+    await settle();
+    expect(del).toHaveBeenCalledWith('/api/media', { url });
+    expect(snack()).toEqual({ message: 'File deleted.', error: false });
+  });
+
+  it('sends nothing when the delete is cancelled', async () => {
+    await openPreview('media-tile-beach.jpg');
+    await fireEvent.press(screen.getByTestId('media-delete'));
+    await settle();
+    await fireEvent.press(screen.getByTestId('dialog-cancel'));
+    await settle();
+    expect(del).not.toHaveBeenCalled();
+  });
+
+  it('reports a failed delete and keeps the item', async () => {
+    answers.delete = () => Promise.reject(new ApiError('File is attached to a scheduled post.', 409));
+    await openPreview('media-tile-beach.jpg');
+    await fireEvent.press(screen.getByTestId('media-delete'));
+    await settle();
+    await fireEvent.press(screen.getByTestId('dialog-confirm'));
+    await settle();
+    expect(snack()).toEqual({ message: 'File is attached to a scheduled post.', error: true });
+    expect(screen.getByTestId('media-tile-beach.jpg')).toBeEnabled();
+  });
+});
+
+describe('MediaScreen folders', () => {
+  async function newFolder(name: string) {
+    await renderScreen(MediaScreen);
+    await fireEvent.press(screen.getByTestId('media-new-folder'));
+    await settle();
+    await fireEvent.changeText(screen.getByTestId('folder-name'), name);
+  }
+
+  it('creates a trimmed folder without selecting it', async () => {
+    await newFolder('  Summer  ');
+    await fireEvent.press(screen.getByTestId('folder-create'));
+    await settle();
+    expect(post).toHaveBeenCalledWith('/api/media/folders', { name: 'Summer' });
+    expect(snack()).toEqual({ message: 'Folder created.', error: false });
+    expect(screen.getByTestId('folder-chip-all').props.accessibilityState.selected).toBe(true);
+  });
+
+  it('creates from the keyboard action too', async () => {
+    await newFolder('Summer');
+    await fireEvent(screen.getByTestId('folder-name'), 'submitEditing', { nativeEvent: { text: 'Summer' } });
+    await settle();
+    expect(post).toHaveBeenCalledWith('/api/media/folders', { name: 'Summer' });
+  });
+
+  it('refuses a name of spaces without a request', async () => {
+    await newFolder('   ');
+    await fireEvent.press(screen.getByTestId('folder-create'));
+    await settle();
+    expect(snack()).toEqual({ message: 'Give the folder a name.', error: true });
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing from Cancel', async () => {
+    await newFolder('Summer');
+    await fireEvent.press(screen.getByTestId('folder-cancel'));
+    await settle();
+    expect(post).not.toHaveBeenCalled();
+  });
+});
