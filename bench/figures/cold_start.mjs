@@ -44,10 +44,17 @@ function roundTrips({ name, signedIn, floorTrips }) {
         const times = [];
         for (const service of [fast, slow]) {
           const hit = await coldStart(ctx, service, { signedIn });
-          await hit.phone.close();
-          if (signedIn) expectShell(hit);
-          standIn ||= hit.key.endsWith('StandIn');
-          times.push(hit.times.visible);
+          try {
+            if (signedIn) expectShell(hit);
+            standIn ||= hit.key.endsWith('StandIn');
+            // From the gate's first request on: how long the bundle takes to start up varies
+            // from run to run and has nothing to do with round trips.
+            const first = (await hit.phone.requests()).find((r) => r.path.startsWith('/api/'));
+            if (!first) throw new Error('the cold start sent no API request');
+            times.push(hit.times.visible - first.t);
+          } finally {
+            await hit.phone.close();
+          }
         }
         added.push(times[1] - times[0]);
         ratios.push((times[1] - times[0]) / floor);
