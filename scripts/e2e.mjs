@@ -35,6 +35,8 @@ if (process.env.QUORVEL_SKIP_WEB_BUILD !== '1') {
 const concurrency =
   process.env.QUORVEL_E2E_CONCURRENCY ?? String(Math.max(1, Math.min(4, Math.floor(os.cpus().length / 3))));
 
+// Ctrl+C reaches the test runner through the process group; stay alive to clean up after it.
+process.on('SIGINT', () => {});
 const code = await run(
   process.execPath,
   ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...journeys],
