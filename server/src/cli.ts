@@ -1,4 +1,5 @@
 // Development commands on the service's database file; safe to run while the service is up.
+import { setRequire2fa, workspaceOf } from './auth_dev.ts';
 import { openDatabase, wipe } from './db.ts';
 import { HttpError } from './errors.ts';
 import { CONFIG_KEYS, isBoolKey, readConfig, readConfigChanges, updateConfig } from './mobile.ts';
@@ -13,6 +14,8 @@ const USAGE = `Usage: npm run -w server dev -- <command>
                                   (booleans: true/false, on/off, 1/0; text: anything, key= empties it)
   expire-sessions                 end every session now (refresh tokens stay valid)
   reset                           wipe the database and seed the demo data again
+  require-2fa on|off [email]      require two-factor in the workspace of email (default: the demo
+                                  account's workspace), or stop requiring it
 
 Configuration keys: ${CONFIG_KEYS.join(', ')}
 The database is the service's own (QUORVEL_DB, QUORVEL_DATA_DIR).`;
@@ -73,6 +76,15 @@ function run(argv: string[]): number {
         wipe(db);
         const demo = seedDemo(db, settings, Date.now());
         console.log(`Database reset. Demo sign-in: ${demo.email} / ${demo.password}`);
+        return 0;
+      }
+      case 'require-2fa': {
+        const [state, email = settings.demoEmail] = rest;
+        const on = BOOL_WORDS[state?.toLowerCase() ?? ''];
+        if (on === undefined || rest.length > 2) throw new UsageError('Usage: require-2fa on|off [email]');
+        const workspaceId = workspaceOf(db, email);
+        if (workspaceId === null) throw new UsageError(`No account uses ${email}.`);
+        console.log(JSON.stringify({ workspace: setRequire2fa(db, workspaceId, on) }, null, 2));
         return 0;
       }
       default:

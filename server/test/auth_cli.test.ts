@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { startServer, tempDir } from './helpers.ts';
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function cli(
+  env: Record<string, string>,
+  ...args: string[]
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', 'src/cli.ts', ...args],
+      { cwd: SERVER_DIR, env: { ...process.env, ...env } },
+      (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+    );
+  });
+}
+
+void test('the CLI switches the two-factor policy of a workspace on a running service', async (t) => {
+  const dir = tempDir(t);
+  const env = {
+    QUORVEL_DATA_DIR: dir,
+    QUORVEL_DB: path.join(dir, 'quorvel.sqlite'),
+    QUORVEL_DEMO_PASSWORD: 'cli-pass',
+  };
+  const server = await startServer({ dataDir: dir, dbPath: env.QUORVEL_DB, demoPassword: 'cli-pass' });
+  t.after(() => server.close());
+  const client = server.client();
+  await client.login('demo@quorvel.test', 'cli-pass');
+  const policy = async () =>
+    ((await client.get('/api/auth/me')).body as { require_2fa: boolean }).require_2fa;
+
+  const on = await cli(env, 'require-2fa', 'on');
+  assert.equal(on.code, 0, on.stderr);
+  assert.equal(JSON.parse(on.stdout).workspace.require_2fa, true);
+  assert.equal(await policy(), true);
+
+  const off = await cli(env, 'require-2fa', 'off', 'Demo@Quorvel.test');
+  assert.equal(off.code, 0, off.stderr);
+  assert.equal(await policy(), false);
+
+  for (const [args, message] of [
+    [['require-2fa'], /Usage: require-2fa on\|off \[email\]/],
+    [['require-2fa', 'maybe'], /Usage: require-2fa/],
+    [['require-2fa', 'on', 'nobody@example.test'], /No account uses nobody@example\.test/],
+  ] as const) {
+    const result = await cli(env, ...args);
+    assert.equal(result.code, 1, args.join(' '));
+    assert.match(result.stderr, message, args.join(' '));
+  }
+});
