@@ -24,6 +24,7 @@ function banner(app: FastifyInstance, settings: Settings): string {
   if (ctx.demo) {
     lines.push('  Dev mode:  on (demo data, /api/dev helpers)');
     lines.push(`  Sign in:   ${ctx.demo.email} / ${ctx.demo.password}`);
+    lines.push(`  Outbox:    http://localhost:${port}/dev/outbox (codes and reset links it sent)`);
   }
   if (settings.latencyMs > 0) lines.push(`  Latency:   ${settings.latencyMs} ms on every /api answer`);
   if (settings.failureRate > 0) {
