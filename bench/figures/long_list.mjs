@@ -9,27 +9,28 @@ const SCREEN_TIMEOUT_MS = 60_000;
 const label = (i) => `Long list post ${String(i + 1).padStart(4, '0')}`;
 const FIRST_POST = label(0);
 
-// Spread over the coming months, earliest first, so the first post heads the timeline.
+const postsOf = (answer) => (Array.isArray(answer) ? answer : []);
+
+// Exactly these posts (the demo workspace's own are removed first), spread over the coming
+// months, earliest first, so the first one heads the timeline.
 async function seed(service) {
-  const call = await signIn(service);
   const probe = await fetch(`${service.url}/api/posts`, { method: 'HEAD' });
   if (probe.status === 404) return 'the service has no posts API yet';
+  const call = await signIn(service);
+  for (const post of postsOf(await call('GET', '/api/posts'))) await call('DELETE', `/api/posts/${post.id}`);
   const start = Date.now() + 24 * 60 * 60 * 1000;
   await inBatches(POSTS, 16, (i) =>
     call('POST', '/api/posts', {
       content: label(i),
-      platforms: ['x'],
+      platforms: ['instagram', 'linkedin'],
       status: 'draft',
       scheduled_at: new Date(start + i * 45 * 60 * 1000).toISOString(),
       platform_content: null,
       media_url: null,
     }),
   );
-  const listed = await call('GET', '/api/posts');
-  const count = Array.isArray(listed)
-    ? listed.length
-    : (listed?.results?.length ?? listed?.posts?.length ?? 0);
-  if (count < POSTS) throw new Error(`seeded ${POSTS} posts but the service lists ${count}`);
+  const count = postsOf(await call('GET', '/api/posts')).length;
+  if (count !== POSTS) throw new Error(`seeded ${POSTS} posts but the service lists ${count}`);
   return null;
 }
 
