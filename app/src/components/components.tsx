@@ -757,7 +757,6 @@ export function AppTextField({
           numberOfLines={multiline ? maxLines : undefined}
           autoCapitalize={textCapitalization}
           autoComplete={autoComplete}
-          autoCorrect={!masked}
           secureTextEntry={masked}
           style={[
             styles.input,
