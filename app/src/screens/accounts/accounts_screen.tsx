@@ -164,15 +164,28 @@ function CredentialForm({
   onDone: (values: Record<string, string> | null) => void;
 }) {
   const [error, setError] = useState<string | null>(null);
+  // Fields found empty by the last Connect, outlined until they are typed in.
+  const [missing, setMissing] = useState<ReadonlySet<string>>(() => new Set());
   const submit = () => {
     const values = _credentialValues(
       fields,
       controllers.map((c) => c.text),
     );
+    if (values !== null) {
+      onDone(values);
+      return;
+    }
     // The dialog stays open with what was typed, so the user only fills in the gap.
-    if (values === null) setError(INCOMPLETE_FORM);
-    else onDone(values);
+    setError(INCOMPLETE_FORM);
+    setMissing(new Set(fields.filter((_f, i) => controllers[i].text.trim() === '').map((f) => f.key)));
   };
+  const typed = (key: string) =>
+    setMissing((m) => {
+      if (!m.has(key)) return m;
+      const next = new Set(m);
+      next.delete(key);
+      return next;
+    });
   return (
     <View style={styles.form} testID="credential-form">
       {fields.map((field, i) => {
@@ -186,6 +199,8 @@ function CredentialForm({
               label={field.label}
               hint={field.hint}
               obscure={field.secret}
+              error={missing.has(field.key)}
+              onChanged={() => typed(field.key)}
               keyboardType={field.keyboard === 'url' ? 'url' : 'default'}
               textInputAction={action}
               onSubmitted={last ? submit : undefined}
