@@ -1,23 +1,440 @@
-import { StyleSheet, View } from 'react-native';
-import { AppIconButton, EmptyState, ScreenHeader } from '../../components/components';
-import { useAppTheme } from '../../core/theme';
-import { useShellFrame } from '../shell/app_shell_controller';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import {
+  AppIconButton,
+  AppSheet,
+  AppTextButton,
+  EmptyState,
+  ErrorCard,
+  Gap,
+  LoadingState,
+  PlatformBadge,
+  ScreenHeader,
+} from '../../components/components';
+import { formatDate, plural } from '../../core/dates';
+import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
+import type { Post } from '../../models/post';
+import { PostsService } from '../../services/posts_service';
+import { messageOf } from '../posts/post_widgets';
+import { useStillShown } from '../use_mounted';
+import {
+  _byDay,
+  _cells,
+  _monthFrom,
+  _postsOfMonth,
+  _postsOn,
+  _sameDay,
+  _timeOf,
+  _today,
+} from './calendar_logic';
 
-/** The Calendar tab. */
+const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const LOOK_MS = 160;
+
+function useLook(on: boolean): Animated.Value {
+  const value = useRef(new Animated.Value(on ? 1 : 0)).current;
+  const shown = useRef(on);
+  useEffect(() => {
+    // Only a change animates; a cell drawn for the first time is drawn as it is.
+    if (shown.current === on) return;
+    shown.current = on;
+    const run = Animated.timing(value, {
+      toValue: on ? 1 : 0,
+      duration: LOOK_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    run.start();
+    return () => run.stop();
+  }, [on, value]);
+  return value;
+}
+
+// Each look (today, selected, in the month) is a layer that fades in or out, so the change is
+// an opacity animation the platform runs by itself, for all 42 cells at once.
+const DayCell = memo(function DayCell({
+  date,
+  inMonth,
+  today,
+  selected,
+  dots,
+  count,
+  onPress,
+}: {
+  date: Date;
+  inMonth: boolean;
+  today: boolean;
+  selected: boolean;
+  /** Colours of the first three posts' dots. */
+  dots: string;
+  /** How many posts the day holds. */
+  count: number;
+  onPress: (date: Date) => void;
+}) {
+  const theme = useAppTheme();
+  const brand = theme.colors.primary;
+  const todayLook = useLook(today);
+  const selectedLook = useLook(selected);
+  const monthLook = useLook(inMonth);
+  // Three faces of the number: outside the month, in the month, and white on today's disc.
+  const faces = useMemo(() => {
+    const plain = Animated.subtract(1, todayLook);
+    return {
+      outside: Animated.multiply(Animated.subtract(1, monthLook), plain),
+      inside: Animated.multiply(monthLook, plain),
+    };
+  }, [monthLook, todayLook]);
+  const day = formatDate(date, 'yyyy-MM-dd');
+  const label = `${formatDate(date, 'EEEE, d MMMM yyyy')}${count > 0 ? `, ${plural(count, 'scheduled post')}` : ''}`;
+  const number = String(date.getDate());
+  const numberStyle = [styles.number, theme.font(today ? 800 : 600)];
+
+  return (
+    <Pressable
+      testID={`calendar-day-${day}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={() => onPress(date)}
+      style={styles.cellSlot}
+    >
+      <View
+        style={[
+          styles.cell,
+          { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
+        ]}
+      >
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.layer,
+            {
+              backgroundColor: withOpacity(brand, 0.12),
+              borderColor: withOpacity(brand, 0.5),
+              opacity: todayLook,
+            },
+          ]}
+        />
+        <Animated.View
+          pointerEvents="none"
+          testID={selected ? `calendar-selected-${day}` : undefined}
+          style={[styles.layer, styles.selectedLayer, { borderColor: brand, opacity: selectedLook }]}
+        />
+        <View style={styles.numberBox}>
+          <Animated.View
+            style={[
+              StyleSheet.absoluteFill,
+              styles.todayDisc,
+              { backgroundColor: brand, opacity: todayLook },
+            ]}
+          />
+          <Animated.Text
+            style={[
+              numberStyle,
+              styles.numberLayer,
+              { color: withOpacity(AppColors.textMuted(theme), 0.6), opacity: faces.outside },
+            ]}
+          >
+            {number}
+          </Animated.Text>
+          <Animated.Text
+            style={[
+              numberStyle,
+              styles.numberLayer,
+              { color: AppColors.textPrimary(theme), opacity: faces.inside },
+            ]}
+          >
+            {number}
+          </Animated.Text>
+          <Animated.Text style={[numberStyle, styles.numberLayer, { color: '#FFFFFF', opacity: todayLook }]}>
+            {number}
+          </Animated.Text>
+        </View>
+        <View style={styles.dots} testID={`calendar-dots-${day}`}>
+          {dots === ''
+            ? null
+            : dots
+                .split(' ')
+                .map((color, i) => <View key={i} style={[styles.dot, { backgroundColor: color }]} />)}
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+/** The Calendar tab: one month of scheduled posts as dots on their days. */
 export function CalendarScreen() {
   const theme = useAppTheme();
-  const frame = useShellFrame();
+  const muted = AppColors.textMuted(theme);
+  const stillShown = useStillShown();
+  const [_month, setMonth] = useState(() => _monthFrom(new Date(), 0));
+  const [_selected, setSelected] = useState(() => _today());
+  const [_posts, setPosts] = useState<Post[]>([]);
+  const [_loading, setLoading] = useState(true);
+  const [_error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [sheetDay, setSheetDay] = useState<Date | null>(null);
+  // Month changes can overlap: only the latest load's outcome is shown.
+  const generation = useRef(0);
+
+  const _load = useCallback(async () => {
+    const mine = ++generation.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const list = await PostsService.list({ status: 'scheduled' });
+      if (!stillShown() || mine !== generation.current) return;
+      setPosts(list);
+    } catch (error) {
+      if (!stillShown() || mine !== generation.current) return;
+      setError(messageOf(error));
+    }
+    setLoading(false);
+  }, [stillShown]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _refresh = async () => {
+    setRefreshing(true);
+    await _load();
+    if (stillShown()) setRefreshing(false);
+  };
+
+  const _shiftMonth = (delta: number) => {
+    const next = _monthFrom(_month, delta);
+    setMonth(next);
+    setSelected(next);
+    void _load();
+  };
+
+  const _goToday = () => {
+    setMonth(_monthFrom(new Date(), 0));
+    setSelected(_today());
+    void _load();
+  };
+
+  const _openDay = useCallback((d: Date) => {
+    setSelected(d);
+    setSheetDay(d);
+  }, []);
+
+  const monthPosts = useMemo(() => _postsOfMonth(_posts, _month), [_posts, _month]);
+  const byDay = useMemo(() => _byDay(monthPosts), [monthPosts]);
+  const cells = useMemo(() => _cells(_month), [_month]);
+  const today = _today();
+  const dayPosts = sheetDay === null ? [] : _postsOn(_posts, sheetDay);
+
+  const postsOfCell = (date: Date): Post[] =>
+    date.getMonth() === _month.getMonth() && date.getFullYear() === _month.getFullYear()
+      ? (byDay.get(date.getDate()) ?? [])
+      : [];
+  // One text per cell, so an unchanged cell is skipped on redraw.
+  const dotsOf = (posts: Post[]): string =>
+    posts
+      .slice(0, 3)
+      .map((post) => AppColors.platform(post.platforms[0] ?? '', theme.dark).replace(/\s+/g, ''))
+      .join(' ');
+
+  const rows: Date[][] = [];
+  for (let i = 0; i < cells.length; i += 7) rows.push(cells.slice(i, i + 7));
+
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader
-        title="Calendar"
-        leading={
-          <AppIconButton icon="menu" label="Open menu" onPressed={frame.openDrawer} testID="open-drawer" />
+      <ScreenHeader title="Calendar" />
+      <ScrollView
+        testID="calendar-scroll"
+        contentContainerStyle={styles.body}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void _refresh()}
+            colors={[theme.colors.progress]}
+            tintColor={theme.colors.progress}
+          />
         }
-      />
-      <EmptyState icon="calendar-month" title="Calendar" message="Scheduled posts by day, month by month." />
+      >
+        {_error !== null ? (
+          <ErrorCard message={_error} onRetry={() => void _load()} testID="calendar-error" />
+        ) : null}
+        <View
+          style={[
+            styles.card,
+            styles.header,
+            { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
+          ]}
+        >
+          <AppIconButton
+            icon="chevron-left"
+            label="Previous month"
+            onPressed={() => _shiftMonth(-1)}
+            testID="calendar-previous"
+          />
+          <View style={styles.monthTitle}>
+            <Text testID="calendar-month" style={[theme.text.titleLarge, theme.font(800)]}>
+              {formatDate(_month, 'MMMM')}
+            </Text>
+            <Text testID="calendar-summary" style={[theme.text.bodySmall, { color: muted }]}>
+              {`${_month.getFullYear()} · ${monthPosts.length} scheduled`}
+            </Text>
+          </View>
+          <AppIconButton
+            icon="chevron-right"
+            label="Next month"
+            onPressed={() => _shiftMonth(1)}
+            testID="calendar-next"
+          />
+          <AppTextButton label="Today" onPressed={_goToday} testID="calendar-today" />
+        </View>
+        {_loading ? (
+          <LoadingState label="Loading calendar" />
+        ) : (
+          <>
+            <View
+              style={[
+                styles.card,
+                styles.grid,
+                { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
+              ]}
+            >
+              <View style={styles.week}>
+                {WEEKDAYS.map((day) => (
+                  <Text key={day} style={[theme.text.labelSmall, styles.weekday, { color: muted }]}>
+                    {day}
+                  </Text>
+                ))}
+              </View>
+              {rows.map((row, r) => (
+                <View key={r} style={styles.week}>
+                  {row.map((date, c) => {
+                    const posts = postsOfCell(date);
+                    return (
+                      <DayCell
+                        key={c}
+                        date={date}
+                        inMonth={date.getMonth() === _month.getMonth()}
+                        today={_sameDay(date, today)}
+                        selected={_sameDay(date, _selected)}
+                        dots={dotsOf(posts)}
+                        count={posts.length}
+                        onPress={_openDay}
+                      />
+                    );
+                  })}
+                </View>
+              ))}
+            </View>
+            {monthPosts.length > 0 ? (
+              <View style={styles.hint}>
+                <MaterialIcons name="touch-app" size={16} color={muted} />
+                <Gap size={6} horizontal />
+                <Text style={[theme.text.bodySmall, { color: muted }]}>Tap any day to see its posts.</Text>
+              </View>
+            ) : (
+              <EmptyState
+                icon="calendar-month"
+                title="Nothing scheduled this month"
+                message="Scheduled posts will show up here as dots on their day."
+              />
+            )}
+          </>
+        )}
+      </ScrollView>
+      <AppSheet
+        visible={sheetDay !== null}
+        onClose={() => setSheetDay(null)}
+        title={sheetDay === null ? undefined : formatDate(sheetDay, 'EEEE, d MMMM yyyy')}
+        testID="day-sheet"
+      >
+        {dayPosts.length === 0 ? (
+          <Text style={[theme.text.bodyMedium, styles.sheetEmpty, { color: muted }]}>
+            Nothing scheduled on this day.
+          </Text>
+        ) : (
+          dayPosts.map((post) => {
+            const at = _timeOf(post);
+            return (
+              <Pressable
+                key={post.id}
+                testID={`day-post-${post.id}`}
+                accessibilityRole="button"
+                onPress={() => setSheetDay(null)}
+                style={[styles.dayRow, { borderBottomColor: theme.colors.divider }]}
+              >
+                <Text style={[theme.text.titleSmall, theme.font(800), styles.dayTime]}>
+                  {at === null ? '' : formatDate(at, 'jm')}
+                </Text>
+                <View style={styles.flex}>
+                  <Text numberOfLines={3} ellipsizeMode="tail" style={theme.text.bodyMedium}>
+                    {post.content === '' ? '(no text)' : post.content}
+                  </Text>
+                  <Gap size={6} />
+                  <View style={styles.badges}>
+                    {post.platforms.slice(0, 6).map((key) => (
+                      <View key={key} style={styles.badge}>
+                        <PlatformBadge platform={key} size={22} />
+                      </View>
+                    ))}
+                  </View>
+                </View>
+              </Pressable>
+            );
+          })
+        )}
+      </AppSheet>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  flex: { flex: 1 },
+  body: { flexGrow: 1, padding: 16, paddingBottom: 32, gap: 12 },
+  card: { borderWidth: 1, borderRadius: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 4 },
+  monthTitle: { flex: 1, alignItems: 'center' },
+  grid: { padding: 8 },
+  week: { flexDirection: 'row' },
+  weekday: { flex: 1, textAlign: 'center', paddingVertical: 6 },
+  cellSlot: { flex: 1, aspectRatio: 0.8, padding: 2 },
+  cell: {
+    flex: 1,
+    borderRadius: 10,
+    borderWidth: 1,
+    alignItems: 'center',
+    paddingTop: 6,
+    overflow: 'hidden',
+  },
+  layer: { position: 'absolute', top: -1, left: -1, right: -1, bottom: -1, borderRadius: 10, borderWidth: 1 },
+  selectedLayer: { borderWidth: 1.8 },
+  numberLayer: { position: 'absolute' },
+  numberBox: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
+  todayDisc: { borderRadius: 13 },
+  number: { fontSize: 13 },
+  dots: { flexDirection: 'row', gap: 3, marginTop: 4, height: 5 },
+  dot: { width: 5, height: 5, borderRadius: 2.5 },
+  hint: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  sheetEmpty: { paddingVertical: 24, textAlign: 'center' },
+  dayRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  dayTime: { width: 78 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap' },
+  badge: { marginRight: 4 },
+});
