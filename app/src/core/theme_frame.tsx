@@ -6,7 +6,7 @@ import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, useColorScheme, View } from 'react-native';
 import { AppTheme, AppThemeContext, interFamilies } from './theme';
 
@@ -48,38 +48,39 @@ export function AppThemeFrame({ mode, children }: { mode: string; children: Reac
   const interLoaded = useInterFonts();
   const theme = AppTheme.of(dark, interLoaded);
 
-  const [fadingFrom, setFadingFrom] = useState<string | null>(null);
-  const fade = useRef(new Animated.Value(0)).current;
-  const lastBackground = useRef(theme.colors.background);
+  // The switch is noticed during render, so the new theme never paints without the fade above it.
+  const [painted, setPainted] = useState(theme.colors.background);
+  const [fading, setFading] = useState<{ from: string; opacity: Animated.Value } | null>(null);
+  if (painted !== theme.colors.background) {
+    setPainted(theme.colors.background);
+    setFading({ from: painted, opacity: new Animated.Value(1) });
+  }
 
   useEffect(() => {
-    const previous = lastBackground.current;
-    lastBackground.current = theme.colors.background;
-    if (previous === theme.colors.background) return;
-    setFadingFrom(previous);
-    fade.setValue(1);
-    const run = Animated.timing(fade, {
+    if (fading === null) return;
+    const run = Animated.timing(fading.opacity, {
       toValue: 0,
       duration: SWITCH_MS,
       easing: Easing.out(Easing.ease),
       useNativeDriver: false,
     });
     run.start(({ finished }) => {
-      if (finished) setFadingFrom(null);
+      if (finished) setFading((f) => (f === fading ? null : f));
     });
     return () => run.stop();
-  }, [theme.colors.background, fade]);
+  }, [fading]);
 
   return (
     <AppThemeContext.Provider value={theme}>
       <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
         <StatusBar style={dark ? 'light' : 'dark'} />
         {children}
-        {fadingFrom !== null ? (
+        {fading !== null ? (
           <Animated.View
+            key={fading.from + painted}
             testID="theme-switch-fade"
             pointerEvents="none"
-            style={[StyleSheet.absoluteFill, { backgroundColor: fadingFrom, opacity: fade }]}
+            style={[StyleSheet.absoluteFill, { backgroundColor: fading.from, opacity: fading.opacity }]}
           />
         ) : null}
       </View>
