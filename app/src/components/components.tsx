@@ -380,7 +380,7 @@ export function Pill({
 }
 
 // ---------------------------------------------------------------------------
-// Placeholders for empty, failed and loading content
+// Empty, failed and loading content
 
 export function EmptyState({
   icon,
