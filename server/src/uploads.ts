@@ -104,7 +104,11 @@ function multipartError(err: unknown, maxMb: number): HttpError {
 }
 
 function removeQuietly(file: string) {
-  fs.rm(file, { force: true }, () => {});
+  try {
+    fs.rmSync(file, { force: true });
+  } catch {
+    // A leftover partial file is never served: only recorded names are.
+  }
 }
 
 export function registerUploads(app: FastifyInstance, ctx: AppContext, maxMb: number) {
@@ -202,9 +206,8 @@ export function registerUploads(app: FastifyInstance, ctx: AppContext, maxMb: nu
     } catch {
       return sendError(reply, 404, MESSAGES.notFound);
     }
-    sendBytes(reply, row, size);
-    if (request.method === 'HEAD') return reply.send();
-    return reply.send(fs.createReadStream(onDisk));
+    // HEAD answers keep the headers; Fastify leaves the body out.
+    return sendBytes(reply, row, size).send(fs.createReadStream(onDisk));
   });
 }
 
