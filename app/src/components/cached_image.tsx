@@ -44,6 +44,7 @@ export function CachedImage({
     >
       {uri !== '' && status !== 'failed' ? (
         <Image
+          testID={testID === undefined ? undefined : `${testID}-image`}
           source={{ uri }}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}

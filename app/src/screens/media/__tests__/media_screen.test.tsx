@@ -99,6 +99,17 @@ describe('MediaScreen list', () => {
     expect(screen.getByText(ApiClient.mediaUrl('uploads/one.png'))).toBeTruthy();
   });
 
+  it('draws only a window of a large library', async () => {
+    answers.media = {
+      items: Array.from({ length: 3000 }, (_, i) => ({ url: `/uploads/${i}.png`, name: `photo-${i}.png` })),
+    };
+    await renderScreen(MediaScreen);
+    const drawn = screen.queryAllByTestId(/^media-tile-/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    expect(screen.getByTestId('media-tile-photo-0.png')).toBeTruthy();
+  });
+
   it.each([
     ['an empty item list', { items: [] }],
     ['a null item list', { items: null }],
