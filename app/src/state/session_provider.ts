@@ -111,9 +111,13 @@ export class SessionProvider extends Observable {
   }
 
   async markPushPromptSeen(): Promise<void> {
-    await AppStorage.setPushPromptSeen();
-    this.pushPromptSeen = true;
-    this.notify();
+    try {
+      await AppStorage.setPushPromptSeen();
+    } finally {
+      // Even when the write fails the user moves on; the prompt may just show again next start.
+      this.pushPromptSeen = true;
+      this.notify();
+    }
   }
 
   async logout(): Promise<void> {

@@ -13,8 +13,12 @@ export class ThemeProvider extends Observable {
 
   async setMode(mode: string): Promise<void> {
     this.themeMode = mode;
-    await AppStorage.setThemeMode(mode);
-    this.notify();
+    try {
+      await AppStorage.setThemeMode(mode);
+    } finally {
+      // A failed write still redraws: the app must never show a mode other than themeMode.
+      this.notify();
+    }
   }
 }
 

@@ -197,3 +197,17 @@ describe('SessionProvider', () => {
     expect(session.twoFactorWall).toBe(expected);
   });
 });
+
+describe('when the device store refuses a write', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('still moves past the push prompt and passes the error on', async () => {
+    jest.spyOn(AppStorage, 'setPushPromptSeen').mockRejectedValue(new Error('disk full'));
+    const session = new SessionProvider(false);
+    let notes = 0;
+    session.subscribe(() => (notes += 1));
+    await expect(session.markPushPromptSeen()).rejects.toThrow('disk full');
+    expect(session.pushPromptSeen).toBe(true);
+    expect(notes).toBe(1);
+  });
+});
