@@ -21,10 +21,3 @@ export class ThemeProvider extends Observable {
     }
   }
 }
-
-/** "light" and "dark" pick their theme; anything else follows the device. */
-export function resolveThemeMode(mode: string, deviceDark: boolean): 'light' | 'dark' {
-  if (mode === 'light') return 'light';
-  if (mode === 'dark') return 'dark';
-  return deviceDark ? 'dark' : 'light';
-}

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppStorage } from '../../core/storage';
-import { resolveThemeMode, ThemeProvider } from '../theme_provider';
+import { ThemeProvider } from '../theme_provider';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -33,15 +33,5 @@ describe('ThemeProvider', () => {
     theme.subscribe(() => (notes += 1));
     await expect(theme.setMode('dark')).rejects.toThrow('disk full');
     expect([theme.themeMode, notes]).toEqual(['dark', 1]);
-  });
-
-  it.each([
-    ['light', true, 'light'],
-    ['dark', false, 'dark'],
-    ['system', true, 'dark'],
-    ['system', false, 'light'],
-    ['sepia', true, 'dark'],
-  ])('mode %p on a dark device=%p is %p', (mode, deviceDark, expected) => {
-    expect(resolveThemeMode(mode, deviceDark)).toBe(expected);
   });
 });
