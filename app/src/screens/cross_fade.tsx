@@ -35,7 +35,10 @@ export function CrossFade({
   let shownLayers = layers;
   if (top.key !== switchKey) {
     // Switch during render so the new screen never paints before its fade starts.
-    shownLayers = [...layers.filter((l) => l.key !== switchKey), { key: switchKey, opacity: new Animated.Value(0) }];
+    shownLayers = [
+      ...layers.filter((l) => l.key !== switchKey),
+      { key: switchKey, opacity: new Animated.Value(0) },
+    ];
     setLayers(shownLayers);
   }
   lastElements.current.set(switchKey, children);
@@ -52,7 +55,12 @@ export function CrossFade({
         useNativeDriver: false,
       }),
       ...fading.map((l) =>
-        Animated.timing(l.opacity, { toValue: 0, duration, easing: Easing.in(Easing.ease), useNativeDriver: false }),
+        Animated.timing(l.opacity, {
+          toValue: 0,
+          duration,
+          easing: Easing.in(Easing.ease),
+          useNativeDriver: false,
+        }),
       ),
     ]).start(({ finished }) => {
       if (!finished || !mounted.current) return;
