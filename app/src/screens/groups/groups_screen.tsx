@@ -442,7 +442,7 @@ export function GroupsScreen() {
     >
       <PlatformBadge platform={account.platform} size={18} />
       <Gap size={6} horizontal />
-      <Text numberOfLines={1} style={[theme.text.labelMedium, styles.chipText, { color: theme.colors.text }]}>
+      <Text numberOfLines={1} style={[theme.text.labelSmall, styles.chipText, { color: theme.colors.text }]}>
         {account.accountName === '' ? account.accountId : account.accountName}
       </Text>
     </View>
