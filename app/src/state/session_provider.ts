@@ -72,7 +72,11 @@ export class SessionProvider extends Observable {
       this.notify();
       return;
     }
-    if (isJsonObject(body) && isJsonObject(body.user)) this._setUser(User.fromJson(body.user));
+    if (isJsonObject(body) && isJsonObject(body.user)) {
+      // Signed in without a code: no address is waiting for verification any more.
+      this.pendingEmail = null;
+      this._setUser(User.fromJson(body.user));
+    }
   }
 
   async verifyOtp(email: string, code: string): Promise<void> {

@@ -81,6 +81,8 @@ export function OtpScreen({ email }: { email: string }) {
 
   const _onChange = (text: string) => {
     const digits = _digits(text);
+    // A refused seventh digit is no change: the red boxes and the last answer stay.
+    if (digits === code) return;
     setCode(digits);
     setError(null);
     // Typing the last digit or pasting a whole code verifies at once.
@@ -157,7 +159,7 @@ export function OtpScreen({ email }: { email: string }) {
         accessibilityLabel="Verification code"
         value={code}
         onChangeText={_onChange}
-        maxLength={CODE_LENGTH}
+        // No maxLength: the platform would cut a pasted "123 456" before its blank is dropped.
         keyboardType="number-pad"
         textContentType="oneTimeCode"
         autoComplete="sms-otp"

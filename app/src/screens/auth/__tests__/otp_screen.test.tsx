@@ -81,6 +81,7 @@ describe('OtpScreen code input', () => {
   it.each([
     ['letters', 'abc', ''],
     ['a seventh digit', '1234567', '123456'],
+    ['a pasted code with a blank', '123 456', '123456'],
     ['digits among letters', '1a2b', '12'],
   ])('keeps only up to six digits when given %s', async (_case, typed, kept) => {
     verifyOtp.mockReturnValue(new Promise(() => undefined));
@@ -99,6 +100,10 @@ describe('OtpScreen code input', () => {
     expect(routeNames()).toEqual(['Root', 'Otp']);
     for (let i = 0; i < 6; i++)
       expect(screen.getByTestId(`otp-box-${i}`)).toHaveStyle({ borderColor: '#E5484D' });
+    // A seventh digit is refused: nothing changes and nothing is sent again.
+    await fireEvent.changeText(input(), '9999991');
+    expect(screen.getByText('Invalid or expired code.')).toBeTruthy();
+    expect(verifyOtp).toHaveBeenCalledTimes(1);
     await fireEvent.changeText(input(), '99999');
     expect(screen.queryByText('Invalid or expired code.')).toBeNull();
     expect(screen.getByTestId('otp-box-0')).not.toHaveStyle({ borderColor: '#E5484D' });
