@@ -92,9 +92,14 @@ async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((r) => setImmediate(r));
 }
 
-async function start(routes: Record<string, Handler>, options: { cookieDir?: string } = {}) {
+// A generous timer: a loaded machine must not turn a slow answer into a time-out. Tests
+// about the timer set their own.
+async function start(
+  routes: Record<string, Handler>,
+  options: { cookieDir?: string; connectTimeoutMs?: number } = {},
+) {
   const service = await serve(routes);
-  await ApiClient.init({ baseUrl: service.baseUrl, connectTimeoutMs: 200, ...options });
+  await ApiClient.init({ baseUrl: service.baseUrl, connectTimeoutMs: 10_000, ...options });
   return service;
 }
 
@@ -264,13 +269,16 @@ describe('error mapping', () => {
   });
 
   it('a response that has started is never cut off, however slow its body', async () => {
-    await start({
-      'GET /api/slow': (_req, res) => {
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.write('{"done":');
-        setTimeout(() => res.end('true}'), 400);
+    await start(
+      {
+        'GET /api/slow': (_req, res) => {
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.write('{"done":');
+          setTimeout(() => res.end('true}'), 400);
+        },
       },
-    });
+      { connectTimeoutMs: 200 },
+    );
     await expect(ApiClient.get('/api/slow')).resolves.toEqual({ done: true });
   });
 
