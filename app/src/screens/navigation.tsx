@@ -7,6 +7,7 @@ import { SignupScreen } from './auth/signup_screen';
 import { TwoFactorScreen } from './auth/two_factor_screen';
 import { TwoFactorSetupScreen } from './auth/two_factor_setup_screen';
 import { WebAuthScreen } from './auth/web_auth_screen';
+import type { Post } from '../models/post';
 import { RootGate } from './root_gate';
 import { AccountsScreen } from './accounts/accounts_screen';
 import { AnalyticsScreen } from './analytics/analytics_screen';
@@ -15,6 +16,7 @@ import { BillingScreen } from './billing/billing_screen';
 import { GroupsScreen } from './groups/groups_screen';
 import { InboxScreen } from './inbox/inbox_screen';
 import { NotificationsScreen } from './notifications/notifications_screen';
+import { PostDetailRoute } from './posts/post_detail_screen';
 import { SettingsScreen } from './settings/settings_screen';
 import { SupportScreen } from './support/support_screen';
 
@@ -37,6 +39,7 @@ export type RootStackParamList = {
   Settings: undefined;
   Billing: undefined;
   Support: undefined;
+  PostDetail: { post: Post };
   Gallery: undefined;
 };
 
@@ -88,6 +91,7 @@ export function RootNavigator() {
       <Stack.Screen name="Settings" component={SettingsScreen} />
       <Stack.Screen name="Billing" component={BillingScreen} />
       <Stack.Screen name="Support" component={SupportScreen} />
+      <Stack.Screen name="PostDetail" component={PostDetailRoute} />
       {/* Development builds only: a release build folds the condition away and drops the module. */}
       {__DEV__ || process.env.EXPO_PUBLIC_QUORVEL_GALLERY === '1' ? (
         <Stack.Screen

@@ -1,27 +1,391 @@
-import { StyleSheet, View } from 'react-native';
-import { AppIconButton, EmptyState, ScreenHeader } from '../../components/components';
-import { useAppTheme } from '../../core/theme';
-import { useShellFrame } from '../shell/app_shell_controller';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import {
+  AppIconButton,
+  AppTextButton,
+  EmptyState,
+  ErrorCard,
+  Gap,
+  type IconName,
+  LoadingState,
+  Pill,
+  PlatformBadge,
+  PrimaryButton,
+  StatCard,
+  UserAvatar,
+} from '../../components/components';
+import { compact } from '../../core/dates';
+import { AppColors, AppGradients, argb, useAppTheme, withOpacity } from '../../core/theme';
+import { AnalyticsSummary } from '../../models/analytics';
+import type { Post } from '../../models/post';
+import { AnalyticsService } from '../../services/analytics_service';
+import { PostsService } from '../../services/posts_service';
+import { useAppConfig, useSession } from '../../state/app_state';
+import { useAppNavigation } from '../navigation';
+import { useAppShellController, useShellFrame } from '../shell/app_shell_controller';
+import { useStillShown } from '../use_mounted';
+import { _firstName, _greeting, _statusLabel, _time, _tone } from './dashboard_logic';
 
-/** The Dashboard tab. */
+/** The state of one request a block of the screen follows. */
+type Pending<T> = { state: 'waiting' } | { state: 'failed' } | { state: 'done'; value: T };
+
+const WAITING = { state: 'waiting' } as const;
+
+function QuickAction({
+  label,
+  icon,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const brand = theme.colors.primary;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: withOpacity(brand, 0.12) }}
+      style={({ pressed }) => [
+        styles.quick,
+        { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
+        pressed && Platform.OS !== 'android' ? { backgroundColor: withOpacity(brand, 0.08) } : null,
+      ]}
+    >
+      <View style={[styles.quickIcon, { backgroundColor: withOpacity(brand, 0.12) }]}>
+        <MaterialIcons name={icon} size={20} color={brand} />
+      </View>
+      <Gap size={8} />
+      <Text numberOfLines={1} style={[theme.text.labelMedium, { color: theme.colors.text }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function PostTile({ post, onPress }: { post: Post; onPress: (post: Post) => void }) {
+  const theme = useAppTheme();
+  const muted = AppColors.textMuted(theme);
+  const time = _time(post);
+  return (
+    <Pressable
+      testID={`dashboard-post-${post.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={post.content === '' ? `Post ${post.id}` : post.content}
+      onPress={() => onPress(post)}
+      android_ripple={{ color: withOpacity(theme.colors.primary, 0.1) }}
+      style={({ pressed }) => [
+        styles.tile,
+        { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
+        pressed && Platform.OS !== 'android' ? { opacity: 0.85 } : null,
+      ]}
+    >
+      <View style={styles.row}>
+        <Pill label={_statusLabel(post.status)} tone={_tone(post.status)} />
+        <View style={styles.flex} />
+        {time !== '' ? <Text style={[theme.text.bodySmall, { color: muted }]}>{time}</Text> : null}
+      </View>
+      <Gap size={10} />
+      <Text numberOfLines={2} ellipsizeMode="tail" style={theme.text.bodyMedium}>
+        {post.content === '' ? '(no text)' : post.content}
+      </Text>
+      <Gap size={10} />
+      <View style={styles.row}>
+        <View style={[styles.row, styles.flex]}>
+          {post.platforms.slice(0, 6).map((key) => (
+            <View key={key} style={styles.badge}>
+              <PlatformBadge platform={key} size={26} />
+            </View>
+          ))}
+        </View>
+        <MaterialIcons name="chevron-right" size={22} color={muted} />
+      </View>
+    </Pressable>
+  );
+}
+
+// The hook rules want components to start with a capital letter.
+const _QuickAction = QuickAction;
+const _PostTile = PostTile;
+
+/** The Home tab: greeting, announcement, quick actions, headline numbers and recent posts. */
 export function DashboardScreen() {
   const theme = useAppTheme();
+  const muted = AppColors.textMuted(theme);
+  const session = useSession();
+  const config = useAppConfig();
+  const shell = useAppShellController();
   const frame = useShellFrame();
+  const navigation = useAppNavigation();
+  const insets = useContext(SafeAreaInsetsContext);
+  const stillShown = useStillShown();
+  const [_summary, setSummary] = useState<Pending<AnalyticsSummary>>(WAITING);
+  const [_posts, setPosts] = useState<Pending<Post[]>>(WAITING);
+  const [_announcementDismissed, setAnnouncementDismissed] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  // A retry while a load runs replaces it: the older answers are dropped.
+  const generation = useRef(0);
+
+  const _load = useCallback((): Promise<void> => {
+    const mine = ++generation.current;
+    const current = () => stillShown() && mine === generation.current;
+    setSummary(WAITING);
+    setPosts(WAITING);
+    const summary = AnalyticsService.summary().then(
+      (value) => current() && setSummary({ state: 'done', value: value ?? AnalyticsSummary.empty }),
+      () => current() && setSummary({ state: 'failed' }),
+    );
+    const posts = PostsService.list().then(
+      (value) => current() && setPosts({ state: 'done', value }),
+      () => current() && setPosts({ state: 'failed' }),
+    );
+    return Promise.all([summary, posts]).then(() => undefined);
+  }, [stillShown]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _refresh = async () => {
+    setRefreshing(true);
+    await _load();
+    if (stillShown()) setRefreshing(false);
+  };
+
+  const _openShellTab = (index: number) => shell.go(index);
+  const openPost = useCallback((post: Post) => navigation.navigate('PostDetail', { post }), [navigation]);
+
+  const user = session.user;
+  const mobile = config.config;
+  const showBanner =
+    !_announcementDismissed && mobile.announcementActive && mobile.announcementMessage !== '';
+  const gradient = AppGradients.primary(theme);
+
+  const stats = (summary: AnalyticsSummary) => (
+    <View style={styles.stats}>
+      <View style={styles.statRow}>
+        <View style={styles.flex}>
+          <StatCard
+            label="Published"
+            value={String(summary.published)}
+            icon="check-circle"
+            color={argb(0xff10b981)}
+          />
+        </View>
+        <View style={styles.flex}>
+          <StatCard
+            label="Scheduled"
+            value={String(summary.scheduled)}
+            icon="schedule"
+            color={argb(0xff3b82f6)}
+          />
+        </View>
+      </View>
+      <View style={styles.statRow}>
+        <View style={styles.flex}>
+          <StatCard
+            label="Engagement"
+            value={compact(summary.totalEngagement)}
+            icon="favorite"
+            color={argb(0xffe5484d)}
+          />
+        </View>
+        <View style={styles.flex}>
+          <StatCard label="Accounts" value={String(summary.connectedAccounts)} icon="hub" />
+        </View>
+      </View>
+    </View>
+  );
+
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader
-        title="Dashboard"
-        leading={
-          <AppIconButton icon="menu" label="Open menu" onPressed={frame.openDrawer} testID="open-drawer" />
+      <ScrollView
+        testID="dashboard-scroll"
+        contentContainerStyle={[styles.body, { paddingTop: 12 + (insets?.top ?? 0) }]}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void _refresh()}
+            colors={[theme.colors.progress]}
+            tintColor={theme.colors.progress}
+          />
         }
-      />
-      <EmptyState
-        icon="dashboard"
-        title="Dashboard"
-        message="Your workspace at a glance: posts, accounts and plan usage."
-      />
+      >
+        <View style={styles.row}>
+          <Pressable
+            testID="dashboard-avatar"
+            accessibilityRole="button"
+            accessibilityLabel="Open menu"
+            onPress={frame.openDrawer}
+            hitSlop={4}
+          >
+            <UserAvatar name={user?.name ?? '?'} color={user?.avatarColor ?? '#3FBD5A'} size={40} />
+          </Pressable>
+          <Gap size={12} horizontal />
+          <View style={styles.flex}>
+            <Text
+              testID="dashboard-greeting"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[theme.text.titleLarge, theme.font(800)]}
+            >
+              {`${_greeting()}, ${_firstName(user?.name)}`}
+            </Text>
+            <Text numberOfLines={1} style={[theme.text.bodySmall, { color: muted }]}>
+              {user?.planName ?? 'Quorvel'}
+            </Text>
+          </View>
+          <AppIconButton
+            icon="notifications-none"
+            label="Notifications"
+            onPressed={() => navigation.navigate('Notifications')}
+            testID="dashboard-bell"
+          />
+        </View>
+
+        {showBanner ? (
+          <View testID="dashboard-announcement" style={styles.banner}>
+            <LinearGradient
+              colors={gradient.colors}
+              start={gradient.start}
+              end={gradient.end}
+              style={StyleSheet.absoluteFill}
+            />
+            <MaterialIcons name="campaign" size={22} color="#FFFFFF" />
+            <Gap size={12} horizontal />
+            <View style={styles.flex}>
+              {mobile.announcementTitle !== '' ? (
+                <Text style={[theme.text.titleSmall, theme.font(800), styles.bannerText]}>
+                  {mobile.announcementTitle}
+                </Text>
+              ) : null}
+              <Text style={[theme.text.bodyMedium, styles.bannerText]}>{mobile.announcementMessage}</Text>
+            </View>
+            <AppIconButton
+              icon="close"
+              label="Dismiss announcement"
+              color="#FFFFFF"
+              size={20}
+              onPressed={() => setAnnouncementDismissed(true)}
+              testID="dashboard-announcement-close"
+            />
+          </View>
+        ) : null}
+
+        <View style={styles.quickRow}>
+          <_QuickAction
+            label="New post"
+            icon="edit-note"
+            onPress={() => _openShellTab(1)}
+            testID="quick-new-post"
+          />
+          <_QuickAction
+            label="Calendar"
+            icon="calendar-month"
+            onPress={() => _openShellTab(2)}
+            testID="quick-calendar"
+          />
+          <_QuickAction
+            label="Queue"
+            icon="view-list"
+            onPress={() => _openShellTab(3)}
+            testID="quick-queue"
+          />
+          <_QuickAction
+            label="Analytics"
+            icon="insights"
+            onPress={() => navigation.navigate('Analytics')}
+            testID="quick-analytics"
+          />
+        </View>
+
+        {_summary.state === 'waiting' ? <LoadingState label="Loading stats" /> : null}
+        {_summary.state === 'failed' ? (
+          <ErrorCard
+            message="Could not load stats."
+            onRetry={() => void _load()}
+            testID="dashboard-stats-error"
+          />
+        ) : null}
+        {_summary.state === 'done' ? stats(_summary.value) : null}
+
+        <View style={styles.row}>
+          <Text style={[theme.text.titleMedium, styles.flex, { letterSpacing: -0.3 }]}>Recent posts</Text>
+          <AppTextButton label="See queue" onPressed={() => _openShellTab(3)} testID="dashboard-see-queue" />
+        </View>
+
+        {_posts.state === 'waiting' ? <LoadingState label="Loading posts" /> : null}
+        {_posts.state === 'failed' ? (
+          <ErrorCard
+            message="Could not load posts."
+            onRetry={() => void _load()}
+            testID="dashboard-posts-error"
+          />
+        ) : null}
+        {_posts.state === 'done' && _posts.value.length > 0 ? (
+          <View style={styles.tiles}>
+            {_posts.value.slice(0, 5).map((post) => (
+              <_PostTile key={post.id} post={post} onPress={openPost} />
+            ))}
+          </View>
+        ) : null}
+        {_posts.state === 'done' && _posts.value.length === 0 ? (
+          <EmptyState
+            icon="sticky-note-2"
+            title="No posts yet"
+            message="Create your first post and schedule it across your platforms."
+            action={
+              <PrimaryButton
+                label="Create post"
+                onPressed={() => _openShellTab(1)}
+                testID="dashboard-create"
+              />
+            }
+          />
+        ) : null}
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  body: { paddingHorizontal: 16, paddingBottom: 32, gap: 16 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    overflow: 'hidden',
+    paddingVertical: 14,
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
+  bannerText: { color: '#FFFFFF' },
+  quickRow: { flexDirection: 'row', gap: 10 },
+  quick: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 4,
+    borderWidth: 1,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  quickIcon: { padding: 8, borderRadius: 12 },
+  stats: { gap: 12 },
+  statRow: { flexDirection: 'row', gap: 12 },
+  tiles: { gap: 10 },
+  tile: { borderWidth: 1, borderRadius: 16, padding: 14, overflow: 'hidden' },
+  badge: { marginRight: 6 },
+});

@@ -4,7 +4,15 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ApiError } from '../../core/api_client';
 import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
-import type { IconName, PillTone } from '../../components/components';
+import {
+  AppTextButton,
+  Gap,
+  PrimaryButton,
+  dismissAppDialog,
+  showAppDialog,
+  type IconName,
+  type PillTone,
+} from '../../components/components';
 
 export const GENERIC_ERROR = 'Something went wrong. Please try again.';
 
@@ -19,6 +27,56 @@ export function statusTone(status: string): PillTone {
   if (status === 'scheduled') return 'blue';
   if (status === 'failed') return 'red';
   return 'gray';
+}
+
+/**
+ * A confirmation whose confirming action is a `PrimaryButton` beside a plain "Cancel". True
+ * only from that button; cancelling, tapping outside and back all answer false.
+ */
+export async function confirmWithPrimary(options: {
+  title: string;
+  message: string;
+  confirmLabel: string;
+}): Promise<boolean> {
+  let confirmed = false;
+  await showAppDialog({
+    title: options.title,
+    content: (
+      <ConfirmBody
+        message={options.message}
+        confirmLabel={options.confirmLabel}
+        onConfirm={() => {
+          confirmed = true;
+          dismissAppDialog();
+        }}
+      />
+    ),
+    actions: [],
+  });
+  return confirmed;
+}
+
+function ConfirmBody({
+  message,
+  confirmLabel,
+  onConfirm,
+}: {
+  message: string;
+  confirmLabel: string;
+  onConfirm: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View>
+      <Text style={[theme.text.bodyMedium, { color: AppColors.textMuted(theme) }]}>{message}</Text>
+      <Gap size={20} />
+      <View style={styles.confirmRow}>
+        <AppTextButton label="Cancel" onPressed={dismissAppDialog} testID="dialog-cancel" />
+        <Gap size={8} horizontal />
+        <PrimaryButton label={confirmLabel} onPressed={onConfirm} testID="dialog-confirm" />
+      </View>
+    </View>
+  );
 }
 
 /** A selectable chip: a leading element (badge, avatar) and a label. */
@@ -116,6 +174,7 @@ export function ProgressBar({ value, testID }: { value: number; testID?: string 
 }
 
 const styles = StyleSheet.create({
+  confirmRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,39 @@
+// Texts of the dashboard that depend only on the clock, the user and the post.
+import { formatDate } from '../../core/dates';
+import { Post } from '../../models/post';
+import type { PillTone } from '../../components/components';
+
+/** By the local hour: morning before 12, afternoon up to 16, evening from 17. */
+export function _greeting(now: Date = new Date()): string {
+  const hour = now.getHours();
+  if (hour < 12) return 'Good morning';
+  if (hour <= 16) return 'Good afternoon';
+  return 'Good evening';
+}
+
+/** The part of the name before the first space, or "there" when that is empty or no one is signed in. */
+export function _firstName(name: string | null | undefined): string {
+  if (name === null || name === undefined) return 'there';
+  const first = name.split(' ')[0];
+  return first === '' ? 'there' : first;
+}
+
+export function _statusLabel(status: string): string {
+  if (status === 'published') return 'PUBLISHED';
+  if (status === 'scheduled') return 'SCHEDULED';
+  if (status === 'failed') return 'FAILED';
+  return 'DRAFT';
+}
+
+export function _tone(status: string): PillTone {
+  if (status === 'published') return 'green';
+  if (status === 'scheduled') return 'blue';
+  if (status === 'failed') return 'red';
+  return 'gray';
+}
+
+/** "Mar 4, 9:00 AM" from the post's reference time, or "". */
+export function _time(post: Post): string {
+  const at = Post.referenceTime(post);
+  return at === null ? '' : formatDate(at, 'MMM d, h:mm a');
+}

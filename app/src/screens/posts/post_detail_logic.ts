@@ -1,0 +1,58 @@
+// Decisions of the post detail screen that need no screen to check.
+import { pluralS } from '../../core/dates';
+import { isJsonObject } from '../../models/json';
+import type { IconName, PillTone } from '../../components/components';
+
+export interface StatusStyle {
+  label: string;
+  tone: PillTone;
+  icon: IconName;
+}
+
+export function _statusStyle(status: string): StatusStyle {
+  switch (status) {
+    case 'published':
+      return { label: 'Published', tone: 'green', icon: 'check-circle' };
+    case 'scheduled':
+      return { label: 'Scheduled', tone: 'blue', icon: 'schedule' };
+    case 'failed':
+      return { label: 'Failed', tone: 'red', icon: 'error-outline' };
+    default:
+      return { label: 'Draft', tone: 'gray', icon: 'edit-note' };
+  }
+}
+
+const VIDEO_ENDINGS = ['.mp4', '.mov', '.webm', '.m4v'];
+
+/** Whether a media address names a video: its path before any query, by extension. */
+export function _isVideo(url: string): boolean {
+  const path = url.split('?')[0].toLowerCase();
+  return VIDEO_ENDINGS.some((ending) => path.endsWith(ending));
+}
+
+/** A channel link as opened: a bare path is taken on the service's own origin. */
+export function _channelUrl(url: string, baseUrl: string): string {
+  return url.startsWith('http') ? url : `${baseUrl}${url}`;
+}
+
+/**
+ * The number of channels a publish answer reports as failed: 0 when the answer is no object or
+ * names none; null when "failed" is there but is no number, an answer the app cannot read.
+ */
+export function _failedOf(answer: unknown): number | null {
+  if (!isJsonObject(answer)) return 0;
+  const failed = answer.failed;
+  if (failed === undefined || failed === null) return 0;
+  if (typeof failed !== 'number' || !Number.isFinite(failed)) return null;
+  return Math.trunc(failed);
+}
+
+/** "2 channels failed to publish.", "1 channel failed to publish.". */
+export function _failedMessage(failed: number): string {
+  return `${failed} channel${pluralS(failed)} failed to publish.`;
+}
+
+/** "1 failed attempt", "3 failed attempts". */
+export function _attemptsLabel(count: number): string {
+  return `${count} failed attempt${pluralS(count)}`;
+}

@@ -1,0 +1,423 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { RouteProp } from '@react-navigation/native';
+import { setStringAsync } from 'expo-clipboard';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Modal,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { CachedImage } from '../../components/cached_image';
+import {
+  AppIconButton,
+  Gap,
+  Pill,
+  PlatformBadge,
+  PrimaryButton,
+  ScreenHeader,
+  SecondaryButton,
+  SectionCard,
+  showAppSnack,
+} from '../../components/components';
+import { ApiClient } from '../../core/api_client';
+import { serviceBaseUrl } from '../../core/config';
+import { _when, plural } from '../../core/dates';
+import { openLink } from '../../core/links';
+import { AppColors, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
+import type { PlatformPostDetail, Post } from '../../models/post';
+import { idPath, PostsService } from '../../services/posts_service';
+import { type RootStackParamList, useAppNavigation } from '../navigation';
+import { useStillShown } from '../use_mounted';
+import {
+  _attemptsLabel,
+  _channelUrl,
+  _failedMessage,
+  _failedOf,
+  _isVideo,
+  _statusStyle,
+} from './post_detail_logic';
+import { confirmWithPrimary, GENERIC_ERROR, messageOf } from './post_widgets';
+
+function TimingRow({ label, value }: { label: string; value: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.timingRow}>
+      <Text style={[theme.text.bodySmall, styles.timingLabel, { color: AppColors.textMuted(theme) }]}>
+        {label}
+      </Text>
+      <Text style={[theme.text.bodyMedium, theme.font(600), styles.flex]}>{value}</Text>
+    </View>
+  );
+}
+
+function MediaViewer({ url, onClose }: { url: string | null; onClose: () => void }) {
+  const { width, height } = useWindowDimensions();
+  if (url === null) return null;
+  const video = _isVideo(url);
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <View testID="media-viewer" style={styles.viewerBackdrop}>
+        <View style={[styles.viewerFrame, { width: width - 32, height: height - 32 }]}>
+          {video ? (
+            <View style={[styles.fill, styles.centre]}>
+              <MaterialIcons name="play-circle-outline" size={96} color="#FFFFFF" />
+            </View>
+          ) : (
+            <CachedImage
+              uri={ApiClient.mediaUrl(url)}
+              style={styles.fill}
+              contentFit="contain"
+              iconSize={40}
+              accessibilityLabel="Post media"
+              testID="media-viewer-image"
+            />
+          )}
+          <View style={styles.viewerClose}>
+            <AppIconButton
+              icon="close"
+              label="Close"
+              color="#FFFFFF"
+              onPressed={onClose}
+              testID="media-viewer-close"
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** One post in full: status, caption, media, channel results and times, with publish and delete. */
+export function PostDetailScreen({ post }: { post: Post }) {
+  const theme = useAppTheme();
+  const muted = AppColors.textMuted(theme);
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const [_post, setPost] = useState(post);
+  const [_busy, setBusy] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [viewing, setViewing] = useState<string | null>(null);
+  const busyRef = useRef(false);
+  // A slow older refresh must not overwrite the copy a newer one brought.
+  const latestRefresh = useRef(0);
+
+  const _refresh = useCallback(
+    async (notifyOnError = false) => {
+      const mine = ++latestRefresh.current;
+      try {
+        const fresh = await PostsService.get(post.id);
+        if (stillShown() && mine === latestRefresh.current) setPost(fresh);
+      } catch (error) {
+        if (stillShown() && notifyOnError) showAppSnack(messageOf(error), { error: true });
+      }
+    },
+    [post.id, stillShown],
+  );
+
+  useEffect(() => {
+    void _refresh();
+  }, [_refresh]);
+
+  const _pullRefresh = async () => {
+    setRefreshing(true);
+    await _refresh(true);
+    if (stillShown()) setRefreshing(false);
+  };
+
+  const _publish = async () => {
+    if (busyRef.current) return;
+    const retry = _post.status === 'failed';
+    const go = await confirmWithPrimary({
+      title: retry ? 'Retry publishing?' : 'Publish now?',
+      message: retry
+        ? 'The post is sent to every selected channel again.'
+        : 'The post goes out to every selected channel immediately.',
+      confirmLabel: retry ? 'Retry' : 'Publish',
+    });
+    if (!go || !stillShown() || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const answer = await ApiClient.post(`/api/posts/${idPath(_post.id)}/publish/`);
+      const failed = _failedOf(answer);
+      // The request went through either way: show what the service now holds.
+      await _refresh();
+      if (!stillShown()) return;
+      if (failed === null) showAppSnack(GENERIC_ERROR, { error: true });
+      else if (failed < 1) showAppSnack('Post published.');
+      else showAppSnack(_failedMessage(failed), { error: true });
+    } catch (error) {
+      if (stillShown()) showAppSnack(messageOf(error), { error: true });
+    } finally {
+      busyRef.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const _delete = async () => {
+    if (busyRef.current) return;
+    const go = await confirmWithPrimary({
+      title: 'Delete this post?',
+      message: 'The post and its channel details are removed. This cannot be undone.',
+      confirmLabel: 'Delete',
+    });
+    if (!go || !stillShown() || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await PostsService.remove(_post.id);
+      if (!stillShown()) return;
+      showAppSnack('Post deleted.');
+      navigation.goBack();
+    } catch (error) {
+      if (stillShown()) showAppSnack(messageOf(error), { error: true });
+    } finally {
+      busyRef.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const _copyContent = async () => {
+    try {
+      await setStringAsync(_post.content);
+      if (stillShown()) showAppSnack('Caption copied.');
+    } catch {
+      if (stillShown()) showAppSnack(GENERIC_ERROR, { error: true });
+    }
+  };
+
+  const _openChannel = async (url: string) => {
+    const opened = await openLink(_channelUrl(url, ApiClient._baseUrl ?? serviceBaseUrl()));
+    if (!opened && stillShown()) showAppSnack('This link could not be opened.', { error: true });
+  };
+
+  const _viewMedia = (url: string) => setViewing(url);
+
+  const _mediaPreview = (url: string) => (
+    <Pressable
+      testID="post-media"
+      accessibilityRole="imagebutton"
+      accessibilityLabel={_isVideo(url) ? 'Video attachment' : 'Post image'}
+      onPress={() => _viewMedia(url)}
+      style={styles.media}
+    >
+      {_isVideo(url) ? (
+        <View testID="post-video" style={[styles.video, { backgroundColor: withOpacity(muted, 0.1) }]}>
+          <MaterialIcons name="videocam" size={32} color={muted} />
+          <Gap size={8} />
+          <Text style={[theme.text.bodySmall, theme.font(600), { color: muted }]}>Video attachment</Text>
+        </View>
+      ) : (
+        <CachedImage uri={ApiClient.mediaUrl(url)} style={styles.image} iconSize={28} testID="post-image" />
+      )}
+    </Pressable>
+  );
+
+  const _detailRow = (detail: PlatformPostDetail, index: number) => {
+    const channelText = detail.content?.trim() ?? '';
+    return (
+      <View key={index} testID={`channel-${index}`}>
+        {index > 0 ? <View style={[styles.rule, { backgroundColor: theme.colors.divider }]} /> : null}
+        <View style={styles.channel}>
+          <View style={styles.row}>
+            <PlatformBadge platform={detail.platform} size={26} />
+            <Gap size={10} horizontal />
+            <View style={styles.flex}>
+              <Text style={theme.text.titleSmall}>{platformLabel(detail.platform)}</Text>
+              {detail.accountName !== '' ? (
+                <Text numberOfLines={1} style={[theme.text.bodySmall, { color: muted }]}>
+                  {detail.accountName}
+                </Text>
+              ) : null}
+            </View>
+          </View>
+          {channelText !== '' ? (
+            <>
+              <Gap size={8} />
+              <Text numberOfLines={4} style={theme.text.bodyMedium}>
+                {detail.content}
+              </Text>
+            </>
+          ) : null}
+          {detail.platformPostUrl !== '' ? (
+            <>
+              <Gap size={10} />
+              <SecondaryButton
+                label="Open post"
+                icon="open-in-new"
+                onPressed={() => void _openChannel(detail.platformPostUrl)}
+                testID={`channel-open-${index}`}
+              />
+            </>
+          ) : null}
+        </View>
+      </View>
+    );
+  };
+
+  const _timingCard = () => (
+    <SectionCard title="Timing">
+      <TimingRow label="Created" value={_when(_post.createdAt)} />
+      {_post.scheduledAt !== null && _post.scheduledAt !== '' ? (
+        <TimingRow label="Scheduled" value={_when(_post.scheduledAt)} />
+      ) : null}
+      {_post.publishedAt !== null && _post.publishedAt !== '' ? (
+        <TimingRow label="Published" value={_when(_post.publishedAt)} />
+      ) : null}
+    </SectionCard>
+  );
+
+  const style = _statusStyle(_post.status);
+  const canPublish = _post.status === 'draft' || _post.status === 'scheduled' || _post.status === 'failed';
+  const attempts = _post.failedCount;
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <ScreenHeader
+        title={`Post #${_post.id}`}
+        showBack
+        actions={[
+          <AppIconButton
+            key="refresh"
+            icon="refresh"
+            label="Refresh"
+            onPressed={_busy ? undefined : () => void _refresh(true)}
+            testID="post-refresh"
+          />,
+        ]}
+      />
+      <ScrollView
+        testID="post-scroll"
+        contentContainerStyle={styles.body}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void _pullRefresh()}
+            colors={[theme.colors.progress]}
+            tintColor={theme.colors.progress}
+          />
+        }
+      >
+        <View
+          testID="post-status"
+          style={[
+            styles.card,
+            styles.statusCard,
+            { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
+          ]}
+        >
+          <Pill label={style.label} tone={style.tone} icon={style.icon} />
+          {attempts !== null && attempts >= 1 ? (
+            <>
+              <Gap size={6} horizontal />
+              <Pill label={_attemptsLabel(attempts)} tone="red" testID="post-attempts" />
+            </>
+          ) : null}
+          <View style={styles.flex} />
+          <Text style={[theme.text.bodySmall, { color: muted }]}>{`Post #${_post.id}`}</Text>
+        </View>
+
+        <SectionCard
+          title="Caption"
+          trailing={
+            <AppIconButton
+              icon="content-copy"
+              label="Copy caption"
+              size={20}
+              color={muted}
+              onPressed={() => void _copyContent()}
+              testID="post-copy"
+            />
+          }
+        >
+          {_post.content === '' ? (
+            <Text style={[theme.text.bodyMedium, { color: muted }]}>No caption.</Text>
+          ) : (
+            <Text selectable style={[theme.text.bodyLarge, styles.caption]}>
+              {_post.content}
+            </Text>
+          )}
+        </SectionCard>
+
+        {_post.mediaUrl !== null && _post.mediaUrl !== '' ? (
+          <SectionCard title="Media">{_mediaPreview(_post.mediaUrl)}</SectionCard>
+        ) : null}
+
+        {_post.platformDetails.length > 0 ? (
+          <SectionCard title="Channels" subtitle={plural(_post.platformDetails.length, 'result')}>
+            {_post.platformDetails.map(_detailRow)}
+          </SectionCard>
+        ) : null}
+
+        {_timingCard()}
+
+        <SectionCard title="Actions">
+          {canPublish ? (
+            <>
+              <PrimaryButton
+                label={_post.status === 'failed' ? 'Retry publish' : 'Publish now'}
+                icon="rocket-launch"
+                onPressed={() => void _publish()}
+                busy={_busy}
+                expand
+                testID="post-publish"
+              />
+              <Gap size={10} />
+            </>
+          ) : null}
+          <SecondaryButton
+            label="Delete"
+            icon="delete-outline"
+            onPressed={_busy ? undefined : () => void _delete()}
+            expand
+            testID="post-delete"
+          />
+        </SectionCard>
+      </ScrollView>
+      <MediaViewer url={viewing} onClose={() => setViewing(null)} />
+    </View>
+  );
+}
+
+/** The "PostDetail" route: the post it was pushed with, as the screen's argument. */
+export function PostDetailRoute({ route }: { route: RouteProp<RootStackParamList, 'PostDetail'> }) {
+  return <PostDetailScreen post={route.params.post} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  flex: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  body: { padding: 16, paddingBottom: 32, gap: 14 },
+  card: { borderWidth: 1, borderRadius: 16 },
+  statusCard: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  caption: { lineHeight: 26 },
+  media: { borderRadius: 12, overflow: 'hidden' },
+  image: { width: '100%', height: 220, borderRadius: 12 },
+  video: { height: 180, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  rule: { height: 1 },
+  channel: { paddingVertical: 12 },
+  timingRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  timingLabel: { width: 92 },
+  viewerBackdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.85)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  viewerFrame: { borderRadius: 16, overflow: 'hidden' },
+  viewerClose: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+});
