@@ -94,6 +94,8 @@ interface SeedPost {
   status: 'draft' | 'scheduled' | 'published' | 'failed';
   /** Hours from now: the time it is scheduled for, went out or failed. */
   at?: number;
+  /** Or a day and hour (UTC) of next month, so next month always has posts too. */
+  nextMonth?: [day: number, hour: number];
   failedAttempts?: number;
 }
 
@@ -172,7 +174,7 @@ const POSTS: SeedPost[] = [
     platforms: ['instagram', 'facebook', 'twitter'],
     media: 'summer',
     status: 'scheduled',
-    at: 33 * 24,
+    nextMonth: [6, 9],
   },
   {
     content:
@@ -180,7 +182,7 @@ const POSTS: SeedPost[] = [
     platforms: ['instagram', 'facebook', 'linkedin', 'bluesky'],
     media: 'summer',
     status: 'scheduled',
-    at: 40 * 24 + 5,
+    nextMonth: [13, 14],
   },
   {
     content:
@@ -215,6 +217,14 @@ const POSTS: SeedPost[] = [
 const isoOf = (ms: number) => new Date(ms).toISOString();
 // Whole minutes, as the app's pickers give them.
 const onMinute = (ms: number) => Math.floor(ms / 60_000) * 60_000;
+
+function timeOf(p: SeedPost, now: number): number | null {
+  if (p.nextMonth) {
+    const d = new Date(now);
+    return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, p.nextMonth[0], p.nextMonth[1]);
+  }
+  return p.at === undefined ? null : onMinute(now + p.at * HOUR);
+}
 
 /**
  * Gives the demo workspace accounts, groups, media and posts in every status, once: a workspace
@@ -301,7 +311,7 @@ export function seedDemoContent(db: Db, workspaceId: number, userId: number, use
     );
 
     POSTS.forEach((p, i) => {
-      const at = p.at === undefined ? null : onMinute(now + p.at * HOUR);
+      const at = timeOf(p, now);
       const created = Math.min(now, (at ?? now) - 2 * DAY) - i * 60_000;
       const scheduled = p.status === 'scheduled' || p.status === 'failed' ? at : null;
       const published = p.status === 'published' ? at : null;

@@ -133,7 +133,7 @@ void test('malformed uploads get a clear answer', async (t) => {
   assert.deepEqual(json.body, { error: 'Send the file as multipart form data, in the field "file".' });
 
   const form = new FormData();
-  form.append('picture', new Blob([PNG]), 'a.png');
+  form.append('picture', new Blob([new Uint8Array(PNG)]), 'a.png');
   const wrongField = await fetch(`${server.url}/api/upload`, {
     method: 'POST',
     body: form,
