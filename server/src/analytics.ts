@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from './auth.ts';
 import type { AppContext } from './context.ts';
+import { queryText } from './content_util.ts';
 import type { Db } from './db.ts';
+import { badRequest } from './errors.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -68,9 +70,59 @@ export function analyticsSummary(db: Db, workspaceId: number, now: number, weekS
   };
 }
 
+export const TREND_WEEKS = 12;
+
+/**
+ * Weekly posts and engagement of the last twelve weeks (this one included), oldest first, each
+ * labelled with the date its week starts; and followers per network of the connected accounts.
+ */
+export function analyticsTrend(db: Db, workspaceId: number, now: number, weekStart: string) {
+  const [thisWeek] = weekRange(now, weekStart);
+  const from = thisWeek - (TREND_WEEKS - 1) * 7 * DAY;
+  const rows = db
+    .prepare(
+      `SELECT p.published_at AS at,
+         COALESCE((SELECT SUM(c.likes + c.comments + c.shares) FROM post_channels c
+                   WHERE c.post_id = p.id AND c.ok = 1), 0) AS engagement
+       FROM posts p
+       WHERE p.workspace_id = ? AND p.status = 'published' AND p.published_at >= ? AND p.published_at <= ?`,
+    )
+    .all(workspaceId, from, now) as { at: number; engagement: number }[];
+  const weeks = Array.from({ length: TREND_WEEKS }, (_, i) => ({
+    week: new Date(from + i * 7 * DAY).toISOString().slice(0, 10),
+    posts: 0,
+    engagement: 0,
+  }));
+  for (const row of rows) {
+    const week = weeks[Math.floor((row.at - from) / (7 * DAY))];
+    week.posts += 1;
+    week.engagement += row.engagement;
+  }
+  const followers: Record<string, number> = {};
+  const byNetwork = db
+    .prepare(
+      `SELECT platform, SUM(followers) AS followers FROM social_accounts
+       WHERE workspace_id = ? AND connected = 1 GROUP BY platform ORDER BY SUM(followers) DESC, platform`,
+    )
+    .all(workspaceId) as { platform: string; followers: number }[];
+  for (const row of byNetwork) followers[row.platform] = row.followers;
+  return {
+    posts_per_week: weeks.map(({ week, posts }) => ({ week, posts })),
+    engagement_per_week: weeks.map(({ week, engagement }) => ({ week, engagement })),
+    followers,
+  };
+}
+
 export function registerAnalytics(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/analytics/summary', async (request) => {
     const { user } = requireAuth(ctx, request);
     return analyticsSummary(ctx.db, user.workspace_id, ctx.now(), user.week_start);
+  });
+
+  app.get('/api/analytics/trend', async (request) => {
+    const { user } = requireAuth(ctx, request);
+    const period = queryText(request.query, 'period') ?? 'week';
+    if (period !== 'week') throw badRequest('period must be "week".');
+    return analyticsTrend(ctx.db, user.workspace_id, ctx.now(), user.week_start);
   });
 }

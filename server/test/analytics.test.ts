@@ -102,3 +102,39 @@ void test('weeks run from the user’s first day of the week, in UTC', () => {
   assert.deepEqual(weekRange(sunday, 'monday'), [Date.UTC(2026, 2, 2), Date.UTC(2026, 2, 9)]);
   assert.deepEqual(weekRange(sunday, 'sunday'), [Date.UTC(2026, 2, 8), Date.UTC(2026, 2, 15)]);
 });
+
+void test('the weekly trend: twelve weeks of posts and engagement, and followers per network', async (t) => {
+  const server = await contentServer(t);
+  const { id: ws, client } = await newWorkspace(server);
+  addAccount(server, ws, 'instagram', { followers: 1200 });
+  addAccount(server, ws, 'instagram', { name: 'Second', followers: 300 });
+  addAccount(server, ws, 'linkedin', { followers: 700 });
+  addAccount(server, ws, 'tiktok', { followers: 5000, connected: false });
+  await createPost(client, { status: 'published' });
+
+  const answer = await client.get('/api/analytics/trend/?period=week');
+  assert.equal(answer.status, 200, answer.text);
+  const trend = answer.body as {
+    posts_per_week: { week: string; posts: number }[];
+    engagement_per_week: { week: string; engagement: number }[];
+    followers: Record<string, number>;
+  };
+  assert.equal(trend.posts_per_week.length, 12);
+  assert.equal(trend.posts_per_week[0].week, '2025-12-15', 'oldest first, weeks from Monday');
+  assert.equal(trend.posts_per_week[11].week, '2026-03-02');
+  assert.deepEqual(
+    trend.posts_per_week.map((p) => p.posts),
+    [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1],
+  );
+  assert.deepEqual(trend.followers, { instagram: 1500, linkedin: 700 }, 'connected accounts only');
+  assert.equal((await client.get('/api/analytics/trend?period=month')).status, 400);
+
+  const demo = server.client();
+  await demo.login();
+  const summary = (await demo.get('/api/analytics/summary')).body as { total_engagement: number };
+  const demoTrend = (await demo.get('/api/analytics/trend?period=week')).body as typeof trend;
+  assert.equal(
+    demoTrend.engagement_per_week.reduce((sum, p) => sum + p.engagement, 0),
+    summary.total_engagement,
+  );
+});

@@ -108,6 +108,7 @@ void test('every content endpoint needs a sign-in', async (t) => {
     ['DELETE', '/api/groups/1'],
     ['POST', '/api/ai/assist', { topic: 'a real topic' }],
     ['GET', '/api/analytics/summary'],
+    ['GET', '/api/analytics/trend?period=week'],
     ['POST', '/api/dev/bulk-posts', { count: 1 }],
   ];
   for (const [method, path, json] of calls) {
