@@ -62,8 +62,9 @@ export function createFolder(db: Db, workspaceId: number, name: string, now: num
 function readFolderName(raw: unknown): string {
   const body = objectBody(raw);
   rejectUnknownKeys(body, ['name']);
-  if (typeof body.name === 'string' && !body.name.trim()) throw badRequest('Give the folder a name.');
-  if (body.name === undefined) throw badRequest('Give the folder a name.');
+  if (body.name === undefined || (typeof body.name === 'string' && !body.name.trim())) {
+    throw badRequest('Give the folder a name.');
+  }
   return requiredText(body, 'name', { label: 'The folder name', max: 60 });
 }
 
