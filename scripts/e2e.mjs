@@ -22,7 +22,7 @@ const env = {};
 let privateDir = null;
 if (process.env.QUORVEL_SKIP_WEB_BUILD !== '1') {
   privateDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-web-'));
-  const failure = await buildWeb({ outDir: privateDir });
+  const failure = await buildWeb({ outDir: privateDir, gallery: true });
   if (failure) {
     rmSync(privateDir, { recursive: true, force: true });
     console.error(`\n${failure}`);

@@ -6,7 +6,7 @@ import { ROOT, buildWeb, signalNumber } from './web_build.mjs';
 
 const SERVER_ENTRY = path.join('server', 'src', 'main.ts');
 
-const failure = await buildWeb();
+const failure = await buildWeb({ gallery: process.env.QUORVEL_DEV !== '0' });
 if (failure) {
   console.error(`\n${failure}`);
   process.exit(1);

@@ -51,18 +51,22 @@ async function exportApp({
   outDir = defaultDir,
   expectedFile,
   toStderr,
+  env = {},
 }) {
   if (!existsSync(expoBin)) {
     return 'Expo is not installed. Run `npm ci` in the repository root first.';
   }
   const where = path.relative(ROOT, outDir) || outDir;
   (toStderr ? console.error : console.log)(`Building the ${label} into ${where} ...`);
+  // Metro's cache does not notice a changed EXPO_PUBLIC_ setting, so a build that sets one
+  // starts from a clean cache.
+  const clear = Object.keys(env).length > 0 ? ['--clear'] : [];
   const code =
     outDir === defaultDir
-      ? await run(npm, ['run', script], { env: EXPO_ENV, toStderr })
-      : await run(expoBin, ['export', '--platform', platform, '--output-dir', outDir], {
+      ? await run(npm, ['run', script, '--', ...clear], { env: { ...EXPO_ENV, ...env }, toStderr })
+      : await run(expoBin, ['export', '--platform', platform, '--output-dir', outDir, ...clear], {
           cwd: path.join(ROOT, 'app'),
-          env: EXPO_ENV,
+          env: { ...EXPO_ENV, ...env },
           toStderr,
         });
   if (code !== 0) {
@@ -76,9 +80,11 @@ async function exportApp({
 
 /**
  * Exports the web app (default app/dist, which the service serves unless QUORVEL_WEB_DIR says
- * otherwise). Resolves to null on success, else a message saying what failed.
+ * otherwise). `gallery` adds the development component gallery (the local service's dev mode
+ * and the journeys use it; measured builds leave it out). Resolves to null on success, else a
+ * message saying what failed.
  */
-export function buildWeb({ outDir, toStderr = false } = {}) {
+export function buildWeb({ outDir, toStderr = false, gallery = false } = {}) {
   return exportApp({
     platform: 'web',
     script: 'build:web',
@@ -87,6 +93,7 @@ export function buildWeb({ outDir, toStderr = false } = {}) {
     outDir,
     expectedFile: 'index.html',
     toStderr,
+    env: { EXPO_PUBLIC_QUORVEL_GALLERY: gallery ? '1' : '0' },
   });
 }
 
