@@ -48,6 +48,7 @@ let app: FastifyInstance;
 try {
   app = buildServer(settings);
 } catch (err) {
+  if (err instanceof SettingsError) fail(`Invalid setting: ${err.message}`);
   fail(
     `Could not open the database at ${settings.dbPath}: ${err instanceof Error ? err.message : String(err)}`,
   );
