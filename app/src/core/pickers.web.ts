@@ -1,6 +1,8 @@
 // The web build has no system pickers: a small dialog around the browser's own date and time
-// inputs stands in for them, with the same interface as the device module.
-import React, { useState } from 'react';
+// inputs stands in for them, with the same interface as the device module. Written without JSX
+// so the file can keep the ".ts" ending of the module it stands in for: Metro only prefers a
+// ".web" variant over a file with the same ending.
+import React, { createElement, useState } from 'react';
 import { View } from 'react-native';
 import { showAppDialog } from '../components/dialogs';
 import { formatDate } from './dates';
@@ -51,31 +53,31 @@ function BrowserInput({
   const theme = useAppTheme();
   const input = theme.components.input;
   const [value, setValue] = useState(initial);
-  return (
-    <View>
-      <input
-        type={type}
-        value={value}
-        min={min}
-        max={max}
-        autoFocus
-        aria-label={type === 'date' ? 'Date' : 'Time'}
-        data-testid={`picker-${type}`}
-        onChange={(e) => {
-          setValue(e.target.value);
-          onValue(e.target.value);
-        }}
-        style={{
-          fontSize: 16,
-          padding: 12,
-          borderRadius: input.radius,
-          border: `1px solid ${input.borderColor}`,
-          background: input.fill,
-          color: theme.colors.text,
-          colorScheme: theme.dark ? 'dark' : 'light',
-        }}
-      />
-    </View>
+  return createElement(
+    View,
+    null,
+    createElement('input', {
+      type,
+      value,
+      min,
+      max,
+      autoFocus: true,
+      'aria-label': type === 'date' ? 'Date' : 'Time',
+      'data-testid': `picker-${type}`,
+      onChange: (e: React.ChangeEvent<HTMLInputElement>) => {
+        setValue(e.target.value);
+        onValue(e.target.value);
+      },
+      style: {
+        fontSize: 16,
+        padding: 12,
+        borderRadius: input.radius,
+        border: `1px solid ${input.borderColor}`,
+        background: input.fill,
+        color: theme.colors.text,
+        colorScheme: theme.dark ? 'dark' : 'light',
+      },
+    }),
   );
 }
 
@@ -99,9 +101,8 @@ export async function pickDate(options: DatePickOptions): Promise<Date | null> {
   const max = dayText(options.last);
   const text = await ask(
     'Pick a date',
-    (onValue) => (
-      <BrowserInput type="date" initial={dayText(options.initial)} min={min} max={max} onValue={onValue} />
-    ),
+    (onValue) =>
+      createElement(BrowserInput, { type: 'date', initial: dayText(options.initial), min, max, onValue }),
     dayText(options.initial),
   );
   const day = text === null ? null : _readDay(text);
@@ -118,7 +119,7 @@ export async function pickTime(initial: ClockTime): Promise<ClockTime | null> {
   const start = `${pad2(initial.hour)}:${pad2(initial.minute)}`;
   const text = await ask(
     'Pick a time',
-    (onValue) => <BrowserInput type="time" initial={start} onValue={onValue} />,
+    (onValue) => createElement(BrowserInput, { type: 'time', initial: start, onValue }),
     start,
   );
   return text === null ? null : _readClock(text);

@@ -109,12 +109,8 @@ const DayCell = memo(function DayCell({
       onPress={() => onPress(date)}
       style={styles.cellSlot}
     >
-      <View
-        style={[
-          styles.cell,
-          { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
-        ]}
-      >
+      <View style={[styles.cell, { backgroundColor: theme.colors.surface }]}>
+        <View pointerEvents="none" style={[styles.layer, { borderColor: AppColors.cardBorder(theme) }]} />
         <Animated.View
           pointerEvents="none"
           style={[
@@ -410,15 +406,8 @@ const styles = StyleSheet.create({
   week: { flexDirection: 'row' },
   weekday: { flex: 1, textAlign: 'center', paddingVertical: 6 },
   cellSlot: { flex: 1, aspectRatio: 0.8, padding: 2 },
-  cell: {
-    flex: 1,
-    borderRadius: 10,
-    borderWidth: 1,
-    alignItems: 'center',
-    paddingTop: 6,
-    overflow: 'hidden',
-  },
-  layer: { position: 'absolute', top: -1, left: -1, right: -1, bottom: -1, borderRadius: 10, borderWidth: 1 },
+  cell: { flex: 1, borderRadius: 10, alignItems: 'center', paddingTop: 7 },
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 10, borderWidth: 1 },
   selectedLayer: { borderWidth: 1.8 },
   numberLayer: { position: 'absolute' },
   numberBox: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
