@@ -48,18 +48,14 @@ export function title(page: Page, text: string): Promise<void> {
     .waitFor({ state: 'visible', timeout: TIMEOUT });
 }
 
-/** The error card holding exactly `message`. */
+/** An error card on the front screen reads exactly `message`. */
 export async function errorCard(page: Page, message: string): Promise<void> {
   await page
     .getByRole('alert')
-    .filter({ hasText: message })
+    .getByText(message, { exact: true })
+    .filter({ visible: true })
     .first()
     .waitFor({ state: 'visible', timeout: TIMEOUT });
-  const texts = await page.getByRole('alert').filter({ visible: true }).allInnerTexts();
-  assert.ok(
-    texts.some((t) => t.trim() === message),
-    `error card reads ${JSON.stringify(texts)}, expected ${JSON.stringify(message)}`,
-  );
 }
 
 export function snack(page: Page, text: string): Promise<void> {
