@@ -1,0 +1,247 @@
+// The queue: two scheduled posts of one day swapped, a draft queued from "Add from drafts", and
+// a failed post retried.
+import assert from 'node:assert/strict';
+import { describe, test, type TestContext } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  closePhone,
+  openPhone,
+  pageErrors,
+  shot,
+  signInViaApi,
+  startService,
+  step,
+  type Service,
+} from './harness';
+
+const TIMEOUT = 30_000;
+
+interface ApiPost {
+  id: number;
+  content: string;
+  status: string;
+  scheduled_at: string | null;
+  failed?: number | null;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+async function setUp(t: TestContext): Promise<{ service: Service; page: Page }> {
+  const service = await startService();
+  t.after(() => service.stop());
+  const page = await openPhone();
+  t.after(() => closePhone(page));
+  await signInViaApi(page, service);
+  await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
+  return { service, page };
+}
+
+async function openQueue(page: Page, service: Service): Promise<void> {
+  await page.goto(service.url);
+  await page.getByTestId('tab-Queue').waitFor({ state: 'visible', timeout: TIMEOUT });
+  await page.getByTestId('tab-Queue').click();
+  await page.getByTestId('queue-filter-all').waitFor({ state: 'visible', timeout: TIMEOUT });
+}
+
+async function api<T>(
+  page: Page,
+  service: Service,
+  method: 'GET' | 'POST',
+  path: string,
+  data?: unknown,
+): Promise<T> {
+  const res = await page.request.fetch(`${service.url}${path}`, { method, data });
+  assert.equal(res.ok(), true, `${method} ${path} answered ${res.status()}: ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+const post = (page: Page, service: Service, id: number) =>
+  api<ApiPost>(page, service, 'GET', `/api/posts/${id}/`);
+
+const snack = (page: Page, text: string) =>
+  page
+    .getByTestId('app-snack')
+    .filter({ hasText: text })
+    .first()
+    .waitFor({ state: 'visible', timeout: TIMEOUT });
+
+const visibleText = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+async function openMenu(page: Page, id: number): Promise<void> {
+  await scrollToTile(page, id);
+  await page.getByTestId(`queue-menu-${id}`).click();
+  await page.getByTestId('tile-menu').waitFor({ state: 'visible', timeout: TIMEOUT });
+}
+
+async function menuEntries(page: Page): Promise<string[]> {
+  return page.getByTestId('tile-menu').getByRole('menuitem').allInnerTexts();
+}
+
+/** Scrolls the virtualized list down until the tile is drawn. */
+async function scrollToTile(page: Page, id: number): Promise<void> {
+  const tile = page.getByTestId(`queue-tile-${id}`);
+  for (let i = 0; i < 40 && !(await tile.isVisible()); i++) {
+    await page.getByTestId('queue-list').hover();
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(100);
+  }
+  await tile.waitFor({ state: 'visible', timeout: TIMEOUT });
+  await tile.scrollIntoViewIfNeeded();
+}
+
+/** The picker dialogs of the web build: fill the browser input, then OK. */
+async function pick(page: Page, kind: 'date' | 'time', value: string): Promise<void> {
+  const input = page.getByTestId(`picker-${kind}`);
+  await input.waitFor({ state: 'visible', timeout: TIMEOUT });
+  await input.fill(value);
+  await page.getByTestId('picker-ok').click();
+  await input.waitFor({ state: 'detached', timeout: TIMEOUT });
+}
+
+void describe('queue', () => {
+  void test('two scheduled posts of one day swap their times', async (t) => {
+    const { service, page } = await setUp(t);
+    const now = new Date(await page.evaluate(() => Date.now()));
+    const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 60, 9, 0);
+    const second = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 60, 9, 45);
+    const a = await api<ApiPost>(page, service, 'POST', '/api/posts/', {
+      content: 'Morning pour-over class',
+      platforms: ['facebook'],
+      status: 'scheduled',
+      scheduled_at: first.toISOString(),
+    });
+    const b = await api<ApiPost>(page, service, 'POST', '/api/posts/', {
+      content: 'Brunch menu reveal',
+      platforms: ['instagram', 'facebook'],
+      status: 'scheduled',
+      scheduled_at: second.toISOString(),
+    });
+
+    await step(page, 'queue-1-scheduled', async () => {
+      await openQueue(page, service);
+      await page.getByTestId('queue-filter-scheduled').click();
+      await page.getByTestId(`queue-tile-${b.id}`).scrollIntoViewIfNeeded();
+      await visibleText(page, 'Brunch menu reveal').waitFor({ timeout: TIMEOUT });
+    });
+
+    await step(page, 'queue-2-menu', async () => {
+      await openMenu(page, a.id);
+      assert.deepEqual(await menuEntries(page), [
+        'Move down',
+        'Edit schedule',
+        'Remove from queue',
+        'Delete post',
+      ]);
+    });
+
+    await step(page, 'queue-3-moved', async () => {
+      await page.getByTestId('menu-down').click();
+      await snack(page, 'Queue order updated.');
+      // After the reload the brunch post leads the day.
+      const day = page.getByTestId(/^queue-tile-/);
+      await page.waitForFunction(
+        ([ida, idb]) => {
+          const tiles = [...document.querySelectorAll('[data-testid^="queue-tile-"]')].map((n) =>
+            n.getAttribute('data-testid'),
+          );
+          return (
+            tiles.indexOf(`queue-tile-${idb}`) >= 0 &&
+            tiles.indexOf(`queue-tile-${idb}`) < tiles.indexOf(`queue-tile-${ida}`)
+          );
+        },
+        [a.id, b.id],
+        { timeout: TIMEOUT },
+      );
+      assert.ok((await day.count()) >= 2);
+      await page.getByTestId(`queue-tile-${a.id}`).scrollIntoViewIfNeeded();
+    });
+
+    // Each took the other's time, exactly as the service had written it.
+    assert.equal((await post(page, service, a.id)).scheduled_at, b.scheduled_at);
+    assert.equal((await post(page, service, b.id)).scheduled_at, a.scheduled_at);
+
+    await step(page, 'queue-4-menu-after-move', async () => {
+      await openMenu(page, a.id);
+      assert.deepEqual(await menuEntries(page), [
+        'Move up',
+        'Edit schedule',
+        'Remove from queue',
+        'Delete post',
+      ]);
+      await page.getByTestId('tile-menu-scrim').click();
+    });
+    assert.deepEqual(pageErrors(page), [], 'uncaught errors in the page');
+  });
+
+  void test('a draft is queued from "Add from drafts" at the picked time', async (t) => {
+    const { service, page } = await setUp(t);
+    const drafts = await api<ApiPost[]>(page, service, 'GET', '/api/posts/?status=draft');
+    assert.ok(drafts.length > 0, 'the demo workspace has drafts');
+    const draft = drafts[0];
+    const now = new Date(await page.evaluate(() => Date.now()));
+    const when = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 61, 11, 15);
+
+    await step(page, 'queue-drafts-1-sheet', async () => {
+      await openQueue(page, service);
+      await page.getByTestId('queue-add-drafts').click();
+      await page.getByTestId(`draft-${draft.id}`).waitFor({ state: 'visible', timeout: TIMEOUT });
+      await visibleText(page, 'Add from drafts').waitFor({ timeout: TIMEOUT });
+    });
+
+    await step(page, 'queue-drafts-2-date', async () => {
+      await page.getByTestId(`draft-${draft.id}`).click();
+      const input = page.getByTestId('picker-date');
+      await input.waitFor({ state: 'visible', timeout: TIMEOUT });
+      // The pickers start an hour from now: today, or tomorrow late in the evening.
+      const start = new Date(now.getTime() + 3_600_000);
+      assert.equal(
+        await input.inputValue(),
+        `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())}`,
+      );
+      await shot(page, 'queue-drafts-2a-date-dialog');
+      await pick(page, 'date', `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())}`);
+    });
+
+    await step(page, 'queue-drafts-3-queued', async () => {
+      await pick(page, 'time', '11:15');
+      await snack(page, 'Added to the queue.');
+      await scrollToTile(page, draft.id);
+      await page.getByTestId(`queue-tile-${draft.id}`).getByText('TIME SLOT').waitFor({ timeout: TIMEOUT });
+    });
+
+    const queued = await post(page, service, draft.id);
+    assert.equal(queued.status, 'scheduled');
+    assert.equal(new Date(queued.scheduled_at!).getTime(), when.getTime());
+    assert.deepEqual(pageErrors(page), [], 'uncaught errors in the page');
+  });
+
+  void test('a failed post is retried from its menu', async (t) => {
+    const { service, page } = await setUp(t);
+    const failed = await api<ApiPost[]>(page, service, 'GET', '/api/posts/?status=failed');
+    assert.ok(failed.length > 0, 'the demo workspace has failed posts');
+    const target = failed[0];
+
+    await step(page, 'queue-retry-1-failed', async () => {
+      await openQueue(page, service);
+      await page.getByTestId('queue-filter-failed').click();
+      await visibleText(page, `Failed ${failed.length}`).waitFor({ timeout: TIMEOUT });
+      await openMenu(page, target.id);
+      assert.deepEqual(await menuEntries(page), ['Retry', 'Delete post']);
+    });
+
+    await step(page, 'queue-retry-2-retried', async () => {
+      await page.getByTestId('menu-retry').click();
+      await snack(page, 'Retrying this post.');
+      await page.getByTestId(`queue-tile-${target.id}`).waitFor({ state: 'visible', timeout: TIMEOUT });
+    });
+
+    // The service made one more attempt.
+    const after = await post(page, service, target.id);
+    assert.ok(
+      after.status === 'published' || (after.failed ?? 0) > (target.failed ?? 0),
+      `the retry reached the service (status ${after.status}, attempts ${after.failed})`,
+    );
+    assert.deepEqual(pageErrors(page), [], 'uncaught errors in the page');
+  });
+});
