@@ -58,12 +58,10 @@ export async function errorCard(page: Page, message: string): Promise<void> {
     .waitFor({ state: 'visible', timeout: TIMEOUT });
 }
 
-export function snack(page: Page, text: string): Promise<void> {
-  return page
-    .getByTestId('app-snack')
-    .filter({ hasText: text })
-    .first()
-    .waitFor({ state: 'visible', timeout: TIMEOUT });
+export async function snack(page: Page, text: string): Promise<void> {
+  const bar = page.getByTestId('app-snack').filter({ hasText: text }).first();
+  await bar.waitFor({ state: 'visible', timeout: TIMEOUT });
+  await waitOpaque(bar, 0.95, TIMEOUT);
 }
 
 export async function disabled(locator: Locator): Promise<boolean> {
