@@ -1,8 +1,24 @@
-// The gates the service's configuration raises: maintenance, left with "Try again" once it is
-// over, and the forced update, which only a newer configuration removes.
+// The gates in front of the app: maintenance, left with "Try again" once it is over; the
+// forced update, which only a newer configuration removes; and the two-factor wall, left by
+// setting two-factor up.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { button, noPageErrors, press, setUp, shows, title } from './flows';
+import { totp } from '../../server/src/totp';
+import {
+  button,
+  errorCard,
+  field,
+  inShell,
+  noPageErrors,
+  passPushPrompt,
+  press,
+  setUp,
+  setWorkspace,
+  shows,
+  signInWithForm,
+  snack,
+  title,
+} from './flows';
 import { pageErrors, step } from './harness';
 
 void describe('gates', () => {
@@ -58,6 +74,89 @@ void describe('gates', () => {
       // The web build hands the address to the browser, which opens it in place of the app.
       await Promise.all([page.waitForURL(downloadUrl, { waitUntil: 'commit' }), press(page, 'Update now')]);
     });
+    noPageErrors(pageErrors(page));
+  });
+
+  void test('the two-factor wall is left by setting two-factor up', async (t) => {
+    const { service, page } = await setUp(t);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+    await setWorkspace(service, { require_2fa: true });
+    const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+
+    await step(page, 'two-factor-wall-1-wall', async () => {
+      await page.goto(service.url);
+      await signInWithForm(page, service.demo.email, service.demo.password);
+      await passPushPrompt(page);
+      await title(page, 'Two-factor required');
+      await shows(
+        page,
+        'Your workspace policy requires two-factor authentication before you can continue. Set it up once with an authenticator app.',
+      );
+      assert.equal(
+        await page.getByRole('tab', { name: 'Home', exact: true }).count(),
+        0,
+        'shell behind the wall',
+      );
+    });
+
+    let secret = '';
+    await step(page, 'two-factor-wall-2-scan', async () => {
+      await press(page, 'Set up two-factor');
+      await title(page, 'Scan the QR code');
+      await page.getByTestId('setup-qr').locator('svg').waitFor({ state: 'visible' });
+      const box = button(page, 'Copy the secret');
+      secret = (await box.innerText()).replace(/[^A-Z2-7]/g, '');
+      assert.match(secret, /^[A-Z2-7]{16,}$/, 'no secret in the secret box');
+      await box.click();
+      await snack(page, 'Secret copied.');
+      assert.equal(await clipboard(), secret);
+    });
+
+    // Someone typing the secret by hand must see all of it.
+    await t.test(
+      'the whole secret and its copy icon lie inside the secret box',
+      {
+        todo: 'web: the 32-letter secret does not wrap; its end and the copy icon run past the box and the screen',
+      },
+      async () => {
+        const overflow = await button(page, 'Copy the secret').evaluate((el) => {
+          const right = el.getBoundingClientRect().right;
+          return [...el.children].map((c) => c.getBoundingClientRect().right - right).filter((d) => d > 0.5);
+        });
+        assert.deepEqual(overflow, [], 'pixels past the right edge of the box');
+      },
+    );
+    await step(page, 'two-factor-wall-3-wrong-code', async () => {
+      const right = totp(secret, Date.now());
+      const wrong = String((Number(right) + 500_000) % 1_000_000).padStart(6, '0');
+      await field(page, '6-DIGIT CODE').fill(wrong);
+      await press(page, 'Turn on two-factor');
+      await errorCard(page, 'That code is not right.');
+      await title(page, 'Scan the QR code');
+    });
+
+    let codes: string[] = [];
+    await step(page, 'two-factor-wall-4-backup-codes', async () => {
+      await field(page, '6-DIGIT CODE').fill(totp(secret, Date.now()));
+      await press(page, 'Turn on two-factor');
+      await title(page, 'Two-factor is on');
+      await shows(
+        page,
+        'Save these backup codes somewhere safe. Each one works once if you lose your authenticator.',
+      );
+      codes = (await page.getByTestId('backup-codes').innerText()).split(/\s+/).filter(Boolean);
+      assert.ok(codes.length >= 2, `backup codes shown: ${JSON.stringify(codes)}`);
+      await press(page, 'Copy codes');
+      await snack(page, 'Backup codes copied.');
+      assert.equal(await clipboard(), codes.join('\n'));
+    });
+
+    await step(page, 'two-factor-wall-5-shell', async () => {
+      await press(page, 'I saved them, continue');
+      await inShell(page, 'Home');
+    });
+    const me = await page.request.get(`${service.url}/api/auth/me`);
+    assert.equal(((await me.json()) as { two_factor_enabled?: unknown }).two_factor_enabled, true);
     noPageErrors(pageErrors(page));
   });
 });
