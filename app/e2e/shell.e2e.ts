@@ -1,7 +1,7 @@
 // The signed-in frame: five live tabs that keep their state, the drawer with the user's card,
 // a page pushed from it and back, and the appearance button's cycle through the three modes.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
   button,
@@ -73,6 +73,7 @@ void describe('app shell', () => {
       for (const name of TABS) {
         await tab(page, name).click();
         await inShell(page, name);
+        await shot(page, `shell-2-tab-${name}`);
         for (const other of TABS) {
           const index = TABS.indexOf(other);
           assert.equal(
@@ -156,23 +157,7 @@ void describe('app shell', () => {
       await waitDrawn(page.getByRole('tablist'), true);
     });
 
-    await t.test('the component gallery in both themes', async (st) => {
-      drawer = await openDrawer(page);
-      const entry = drawer.getByRole('button', { name: 'Component gallery', exact: true });
-      if (!(await entry.isVisible())) {
-        await closeDrawer(page);
-        st.skip('this web export was built without the gallery (EXPO_PUBLIC_QUORVEL_GALLERY=1)');
-        return;
-      }
-      await step(page, 'shell-gallery-dark', async () => {
-        await entry.click();
-        await title(page, 'Component gallery');
-        await shows(page, 'Dark');
-        await waitOpaque(seenHeader(page, 'Component gallery'));
-      });
-      await button(page, 'Back').click();
-      await inShell(page, 'Home');
-    });
+    await t.test('the component gallery in the dark theme', (st) => galleryIn(st, page, true));
 
     await step(page, 'shell-10-system-follows-device', async () => {
       // In "system" the app follows the device, so the device turns dark first.
@@ -192,30 +177,32 @@ void describe('app shell', () => {
       await waitDrawn(page.getByRole('tablist'), false);
     });
 
-    await t.test('the component gallery in the light theme', async (st) => {
-      drawer = await openDrawer(page);
-      const entry = drawer.getByRole('button', { name: 'Component gallery', exact: true });
-      if (!(await entry.isVisible())) {
-        await closeDrawer(page);
-        st.skip('this web export was built without the gallery (EXPO_PUBLIC_QUORVEL_GALLERY=1)');
-        return;
-      }
-      await step(page, 'shell-gallery-light', async () => {
-        await entry.click();
-        await title(page, 'Component gallery');
-        await shows(page, 'Light');
-      });
-      await button(page, 'Back').click();
-      await inShell(page, 'Home');
-    });
-
-    await shot(page, 'shell-12-end');
+    await t.test('the component gallery in the light theme', (st) => galleryIn(st, page, false));
     noPageErrors(pageErrors(page));
   });
 });
 
-function seenHeader(page: Page, text: string): Locator {
-  return page.getByRole('heading', { name: text, exact: true }).first();
+/** Opens the development gallery from the drawer, keeps a screenshot, and comes back. */
+async function galleryIn(t: TestContext, page: Page, dark: boolean): Promise<void> {
+  const drawer = await openDrawer(page);
+  const entry = drawer.getByRole('button', { name: 'Component gallery', exact: true });
+  if (!(await entry.isVisible())) {
+    await closeDrawer(page);
+    t.skip('this web export was built without the gallery (EXPO_PUBLIC_QUORVEL_GALLERY=1)');
+    return;
+  }
+  await step(page, `shell-gallery-${dark ? 'dark' : 'light'}`, async () => {
+    await entry.click();
+    const heading = page.getByRole('heading', { name: 'Component gallery', exact: true });
+    await heading.waitFor({ state: 'visible', timeout: TIMEOUT });
+    await waitOpaque(heading);
+    // Both columns, whatever the app's theme; the header follows the app.
+    await shows(page, 'Light');
+    await shows(page, 'Dark');
+    await waitDrawn(heading.locator('xpath=../..'), dark);
+  });
+  await button(page, 'Back').click();
+  await inShell(page, 'Home');
 }
 
 /** Waits until the theme switch has reached the element (it fades between themes). */
