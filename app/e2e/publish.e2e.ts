@@ -170,6 +170,33 @@ void describe('publish now', () => {
       await page.getByTestId('post-image').locator('img').waitFor({ state: 'visible', timeout: TIMEOUT });
     });
 
+    await step(page, 'publish-7a-viewer', async () => {
+      await page.getByTestId('post-media').click();
+      const viewer = page.getByTestId('media-viewer');
+      await viewer.waitFor({ state: 'visible', timeout: TIMEOUT });
+      await page
+        .getByTestId('media-viewer-image')
+        .locator('img')
+        .waitFor({ state: 'visible', timeout: TIMEOUT });
+      // A double tap zooms in to twice the size.
+      const zoom = page.getByTestId('media-viewer-zoom');
+      const before = await page.getByTestId('media-viewer-image').boundingBox();
+      await zoom.dblclick();
+      await page.waitForFunction(
+        (width) => {
+          const el = document.querySelector('[data-testid="media-viewer-image"]');
+          return el !== null && el.getBoundingClientRect().width > width * 1.5;
+        },
+        before?.width ?? 0,
+        { timeout: TIMEOUT },
+      );
+    });
+
+    await step(page, 'publish-7b-viewer-closed', async () => {
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await page.getByTestId('media-viewer').waitFor({ state: 'detached', timeout: TIMEOUT });
+    });
+
     await step(page, 'publish-8-channels', async () => {
       const channels = page.getByText('Channels', { exact: true }).filter({ visible: true });
       await channels.scrollIntoViewIfNeeded();

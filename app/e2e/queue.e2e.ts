@@ -142,7 +142,7 @@ void describe('queue', () => {
       const day = page.getByTestId(/^queue-tile-/);
       await page.waitForFunction(
         ([ida, idb]) => {
-          const tiles = [...document.querySelectorAll('[data-testid^="queue-tile-"]')].map((n) =>
+          const tiles = Array.from(document.querySelectorAll('[data-testid^="queue-tile-"]')).map((n) =>
             n.getAttribute('data-testid'),
           );
           return (

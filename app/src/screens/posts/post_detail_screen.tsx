@@ -42,6 +42,7 @@ import {
   _statusStyle,
 } from './post_detail_logic';
 import { confirmWithPrimary, GENERIC_ERROR, messageOf } from './post_widgets';
+import { ZoomView } from './zoom_view';
 
 function TimingRow({ label, value }: { label: string; value: string }) {
   const theme = useAppTheme();
@@ -63,20 +64,22 @@ function MediaViewer({ url, onClose }: { url: string | null; onClose: () => void
     <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View testID="media-viewer" style={styles.viewerBackdrop}>
         <View style={[styles.viewerFrame, { width: width - 32, height: height - 32 }]}>
-          {video ? (
-            <View style={[styles.fill, styles.centre]}>
-              <MaterialIcons name="play-circle-outline" size={96} color="#FFFFFF" />
-            </View>
-          ) : (
-            <CachedImage
-              uri={ApiClient.mediaUrl(url)}
-              style={styles.fill}
-              contentFit="contain"
-              iconSize={40}
-              accessibilityLabel="Post media"
-              testID="media-viewer-image"
-            />
-          )}
+          <ZoomView testID="media-viewer-zoom">
+            {video ? (
+              <View style={[styles.fill, styles.centre]}>
+                <MaterialIcons name="play-circle-outline" size={96} color="#FFFFFF" />
+              </View>
+            ) : (
+              <CachedImage
+                uri={ApiClient.mediaUrl(url)}
+                style={styles.viewerImage}
+                contentFit="contain"
+                iconSize={40}
+                accessibilityLabel="Post media"
+                testID="media-viewer-image"
+              />
+            )}
+          </ZoomView>
           <View style={styles.viewerClose}>
             <AppIconButton
               icon="close"
@@ -412,6 +415,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  viewerImage: { flex: 1, backgroundColor: 'transparent' },
   viewerFrame: { borderRadius: 16, overflow: 'hidden' },
   viewerClose: {
     position: 'absolute',

@@ -8,6 +8,7 @@ import { PostsService } from '../../../services/posts_service';
 import { useAppNavigation } from '../../navigation';
 import { _channelUrl, _failedMessage, _failedOf, _isVideo, _statusStyle } from '../post_detail_logic';
 import { PostDetailRoute } from '../post_detail_screen';
+import { _clampScale, _doubleTapScale, _pinchScale } from '../zoom_view';
 import {
   deferred,
   hidden,
@@ -340,5 +341,25 @@ describe('PostDetailScreen', () => {
     await settle();
     expect(snackText()).toBeNull();
     expect(view.routeNames()).toEqual(['Root']);
+  });
+});
+
+describe('the media viewer zoom', () => {
+  it.each([
+    [1, 100, 200, 2],
+    [1, 100, 50, 0.5],
+    [1, 100, 10, 0.5],
+    [2, 100, 400, 4],
+    [3, 0, 100, 3],
+  ])('from %s with fingers %s apart moving to %s gives %s', (start, from, to, expected) => {
+    expect(_pinchScale(start, from, to)).toBe(expected);
+  });
+
+  it('keeps any scale within half and four times', () => {
+    expect(_clampScale(Number.NaN)).toBe(1);
+    expect(_clampScale(9)).toBe(4);
+    expect(_doubleTapScale(1)).toBe(2);
+    expect(_doubleTapScale(3)).toBe(1);
+    expect(_doubleTapScale(0.5)).toBe(2);
   });
 });
