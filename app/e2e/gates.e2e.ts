@@ -121,7 +121,9 @@ void describe('gates', () => {
       async () => {
         const overflow = await button(page, 'Copy the secret').evaluate((el) => {
           const right = el.getBoundingClientRect().right;
-          return [...el.children].map((c) => c.getBoundingClientRect().right - right).filter((d) => d > 0.5);
+          return Array.from(el.children)
+            .map((c) => c.getBoundingClientRect().right - right)
+            .filter((d) => d > 0.5);
         });
         assert.deepEqual(overflow, [], 'pixels past the right edge of the box');
       },
