@@ -113,21 +113,15 @@ void describe('gates', () => {
     });
 
     // Someone typing the secret by hand must see all of it.
-    await t.test(
-      'the whole secret and its copy icon lie inside the secret box',
-      {
-        todo: 'web: the 32-letter secret does not wrap; its end and the copy icon run past the box and the screen',
-      },
-      async () => {
-        const overflow = await button(page, 'Copy the secret').evaluate((el) => {
-          const right = el.getBoundingClientRect().right;
-          return Array.from(el.children)
-            .map((c) => c.getBoundingClientRect().right - right)
-            .filter((d) => d > 0.5);
-        });
-        assert.deepEqual(overflow, [], 'pixels past the right edge of the box');
-      },
-    );
+    await t.test('the whole secret and its copy icon lie inside the secret box', async () => {
+      const overflow = await button(page, 'Copy the secret').evaluate((el) => {
+        const right = el.getBoundingClientRect().right;
+        return Array.from(el.children)
+          .map((c) => c.getBoundingClientRect().right - right)
+          .filter((d) => d > 0.5);
+      });
+      assert.deepEqual(overflow, [], 'pixels past the right edge of the box');
+    });
     await step(page, 'two-factor-wall-3-wrong-code', async () => {
       const right = totp(secret, Date.now());
       const wrong = String((Number(right) + 500_000) % 1_000_000).padStart(6, '0');

@@ -43,6 +43,14 @@ async function copyText(text: string, done: string): Promise<void> {
 }
 
 /** Turns two-factor on: scan the QR code, confirm a first code, keep the backup codes. */
+/**
+ * The secret in groups of four, so a long one wraps inside its box and is easier to type by
+ * hand; authenticator apps ignore the blanks. The clipboard gets the secret unchanged.
+ */
+export function _grouped(secret: string): string {
+  return secret.replace(/(.{4})(?=.)/g, '$1 ');
+}
+
 export function TwoFactorSetupScreen() {
   const theme = useAppTheme();
   const { session } = useAppState();
@@ -196,7 +204,7 @@ export function TwoFactorSetupScreen() {
               testID="setup-secret"
             >
               <Text selectable style={[theme.text.titleSmall, theme.font(800), styles.secretText]}>
-                {secret}
+                {_grouped(secret)}
               </Text>
               <MaterialIcons name="content-copy" size={18} color={AppColors.textMuted(theme)} />
             </Pressable>
@@ -264,5 +272,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  secretText: { flex: 1, letterSpacing: 2.4, marginRight: 10 },
+  secretText: { flex: 1, flexShrink: 1, minWidth: 0, letterSpacing: 2.4, marginRight: 10 },
 });

@@ -4,7 +4,7 @@ import { hideAppSnack } from '../../../components/components';
 import { ApiError } from '../../../core/api_client';
 import { AuthService } from '../../../services/auth_service';
 import { TwoFactorScreen } from '../two_factor_screen';
-import { _backupCodes, TwoFactorSetupScreen } from '../two_factor_setup_screen';
+import { _backupCodes, _grouped, TwoFactorSetupScreen } from '../two_factor_setup_screen';
 import { makeState, named, renderStack, settle } from './harness';
 
 jest.mock('../../../services/auth_service');
@@ -148,7 +148,7 @@ describe('TwoFactorSetupScreen', () => {
     await settle();
     expect(screen.getByText('Scan the QR code')).toBeTruthy();
     expect(screen.getByTestId('setup-qr')).toBeTruthy();
-    expect(screen.getByText('JBSWY3DPEHPK3PXP')).toBeTruthy();
+    expect(screen.getByText('JBSW Y3DP EHPK 3PXP')).toBeTruthy();
   });
 
   it('shows the QR code without a secret box when the answer has no secret', async () => {
@@ -167,7 +167,7 @@ describe('TwoFactorSetupScreen', () => {
     expect(screen.getByText(text)).toBeTruthy();
     await fireEvent.press(screen.getByText('Retry'));
     await settle();
-    expect(screen.getByText('S3CR3T')).toBeTruthy();
+    expect(screen.getByText('S3CR 3T')).toBeTruthy();
   });
 
   it('does not wait forever on an answer that is not an object', async () => {
@@ -175,6 +175,15 @@ describe('TwoFactorSetupScreen', () => {
     await open();
     expect(screen.getByText('Could not start the setup.')).toBeTruthy();
     expect(screen.queryByText('Preparing setup\u2026')).toBeNull();
+  });
+
+  it.each([
+    ['JBSWY3DPEHPK3PXP', 'JBSW Y3DP EHPK 3PXP'],
+    ['ABCDE', 'ABCD E'],
+    ['ABCD', 'ABCD'],
+    ['', ''],
+  ])('shows the secret %p in groups of four', (secret, shown) => {
+    expect(_grouped(secret)).toBe(shown);
   });
 
   it('copies the secret when its box is tapped', async () => {
@@ -230,7 +239,7 @@ describe('TwoFactorSetupScreen', () => {
     await open();
     await enable('000000');
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByText('S3CR3T')).toBeTruthy();
+    expect(screen.getByText('S3CR 3T')).toBeTruthy();
   });
 
   it('refreshes the user and returns to the first route when finished', async () => {
