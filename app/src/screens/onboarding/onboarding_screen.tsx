@@ -90,6 +90,7 @@ function Chip({
       accessibilityRole={multiple ? 'checkbox' : 'radio'}
       accessibilityLabel={label}
       accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       onPress={onPress}
       android_ripple={{ color: withOpacity(theme.colors.primary, 0.12) }}
       style={[styles.chip, { backgroundColor: c.backgroundColor, borderColor: c.borderColor }]}
@@ -108,6 +109,7 @@ function CadenceCard({ label, chosen, onPress }: { label: string; chosen: boolea
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       onPress={onPress}
       android_ripple={{ color: withOpacity(theme.colors.primary, 0.12) }}
       style={[

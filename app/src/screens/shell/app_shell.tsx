@@ -126,6 +126,7 @@ function _item({
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       android_ripple={{ color: withOpacity(AppColors.textMuted(theme), 0.12), borderless: true }}
       style={styles.item}
@@ -160,6 +161,7 @@ function _composeItem({
       accessibilityRole="tab"
       accessibilityLabel="Compose"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.item}
     >
