@@ -1,5 +1,8 @@
 import axios, {
   AxiosError,
+  AxiosHeaders,
+  CanceledError,
+  type AxiosAdapter,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
@@ -10,8 +13,8 @@ import { serviceBaseUrl } from './config';
 import {
   installCookieJar,
   openPlatformCookieJar,
-  PersistentCookieJar,
   splitSetCookie,
+  type AppCookieJar,
   type CookieStore,
 } from './cookie_jar';
 
@@ -204,33 +207,131 @@ function connectTimeoutError(): Error {
   return Object.assign(new Error(TIMED_OUT), { code: 'ETIMEDOUT' });
 }
 
-type NodeHttp = { request(options: RequestOptions, cb: (res: IncomingMessage) => void): ClientRequest };
+type NodeHttp = {
+  request(url: URL, options: RequestOptions, cb: (res: IncomingMessage) => void): ClientRequest;
+};
+type NodeZlib = Record<
+  'gunzip' | 'inflate' | 'brotliDecompress',
+  (b: Buffer, cb: (e: Error | null, r: Buffer) => void) => void
+>;
 
 // Axios has only a total timeout, and the service must not cut off a slow upload or download.
 // So each attempt gets its own timer that fails it unless the response has started (its
 // headers arrived) within the limit: this covers name lookup, connecting, TLS and a service
 // that accepts the connection but never answers.
-// - Node (tests, tools): a transport around http.request; the timer stops at the 'response'
-//   event. Node's modules are fetched at run time so the app bundles never reference them.
+// - Node (tests, tools): our own small adapter over http.request; the timer stops at the
+//   'response' event. Node's modules are fetched at run time so the app bundles never
+//   reference them.
 // - React Native and browsers (XMLHttpRequest): an AbortController per attempt, stopped by the
 //   first download progress (the response has started), by upload progress (the connection
 //   is up and the body is leaving) or by the end of the attempt.
-function nodeTransport(timeoutMs: () => number): { request: NodeHttp['request'] } | null {
+function nodeAdapter(timeoutMs: () => number): AxiosAdapter | null {
   if (typeof XMLHttpRequest !== 'undefined' || typeof process === 'undefined') return null;
   const getBuiltin = (process as { getBuiltinModule?: (id: string) => unknown }).getBuiltinModule;
   if (typeof getBuiltin !== 'function') return null;
   const http = getBuiltin('node:http') as NodeHttp;
   const https = getBuiltin('node:https') as NodeHttp;
-  return {
-    request(options, onResponse) {
-      const req = (options.protocol === 'https:' ? https : http).request(options, onResponse);
+  const zlib = getBuiltin('node:zlib') as NodeZlib;
+  // Axios's own Node adapter costs several times a plain http.request per call (proxy lookup,
+  // redirect and stream machinery this client never uses), and a burst of requests pays it
+  // in series. This one does what the client needs: text in and out, forms, the timer.
+  const send = (config: InternalAxiosRequestConfig, headers: AxiosHeaders, body: Buffer | null) =>
+    new Promise<AxiosResponse>((resolve, reject) => {
+      const url = new URL(ApiClient._wireUrl(config));
+      if (body !== null) headers.set('Content-Length', String(body.length));
+      const options = { method: (config.method ?? 'get').toUpperCase(), headers: headers.toJSON(true) };
+      const req = (url.protocol === 'https:' ? https : http).request(
+        url,
+        options as RequestOptions,
+        (res) => {
+          stop();
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('error', (err) => fail(err));
+          res.on('end', () => {
+            decoded(zlib, res.headers['content-encoding'], Buffer.concat(chunks), (err, raw) => {
+              if (err) return fail(err);
+              const response: AxiosResponse = {
+                data: raw.toString('utf8'),
+                status: res.statusCode ?? 0,
+                statusText: res.statusMessage ?? '',
+                headers: new AxiosHeaders(res.headers as Record<string, string>),
+                config,
+                request: req,
+              };
+              settle(response, resolve, reject);
+            });
+          });
+        },
+      );
       const timer = setTimeout(() => req.destroy(connectTimeoutError()), timeoutMs());
       const stop = () => clearTimeout(timer);
-      req.once('response', stop);
-      req.once('close', stop);
-      return req;
-    },
+      const fail = (err: unknown) => {
+        stop();
+        reject(AxiosError.from(err, (err as { code?: string }).code, config, req));
+      };
+      req.on('error', fail);
+      req.on('close', stop);
+      const signal = config.signal as AbortSignal | undefined;
+      if (signal) {
+        const cancel = () => {
+          stop();
+          req.destroy();
+          reject(new CanceledError(undefined, config, req));
+        };
+        if (signal.aborted) return cancel();
+        signal.addEventListener?.('abort', cancel, { once: true });
+      }
+      req.end(body ?? undefined);
+    });
+  return (config) => {
+    const headers = AxiosHeaders.from(config.headers);
+    const data: unknown = config.data;
+    // Text and no body go out in the same turn; forms and blobs are encoded first.
+    if (data === undefined || data === null) return send(config, headers, null);
+    if (typeof data === 'string') return send(config, headers, Buffer.from(data, 'utf8'));
+    if (Buffer.isBuffer(data)) return send(config, headers, data);
+    return encodedBody(data, headers).then((body) => send(config, headers, body));
   };
+}
+
+/** A form, blob or buffer as bytes; forms and blobs bring their own Content-Type. */
+async function encodedBody(data: unknown, headers: AxiosHeaders): Promise<Buffer> {
+  const encoded = new Response(data as BodyInit);
+  const type = encoded.headers.get('content-type');
+  // A form's type carries the boundary, so it always wins over the caller's.
+  if (type !== null && (data instanceof FormData || !headers.has('Content-Type')))
+    headers.setContentType(type);
+  return Buffer.from(await encoded.arrayBuffer());
+}
+
+function decoded(
+  zlib: NodeZlib,
+  encoding: string | undefined,
+  raw: Buffer,
+  done: (e: Error | null, r: Buffer) => void,
+) {
+  const how = (encoding ?? '').trim().toLowerCase();
+  if (how === 'gzip' || how === 'x-gzip') return zlib.gunzip(raw, done);
+  if (how === 'deflate') return zlib.inflate(raw, done);
+  if (how === 'br') return zlib.brotliDecompress(raw, done);
+  done(null, raw);
+}
+
+// As axios settles: validateStatus decides; 4xx and 5xx carry their own error codes.
+function settle(response: AxiosResponse, resolve: (r: AxiosResponse) => void, reject: (e: unknown) => void) {
+  const validate = response.config.validateStatus;
+  if (!response.status || !validate || validate(response.status)) return resolve(response);
+  const code = response.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
+  reject(
+    new AxiosError(
+      `Request failed with status code ${response.status}`,
+      code,
+      response.config as InternalAxiosRequestConfig,
+      response.request,
+      response,
+    ),
+  );
 }
 
 // Per-attempt timers of the XMLHttpRequest platforms, by the attempt's config object.
@@ -240,7 +341,7 @@ const attemptTimers = new WeakMap<object, { stop: () => void; timedOut: boolean 
 export class ApiClient {
   static _http: AxiosInstance | null = null;
   static _baseUrl: string | null = null;
-  static _jar: PersistentCookieJar | null = null;
+  static _jar: AppCookieJar | null = null;
   static _refreshing: Promise<boolean> | null = null;
   static _connectTimeoutMs = DEFAULT_CONNECT_TIMEOUT_MS;
 
@@ -249,37 +350,36 @@ export class ApiClient {
   /** Opens the cookie jar and builds the HTTP client. Never fails on a bad jar file. */
   static async init(options: ApiClientOptions = {}): Promise<void> {
     const baseUrl = (options.baseUrl ?? serviceBaseUrl()).replace(/\/+$/, '');
-    let jar: PersistentCookieJar | null;
-    try {
-      jar = await openPlatformCookieJar(options);
-    } catch {
-      // No usable storage on this device: keep the session for this run only.
-      jar = await PersistentCookieJar.open(null);
-    }
+    // A jar opened earlier in this process may still owe a save to the same directory.
+    await ApiClient._jar?.flush();
+    const jar = await openPlatformCookieJar(options);
     installCookieJar(jar);
 
     ApiClient._connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
-    const transport = nodeTransport(() => ApiClient._connectTimeoutMs);
+    const adapter = nodeAdapter(() => ApiClient._connectTimeoutMs);
     const http = axios.create({
       baseURL: baseUrl,
       headers: { 'Content-Type': 'application/json' },
       timeout: 0,
       responseType: 'text',
-      transformResponse: [(data: unknown) => data],
+      // No response transforms: bodies stay text and are decoded here (an identity transform
+      // would still cost a header normalisation per response).
+      transformResponse: [],
       validateStatus: (status) => status >= 200 && status < 300,
       paramsSerializer: { indexes: null },
       allowAbsoluteUrls: false,
       // Only where the browser holds the cookies; on Android this also keeps the native
       // networking layer's own cookie store out of the way.
       withCredentials: jar === null,
-      transport: transport ?? undefined,
+      adapter: adapter ?? undefined,
     });
 
     // Request interceptors run last-registered first: cookies are attached, then the timer
     // starts right before the request leaves. Response interceptors run in order: timer,
-    // cookie manager, session refresh.
-    if (transport === null) {
-      http.interceptors.request.use(ApiClient._armTimer);
+    // cookie manager, session refresh. The request side is synchronous: nothing there waits,
+    // so a request leaves in the same turn it was made.
+    if (adapter === null) {
+      http.interceptors.request.use(ApiClient._armTimer, undefined, { synchronous: true });
       http.interceptors.response.use(
         (response) => {
           ApiClient._disarmTimer(response.config);
@@ -290,26 +390,37 @@ export class ApiClient {
         },
       );
     }
-    http.interceptors.request.use(async (config) => {
-      // No body, no Content-Type: services reject an empty body announced as JSON.
-      if (config.data === undefined) config.headers.set('Content-Type', false);
-      if (ApiClient._jar === null) return config;
-      const header = await ApiClient._jar.cookieHeader(http.getUri(config));
-      if (header !== '') config.headers.set('Cookie', header);
-      else config.headers.delete('Cookie');
-      return config;
-    });
+    http.interceptors.request.use(
+      (config) => {
+        // No body, no Content-Type: services reject an empty body announced as JSON.
+        if (config.data === undefined) config.headers.set('Content-Type', false);
+        if (ApiClient._jar === null) return config;
+        const header = ApiClient._jar.cookieHeader(ApiClient._cookieUrl(config));
+        if (header !== '') config.headers.set('Cookie', header);
+        else config.headers.delete('Cookie');
+        return config;
+      },
+      undefined,
+      { synchronous: true },
+    );
     http.interceptors.response.use(
-      async (response) => {
-        await ApiClient._storeCookies(response);
+      (response) => {
+        ApiClient._storeCookies(response);
         return response;
       },
-      async (error: unknown) => {
-        if (axios.isAxiosError(error) && error.response) await ApiClient._storeCookies(error.response);
+      (error: unknown) => {
+        if (axios.isAxiosError(error) && error.response) ApiClient._storeCookies(error.response);
         throw error;
       },
     );
     http.interceptors.response.use(undefined, (error: unknown) => ApiClient._onError(error));
+
+    // One flat set of defaults: axios otherwise deep-merges its empty per-method header
+    // groups into every request.
+    http.defaults.headers = {
+      Accept: 'application/json, text/plain, */*',
+      'Content-Type': 'application/json',
+    } as unknown as typeof http.defaults.headers;
 
     ApiClient._http = http;
     ApiClient._baseUrl = baseUrl;
@@ -487,18 +598,47 @@ export class ApiClient {
       throw error;
     }
     if (!(await ApiClient._refreshSession())) throw error;
+    // What the caller asked for, as it went out; the defaults are merged in again anyway.
+    const retry: AxiosRequestConfig = {
+      method: config.method,
+      url: config.url,
+      params: config.params,
+      data: config.data,
+      headers: config.headers,
+      extras: { ...config.extras, retried: true },
+    };
     try {
-      return await ApiClient._client().request({ ...config, extras: { ...config.extras, retried: true } });
+      return await ApiClient._client().request(retry);
     } catch {
       throw error;
     }
   }
 
-  static async _storeCookies(response: AxiosResponse): Promise<void> {
+  // In memory before the caller (or a retry) goes on; the jar saves the burst shortly after.
+  static _storeCookies(response: AxiosResponse): void {
     const jar = ApiClient._jar;
     if (jar === null || !response.config) return;
     const texts = setCookieTexts(response);
-    if (texts.length > 0) await jar.storeResponseCookies(texts, ApiClient._client().getUri(response.config));
+    if (texts.length > 0) jar.takeResponseCookies(texts, ApiClient._cookieUrl(response.config));
+  }
+
+  /** Where a request goes, query included (Node adapter). */
+  static _wireUrl(config: AxiosRequestConfig): string {
+    const params: unknown = config.params;
+    const none =
+      params === undefined || params === null || (isJsonObject(params) && Object.keys(params).length === 0);
+    return none ? ApiClient._cookieUrl(config) : ApiClient._client().getUri(config);
+  }
+
+  /**
+   * The URL that cookies are matched against: base URL and path, as the request goes out.
+   * The query plays no part in cookie matching, and axios's own getUri costs a full config
+   * merge per call.
+   */
+  static _cookieUrl(config: AxiosRequestConfig): string {
+    const base = (config.baseURL ?? ApiClient._baseUrl ?? '').replace(/\/+$/, '');
+    const url = config.url ?? '';
+    return url === '' ? base : `${base}/${url.replace(/^\/+/, '')}`;
   }
 
   static _armTimer(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {

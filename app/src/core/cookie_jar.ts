@@ -1,44 +1,20 @@
+// The app's own cookie jar (Android and node). The web build uses cookie_jar.web.ts instead,
+// so neither the cookie library nor the cipher ever reaches the browser.
 import { xchacha20poly1305 } from '@noble/ciphers/chacha';
-import { Cookie, CookieJar } from 'tough-cookie';
+import { Cookie, CookieJar, pathMatch } from 'tough-cookie';
+import type { AppCookieJar, CookieStore, OpenJarOptions, StoredCookie } from './cookie_jar_common';
 import { cookiePlatform } from './cookie_jar_storage';
 
-/** Where one jar keeps its sealed bytes and its key. */
-export interface CookieStore {
-  /** The sealed jar, or null when nothing was saved yet. */
-  read(): Promise<Uint8Array | null>;
-  /** Replaces the sealed jar; a crash mid-write must leave the previous one readable. */
-  write(data: Uint8Array): Promise<void>;
-  /** The 256-bit key; made on first use and kept away from the jar file. */
-  key(): Promise<Uint8Array>;
-  randomBytes(length: number): Uint8Array;
-}
-
-/** What each platform file provides. */
-export interface CookiePlatform {
-  /** True where the browser keeps the cookies itself and pages cannot read them (the web build). */
-  readonly browserCarriesCookies: boolean;
-  /** The jar directory when none is given; null keeps the jar in memory only. */
-  defaultDir(): string | null;
-  /** An encrypted store in `dir`. */
-  storeFor(dir: string): CookieStore;
-}
-
-/** One cookie as the jar holds it; `expires` is an ISO time, null for a session cookie. */
-export interface StoredCookie {
-  readonly name: string;
-  readonly value: string;
-  readonly domain: string;
-  readonly path: string;
-  readonly expires: string | null;
-  readonly secure: boolean;
-  readonly httpOnly: boolean;
-}
+export * from './cookie_jar_common';
 
 // Sealed file: "QCJ1", a 24-byte random nonce, then XChaCha20-Poly1305 ciphertext and tag.
 // The header is authenticated too, so a file of another format never decrypts.
 const MAGIC = Uint8Array.of(0x51, 0x43, 0x4a, 0x31);
 const NONCE_LENGTH = 24;
 const KEY_LENGTH = 32;
+
+/** How long changes from responses may wait to be saved together (one write per burst). */
+export const SAVE_DELAY_MS = 50;
 
 export function sealJar(
   plain: Uint8Array,
@@ -82,18 +58,6 @@ function asciiText(bytes: Uint8Array): string {
   return text;
 }
 
-/**
- * Splits a Set-Cookie header into single cookies. React Native hands several Set-Cookie
- * headers over as one value joined by ", "; the commas inside an Expires date are never
- * followed by "name=", which is what a new cookie starts with.
- */
-export function splitSetCookie(header: string): string[] {
-  return header
-    .split(/,(?=\s*[^;,=\s]+=)/)
-    .map((part) => part.trim())
-    .filter((part) => part !== '');
-}
-
 function toStored(cookie: Cookie): StoredCookie {
   const expires = cookie.expires instanceof Date ? cookie.expires.toISOString() : null;
   return {
@@ -107,10 +71,46 @@ function toStored(cookie: Cookie): StoredCookie {
   };
 }
 
-/** An in-memory cookie jar written through to an encrypted store after every change. */
-export class PersistentCookieJar {
+/** The host part and the path of a request URL, the way the cookie library reads them. */
+function requestTarget(url: string): { scope: string; path: string } | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  let path = parsed.pathname || '/';
+  try {
+    path = decodeURI(path);
+  } catch {
+    // kept as it came
+  }
+  return { scope: `${parsed.protocol}//${parsed.hostname.toLowerCase()}`, path };
+}
+
+/** The cookies a host may be sent, whatever the path, as of one version of the jar. */
+interface HostCookies {
+  version: number;
+  /** The earliest expiry among them: from then on the list is stale. */
+  staleAt: number;
+  cookies: readonly Cookie[];
+}
+
+const MAX_HOSTS = 16;
+
+/**
+ * An in-memory cookie jar saved to an encrypted store. Requests read it without waiting for
+ * the disk; changes from responses are saved together shortly after, and the callers that
+ * need a change on disk (cookies moved in by hand) wait for their own save.
+ */
+export class PersistentCookieJar implements AppCookieJar {
   private queued: Promise<void> | null = null;
   private chain: Promise<void> = Promise.resolve();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private version = 0;
+  // Per host: the library does the domain, secure and expiry rules once per change, and each
+  // request only matches the paths. Fifty requests of one burst then cost one lookup.
+  private readonly hosts = new Map<string, HostCookies>();
 
   private constructor(
     private readonly jar: CookieJar,
@@ -134,35 +134,78 @@ export class PersistentCookieJar {
     }
   }
 
-  /** Stores one cookie as if `url` had set it; rejects when the jar refuses it. */
   async setCookie(cookieText: string, url: string): Promise<void> {
-    await this.jar.setCookie(cookieText, url);
-    await this.save();
+    this.jar.setCookieSync(cookieText, url);
+    this.changed();
+    await this.saveNow();
   }
 
-  /** Stores what a response set; cookies the jar refuses are dropped. */
   async storeResponseCookies(cookieTexts: readonly string[], url: string): Promise<void> {
+    if (this.take(cookieTexts, url)) await this.saveNow();
+  }
+
+  takeResponseCookies(cookieTexts: readonly string[], url: string): void {
+    if (this.take(cookieTexts, url)) this.saveSoon();
+  }
+
+  async getCookies(url: string): Promise<StoredCookie[]> {
+    return this.jar.getCookiesSync(url).map(toStored);
+  }
+
+  cookieHeader(url: string): string {
+    const target = requestTarget(url);
+    if (target === null) return this.jar.getCookieStringSync(url);
+    const now = Date.now();
+    let host = this.hosts.get(target.scope);
+    if (host === undefined || host.version !== this.version || host.staleAt <= now) {
+      // Sorted as the header wants them (longest path first, then oldest); filtering keeps it.
+      const cookies = this.jar.getCookiesSync(url, { allPaths: true, sort: true });
+      let staleAt = Infinity;
+      for (const c of cookies) staleAt = Math.min(staleAt, c.expiryTime() ?? Infinity);
+      host = { version: this.version, staleAt, cookies };
+      if (this.hosts.size >= MAX_HOSTS) this.hosts.clear();
+      this.hosts.set(target.scope, host);
+    }
+    let header = '';
+    for (const c of host.cookies) {
+      if (typeof c.path === 'string' && !pathMatch(target.path, c.path)) continue;
+      header = header === '' ? c.cookieString() : `${header}; ${c.cookieString()}`;
+    }
+    return header;
+  }
+
+  flush(): Promise<void> {
+    return this.timer !== null ? this.saveNow() : this.chain;
+  }
+
+  /** True when at least one cookie was stored. */
+  private take(cookieTexts: readonly string[], url: string): boolean {
     let stored = false;
     for (const text of cookieTexts) {
-      const cookie = await this.jar.setCookie(text, url, { ignoreError: true });
-      if (cookie) stored = true;
+      if (this.jar.setCookieSync(text, url, { ignoreError: true })) stored = true;
     }
-    if (stored) await this.save();
+    if (stored) this.changed();
+    return stored;
   }
 
-  /** The cookies to send to `url`; expired ones are left out. */
-  async getCookies(url: string): Promise<StoredCookie[]> {
-    return (await this.jar.getCookies(url)).map(toStored);
+  private changed(): void {
+    this.version++;
   }
 
-  /** The Cookie request header for `url`, "" when there is none. */
-  cookieHeader(url: string): Promise<string> {
-    return this.jar.getCookieString(url);
+  private saveSoon(): void {
+    if (this.store === null || this.timer !== null) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.save();
+    }, SAVE_DELAY_MS);
   }
 
-  /** Resolves once every change made so far is on disk (or its write has failed). */
-  flush(): Promise<void> {
-    return this.chain;
+  private saveNow(): Promise<void> {
+    if (this.timer !== null) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+    return this.save();
   }
 
   // One write at a time; changes made while a write waits its turn share it.
@@ -173,7 +216,7 @@ export class PersistentCookieJar {
     const next = this.chain.then(async () => {
       this.queued = null;
       try {
-        const json = JSON.stringify(await this.jar.serialize());
+        const json = JSON.stringify(this.jar.serializeSync());
         await store.write(sealJar(asciiBytes(json), await store.key(), (n) => store.randomBytes(n)));
       } catch {
         // The cookies stay in memory for this run; there is nowhere useful to report this.
@@ -185,43 +228,16 @@ export class PersistentCookieJar {
   }
 }
 
-let current: PersistentCookieJar | null = null;
-let installed = false;
-
-/** Makes `jar` the process jar; null where the browser keeps the cookies. */
-export function installCookieJar(jar: PersistentCookieJar | null): void {
-  current = jar;
-  installed = true;
-}
-
-/** The process jar, or null where the browser keeps the cookies. */
-export function activeCookieJar(): PersistentCookieJar | null {
-  if (!installed) throw new Error('ApiClient.init() must finish before cookies are used');
-  return current;
-}
-
-/** Opens the jar for this platform: `store` when given, else an encrypted store in `dir`. */
-export function openPlatformCookieJar(options: {
-  cookieDir?: string;
-  cookieStore?: CookieStore;
-}): Promise<PersistentCookieJar | null> {
-  if (cookiePlatform.browserCarriesCookies && options.cookieStore === undefined) {
-    return Promise.resolve(null);
-  }
-  const dir = options.cookieDir ?? cookiePlatform.defaultDir();
-  const store = options.cookieStore ?? (dir !== null ? cookiePlatform.storeFor(dir) : null);
-  return PersistentCookieJar.open(store);
-}
-
 /**
- * The process cookie jar, for code that moves cookies in or out by hand (the web sign-in).
- * In the web build the browser holds the cookies: nothing is stored here and nothing is read.
+ * Opens the jar for this platform: `cookieStore` when given, else an encrypted store in the
+ * directory. A store that cannot be opened gives a jar kept for this run only.
  */
-export const cookieJar = {
-  async setCookie(cookieText: string, url: string): Promise<void> {
-    await activeCookieJar()?.setCookie(cookieText, url);
-  },
-  async getCookies(url: string): Promise<StoredCookie[]> {
-    return (await activeCookieJar()?.getCookies(url)) ?? [];
-  },
-};
+export async function openPlatformCookieJar(options: OpenJarOptions = {}): Promise<AppCookieJar | null> {
+  try {
+    const dir = options.cookieDir ?? cookiePlatform.defaultDir();
+    const store = options.cookieStore ?? (dir !== null ? cookiePlatform.storeFor(dir) : null);
+    return await PersistentCookieJar.open(store);
+  } catch {
+    return PersistentCookieJar.open(null);
+  }
+}

@@ -3,7 +3,7 @@
 import { getRandomBytes } from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
-import type { CookiePlatform, CookieStore } from './cookie_jar';
+import type { CookiePlatform, CookieStore } from './cookie_jar_common';
 
 const JAR_FILE = 'jar.bin';
 const KEY_NAME = 'quorvel_cookie_jar_key';
@@ -72,7 +72,6 @@ class DeviceCookieStore implements CookieStore {
 }
 
 export const cookiePlatform: CookiePlatform = {
-  browserCarriesCookies: false,
   defaultDir: () => `${Paths.document.uri.replace(/\/+$/, '')}/.quorvel_cookies`,
   storeFor: (dir) => new DeviceCookieStore(dir),
 };

@@ -2,7 +2,7 @@
 import { randomBytes } from 'crypto';
 import { promises as fs } from 'fs';
 import * as path from 'path';
-import type { CookiePlatform, CookieStore } from './cookie_jar';
+import type { CookiePlatform, CookieStore } from './cookie_jar_common';
 
 const JAR_FILE = 'jar.bin';
 
@@ -97,7 +97,6 @@ async function readKeyFile(keyFile: string): Promise<Uint8Array | null> {
 }
 
 export const cookiePlatform: CookiePlatform = {
-  browserCarriesCookies: false,
   // No app-support directory here: without one given, cookies last as long as the process.
   defaultDir: () => null,
   storeFor: (dir) => new FileCookieStore(dir),

@@ -6,7 +6,8 @@ import * as net from 'net';
 import * as os from 'os';
 import * as path from 'path';
 import { ApiClient, ApiError, TwoFactorRequired, VerificationRequired } from '../api_client';
-import { cookieJar, PersistentCookieJar } from '../cookie_jar';
+import { brotliCompressSync, deflateSync, gzipSync } from 'zlib';
+import { activeCookieJar, cookieJar, PersistentCookieJar, type CookieStore } from '../cookie_jar';
 
 // A scripted service on loopback: each test says what every route answers.
 
@@ -285,7 +286,9 @@ describe('error mapping', () => {
   it('failures that are not transport errors pass through unchanged', async () => {
     await start({ 'GET /api/auth/me': (_req, res) => reply(res, 200, {}) });
     const own = new RangeError('jar broke');
-    jest.spyOn(PersistentCookieJar.prototype, 'cookieHeader').mockRejectedValueOnce(own);
+    jest.spyOn(PersistentCookieJar.prototype, 'cookieHeader').mockImplementationOnce(() => {
+      throw own;
+    });
     await expect(ApiClient.get('/api/auth/me')).rejects.toBe(own);
     // A picked file that cannot be read is not a network failure either.
     const error = await caught(ApiClient.uploadFile('/api/upload', { uri: 'no-scheme/photo.jpg' }));
@@ -314,6 +317,18 @@ describe('decoding answers', () => {
       },
     });
     await expect(ApiClient.get('/api/x')).resolves.toEqual(expected);
+  });
+
+  it.each(['gzip', 'deflate', 'br'])('reads an answer sent with %s encoding', async (encoding) => {
+    const json = Buffer.from(JSON.stringify({ posts: [1, 2, 3] }));
+    const packed = { gzip: gzipSync, deflate: deflateSync, br: brotliCompressSync }[encoding]!(json);
+    await start({
+      'GET /api/posts': (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': encoding });
+        res.end(packed);
+      },
+    });
+    await expect(ApiClient.get('/api/posts')).resolves.toEqual({ posts: [1, 2, 3] });
   });
 
   it('a success whose JSON does not parse is a failure, not a result', async () => {
@@ -627,6 +642,42 @@ describe('cookies', () => {
     }
   });
 
+  it('saves a burst of response cookies in one write, and sends each one with the next request', async () => {
+    const writes: Uint8Array[] = [];
+    const store: CookieStore = {
+      read: async () => writes.at(-1) ?? null,
+      write: async (data) => {
+        writes.push(data);
+      },
+      key: async () => new Uint8Array(32).fill(7),
+      randomBytes: (n) => new Uint8Array(n).fill(1),
+    };
+    const service = await serve({
+      'GET /api/set': (req, res) => {
+        const i = new URLSearchParams(req.query).get('i');
+        reply(res, 200, {}, { 'Set-Cookie': `c${i}=${i}; Path=/` });
+      },
+      'GET /api/echo': (_req, res) => reply(res, 200, {}),
+    });
+    // The jar's save timer stands still until the burst is over; the sockets keep running.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      await ApiClient.init({ baseUrl: service.baseUrl, cookieStore: store });
+      await Promise.all(Array.from({ length: 20 }, (_, i) => ApiClient.get('/api/set', { i })));
+      await ApiClient.get('/api/echo');
+      expect(writes).toHaveLength(0);
+      await activeCookieJar()!.flush();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(service.received.at(-1)!.cookie.split('; ').sort()).toEqual(
+      Array.from({ length: 20 }, (_, i) => `c${i}=${i}`).sort(),
+    );
+    expect(writes).toHaveLength(1);
+    const reopened = await PersistentCookieJar.open(store);
+    expect(await reopened.getCookies(`${service.baseUrl}/`)).toHaveLength(20);
+  });
+
   it('takes cookies handed over by hand and sends them', async () => {
     const service = await start({ 'GET /api/auth/me': (_req, res) => reply(res, 200, {}) });
     await cookieJar.setCookie('web=signed-in', `${service.baseUrl}/dashboard`);
@@ -754,7 +805,13 @@ describe('the web build', () => {
     });
     let web: { client: typeof ApiClient; jar: typeof cookieJar } | null = null;
     jest.isolateModules(() => {
-      jest.doMock('../cookie_jar_storage', () => jest.requireActual('../cookie_jar_storage.web'));
+      // The web bundle must not carry the cookie library or the cipher: loading either fails.
+      for (const heavy of ['tough-cookie', '@noble/ciphers/chacha', '../cookie_jar_storage']) {
+        jest.doMock(heavy, () => {
+          throw new Error(`the web build loaded ${heavy}`);
+        });
+      }
+      jest.doMock('../cookie_jar', () => jest.requireActual('../cookie_jar.web'));
       web = { client: require('../api_client').ApiClient, jar: require('../cookie_jar').cookieJar };
     });
     const { client, jar } = web!;

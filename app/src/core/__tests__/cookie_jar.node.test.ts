@@ -2,7 +2,15 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 import { randomBytes } from 'crypto';
-import { openJar, PersistentCookieJar, sealJar, splitSetCookie, type CookieStore } from '../cookie_jar';
+import { CookieJar } from 'tough-cookie';
+import {
+  openJar,
+  PersistentCookieJar,
+  SAVE_DELAY_MS,
+  sealJar,
+  splitSetCookie,
+  type CookieStore,
+} from '../cookie_jar';
 import { FileCookieStore } from '../cookie_jar_storage';
 
 const URL_ = 'https://app.quorvel.test/api/auth/me';
@@ -176,6 +184,90 @@ describe('the jar on disk', () => {
     await expect(jar.setCookie('a=1; Domain=elsewhere.test', URL_)).rejects.toThrow();
     await jar.storeResponseCookies(['b=2; Domain=elsewhere.test', 'c=3'], URL_);
     expect(await jar.cookieHeader(URL_)).toBe('c=3');
+  });
+});
+
+describe('the Cookie header', () => {
+  // Set on https://app.quorvel.test/api/auth/login, in this order.
+  const SET = [
+    'root=1; Path=/',
+    'api=2; Path=/api',
+    'auth=3; Path=/api/auth',
+    'deep=4',
+    'safe=5; Path=/; Secure',
+    'wide=6; Domain=quorvel.test; Path=/',
+    'gone=7; Path=/; Max-Age=0',
+  ];
+  const LOGIN = 'https://app.quorvel.test/api/auth/login';
+
+  it.each([
+    'https://app.quorvel.test/',
+    'https://app.quorvel.test/api',
+    'https://app.quorvel.test/api/',
+    'https://app.quorvel.test/apix',
+    'https://app.quorvel.test/api/auth/me?x=/other',
+    'https://app.quorvel.test/api/auth',
+    'http://app.quorvel.test/api/auth/me',
+    'https://other.quorvel.test/api/auth/me',
+    'https://APP.quorvel.test/api/posts',
+    'https://elsewhere.test/api',
+  ])('for %s is what the cookie library itself would send', async (url) => {
+    const reference = new CookieJar();
+    for (const text of SET) reference.setCookieSync(text, LOGIN, { ignoreError: true });
+    const jar = await PersistentCookieJar.open(null);
+    jar.takeResponseCookies(SET, LOGIN);
+    // Twice: the second answer comes from what the first one looked up.
+    expect(jar.cookieHeader(url)).toBe(reference.getCookieStringSync(url));
+    expect(jar.cookieHeader(url)).toBe(reference.getCookieStringSync(url));
+  });
+
+  it('follows every change and every expiry after a lookup', async () => {
+    const jar = await PersistentCookieJar.open(null);
+    jar.takeResponseCookies(['a=1; Path=/', 'b=2; Path=/; Max-Age=60'], URL_);
+    expect(jar.cookieHeader(URL_)).toBe('a=1; b=2');
+    jar.takeResponseCookies(['a=changed; Path=/'], URL_);
+    expect(jar.cookieHeader(URL_)).toBe('a=changed; b=2');
+    await jar.setCookie('c=3; Path=/api', URL_);
+    expect(jar.cookieHeader(URL_)).toBe('c=3; a=changed; b=2');
+    jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick'] });
+    jest.setSystemTime(Date.now() + 61_000);
+    expect(jar.cookieHeader(URL_)).toBe('c=3; a=changed');
+  });
+});
+
+describe('saving', () => {
+  it('has response cookies in memory at once and writes a burst of them once', async () => {
+    const store = memoryStore(random(32), null);
+    const write = jest.spyOn(store, 'write');
+    const jar = await PersistentCookieJar.open(store);
+    for (let i = 0; i < 30; i++) {
+      jar.takeResponseCookies([`c${i}=${i}; Path=/`], URL_);
+      expect(jar.cookieHeader(URL_)).toContain(`c${i}=${i}`);
+    }
+    expect(write).not.toHaveBeenCalled();
+    await jar.flush();
+    expect(write).toHaveBeenCalledTimes(1);
+    expect((await (await PersistentCookieJar.open(store)).getCookies(URL_)).length).toBe(30);
+  });
+
+  it('saves a burst by itself shortly after, with nobody waiting for it', async () => {
+    const store = memoryStore(random(32), null);
+    const jar = await PersistentCookieJar.open(store);
+    jar.takeResponseCookies([`session=${SECRET}; Path=/`], URL_);
+    await new Promise((r) => setTimeout(r, SAVE_DELAY_MS * 3));
+    expect(await (await PersistentCookieJar.open(store)).cookieHeader(URL_)).toBe(`session=${SECRET}`);
+  });
+
+  it.each<[string, (jar: PersistentCookieJar) => Promise<void>]>([
+    ['a cookie set by hand', (jar) => jar.setCookie('durable=1', URL_)],
+    ['cookies stored from a response', (jar) => jar.storeResponseCookies(['durable=1'], URL_)],
+  ])('has %s on disk when the call resolves, pending burst included', async (_case, durable) => {
+    const store = memoryStore(random(32), null);
+    const jar = await PersistentCookieJar.open(store);
+    jar.takeResponseCookies(['burst=1'], URL_);
+    await durable(jar);
+    const reopened = await PersistentCookieJar.open(store);
+    expect((await reopened.getCookies(URL_)).map((c) => c.name)).toEqual(['burst', 'durable']);
   });
 });
 

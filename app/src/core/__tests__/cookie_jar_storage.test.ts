@@ -84,7 +84,6 @@ it('keeps the jar in ".quorvel_cookies" inside the app files directory', () => {
   expect(storage.cookiePlatform.defaultDir()).toBe(
     'file:///data/user/0/com.quorvel.mobile/files/.quorvel_cookies',
   );
-  expect(storage.cookiePlatform.browserCarriesCookies).toBe(false);
 });
 
 it('survives an app restart, with the key only in the secure store', async () => {
