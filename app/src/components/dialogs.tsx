@@ -13,7 +13,8 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { AppColors, useAppTheme, withOpacity } from '../core/theme';
+import { LinearGradient } from 'expo-linear-gradient';
+import { AppColors, AppGradients, useAppTheme, withOpacity } from '../core/theme';
 
 // ---------------------------------------------------------------------------
 // Dialogs: one host at the root shows them one at a time, in the order asked.
@@ -23,6 +24,8 @@ export interface AppDialogAction {
   /** Runs after the dialog has closed. */
   onPress?: () => void;
   destructive?: boolean;
+  /** Drawn as the brand-gradient primary button instead of a text button. */
+  primary?: boolean;
   testID?: string;
 }
 
@@ -98,13 +101,20 @@ export async function confirmDialog(options: {
   confirmLabel: string;
   cancelLabel?: string;
   destructive?: boolean;
+  /** The confirming action as a primary button (the dialogs that remove things use it). */
+  primary?: boolean;
 }): Promise<boolean> {
   const choice = await showAppDialog({
     title: options.title,
     content: options.message,
     actions: [
       { label: options.cancelLabel ?? 'Cancel', testID: 'dialog-cancel' },
-      { label: options.confirmLabel, destructive: options.destructive, testID: 'dialog-confirm' },
+      {
+        label: options.confirmLabel,
+        destructive: options.destructive,
+        primary: options.primary,
+        testID: 'dialog-confirm',
+      },
     ],
   });
   return choice === 1;
@@ -161,6 +171,32 @@ export function AppDialogHost() {
           ) : null}
           <View style={styles.actions}>
             {shown.actions.map((action, index) => {
+              if (action.primary) {
+                const gradient = AppGradients.primary(theme);
+                return (
+                  <Pressable
+                    key={`${index}-${action.label}`}
+                    testID={action.testID}
+                    accessibilityRole="button"
+                    accessibilityLabel={action.label}
+                    onPress={() => settle(shown.id, index)}
+                    style={({ pressed }) => [styles.primaryAction, pressed ? { opacity: 0.85 } : null]}
+                  >
+                    <LinearGradient
+                      colors={gradient.colors}
+                      start={gradient.start}
+                      end={gradient.end}
+                      style={styles.primaryFill}
+                    >
+                      <Text
+                        style={[theme.components.textButton.labelStyle, { color: theme.colors.onPrimary }]}
+                      >
+                        {action.label}
+                      </Text>
+                    </LinearGradient>
+                  </Pressable>
+                );
+              }
               const color = action.destructive ? theme.colors.error : textButtonColor;
               return (
                 <Pressable
@@ -298,6 +334,8 @@ export function AppSheet({
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scrim: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  primaryAction: { borderRadius: 12, overflow: 'hidden', marginLeft: 8 },
+  primaryFill: { minHeight: 40, paddingHorizontal: 18, alignItems: 'center', justifyContent: 'center' },
   dialog: { borderRadius: 24, borderWidth: 1, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 12 },
   title: { marginBottom: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16, gap: 4 },

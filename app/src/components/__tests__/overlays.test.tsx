@@ -60,7 +60,10 @@ describe('showAppSnack', () => {
   });
 });
 
-describe('confirmDialog', () => {
+describe.each([
+  ['a text button', false],
+  ['a primary button', true],
+])('confirmDialog confirming with %s', (_kind, primary) => {
   async function ask() {
     await render(<AppOverlayHost />);
     let answer: Promise<boolean> = Promise.resolve(false);
@@ -69,7 +72,8 @@ describe('confirmDialog', () => {
         title: 'Delete post?',
         message: 'This cannot be undone.',
         confirmLabel: 'Delete',
-        destructive: true,
+        destructive: !primary,
+        primary,
       });
     });
     expect(screen.getByText('Delete post?')).toBeTruthy();

@@ -332,7 +332,7 @@ export function AccountsScreen() {
       title: 'Disconnect account?',
       message: `${account.accountName} will be removed from Quorvel. Its scheduled posts stay in your queue but cannot be published through this connection anymore.`,
       confirmLabel: 'Disconnect',
-      destructive: true,
+      primary: true,
     });
     if (!yes || !stillShown()) return;
     await underBusy(async () => {

@@ -407,7 +407,7 @@ export function GroupsScreen() {
       title: 'Delete group?',
       message: `The group "${group.name}" is removed from this workspace. Its accounts stay connected.`,
       confirmLabel: 'Delete',
-      destructive: true,
+      primary: true,
     });
     if (!yes || !stillShown() || busyNow.current) return;
     busyNow.current = true;
