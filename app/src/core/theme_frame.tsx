@@ -4,13 +4,14 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
-import { useFonts } from 'expo-font';
+import { Asset } from 'expo-asset';
+import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, useColorScheme, View } from 'react-native';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { AppTheme, AppThemeContext, interFamilies } from './theme';
 
-const INTER_FACES = {
+const INTER_FACES: Record<string, number> = {
   [interFamilies[400]]: Inter_400Regular,
   [interFamilies[500]]: Inter_500Medium,
   [interFamilies[600]]: Inter_600SemiBold,
@@ -19,13 +20,67 @@ const INTER_FACES = {
   [interFamilies[900]]: Inter_900Black,
 };
 
+// Inter for the whole process: each face loaded once, whoever asks and however often.
+const inter = { started: false, loaded: false, added: new Set<string>(), listeners: new Set<() => void>() };
+
 /**
- * Loads the Inter faces. Until they are in (or if they fail) the theme keeps the system font,
- * so text is never invisible while the files arrive.
+ * Starts loading the Inter faces unless that has begun already. Called once the first
+ * screen's requests are answered (the gate leaving the splash), so the fonts never queue
+ * ahead of them. Until the faces are in text uses the system font; a failed load is tried
+ * again the next time this is called.
  */
+export function loadInterFonts(): void {
+  if (inter.started) return;
+  inter.started = true;
+  loadFaces().then(
+    () =>
+      whenIdle(() => {
+        inter.loaded = true;
+        for (const listener of inter.listeners) listener();
+      }),
+    () => {
+      inter.started = false;
+    },
+  );
+}
+
+// The web loads each face itself, one at a time: a face added to document.fonts is never
+// fetched again (expo-font's style sheet is rebuilt, and its faces fetched anew, whenever
+// another font such as the icon set is added), and one connection leaves the others free.
+async function loadFaces(): Promise<void> {
+  if (Platform.OS !== 'web' || typeof FontFace === 'undefined' || typeof document === 'undefined') {
+    await loadAsync(INTER_FACES);
+    return;
+  }
+  const faces = document.fonts as unknown as { add(face: FontFace): void };
+  for (const [family, source] of Object.entries(INTER_FACES)) {
+    if (inter.added.has(family)) continue; // in from an earlier, partly failed attempt
+    const face = new FontFace(family, `url(${Asset.fromModule(source).uri})`, { display: 'swap' });
+    faces.add(await face.load());
+    inter.added.add(family);
+  }
+}
+
+// The switch redraws every screen, so it waits for a quiet moment where the platform has one.
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void })
+    .requestIdleCallback;
+  if (typeof idle === 'function') idle(run, { timeout: 1000 });
+  else run();
+}
+
+function subscribeInter(listener: () => void): () => void {
+  inter.listeners.add(listener);
+  return () => inter.listeners.delete(listener);
+}
+
+/** True once the Inter faces are in; the theme keeps the system font until then. */
 export function useInterFonts(): boolean {
-  const [loaded] = useFonts(INTER_FACES);
-  return loaded;
+  return useSyncExternalStore(
+    subscribeInter,
+    () => inter.loaded,
+    () => inter.loaded,
+  );
 }
 
 /** "light" and "dark" pick their theme; anything else follows the device. */

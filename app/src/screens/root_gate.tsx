@@ -2,6 +2,7 @@ import React, { Component, lazy, Suspense, useEffect, useRef, useState, type Com
 import { StyleSheet, View } from 'react-native';
 import { ErrorCard } from '../components/components';
 import { useAppTheme } from '../core/theme';
+import { loadInterFonts } from '../core/theme_frame';
 import { useAppConfig, useSession } from '../state/app_state';
 import { SessionStatus } from '../state/session_provider';
 import { LoginScreen } from './auth/login_screen';
@@ -176,6 +177,8 @@ export function RootGate() {
       restoreStarted.current = true;
       void session.restore();
     }
+    // The first answers are in: the fonts may now take the connections.
+    if (config.loaded && session.status !== SessionStatus.unknown) loadInterFonts();
     // Signed in: the shell is the likely destination, so its code starts on its way now.
     if (session.status === SessionStatus.authed) void AppShell.preload().catch(() => undefined);
     if (

@@ -1,17 +1,30 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 import { act, render, screen } from '@testing-library/react-native';
-import { useFonts } from 'expo-font';
-import { StyleSheet, Text, useColorScheme } from 'react-native';
+import { loadAsync } from 'expo-font';
+import { Platform, StyleSheet, Text, useColorScheme } from 'react-native';
 import { useAppTheme } from '../theme';
-import { AppThemeFrame, resolveDark } from '../theme_frame';
+import { AppThemeFrame, loadInterFonts, resolveDark } from '../theme_frame';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,
   default: jest.fn(),
 }));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn() }));
+jest.mock('expo-asset', () => ({
+  Asset: { fromModule: (source: unknown) => ({ uri: `asset://${source}` }) },
+}));
 
 const scheme = useColorScheme as jest.Mock;
-const fonts = useFonts as jest.Mock;
+const fontLoad = loadAsync as jest.Mock;
+
+const FAMILIES = [
+  'Inter_400Regular',
+  'Inter_500Medium',
+  'Inter_600SemiBold',
+  'Inter_700Bold',
+  'Inter_800ExtraBold',
+  'Inter_900Black',
+];
 
 function Probe() {
   const theme = useAppTheme();
@@ -24,9 +37,42 @@ function shown(): string {
   return String(screen.getByTestId('probe').props.children);
 }
 
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * Fresh copies of the theme and the frame, with the process-wide font state that goes with
+ * them; React and React Native stay the ones the renderer uses.
+ */
+function fresh(): { frame: typeof import('../theme_frame'); theme: typeof import('../theme') } {
+  const react = require('react');
+  const reactNative = require('react-native');
+  let loaded!: { frame: typeof import('../theme_frame'); theme: typeof import('../theme') };
+  jest.isolateModules(() => {
+    jest.doMock('react', () => react);
+    jest.doMock('react-native', () => reactNative);
+    loaded = { frame: require('../theme_frame'), theme: require('../theme') };
+  });
+  return loaded;
+}
+
+beforeAll(async () => {
+  // The shared module starts with Inter in, as most screens are drawn after it arrives.
+  fontLoad.mockResolvedValueOnce(undefined);
+  loadInterFonts();
+  await act(async () => undefined);
+});
+
 beforeEach(() => {
   scheme.mockReturnValue('light');
-  fonts.mockReturnValue([true, null]);
+  fontLoad.mockReset();
 });
 
 describe('resolveDark', () => {
@@ -39,6 +85,98 @@ describe('resolveDark', () => {
     ['anything', 'dark', true],
   ] as const)('mode %j on a %s device is dark: %s', (mode, device, dark) => {
     expect(resolveDark(mode, device)).toBe(dark);
+  });
+});
+
+describe('Inter', () => {
+  it('draws with the system font until the faces are in, then switches', async () => {
+    const { frame, theme } = fresh();
+    function FreshProbe() {
+      const t = theme.useAppTheme();
+      return <Text testID="fresh">{t.text.titleSmall.fontFamily ?? 'system'}</Text>;
+    }
+    const load = deferred();
+    fontLoad.mockReturnValue(load.promise);
+    await render(
+      <frame.AppThemeFrame mode="dark">
+        <FreshProbe />
+      </frame.AppThemeFrame>,
+    );
+    const font = () => screen.getByTestId('fresh').props.children;
+    expect(font()).toBe('system');
+    frame.loadInterFonts();
+    await act(async () => undefined);
+    expect(font()).toBe('system');
+    await act(async () => load.resolve());
+    expect(font()).toBe('Inter_700Bold');
+  });
+
+  it('fetches nothing until asked, then each face once however often it is asked', async () => {
+    const { frame } = fresh();
+    fontLoad.mockResolvedValue(undefined);
+    expect(fontLoad).not.toHaveBeenCalled();
+    frame.loadInterFonts();
+    frame.loadInterFonts();
+    await act(async () => undefined);
+    frame.loadInterFonts();
+    expect(fontLoad).toHaveBeenCalledTimes(1);
+    expect(Object.keys(fontLoad.mock.calls[0][0])).toEqual(FAMILIES);
+  });
+
+  it('stays on the system font when the faces fail, and tries again when next asked', async () => {
+    const { frame } = fresh();
+    fontLoad.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(undefined);
+    const seen: boolean[] = [];
+    function Watch() {
+      seen.push(frame.useInterFonts());
+      return null;
+    }
+    await render(<Watch />);
+    frame.loadInterFonts();
+    await act(async () => undefined);
+    expect(seen.at(-1)).toBe(false);
+    frame.loadInterFonts();
+    await act(async () => undefined);
+    expect(fontLoad).toHaveBeenCalledTimes(2);
+    expect(seen.at(-1)).toBe(true);
+  });
+
+  it('on the web, adds each face to the document itself, one at a time, and never again', async () => {
+    const started: string[] = [];
+    const gates = FAMILIES.map(() => deferred());
+    const added: string[] = [];
+    class FakeFontFace {
+      constructor(
+        readonly family: string,
+        readonly source: string,
+      ) {}
+      load() {
+        started.push(`${this.family} ${this.source}`);
+        return gates[started.length - 1].promise.then(() => this);
+      }
+    }
+    const globals = globalThis as unknown as { FontFace?: unknown; document?: unknown };
+    const saved = { FontFace: globals.FontFace, document: globals.document };
+    globals.FontFace = FakeFontFace;
+    globals.document = { fonts: { add: (face: FakeFontFace) => added.push(face.family) } };
+    jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      const { frame } = fresh();
+      frame.loadInterFonts();
+      frame.loadInterFonts();
+      await act(async () => undefined);
+      expect(started).toHaveLength(1);
+      for (const gate of gates) await act(async () => gate.resolve());
+      expect(started.map((s) => s.split(' ')[0])).toEqual(FAMILIES);
+      expect(started.every((s) => /^\S+ url\(asset:\/\/\d+\)$/.test(s))).toBe(true);
+      expect(added).toEqual(FAMILIES);
+      frame.loadInterFonts();
+      expect(started).toHaveLength(FAMILIES.length);
+      expect(fontLoad).not.toHaveBeenCalled();
+    } finally {
+      globals.FontFace = saved.FontFace;
+      globals.document = saved.document;
+    }
   });
 });
 
@@ -67,23 +205,6 @@ describe('AppThemeFrame', () => {
       </AppThemeFrame>,
     );
     expect(shown()).toBe('#FAFAF8 Inter_700Bold');
-  });
-
-  it('draws with the system font until Inter has loaded, then switches', async () => {
-    fonts.mockReturnValue([false, null]);
-    const { rerender } = await render(
-      <AppThemeFrame mode="dark">
-        <Probe />
-      </AppThemeFrame>,
-    );
-    expect(shown()).toBe('#08080E system');
-    fonts.mockReturnValue([true, null]);
-    await rerender(
-      <AppThemeFrame mode="dark">
-        <Probe />
-      </AppThemeFrame>,
-    );
-    expect(shown()).toBe('#08080E Inter_700Bold');
   });
 
   it('fades the old background out over the new screen on a switch', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ApiClient, ApiError } from '../../core/api_client';
+import { loadInterFonts } from '../../core/theme_frame';
 import { AppStorage } from '../../core/storage';
 import { AppConfigProvider } from '../../state/app_config_provider';
 import { AppStateProvider } from '../../state/app_state';
@@ -31,6 +32,7 @@ jest.mock('../onboarding/push_permission_screen', () => ({
 }));
 jest.mock('../onboarding/onboarding_screen', () => ({ OnboardingScreen: mockNamed('OnboardingScreen') }));
 jest.mock('../shell/app_shell', () => ({ AppShell: mockNamed('AppShell') }));
+jest.mock('../../core/theme_frame', () => ({ loadInterFonts: jest.fn() }));
 
 const get = ApiClient.get as jest.Mock;
 const post = ApiClient.post as jest.Mock;
@@ -73,6 +75,7 @@ beforeAll(() => AppStorage.init());
 beforeEach(() => {
   get.mockReset();
   post.mockReset();
+  (loadInterFonts as jest.Mock).mockReset();
 });
 
 describe('RootGate', () => {
@@ -130,6 +133,21 @@ describe('RootGate', () => {
     expect(await screen.findByText('PushPermissionScreen')).toBeTruthy();
     await act(() => session.markPushPromptSeen());
     expect(await screen.findByText('AppShell')).toBeTruthy();
+  });
+
+  it('asks for the fonts only once the first answers are in, so they never queue ahead of them', async () => {
+    let answerConfig!: (body: unknown) => void;
+    get.mockImplementation((path: string) =>
+      path === '/api/mobile/config'
+        ? new Promise((resolve) => (answerConfig = resolve))
+        : Promise.reject(new ApiError('x', 401)),
+    );
+    await mountGate();
+    expect(await screen.findByText('SplashScreen')).toBeTruthy();
+    expect(loadInterFonts).not.toHaveBeenCalled();
+    await act(async () => answerConfig({ config: {} }));
+    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    expect(loadInterFonts).toHaveBeenCalled();
   });
 });
 
