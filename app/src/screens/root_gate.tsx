@@ -1,4 +1,12 @@
-import React, { Component, lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import React, {
+  Component,
+  lazy,
+  Suspense,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ErrorCard } from '../components/components';
 import { useAppTheme } from '../core/theme';
@@ -171,7 +179,8 @@ export function RootGate() {
   const sessionVersion = session.getSnapshot();
   const configVersion = config.getSnapshot();
 
-  useEffect(() => {
+  // Before the first frame is painted, so the first requests leave while it is being drawn.
+  useLayoutEffect(() => {
     if (!config.loadStarted) void config.load();
     if (session.status === SessionStatus.unknown && !restoreStarted.current) {
       restoreStarted.current = true;
