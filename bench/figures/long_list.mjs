@@ -1,13 +1,19 @@
 // The queue tab holding 5,000 posts, on a slow phone: from the tap on "Queue" until its first
-// post is on top and the page answers the next frame.
+// post is on top and the page answers the next frame; then the list scrolled from its first
+// post to its last with the wheel, watching for long tasks on the main thread.
+/* global window, document, requestAnimationFrame, PerformanceObserver */
 import { inBatches, signIn } from '../lib/api.mjs';
 import { SIGNED_IN_ENDS, describeSeen, openProbedPhone, settle, signInPhone, tapTab } from '../lib/phone.mjs';
-import { fmt } from '../lib/stats.mjs';
+import { fmt, summarize } from '../lib/stats.mjs';
 
 const POSTS = 5_000;
 const SCREEN_TIMEOUT_MS = 60_000;
+const FIRST_RENDER_BUDGET_MS = 250;
+const LONG_TASK_BUDGET_MS = 100;
+const SCROLL_TIMEOUT_MS = 240_000;
 const label = (i) => `Long list post ${String(i + 1).padStart(4, '0')}`;
 const FIRST_POST = label(0);
+const LAST_POST = label(POSTS - 1);
 
 const postsOf = (answer) => (Array.isArray(answer) ? answer : []);
 
@@ -60,9 +66,54 @@ async function openOnShell(ctx, service, options) {
   }
 }
 
+/**
+ * Scrolls the queue from top to bottom with wheel steps of one screen, two frames apart, and
+ * resolves to the long tasks (ms) seen meanwhile. Throws unless the last post was reached.
+ */
+async function scrollEndToEnd(phone) {
+  const { page } = phone;
+  const list = page.locator('[data-testid="queue-list"]').first();
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the queue list has no box to scroll');
+  await phone.stopWatching();
+  await page.evaluate(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) window.__longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const deadline = Date.now() + SCROLL_TIMEOUT_MS;
+  let steps = 0;
+  let stuck = 0;
+  let lastTop = -1;
+  for (;;) {
+    if (Date.now() > deadline) throw new Error(`scrolling did not reach "${LAST_POST}" in time`);
+    await page.mouse.wheel(0, box.height);
+    steps++;
+    const state = await page.evaluate((last) => {
+      const el = document.querySelector('[data-testid="queue-list"]');
+      const frames = new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return frames.then(() => ({
+        top: el ? el.scrollTop : 0,
+        end: el ? el.scrollTop + el.clientHeight >= el.scrollHeight - 2 : true,
+        last: (document.body.textContent ?? '').includes(last),
+      }));
+    }, LAST_POST);
+    if (state.end && state.last) break;
+    stuck = state.top === lastTop ? stuck + 1 : 0;
+    lastTop = state.top;
+    if (stuck >= 20) throw new Error(`the queue stopped scrolling before "${LAST_POST}"`);
+  }
+  // Whatever the last step set off has finished before the tasks are read.
+  await page.waitForTimeout(500);
+  const longTasks = await page.evaluate(() => window.__longTasks);
+  return { longTasks, steps };
+}
+
 export const longList = {
   name: 'Long list: queue with 5,000 posts, 4× CPU',
-  budget: 'none set',
+  budget: `≤ ${FIRST_RENDER_BUDGET_MS} ms; no task > ${LONG_TASK_BUDGET_MS} ms scrolling`,
   async measure(ctx) {
     const service = await ctx.service('long-list');
 
@@ -81,6 +132,7 @@ export const longList = {
     if (missing) return { notBuilt: missing };
 
     const values = [];
+    let scrolled = null;
     for (let i = 0; i < ctx.runs; i++) {
       const phone = await openOnShell(ctx, service, { cpuRate: 4 });
       if (!phone) throw new Error('the shell turned into its stand-in between runs');
@@ -92,10 +144,25 @@ export const longList = {
         if (!post)
           throw new Error(`"${FIRST_POST}" did not show on the queue within ${SCREEN_TIMEOUT_MS} ms`);
         values.push(post.times.ready - (await phone.lastInput()));
+        // One pass end to end is enough: it already renders every part of the list.
+        if (i === 0) {
+          ctx.log('  scrolling the queue end to end ...');
+          scrolled = await scrollEndToEnd(phone);
+        }
       } finally {
         await phone.close();
       }
     }
-    return { values, format: fmt.ms, note: 'tap on "Queue" → first post painted and responsive' };
+    const worst = Math.max(0, ...scrolled.longTasks);
+    const firstRender = summarize(values).median;
+    return {
+      values,
+      format: fmt.ms,
+      pass: firstRender <= FIRST_RENDER_BUDGET_MS && worst <= LONG_TASK_BUDGET_MS,
+      note:
+        `tap on "Queue" → first post painted and responsive; scrolling to "${LAST_POST}" ` +
+        `(${scrolled.steps} wheel steps): longest task ${fmt.ms(worst)}, ` +
+        `${scrolled.longTasks.filter((d) => d > LONG_TASK_BUDGET_MS).length} over ${LONG_TASK_BUDGET_MS} ms`,
+    };
   },
 };

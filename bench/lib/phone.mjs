@@ -63,6 +63,8 @@ export async function openProbedPhone(harness, { cpuRate = 1, extraTargets = [] 
     seen: () => [...reached.keys()],
     requests: () => page.evaluate(() => window.__bench?.requests ?? []),
     lastInput: () => page.evaluate(() => window.__bench?.lastInput ?? null),
+    /** Stops watching for screens, so that later work on the page is the page's own. */
+    stopWatching: () => page.evaluate(() => window.__bench?.stopWatching?.()),
     close: () => harness.closePhone(page),
   };
 }

@@ -10,7 +10,8 @@
  *   ready:    after one more frame was painted and the main thread came back (responsive)
  * A target with `onTop` must also be the topmost element at its centre.
  * It also logs every fetch and XHR the page starts in window.__bench.requests, and the time of
- * the last tap or click in window.__bench.lastInput.
+ * the last tap or click in window.__bench.lastInput. window.__bench.stopWatching() ends the
+ * screen watching (requests and input are still logged).
  */
 export function probe(targets) {
   const bench = { requests: [], reached: {}, lastInput: null };
@@ -124,6 +125,13 @@ export function probe(targets) {
     queueFrame();
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  // A figure that has what it waited for turns the watching off, so the probe's own DOM walks
+  // are not counted as the page's work (they grow with the page: a long list is walked whole).
+  bench.stopWatching = () => {
+    observer.disconnect();
+    waitingAttach.clear();
+    waitingVisible.clear();
+  };
   // Opacity can change through animation alone; look again now and then.
   const poll = () => {
     if (waitingVisible.size === 0) return;
