@@ -285,7 +285,8 @@ function nodeAdapter(timeoutMs: () => number): AxiosAdapter | null {
       req.end(body ?? undefined);
     });
   return (config) => {
-    const headers = AxiosHeaders.from(config.headers);
+    // A copy: the length and a form's boundary belong to this attempt, not to a retry.
+    const headers = new AxiosHeaders(config.headers);
     const data: unknown = config.data;
     // Text and no body go out in the same turn; forms and blobs are encoded first.
     if (data === undefined || data === null) return send(config, headers, null);

@@ -472,6 +472,27 @@ describe('session refresh', () => {
     ]);
   });
 
+  it('sends an upload again as a whole form after the refresh', async () => {
+    const upload: Handler = (req, res) => {
+      if (req.cookie.includes('session=fresh-session-value'))
+        reply(res, 200, { url: 'https://cdn.test/a.png' });
+      else reply(res, 401, { error: 'Session expired.' });
+    };
+    const { routes, release } = expiringService({ 'POST /api/upload': upload });
+    release();
+    const service = await start(routes);
+    await expect(
+      ApiClient.uploadFile('/api/upload', { uri: 'a.png', blob: new Blob(['PNGDATA']) }, { folder: 'F' }),
+    ).resolves.toBe('https://cdn.test/a.png');
+    const attempts = service.received.filter((r) => r.path === '/api/upload');
+    expect(attempts).toHaveLength(2);
+    for (const attempt of attempts) {
+      const form = await formOf(attempt);
+      expect(form.get('folder')).toBe('F');
+      expect(await (form.get('file') as File).text()).toBe('PNGDATA');
+    }
+  });
+
   it.each([
     [500, { error: 'Server fell over.' }],
     [401, { error: 'Still expired.' }],
