@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { Boot, startUp } from './src/boot';
+import { Boot } from './src/boot';
 
-// The view binding is registered first (the host asks for it as soon as the bundle has
-// loaded); storage and the client start right after, while the boot view is being drawn.
+// The view binding is registered at once (the host asks for it as soon as the bundle has
+// loaded); the boot view then opens storage and the client before mounting the app.
 registerRootComponent(Boot);
-void startUp();

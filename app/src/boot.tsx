@@ -8,13 +8,8 @@ import { StartupFailure } from './startup_failure';
 type Phase = 'starting' | 'ready' | 'failed';
 
 let started: Promise<Phase> | null = null;
-let settled: Phase | null = null;
 
-/**
- * Storage, then the client; each finishes before the next starts. Runs once per process, from
- * the entry right after the view binding is registered, so it is usually done by the time the
- * boot view first renders.
- */
+/** Storage, then the client; each finishes before the next starts. Runs once per process. */
 export function startUp(): Promise<Phase> {
   started ??= (async (): Promise<Phase> => {
     try {
@@ -24,24 +19,22 @@ export function startUp(): Promise<Phase> {
     }
     await ApiClient.init();
     return 'ready';
-  })().then(
-    (phase) => (settled = phase),
-    (): Phase => (settled = 'failed'),
-  );
+  })();
   return started;
 }
 
 export function Boot() {
-  // Already settled: the app mounts in the first frame, with no boot view in between.
-  const [phase, setPhase] = useState<Phase>(() => settled ?? 'starting');
+  const [phase, setPhase] = useState<Phase>('starting');
   useEffect(() => {
-    if (phase !== 'starting') return;
     let alive = true;
-    void startUp().then((p) => alive && setPhase(p));
+    startUp().then(
+      (p) => alive && setPhase(p),
+      () => alive && setPhase('failed'),
+    );
     return () => {
       alive = false;
     };
-  }, [phase]);
+  }, []);
   if (phase === 'ready') return <QuorvelApp />;
   if (phase === 'failed') return <StartupFailure />;
   // Same colour as the splash's gradient start, so start-up never flashes white.

@@ -1,10 +1,24 @@
 import { createNavigationContainerRef, useNavigation, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator, NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { ForgotPasswordScreen } from './auth/forgot_password_screen';
 import { OtpScreen } from './auth/otp_screen';
+import { ResetPasswordScreen } from './auth/reset_password_screen';
+import { SignupScreen } from './auth/signup_screen';
 import { TwoFactorScreen } from './auth/two_factor_screen';
+import { TwoFactorSetupScreen } from './auth/two_factor_setup_screen';
 import { WebAuthScreen } from './auth/web_auth_screen';
 import type { Post } from '../models/post';
 import { RootGate } from './root_gate';
+import { AccountsScreen } from './accounts/accounts_screen';
+import { AnalyticsScreen } from './analytics/analytics_screen';
+import { ApprovalsScreen } from './approvals/approvals_screen';
+import { BillingScreen } from './billing/billing_screen';
+import { GroupsScreen } from './groups/groups_screen';
+import { InboxScreen } from './inbox/inbox_screen';
+import { NotificationsScreen } from './notifications/notifications_screen';
+import { PostDetailRoute } from './posts/post_detail_screen';
+import { SettingsScreen } from './settings/settings_screen';
+import { SupportScreen } from './support/support_screen';
 
 // Pages pushed above the root gate. Each route's screen draws its own header.
 export type RootStackParamList = {
@@ -53,68 +67,39 @@ function WebAuthRoute({ route }: { route: RouteProp<RootStackParamList, 'WebAuth
   return <WebAuthScreen startUrl={startUrl} title={title} requestId={requestId} />;
 }
 
-// Pushed pages are required on first visit, so start-up runs none of their code.
-/* eslint-disable @typescript-eslint/no-require-imports */
 export function RootNavigator() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
       <Stack.Screen name="Root" component={RootGate} />
-      <Stack.Screen name="Signup" getComponent={() => require('./auth/signup_screen').SignupScreen} />
+      <Stack.Screen name="Signup" component={SignupScreen} />
       <Stack.Screen name="Otp" component={OtpRoute} />
-      <Stack.Screen
-        name="ForgotPassword"
-        getComponent={() => require('./auth/forgot_password_screen').ForgotPasswordScreen}
-      />
-      <Stack.Screen
-        name="ResetPassword"
-        getComponent={() => require('./auth/reset_password_screen').ResetPasswordScreen}
-      />
+      <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+      <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
       <Stack.Screen name="TwoFactor" component={TwoFactorRoute} />
-      <Stack.Screen
-        name="TwoFactorSetup"
-        getComponent={() => require('./auth/two_factor_setup_screen').TwoFactorSetupScreen}
-      />
+      <Stack.Screen name="TwoFactorSetup" component={TwoFactorSetupScreen} />
       <Stack.Screen
         name="WebAuth"
         component={WebAuthRoute}
         options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
       />
-      <Stack.Screen name="Groups" getComponent={() => require('./groups/groups_screen').GroupsScreen} />
-      <Stack.Screen
-        name="Approvals"
-        getComponent={() => require('./approvals/approvals_screen').ApprovalsScreen}
-      />
-      <Stack.Screen name="Inbox" getComponent={() => require('./inbox/inbox_screen').InboxScreen} />
-      <Stack.Screen
-        name="Analytics"
-        getComponent={() => require('./analytics/analytics_screen').AnalyticsScreen}
-      />
-      <Stack.Screen
-        name="Accounts"
-        getComponent={() => require('./accounts/accounts_screen').AccountsScreen}
-      />
-      <Stack.Screen
-        name="Notifications"
-        getComponent={() => require('./notifications/notifications_screen').NotificationsScreen}
-      />
-      <Stack.Screen
-        name="Settings"
-        getComponent={() => require('./settings/settings_screen').SettingsScreen}
-      />
-      <Stack.Screen name="Billing" getComponent={() => require('./billing/billing_screen').BillingScreen} />
-      <Stack.Screen name="Support" getComponent={() => require('./support/support_screen').SupportScreen} />
-      <Stack.Screen
-        name="PostDetail"
-        getComponent={() => require('./posts/post_detail_screen').PostDetailRoute}
-      />
+      <Stack.Screen name="Groups" component={GroupsScreen} />
+      <Stack.Screen name="Approvals" component={ApprovalsScreen} />
+      <Stack.Screen name="Inbox" component={InboxScreen} />
+      <Stack.Screen name="Analytics" component={AnalyticsScreen} />
+      <Stack.Screen name="Accounts" component={AccountsScreen} />
+      <Stack.Screen name="Notifications" component={NotificationsScreen} />
+      <Stack.Screen name="Settings" component={SettingsScreen} />
+      <Stack.Screen name="Billing" component={BillingScreen} />
+      <Stack.Screen name="Support" component={SupportScreen} />
+      <Stack.Screen name="PostDetail" component={PostDetailRoute} />
       {/* Development builds only: a release build folds the condition away and drops the module. */}
       {__DEV__ || process.env.EXPO_PUBLIC_QUORVEL_GALLERY === '1' ? (
         <Stack.Screen
           name="Gallery"
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
           getComponent={() => require('./dev/gallery_screen').ComponentGalleryScreen}
         />
       ) : null}
     </Stack.Navigator>
   );
 }
-/* eslint-enable @typescript-eslint/no-require-imports */

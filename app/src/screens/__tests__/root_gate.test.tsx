@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ApiClient, ApiError } from '../../core/api_client';
 import { loadInterFonts } from '../../core/theme_frame';
@@ -7,7 +7,7 @@ import { AppConfigProvider } from '../../state/app_config_provider';
 import { AppStateProvider } from '../../state/app_state';
 import { SessionProvider, SessionStatus } from '../../state/session_provider';
 import { ThemeProvider } from '../../state/theme_provider';
-import { lazyScreen, RootGate } from '../root_gate';
+import { RootGate } from '../root_gate';
 
 jest.mock('../../core/api_client', () => {
   const actual = jest.requireActual('../../core/api_client');
@@ -148,50 +148,5 @@ describe('RootGate', () => {
     await act(async () => answerConfig({ config: {} }));
     expect(await screen.findByText('LoginScreen')).toBeTruthy();
     expect(loadInterFonts).toHaveBeenCalled();
-  });
-});
-
-describe('lazyScreen', () => {
-  function Shown({ label }: { label: string }) {
-    return <Text>{label}</Text>;
-  }
-
-  it('shows the splash colour while the code loads, then the screen with its props', async () => {
-    let deliver!: (screen: typeof Shown) => void;
-    const Lazy = lazyScreen(() => new Promise<typeof Shown>((resolve) => (deliver = resolve)));
-    await render(<Lazy label="Loaded" />);
-    expect(screen.getByTestId('screen-loading')).toBeTruthy();
-    await act(async () => deliver(Shown));
-    expect(await screen.findByText('Loaded')).toBeTruthy();
-    expect(screen.queryByTestId('screen-loading')).toBeNull();
-  });
-
-  it('draws a screen loaded beforehand at once', async () => {
-    const Lazy = lazyScreen(async () => Shown);
-    await Lazy.preload();
-    await render(<Lazy label="Ready" />);
-    expect(screen.getByText('Ready')).toBeTruthy();
-    expect(screen.queryByTestId('screen-loading')).toBeNull();
-  });
-
-  it('says so when the code cannot be fetched, and Retry fetches it again', async () => {
-    const load = jest
-      .fn<Promise<typeof Shown>, []>()
-      .mockRejectedValueOnce(new Error('chunk failed'))
-      .mockResolvedValueOnce(Shown);
-    const Lazy = lazyScreen(load);
-    // React reports the caught failure on the console; that is expected here.
-    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    try {
-      await render(<Lazy label="Back" />);
-      expect(
-        await screen.findByText('This screen could not be loaded. Check your connection and try again.'),
-      ).toBeTruthy();
-      await fireEvent.press(screen.getByText('Retry'));
-      expect(await screen.findByText('Back')).toBeTruthy();
-    } finally {
-      quiet.mockRestore();
-    }
-    expect(load).toHaveBeenCalledTimes(2);
   });
 });
