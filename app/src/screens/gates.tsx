@@ -15,7 +15,7 @@ import {
 import { canOpenLink, openLink } from '../core/links';
 import { AppColors, AppGradients, argb, useAppTheme, withOpacity } from '../core/theme';
 import { useAppState } from '../state/app_state';
-import { useAppNavigation } from './navigation';
+import { useAppNavigation } from './routes';
 import { useStillShown } from './use_mounted';
 
 const AMBER = 0xfff59e0b;

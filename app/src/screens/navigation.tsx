@@ -1,5 +1,5 @@
-import { createNavigationContainerRef, useNavigation, type RouteProp } from '@react-navigation/native';
-import { createNativeStackNavigator, NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ForgotPasswordScreen } from './auth/forgot_password_screen';
 import { OtpScreen } from './auth/otp_screen';
 import { ResetPasswordScreen } from './auth/reset_password_screen';
@@ -7,7 +7,7 @@ import { SignupScreen } from './auth/signup_screen';
 import { TwoFactorScreen } from './auth/two_factor_screen';
 import { TwoFactorSetupScreen } from './auth/two_factor_setup_screen';
 import { WebAuthScreen } from './auth/web_auth_screen';
-import type { Post } from '../models/post';
+import type { RootStackParamList } from './routes';
 import { RootGate } from './root_gate';
 import { AccountsScreen } from './accounts/accounts_screen';
 import { AnalyticsScreen } from './analytics/analytics_screen';
@@ -20,38 +20,7 @@ import { PostDetailRoute } from './posts/post_detail_screen';
 import { SettingsScreen } from './settings/settings_screen';
 import { SupportScreen } from './support/support_screen';
 
-// Pages pushed above the root gate. Each route's screen draws its own header.
-export type RootStackParamList = {
-  Root: undefined;
-  Signup: undefined;
-  Otp: { email: string };
-  ForgotPassword: undefined;
-  ResetPassword: undefined;
-  TwoFactor: { email: string };
-  TwoFactorSetup: undefined;
-  WebAuth: { startUrl: string; title: string; requestId: string };
-  Groups: undefined;
-  Approvals: undefined;
-  Inbox: undefined;
-  Analytics: undefined;
-  Accounts: undefined;
-  Notifications: undefined;
-  Settings: undefined;
-  Billing: undefined;
-  Support: undefined;
-  PostDetail: { post: Post };
-  Gallery: undefined;
-};
-
-export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
-export function useAppNavigation(): AppNavigation {
-  return useNavigation<AppNavigation>();
-}
 
 // Route parameters become props, so screens keep the plain signatures they are known by.
 function OtpRoute({ route }: { route: RouteProp<RootStackParamList, 'Otp'> }) {

@@ -14,7 +14,7 @@ import { ForceUpdateScreen, MaintenanceScreen, TwoFactorWallScreen } from '../ga
 jest.mock('../../core/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
 jest.mock('../../services/auth_service', () => ({ AuthService: { me: jest.fn(), logout: jest.fn() } }));
 const mockNavigate = jest.fn();
-jest.mock('../navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../routes', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 
 const auth = AuthService as unknown as Record<string, jest.Mock>;
 const canOpen = canOpenLink as jest.Mock;

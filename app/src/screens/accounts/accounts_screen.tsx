@@ -38,7 +38,7 @@ import type { Account, PlatformHealthInfo } from '../../models/account';
 import { AccountsService } from '../../services/accounts_service';
 import { PlatformService } from '../../services/platform_service';
 import { launchWebOAuth } from '../auth/web_auth';
-import { useAppNavigation } from '../navigation';
+import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
 
 const GENERIC_FAILURE = 'Something went wrong. Please try again.';

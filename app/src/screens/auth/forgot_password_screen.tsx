@@ -8,7 +8,7 @@ import {
   useTextController,
 } from '../../components/components';
 import { AuthService } from '../../services/auth_service';
-import { useAppNavigation } from '../navigation';
+import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
 import { AuthPage, errorText, IconBadge, MutedText, PageTitle } from './auth_page';
 

@@ -14,7 +14,7 @@ import { TwoFactorRequired, VerificationRequired } from '../../core/api_client';
 import { serviceBaseUrl } from '../../core/config';
 import { AppColors, AppGradients, useAppTheme } from '../../core/theme';
 import { useAppState } from '../../state/app_state';
-import { useAppNavigation } from '../navigation';
+import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
 import { AuthPage, errorText, GENERIC_FAILURE, MutedText } from './auth_page';
 import { pushAndWait } from './push_and_wait';

@@ -4,7 +4,7 @@ import { AppTextButton, ErrorCard, Gap, PrimaryButton, showAppSnack } from '../.
 import { argb, useAppTheme } from '../../core/theme';
 import { AuthService } from '../../services/auth_service';
 import { useAppState } from '../../state/app_state';
-import { useAppNavigation } from '../navigation';
+import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
 import { AuthPage, errorText, IconBadge, MutedText, PageTitle } from './auth_page';
 

@@ -12,7 +12,7 @@ import {
 } from '../../components/components';
 import { AppColors, argb, useAppTheme } from '../../core/theme';
 import { useAppState } from '../../state/app_state';
-import { useAppNavigation } from '../navigation';
+import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
 import { AuthPage, errorText, GENERIC_FAILURE, PageTitle } from './auth_page';
 import { pushAndWait } from './push_and_wait';

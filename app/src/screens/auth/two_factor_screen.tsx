@@ -11,7 +11,7 @@ import {
 } from '../../components/components';
 import { useAppTheme } from '../../core/theme';
 import { useAppState } from '../../state/app_state';
-import { useAppNavigation } from '../navigation';
+import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
 import { AuthPage, errorText, IconBadge, MutedText, PageTitle } from './auth_page';
 

@@ -20,7 +20,7 @@ import { AppColors, argb, useAppTheme } from '../../core/theme';
 import { isJsonObject, readText } from '../../models/json';
 import { AuthService } from '../../services/auth_service';
 import { useAppState } from '../../state/app_state';
-import { useAppNavigation } from '../navigation';
+import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
 import { AuthPage, errorText, IconBadge, MutedText, PageTitle } from './auth_page';
 

@@ -1,7 +1,7 @@
 import { serviceBaseUrl } from '../../core/config';
 import { cookieChannel } from '../../core/cookie_channel';
 import { activeCookieJar } from '../../core/cookie_jar';
-import type { AppNavigation } from '../navigation';
+import type { AppNavigation } from '../routes';
 import { openRequest, settleRequest } from './push_and_wait';
 
 /**

@@ -24,7 +24,7 @@ import type { Post } from '../../models/post';
 import { AnalyticsService } from '../../services/analytics_service';
 import { PostsService } from '../../services/posts_service';
 import { useAppConfig, useSession } from '../../state/app_state';
-import { useAppNavigation } from '../navigation';
+import { useAppNavigation } from '../routes';
 import { useAppShellController, useShellFrame } from '../shell/app_shell_controller';
 import { useStillShown } from '../use_mounted';
 import { _firstName, _greeting, _statusLabel, _time, _tone } from './dashboard_logic';

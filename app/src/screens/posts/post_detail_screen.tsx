@@ -31,7 +31,7 @@ import { openLink } from '../../core/links';
 import { AppColors, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
 import type { PlatformPostDetail, Post } from '../../models/post';
 import { idPath, PostsService } from '../../services/posts_service';
-import { type RootStackParamList, useAppNavigation } from '../navigation';
+import { type RootStackParamList, useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
 import {
   _attemptsLabel,

@@ -41,7 +41,7 @@ import { CalendarScreen } from '../calendar/calendar_screen';
 import { ComposeScreen } from '../compose/compose_screen';
 import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { MediaScreen } from '../media/media_screen';
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../routes';
 import { QueueScreen } from '../queue/queue_screen';
 import {
   AppShellController,

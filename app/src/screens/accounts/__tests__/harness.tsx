@@ -9,7 +9,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppOverlayHost, dismissAppDialog } from '../../../components/components';
 import { currentAppSnack, hideAppSnack } from '../../../components/snack';
 import { useWebAuthCompletion } from '../../auth/web_auth_frame';
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const insets = { top: 0, right: 0, bottom: 0, left: 0 };

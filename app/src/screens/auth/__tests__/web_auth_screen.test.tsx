@@ -3,7 +3,7 @@ import { Button } from 'react-native';
 import { cookieChannel } from '../../../core/cookie_channel';
 import { activeCookieJar } from '../../../core/cookie_jar';
 import { serviceBaseUrl } from '../../../core/config';
-import { useAppNavigation } from '../../navigation';
+import { useAppNavigation } from '../../routes';
 import { launchWebOAuth } from '../web_auth';
 import { WebAuthScreen } from '../web_auth_screen';
 import { renderStack, settle } from './harness';

@@ -14,7 +14,7 @@ import { AppConfigProvider } from '../../../state/app_config_provider';
 import { AppStateProvider } from '../../../state/app_state';
 import { SessionProvider } from '../../../state/session_provider';
 import { ThemeProvider } from '../../../state/theme_provider';
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../routes';
 
 export type RouteName = keyof RootStackParamList;
 

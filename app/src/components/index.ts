@@ -1,0 +1,2 @@
+// The shared components, one import for every screen.
+export * from './components';

@@ -1,0 +1,35 @@
+import { createNavigationContainerRef, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { Post } from '../models/post';
+
+// Pages pushed above the root gate, and what each one is opened with. Screens import this
+// module, never the navigator, so no screen depends on the screens it can open.
+export type RootStackParamList = {
+  Root: undefined;
+  Signup: undefined;
+  Otp: { email: string };
+  ForgotPassword: undefined;
+  ResetPassword: undefined;
+  TwoFactor: { email: string };
+  TwoFactorSetup: undefined;
+  WebAuth: { startUrl: string; title: string; requestId: string };
+  Groups: undefined;
+  Approvals: undefined;
+  Inbox: undefined;
+  Analytics: undefined;
+  Accounts: undefined;
+  Notifications: undefined;
+  Settings: undefined;
+  Billing: undefined;
+  Support: undefined;
+  PostDetail: { post: Post };
+  Gallery: undefined;
+};
+
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export function useAppNavigation(): AppNavigation {
+  return useNavigation<AppNavigation>();
+}
