@@ -1,4 +1,5 @@
-// `npm run test:e2e`: export the web app once, then run every browser journey against it.
+// `npm run test:e2e`: export the web app once, then run every browser journey against it
+// (or only those named: `npm run test:e2e -- app/e2e/queue.e2e.ts`).
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,11 +7,15 @@ import { ROOT, buildWeb, run } from './web_build.mjs';
 
 const E2E_DIR = path.join('app', 'e2e');
 
-// Node 20's runner does not expand globs itself.
-const journeys = readdirSync(path.join(ROOT, E2E_DIR))
-  .filter((name) => name.endsWith('.e2e.ts'))
-  .sort()
-  .map((name) => path.join(E2E_DIR, name));
+// Node 20's runner does not expand globs itself. Journeys named on the command line run alone.
+const named = process.argv.slice(2);
+const journeys =
+  named.length > 0
+    ? named
+    : readdirSync(path.join(ROOT, E2E_DIR))
+        .filter((name) => name.endsWith('.e2e.ts'))
+        .sort()
+        .map((name) => path.join(E2E_DIR, name));
 if (journeys.length === 0) {
   console.error(`No journeys (*.e2e.ts) found in ${E2E_DIR}.`);
   process.exit(1);
