@@ -86,7 +86,10 @@ describe('counts per network', () => {
   test('the same text measures differently per network', () => {
     const text = `今日は ${FAMILY} ${LONG_URL}`;
     const lengths = Object.fromEntries(
-      ['twitter', 'bluesky', 'mastodon', 'threads', 'telegram'].map((p) => [p, countFor(p, text, false)?.length]),
+      ['twitter', 'bluesky', 'mastodon', 'threads', 'telegram'].map((p) => [
+        p,
+        countFor(p, text, false)?.length,
+      ]),
     );
     expect(lengths).toEqual({
       twitter: 6 + 1 + 2 + 1 + 23,
