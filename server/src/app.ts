@@ -16,6 +16,7 @@ import {
   sendError,
 } from './errors.ts';
 import { installFaults } from './faults.ts';
+import { registerHelpDesk } from './help_desk.ts';
 import { registerMobile } from './mobile.ts';
 import { seedDemo } from './seed.ts';
 import type { Settings } from './settings.ts';
@@ -82,6 +83,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   registerAuth(app, ctx);
   registerAuthFlows(app, ctx);
   registerContent(app, ctx, log, options.content);
+  registerHelpDesk(app, ctx);
   if (settings.dev) registerDev(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

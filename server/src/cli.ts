@@ -6,6 +6,8 @@ import { CONFIG_KEYS, isBoolKey, readConfig, readConfigChanges, updateConfig } f
 import { seedDemo } from './seed.ts';
 import { expireAllSessions } from './sessions.ts';
 import { loadSettings, MEMORY_DB, SettingsError } from './settings.ts';
+import { staffReply } from './support_dev.ts';
+import type { TicketStatus } from './support.ts';
 
 const USAGE = `Usage: npm run -w server dev -- <command>
 
@@ -16,6 +18,10 @@ const USAGE = `Usage: npm run -w server dev -- <command>
   reset                           wipe the database and seed the demo data again
   require-2fa on|off [email]      require two-factor in the workspace of email (default: the demo
                                   account's workspace), or stop requiring it
+  support-reply QV-XXXXXX "text" [--status S] [--name N]
+                                  answer a ticket as the support team (mailed to its address);
+                                  status: open, in_progress, waiting (default), resolved, closed;
+                                  with --status and "" only the status changes
 
 Configuration keys: ${CONFIG_KEYS.join(', ')}
 The database is the service's own (QUORVEL_DB, QUORVEL_DATA_DIR).`;
@@ -85,6 +91,30 @@ function run(argv: string[]): number {
         const workspaceId = workspaceOf(db, email);
         if (workspaceId === null) throw new UsageError(`No account uses ${email}.`);
         console.log(JSON.stringify({ workspace: setRequire2fa(db, workspaceId, on) }, null, 2));
+        return 0;
+      }
+      case 'support-reply': {
+        const options: Record<string, string> = {};
+        const words: string[] = [];
+        for (let i = 0; i < rest.length; i++) {
+          const flag = /^--(status|name)$/.exec(rest[i]);
+          if (flag) {
+            if (rest[i + 1] === undefined) throw new UsageError(`${rest[i]} needs a value.`);
+            options[flag[1]] = rest[++i];
+          } else words.push(rest[i]);
+        }
+        const [publicId, message = ''] = words;
+        if (!publicId || words.length > 2) {
+          throw new UsageError('Usage: support-reply QV-XXXXXX "text" [--status S] [--name N]');
+        }
+        const ctx = { db, settings, now: Date.now, demo: null, faultSeed: null };
+        const answer = staffReply(ctx, {
+          publicId,
+          message,
+          status: options.status as TicketStatus | undefined,
+          name: options.name,
+        });
+        console.log(JSON.stringify(answer, null, 2));
         return 0;
       }
       default:

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { CONTENT_MIGRATIONS } from './content_schema.ts';
 import { MEMORY_DB } from './settings.ts';
+import { SUPPORT_MIGRATIONS } from './support_schema.ts';
 
 export type Db = Database.Database;
 
@@ -170,6 +171,7 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   ...CONTENT_MIGRATIONS,
+  ...SUPPORT_MIGRATIONS,
 ];
 
 export class DatabaseVersionError extends Error {}
