@@ -236,7 +236,10 @@ void test('state changes from another site are refused', async (t) => {
   const server = await contentServer(t);
   const client = server.client();
   const ticket = await open(client);
-  const foreign = [{ 'sec-fetch-site': 'cross-site' }, { origin: 'https://evil.example' }];
+  const foreign: Record<string, string>[] = [
+    { 'sec-fetch-site': 'cross-site' },
+    { origin: 'https://evil.example' },
+  ];
   for (const headers of foreign) {
     assert.equal((await client.post('/api/support/tickets', form(), { headers })).status, 403);
     const reply = await client.post(
