@@ -17,6 +17,7 @@ import {
 } from './errors.ts';
 import { installFaults } from './faults.ts';
 import { registerMobile } from './mobile.ts';
+import { registerNotifications } from './notifications.ts';
 import { seedDemo } from './seed.ts';
 import type { Settings } from './settings.ts';
 import { serveWebApp } from './web.ts';
@@ -82,6 +83,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   registerAuth(app, ctx);
   registerAuthFlows(app, ctx);
   registerContent(app, ctx, log, options.content);
+  registerNotifications(app, ctx, log);
   if (settings.dev) registerDev(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { CONTENT_MIGRATIONS } from './content_schema.ts';
+import { NOTIFICATION_MIGRATIONS } from './notifications_schema.ts';
 import { MEMORY_DB } from './settings.ts';
 
 export type Db = Database.Database;
@@ -170,6 +171,7 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   ...CONTENT_MIGRATIONS,
+  ...NOTIFICATION_MIGRATIONS,
 ];
 
 export class DatabaseVersionError extends Error {}
