@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuth } from './auth.ts';
 import { registerAuthFlows } from './auth_flows.ts';
+import { registerBilling } from './billing.ts';
 import { registerContent } from './content.ts';
 import type { ContentSettings } from './content_settings.ts';
 import type { AppContext } from './context.ts';
@@ -84,6 +85,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   registerAuthFlows(app, ctx);
   registerContent(app, ctx, log, options.content);
   registerNotifications(app, ctx, log);
+  registerBilling(app, ctx);
   if (settings.dev) registerDev(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
