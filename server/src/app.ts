@@ -18,6 +18,7 @@ import {
 } from './errors.ts';
 import { installFaults } from './faults.ts';
 import { registerMobile } from './mobile.ts';
+import { registerNotifications } from './notifications.ts';
 import { seedDemo } from './seed.ts';
 import type { Settings } from './settings.ts';
 import { serveWebApp } from './web.ts';
@@ -83,6 +84,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   registerAuth(app, ctx);
   registerAuthFlows(app, ctx);
   registerContent(app, ctx, log, options.content);
+  registerNotifications(app, ctx, log);
   registerBilling(app, ctx);
   if (settings.dev) registerDev(app, ctx);
 
