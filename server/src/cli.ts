@@ -1,5 +1,7 @@
 // Development commands on the service's database file; safe to run while the service is up.
 import { setRequire2fa, workspaceOf } from './auth_dev.ts';
+import { RATE_MODES, readDecision, readRateSwitch, type RateMode, setRateSwitch } from './billing_dev.ts';
+import { decideProof, newestPendingProof } from './billing_store.ts';
 import { openDatabase, wipe } from './db.ts';
 import { HttpError } from './errors.ts';
 import { CONFIG_KEYS, isBoolKey, readConfig, readConfigChanges, updateConfig } from './mobile.ts';
@@ -16,6 +18,9 @@ const USAGE = `Usage: npm run -w server dev -- <command>
   reset                           wipe the database and seed the demo data again
   require-2fa on|off [email]      require two-factor in the workspace of email (default: the demo
                                   account's workspace), or stop requiring it
+  payment approve|reject [ref]    decide a payment proof as staff (default: the newest pending one);
+                                  approving moves its workspace onto the paid plan
+  rates [ok|fail|zero] [rate]     how the stand-in exchange-rate files answer, e.g. rates fail
 
 Configuration keys: ${CONFIG_KEYS.join(', ')}
 The database is the service's own (QUORVEL_DB, QUORVEL_DATA_DIR).`;
@@ -85,6 +90,27 @@ function run(argv: string[]): number {
         const workspaceId = workspaceOf(db, email);
         if (workspaceId === null) throw new UsageError(`No account uses ${email}.`);
         console.log(JSON.stringify({ workspace: setRequire2fa(db, workspaceId, on) }, null, 2));
+        return 0;
+      }
+      case 'payment': {
+        const [verb, given] = rest;
+        if (rest.length < 1 || rest.length > 2)
+          throw new UsageError('Usage: payment approve|reject [reference]');
+        const decision = readDecision(verb);
+        const reference = given ?? newestPendingProof(db)?.reference;
+        if (!reference) throw new UsageError('No payment proof is waiting for a decision.');
+        console.log(JSON.stringify({ proof: decideProof(db, reference, decision, Date.now()) }, null, 2));
+        return 0;
+      }
+      case 'rates': {
+        const changes: { mode?: RateMode; rate?: number } = {};
+        for (const arg of rest) {
+          if ((RATE_MODES as readonly string[]).includes(arg)) changes.mode = arg as RateMode;
+          else if (/^\d+(\.\d+)?$/.test(arg)) changes.rate = Number(arg);
+          else throw new UsageError('Usage: rates [ok|fail|zero] [rate]');
+        }
+        const state = rest.length === 0 ? readRateSwitch(db) : setRateSwitch(db, changes);
+        console.log(JSON.stringify({ rates: state }, null, 2));
         return 0;
       }
       default:

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { type Db, wipe } from './db.ts';
 import { hashPasswordSync, verifyPasswordSync } from './passwords.ts';
 import { seedDemoContent } from './seed_content.ts';
+import { seedDemoNotifications } from './seed_notifications.ts';
 import { MEMORY_DB, type Settings } from './settings.ts';
 import { createUser, createWorkspace, userByEmail } from './users.ts';
 
@@ -69,6 +70,7 @@ export function seedDemo(db: Db, settings: Settings, now: number, password?: str
         );
       }
       seedDemoContent(db, existing.workspace_id, existing.id, existing.name, now);
+      seedDemoNotifications(db, existing.workspace_id, existing.id, now);
       return { email: existing.email, password: chosen };
     }
     const workspaceId = createWorkspace(db, { name: DEMO_WORKSPACE, planName: 'Pro', planSlug: 'pro' }, now);
@@ -86,6 +88,7 @@ export function seedDemo(db: Db, settings: Settings, now: number, password?: str
       now,
     );
     seedDemoContent(db, workspaceId, userId, DEMO_NAME, now);
+    seedDemoNotifications(db, workspaceId, userId, now);
     return { email: settings.demoEmail, password: chosen };
   })();
 }

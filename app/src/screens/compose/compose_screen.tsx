@@ -27,6 +27,7 @@ import {
 import { ApiClient, ApiError } from '../../core/api_client';
 import { atTime, formatDate, plural } from '../../core/dates';
 import { pickImage } from '../../core/image_picker';
+import { overLimitMessage } from '../../core/text_length';
 import { AppColors, platformCatalogue, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
 import { isJsonObject, readText } from '../../models/json';
 import type { Account } from '../../models/account';
@@ -43,10 +44,14 @@ import {
   _accountsOf,
   _aiBody,
   _multiAccountPlatforms,
+  _lengthCounts,
+  _overLimit,
   _overridesForSubmit,
   _statusForMode,
+  _textFor,
   _validate,
 } from './compose_logic';
+import { LengthCounters } from './length_counters';
 
 const CATALOGUE_KEYS = platformCatalogue.map((p) => p.key);
 
@@ -90,6 +95,8 @@ export function ComposeScreen() {
   // Caption holders, created the first time a network's caption field is shown.
   const [_overrides] = useState(() => new Map<string, TextController>());
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+  // Caption holders are not observed one by one; an edit bumps this so the counters follow.
+  const [, setCaptionEdits] = useState(0);
   const [_accounts, setAccounts] = useState<Account[]>([]);
   const [_loadingAccounts, setLoadingAccounts] = useState(true);
   const [_accountsError, setAccountsError] = useState<string | null>(null);
@@ -260,6 +267,12 @@ export function ComposeScreen() {
     setModeState('now');
   };
 
+  const _captionTexts = (): Map<string, string> => {
+    const captions = new Map<string, string>();
+    for (const [key, holder] of _overrides) captions.set(key, holder.text);
+    return captions;
+  };
+
   const _submit = async (status: SubmitStatus) => {
     if (submittingRef.current) return;
     const problem = _validate(_text.text, _platforms, status, _scheduledAt);
@@ -267,12 +280,17 @@ export function ComposeScreen() {
       setError(problem);
       return;
     }
+    const over = _overLimit(status, _platforms, _captionTexts(), _text.text, _mediaUrl !== null);
+    if (over !== null) {
+      setError(null);
+      showAppSnack(overLimitMessage(over), { error: true });
+      return;
+    }
     submittingRef.current = true;
     setSubmitting(true);
     setError(null);
     try {
-      const captions = new Map<string, string>();
-      for (const [key, holder] of _overrides) captions.set(key, holder.text);
+      const captions = _captionTexts();
       await PostsService.create({
         content: _text.text.trim(),
         platforms: [..._platforms],
@@ -313,6 +331,12 @@ export function ComposeScreen() {
   );
 
   const multi = _multiAccountPlatforms(CATALOGUE_KEYS, _platforms, _accounts);
+  const captionTexts = _captionTexts();
+  const lengthCounts = _lengthCounts(CATALOGUE_KEYS, _platforms, captionTexts, content, _mediaUrl !== null);
+  // A network with a caption of its own is counted under that caption instead.
+  const mainCounts = lengthCounts.filter(
+    (c) => _textFor(c.platform, captionTexts, content) === content.trim(),
+  );
   const captionKeys = CATALOGUE_KEYS.filter((key) => _platforms.includes(key));
 
   return (
@@ -406,6 +430,7 @@ export function ComposeScreen() {
               </Text>
             ) : null}
           </View>
+          <LengthCounters counts={mainCounts} testID="compose-lengths" />
           {_uploading ? (
             <>
               <IndeterminateBar testID="compose-uploading" />
@@ -478,7 +503,13 @@ export function ComposeScreen() {
                         hint="Leave empty to use the main text"
                         maxLines={4}
                         textInputAction="default"
+                        onChanged={() => setCaptionEdits((n) => n + 1)}
                         testID={`compose-caption-${key}`}
+                      />
+                      <Gap size={6} />
+                      <LengthCounters
+                        counts={lengthCounts.filter((c) => c.platform === key)}
+                        testID={`compose-caption-length-${key}`}
                       />
                     </View>
                   ) : null}
