@@ -20,6 +20,8 @@ import {
   Gap,
   LoadingState,
   AppTextButton,
+  pickDate,
+  pickTime,
   Pill,
   PillTone,
   PlatformBadge,
@@ -31,7 +33,6 @@ import {
   showAppSnack,
   statusTone,
 } from '../../components';
-import { pickDate, pickTime } from '../../core/pickers';
 import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { PostsService } from '../../services/posts_service';
