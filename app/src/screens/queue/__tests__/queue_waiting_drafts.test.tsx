@@ -7,7 +7,7 @@ import { hidden, post, renderStack, resetOverlays, settle } from '../../posts/__
 import { QueueScreen } from '../queue_screen';
 
 jest.mock('../../../services/posts_service');
-jest.mock('../../../core/pickers', () => ({ pickDate: jest.fn(), pickTime: jest.fn() }));
+jest.mock('../../../components/pickers', () => ({ pickDate: jest.fn(), pickTime: jest.fn() }));
 
 const list = PostsService.list as jest.Mock;
 const create = PostsService.create as jest.Mock;
