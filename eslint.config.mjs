@@ -32,6 +32,12 @@ export default tseslint.config(
     },
   },
   {
+    // Config plugins run in node as CommonJS when the native project is generated.
+    files: ['app/plugins/**/*.js'],
+    languageOptions: { globals: { require: 'readonly', module: 'writable' } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['**/*.mjs', '**/*.js'],
     languageOptions: {
       globals: {
