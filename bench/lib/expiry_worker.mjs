@@ -26,6 +26,9 @@ require.cache[rnPath] = shim;
 
 const clientModule = await import('../../app/src/core/api_client.ts');
 const { ApiClient } = clientModule.ApiClient ? clientModule : clientModule.default;
+const adapterModule = await import('../../app/src/core/node_http_adapter.ts');
+const { installNodeHttpAdapter } = adapterModule.installNodeHttpAdapter ? adapterModule : adapterModule.default;
+installNodeHttpAdapter();
 
 const expireSessions = async () => {
   const res = await fetch(`${URL_}/api/dev/expire-sessions`, { method: 'POST' });

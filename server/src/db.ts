@@ -6,6 +6,7 @@ import { CONTENT_MIGRATIONS } from './content_schema.ts';
 import { NOTIFICATION_MIGRATIONS } from './notifications_schema.ts';
 import { RETRY_MIGRATIONS } from './retry_schema.ts';
 import { MEMORY_DB } from './settings.ts';
+import { SUPPORT_MIGRATIONS } from './support_schema.ts';
 
 export type Db = Database.Database;
 
@@ -175,6 +176,7 @@ export const MIGRATIONS: readonly Migration[] = [
   ...CONTENT_MIGRATIONS,
   ...NOTIFICATION_MIGRATIONS,
   ...BILLING_MIGRATIONS,
+  ...SUPPORT_MIGRATIONS,
   ...RETRY_MIGRATIONS,
 ];
 
