@@ -70,7 +70,7 @@ export function seedDemo(db: Db, settings: Settings, now: number, password?: str
         );
       }
       seedDemoContent(db, existing.workspace_id, existing.id, existing.name, now);
-      seedDemoNotifications(db, existing.workspace_id, existing.id, now);
+      seedDemoNotifications(db, existing.workspace_id, existing.id, existing.name, now);
       return { email: existing.email, password: chosen };
     }
     const workspaceId = createWorkspace(db, { name: DEMO_WORKSPACE, planName: 'Pro', planSlug: 'pro' }, now);
@@ -88,7 +88,7 @@ export function seedDemo(db: Db, settings: Settings, now: number, password?: str
       now,
     );
     seedDemoContent(db, workspaceId, userId, DEMO_NAME, now);
-    seedDemoNotifications(db, workspaceId, userId, now);
+    seedDemoNotifications(db, workspaceId, userId, DEMO_NAME, now);
     return { email: settings.demoEmail, password: chosen };
   })();
 }
