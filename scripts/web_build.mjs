@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { finishWebExport } from './web_finish.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_DIST = path.join(ROOT, 'app', 'dist');
@@ -52,6 +53,7 @@ async function exportApp({
   expectedFile,
   toStderr,
   env = {},
+  finish,
 }) {
   if (!existsSync(expoBin)) {
     return 'Expo is not installed. Run `npm ci` in the repository root first.';
@@ -75,6 +77,14 @@ async function exportApp({
   if (expectedFile && !existsSync(path.join(outDir, expectedFile))) {
     return `The ${label} build finished but ${path.join(where, expectedFile)} is missing.`;
   }
+  // The workspace's npm script finishes the default folder itself.
+  if (finish && outDir !== defaultDir) {
+    try {
+      finish(outDir);
+    } catch (err) {
+      return `The ${label} build could not be finished: ${err.message}`;
+    }
+  }
   return null;
 }
 
@@ -94,6 +104,7 @@ export function buildWeb({ outDir, toStderr = false, gallery = false } = {}) {
     expectedFile: 'index.html',
     toStderr,
     env: { EXPO_PUBLIC_QUORVEL_GALLERY: gallery ? '1' : '0' },
+    finish: finishWebExport,
   });
 }
 

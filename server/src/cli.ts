@@ -9,6 +9,8 @@ import { CONFIG_KEYS, isBoolKey, readConfig, readConfigChanges, updateConfig } f
 import { seedDemo } from './seed.ts';
 import { expireAllSessions } from './sessions.ts';
 import { loadSettings, MEMORY_DB, SettingsError } from './settings.ts';
+import { staffReply } from './support_dev.ts';
+import type { TicketStatus } from './support.ts';
 
 const USAGE = `Usage: npm run -w server dev -- <command>
 
@@ -24,6 +26,10 @@ const USAGE = `Usage: npm run -w server dev -- <command>
   payment approve|reject [ref]    decide a payment proof as staff (default: the newest pending one);
                                   approving moves its workspace onto the paid plan
   rates [ok|fail|zero] [rate]     how the stand-in exchange-rate files answer, e.g. rates fail
+  support-reply QV-XXXXXX "text" [--status S] [--name N]
+                                  answer a ticket as the support team (mailed to its address);
+                                  status: open, in_progress, waiting (default), resolved, closed;
+                                  with --status and "" only the status changes
 
 Configuration keys: ${CONFIG_KEYS.join(', ')}
 The database is the service's own (QUORVEL_DB, QUORVEL_DATA_DIR).`;
@@ -127,6 +133,30 @@ function run(argv: string[]): number {
         }
         const state = rest.length === 0 ? readRateSwitch(db) : setRateSwitch(db, changes);
         console.log(JSON.stringify({ rates: state }, null, 2));
+        return 0;
+      }
+      case 'support-reply': {
+        const options: Record<string, string> = {};
+        const words: string[] = [];
+        for (let i = 0; i < rest.length; i++) {
+          const flag = /^--(status|name)$/.exec(rest[i]);
+          if (flag) {
+            if (rest[i + 1] === undefined) throw new UsageError(`${rest[i]} needs a value.`);
+            options[flag[1]] = rest[++i];
+          } else words.push(rest[i]);
+        }
+        const [publicId, message = ''] = words;
+        if (!publicId || words.length > 2) {
+          throw new UsageError('Usage: support-reply QV-XXXXXX "text" [--status S] [--name N]');
+        }
+        const ctx = { db, settings, now: Date.now, demo: null, faultSeed: null };
+        const answer = staffReply(ctx, {
+          publicId,
+          message,
+          status: options.status as TicketStatus | undefined,
+          name: options.name,
+        });
+        console.log(JSON.stringify(answer, null, 2));
         return 0;
       }
       default:

@@ -9,6 +9,8 @@ import {
   ErrorCard,
   Gap,
   IndeterminateBar,
+  pickDate,
+  pickTime,
   PlatformBadge,
   PrimaryButton,
   ScreenHeader,
@@ -25,7 +27,6 @@ import {
 import { ApiClient, ApiError } from '../../core/api_client';
 import { atTime, formatDate, plural } from '../../core/dates';
 import { pickImage } from '../../core/image_picker';
-import { pickDate, pickTime } from '../../core/pickers';
 import { overLimitMessage } from '../../core/text_length';
 import { AppColors, platformCatalogue, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
 import { isJsonObject, readText } from '../../models/json';

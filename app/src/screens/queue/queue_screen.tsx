@@ -19,6 +19,8 @@ import {
   ErrorCard,
   Gap,
   LoadingState,
+  pickDate,
+  pickTime,
   Pill,
   PlatformBadge,
   PrimaryButton,
@@ -29,7 +31,6 @@ import {
   showAppSnack,
   statusTone,
 } from '../../components';
-import { pickDate, pickTime } from '../../core/pickers';
 import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { PostsService } from '../../services/posts_service';
