@@ -53,6 +53,7 @@ async function exportApp({
   expectedFile,
   toStderr,
   env = {},
+  clear = Object.keys(env).length > 0,
   finish,
 }) {
   if (!existsSync(expoBin)) {
@@ -61,12 +62,12 @@ async function exportApp({
   const where = path.relative(ROOT, outDir) || outDir;
   (toStderr ? console.error : console.log)(`Building the ${label} into ${where} ...`);
   // Metro's cache does not notice a changed EXPO_PUBLIC_ setting, so a build that sets one
-  // starts from a clean cache.
-  const clear = Object.keys(env).length > 0 ? ['--clear'] : [];
+  // starts from a clean cache unless the caller knows the value is the last build's.
+  const clearFlag = clear ? ['--clear'] : [];
   const code =
-    outDir === defaultDir
-      ? await run(npm, ['run', script, '--', ...clear], { env: { ...EXPO_ENV, ...env }, toStderr })
-      : await run(expoBin, ['export', '--platform', platform, '--output-dir', outDir, ...clear], {
+    outDir === defaultDir && script
+      ? await run(npm, ['run', script, '--', ...clearFlag], { env: { ...EXPO_ENV, ...env }, toStderr })
+      : await run(expoBin, ['export', '--platform', platform, '--output-dir', outDir, ...clearFlag], {
           cwd: path.join(ROOT, 'app'),
           env: { ...EXPO_ENV, ...env },
           toStderr,
@@ -109,13 +110,16 @@ export function buildWeb({ outDir, toStderr = false, gallery = false } = {}) {
 }
 
 /** Exports the Android bundle (default app/dist-android). Same answer as buildWeb. */
-export function buildAndroid({ outDir, toStderr = false } = {}) {
+export function buildAndroid({ outDir, toStderr = false, env = {}, clear } = {}) {
   return exportApp({
     platform: 'android',
-    script: 'android:bundle',
+    // Always the expo command itself: the npm script of that name is this build's own caller.
+    script: null,
     label: 'Android bundle',
     defaultDir: ANDROID_DIST,
     outDir,
     toStderr,
+    env,
+    clear,
   });
 }
