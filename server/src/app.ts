@@ -17,7 +17,9 @@ import {
   sendError,
 } from './errors.ts';
 import { installFaults } from './faults.ts';
+import { registerHelpDesk } from './help_desk.ts';
 import { registerMobile } from './mobile.ts';
+import { registerNotifications } from './notifications.ts';
 import { seedDemo } from './seed.ts';
 import type { Settings } from './settings.ts';
 import { serveWebApp } from './web.ts';
@@ -83,7 +85,9 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   registerAuth(app, ctx);
   registerAuthFlows(app, ctx);
   registerContent(app, ctx, log, options.content);
+  registerNotifications(app, ctx, log);
   registerBilling(app, ctx);
+  registerHelpDesk(app, ctx);
   if (settings.dev) registerDev(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

@@ -131,18 +131,36 @@ describe('SessionProvider', () => {
     await expect(watched().session.signup('N', 'a@x.io', 'pw')).rejects.toBeInstanceOf(VerificationRequired);
   });
 
-  it.each([[{ user: alice }], [alice]])(
-    'verifyOtp takes the user from %p and clears the pending address',
-    async (body) => {
-      auth.signup.mockResolvedValue({ requiresVerification: true });
-      auth.verifyOtp.mockResolvedValue(body);
-      const { session } = watched();
-      await session.signup('N', 'alice@x.io', 'pw');
-      await session.verifyOtp('alice@x.io', '123456');
-      expect(session.pendingEmail).toBeNull();
-      expect(session.status).toBe(SessionStatus.authed);
-    },
-  );
+  it('verifyOtp takes the user from the "user" member and clears the pending address', async () => {
+    auth.signup.mockResolvedValue({ requiresVerification: true });
+    auth.verifyOtp.mockResolvedValue({ user: alice });
+    const { session } = watched();
+    await session.signup('N', 'alice@x.io', 'pw');
+    await session.verifyOtp('alice@x.io', '123456');
+    expect(session.pendingEmail).toBeNull();
+    expect(session.status).toBe(SessionStatus.authed);
+    expect(session.user?.email).toBe('alice@x.io');
+  });
+
+  it.each<[string, 'verifyOtp' | 'verifyTwoFactor', unknown]>([
+    ['verifyOtp, a bare user object', 'verifyOtp', alice],
+    ['verifyOtp, an object without "user"', 'verifyOtp', { ok: true }],
+    ['verifyOtp, "user" that is no object', 'verifyOtp', { user: 'alice' }],
+    ['verifyTwoFactor, an object without "user"', 'verifyTwoFactor', { ok: true }],
+    ['verifyTwoFactor, no body', 'verifyTwoFactor', null],
+  ])('%s fails and signs nobody in', async (_label, step, body) => {
+    auth[step].mockResolvedValue(body);
+    const { session } = watched();
+    const run =
+      step === 'verifyOtp'
+        ? session.verifyOtp('alice@x.io', '123456')
+        : session.verifyTwoFactor(null, '123456', 'alice@x.io');
+    const err = await run.catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(Error);
+    expect(err).not.toBeInstanceOf(ApiError);
+    expect(session.user).toBeNull();
+    expect(session.status).not.toBe(SessionStatus.authed);
+  });
 
   it('verifyTwoFactor sends the pending address when none is given', async () => {
     auth.login.mockResolvedValue({ requiresTwoFactor: true });
