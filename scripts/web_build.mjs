@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { prepareWebFonts } from './web_fonts.mjs';
 import { finishWebExport } from './web_finish.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -53,6 +54,7 @@ async function exportApp({
   expectedFile,
   toStderr,
   env = {},
+  prepare,
   finish,
 }) {
   if (!existsSync(expoBin)) {
@@ -63,6 +65,14 @@ async function exportApp({
   // Metro's cache does not notice a changed EXPO_PUBLIC_ setting, so a build that sets one
   // starts from a clean cache.
   const clear = Object.keys(env).length > 0 ? ['--clear'] : [];
+  // The workspace's npm script prepares and finishes the default folder itself.
+  if (prepare && outDir !== defaultDir) {
+    try {
+      await prepare();
+    } catch (err) {
+      return `The ${label} build could not be prepared: ${err.message}`;
+    }
+  }
   const code =
     outDir === defaultDir
       ? await run(npm, ['run', script, '--', ...clear], { env: { ...EXPO_ENV, ...env }, toStderr })
@@ -77,7 +87,6 @@ async function exportApp({
   if (expectedFile && !existsSync(path.join(outDir, expectedFile))) {
     return `The ${label} build finished but ${path.join(where, expectedFile)} is missing.`;
   }
-  // The workspace's npm script finishes the default folder itself.
   if (finish && outDir !== defaultDir) {
     try {
       finish(outDir);
@@ -104,6 +113,7 @@ export function buildWeb({ outDir, toStderr = false, gallery = false } = {}) {
     expectedFile: 'index.html',
     toStderr,
     env: { EXPO_PUBLIC_QUORVEL_GALLERY: gallery ? '1' : '0' },
+    prepare: prepareWebFonts,
     finish: finishWebExport,
   });
 }
