@@ -54,6 +54,7 @@ async function exportApp({
   expectedFile,
   toStderr,
   env = {},
+  clear = Object.keys(env).length > 0,
   prepare,
   finish,
 }) {
@@ -63,31 +64,31 @@ async function exportApp({
   const where = path.relative(ROOT, outDir) || outDir;
   (toStderr ? console.error : console.log)(`Building the ${label} into ${where} ...`);
   // Metro's cache does not notice a changed EXPO_PUBLIC_ setting, so a build that sets one
-  // starts from a clean cache.
-  const clear = Object.keys(env).length > 0 ? ['--clear'] : [];
-  // The workspace's npm script prepares and finishes the default folder itself.
-  if (prepare && outDir !== defaultDir) {
+  // starts from a clean cache unless the caller knows the value is the last build's.
+  const clearFlag = clear ? ['--clear'] : [];
+  // The workspace's npm script prepares and finishes its folder itself.
+  const viaScript = outDir === defaultDir && script;
+  if (prepare && !viaScript) {
     try {
       await prepare();
     } catch (err) {
       return `The ${label} build could not be prepared: ${err.message}`;
     }
   }
-  const code =
-    outDir === defaultDir
-      ? await run(npm, ['run', script, '--', ...clear], { env: { ...EXPO_ENV, ...env }, toStderr })
-      : await run(expoBin, ['export', '--platform', platform, '--output-dir', outDir, ...clear], {
-          cwd: path.join(ROOT, 'app'),
-          env: { ...EXPO_ENV, ...env },
-          toStderr,
-        });
+  const code = viaScript
+    ? await run(npm, ['run', script, '--', ...clearFlag], { env: { ...EXPO_ENV, ...env }, toStderr })
+    : await run(expoBin, ['export', '--platform', platform, '--output-dir', outDir, ...clearFlag], {
+        cwd: path.join(ROOT, 'app'),
+        env: { ...EXPO_ENV, ...env },
+        toStderr,
+      });
   if (code !== 0) {
     return `The ${label} build failed (exit code ${code}). The bundler's errors are printed above; fix them and try again.`;
   }
   if (expectedFile && !existsSync(path.join(outDir, expectedFile))) {
     return `The ${label} build finished but ${path.join(where, expectedFile)} is missing.`;
   }
-  if (finish && outDir !== defaultDir) {
+  if (finish && !viaScript) {
     try {
       finish(outDir);
     } catch (err) {
@@ -119,13 +120,16 @@ export function buildWeb({ outDir, toStderr = false, gallery = false } = {}) {
 }
 
 /** Exports the Android bundle (default app/dist-android). Same answer as buildWeb. */
-export function buildAndroid({ outDir, toStderr = false } = {}) {
+export function buildAndroid({ outDir, toStderr = false, env = {}, clear } = {}) {
   return exportApp({
     platform: 'android',
-    script: 'android:bundle',
+    // Always the expo command itself: the npm script of that name is this build's own caller.
+    script: null,
     label: 'Android bundle',
     defaultDir: ANDROID_DIST,
     outDir,
     toStderr,
+    env,
+    clear,
   });
 }

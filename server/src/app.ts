@@ -17,6 +17,7 @@ import {
   sendError,
 } from './errors.ts';
 import { installFaults } from './faults.ts';
+import { registerHelpDesk } from './help_desk.ts';
 import { registerMobile } from './mobile.ts';
 import { registerNotifications } from './notifications.ts';
 import { seedDemo } from './seed.ts';
@@ -86,6 +87,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   registerContent(app, ctx, log, options.content);
   registerNotifications(app, ctx, log);
   registerBilling(app, ctx);
+  registerHelpDesk(app, ctx);
   if (settings.dev) registerDev(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,4 +1,5 @@
 // Development commands on the service's database file; safe to run while the service is up.
+import { approvalSettingsOf, setApprovalSettings, WORKFLOW_OFF } from './approvals.ts';
 import { setRequire2fa, workspaceOf } from './auth_dev.ts';
 import { RATE_MODES, readDecision, readRateSwitch, type RateMode, setRateSwitch } from './billing_dev.ts';
 import { decideProof, newestPendingProof } from './billing_store.ts';
@@ -8,9 +9,13 @@ import { CONFIG_KEYS, isBoolKey, readConfig, readConfigChanges, updateConfig } f
 import { seedDemo } from './seed.ts';
 import { expireAllSessions } from './sessions.ts';
 import { loadSettings, MEMORY_DB, SettingsError } from './settings.ts';
+import { staffReply } from './support_dev.ts';
+import type { TicketStatus } from './support.ts';
 
 const USAGE = `Usage: npm run -w server dev -- <command>
 
+  approvals [name|off] [email]    print or set the approval workflow of the workspace of email
+                                  (default: the demo account's); a name turns reviews on, off ends them
   config                          print the mobile configuration
   config key=value [key=value…]   change configuration keys, for example maintenance_mode=true
                                   (booleans: true/false, on/off, 1/0; text: anything, key= empties it)
@@ -21,6 +26,10 @@ const USAGE = `Usage: npm run -w server dev -- <command>
   payment approve|reject [ref]    decide a payment proof as staff (default: the newest pending one);
                                   approving moves its workspace onto the paid plan
   rates [ok|fail|zero] [rate]     how the stand-in exchange-rate files answer, e.g. rates fail
+  support-reply QV-XXXXXX "text" [--status S] [--name N]
+                                  answer a ticket as the support team (mailed to its address);
+                                  status: open, in_progress, waiting (default), resolved, closed;
+                                  with --status and "" only the status changes
 
 Configuration keys: ${CONFIG_KEYS.join(', ')}
 The database is the service's own (QUORVEL_DB, QUORVEL_DATA_DIR).`;
@@ -72,6 +81,19 @@ function run(argv: string[]): number {
         console.log(JSON.stringify({ config }, null, 2));
         return 0;
       }
+      case 'approvals': {
+        const [name, email = settings.demoEmail] = rest;
+        if (rest.length > 2 || name === '') throw new UsageError('Usage: approvals [name|off] [email]');
+        const workspaceId = workspaceOf(db, email);
+        if (workspaceId === null) throw new UsageError(`No account uses ${email}.`);
+        const workflow = name === undefined ? undefined : name === 'off' ? WORKFLOW_OFF : name;
+        const result =
+          workflow === undefined
+            ? approvalSettingsOf(db, workspaceId)
+            : setApprovalSettings(db, workspaceId, { workflow });
+        console.log(JSON.stringify({ settings: result }, null, 2));
+        return 0;
+      }
       case 'expire-sessions':
         console.log(
           `Expired ${expireAllSessions({ db, settings, now: Date.now, demo: null, faultSeed: null })} session(s).`,
@@ -111,6 +133,30 @@ function run(argv: string[]): number {
         }
         const state = rest.length === 0 ? readRateSwitch(db) : setRateSwitch(db, changes);
         console.log(JSON.stringify({ rates: state }, null, 2));
+        return 0;
+      }
+      case 'support-reply': {
+        const options: Record<string, string> = {};
+        const words: string[] = [];
+        for (let i = 0; i < rest.length; i++) {
+          const flag = /^--(status|name)$/.exec(rest[i]);
+          if (flag) {
+            if (rest[i + 1] === undefined) throw new UsageError(`${rest[i]} needs a value.`);
+            options[flag[1]] = rest[++i];
+          } else words.push(rest[i]);
+        }
+        const [publicId, message = ''] = words;
+        if (!publicId || words.length > 2) {
+          throw new UsageError('Usage: support-reply QV-XXXXXX "text" [--status S] [--name N]');
+        }
+        const ctx = { db, settings, now: Date.now, demo: null, faultSeed: null };
+        const answer = staffReply(ctx, {
+          publicId,
+          message,
+          status: options.status as TicketStatus | undefined,
+          name: options.name,
+        });
+        console.log(JSON.stringify(answer, null, 2));
         return 0;
       }
       default:

@@ -5,6 +5,7 @@ import { BILLING_MIGRATIONS } from './billing_schema.ts';
 import { CONTENT_MIGRATIONS } from './content_schema.ts';
 import { NOTIFICATION_MIGRATIONS } from './notifications_schema.ts';
 import { MEMORY_DB } from './settings.ts';
+import { SUPPORT_MIGRATIONS } from './support_schema.ts';
 
 export type Db = Database.Database;
 
@@ -174,6 +175,7 @@ export const MIGRATIONS: readonly Migration[] = [
   ...CONTENT_MIGRATIONS,
   ...NOTIFICATION_MIGRATIONS,
   ...BILLING_MIGRATIONS,
+  ...SUPPORT_MIGRATIONS,
 ];
 
 export class DatabaseVersionError extends Error {}
