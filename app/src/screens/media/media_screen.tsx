@@ -2,8 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { setStringAsync } from 'expo-clipboard';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  Animated,
-  Easing,
   FlatList,
   type ListRenderItem,
   Platform,
@@ -164,45 +162,19 @@ function FolderNameField({ controller, onSubmit }: { controller: TextController;
   );
 }
 
-/** A thin running line under the header while an upload is on its way. */
-function UploadLine() {
+/** A thin line under the header, filled to the share of the upload sent so far. */
+function UploadLine({ share }: { share: number }) {
   const theme = useAppTheme();
-  const [width, setWidth] = useState(0);
-  const sweep = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    if (width === 0) return;
-    const loop = Animated.loop(
-      Animated.timing(sweep, {
-        toValue: 1,
-        duration: 1100,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [width, sweep]);
-  const segment = width * 0.3;
+  const percent = Math.round(Math.min(1, Math.max(0, share)) * 100);
   return (
     <View
       testID="media-upload-progress"
       accessibilityRole="progressbar"
       accessibilityLabel="Uploading"
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
       style={[styles.track, { backgroundColor: withOpacity(theme.colors.progress, 0.18) }]}
     >
-      <Animated.View
-        style={[
-          styles.bar,
-          {
-            width: segment,
-            backgroundColor: theme.colors.progress,
-            transform: [
-              { translateX: sweep.interpolate({ inputRange: [0, 1], outputRange: [-segment, width] }) },
-            ],
-          },
-        ]}
-      />
+      <View style={[styles.bar, { width: `${percent}%`, backgroundColor: theme.colors.progress }]} />
     </View>
   );
 }
@@ -264,6 +236,7 @@ export function MediaScreen() {
   const [_folderId, setFolderId] = useState<number | null>(null);
   const [_loading, setLoading] = useState(true);
   const [_uploading, setUploading] = useState(false);
+  const [uploadShare, setUploadShare] = useState(0);
   const [_error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [creatingFolder, setCreatingFolder] = useState(false);
@@ -333,9 +306,12 @@ export function MediaScreen() {
     }
     if (file === null || !stillShown() || uploadingNow.current) return;
     uploadingNow.current = true;
+    setUploadShare(0);
     setUploading(true);
     try {
-      await MediaService.upload(file, folderRef.current);
+      await MediaService.upload(file, folderRef.current, (share) => {
+        if (stillShown()) setUploadShare(share);
+      });
       uploadingNow.current = false;
       if (!stillShown()) return;
       setUploading(false);
@@ -491,7 +467,7 @@ export function MediaScreen() {
           />,
         ]}
       />
-      {_uploading ? <UploadLine /> : <View style={styles.track} />}
+      {_uploading ? <UploadLine share={uploadShare} /> : <View style={styles.track} />}
       {_error !== null ? (
         <View style={styles.errorBox}>
           <ErrorCard message={_error} onRetry={() => void _load()} testID="media-load-error" />
