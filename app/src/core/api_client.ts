@@ -613,8 +613,11 @@ export class ApiClient {
     attemptTimers.set(config, state);
     config.signal = controller.signal;
     config.onDownloadProgress = () => state.stop();
+    // The caller's own upload progress (a progress bar) goes on being told.
+    const report = config.onUploadProgress;
     config.onUploadProgress = (event) => {
       if (event.loaded > 0) state.stop();
+      report?.(event);
     };
     return config;
   }

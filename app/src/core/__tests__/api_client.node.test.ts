@@ -1052,6 +1052,19 @@ describe('the response timer of XMLHttpRequest platforms', () => {
     expect(config.signal!.aborted).toBe(false);
   });
 
+  it("passes the body's progress on to the caller's own listener", () => {
+    const seen: number[] = [];
+    const config = {
+      headers: new AxiosHeaders(),
+      onUploadProgress: (e: { loaded: number }) => seen.push(e.loaded),
+    } as InternalAxiosRequestConfig;
+    ApiClient._armTimer(config);
+    config.onUploadProgress!({ loaded: 512, total: 1024, bytes: 512, lengthComputable: true });
+    config.onUploadProgress!({ loaded: 1024, total: 1024, bytes: 512, lengthComputable: true });
+    expect(seen).toEqual([512, 1024]);
+    ApiClient._disarmTimer(config);
+  });
+
   it('leaves a cancel that was not the timer as it is', () => {
     const config = attempt();
     ApiClient._disarmTimer(config);

@@ -171,7 +171,9 @@ function UploadLine({ share }: { share: number }) {
       testID="media-upload-progress"
       accessibilityRole="progressbar"
       accessibilityLabel="Uploading"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       style={[styles.track, { backgroundColor: withOpacity(theme.colors.progress, 0.18) }]}
     >
       <View style={[styles.bar, { width: `${percent}%`, backgroundColor: theme.colors.progress }]} />

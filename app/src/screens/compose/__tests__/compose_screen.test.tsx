@@ -444,10 +444,10 @@ describe('ComposeScreen image upload progress', () => {
     await mount();
     await press('compose-add-image');
     const bar = () => screen.getByTestId('compose-uploading');
-    expect(bar().props.accessibilityValue).toMatchObject({ now: 0 });
+    expect(bar()).toHaveAccessibilityValue({ now: 0 });
     const report = upload.mock.calls[0][2] as (share: number) => void;
     await act(async () => report(0.3));
-    expect(bar().props.accessibilityValue).toMatchObject({ now: 30 });
+    expect(bar()).toHaveAccessibilityValue({ now: 30 });
     await act(async () => sent.resolve('/media/big.jpg'));
     await settle();
     expect(screen.queryByTestId('compose-uploading')).toBeNull();

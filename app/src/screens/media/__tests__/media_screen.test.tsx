@@ -213,15 +213,15 @@ describe('MediaScreen upload', () => {
     await fireEvent.press(screen.getByTestId('media-upload'));
     await settle();
     const line = () => screen.getByTestId('media-upload-progress');
-    expect(line().props.accessibilityValue).toMatchObject({ now: 0 });
+    expect(line()).toHaveAccessibilityValue({ now: 0 });
     expect(screen.getByTestId('media-upload')).toBeDisabled();
     expect(screen.getByTestId('media-new-folder')).toBeDisabled();
     // The line follows the share the client reports.
     const report = upload.mock.calls[0][4] as (share: number) => void;
     await act(async () => report(0.42));
-    expect(line().props.accessibilityValue).toMatchObject({ now: 42 });
+    expect(line()).toHaveAccessibilityValue({ now: 42 });
     await act(async () => report(1));
-    expect(line().props.accessibilityValue).toMatchObject({ now: 100 });
+    expect(line()).toHaveAccessibilityValue({ now: 100 });
 
     await act(async () => sent.reject(new ApiError('File too large.', 413)));
     await settle();
