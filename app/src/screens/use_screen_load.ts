@@ -24,6 +24,8 @@ export interface ScreenLoad<T> {
   loading: boolean;
   /** Nothing loaded yet and a load is running: the body shows `LoadingState`. */
   firstLoad: boolean;
+  /** A load is running while earlier data stays on screen (a thin bar may say so). */
+  reloading: boolean;
   /** The last load's failure text, cleared when the next one starts. */
   error: string | null;
   /** A pull to refresh is running: the gesture's spinner shows until the load ends. */
@@ -93,6 +95,7 @@ export function useScreenLoad<T>(loader: () => Promise<T>, options: ScreenLoadOp
     data,
     loading,
     firstLoad: loading && data === null,
+    reloading: loading && data !== null,
     error,
     refreshing,
     reload,
