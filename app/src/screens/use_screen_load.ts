@@ -119,6 +119,8 @@ export interface ScreenActions {
   busy: boolean;
   /** The key of the keyed action that is running, or null. */
   pending: string | null;
+  /** Whether an action runs now, also before the redraw that shows it (for taps in between). */
+  running: () => boolean;
   /**
    * Runs `task` unless another action runs. The task answers the success text (or nothing
    * for no snack); success shows it and reloads, failure shows an error snack and does not.
@@ -166,5 +168,7 @@ export function useScreenActions(
     [reload, stillShown, defaults.fallback],
   );
 
-  return { busy, pending, run };
+  const isRunning = useCallback(() => running.current, []);
+
+  return { busy, pending, run, running: isRunning };
 }
