@@ -37,6 +37,12 @@ export default tseslint.config(
     },
   },
   {
+    // Config plugins run in node as CommonJS when the native project is generated.
+    files: ['app/plugins/**/*.js'],
+    languageOptions: { globals: { require: 'readonly', module: 'writable' } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // The app's bundles never load the Node transport of the API client.
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
     ignores: ['**/__tests__/**'],

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
   Pressable,
@@ -20,9 +20,11 @@ import {
   Gap,
   IndeterminateBar,
   LoadingState,
+  AppTextButton,
   pickDate,
   pickTime,
   Pill,
+  PillTone,
   PlatformBadge,
   PrimaryButton,
   ProgressBar,
@@ -35,6 +37,7 @@ import {
 import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { PostsService } from '../../services/posts_service';
+import { draftOutbox } from '../../state/draft_outbox';
 import { failureText, useScreenLoad } from '../use_screen_load';
 import {
   FILTERS,
@@ -230,6 +233,11 @@ export function QueueScreen() {
   const [drafts, setDrafts] = useState<Post[] | null>(null);
   const draftChoice = useRef<((draft: Post | null) => void) | null>(null);
   const addingRef = useRef(false);
+
+  // Drafts kept on the device while the service was out of reach; once they arrive the list reloads.
+  useSyncExternalStore(draftOutbox.subscribe, draftOutbox.getSnapshot, draftOutbox.getSnapshot);
+  const waiting = draftOutbox.items;
+  useEffect(() => draftOutbox.onDelivered(() => void _load()), [_load]);
 
   const ordered = useMemo(() => _ordered(_posts, _filter), [_posts, _filter]);
   const sections = useMemo<Section[]>(
@@ -504,7 +512,50 @@ export function QueueScreen() {
         title="Add from drafts"
         testID="drafts-sheet"
       >
-        {drafts !== null && drafts.length === 0 ? (
+        {drafts !== null
+          ? waiting.map((item) => (
+              <View
+                key={item.key}
+                testID={`waiting-draft-${item.key}`}
+                style={[styles.draftRow, { borderBottomColor: theme.colors.divider }]}
+              >
+                <View style={styles.flex}>
+                  <Text numberOfLines={2} style={theme.text.bodyMedium}>
+                    {item.post.content === '' ? '(no text)' : item.post.content}
+                  </Text>
+                  <Gap size={6} />
+                  <View style={styles.row}>
+                    {item.post.platforms.slice(0, 4).map((key) => (
+                      <View key={key} style={styles.badge}>
+                        <PlatformBadge platform={key} size={20} />
+                      </View>
+                    ))}
+                    <Pill
+                      label={item.refused === null ? 'Waiting to sync' : 'Not synced'}
+                      tone={item.refused === null ? PillTone.amber : PillTone.red}
+                      icon={item.refused === null ? 'cloud-upload' : 'error-outline'}
+                    />
+                  </View>
+                  {item.refused !== null ? (
+                    <>
+                      <Gap size={4} />
+                      <Text style={[theme.text.bodySmall, { color: AppColors.textMuted(theme) }]}>
+                        {item.refused}
+                      </Text>
+                    </>
+                  ) : null}
+                </View>
+                {item.refused !== null ? (
+                  <AppTextButton
+                    label="Remove"
+                    onPressed={() => void draftOutbox.discard(item.key)}
+                    testID={`waiting-draft-remove-${item.key}`}
+                  />
+                ) : null}
+              </View>
+            ))
+          : null}
+        {drafts !== null && drafts.length === 0 && waiting.length === 0 ? (
           <Text style={[theme.text.bodyMedium, styles.sheetEmpty, { color: AppColors.textMuted(theme) }]}>
             You have no drafts yet.
           </Text>
