@@ -362,13 +362,15 @@ export class ApiClient {
   }
 
   /**
-   * Posts `file` under "file" with `fields` beside it, as a multipart form. Resolves to the
-   * text under "url" in the answer, or "" when there is none.
+   * Posts `file` under "file" with `fields` beside it, as a multipart form, with any extra
+   * `headers` (an Idempotency-Key). Resolves to the text under "url" in the answer, or "" when
+   * there is none.
    */
   static async uploadFile(
     path: string,
     file: UploadFile,
     fields: Record<string, string> = {},
+    headers: Record<string, string> = {},
   ): Promise<string> {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
@@ -386,7 +388,7 @@ export class ApiClient {
       url: path,
       data: form,
       // Replaced by the platform with the boundary; it also stops axios turning the form into JSON.
-      headers: { 'Content-Type': 'multipart/form-data' },
+      headers: { ...headers, 'Content-Type': 'multipart/form-data' },
     });
     return isJsonObject(body) && typeof body.url === 'string' ? body.url : '';
   }

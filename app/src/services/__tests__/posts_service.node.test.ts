@@ -124,7 +124,7 @@ describe('PostsService.create', () => {
     server.answer({ status: 201, json: { id: 2 } });
     await PostsService.create({ content: 'A', platforms: ['x'], status: 'draft' }, 'form-key-1');
     await PostsService.create({ content: 'B', platforms: ['x'], status: 'draft' });
-    expect(server.requests.map((r) => r.idempotencyKey)).toEqual(['form-key-1', undefined]);
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual(['form-key-1', undefined]);
   });
 
   it('fails on an answer that is not a post object', async () => {
