@@ -25,6 +25,7 @@ module.exports = {
       ...shared,
       displayName: 'node',
       testEnvironment: 'node',
+      setupFiles: ['<rootDir>/jest.node.setup.ts'],
       testMatch: ['<rootDir>/src/**/__tests__/**/*.node.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accountById } from './accounts.ts';
+import { holdsForApproval, requestApproval } from './approvals.ts';
 import { requireAuth } from './auth.ts';
 import type { AppContext } from './context.ts';
 import { idParam, queryText } from './content_util.ts';
@@ -161,6 +162,8 @@ function createPost(ctx: AppContext, switches: NetworkSwitches, user: UserRow, r
   return ctx.db.transaction(() => {
     const accounts = readAccountIds(ctx.db, ws, body, platforms);
     if (status !== 'draft') checkPostAllowance(ctx.db, ws, time?.ms ?? now);
+    // With a review workflow on, a member's post waits as a draft until an approver decides.
+    const held = status !== 'draft' && holdsForApproval(ctx.db, user);
     const id = Number(
       ctx.db
         .prepare(
@@ -175,7 +178,7 @@ function createPost(ctx: AppContext, switches: NetworkSwitches, user: UserRow, r
           JSON.stringify(platforms),
           captions === null ? null : JSON.stringify(captions),
           mediaUrl,
-          status === 'published' ? 'draft' : status,
+          status === 'published' || held ? 'draft' : status,
           time?.text ?? null,
           time?.ms ?? null,
           now,
@@ -186,9 +189,10 @@ function createPost(ctx: AppContext, switches: NetworkSwitches, user: UserRow, r
       'INSERT INTO post_targets (post_id, account_id, platform, account_name, position) VALUES (?, ?, ?, ?, ?)',
     );
     accounts.forEach((a, i) => target.run(id, a.id, a.platform, a.account_name, i));
+    if (held) requestApproval(ctx.db, user, postById(ctx.db, ws, id)!, status, now);
     const outcome =
-      status === 'published' ? publishNow(ctx.db, postById(ctx.db, ws, id)!, switches, now) : null;
-    return { post: postById(ctx.db, ws, id)!, outcome };
+      status === 'published' && !held ? publishNow(ctx.db, postById(ctx.db, ws, id)!, switches, now) : null;
+    return { post: postById(ctx.db, ws, id)!, outcome, held };
   })();
 }
 
@@ -213,14 +217,29 @@ function updatePost(ctx: AppContext, user: UserRow, id: number, raw: unknown): P
       if (moved && nextTime.ms <= now) throw badRequest(FUTURE_MESSAGE);
       if (post.status === 'draft') checkPostAllowance(ctx.db, ws, nextTime.ms);
     }
+    const held = nextStatus === 'scheduled' && post.status === 'draft' && holdsForApproval(ctx.db, user);
     ctx.db
       .prepare(
         'UPDATE posts SET status = ?, scheduled_at = ?, scheduled_ms = ?, content = ?, updated_at = ? WHERE id = ?',
       )
-      .run(nextStatus, nextTime?.text ?? null, nextTime?.ms ?? null, content ?? post.content, now, id);
+      .run(
+        held ? 'draft' : nextStatus,
+        nextTime?.text ?? null,
+        nextTime?.ms ?? null,
+        content ?? post.content,
+        now,
+        id,
+      );
+    if (held) requestApproval(ctx.db, user, postById(ctx.db, ws, id)!, 'scheduled', now);
     return postById(ctx.db, ws, id)!;
   })();
 }
+
+/** What a post held for a decision answers with besides the post itself. */
+const pendingAnswer = (id: number) => ({
+  approval: 'pending',
+  message: `Post #${id} is waiting for approval before it goes out.`,
+});
 
 const ORDERINGS: Record<string, string> = {
   '-created_at': 'created_at DESC, id DESC',
@@ -258,8 +277,9 @@ export function registerPosts(app: FastifyInstance, ctx: AppContext, switches: N
 
   app.post('/api/posts', async (request, reply) => {
     const { user } = requireAuth(ctx, request);
-    const { post, outcome } = createPost(ctx, switches, user, request.body);
+    const { post, outcome, held } = createPost(ctx, switches, user, request.body);
     const json = fullPostJson(ctx.db, post);
+    if (held) return reply.code(202).send({ ...json, ...pendingAnswer(post.id) });
     if (outcome && outcome.published === 0) {
       // Nothing went out: saying "published" would be wrong. The post is kept, as failed, for a retry.
       throw new HttpError(
@@ -305,7 +325,7 @@ export function registerPosts(app: FastifyInstance, ctx: AppContext, switches: N
 
   // Also the retry of a failed post. The answer's "failed" counts the channels that failed in this
   // attempt (what the app reports after publishing); the stored post keeps counting failed attempts.
-  app.post('/api/posts/:id/publish', async (request) => {
+  app.post('/api/posts/:id/publish', async (request, reply) => {
     const { user } = requireAuth(ctx, request);
     const id = idParam((request.params as { id: string }).id, POST_NOT_FOUND);
     const ws = user.workspace_id;
@@ -315,10 +335,17 @@ export function registerPosts(app: FastifyInstance, ctx: AppContext, switches: N
       if (found.status === 'published') throw new HttpError(409, 'This post is already published.');
       const now = ctx.now();
       if (found.status === 'draft') checkPostAllowance(ctx.db, ws, now);
+      if (found.status === 'draft' && holdsForApproval(ctx.db, user)) {
+        requestApproval(ctx.db, user, found, 'published', now);
+        return { post: found, outcome: null };
+      }
       const result = publishNow(ctx.db, found, switches, now);
       return { post: postById(ctx.db, ws, id)!, outcome: result };
     })();
     const json = fullPostJson(ctx.db, post);
+    if (outcome === null) {
+      return reply.code(202).send({ ...json, failed: 0, published_channels: 0, ...pendingAnswer(post.id) });
+    }
     return {
       ...json,
       failed: outcome.failed,

@@ -1,14 +1,11 @@
 import axios, {
   AxiosError,
-  AxiosHeaders,
-  CanceledError,
   type AxiosAdapter,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import type { ClientRequest, IncomingMessage, RequestOptions } from 'http';
 import { serviceBaseUrl } from './config';
 import {
   installCookieJar,
@@ -203,136 +200,27 @@ function isReactNative(): boolean {
   return typeof navigator !== 'undefined' && navigator.product === 'ReactNative';
 }
 
-function connectTimeoutError(): Error {
-  return Object.assign(new Error(TIMED_OUT), { code: 'ETIMEDOUT' });
-}
-
-type NodeHttp = {
-  request(url: URL, options: RequestOptions, cb: (res: IncomingMessage) => void): ClientRequest;
-};
-type NodeZlib = Record<
-  'gunzip' | 'inflate' | 'brotliDecompress',
-  (b: Buffer, cb: (e: Error | null, r: Buffer) => void) => void
->;
-
 // Axios has only a total timeout, and the service must not cut off a slow upload or download.
 // So each attempt gets its own timer that fails it unless the response has started (its
 // headers arrived) within the limit: this covers name lookup, connecting, TLS and a service
 // that accepts the connection but never answers.
-// - Node (tests, tools): our own small adapter over http.request; the timer stops at the
-//   'response' event. Node's modules are fetched at run time so the app bundles never
-//   reference them.
+// - Node (tests, tools): the transport that `setHttpAdapter` installs stops its timer at the
+//   response's headers. It lives in its own module, so the app bundles never load it.
 // - React Native and browsers (XMLHttpRequest): an AbortController per attempt, stopped by the
 //   first download progress (the response has started), by upload progress (the connection
 //   is up and the body is leaving) or by the end of the attempt.
-function nodeAdapter(timeoutMs: () => number): AxiosAdapter | null {
-  if (typeof XMLHttpRequest !== 'undefined' || typeof process === 'undefined') return null;
-  const getBuiltin = (process as { getBuiltinModule?: (id: string) => unknown }).getBuiltinModule;
-  if (typeof getBuiltin !== 'function') return null;
-  const http = getBuiltin('node:http') as NodeHttp;
-  const https = getBuiltin('node:https') as NodeHttp;
-  const zlib = getBuiltin('node:zlib') as NodeZlib;
-  // Axios's own Node adapter costs several times a plain http.request per call (proxy lookup,
-  // redirect and stream machinery this client never uses), and a burst of requests pays it
-  // in series. This one does what the client needs: text in and out, forms, the timer.
-  const send = (config: InternalAxiosRequestConfig, headers: AxiosHeaders, body: Buffer | null) =>
-    new Promise<AxiosResponse>((resolve, reject) => {
-      const url = new URL(ApiClient._wireUrl(config));
-      if (body !== null) headers.set('Content-Length', String(body.length));
-      const options = { method: (config.method ?? 'get').toUpperCase(), headers: headers.toJSON(true) };
-      const req = (url.protocol === 'https:' ? https : http).request(
-        url,
-        options as RequestOptions,
-        (res) => {
-          stop();
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('error', (err) => fail(err));
-          res.on('end', () => {
-            decoded(zlib, res.headers['content-encoding'], Buffer.concat(chunks), (err, raw) => {
-              if (err) return fail(err);
-              const response: AxiosResponse = {
-                data: raw.toString('utf8'),
-                status: res.statusCode ?? 0,
-                statusText: res.statusMessage ?? '',
-                headers: new AxiosHeaders(res.headers as Record<string, string>),
-                config,
-                request: req,
-              };
-              settle(response, resolve, reject);
-            });
-          });
-        },
-      );
-      const timer = setTimeout(() => req.destroy(connectTimeoutError()), timeoutMs());
-      const stop = () => clearTimeout(timer);
-      const fail = (err: unknown) => {
-        stop();
-        reject(AxiosError.from(err, (err as { code?: string }).code, config, req));
-      };
-      req.on('error', fail);
-      req.on('close', stop);
-      const signal = config.signal as AbortSignal | undefined;
-      if (signal) {
-        const cancel = () => {
-          stop();
-          req.destroy();
-          reject(new CanceledError(undefined, config, req));
-        };
-        if (signal.aborted) return cancel();
-        signal.addEventListener?.('abort', cancel, { once: true });
-      }
-      req.end(body ?? undefined);
-    });
-  return (config) => {
-    // A copy: the length and a form's boundary belong to this attempt, not to a retry.
-    const headers = new AxiosHeaders(config.headers);
-    const data: unknown = config.data;
-    // Text and no body go out in the same turn; forms and blobs are encoded first.
-    if (data === undefined || data === null) return send(config, headers, null);
-    if (typeof data === 'string') return send(config, headers, Buffer.from(data, 'utf8'));
-    if (Buffer.isBuffer(data)) return send(config, headers, data);
-    return encodedBody(data, headers).then((body) => send(config, headers, body));
-  };
-}
 
-/** A form, blob or buffer as bytes; forms and blobs bring their own Content-Type. */
-async function encodedBody(data: unknown, headers: AxiosHeaders): Promise<Buffer> {
-  const encoded = new Response(data as BodyInit);
-  const type = encoded.headers.get('content-type');
-  // A form's type carries the boundary, so it always wins over the caller's.
-  if (type !== null && (data instanceof FormData || !headers.has('Content-Type')))
-    headers.setContentType(type);
-  return Buffer.from(await encoded.arrayBuffer());
-}
+/** Builds a transport from the attempt time limit and a request's full URL, query included. */
+export type HttpAdapterFactory = (
+  timeoutMs: () => number,
+  wireUrl: (config: AxiosRequestConfig) => string,
+) => AxiosAdapter;
 
-function decoded(
-  zlib: NodeZlib,
-  encoding: string | undefined,
-  raw: Buffer,
-  done: (e: Error | null, r: Buffer) => void,
-) {
-  const how = (encoding ?? '').trim().toLowerCase();
-  if (how === 'gzip' || how === 'x-gzip') return zlib.gunzip(raw, done);
-  if (how === 'deflate') return zlib.inflate(raw, done);
-  if (how === 'br') return zlib.brotliDecompress(raw, done);
-  done(null, raw);
-}
+let adapterFactory: HttpAdapterFactory | null = null;
 
-// As axios settles: validateStatus decides; 4xx and 5xx carry their own error codes.
-function settle(response: AxiosResponse, resolve: (r: AxiosResponse) => void, reject: (e: unknown) => void) {
-  const validate = response.config.validateStatus;
-  if (!response.status || !validate || validate(response.status)) return resolve(response);
-  const code = response.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-  reject(
-    new AxiosError(
-      `Request failed with status code ${response.status}`,
-      code,
-      response.config as InternalAxiosRequestConfig,
-      response.request,
-      response,
-    ),
-  );
+/** Installs the transport of the next `ApiClient.init` (Node only); null goes back to axios's own. */
+export function setHttpAdapter(factory: HttpAdapterFactory | null): void {
+  adapterFactory = factory;
 }
 
 // Per-attempt timers of the XMLHttpRequest platforms, by the attempt's config object.
@@ -344,6 +232,9 @@ export class ApiClient {
   static _baseUrl: string | null = null;
   static _jar: AppCookieJar | null = null;
   static _refreshing: Promise<boolean> | null = null;
+  /** Counts the refreshes that succeeded: which session a request went out with. */
+  static _sessionGeneration = 0;
+  static _sessionEndedListeners = new Set<() => void>();
   static _connectTimeoutMs = DEFAULT_CONNECT_TIMEOUT_MS;
 
   private constructor() {}
@@ -357,7 +248,13 @@ export class ApiClient {
     installCookieJar(jar);
 
     ApiClient._connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
-    const adapter = nodeAdapter(() => ApiClient._connectTimeoutMs);
+    const adapter =
+      adapterFactory === null
+        ? null
+        : adapterFactory(
+            () => ApiClient._connectTimeoutMs,
+            (config) => ApiClient._wireUrl(config),
+          );
     const http = axios.create({
       baseURL: baseUrl,
       headers: { 'Content-Type': 'application/json' },
@@ -395,6 +292,9 @@ export class ApiClient {
       (config) => {
         // No body, no Content-Type: services reject an empty body announced as JSON.
         if (config.data === undefined) config.headers.set('Content-Type', false);
+        // Taken together with the cookies: a 401 to this attempt is then known to be about
+        // this session, or about one a refresh has replaced since.
+        if (config.extras) config.extras.sessionGeneration = ApiClient._sessionGeneration;
         if (ApiClient._jar === null) return config;
         const header = ApiClient._jar.cookieHeader(ApiClient._cookieUrl(config));
         if (header !== '') config.headers.set('Cookie', header);
@@ -427,6 +327,18 @@ export class ApiClient {
     ApiClient._baseUrl = baseUrl;
     ApiClient._jar = jar;
     ApiClient._refreshing = null;
+    ApiClient._sessionGeneration = 0;
+  }
+
+  /**
+   * Calls `listener` each time the service refuses a refresh: the sign-in has ended and only
+   * signing in again helps. Returns the unsubscribe.
+   */
+  static onSessionEnded(listener: () => void): () => void {
+    ApiClient._sessionEndedListeners.add(listener);
+    return () => {
+      ApiClient._sessionEndedListeners.delete(listener);
+    };
   }
 
   /** GET; resolves to the decoded body (object, list, text or null). */
@@ -450,13 +362,15 @@ export class ApiClient {
   }
 
   /**
-   * Posts `file` under "file" with `fields` beside it, as a multipart form. Resolves to the
-   * text under "url" in the answer, or "" when there is none.
+   * Posts `file` under "file" with `fields` beside it, as a multipart form, with any extra
+   * `headers` (an Idempotency-Key). Resolves to the text under "url" in the answer, or "" when
+   * there is none.
    */
   static async uploadFile(
     path: string,
     file: UploadFile,
     fields: Record<string, string> = {},
+    headers: Record<string, string> = {},
   ): Promise<string> {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
@@ -474,7 +388,7 @@ export class ApiClient {
       url: path,
       data: form,
       // Replaced by the platform with the boundary; it also stops axios turning the form into JSON.
-      headers: { 'Content-Type': 'multipart/form-data' },
+      headers: { ...headers, 'Content-Type': 'multipart/form-data' },
     });
     return isJsonObject(body) && typeof body.url === 'string' ? body.url : '';
   }
@@ -508,14 +422,33 @@ export class ApiClient {
     const pending = ApiClient._client()
       .post('/api/auth/refresh', undefined, { extras: { retried: false } })
       .then(
-        (response) => response.status === 200,
-        () => false,
+        (response) => {
+          if (response.status !== 200) return false;
+          // The new cookies are in the jar (or the browser) before anyone waiting goes on.
+          ApiClient._sessionGeneration += 1;
+          return true;
+        },
+        (error: unknown) => {
+          // Refused, not merely unreachable: no retry can work until the user signs in again.
+          if (axios.isAxiosError(error) && error.response?.status === 401) ApiClient._sessionEnded();
+          return false;
+        },
       )
       .finally(() => {
         ApiClient._refreshing = null;
       });
     ApiClient._refreshing = pending;
     return pending;
+  }
+
+  static _sessionEnded(): void {
+    for (const listener of [...ApiClient._sessionEndedListeners]) {
+      try {
+        listener();
+      } catch {
+        // One listener's fault must not keep the others from hearing it.
+      }
+    }
   }
 
   /** The message of a JSON error body, or null when it holds none. */
@@ -598,7 +531,12 @@ export class ApiClient {
     ) {
       throw error;
     }
-    if (!(await ApiClient._refreshSession())) throw error;
+    // Sent before a refresh that has finished since: its cookies were the old ones, so it is
+    // repeated with the current ones. A new refresh would rotate the session again and leave
+    // the retries of everyone else in flight with a revoked one.
+    const sentWith = config.extras?.sessionGeneration;
+    const stale = typeof sentWith === 'number' && sentWith < ApiClient._sessionGeneration;
+    if (!stale && !(await ApiClient._refreshSession())) throw error;
     // What the caller asked for, as it went out; the defaults are merged in again anyway.
     const retry: AxiosRequestConfig = {
       method: config.method,

@@ -17,7 +17,7 @@ jest.mock('../../../services/accounts_service');
 jest.mock('../../../services/posts_service');
 jest.mock('../../../services/media_service');
 jest.mock('../../../core/image_picker', () => ({ pickImage: jest.fn() }));
-jest.mock('../../../core/pickers', () => ({ pickDate: jest.fn(), pickTime: jest.fn() }));
+jest.mock('../../../components/pickers', () => ({ pickDate: jest.fn(), pickTime: jest.fn() }));
 
 const create = PostsService.create as jest.Mock;
 
