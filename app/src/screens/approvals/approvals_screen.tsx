@@ -43,7 +43,7 @@ const FILTERS: readonly { key: HistoryFilter; label: string }[] = [
 ];
 
 /** The screen's own tinted button; without an action it is dimmed and ignores taps. */
-function _ActionButton({
+function ActionButton({
   label,
   icon,
   color,
@@ -155,21 +155,21 @@ export function ApprovalsScreen() {
         <Text style={mutedSmall}>{`Created ${_when(item.createdAt)}`}</Text>
         <Gap size={12} />
         <View style={styles.actions}>
-          <_ActionButton
+          <ActionButton
             label="Approve"
             icon="check"
             color={GREEN}
             onPress={act('approve')}
             testID={`approval-approve-${item.id}`}
           />
-          <_ActionButton
+          <ActionButton
             label="Reject"
             icon="close"
             color={RED}
             onPress={act('reject')}
             testID={`approval-reject-${item.id}`}
           />
-          <_ActionButton
+          <ActionButton
             label="Changes"
             icon="edit"
             color={AMBER}
