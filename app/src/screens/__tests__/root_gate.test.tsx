@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet, Text } from 'react-native';
 import { ApiClient, ApiError } from '../../core/api_client';
 import { loadInterFonts } from '../../core/theme_frame';
@@ -115,7 +114,9 @@ beforeEach(() => {
 
 /** Whether the shell is still mounted but out of sight (kept behind the sign-in screen). */
 function shellParked(): boolean {
-  let node: ReactTestInstance | null = screen.getByText('AppShell', { includeHiddenElements: true });
+  let node: ReturnType<typeof screen.getByText> | null = screen.getByText('AppShell', {
+    includeHiddenElements: true,
+  });
   while (node) {
     if (StyleSheet.flatten(node.props.style)?.display === 'none') return true;
     node = node.parent;
