@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accountById } from './accounts.ts';
-import { holdsForApproval, requestApproval } from './approvals.ts';
+import { holdsForApproval, isPending, requestApproval } from './approvals.ts';
 import { requireAuth } from './auth.ts';
 import type { AppContext } from './context.ts';
 import { idParam, queryText } from './content_util.ts';
@@ -8,7 +8,9 @@ import type { Db } from './db.ts';
 import { badRequest, HttpError } from './errors.ts';
 import { checkPostAllowance, planUsage } from './plan.ts';
 import { isNetwork, labelOf, networkKeys, type NetworkSwitches } from './platforms.ts';
+import { fingerprintOf, idempotencyKey, keyedPostId, rememberKey } from './post_idempotency.ts';
 import {
+  channelsOf,
   fullPostJson,
   POST_NOT_FOUND,
   POST_STATUSES,
@@ -196,6 +198,23 @@ function createPost(ctx: AppContext, switches: NetworkSwitches, user: UserRow, r
   })();
 }
 
+/**
+ * A create repeated with its key: the post the first one made, published again only when it
+ * was to go out now and nothing went out; a published one reports its channels as they are.
+ */
+function repeatedCreate(ctx: AppContext, switches: NetworkSwitches, post: PostRow, raw: unknown) {
+  const wanted = objectBody(raw).status;
+  const held = isPending(ctx.db, post.id);
+  if (!held && post.status === 'failed' && wanted === 'published') {
+    const outcome = publishNow(ctx.db, post, switches, ctx.now());
+    return { post: postById(ctx.db, post.workspace_id, post.id)!, outcome, held };
+  }
+  if (post.status !== 'published') return { post, outcome: null, held };
+  const channels = channelsOf(ctx.db, post.id);
+  const published = channels.filter((c) => c.ok === 1).length;
+  return { post, outcome: { published, failed: channels.length - published }, held };
+}
+
 function updatePost(ctx: AppContext, user: UserRow, id: number, raw: unknown): PostRow {
   const body = objectBody(raw);
   rejectUnknownKeys(body, PATCH_KEYS);
@@ -277,7 +296,18 @@ export function registerPosts(app: FastifyInstance, ctx: AppContext, switches: N
 
   app.post('/api/posts', async (request, reply) => {
     const { user } = requireAuth(ctx, request);
-    const { post, outcome, held } = createPost(ctx, switches, user, request.body);
+    const key = idempotencyKey(request);
+    const { post, outcome, held } = ctx.db.transaction(() => {
+      if (key === null) return createPost(ctx, switches, user, request.body);
+      const fingerprint = fingerprintOf(request.body);
+      const now = ctx.now();
+      const earlier = keyedPostId(ctx.db, user.workspace_id, key, fingerprint, now);
+      const found = earlier === null ? null : postById(ctx.db, user.workspace_id, earlier);
+      if (found) return repeatedCreate(ctx, switches, found, request.body);
+      const made = createPost(ctx, switches, user, request.body);
+      rememberKey(ctx.db, user.workspace_id, key, made.post.id, fingerprint, now);
+      return made;
+    })();
     const json = fullPostJson(ctx.db, post);
     if (held) return reply.code(202).send({ ...json, ...pendingAnswer(post.id) });
     if (outcome && outcome.published === 0) {
@@ -288,7 +318,16 @@ export function registerPosts(app: FastifyInstance, ctx: AppContext, switches: N
         { post: json },
       );
     }
-    return reply.code(201).send(json);
+    // As after a publish: "failed" counts this attempt's failed channels.
+    const answer = outcome
+      ? {
+          ...json,
+          failed: outcome.failed,
+          published_channels: outcome.published,
+          failed_attempts: json.failed,
+        }
+      : json;
+    return reply.code(201).send(answer);
   });
 
   app.get('/api/posts/plan-usage', async (request) => {

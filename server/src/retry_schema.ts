@@ -10,4 +10,22 @@ export const RETRY_MIGRATIONS = [
       ALTER TABLE refresh_tokens ADD COLUMN successor_sealed TEXT;
     `,
   },
+  {
+    version: 131,
+    name: 'idempotency keys of created posts',
+    sql: `
+      -- A create repeated with the same key gets the post the first one made. Kept 24 hours.
+      CREATE TABLE post_idempotency_keys (
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        idem_key TEXT NOT NULL,
+        post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        -- SHA-256 of the request body: the same key with another post is refused.
+        fingerprint TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (workspace_id, idem_key)
+      );
+      CREATE INDEX post_idempotency_keys_created ON post_idempotency_keys(created_at);
+      CREATE INDEX post_idempotency_keys_post ON post_idempotency_keys(post_id);
+    `,
+  },
 ];

@@ -346,9 +346,9 @@ export class ApiClient {
     return ApiClient._send({ method: 'get', url: path, params: query });
   }
 
-  /** POST with an optional JSON body. */
-  static post(path: string, data?: unknown): Promise<unknown> {
-    return ApiClient._send({ method: 'post', url: path, data });
+  /** POST with an optional JSON body; `headers` go with this request only (an Idempotency-Key). */
+  static post(path: string, data?: unknown, headers?: Record<string, string>): Promise<unknown> {
+    return ApiClient._send({ method: 'post', url: path, data, ...(headers ? { headers } : {}) });
   }
 
   /** PATCH with a JSON body. */

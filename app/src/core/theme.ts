@@ -438,3 +438,16 @@ export const AppGradients = {
     end: { x: 1, y: 1 },
   }),
 };
+
+/**
+ * The brand colour for text, icons and selected fills. The plain brand colours are too light
+ * (green on white) or too dark (violet on the dark surface) for small text to keep 4.5:1.
+ */
+export function brandInk(theme: AppThemeData): string {
+  return theme.dark ? argb(0xff8e8eff) : argb(0xff1a6e2e);
+}
+
+/** A selected chip's fill under white text, and its outline. */
+export function brandFill(theme: AppThemeData): string {
+  return theme.dark ? theme.colors.primary : argb(0xff1a6e2e);
+}

@@ -24,14 +24,19 @@ export interface ScreenLoad<T> {
   loading: boolean;
   /** Nothing loaded yet and a load is running: the body shows `LoadingState`. */
   firstLoad: boolean;
+  /** A load is running while earlier data stays on screen (a thin bar may say so). */
+  reloading: boolean;
   /** The last load's failure text, cleared when the next one starts. */
   error: string | null;
   /** A pull to refresh is running: the gesture's spinner shows until the load ends. */
   refreshing: boolean;
-  /** Loads again (Retry, and after an action); resolves when the load has ended. */
-  reload: () => Promise<void>;
-  /** Pull to refresh. */
-  refresh: () => Promise<void>;
+  /**
+   * Loads again (Retry, and after an action); resolves when the load has ended, with its
+   * failure text when it failed as the latest load, otherwise null.
+   */
+  reload: () => Promise<string | null>;
+  /** Pull to refresh; resolves as `reload` does. */
+  refresh: () => Promise<string | null>;
   /** Local edits of the loaded data (an optimistic mark, a removed row). */
   setData: (update: (current: T | null) => T | null) => void;
   /** Whether the screen is still shown: every async step of the screen's own checks it. */
@@ -56,26 +61,29 @@ export function useScreenLoad<T>(loader: () => Promise<T>, options: ScreenLoadOp
   const latest = useRef({ loader, fallback });
   latest.current = { loader, fallback };
 
-  const reload = useCallback(async () => {
+  const reload = useCallback(async (): Promise<string | null> => {
     const mine = ++seq.current;
     setLoading(true);
     setError(null);
     try {
       const answer = await latest.current.loader();
-      if (!stillShown() || mine !== seq.current) return;
+      if (!stillShown() || mine !== seq.current) return null;
       setDataState(() => answer);
       setLoading(false);
+      return null;
     } catch (failure) {
-      if (!stillShown() || mine !== seq.current) return;
-      setError(failureText(failure, latest.current.fallback));
+      if (!stillShown() || mine !== seq.current) return null;
+      const text = failureText(failure, latest.current.fallback);
+      setError(text);
       setLoading(false);
+      return text;
     }
   }, [stillShown]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await reload();
+      return await reload();
     } finally {
       if (stillShown()) setRefreshing(false);
     }
@@ -93,6 +101,7 @@ export function useScreenLoad<T>(loader: () => Promise<T>, options: ScreenLoadOp
     data,
     loading,
     firstLoad: loading && data === null,
+    reloading: loading && data !== null,
     error,
     refreshing,
     reload,
@@ -116,6 +125,8 @@ export interface ScreenActions {
   busy: boolean;
   /** The key of the keyed action that is running, or null. */
   pending: string | null;
+  /** Whether an action runs now, also before the redraw that shows it (for taps in between). */
+  running: () => boolean;
   /**
    * Runs `task` unless another action runs. The task answers the success text (or nothing
    * for no snack); success shows it and reloads, failure shows an error snack and does not.
@@ -126,7 +137,7 @@ export interface ScreenActions {
 
 /** The action half of the screen pattern: one action at a time, a snack for each outcome. */
 export function useScreenActions(
-  reload?: () => Promise<void>,
+  reload?: () => Promise<unknown>,
   defaults: { fallback?: string } = {},
 ): ScreenActions {
   const stillShown = useStillShown();
@@ -163,5 +174,7 @@ export function useScreenActions(
     [reload, stillShown, defaults.fallback],
   );
 
-  return { busy, pending, run };
+  const isRunning = useCallback(() => running.current, []);
+
+  return { busy, pending, run, running: isRunning };
 }

@@ -3,6 +3,25 @@
 
 // ---------------------------------------------------------------------------
 // Approvals
+import { ApiClient as ApprovalsClient } from '../core/api_client';
+import { ApprovalsFeed } from '../models/approval';
+import { isJsonObject as isApprovalAnswer, MappingError as ApprovalAnswerError } from '../models/json';
+
+/** What a decision sends as "action". */
+export type ApprovalAction = 'approve' | 'rejected' | 'changes';
+
+export const ApprovalsService = {
+  async feed(): Promise<ApprovalsFeed> {
+    return ApprovalsFeed.fromJson(await ApprovalsClient.get('/api/approvals'));
+  },
+
+  async decide(postId: number, action: ApprovalAction): Promise<Record<string, unknown>> {
+    const answer = await ApprovalsClient.post('/api/approvals', { postId, action });
+    if (answer === null || answer === undefined) return {};
+    if (!isApprovalAnswer(answer)) throw new ApprovalAnswerError('The decision answer is not an object');
+    return answer;
+  },
+};
 
 // ---------------------------------------------------------------------------
 // Notifications
@@ -96,15 +115,14 @@ export const SupportService = {
     priority: string,
     subject: string,
     message: string,
+    idempotencyKey?: string,
   ): Promise<SupportTicket> {
-    const body = await SupportApi.post('/api/support/tickets', {
-      name,
-      email,
-      category,
-      priority,
-      subject,
-      message,
-    });
+    // With a key, sending the same form again (a retry after a lost answer) opens no second ticket.
+    const body = await SupportApi.post(
+      '/api/support/tickets',
+      { name, email, category, priority, subject, message },
+      idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
+    );
     const member = isSupportObject(body) ? body.ticket : undefined;
     return SupportTicket.fromJson(member === undefined || member === null ? body : member);
   },

@@ -36,6 +36,7 @@ import {
 import { ApiClient, ApiError } from '../../core/api_client';
 import { atTime, formatDate, plural } from '../../core/dates';
 import { pickImage } from '../../core/image_picker';
+import { uuidV4 } from '../../core/storage';
 import { overLimitMessage } from '../../core/text_length';
 import { AppColors, platformCatalogue, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
 import { isJsonObject, readText } from '../../models/json';
@@ -46,7 +47,9 @@ import { PostsService } from '../../services/posts_service';
 import { useSession } from '../../state/app_state';
 import { type ComposeDraft, ComposeDraftStore } from '../../state/compose_draft';
 import { draftOutbox } from '../../state/draft_outbox';
-import { failureText as messageOf } from '../use_screen_load';
+import { failureText as messageOf, useScreenLoad } from '../use_screen_load';
+import { _failedMessage } from '../posts/post_detail_logic';
+import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
 import {
   type ComposeMode,
@@ -60,11 +63,13 @@ import {
   _overLimit,
   _overridesForSubmit,
   _statusForMode,
+  _submissionFingerprint,
   _textFor,
   _validate,
 } from './compose_logic';
 import { LengthCounters } from './length_counters';
 
+const NO_ACCOUNTS: Account[] = [];
 const CATALOGUE_KEYS = platformCatalogue.map((p) => p.key);
 
 const MODES: readonly { mode: ComposeMode; label: string }[] = [
@@ -143,6 +148,7 @@ export function ComposeScreen() {
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);
   const stillShown = useStillShown();
+  const navigation = useAppNavigation();
 
   const session = useSession();
   const userId = session.user?.id ?? null;
@@ -156,9 +162,9 @@ export function ComposeScreen() {
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   // Caption holders are not observed one by one; an edit bumps this so the counters follow.
   const [, setCaptionEdits] = useState(0);
-  const [_accounts, setAccounts] = useState<Account[]>([]);
-  const [_loadingAccounts, setLoadingAccounts] = useState(true);
-  const [_accountsError, setAccountsError] = useState<string | null>(null);
+  const accountsLoad = useScreenLoad(async () => (await AccountsService.list()).filter((a) => a.connected));
+  const _accounts = accountsLoad.data ?? NO_ACCOUNTS;
+  const { loading: _loadingAccounts, error: _accountsError, reload: _loadAccounts } = accountsLoad;
   const [_mode, setModeState] = useState<ComposeMode>('now');
   const [_scheduledAt, setScheduledAt] = useState<Date | null>(null);
   const [_mediaUrl, setMediaUrl] = useState<string | null>(null);
@@ -169,26 +175,9 @@ export function ComposeScreen() {
 
   // Taps arrive faster than redraws: these keep a second tap from starting the same work twice.
   const submittingRef = useRef(false);
+  const idempotency = useRef<{ fingerprint: string; key: string } | null>(null);
   const uploadingRef = useRef(false);
   const aiRef = useRef(false);
-
-  const _loadAccounts = useCallback(async () => {
-    setLoadingAccounts(true);
-    setAccountsError(null);
-    try {
-      const list = await AccountsService.list();
-      if (!stillShown()) return;
-      setAccounts(list.filter((a) => a.connected));
-    } catch (error) {
-      if (!stillShown()) return;
-      setAccountsError(messageOf(error));
-    }
-    setLoadingAccounts(false);
-  }, [stillShown]);
-
-  useEffect(() => {
-    void _loadAccounts();
-  }, [_loadAccounts]);
 
   // The form as it is kept on the device. Nothing is written before the kept draft has been read,
   // so an empty first render never overwrites it.
@@ -356,6 +345,7 @@ export function ComposeScreen() {
   };
 
   const _reset = () => {
+    idempotency.current = null;
     // At once, not after the save delay: a closed app must not bring back what was just sent.
     if (userId !== null) void ComposeDraftStore.clear(userId).catch(() => undefined);
     _text.clear();
@@ -399,15 +389,26 @@ export function ComposeScreen() {
       mediaUrl: _mediaUrl,
       platformContent: _overridesForSubmit(_platforms, captions, _text.text),
     };
+    const submission = { ...post, status, scheduledAt: status === 'scheduled' ? _scheduledAt : null };
+    // One key per form content: a Retry after a lost answer gets the post already made.
+    const fingerprint = _submissionFingerprint(submission);
+    if (idempotency.current?.fingerprint !== fingerprint) {
+      idempotency.current = { fingerprint, key: uuidV4() };
+    }
     try {
-      await PostsService.create({
-        ...post,
-        status,
-        scheduledAt: status === 'scheduled' ? _scheduledAt : null,
-      });
+      const created = await PostsService.create(submission, idempotency.current.key);
       if (!stillShown()) return;
       _reset();
-      showAppSnack(SUBMIT_MESSAGES[status]);
+      // The post exists either way; channels that did not take it are reported like on its page.
+      const failed = status === 'published' ? (created?.failedCount ?? 0) : 0;
+      if (failed > 0) {
+        showAppSnack(_failedMessage(failed), {
+          error: true,
+          action: { label: 'View', onPress: () => navigation.navigate('PostDetail', { post: created }) },
+        });
+      } else {
+        showAppSnack(SUBMIT_MESSAGES[status]);
+      }
     } catch (error) {
       // A draft that could not reach the service waits on the device and goes out by itself later.
       if (status === 'draft' && userId !== null && _isUnreachable(error)) {

@@ -18,6 +18,7 @@ import {
   EmptyState,
   ErrorCard,
   Gap,
+  IndeterminateBar,
   LoadingState,
   AppTextButton,
   pickDate,
@@ -37,8 +38,7 @@ import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { PostsService } from '../../services/posts_service';
 import { draftOutbox } from '../../state/draft_outbox';
-import { failureText } from '../use_screen_load';
-import { useStillShown } from '../use_mounted';
+import { failureText, useScreenLoad } from '../use_screen_load';
 import {
   FILTERS,
   MENU_LABELS,
@@ -60,6 +60,8 @@ import {
 } from './queue_logic';
 import { sectionRowLayout } from './list_layout';
 import { type MenuAnchor, TileMenu } from './tile_menu';
+
+const NO_POSTS: Post[] = [];
 
 /** Tiles keep one height so the list can lay out thousands of them cheaply. */
 const TILE_HEIGHT = 118;
@@ -222,11 +224,11 @@ function DayHeader({ title, count }: { title: string; count: number }) {
 /** The Queue tab: the workspace's posts as a timeline by day, with actions per post. */
 export function QueueScreen() {
   const theme = useAppTheme();
-  const stillShown = useStillShown();
-  const [_posts, setPosts] = useState<Post[]>([]);
-  const [_usage, setUsage] = useState<unknown>(null);
-  const [_loading, setLoading] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
+  const load = useScreenLoad(() => PostsService.list());
+  const { stillShown, reload: _load, error: _error } = load;
+  const _posts = load.data ?? NO_POSTS;
+  // The allowance is a bonus: a failed answer simply hides its card.
+  const usageLoad = useScreenLoad(() => PostsService.planUsage().catch((): unknown => null));
   const [_filter, setFilter] = useState<QueueFilter>('all');
   const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
   const busyRef = useRef(new Set<number>());
@@ -235,35 +237,6 @@ export function QueueScreen() {
   const draftChoice = useRef<((draft: Post | null) => void) | null>(null);
   const addingRef = useRef(false);
 
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await PostsService.list();
-      if (!stillShown()) return;
-      setPosts(list);
-    } catch (error) {
-      if (!stillShown()) return;
-      setError(failureText(error));
-    }
-    setLoading(false);
-  }, [stillShown]);
-
-  const _loadUsage = useCallback(async () => {
-    let answer: unknown = null;
-    try {
-      answer = await PostsService.planUsage();
-    } catch {
-      answer = null;
-    }
-    if (stillShown()) setUsage(answer);
-  }, [stillShown]);
-
-  useEffect(() => {
-    void _load();
-    void _loadUsage();
-  }, [_load, _loadUsage]);
-
   // Drafts kept on the device while the service was out of reach; once they arrive the list reloads.
   useSyncExternalStore(draftOutbox.subscribe, draftOutbox.getSnapshot, draftOutbox.getSnapshot);
   const waiting = draftOutbox.items;
@@ -271,11 +244,11 @@ export function QueueScreen() {
 
   const ordered = useMemo(() => _ordered(_posts, _filter), [_posts, _filter]);
   const sections = useMemo<Section[]>(
-    () => (_loading ? [] : _groups(ordered).map((g) => ({ key: g.key, title: g.title, data: g.posts }))),
-    [ordered, _loading],
+    () => _groups(ordered).map((g) => ({ key: g.key, title: g.title, data: g.posts })),
+    [ordered],
   );
   const counts = useMemo(() => _counts(_posts), [_posts]);
-  const usage = useMemo(() => _usageOf(_usage), [_usage]);
+  const usage = useMemo(() => _usageOf(usageLoad.data), [usageLoad.data]);
 
   const setBusy = (id: number, on: boolean) => {
     if (on) busyRef.current.add(id);
@@ -489,7 +462,7 @@ export function QueueScreen() {
     </View>
   );
 
-  const empty = _loading ? (
+  const empty = load.firstLoad ? (
     <LoadingState label="Loading queue" />
   ) : (
     <EmptyState
@@ -511,25 +484,34 @@ export function QueueScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader title="Queue" />
-      <SectionList<Post, Section>
-        testID="queue-list"
-        sections={sections}
-        keyExtractor={(post) => String(post.id)}
-        renderItem={renderItem}
-        renderSectionHeader={({ section }) => <DayHeader title={section.title} count={section.data.length} />}
-        ListHeaderComponent={header}
-        ListEmptyComponent={empty}
-        stickySectionHeadersEnabled={false}
-        contentContainerStyle={styles.list}
-        getItemLayout={getItemLayout}
-        initialNumToRender={10}
-        // Small batches keep each render task short on a slow phone while scrolling fast.
-        maxToRenderPerBatch={4}
-        updateCellsBatchingPeriod={30}
-        windowSize={7}
-        removeClippedSubviews={Platform.OS === 'android'}
-        keyboardShouldPersistTaps="handled"
-      />
+      <View style={styles.fill}>
+        <SectionList<Post, Section>
+          testID="queue-list"
+          sections={sections}
+          keyExtractor={(post) => String(post.id)}
+          renderItem={renderItem}
+          renderSectionHeader={({ section }) => (
+            <DayHeader title={section.title} count={section.data.length} />
+          )}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          stickySectionHeadersEnabled={false}
+          contentContainerStyle={styles.list}
+          getItemLayout={getItemLayout}
+          initialNumToRender={10}
+          // Small batches keep each render task short on a slow phone while scrolling fast.
+          maxToRenderPerBatch={4}
+          updateCellsBatchingPeriod={30}
+          windowSize={7}
+          removeClippedSubviews={Platform.OS === 'android'}
+          keyboardShouldPersistTaps="handled"
+        />
+        {load.reloading ? (
+          <View style={styles.reloading} pointerEvents="none">
+            <IndeterminateBar testID="queue-reloading" />
+          </View>
+        ) : null}
+      </View>
       <TileMenu
         anchor={menu?.anchor ?? null}
         entries={menuEntries.map((key) => ({ key, label: MENU_LABELS[key], destructive: key === 'delete' }))}
@@ -626,6 +608,7 @@ export function QueueScreen() {
 }
 
 const styles = StyleSheet.create({
+  reloading: { position: 'absolute', top: 0, left: 0, right: 0 },
   fill: { flex: 1 },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
