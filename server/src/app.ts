@@ -16,6 +16,7 @@ import {
   sendError,
 } from './errors.ts';
 import { installFaults } from './faults.ts';
+import { installLoopbackOnlyDev, installOriginGuard } from './request_guards.ts';
 import { registerMobile } from './mobile.ts';
 import { seedDemo } from './seed.ts';
 import type { Settings } from './settings.ts';
@@ -76,6 +77,8 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   });
 
   installErrorHandling(app, log);
+  installOriginGuard(app, ctx);
+  if (settings.dev) installLoopbackOnlyDev(app);
   ctx.faultSeed = installFaults(app, ctx);
 
   registerMobile(app, ctx);
