@@ -1,7 +1,7 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppOverlayHost } from './components/components';
+import { AppOverlayHost } from './components';
 import { useAppTheme } from './core/theme';
 import { AppThemeFrame } from './core/theme_frame';
 import { RootNavigator } from './screens/navigation';

@@ -1,2 +1,11 @@
 // The shared components, one import for every screen.
-export * from './components';
+export * from './badges';
+export * from './buttons';
+export * from './cached_image';
+export * from './cards';
+export * from './fields';
+export * from './layout';
+export * from './progress';
+export * from './screen_header';
+export { AppSheet, confirmDialog, dismissAppDialog, showAppDialog } from './dialogs';
+export { hideAppSnack, setSnackBottomOffset, showAppSnack } from './snack';

@@ -237,3 +237,44 @@ export function pluralS(n: number): string {
 export function plural(n: number, noun: string): string {
   return `${n} ${noun}${pluralS(n)}`;
 }
+
+/** The user's own reading of dates and times; a signed-in `User` fits. */
+export interface DatePrefs {
+  readonly dateFormat?: string | null;
+  readonly timeFormat?: string | null;
+}
+
+const USER_DATE_PATTERNS: Readonly<Record<string, string>> = {
+  'D MMM, YYYY': 'd MMM, yyyy',
+  'MM/DD/YYYY': 'MM/dd/yyyy',
+  'DD/MM/YYYY': 'dd/MM/yyyy',
+  'YYYY-MM-DD': 'yyyy-MM-dd',
+};
+
+/** The date pattern of a "date_format" token; "MMM d, yyyy" for "MMM D, YYYY" and anything unknown. */
+export function userDatePattern(dateFormat: string | null | undefined): string {
+  return (dateFormat ? USER_DATE_PATTERNS[dateFormat] : undefined) ?? 'MMM d, yyyy';
+}
+
+/** "HH:mm" for "24h", "h:mm a" for everything else. */
+export function userTimePattern(timeFormat: string | null | undefined): string {
+  return timeFormat === '24h' ? 'HH:mm' : 'h:mm a';
+}
+
+/**
+ * A service time stamp as the user reads dates: "Mar 4, 2025 · 9:00 AM", "2025-03-04 · 09:00".
+ * Local time; an empty or unparsable stamp gives "". Pass the session's current user so a
+ * saved preference shows at the next redraw.
+ */
+export function userDateTime(text: string | null | undefined, prefs: DatePrefs | null | undefined): string {
+  const time = parseTime(typeof text === 'string' ? text.trim() : text);
+  if (!time) return '';
+  const date = formatDate(time, userDatePattern(prefs?.dateFormat));
+  return `${date} · ${formatDate(time, userTimePattern(prefs?.timeFormat))}`;
+}
+
+/** The date alone in the user's date pattern, or "". */
+export function userDate(text: string | null | undefined, prefs: DatePrefs | null | undefined): string {
+  const time = parseTime(typeof text === 'string' ? text.trim() : text);
+  return time ? formatDate(time, userDatePattern(prefs?.dateFormat)) : '';
+}

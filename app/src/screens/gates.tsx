@@ -11,7 +11,7 @@ import {
   PrimaryButton,
   SecondaryButton,
   showAppDialog,
-} from '../components/components';
+} from '../components';
 import { canOpenLink, openLink } from '../core/links';
 import { AppColors, AppGradients, argb, useAppTheme, withOpacity } from '../core/theme';
 import { useAppState } from '../state/app_state';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { showAppSnack } from '../components/snack';
+import { showAppSnack } from '../components';
 import { ApiError } from '../core/api_client';
 import { useStillShown } from './use_mounted';
 

@@ -19,7 +19,7 @@ import {
   TextController,
   useTextController,
   UserAvatar,
-} from '../components';
+} from '..';
 
 function inTheme(theme: AppThemeData, node: React.ReactElement) {
   return <AppThemeContext.Provider value={theme}>{node}</AppThemeContext.Provider>;

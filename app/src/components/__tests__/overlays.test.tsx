@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppTheme, AppThemeContext } from '../../core/theme';
-import { AppOverlayHost, AppSheet, confirmDialog, dismissAppDialog, showAppDialog } from '../components';
+import { AppOverlayHost, AppSheet, confirmDialog, dismissAppDialog, showAppDialog } from '..';
 import { currentAppSnack, hideAppSnack, showAppSnack, SNACK_DURATION_MS } from '../snack';
 
 afterEach(async () => {

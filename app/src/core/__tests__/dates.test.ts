@@ -14,6 +14,8 @@ import {
   pluralS,
   sameLocalDay,
   toUtcText,
+  userDate,
+  userDateTime,
 } from '../dates';
 
 // Every expectation below assumes UTC+05:00 without daylight saving time.
@@ -248,4 +250,36 @@ describe('numbers', () => {
     expect(plural(n, 'account')).toBe(text);
     expect(pluralS(n)).toBe(suffix);
   });
+});
+
+describe('userDateTime', () => {
+  // 11:30 UTC is 16:30 in the test zone; the space stands in for the "T".
+  const stamp = ' 2025-03-04 11:30:00Z ';
+
+  it.each([
+    ['MMM D, YYYY', '12h', 'Mar 4, 2025 · 4:30 PM'],
+    ['D MMM, YYYY', '12h', '4 Mar, 2025 · 4:30 PM'],
+    ['MM/DD/YYYY', '24h', '03/04/2025 · 16:30'],
+    ['DD/MM/YYYY', '24h', '04/03/2025 · 16:30'],
+    ['YYYY-MM-DD', '24h', '2025-03-04 · 16:30'],
+    ['dd.mm.yyyy', '24H', 'Mar 4, 2025 · 4:30 PM'],
+    [undefined, undefined, 'Mar 4, 2025 · 4:30 PM'],
+  ])('%s with %s reads %s', (dateFormat, timeFormat, expected) => {
+    expect(userDateTime(stamp, { dateFormat, timeFormat })).toBe(expected);
+  });
+
+  it('follows the local day, not the written one', () => {
+    expect(userDateTime('2025-03-04T22:00:00Z', { dateFormat: 'YYYY-MM-DD', timeFormat: '24h' })).toBe(
+      '2025-03-05 · 03:00',
+    );
+    expect(userDate('2025-03-04T22:00:00Z', { dateFormat: 'DD/MM/YYYY' })).toBe('05/03/2025');
+  });
+
+  it.each([[''], ['   '], ['yesterday'], ['2025-02-30T10:00:00Z'], [null], [undefined]])(
+    'gives nothing for %p',
+    (text) => {
+      expect(userDateTime(text, null)).toBe('');
+      expect(userDate(text, null)).toBe('');
+    },
+  );
 });

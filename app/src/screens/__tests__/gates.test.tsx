@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps, ReactElement } from 'react';
-import { AppOverlayHost, dismissAppDialog } from '../../components/components';
+import { AppOverlayHost, dismissAppDialog } from '../../components';
 import { ApiClient, ApiError } from '../../core/api_client';
 import { canOpenLink, openLink } from '../../core/links';
 import { AppStorage } from '../../core/storage';

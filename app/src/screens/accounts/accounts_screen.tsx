@@ -10,9 +10,9 @@ import {
   View,
 } from 'react-native';
 import {
+  AppIconButton,
   AppTextButton,
   AppTextField,
-  AppIconButton,
   confirmDialog,
   dismissAppDialog,
   EmptyState,
@@ -30,14 +30,14 @@ import {
   showAppSnack,
   TextController,
   type TextInputAction,
-} from '../../components/components';
+} from '../../components';
 import { ApiClient, ApiError } from '../../core/api_client';
 import { compact, formatDate, parseTime, plural } from '../../core/dates';
 import { AppColors, platformCatalogue, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
 import type { Account, PlatformHealthInfo } from '../../models/account';
 import { AccountsService } from '../../services/accounts_service';
 import { PlatformService } from '../../services/platform_service';
-import { launchWebOAuth } from '../auth/web_auth';
+import { launchWebOAuth } from '../web_auth_launcher';
 import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
 

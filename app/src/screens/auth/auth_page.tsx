@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useContext } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { type IconName, ScreenHeader } from '../../components/components';
+import { type IconName, ScreenHeader } from '../../components';
 import { ApiError } from '../../core/api_client';
 import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 

@@ -9,7 +9,7 @@ import {
   PrimaryButton,
   SecondaryButton,
   useTextController,
-} from '../../components/components';
+} from '../../components';
 import { TwoFactorRequired, VerificationRequired } from '../../core/api_client';
 import { serviceBaseUrl } from '../../core/config';
 import { AppColors, AppGradients, useAppTheme } from '../../core/theme';
@@ -17,8 +17,8 @@ import { useAppState } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
 import { AuthPage, errorText, GENERIC_FAILURE, MutedText } from './auth_page';
-import { pushAndWait } from './push_and_wait';
-import { launchWebOAuth } from './web_auth';
+import { pushAndWait } from '../push_and_wait';
+import { launchWebOAuth } from '../web_auth_launcher';
 
 type Provider = 'google' | 'github';
 

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { AppTextButton, ErrorCard, Gap, PrimaryButton, showAppSnack } from '../../components/components';
+import { AppTextButton, ErrorCard, Gap, PrimaryButton, showAppSnack } from '../../components';
 import { argb, useAppTheme } from '../../core/theme';
 import { AuthService } from '../../services/auth_service';
 import { useAppState } from '../../state/app_state';

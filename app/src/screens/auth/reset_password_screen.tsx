@@ -6,7 +6,7 @@ import {
   PrimaryButton,
   showAppSnack,
   useTextController,
-} from '../../components/components';
+} from '../../components';
 import { AuthService } from '../../services/auth_service';
 import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';

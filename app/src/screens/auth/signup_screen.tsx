@@ -9,13 +9,13 @@ import {
   PrimaryButton,
   useControllerText,
   useTextController,
-} from '../../components/components';
+} from '../../components';
 import { AppColors, argb, useAppTheme } from '../../core/theme';
 import { useAppState } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
 import { AuthPage, errorText, GENERIC_FAILURE, PageTitle } from './auth_page';
-import { pushAndWait } from './push_and_wait';
+import { pushAndWait } from '../push_and_wait';
 
 export const MIN_PASSWORD_LENGTH = 8;
 const MET_GREEN = argb(0xff10b981);

@@ -8,7 +8,7 @@ import {
   PrimaryButton,
   useControllerText,
   useTextController,
-} from '../../components/components';
+} from '../../components';
 import { useAppTheme } from '../../core/theme';
 import { useAppState } from '../../state/app_state';
 import { useAppNavigation } from '../routes';

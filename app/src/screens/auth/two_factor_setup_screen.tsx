@@ -15,7 +15,7 @@ import {
   showAppSnack,
   useControllerText,
   useTextController,
-} from '../../components/components';
+} from '../../components';
 import { AppColors, argb, useAppTheme } from '../../core/theme';
 import { isJsonObject, readText } from '../../models/json';
 import { AuthService } from '../../services/auth_service';

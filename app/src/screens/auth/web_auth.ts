@@ -1,22 +1,6 @@
 import { serviceBaseUrl } from '../../core/config';
 import { cookieChannel } from '../../core/cookie_channel';
 import { activeCookieJar } from '../../core/cookie_jar';
-import type { AppNavigation } from '../routes';
-import { openRequest, settleRequest } from './push_and_wait';
-
-/**
- * Opens `startUrl` in the in-app web sign-in page and waits for it to close. True when it
- * closed because the browser reached the service's dashboard; false for any other close.
- */
-export function launchWebOAuth(navigation: AppNavigation, startUrl: string, title: string): Promise<boolean> {
-  const { requestId, result } = openRequest('web-auth');
-  try {
-    navigation.push('WebAuth', { startUrl, title, requestId });
-  } catch {
-    settleRequest(requestId);
-  }
-  return result;
-}
 
 interface UrlParts {
   /** Lower-cased, without user info or port. */

@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import { AppIconButton, ScreenHeader } from '../../components/components';
+import { AppIconButton, ScreenHeader } from '../../components';
 import { useAppTheme, withOpacity } from '../../core/theme';
 import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
 import type { CompletionGuard } from './web_auth';
-import { markRequestSucceeded, settleRequest } from './push_and_wait';
+import { markRequestSucceeded, settleRequest } from '../push_and_wait';
 
 export interface WebAuthProps {
   startUrl: string;

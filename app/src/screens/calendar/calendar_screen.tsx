@@ -21,12 +21,12 @@ import {
   LoadingState,
   PlatformBadge,
   ScreenHeader,
-} from '../../components/components';
+} from '../../components';
 import { formatDate, plural } from '../../core/dates';
 import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { PostsService } from '../../services/posts_service';
-import { messageOf } from '../posts/post_widgets';
+import { failureText } from '../use_screen_load';
 import { useStillShown } from '../use_mounted';
 import {
   _byDay,
@@ -194,7 +194,7 @@ export function CalendarScreen() {
       setPosts(list);
     } catch (error) {
       if (!stillShown() || mine !== generation.current) return;
-      setError(messageOf(error));
+      setError(failureText(error));
     }
     setLoading(false);
   }, [stillShown]);

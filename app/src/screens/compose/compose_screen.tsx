@@ -1,25 +1,27 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { CachedImage } from '../../components/cached_image';
 import {
   AppTextButton,
   AppTextField,
+  CachedImage,
+  confirmDialog,
   ErrorCard,
   Gap,
+  IndeterminateBar,
   PlatformBadge,
   PrimaryButton,
   ScreenHeader,
   SecondaryButton,
   SectionCard,
-  TextController,
-  UserAvatar,
-  confirmDialog,
+  SelectChip,
   showAppDialog,
   showAppSnack,
+  TextController,
   useControllerText,
+  UserAvatar,
   useTextController,
-} from '../../components/components';
+} from '../../components';
 import { ApiClient, ApiError } from '../../core/api_client';
 import { atTime, formatDate, plural } from '../../core/dates';
 import { pickImage } from '../../core/image_picker';
@@ -30,7 +32,7 @@ import type { Account } from '../../models/account';
 import { AccountsService } from '../../services/accounts_service';
 import { MediaService } from '../../services/media_service';
 import { PostsService } from '../../services/posts_service';
-import { IndeterminateBar, SelectChip, messageOf } from '../posts/post_widgets';
+import { failureText as messageOf } from '../use_screen_load';
 import { useStillShown } from '../use_mounted';
 import {
   type ComposeMode,

@@ -1,7 +1,7 @@
 // Texts of the dashboard that depend only on the clock, the user and the post.
 import { formatDate } from '../../core/dates';
 import { Post } from '../../models/post';
-import type { PillTone } from '../../components/components';
+import { type PillTone } from '../../components';
 
 /** By the local hour: morning before 12, afternoon up to 16, evening from 17. */
 export function _greeting(now: Date = new Date()): string {

@@ -16,7 +16,7 @@ import {
   PrimaryButton,
   StatCard,
   UserAvatar,
-} from '../../components/components';
+} from '../../components';
 import { compact } from '../../core/dates';
 import { AppColors, AppGradients, argb, useAppTheme, withOpacity } from '../../core/theme';
 import { AnalyticsSummary } from '../../models/analytics';

@@ -22,7 +22,7 @@ import {
   StatCard,
   UserAvatar,
   useTextController,
-} from '../../components/components';
+} from '../../components';
 import { AppColors, AppTheme, AppThemeContext, platformCatalogue, useAppTheme } from '../../core/theme';
 
 /** The gallery ships only in development builds, or when a build asks for it explicitly. */

@@ -31,7 +31,7 @@ import {
   showAppSnack,
   useControllerText,
   useTextController,
-} from '../../components/components';
+} from '../../components';
 import { ApiError } from '../../core/api_client';
 import { plural } from '../../core/dates';
 import { AppColors, argb, useAppTheme, withOpacity } from '../../core/theme';

@@ -15,11 +15,11 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { CachedImage } from '../../components/cached_image';
 import {
   AppIconButton,
   AppTextButton,
   AppTextField,
+  CachedImage,
   confirmDialog,
   dismissAppDialog,
   EmptyState,
@@ -32,7 +32,7 @@ import {
   showAppDialog,
   showAppSnack,
   TextController,
-} from '../../components/components';
+} from '../../components';
 import { ApiClient, ApiError } from '../../core/api_client';
 import { pickImage } from '../../core/image_picker';
 import { AppColors, type AppThemeData, useAppTheme, withOpacity } from '../../core/theme';

@@ -13,7 +13,7 @@ import {
   showAppSnack,
   useControllerText,
   useTextController,
-} from '../../components/components';
+} from '../../components';
 import { AppColors, platformCatalogue, useAppTheme, withOpacity, type AppThemeData } from '../../core/theme';
 import { AuthService } from '../../services/auth_service';
 import { useAppState } from '../../state/app_state';

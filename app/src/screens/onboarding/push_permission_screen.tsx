@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useContext, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { AppTextButton, Gap, type IconName, PrimaryButton } from '../../components/components';
+import { AppTextButton, Gap, type IconName, PrimaryButton } from '../../components';
 import { requestNotificationPermission } from '../../core/notification_permission';
 import { AppStorage } from '../../core/storage';
 import { AppColors, AppGradients, useAppTheme, withOpacity } from '../../core/theme';

@@ -1,7 +1,7 @@
 // Decisions of the post detail screen that need no screen to check.
 import { pluralS } from '../../core/dates';
 import { isJsonObject } from '../../models/json';
-import type { IconName, PillTone } from '../../components/components';
+import { type IconName, type PillTone } from '../../components';
 
 export interface StatusStyle {
   label: string;

@@ -12,9 +12,9 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { CachedImage } from '../../components/cached_image';
 import {
   AppIconButton,
+  CachedImage,
   Gap,
   Pill,
   PlatformBadge,
@@ -23,7 +23,7 @@ import {
   SecondaryButton,
   SectionCard,
   showAppSnack,
-} from '../../components/components';
+} from '../../components';
 import { ApiClient } from '../../core/api_client';
 import { serviceBaseUrl } from '../../core/config';
 import { _when, plural } from '../../core/dates';
@@ -41,7 +41,8 @@ import {
   _isVideo,
   _statusStyle,
 } from './post_detail_logic';
-import { confirmWithPrimary, GENERIC_ERROR, messageOf } from './post_widgets';
+import { failureText, GENERIC_FAILURE } from '../use_screen_load';
+import { confirmWithPrimary } from './post_widgets';
 import { ZoomView } from './zoom_view';
 
 function TimingRow({ label, value }: { label: string; value: string }) {
@@ -116,7 +117,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
         const fresh = await PostsService.get(post.id);
         if (stillShown() && mine === latestRefresh.current) setPost(fresh);
       } catch (error) {
-        if (stillShown() && notifyOnError) showAppSnack(messageOf(error), { error: true });
+        if (stillShown() && notifyOnError) showAppSnack(failureText(error), { error: true });
       }
     },
     [post.id, stillShown],
@@ -151,11 +152,11 @@ export function PostDetailScreen({ post }: { post: Post }) {
       // The request went through either way: show what the service now holds.
       await _refresh();
       if (!stillShown()) return;
-      if (failed === null) showAppSnack(GENERIC_ERROR, { error: true });
+      if (failed === null) showAppSnack(GENERIC_FAILURE, { error: true });
       else if (failed < 1) showAppSnack('Post published.');
       else showAppSnack(_failedMessage(failed), { error: true });
     } catch (error) {
-      if (stillShown()) showAppSnack(messageOf(error), { error: true });
+      if (stillShown()) showAppSnack(failureText(error), { error: true });
     } finally {
       busyRef.current = false;
       if (stillShown()) setBusy(false);
@@ -178,7 +179,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
       showAppSnack('Post deleted.');
       navigation.goBack();
     } catch (error) {
-      if (stillShown()) showAppSnack(messageOf(error), { error: true });
+      if (stillShown()) showAppSnack(failureText(error), { error: true });
     } finally {
       busyRef.current = false;
       if (stillShown()) setBusy(false);
@@ -190,7 +191,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
       await setStringAsync(_post.content);
       if (stillShown()) showAppSnack('Caption copied.');
     } catch {
-      if (stillShown()) showAppSnack(GENERIC_ERROR, { error: true });
+      if (stillShown()) showAppSnack(GENERIC_FAILURE, { error: true });
     }
   };
 

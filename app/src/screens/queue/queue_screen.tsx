@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import {
   AppSheet,
+  confirmDialog,
   EmptyState,
   ErrorCard,
   Gap,
@@ -21,16 +22,18 @@ import {
   Pill,
   PlatformBadge,
   PrimaryButton,
+  ProgressBar,
   ScreenHeader,
   SecondaryButton,
-  confirmDialog,
+  SelectChip,
   showAppSnack,
-} from '../../components/components';
+  statusTone,
+} from '../../components';
 import { pickDate, pickTime } from '../../core/pickers';
 import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { PostsService } from '../../services/posts_service';
-import { ProgressBar, SelectChip, messageOf, statusTone } from '../posts/post_widgets';
+import { failureText } from '../use_screen_load';
 import { useStillShown } from '../use_mounted';
 import {
   FILTERS,
@@ -234,7 +237,7 @@ export function QueueScreen() {
       setPosts(list);
     } catch (error) {
       if (!stillShown()) return;
-      setError(messageOf(error));
+      setError(failureText(error));
     }
     setLoading(false);
   }, [stillShown]);
@@ -281,7 +284,7 @@ export function QueueScreen() {
       showAppSnack(done);
       await _load();
     } catch (error) {
-      if (stillShown()) showAppSnack(messageOf(error), { error: true });
+      if (stillShown()) showAppSnack(failureText(error), { error: true });
     } finally {
       if (stillShown()) for (const id of ids) setBusy(id, false);
     }
@@ -381,7 +384,7 @@ export function QueueScreen() {
       try {
         list = await PostsService.list({ status: 'draft' });
       } catch (error) {
-        if (stillShown()) showAppSnack(messageOf(error), { error: true });
+        if (stillShown()) showAppSnack(failureText(error), { error: true });
         return;
       }
       if (!stillShown()) return;

@@ -31,10 +31,10 @@ import {
   Gap,
   type IconName,
   Pill,
+  setSnackBottomOffset,
   showAppSnack,
   UserAvatar,
-} from '../../components/components';
-import { setSnackBottomOffset } from '../../components/snack';
+} from '../../components';
 import { AppColors, AppGradients, argb, useAppTheme, withOpacity } from '../../core/theme';
 import { useSession, useThemeProvider } from '../../state/app_state';
 import { CalendarScreen } from '../calendar/calendar_screen';

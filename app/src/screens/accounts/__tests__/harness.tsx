@@ -6,7 +6,7 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Button, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { AppOverlayHost, dismissAppDialog } from '../../../components/components';
+import { AppOverlayHost, dismissAppDialog } from '../../../components';
 import { currentAppSnack, hideAppSnack } from '../../../components/snack';
 import { useWebAuthCompletion } from '../../auth/web_auth_frame';
 import type { RootStackParamList } from '../../routes';

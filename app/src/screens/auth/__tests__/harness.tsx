@@ -6,7 +6,7 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { AppOverlayHost } from '../../../components/components';
+import { AppOverlayHost } from '../../../components';
 import { AppConfigProvider } from '../../../state/app_config_provider';
 import { AppStateProvider } from '../../../state/app_state';
 import { SessionProvider } from '../../../state/session_provider';

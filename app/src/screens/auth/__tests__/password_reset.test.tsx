@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { hideAppSnack } from '../../../components/components';
+import { hideAppSnack } from '../../../components';
 import { ApiError } from '../../../core/api_client';
 import { AuthService } from '../../../services/auth_service';
 import { ForgotPasswordScreen } from '../forgot_password_screen';

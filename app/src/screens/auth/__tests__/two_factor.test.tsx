@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
-import { hideAppSnack } from '../../../components/components';
+import { hideAppSnack } from '../../../components';
 import { ApiError } from '../../../core/api_client';
 import { AuthService } from '../../../services/auth_service';
 import { TwoFactorScreen } from '../two_factor_screen';

@@ -1,7 +1,8 @@
 import { cookieChannel } from '../../../core/cookie_channel';
 import { activeCookieJar } from '../../../core/cookie_jar';
-import { _complete, _isDone, _parseCookieReply, _transferCookies, launchWebOAuth } from '../web_auth';
-import { markRequestSucceeded, settleRequest } from '../push_and_wait';
+import { launchWebOAuth } from '../../web_auth_launcher';
+import { _complete, _isDone, _parseCookieReply, _transferCookies } from '../web_auth';
+import { markRequestSucceeded, settleRequest } from '../../push_and_wait';
 import type { AppNavigation } from '../../routes';
 
 jest.mock('../../../core/cookie_channel', () => ({ cookieChannel: { getCookies: jest.fn() } }));

@@ -4,7 +4,7 @@ import { cookieChannel } from '../../../core/cookie_channel';
 import { activeCookieJar } from '../../../core/cookie_jar';
 import { serviceBaseUrl } from '../../../core/config';
 import { useAppNavigation } from '../../routes';
-import { launchWebOAuth } from '../web_auth';
+import { launchWebOAuth } from '../../web_auth_launcher';
 import { WebAuthScreen } from '../web_auth_screen';
 import { renderStack, settle } from './harness';
 

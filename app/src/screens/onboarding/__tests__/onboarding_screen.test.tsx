@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppOverlayHost, hideAppSnack } from '../../../components/components';
+import { AppOverlayHost, hideAppSnack } from '../../../components';
 import { currentAppSnack } from '../../../components/snack';
 import { ApiError } from '../../../core/api_client';
 import { AppStorage } from '../../../core/storage';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppOverlayHost } from '../../../components/components';
+import { AppOverlayHost } from '../../../components';
 import { requestNotificationPermission } from '../../../core/notification_permission';
 import { AppStorage } from '../../../core/storage';
 import { MobileConfig } from '../../../models/mobile_config';

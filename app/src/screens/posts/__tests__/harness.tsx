@@ -6,7 +6,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { AppOverlayHost } from '../../../components/components';
+import { AppOverlayHost } from '../../../components';
 import { currentAppSnack, hideAppSnack } from '../../../components/snack';
 import { dismissAppDialog } from '../../../components/dialogs';
 import { Post } from '../../../models/post';

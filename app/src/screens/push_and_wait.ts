@@ -1,4 +1,4 @@
-import type { AppNavigation } from '../routes';
+import type { AppNavigation } from './routes';
 
 /**
  * Runs `push` (which opens a page above the caller) and resolves once the caller is on top

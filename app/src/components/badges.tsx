@@ -1,0 +1,211 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppColors, type AppThemeData, argb, useAppTheme, withOpacity } from '../core/theme';
+import { Gap, type IconName } from './layout';
+
+// Pill
+
+export const PillTone = {
+  green: 'green',
+  amber: 'amber',
+  red: 'red',
+  brand: 'brand',
+  gray: 'gray',
+  blue: 'blue',
+  violet: 'violet',
+} as const;
+export type PillTone = (typeof PillTone)[keyof typeof PillTone];
+
+/** The seven tones in their declared order. */
+export const pillTones: readonly PillTone[] = Object.values(PillTone);
+
+/** Base and foreground colour of a tone in the given theme. */
+export function _toneColors(tone: PillTone, theme: AppThemeData): { base: string; foreground: string } {
+  switch (tone) {
+    case 'green':
+      return { base: argb(0xff10b981), foreground: argb(0xff065f46) };
+    case 'amber':
+      return { base: argb(0xfff59e0b), foreground: argb(0xff78350f) };
+    case 'red':
+      return { base: argb(0xffe5484d), foreground: argb(0xff7f1d1d) };
+    case 'brand':
+      return { base: theme.colors.primary, foreground: argb(0xffffffff) };
+    case 'gray':
+      return {
+        base: theme.dark ? argb(0xffffffff) : argb(0xffe8e7e1),
+        foreground: AppColors.textMuted(theme),
+      };
+    case 'blue':
+      return { base: argb(0xff3b82f6), foreground: argb(0xff1e3a5f) };
+    case 'violet':
+      return { base: argb(0xff8b5cf6), foreground: argb(0xff3b1d73) };
+  }
+}
+
+/** Fill, outline and text colour of a pill. Gray is drawn opaque; every other tone as a 16 % tint. */
+export function _pillColors(
+  tone: PillTone,
+  theme: AppThemeData,
+): { fill: string; border: string; foreground: string } {
+  const { base, foreground } = _toneColors(tone, theme);
+  return {
+    fill: tone === 'gray' ? base : withOpacity(base, 0.16),
+    border: withOpacity(foreground, 0.25),
+    foreground,
+  };
+}
+
+/** Tone of a post status pill: green published, blue scheduled, red failed, gray for the rest. */
+export function statusTone(status: string): PillTone {
+  if (status === 'published') return 'green';
+  if (status === 'scheduled') return 'blue';
+  if (status === 'failed') return 'red';
+  return 'gray';
+}
+
+export function Pill({
+  label,
+  tone,
+  icon,
+  testID,
+}: {
+  label: string;
+  tone: PillTone;
+  icon?: IconName;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const c = _pillColors(tone, theme);
+  return (
+    <View testID={testID} style={[styles.pill, { backgroundColor: c.fill, borderColor: c.border }]}>
+      {icon !== undefined ? (
+        <>
+          <MaterialIcons name={icon} size={11} color={c.foreground} />
+          <Gap size={4} horizontal />
+        </>
+      ) : null}
+      <Text style={[styles.pillLabel, theme.font(800), { color: c.foreground }]}>{label}</Text>
+    </View>
+  );
+}
+
+// UserAvatar
+
+/** Initials of a name: first and last word's first letters, upper-cased; "?" for a blank name. */
+export function _initials(name: string): string {
+  const parts = name
+    .trim()
+    .split(/\s+/)
+    .filter((p) => p !== '');
+  if (parts.length === 0) return '?';
+  const first = Array.from(parts[0])[0] ?? '';
+  if (parts.length === 1) return first.toUpperCase();
+  const last = Array.from(parts[parts.length - 1])[0] ?? '';
+  return (first + last).toUpperCase();
+}
+
+const FALLBACK_AVATAR = 0xff3fbd5a;
+
+/**
+ * The ARGB value of an avatar colour text: "#" optional, six digits are opaque, eight keep
+ * their own alpha; anything that is not hexadecimal falls back to the brand green.
+ */
+export function _color(text: string): number {
+  const hex = text.replace('#', '');
+  const digits = hex.length === 6 ? `FF${hex}` : hex;
+  // More than 64 bits does not parse as one integer.
+  if (!/^[0-9a-fA-F]{1,16}$/.test(digits)) return FALLBACK_AVATAR;
+  // The colour is the low 32 bits: the last eight digits.
+  return parseInt(digits.slice(-8), 16) >>> 0;
+}
+
+export function UserAvatar({
+  name,
+  color,
+  size,
+  testID,
+}: {
+  name: string;
+  color: string;
+  size: number;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const value = _color(color);
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="image"
+      accessibilityLabel={name.trim() === '' ? 'Avatar' : `Avatar of ${name.trim()}`}
+      style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}
+    >
+      <LinearGradient
+        colors={[argb(value), withOpacity(value, 0.65)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[StyleSheet.absoluteFill, styles.centre]}
+      >
+        <Text style={[theme.font(800), { color: '#FFFFFF', fontSize: size * 0.36 }]}>{_initials(name)}</Text>
+      </LinearGradient>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// PlatformBadge
+
+/** Badge letter of a platform key: "G" for Google Business, "X" for Twitter, else the first letter. */
+export function _label(platform: string): string {
+  if (platform === 'google_business') return 'G';
+  if (platform === 'twitter') return 'X';
+  const first = Array.from(platform.replace(/_/g, ''))[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+export function PlatformBadge({
+  platform,
+  size,
+  testID,
+}: {
+  platform: string;
+  size: number;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const color = AppColors.platform(platform, theme.dark);
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="image"
+      accessibilityLabel={platform}
+      style={[
+        styles.centre,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderWidth: 1,
+          borderColor: withOpacity(color, 0.4),
+          backgroundColor: withOpacity(color, theme.dark ? 0.18 : 0.14),
+        },
+      ]}
+    >
+      <Text style={[theme.font(900), { color, fontSize: size * 0.4 }]}>{_label(platform)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 999,
+    borderWidth: 1,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  pillLabel: { fontSize: 10, letterSpacing: 0.6 },
+});

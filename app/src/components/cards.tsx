@@ -1,0 +1,201 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { AppColors, argb, useAppTheme, withOpacity } from '../core/theme';
+import { AppTextButton } from './buttons';
+import { Gap, type IconName } from './layout';
+
+// SectionCard
+
+export function SectionCard({
+  title,
+  subtitle,
+  child,
+  children,
+  trailing,
+  testID,
+}: {
+  title: string;
+  subtitle?: string;
+  /** The card's content; `children` works the same. */
+  child?: React.ReactNode;
+  children?: React.ReactNode;
+  trailing?: React.ReactNode;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.card,
+        { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme), borderRadius: 16 },
+      ]}
+    >
+      <View style={styles.cardHeader}>
+        <View style={styles.flex}>
+          <Text style={[theme.text.titleMedium, { letterSpacing: -0.3 }]}>{title}</Text>
+          {subtitle !== undefined ? (
+            <Text style={[theme.text.bodySmall, { color: AppColors.textMuted(theme), marginTop: 2 }]}>
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+        {trailing !== undefined && trailing !== null ? <View style={styles.trailing}>{trailing}</View> : null}
+      </View>
+      <View style={styles.cardBody}>{child ?? children}</View>
+    </View>
+  );
+}
+
+// Empty, failed and loading content
+
+export function EmptyState({
+  icon,
+  title,
+  message,
+  action,
+  testID,
+}: {
+  icon: IconName;
+  title: string;
+  message: string;
+  action?: React.ReactNode;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const muted = AppColors.textMuted(theme);
+  return (
+    <View testID={testID} style={styles.empty}>
+      <View style={[styles.emptyIcon, { backgroundColor: withOpacity(muted, 0.1) }]}>
+        <MaterialIcons name={icon} size={26} color={muted} />
+      </View>
+      <Gap size={12} />
+      <Text style={[theme.text.titleSmall, styles.centreText]}>{title}</Text>
+      <Gap size={4} />
+      <Text style={[theme.text.bodySmall, styles.centreText, { color: muted }]}>{message}</Text>
+      {action !== undefined && action !== null ? (
+        <>
+          <Gap size={16} />
+          {action}
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const ERROR_RED = 0xffe5484d;
+
+export function ErrorCard({
+  message,
+  onRetry,
+  testID,
+}: {
+  message: string;
+  onRetry?: () => void;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="alert"
+      style={[
+        styles.errorCard,
+        { backgroundColor: withOpacity(ERROR_RED, 0.08), borderColor: withOpacity(ERROR_RED, 0.35) },
+      ]}
+    >
+      <MaterialIcons name="error-outline" size={18} color={argb(ERROR_RED)} />
+      <Gap size={10} horizontal />
+      <Text style={[styles.errorText, theme.font(600), { color: theme.colors.text }]}>{message}</Text>
+      {onRetry !== undefined ? (
+        <AppTextButton label="Retry" onPressed={onRetry} testID="error-retry" />
+      ) : null}
+    </View>
+  );
+}
+
+export function LoadingState({ label, testID }: { label: string; testID?: string }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID={testID}
+      style={styles.loading}
+      accessibilityRole="progressbar"
+      accessibilityLabel={`${label}…`}
+    >
+      <ActivityIndicator size={22} color={theme.colors.progress} />
+      <Gap size={12} />
+      <Text style={[theme.text.labelMedium, { color: AppColors.textMuted(theme) }]}>{`${label}\u2026`}</Text>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// StatCard
+
+export function StatCard({
+  label,
+  value,
+  icon,
+  color,
+  testID,
+}: {
+  label: string;
+  value: string;
+  icon: IconName;
+  /** Defaults to the brand colour. */
+  color?: string;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const tint = color ?? theme.colors.primary;
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.stat,
+        { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
+      ]}
+    >
+      <View style={styles.statRow}>
+        <View style={[styles.statIcon, { backgroundColor: withOpacity(tint, 0.14) }]}>
+          <MaterialIcons name={icon} size={15} color={tint} />
+        </View>
+        <Gap size={8} horizontal />
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[theme.text.labelSmall, styles.flex, { color: AppColors.textMuted(theme) }]}
+        >
+          {label.toUpperCase()}
+        </Text>
+      </View>
+      <Gap size={10} />
+      <Text style={[theme.text.headlineSmall, theme.font(800), { letterSpacing: -0.8 }]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  centreText: { textAlign: 'center' },
+  card: { borderWidth: 1, overflow: 'hidden' },
+  cardHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingTop: 16,
+    paddingRight: 16,
+  },
+  trailing: { marginLeft: 12 },
+  cardBody: { paddingLeft: 16, paddingRight: 16, paddingBottom: 16, paddingTop: 12 },
+  empty: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 40 },
+  emptyIcon: { padding: 14, borderRadius: 16 },
+  errorCard: { flexDirection: 'row', alignItems: 'center', padding: 12, borderWidth: 1, borderRadius: 12 },
+  errorText: { flex: 1, fontSize: 13 },
+  loading: { alignItems: 'center', justifyContent: 'center', padding: 32 },
+  stat: { padding: 14, borderWidth: 1, borderRadius: 16 },
+  statRow: { flexDirection: 'row', alignItems: 'center' },
+  statIcon: { padding: 6, borderRadius: 8 },
+});

@@ -1,0 +1,55 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useAppTheme, withOpacity } from '../core/theme';
+
+/** A thin bar that runs while something of unknown length (an upload) is going on. */
+export function IndeterminateBar({ testID }: { testID?: string }) {
+  const theme = useAppTheme();
+  const run = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(run, {
+        toValue: 1,
+        duration: 1100,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [run]);
+  const translateX = run.interpolate({ inputRange: [0, 1], outputRange: ['-40%', '100%'] });
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="progressbar"
+      style={[styles.track, { backgroundColor: withOpacity(theme.colors.progress, 0.18) }]}
+    >
+      <Animated.View
+        style={[styles.runner, { backgroundColor: theme.colors.progress, transform: [{ translateX }] }]}
+      />
+    </View>
+  );
+}
+
+/** A bar filled to `value` (0 to 1). */
+export function ProgressBar({ value, testID }: { value: number; testID?: string }) {
+  const theme = useAppTheme();
+  const share = Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+      style={[styles.bar, { backgroundColor: withOpacity(theme.colors.progress, 0.16) }]}
+    >
+      <View style={[styles.barFill, { width: `${share * 100}%`, backgroundColor: theme.colors.progress }]} />
+    </View>
+  );
+}
+const styles = StyleSheet.create({
+  track: { height: 3, borderRadius: 2, overflow: 'hidden' },
+  runner: { width: '40%', height: 3, borderRadius: 2 },
+  bar: { height: 6, borderRadius: 3, overflow: 'hidden' },
+  barFill: { height: 6, borderRadius: 3 },
+});
