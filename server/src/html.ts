@@ -63,6 +63,8 @@ export function sendPage(reply: FastifyReply, html: string, status = 200) {
       "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'",
     )
     .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer')
+    // Not no-referrer: browsers then send "Origin: null" with the pages' own form posts, which
+    // the cross-site check has to refuse. Other sites still get no referrer.
+    .header('referrer-policy', 'same-origin')
     .send(html);
 }
