@@ -229,6 +229,13 @@ export async function openPhone(): Promise<Page> {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.message));
+    // The page's Content-Security-Policy must allow everything the app does: a refusal counts as
+    // an error of the page (Chromium reports it on the console, also from frames).
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+        errors.push(`CSP: ${message.text()}`);
+      }
+    });
     phones.set(page, { browser, errors });
     return page;
   } catch (err) {
@@ -243,7 +250,7 @@ export async function closePhone(page: Page): Promise<void> {
   await (phone ? phone.browser.close() : page.context().close());
 }
 
-/** Uncaught exceptions the page has thrown since it was opened. */
+/** Uncaught exceptions the page has thrown since it was opened, and CSP refusals. */
 export function pageErrors(page: Page): readonly string[] {
   return phones.get(page)?.errors ?? [];
 }

@@ -111,8 +111,33 @@ function removeQuietly(file: string) {
   }
 }
 
+const PARTIAL = /^\.[a-f0-9]{24}\.part$/;
+
+/** Partial files of uploads that a crash or a kill cut short; nothing refers to them. */
+export function removePartialUploads(ctx: AppContext): number {
+  const root = uploadsRoot(ctx);
+  let removed = 0;
+  let workspaces: fs.Dirent[];
+  try {
+    workspaces = fs.readdirSync(root, { withFileTypes: true });
+  } catch {
+    return 0;
+  }
+  for (const dir of workspaces) {
+    if (!dir.isDirectory() || !/^\d{1,15}$/.test(dir.name)) continue;
+    for (const file of fs.readdirSync(path.join(root, dir.name), { withFileTypes: true })) {
+      if (!file.isFile() || !PARTIAL.test(file.name)) continue;
+      removeQuietly(path.join(root, dir.name, file.name));
+      removed++;
+    }
+  }
+  return removed;
+}
+
 export function registerUploads(app: FastifyInstance, ctx: AppContext, maxMb: number) {
   const maxBytes = maxMb * 1024 * 1024;
+  // At start, before any upload of this run can be writing one.
+  removePartialUploads(ctx);
 
   // Multipart bodies are read by this route only.
   app.register(async (scope) => {
