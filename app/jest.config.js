@@ -7,6 +7,11 @@ const shared = {
 };
 
 module.exports = {
+  // CI machines have 8 cores that other jobs load too: half of them leaves room for the services
+  // the tests start and for everything else, and on such a machine a screen's first render
+  // (module loading, fonts, navigation) may take well over Jest's 5 s default.
+  maxWorkers: '50%',
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,
@@ -20,6 +25,7 @@ module.exports = {
       ...shared,
       displayName: 'node',
       testEnvironment: 'node',
+      setupFiles: ['<rootDir>/jest.node.setup.ts'],
       testMatch: ['<rootDir>/src/**/__tests__/**/*.node.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { finishWebExport } from './web_finish.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_DIST = path.join(ROOT, 'app', 'dist');
@@ -52,6 +53,8 @@ async function exportApp({
   expectedFile,
   toStderr,
   env = {},
+  clear = Object.keys(env).length > 0,
+  finish,
 }) {
   if (!existsSync(expoBin)) {
     return 'Expo is not installed. Run `npm ci` in the repository root first.';
@@ -59,12 +62,12 @@ async function exportApp({
   const where = path.relative(ROOT, outDir) || outDir;
   (toStderr ? console.error : console.log)(`Building the ${label} into ${where} ...`);
   // Metro's cache does not notice a changed EXPO_PUBLIC_ setting, so a build that sets one
-  // starts from a clean cache.
-  const clear = Object.keys(env).length > 0 ? ['--clear'] : [];
+  // starts from a clean cache unless the caller knows the value is the last build's.
+  const clearFlag = clear ? ['--clear'] : [];
   const code =
-    outDir === defaultDir
-      ? await run(npm, ['run', script, '--', ...clear], { env: { ...EXPO_ENV, ...env }, toStderr })
-      : await run(expoBin, ['export', '--platform', platform, '--output-dir', outDir, ...clear], {
+    outDir === defaultDir && script
+      ? await run(npm, ['run', script, '--', ...clearFlag], { env: { ...EXPO_ENV, ...env }, toStderr })
+      : await run(expoBin, ['export', '--platform', platform, '--output-dir', outDir, ...clearFlag], {
           cwd: path.join(ROOT, 'app'),
           env: { ...EXPO_ENV, ...env },
           toStderr,
@@ -74,6 +77,14 @@ async function exportApp({
   }
   if (expectedFile && !existsSync(path.join(outDir, expectedFile))) {
     return `The ${label} build finished but ${path.join(where, expectedFile)} is missing.`;
+  }
+  // The workspace's npm script finishes the default folder itself.
+  if (finish && outDir !== defaultDir) {
+    try {
+      finish(outDir);
+    } catch (err) {
+      return `The ${label} build could not be finished: ${err.message}`;
+    }
   }
   return null;
 }
@@ -94,17 +105,21 @@ export function buildWeb({ outDir, toStderr = false, gallery = false } = {}) {
     expectedFile: 'index.html',
     toStderr,
     env: { EXPO_PUBLIC_QUORVEL_GALLERY: gallery ? '1' : '0' },
+    finish: finishWebExport,
   });
 }
 
 /** Exports the Android bundle (default app/dist-android). Same answer as buildWeb. */
-export function buildAndroid({ outDir, toStderr = false } = {}) {
+export function buildAndroid({ outDir, toStderr = false, env = {}, clear } = {}) {
   return exportApp({
     platform: 'android',
-    script: 'android:bundle',
+    // Always the expo command itself: the npm script of that name is this build's own caller.
+    script: null,
     label: 'Android bundle',
     defaultDir: ANDROID_DIST,
     outDir,
     toStderr,
+    env,
+    clear,
   });
 }

@@ -1,7 +1,10 @@
+import { useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { removeStaticSplash } from './core/static_splash';
 
 /** Shown when the device's settings store cannot be opened: nothing else can run. */
 export function StartupFailure() {
+  useLayoutEffect(removeStaticSplash, []);
   return (
     <View style={styles.fill}>
       <Text style={styles.title}>Quorvel can&apos;t start</Text>

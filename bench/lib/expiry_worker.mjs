@@ -25,6 +25,9 @@ require.cache[rnPath] = shim;
 
 const clientModule = await import('../../app/src/core/api_client.ts');
 const { ApiClient } = clientModule.ApiClient ? clientModule : clientModule.default;
+const adapterModule = await import('../../app/src/core/node_http_adapter.ts');
+const { installNodeHttpAdapter } = adapterModule.installNodeHttpAdapter ? adapterModule : adapterModule.default;
+installNodeHttpAdapter();
 
 const control = async (pathname, method = 'GET') => (await fetch(URL_ + pathname, { method })).json();
 

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuth } from './auth.ts';
 import { registerAuthFlows } from './auth_flows.ts';
+import { registerBilling } from './billing.ts';
 import { registerContent } from './content.ts';
 import type { ContentSettings } from './content_settings.ts';
 import type { AppContext } from './context.ts';
@@ -16,8 +17,10 @@ import {
   sendError,
 } from './errors.ts';
 import { installFaults } from './faults.ts';
+import { registerHelpDesk } from './help_desk.ts';
 import { installLoopbackOnlyDev, installOriginGuard } from './request_guards.ts';
 import { registerMobile } from './mobile.ts';
+import { registerNotifications } from './notifications.ts';
 import { seedDemo } from './seed.ts';
 import type { Settings } from './settings.ts';
 import { serveWebApp } from './web.ts';
@@ -85,6 +88,9 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   registerAuth(app, ctx);
   registerAuthFlows(app, ctx);
   registerContent(app, ctx, log, options.content);
+  registerNotifications(app, ctx, log);
+  registerBilling(app, ctx);
+  registerHelpDesk(app, ctx);
   if (settings.dev) registerDev(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,11 +1,15 @@
 // Development commands on the service's database file; safe to run while the service is up.
 import { setRequire2fa, workspaceOf } from './auth_dev.ts';
+import { RATE_MODES, readDecision, readRateSwitch, type RateMode, setRateSwitch } from './billing_dev.ts';
+import { decideProof, newestPendingProof } from './billing_store.ts';
 import { openDatabase, wipe } from './db.ts';
 import { HttpError } from './errors.ts';
 import { CONFIG_KEYS, isBoolKey, readConfig, readConfigChanges, updateConfig } from './mobile.ts';
 import { seedDemo } from './seed.ts';
 import { expireAllSessions } from './sessions.ts';
 import { loadSettings, MEMORY_DB, SettingsError } from './settings.ts';
+import { staffReply } from './support_dev.ts';
+import type { TicketStatus } from './support.ts';
 
 const USAGE = `Usage: npm run -w server dev -- <command>
 
@@ -16,6 +20,13 @@ const USAGE = `Usage: npm run -w server dev -- <command>
   reset                           wipe the database and seed the demo data again
   require-2fa on|off [email]      require two-factor in the workspace of email (default: the demo
                                   account's workspace), or stop requiring it
+  payment approve|reject [ref]    decide a payment proof as staff (default: the newest pending one);
+                                  approving moves its workspace onto the paid plan
+  rates [ok|fail|zero] [rate]     how the stand-in exchange-rate files answer, e.g. rates fail
+  support-reply QV-XXXXXX "text" [--status S] [--name N]
+                                  answer a ticket as the support team (mailed to its address);
+                                  status: open, in_progress, waiting (default), resolved, closed;
+                                  with --status and "" only the status changes
 
 Configuration keys: ${CONFIG_KEYS.join(', ')}
 The database is the service's own (QUORVEL_DB, QUORVEL_DATA_DIR).`;
@@ -85,6 +96,51 @@ function run(argv: string[]): number {
         const workspaceId = workspaceOf(db, email);
         if (workspaceId === null) throw new UsageError(`No account uses ${email}.`);
         console.log(JSON.stringify({ workspace: setRequire2fa(db, workspaceId, on) }, null, 2));
+        return 0;
+      }
+      case 'payment': {
+        const [verb, given] = rest;
+        if (rest.length < 1 || rest.length > 2)
+          throw new UsageError('Usage: payment approve|reject [reference]');
+        const decision = readDecision(verb);
+        const reference = given ?? newestPendingProof(db)?.reference;
+        if (!reference) throw new UsageError('No payment proof is waiting for a decision.');
+        console.log(JSON.stringify({ proof: decideProof(db, reference, decision, Date.now()) }, null, 2));
+        return 0;
+      }
+      case 'rates': {
+        const changes: { mode?: RateMode; rate?: number } = {};
+        for (const arg of rest) {
+          if ((RATE_MODES as readonly string[]).includes(arg)) changes.mode = arg as RateMode;
+          else if (/^\d+(\.\d+)?$/.test(arg)) changes.rate = Number(arg);
+          else throw new UsageError('Usage: rates [ok|fail|zero] [rate]');
+        }
+        const state = rest.length === 0 ? readRateSwitch(db) : setRateSwitch(db, changes);
+        console.log(JSON.stringify({ rates: state }, null, 2));
+        return 0;
+      }
+      case 'support-reply': {
+        const options: Record<string, string> = {};
+        const words: string[] = [];
+        for (let i = 0; i < rest.length; i++) {
+          const flag = /^--(status|name)$/.exec(rest[i]);
+          if (flag) {
+            if (rest[i + 1] === undefined) throw new UsageError(`${rest[i]} needs a value.`);
+            options[flag[1]] = rest[++i];
+          } else words.push(rest[i]);
+        }
+        const [publicId, message = ''] = words;
+        if (!publicId || words.length > 2) {
+          throw new UsageError('Usage: support-reply QV-XXXXXX "text" [--status S] [--name N]');
+        }
+        const ctx = { db, settings, now: Date.now, demo: null, faultSeed: null };
+        const answer = staffReply(ctx, {
+          publicId,
+          message,
+          status: options.status as TicketStatus | undefined,
+          name: options.name,
+        });
+        console.log(JSON.stringify(answer, null, 2));
         return 0;
       }
       default:

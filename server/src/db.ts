@@ -1,8 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { BILLING_MIGRATIONS } from './billing_schema.ts';
 import { CONTENT_MIGRATIONS } from './content_schema.ts';
+import { NOTIFICATION_MIGRATIONS } from './notifications_schema.ts';
 import { MEMORY_DB } from './settings.ts';
+import { SUPPORT_MIGRATIONS } from './support_schema.ts';
 
 export type Db = Database.Database;
 
@@ -170,6 +173,9 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   ...CONTENT_MIGRATIONS,
+  ...NOTIFICATION_MIGRATIONS,
+  ...BILLING_MIGRATIONS,
+  ...SUPPORT_MIGRATIONS,
 ];
 
 export class DatabaseVersionError extends Error {}

@@ -3,61 +3,18 @@ import type { FastifyInstance } from 'fastify';
 import { requireAuth } from './auth.ts';
 import type { AppContext } from './context.ts';
 import { iso, queryText } from './content_util.ts';
-import type { Db } from './db.ts';
 import { badRequest, HttpError } from './errors.ts';
-import { uploadPath } from './uploads.ts';
+import {
+  createFolder,
+  folderById,
+  type FolderRow,
+  mediaJson,
+  type MediaRow,
+  uploadPath,
+} from './media_store.ts';
 import { objectBody, rejectUnknownKeys, requiredText } from './validate.ts';
 
-export interface MediaRow {
-  id: number;
-  workspace_id: number;
-  folder_id: number | null;
-  url: string;
-  name: string;
-  kind: 'image' | 'video';
-  mime: string;
-  size: number;
-  data: Buffer | null;
-  created_at: number;
-}
-
-interface FolderRow {
-  id: number;
-  workspace_id: number;
-  name: string;
-  created_at: number;
-}
-
 const FOLDER_NOT_FOUND = 'This folder does not exist in your media library.';
-
-export function folderById(db: Db, workspaceId: number, id: number): FolderRow | null {
-  return (
-    (db.prepare('SELECT * FROM media_folders WHERE workspace_id = ? AND id = ?').get(workspaceId, id) as
-      FolderRow | undefined) ?? null
-  );
-}
-
-export function mediaJson(row: MediaRow) {
-  return {
-    id: row.id,
-    url: row.url,
-    name: row.name,
-    kind: row.kind,
-    mime: row.mime,
-    size: row.size,
-    folder: row.folder_id,
-    created_at: iso(row.created_at),
-  };
-}
-
-export function createFolder(db: Db, workspaceId: number, name: string, now: number): FolderRow {
-  const id = Number(
-    db
-      .prepare('INSERT INTO media_folders (workspace_id, name, created_at) VALUES (?, ?, ?)')
-      .run(workspaceId, name, now).lastInsertRowid,
-  );
-  return folderById(db, workspaceId, id)!;
-}
 
 function readFolderName(raw: unknown): string {
   const body = objectBody(raw);

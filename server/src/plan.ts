@@ -14,6 +14,11 @@ const LIMITS: Record<string, PlanLimits> = {
   free: { posts: 30, accounts: 3 },
   pro: { posts: 300, accounts: 25 },
   business: { posts: UNLIMITED, accounts: UNLIMITED },
+  // The plans sold through payment proofs. Starter's ten posts per network a month over its
+  // twelve networks come to 120.
+  starter: { posts: 120, accounts: 50 },
+  professional: { posts: UNLIMITED, accounts: 70 },
+  agency: { posts: UNLIMITED, accounts: UNLIMITED },
 };
 
 interface WorkspacePlan {

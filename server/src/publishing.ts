@@ -4,6 +4,7 @@ import { accountsOf, type AccountRow } from './accounts.ts';
 import type { AppContext } from './context.ts';
 import type { Db } from './db.ts';
 import { escapeHtml, page, sendPage } from './html.ts';
+import { notifyPublished } from './notifications.ts';
 import { labelOf, networkOf, type NetworkSwitches } from './platforms.ts';
 import { captionsOf, platformsOf, targetsOf, type PostRow } from './post_store.ts';
 
@@ -129,6 +130,7 @@ export function publishNow(db: Db, post: PostRow, switches: NetworkSwitches, now
       "UPDATE posts SET status = 'failed', failed_attempts = failed_attempts + 1, updated_at = ? WHERE id = ?",
     ).run(now, post.id);
   }
+  notifyPublished(db, post, outcomes, labelOf, now);
   return { published, failed };
 }
 

@@ -4,7 +4,9 @@ import path from 'node:path';
 import { type Db, wipe } from './db.ts';
 import { hashPasswordSync, verifyPasswordSync } from './passwords.ts';
 import { seedDemoContent } from './seed_content.ts';
+import { seedDemoNotifications } from './seed_notifications.ts';
 import { MEMORY_DB, type Settings } from './settings.ts';
+import { seedDemoSupport } from './support_seed.ts';
 import { createUser, createWorkspace, userByEmail } from './users.ts';
 
 export const DEMO_WORKSPACE = 'Demo Workspace';
@@ -69,6 +71,12 @@ export function seedDemo(db: Db, settings: Settings, now: number, password?: str
         );
       }
       seedDemoContent(db, existing.workspace_id, existing.id, existing.name, now);
+      seedDemoNotifications(db, existing.workspace_id, existing.id, now);
+      seedDemoSupport(
+        db,
+        { id: existing.id, workspaceId: existing.workspace_id, name: existing.name, email: existing.email },
+        now,
+      );
       return { email: existing.email, password: chosen };
     }
     const workspaceId = createWorkspace(db, { name: DEMO_WORKSPACE, planName: 'Pro', planSlug: 'pro' }, now);
@@ -86,6 +94,8 @@ export function seedDemo(db: Db, settings: Settings, now: number, password?: str
       now,
     );
     seedDemoContent(db, workspaceId, userId, DEMO_NAME, now);
+    seedDemoNotifications(db, workspaceId, userId, now);
+    seedDemoSupport(db, { id: userId, workspaceId, name: DEMO_NAME, email: settings.demoEmail }, now);
     return { email: settings.demoEmail, password: chosen };
   })();
 }

@@ -3,7 +3,7 @@ import { insertAccount } from './accounts.ts';
 import { stableNumber } from './content_util.ts';
 import type { Db } from './db.ts';
 import { insertGroup } from './groups.ts';
-import { createFolder } from './media.ts';
+import { createFolder } from './media_store.ts';
 import { labelOf, networkOf } from './platforms.ts';
 import { gradientPng } from './png.ts';
 import { networkPostId } from './publishing.ts';

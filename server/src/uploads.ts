@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requireAuth } from './auth.ts';
 import type { AppContext } from './context.ts';
 import { HttpError, MESSAGES, sendError } from './errors.ts';
-import { folderById, mediaJson, type MediaRow } from './media.ts';
+import { folderById, mediaJson, type MediaRow, STORED_NAME, uploadPath, uploadsRoot } from './media_store.ts';
 
 export interface FileType {
   ext: 'jpg' | 'png' | 'webp' | 'gif' | 'mp4';
@@ -67,16 +67,6 @@ export function cleanFileName(raw: string | undefined, ext: string): string {
     .replace(/^[\s._-]+|[\s._-]+$/g, '')
     .slice(0, 100);
   return `${stem || 'upload'}.${ext}`;
-}
-
-const uploadsRoot = (ctx: AppContext) => path.join(ctx.settings.dataDir, 'uploads');
-
-const STORED_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|gif|mp4)$/;
-
-/** Where a stored upload lives on disk. */
-export function uploadPath(ctx: AppContext, workspaceId: number, storedName: string): string {
-  if (!STORED_NAME.test(storedName)) throw new Error(`not a stored upload name: ${storedName}`);
-  return path.join(uploadsRoot(ctx), String(workspaceId), storedName);
 }
 
 const UPLOAD_HOW = 'Send the file as multipart form data, in the field "file".';

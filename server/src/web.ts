@@ -30,11 +30,45 @@ const TYPES: Record<string, string> = {
 export const contentTypeFor = (file: string) =>
   TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 
-// Bundles under /_expo/ carry a content hash in their names, so they never change in place.
+// Bundles under /_expo/ carry a content hash in their names, so they never change in place;
+// so do exported assets, whose names end in the hash of their contents.
 const HASHED_PREFIX = '/_expo/';
+const HASHED_NAME = /\.[0-9a-f]{32}\.[a-z0-9]+$/i;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 // Everything else is revalidated (cheaply, with the ETag) so a new export shows at once.
 const REVALIDATE = 'no-cache';
+
+// The build writes a Brotli and a gzip copy beside each of these (scripts/web_finish.mjs).
+const PRECOMPRESSED = /\.(html|js|mjs|css|json|map|svg|txt|webmanifest|ttf|otf|ico|wasm)$/i;
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/**
+ * The content codings a request accepts, from its Accept-Encoding: a coding named with q=0, or
+ * left out without a "*", is refused.
+ */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  const refused = new Set<string>();
+  let wildcard = false;
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  for (const part of text.split(',')) {
+    const [rawName, ...params] = part.split(';');
+    const name = rawName.trim().toLowerCase();
+    if (!name) continue;
+    const q = params.map((p) => p.trim().toLowerCase()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number.parseFloat(q.slice(2));
+    const ok = Number.isFinite(weight) && weight > 0;
+    const coding = name === 'x-gzip' ? 'gzip' : name;
+    if (coding === '*') wildcard = ok;
+    else if (ok) accepted.add(coding);
+    else refused.add(coding);
+  }
+  if (wildcard) for (const e of ENCODINGS) if (!refused.has(e.name)) accepted.add(e.name);
+  return accepted;
+}
 
 const NOT_BUILT = `<!DOCTYPE html>
 <html lang="en">
@@ -76,19 +110,40 @@ function realInside(root: string, file: string): boolean {
   }
 }
 
+// The precompressed copy to send, if the request takes one and it is as new as the file.
+function pickEncoded(request: FastifyRequest, file: string, stat: fs.Stats) {
+  if (!PRECOMPRESSED.test(file)) return null;
+  const accepted = acceptedEncodings(request.headers['accept-encoding']);
+  for (const encoding of ENCODINGS) {
+    if (!accepted.has(encoding.name)) continue;
+    const encodedFile = file + encoding.suffix;
+    const encodedStat = statFile(encodedFile);
+    // A copy older than its file is left over from an earlier build.
+    if (encodedStat && encodedStat.mtimeMs >= stat.mtimeMs) {
+      return { encoding: encoding.name, file: encodedFile, stat: encodedStat };
+    }
+  }
+  return null;
+}
+
 function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, stat: fs.Stats, cache: string) {
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const encoded = pickEncoded(request, file, stat);
+  const tag = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
+  const etag = encoded ? `W/"${tag}-${encoded.encoding}"` : `W/"${tag}"`;
   reply
     .header('content-type', contentTypeFor(file))
     .header('cache-control', cache)
     .header('etag', etag)
     .header('last-modified', stat.mtime.toUTCString())
     .header('x-content-type-options', 'nosniff');
-  if (file.endsWith('.html')) reply.header('content-security-policy', policyForFile(file, etag));
+  if (file.endsWith('.html')) reply.header('content-security-policy', policyForFile(file, tag));
+  if (PRECOMPRESSED.test(file)) reply.header('vary', 'Accept-Encoding');
+  if (encoded) reply.header('content-encoding', encoded.encoding);
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  reply.header('content-length', stat.size);
+  const body = encoded ?? { file, stat };
+  reply.header('content-length', body.stat.size);
   if (request.method === 'HEAD') return reply.code(200).send();
-  return reply.code(200).send(fs.createReadStream(file));
+  return reply.code(200).send(fs.createReadStream(body.file));
 }
 
 /** GET and HEAD outside /api: a file of the web app, or its index.html for the app's own routes. */
@@ -113,7 +168,8 @@ export function serveWebApp(webDir: string, request: FastifyRequest, reply: Fast
   if (file === null) return sendError(reply, 404, MESSAGES.notFound);
   const stat = statFile(file);
   if (stat && realInside(webDir, file)) {
-    const cache = urlPath.startsWith(HASHED_PREFIX) && !file.endsWith('.html') ? LONG_CACHE : REVALIDATE;
+    const hashed = urlPath.startsWith(HASHED_PREFIX) || HASHED_NAME.test(urlPath);
+    const cache = hashed && !file.endsWith('.html') ? LONG_CACHE : REVALIDATE;
     return sendFile(request, reply, file, stat, cache);
   }
   // A missing bundle answered with the page would fail in the browser as a confusing syntax error.

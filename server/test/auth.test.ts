@@ -216,6 +216,41 @@ void test('sign-out revokes the session and the refresh token, and answers ok al
   assert.deepEqual([anonymous.status, anonymous.body], [200, { ok: true }]);
 });
 
+void test('sign-out with only the refresh cookie left still ends that sign-in', async (t) => {
+  const server = await startServer();
+  t.after(() => server.close());
+  const client = server.client();
+  await client.login();
+  const refresh = client.cookie('quorvel_refresh')!.value;
+  // The session cookie has run out on the device; the refresh cookie is all that goes out.
+  client.jar.delete('quorvel_session');
+  const out = await client.post('/api/auth/logout');
+  assert.deepEqual([out.status, out.body], [200, { ok: true }]);
+
+  const replay = server.client();
+  replay.setCookie('quorvel_refresh', refresh, '/api/auth');
+  assert.equal((await replay.post('/api/auth/refresh')).status, 401, 'the refresh token was revoked');
+});
+
+void test('the refresh cookie outlives the session: it still works after the session ran out', async (t) => {
+  const day = 24 * 3600;
+  let now = Date.UTC(2026, 4, 1, 8);
+  for (const [label, overrides, later] of [
+    ['set lifetimes', { sessionTtlS: 60, refreshTtlS: 3600 }, 3500],
+    ['default lifetimes', {}, 29 * day],
+  ] as const) {
+    const server = await startServer(overrides, { now: () => now });
+    t.after(() => server.close());
+    const client = server.client();
+    await client.login();
+    now += later * 1000;
+    assert.equal((await client.get('/api/auth/me')).status, 401, `${label}: the session has run out`);
+    const refresh = await client.post('/api/auth/refresh');
+    assert.equal(refresh.status, 200, `${label}: ${refresh.text}`);
+    assert.equal((await client.get('/api/auth/me')).status, 200, label);
+  }
+});
+
 void test('only digests of the tokens reach the database', async (t) => {
   const server = await startServer();
   t.after(() => server.close());

@@ -5,6 +5,7 @@ export * from './cached_image';
 export * from './cards';
 export * from './fields';
 export * from './layout';
+export * from './pickers';
 export * from './progress';
 export * from './screen_header';
 export { AppSheet, confirmDialog, dismissAppDialog, showAppDialog } from './dialogs';

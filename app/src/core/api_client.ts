@@ -1,14 +1,11 @@
 import axios, {
   AxiosError,
-  AxiosHeaders,
-  CanceledError,
   type AxiosAdapter,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import type { ClientRequest, IncomingMessage, RequestOptions } from 'http';
 import { serviceBaseUrl } from './config';
 import {
   installCookieJar,
@@ -203,136 +200,27 @@ function isReactNative(): boolean {
   return typeof navigator !== 'undefined' && navigator.product === 'ReactNative';
 }
 
-function connectTimeoutError(): Error {
-  return Object.assign(new Error(TIMED_OUT), { code: 'ETIMEDOUT' });
-}
-
-type NodeHttp = {
-  request(url: URL, options: RequestOptions, cb: (res: IncomingMessage) => void): ClientRequest;
-};
-type NodeZlib = Record<
-  'gunzip' | 'inflate' | 'brotliDecompress',
-  (b: Buffer, cb: (e: Error | null, r: Buffer) => void) => void
->;
-
 // Axios has only a total timeout, and the service must not cut off a slow upload or download.
 // So each attempt gets its own timer that fails it unless the response has started (its
 // headers arrived) within the limit: this covers name lookup, connecting, TLS and a service
 // that accepts the connection but never answers.
-// - Node (tests, tools): our own small adapter over http.request; the timer stops at the
-//   'response' event. Node's modules are fetched at run time so the app bundles never
-//   reference them.
+// - Node (tests, tools): the transport that `setHttpAdapter` installs stops its timer at the
+//   response's headers. It lives in its own module, so the app bundles never load it.
 // - React Native and browsers (XMLHttpRequest): an AbortController per attempt, stopped by the
 //   first download progress (the response has started), by upload progress (the connection
 //   is up and the body is leaving) or by the end of the attempt.
-function nodeAdapter(timeoutMs: () => number): AxiosAdapter | null {
-  if (typeof XMLHttpRequest !== 'undefined' || typeof process === 'undefined') return null;
-  const getBuiltin = (process as { getBuiltinModule?: (id: string) => unknown }).getBuiltinModule;
-  if (typeof getBuiltin !== 'function') return null;
-  const http = getBuiltin('node:http') as NodeHttp;
-  const https = getBuiltin('node:https') as NodeHttp;
-  const zlib = getBuiltin('node:zlib') as NodeZlib;
-  // Axios's own Node adapter costs several times a plain http.request per call (proxy lookup,
-  // redirect and stream machinery this client never uses), and a burst of requests pays it
-  // in series. This one does what the client needs: text in and out, forms, the timer.
-  const send = (config: InternalAxiosRequestConfig, headers: AxiosHeaders, body: Buffer | null) =>
-    new Promise<AxiosResponse>((resolve, reject) => {
-      const url = new URL(ApiClient._wireUrl(config));
-      if (body !== null) headers.set('Content-Length', String(body.length));
-      const options = { method: (config.method ?? 'get').toUpperCase(), headers: headers.toJSON(true) };
-      const req = (url.protocol === 'https:' ? https : http).request(
-        url,
-        options as RequestOptions,
-        (res) => {
-          stop();
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('error', (err) => fail(err));
-          res.on('end', () => {
-            decoded(zlib, res.headers['content-encoding'], Buffer.concat(chunks), (err, raw) => {
-              if (err) return fail(err);
-              const response: AxiosResponse = {
-                data: raw.toString('utf8'),
-                status: res.statusCode ?? 0,
-                statusText: res.statusMessage ?? '',
-                headers: new AxiosHeaders(res.headers as Record<string, string>),
-                config,
-                request: req,
-              };
-              settle(response, resolve, reject);
-            });
-          });
-        },
-      );
-      const timer = setTimeout(() => req.destroy(connectTimeoutError()), timeoutMs());
-      const stop = () => clearTimeout(timer);
-      const fail = (err: unknown) => {
-        stop();
-        reject(AxiosError.from(err, (err as { code?: string }).code, config, req));
-      };
-      req.on('error', fail);
-      req.on('close', stop);
-      const signal = config.signal as AbortSignal | undefined;
-      if (signal) {
-        const cancel = () => {
-          stop();
-          req.destroy();
-          reject(new CanceledError(undefined, config, req));
-        };
-        if (signal.aborted) return cancel();
-        signal.addEventListener?.('abort', cancel, { once: true });
-      }
-      req.end(body ?? undefined);
-    });
-  return (config) => {
-    // A copy: the length and a form's boundary belong to this attempt, not to a retry.
-    const headers = new AxiosHeaders(config.headers);
-    const data: unknown = config.data;
-    // Text and no body go out in the same turn; forms and blobs are encoded first.
-    if (data === undefined || data === null) return send(config, headers, null);
-    if (typeof data === 'string') return send(config, headers, Buffer.from(data, 'utf8'));
-    if (Buffer.isBuffer(data)) return send(config, headers, data);
-    return encodedBody(data, headers).then((body) => send(config, headers, body));
-  };
-}
 
-/** A form, blob or buffer as bytes; forms and blobs bring their own Content-Type. */
-async function encodedBody(data: unknown, headers: AxiosHeaders): Promise<Buffer> {
-  const encoded = new Response(data as BodyInit);
-  const type = encoded.headers.get('content-type');
-  // A form's type carries the boundary, so it always wins over the caller's.
-  if (type !== null && (data instanceof FormData || !headers.has('Content-Type')))
-    headers.setContentType(type);
-  return Buffer.from(await encoded.arrayBuffer());
-}
+/** Builds a transport from the attempt time limit and a request's full URL, query included. */
+export type HttpAdapterFactory = (
+  timeoutMs: () => number,
+  wireUrl: (config: AxiosRequestConfig) => string,
+) => AxiosAdapter;
 
-function decoded(
-  zlib: NodeZlib,
-  encoding: string | undefined,
-  raw: Buffer,
-  done: (e: Error | null, r: Buffer) => void,
-) {
-  const how = (encoding ?? '').trim().toLowerCase();
-  if (how === 'gzip' || how === 'x-gzip') return zlib.gunzip(raw, done);
-  if (how === 'deflate') return zlib.inflate(raw, done);
-  if (how === 'br') return zlib.brotliDecompress(raw, done);
-  done(null, raw);
-}
+let adapterFactory: HttpAdapterFactory | null = null;
 
-// As axios settles: validateStatus decides; 4xx and 5xx carry their own error codes.
-function settle(response: AxiosResponse, resolve: (r: AxiosResponse) => void, reject: (e: unknown) => void) {
-  const validate = response.config.validateStatus;
-  if (!response.status || !validate || validate(response.status)) return resolve(response);
-  const code = response.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-  reject(
-    new AxiosError(
-      `Request failed with status code ${response.status}`,
-      code,
-      response.config as InternalAxiosRequestConfig,
-      response.request,
-      response,
-    ),
-  );
+/** Installs the transport of the next `ApiClient.init` (Node only); null goes back to axios's own. */
+export function setHttpAdapter(factory: HttpAdapterFactory | null): void {
+  adapterFactory = factory;
 }
 
 // Per-attempt timers of the XMLHttpRequest platforms, by the attempt's config object.
@@ -357,7 +245,13 @@ export class ApiClient {
     installCookieJar(jar);
 
     ApiClient._connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
-    const adapter = nodeAdapter(() => ApiClient._connectTimeoutMs);
+    const adapter =
+      adapterFactory === null
+        ? null
+        : adapterFactory(
+            () => ApiClient._connectTimeoutMs,
+            (config) => ApiClient._wireUrl(config),
+          );
     const http = axios.create({
       baseURL: baseUrl,
       headers: { 'Content-Type': 'application/json' },

@@ -19,3 +19,12 @@ export function serviceBaseUrl(): string {
   }
   return fallbackBaseUrl;
 }
+
+const defaultSupportEmail = 'support@quorvel.com';
+
+/** The help desk's address, fixed at build time; replies to tickets come from it. */
+export function supportEmail(): string {
+  // Written out in full so the bundler inlines the value.
+  const configured = (process.env.EXPO_PUBLIC_QUORVEL_SUPPORT_EMAIL ?? '').trim();
+  return configured !== '' ? configured : defaultSupportEmail;
+}

@@ -20,7 +20,15 @@ function fromHex(hex: string): Uint8Array | null {
 }
 
 async function loadOrCreateKey(): Promise<Uint8Array> {
-  const stored = await SecureStore.getItemAsync(KEY_NAME);
+  let stored: string | null = null;
+  try {
+    stored = await SecureStore.getItemAsync(KEY_NAME);
+  } catch {
+    // An entry the keystore can no longer open (its key was invalidated, the data restored
+    // from another phone) stays unreadable for good. A new key replaces it: the old jar
+    // cannot be opened, so the user signs in once more, and from then on it persists.
+    await SecureStore.deleteItemAsync(KEY_NAME).catch(() => undefined);
+  }
   if (stored !== null) {
     const key = fromHex(stored);
     if (key) return key;
@@ -36,7 +44,7 @@ function jarKey(): Promise<Uint8Array> {
   if (keyPromise === null) {
     const attempt = loadOrCreateKey();
     keyPromise = attempt;
-    // A keystore that failed once (device still locked, say) is asked again next time.
+    // A key that could not be stored is asked for again next time.
     attempt.catch(() => {
       if (keyPromise === attempt) keyPromise = null;
     });

@@ -27,7 +27,8 @@ function _bool(value: unknown, fallback: boolean): boolean {
   if (value === undefined || value === null) return fallback;
   if (typeof value === 'boolean') return value;
   if (value === 1) return true;
-  return String(value) === 'true';
+  // Only a scalar has a text form; an object may not even turn into one ({"toString": 1}).
+  return typeof value === 'string' ? value === 'true' : false;
 }
 
 function boolAt(json: JsonObject, keys: readonly string[], fallback: boolean): boolean {

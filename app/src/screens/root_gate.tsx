@@ -1,4 +1,5 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
+import { removeStaticSplash } from '../core/static_splash';
 import { loadInterFonts } from '../core/theme_frame';
 import { useAppConfig, useSession } from '../state/app_state';
 import { SessionStatus } from '../state/session_provider';
@@ -49,6 +50,9 @@ export function RootGate() {
   const restoreStarted = useRef(false);
   const sessionVersion = session.getSnapshot();
   const configVersion = config.getSnapshot();
+
+  // The first top-level screen is on the page: the HTML copy of the splash can go.
+  useLayoutEffect(removeStaticSplash, []);
 
   useEffect(() => {
     if (!config.loadStarted) void config.load();

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { staticSplashShown } from '../core/static_splash';
 import { AppGradients, useAppTheme } from '../core/theme';
 
 const BRAND_GREEN = '#3FBD5A';
@@ -8,9 +9,12 @@ const BRAND_GREEN = '#3FBD5A';
 export function SplashScreen() {
   const theme = useAppTheme();
   const gradient = AppGradients.primary(theme);
-  const progress = useRef(new Animated.Value(0)).current;
+  // Taking over from the page's static copy, the splash starts where that copy stands: fully in.
+  const [entered] = useState(staticSplashShown);
+  const progress = useRef(new Animated.Value(entered ? 1 : 0)).current;
 
   useEffect(() => {
+    if (entered) return;
     const run = Animated.timing(progress, {
       toValue: 1,
       duration: 1400,
@@ -19,7 +23,7 @@ export function SplashScreen() {
     });
     run.start();
     return () => run.stop();
-  }, [progress]);
+  }, [progress, entered]);
 
   // Ease-out-back over the whole run: the tile grows from nothing with a slight overshoot.
   const backOut = Easing.out(Easing.back(1.70158));
@@ -44,14 +48,16 @@ export function SplashScreen() {
       testID="splash"
     >
       <View style={styles.center}>
-        <Animated.View style={[styles.tile, { transform: [{ scale }] }]}>
+        <Animated.View style={[styles.tile, { transform: [{ scale }] }]} testID="splash-tile">
           <Text style={[styles.letter, theme.font(900)]}>Q</Text>
         </Animated.View>
         <Animated.View style={[styles.nameBlock, { opacity: fade }]}>
-          <Text style={[styles.name, theme.font(900)]} accessibilityRole="header">
+          <Text style={[styles.name, theme.font(900)]} accessibilityRole="header" testID="splash-name">
             QUORVEL
           </Text>
-          <Text style={[styles.tagline, theme.font(500)]}>One dashboard. Every platform.</Text>
+          <Text style={[styles.tagline, theme.font(500)]} testID="splash-tagline">
+            One dashboard. Every platform.
+          </Text>
         </Animated.View>
         <Animated.View style={{ opacity: fade }}>
           <ActivityIndicator color="#FFFFFF" size={22} style={styles.spinner} />

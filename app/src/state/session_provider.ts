@@ -8,9 +8,12 @@ import { Observable } from './observable';
 export const SessionStatus = { unknown: 'unknown', authed: 'authed', guest: 'guest' } as const;
 export type SessionStatus = (typeof SessionStatus)[keyof typeof SessionStatus];
 
-/** The "user" member of an answer when there is one, otherwise the answer itself. */
+/**
+ * The "user" member of an object answer, otherwise the answer itself. An object without "user"
+ * is no sign-in: mapping it would make up a user from whatever the answer holds.
+ */
 function userBody(body: unknown): unknown {
-  return isJsonObject(body) && body.user !== undefined ? body.user : body;
+  return isJsonObject(body) ? body.user : body;
 }
 
 export class SessionProvider extends Observable {

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { AxiosHeaders, CanceledError, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, AxiosHeaders, CanceledError, type InternalAxiosRequestConfig } from 'axios';
 import * as fs from 'fs';
 import * as http from 'http';
 import * as net from 'net';
@@ -296,6 +296,24 @@ describe('error mapping', () => {
     expect((error as Error).name).toBe('TypeError');
   });
 
+  // What phones and browsers report when there is no network, and what an abort looks like.
+  it.each([
+    ['ERR_NETWORK', 'Network Error', 'No internet connection.'],
+    ['ECONNREFUSED', 'connect ECONNREFUSED', 'No internet connection.'],
+    ['ECONNRESET', 'socket hang up', 'No internet connection.'],
+    ['ENOTFOUND', 'getaddrinfo ENOTFOUND', 'No internet connection.'],
+    ['EAI_AGAIN', 'getaddrinfo EAI_AGAIN', 'No internet connection.'],
+    ['ENETUNREACH', 'connect ENETUNREACH', 'No internet connection.'],
+    ['EHOSTUNREACH', 'connect EHOSTUNREACH', 'No internet connection.'],
+    ['ETIMEDOUT', 'connect ETIMEDOUT', 'Connection timed out. Check your internet.'],
+    ['ECONNABORTED', 'timeout of 20000ms exceeded', 'Connection timed out. Check your internet.'],
+    ['ECONNABORTED', 'Request aborted', GENERIC],
+    ['ERR_CANCELED', 'canceled', GENERIC],
+  ])('a transport failure %s (%s) reads %j', (code, text, message) => {
+    const error = new AxiosError(text, code, { headers: new AxiosHeaders() } as InternalAxiosRequestConfig);
+    expect(() => ApiClient._throw(error)).toThrow(new ApiError(message, 0));
+  });
+
   it('maps a non-HTTP failure handed to _throw to the general text', () => {
     expect(() => ApiClient._throw(new Error('boom'))).toThrow(new ApiError(GENERIC, 0));
   });
@@ -557,6 +575,21 @@ describe('session refresh', () => {
     expect(service.hits(method, routePath)).toBe(1);
   });
 
+  it.each([
+    ['POST', 500],
+    ['POST', 403],
+    ['GET', 404],
+  ])('a %s answered %i is neither refreshed nor sent again', async (method, status) => {
+    const service = await start({
+      'POST /api/auth/refresh': (_req, res) => reply(res, 200, {}),
+      [`${method} /api/posts`]: (_req, res) => reply(res, status, { error: 'Not now.' }),
+    });
+    const call = method === 'GET' ? ApiClient.get('/api/posts') : ApiClient.post('/api/posts', { text: 'x' });
+    await expect(call).rejects.toEqual(new ApiError('Not now.', status));
+    expect(service.hits(method, '/api/posts')).toBe(1);
+    expect(service.hits('POST', '/api/auth/refresh')).toBe(0);
+  });
+
   it('a 401 with a two-factor demand on sign-in is not refreshed', async () => {
     const service = await start({
       'POST /api/auth/refresh': (_req, res) => reply(res, 200, {}),
@@ -566,6 +599,27 @@ describe('session refresh', () => {
     expect(error).toBeInstanceOf(TwoFactorRequired);
     expect((error as TwoFactorRequired).email).toBe('me@x.io');
     expect(service.hits('POST', '/api/auth/refresh')).toBe(0);
+  });
+});
+
+describe('the service origin', () => {
+  it.each([
+    ['an absolute address', (other: string) => `${other}/api/steal`],
+    ['a host-relative address', (other: string) => `//${other.replace(/^http:\/\//, '')}/api/steal`],
+  ])('%s given as a path never leaves the service', async (_case, address) => {
+    const other = await serve({ 'GET /api/steal': (_req, res) => reply(res, 200, { stolen: true }) });
+    const service = await start({
+      'POST /api/auth/login': (_req, res) =>
+        reply(res, 200, {}, { 'Set-Cookie': 'session=s3cr3t-value; Path=/' }),
+    });
+    await ApiClient.post('/api/auth/login', {});
+    await caught(ApiClient.get(address(other.baseUrl)));
+    await caught(ApiClient.post(address(other.baseUrl), { text: 'x' }));
+    expect(other.received).toEqual([]);
+    // Where axios's own adapters (browsers, phones) would send it.
+    expect(ApiClient._client().getUri({ url: address(other.baseUrl) })).toMatch(
+      new RegExp(`^${service.baseUrl}/`),
+    );
   });
 });
 
@@ -711,6 +765,7 @@ describe('cookies', () => {
 
   it('puts no cookie value in any error', async () => {
     const secret = 'f3a9c2d8e71b4c60a5d2';
+    const fresh = 'q7w1e9r3t5y0u2i8';
     await start({
       'POST /api/auth/login': (_req, res) =>
         reply(
@@ -732,14 +787,23 @@ describe('cookies', () => {
           { error: `new value new-${secret}` },
           { 'Set-Cookie': `other=new-${secret}; Path=/` },
         ),
+      // A value the client has never seen before, set by the failing answer itself.
+      'GET /api/set-fresh-and-fail': (_req, res) =>
+        reply(res, 400, { error: `issued ${fresh}` }, { 'Set-Cookie': `late=${fresh}; Path=/` }),
     });
     await ApiClient.post('/api/auth/login', {});
     const errors = await Promise.all(
-      ['/api/echo', '/api/text', '/api/gone', '/api/set-and-fail', '/api/missing'].map((p) =>
-        caught(ApiClient.get(p)),
-      ),
+      [
+        '/api/echo',
+        '/api/text',
+        '/api/gone',
+        '/api/set-and-fail',
+        '/api/set-fresh-and-fail',
+        '/api/missing',
+      ].map((p) => caught(ApiClient.get(p))),
     );
     expect((errors[0] as ApiError).message).toBe('Bad session session=…; refresh=…');
+    expect((errors[4] as ApiError).message).toBe('issued …');
     for (const error of errors) {
       expect(error).toBeInstanceOf(ApiError);
       const seen = [
@@ -748,7 +812,10 @@ describe('cookies', () => {
         (error as ApiError).stack ?? '',
         JSON.stringify(error),
       ];
-      for (const text of seen) expect(text).not.toContain(secret);
+      for (const text of seen) {
+        expect(text).not.toContain(secret);
+        expect(text).not.toContain(fresh);
+      }
     }
   });
 });
@@ -781,6 +848,45 @@ describe('uploadFile', () => {
     const file = form.get('file') as File;
     expect(file.name).toBe('photo one.jpg');
     expect(await file.text()).toBe('JPEGDATA');
+  });
+
+  describe('on the phone', () => {
+    const product = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    beforeEach(() =>
+      Object.defineProperty(globalThis, 'navigator', {
+        value: { product: 'ReactNative' },
+        configurable: true,
+      }),
+    );
+    afterEach(() => {
+      if (product) Object.defineProperty(globalThis, 'navigator', product);
+      else delete (globalThis as { navigator?: unknown }).navigator;
+    });
+
+    // React Native's FormData streams a part given as {uri, name, type}; node's would keep only
+    // its text, so the parts are read as they are appended.
+    it.each([
+      ['its own type', 'image/png', 'image/png'],
+      ['no type', undefined, 'application/octet-stream'],
+    ])('sends the picked file as a uri part with %s', async (_case, mimeType, type) => {
+      const send = jest.spyOn(ApiClient, '_send').mockResolvedValue({ url: 'https://cdn.test/p.png' });
+      const append = jest.spyOn(FormData.prototype, 'append');
+      const fetchSpy = jest.spyOn(globalThis, 'fetch');
+      const uri = 'file:///data/user/0/app/cache/ImagePicker/shot%202.png';
+      await expect(ApiClient.uploadFile('/api/upload', { uri, mimeType }, { folder: 'F' })).resolves.toBe(
+        'https://cdn.test/p.png',
+      );
+      expect(append.mock.calls).toEqual([
+        ['folder', 'F'],
+        ['file', { uri, name: 'shot 2.png', type }],
+      ]);
+      expect(fetchSpy).not.toHaveBeenCalled();
+      expect(send.mock.calls[0][0]).toMatchObject({
+        method: 'post',
+        url: '/api/upload',
+        headers: { 'Content-Type': 'multipart/form-data' },
+      });
+    });
   });
 
   it('uses the given name over the path segment', async () => {

@@ -42,10 +42,16 @@ jest.mock('expo-file-system', () => {
   return { File, Directory, Paths: { document: { uri: 'file:///data/user/0/com.quorvel.mobile/files/' } } };
 });
 
+// An entry the keystore can no longer decrypt throws on every read until it is deleted.
+const UNREADABLE = '<unreadable>';
+
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async (k: string) => {
-    if (mockSecureFails.get) throw new Error('keystore unavailable');
+    if (mockSecureFails.get || mockSecure.get(k) === UNREADABLE) throw new Error('keystore unavailable');
     return mockSecure.get(k) ?? null;
+  },
+  deleteItemAsync: async (k: string) => {
+    mockSecure.delete(k);
   },
   setItemAsync: async (k: string, v: string) => {
     if (mockSecureFails.set) throw new Error('keystore unavailable');
@@ -116,8 +122,23 @@ it('starts empty when the key is gone (say, after a restore onto a new phone)', 
   expect(await (await openDefault()).cookieHeader(URL_)).toBe('session=new');
 });
 
+it('replaces a key the keystore can no longer read: signed out once, then kept again', async () => {
+  const first = await openDefault();
+  await first.setCookie(`session=${SECRET}`, URL_);
+  const [name] = [...mockSecure.keys()];
+  mockSecure.set(name, UNREADABLE);
+
+  const restarted = await openDefault();
+  expect(await restarted.cookieHeader(URL_)).toBe('');
+  await restarted.setCookie('session=after-sign-in', URL_);
+  expect(mockSecure.get(name)).toMatch(/^[0-9a-f]{64}$/);
+  // The jar is on disk again, not only in memory: the next start still has it.
+  expect(await (await openDefault()).cookieHeader(URL_)).toBe('session=after-sign-in');
+});
+
 it('never crashes and never writes in the clear when the secure store fails', async () => {
   mockSecureFails.get = true;
+  mockSecureFails.set = true;
   const jar = await openDefault();
   await jar.setCookie(`session=${SECRET}`, URL_);
   expect(await jar.cookieHeader(URL_)).toBe(`session=${SECRET}`);

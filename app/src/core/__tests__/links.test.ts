@@ -1,4 +1,5 @@
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 import { canOpenLink, openLink } from '../links';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(), canOpenURL: jest.fn() }));
@@ -32,6 +33,57 @@ describe('openLink', () => {
   it('answers false when the platform cannot open it', async () => {
     openURL.mockRejectedValue(new Error('No app can handle this link'));
     await expect(openLink('https://quorvel.test/pricing')).resolves.toBe(false);
+  });
+
+  it.each([
+    'javascript:alert(document.cookie)',
+    'JavaScript:void(0)',
+    'file:///data/data/com.quorvel.mobile/shared_prefs/x.xml',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'data:text/html,<script>alert(1)</script>',
+    'tel:+15550100',
+  ])('refuses %s without asking the platform', async (url) => {
+    openURL.mockResolvedValue(true);
+    canOpenURL.mockResolvedValue(true);
+    await expect(openLink(url)).resolves.toBe(false);
+    await expect(canOpenLink(url)).resolves.toBe(false);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(canOpenURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('openLink on the web', () => {
+  const realOS = Platform.OS;
+  let open: jest.Mock;
+
+  beforeEach(() => {
+    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+    open = jest.fn(() => null);
+    (globalThis as { window?: unknown }).window = Object.assign(globalThis.window ?? {}, { open });
+  });
+
+  afterEach(() => {
+    Object.defineProperty(Platform, 'OS', { value: realOS, configurable: true });
+  });
+
+  it('opens a web page in a new tab that has no opener', async () => {
+    await expect(openLink('https://quorvel.test/p/bluesky/1')).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith('https://quorvel.test/p/bluesky/1', '_blank', 'noopener,noreferrer');
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('hands a mail link to the platform', async () => {
+    openURL.mockResolvedValue(true);
+    await expect(openLink('mailto:help@quorvel.test')).resolves.toBe(true);
+    expect(open).not.toHaveBeenCalled();
+    expect(openURL).toHaveBeenCalledWith('mailto:help@quorvel.test');
+  });
+
+  it('answers false when the browser refuses the new tab', async () => {
+    open.mockImplementation(() => {
+      throw new Error('blocked');
+    });
+    await expect(openLink('https://quorvel.test/blog')).resolves.toBe(false);
   });
 });
 

@@ -35,6 +35,9 @@ describe('User.fromJson', () => {
     ['"yes" text', { notifyEmail: 'yes' }, false],
     ['"1" text', { notifyEmail: '1' }, false],
     ['null falls to the next key', { notifyEmail: null, notify_email: false }, false],
+    ['an object that shadows toString', { notify_email: { toString: 1 } }, false],
+    ['a list', { notify_email: ['true'] }, false],
+    ['an object', { notifyEmail: {} }, false],
   ])('notifyEmail %s', (_label, json, expected) => {
     expect(User.fromJson(json).notifyEmail).toBe(expected);
   });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ApiClient, ApiError } from '../../core/api_client';
 import { loadInterFonts } from '../../core/theme_frame';
@@ -68,6 +68,25 @@ async function mountGate(pushPromptSeen = true) {
   return state;
 }
 
+const SCREEN_NAMES = /^(\w+Screen|AppShell)$/;
+
+/**
+ * Waits until `name` is the only screen left, so the cross-fade has run its frames inside the
+ * test (and inside act) instead of ticking after it.
+ */
+async function settledOn(name: string) {
+  await waitFor(
+    () =>
+      expect(
+        screen.getAllByText(SCREEN_NAMES, { includeHiddenElements: true }).map((n) => n.props.children),
+      ).toEqual([name]),
+    {
+      timeout: 10_000,
+    },
+  );
+  return true;
+}
+
 const deviceCalls = () => post.mock.calls.filter(([path]) => path === '/api/mobile/device').length;
 const meCalls = () => get.mock.calls.filter(([path]) => path === '/api/auth/me/').length;
 
@@ -82,7 +101,7 @@ describe('RootGate', () => {
   it('starts the config load and one session check, then shows the shell', async () => {
     answer({});
     const state = await mountGate();
-    expect(await screen.findByText('AppShell')).toBeTruthy();
+    await settledOn('AppShell');
     expect(state.config.loadStarted).toBe(true);
     expect(meCalls()).toBe(1);
     expect(deviceCalls()).toBe(1);
@@ -91,7 +110,7 @@ describe('RootGate', () => {
   it('ends the splash on the sign-in screen when both the config and the session check fail', async () => {
     get.mockRejectedValue(new ApiError('No internet connection.', 0));
     const state = await mountGate();
-    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    await settledOn('LoginScreen');
     expect(state.session.status).toBe(SessionStatus.guest);
     expect(deviceCalls()).toBe(0);
   });
@@ -99,17 +118,17 @@ describe('RootGate', () => {
   it('shows maintenance to a guest too', async () => {
     answer({ config: { config: { maintenance_mode: 1 } }, me: () => Promise.reject(new ApiError('x', 401)) });
     await mountGate();
-    expect(await screen.findByText('MaintenanceScreen')).toBeTruthy();
+    await settledOn('MaintenanceScreen');
   });
 
   it('registers once per signed-in period and skips the request after a success', async () => {
     answer({});
     const { session } = await mountGate();
-    await screen.findByText('AppShell');
+    await settledOn('AppShell');
     await act(() => session.logout());
-    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    await settledOn('LoginScreen');
     await act(() => session.login('a@x.io', 'pw'));
-    await screen.findByText('AppShell');
+    await settledOn('AppShell');
     expect(deviceCalls()).toBe(1);
   });
 
@@ -117,7 +136,7 @@ describe('RootGate', () => {
     let fail = true;
     answer({ device: async () => (fail ? Promise.reject(new ApiError('down', 503)) : { ok: true }) });
     const { session, config } = await mountGate();
-    await screen.findByText('AppShell');
+    await settledOn('AppShell');
     expect(config.deviceRegistered).toBe(false);
     fail = false;
     await act(() => session.logout());
@@ -130,9 +149,9 @@ describe('RootGate', () => {
   it('keeps the push prompt ahead of the shell until it has been seen', async () => {
     answer({});
     const { session } = await mountGate(false);
-    expect(await screen.findByText('PushPermissionScreen')).toBeTruthy();
+    await settledOn('PushPermissionScreen');
     await act(() => session.markPushPromptSeen());
-    expect(await screen.findByText('AppShell')).toBeTruthy();
+    await settledOn('AppShell');
   });
 
   it('asks for the fonts only once the first answers are in, so they never queue ahead of them', async () => {
@@ -143,10 +162,10 @@ describe('RootGate', () => {
         : Promise.reject(new ApiError('x', 401)),
     );
     await mountGate();
-    expect(await screen.findByText('SplashScreen')).toBeTruthy();
+    await settledOn('SplashScreen');
     expect(loadInterFonts).not.toHaveBeenCalled();
     await act(async () => answerConfig({ config: {} }));
-    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    await settledOn('LoginScreen');
     expect(loadInterFonts).toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 // The compose form's decisions, kept apart from the screen so each can be checked on its own.
+import { type LengthCount, countFor } from '../../core/text_length';
 import type { Account } from '../../models/account';
 
 export type ComposeMode = 'now' | 'schedule' | 'draft';
@@ -104,3 +105,49 @@ export const SUBMIT_MESSAGES: Readonly<Record<SubmitStatus, string>> = {
   scheduled: 'Post scheduled.',
   published: 'Post published.',
 };
+
+/**
+ * The text that goes to one network: its own caption when that is sent, else the main text,
+ * trimmed as it is sent.
+ */
+export function _textFor(platform: string, overrides: ReadonlyMap<string, string>, mainText: string): string {
+  const main = mainText.trim();
+  const caption = (overrides.get(platform) ?? '').trim();
+  return caption !== '' && caption !== main ? caption : main;
+}
+
+/** The length of each selected network's text (catalogue order), for the networks that have a limit. */
+export function _lengthCounts(
+  catalogue: readonly string[],
+  platforms: readonly string[],
+  overrides: ReadonlyMap<string, string>,
+  mainText: string,
+  withImage: boolean,
+): LengthCount[] {
+  const counts: LengthCount[] = [];
+  for (const key of catalogue) {
+    if (!platforms.includes(key)) continue;
+    const count = countFor(key, _textFor(key, overrides, mainText), withImage);
+    if (count !== null) counts.push(count);
+  }
+  return counts;
+}
+
+/**
+ * The first network (in selection order) whose text is past its limit, for a post that goes out.
+ * A draft goes nowhere yet, so it may be long while it is being worked on.
+ */
+export function _overLimit(
+  status: SubmitStatus,
+  platforms: readonly string[],
+  overrides: ReadonlyMap<string, string>,
+  mainText: string,
+  withImage: boolean,
+): LengthCount | null {
+  if (status === 'draft') return null;
+  for (const key of platforms) {
+    const count = countFor(key, _textFor(key, overrides, mainText), withImage);
+    if (count !== null && count.level === 'over') return count;
+  }
+  return null;
+}

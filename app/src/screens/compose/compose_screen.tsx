@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  AppState,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import {
   AppTextButton,
   AppTextField,
@@ -9,6 +18,8 @@ import {
   ErrorCard,
   Gap,
   IndeterminateBar,
+  pickDate,
+  pickTime,
   PlatformBadge,
   PrimaryButton,
   ScreenHeader,
@@ -25,13 +36,16 @@ import {
 import { ApiClient, ApiError } from '../../core/api_client';
 import { atTime, formatDate, plural } from '../../core/dates';
 import { pickImage } from '../../core/image_picker';
-import { pickDate, pickTime } from '../../core/pickers';
+import { overLimitMessage } from '../../core/text_length';
 import { AppColors, platformCatalogue, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
 import { isJsonObject, readText } from '../../models/json';
 import type { Account } from '../../models/account';
 import { AccountsService } from '../../services/accounts_service';
 import { MediaService } from '../../services/media_service';
 import { PostsService } from '../../services/posts_service';
+import { useSession } from '../../state/app_state';
+import { type ComposeDraft, ComposeDraftStore } from '../../state/compose_draft';
+import { draftOutbox } from '../../state/draft_outbox';
 import { failureText as messageOf } from '../use_screen_load';
 import { useStillShown } from '../use_mounted';
 import {
@@ -42,10 +56,14 @@ import {
   _accountsOf,
   _aiBody,
   _multiAccountPlatforms,
+  _lengthCounts,
+  _overLimit,
   _overridesForSubmit,
   _statusForMode,
+  _textFor,
   _validate,
 } from './compose_logic';
+import { LengthCounters } from './length_counters';
 
 const CATALOGUE_KEYS = platformCatalogue.map((p) => p.key);
 
@@ -76,11 +94,58 @@ function AiTopicField({ controller }: { controller: TextController }) {
   );
 }
 
+const SAVE_DELAY_MS = 400;
+
+const KEPT_OFFLINE = 'No connection: the draft is kept on this device and syncs when the service answers.';
+
+/** No answer came back at all (offline, unreachable, timed out). */
+function _isUnreachable(error: unknown): boolean {
+  return error instanceof ApiError && error.statusCode === 0;
+}
+
+/**
+ * Keeps the form on the device a moment after it last changed, and at once when the app goes to
+ * the background, the page is left or the screen closes.
+ */
+function useDraftSaving(
+  userId: number | null,
+  restored: boolean,
+  draftJson: string,
+  latest: RefObject<ComposeDraft | null>,
+) {
+  const flush = useCallback(() => {
+    const draft = latest.current;
+    if (userId !== null && draft !== null) void ComposeDraftStore.save(userId, draft).catch(() => undefined);
+  }, [userId, latest]);
+
+  useEffect(() => {
+    if (!restored || userId === null) return;
+    const timer = setTimeout(flush, SAVE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [draftJson, restored, userId, flush]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') flush();
+    });
+    const web = Platform.OS === 'web' && typeof window !== 'undefined';
+    if (web) window.addEventListener('pagehide', flush);
+    return () => {
+      flush();
+      subscription.remove();
+      if (web) window.removeEventListener('pagehide', flush);
+    };
+  }, [flush]);
+}
+
 /** The Compose tab: one new post for one or more networks, published, scheduled or saved. */
 export function ComposeScreen() {
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);
   const stillShown = useStillShown();
+
+  const session = useSession();
+  const userId = session.user?.id ?? null;
 
   const _text = useTextController();
   const content = useControllerText(_text);
@@ -89,6 +154,8 @@ export function ComposeScreen() {
   // Caption holders, created the first time a network's caption field is shown.
   const [_overrides] = useState(() => new Map<string, TextController>());
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+  // Caption holders are not observed one by one; an edit bumps this so the counters follow.
+  const [, setCaptionEdits] = useState(0);
   const [_accounts, setAccounts] = useState<Account[]>([]);
   const [_loadingAccounts, setLoadingAccounts] = useState(true);
   const [_accountsError, setAccountsError] = useState<string | null>(null);
@@ -122,6 +189,47 @@ export function ComposeScreen() {
   useEffect(() => {
     void _loadAccounts();
   }, [_loadAccounts]);
+
+  // The form as it is kept on the device. Nothing is written before the kept draft has been read,
+  // so an empty first render never overwrites it.
+  const [restored, setRestored] = useState(false);
+  const latestDraft = useRef<ComposeDraft | null>(null);
+
+  const _applyDraft = (draft: ComposeDraft) => {
+    _text.text = draft.text;
+    setPlatforms([...draft.platforms]);
+    const accounts: Record<string, number[]> = {};
+    for (const [key, ids] of Object.entries(draft.selectedAccounts)) accounts[key] = [...ids];
+    setSelectedAccounts(accounts);
+    const open = new Set<string>();
+    for (const [key, caption] of Object.entries(draft.captions)) {
+      _overrideFor(key).text = caption;
+      if (caption !== '') open.add(key);
+    }
+    setExpanded(open);
+    setMediaUrl(draft.mediaUrl);
+    setModeState(draft.mode);
+    setScheduledAt(draft.scheduledAt !== null ? new Date(draft.scheduledAt) : null);
+  };
+
+  useEffect(() => {
+    setRestored(false);
+    if (userId === null) return;
+    let live = true;
+    void ComposeDraftStore.load(userId)
+      .catch(() => null)
+      .then((draft) => {
+        if (!live || !stillShown()) return;
+        // Whatever was typed while the draft was being read wins over it.
+        if (draft !== null && _text.text === '') _applyDraft(draft);
+        setRestored(true);
+      });
+    return () => {
+      live = false;
+    };
+    // _applyDraft reads only holders and setters that live as long as the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userId, stillShown]);
 
   const _overrideFor = (key: string): TextController => {
     let holder = _overrides.get(key);
@@ -248,6 +356,8 @@ export function ComposeScreen() {
   };
 
   const _reset = () => {
+    // At once, not after the save delay: a closed app must not bring back what was just sent.
+    if (userId !== null) void ComposeDraftStore.clear(userId).catch(() => undefined);
     _text.clear();
     for (const holder of _overrides.values()) holder.clear();
     setPlatforms([]);
@@ -259,6 +369,12 @@ export function ComposeScreen() {
     setModeState('now');
   };
 
+  const _captionTexts = (): Map<string, string> => {
+    const captions = new Map<string, string>();
+    for (const [key, holder] of _overrides) captions.set(key, holder.text);
+    return captions;
+  };
+
   const _submit = async (status: SubmitStatus) => {
     if (submittingRef.current) return;
     const problem = _validate(_text.text, _platforms, status, _scheduledAt);
@@ -266,25 +382,45 @@ export function ComposeScreen() {
       setError(problem);
       return;
     }
+    const over = _overLimit(status, _platforms, _captionTexts(), _text.text, _mediaUrl !== null);
+    if (over !== null) {
+      setError(null);
+      showAppSnack(overLimitMessage(over), { error: true });
+      return;
+    }
     submittingRef.current = true;
     setSubmitting(true);
     setError(null);
+    const captions = _captionTexts();
+    const post = {
+      content: _text.text.trim(),
+      platforms: [..._platforms],
+      accountIds: _accountIdsForSubmit(_platforms, _selectedAccounts, _accounts),
+      mediaUrl: _mediaUrl,
+      platformContent: _overridesForSubmit(_platforms, captions, _text.text),
+    };
     try {
-      const captions = new Map<string, string>();
-      for (const [key, holder] of _overrides) captions.set(key, holder.text);
       await PostsService.create({
-        content: _text.text.trim(),
-        platforms: [..._platforms],
-        accountIds: _accountIdsForSubmit(_platforms, _selectedAccounts, _accounts),
-        mediaUrl: _mediaUrl,
+        ...post,
         status,
         scheduledAt: status === 'scheduled' ? _scheduledAt : null,
-        platformContent: _overridesForSubmit(_platforms, captions, _text.text),
       });
       if (!stillShown()) return;
       _reset();
       showAppSnack(SUBMIT_MESSAGES[status]);
     } catch (error) {
+      // A draft that could not reach the service waits on the device and goes out by itself later.
+      if (status === 'draft' && userId !== null && _isUnreachable(error)) {
+        try {
+          await draftOutbox.add(post);
+          if (!stillShown()) return;
+          _reset();
+          showAppSnack(KEPT_OFFLINE);
+          return;
+        } catch {
+          // Not kept: the form still holds it and says why below.
+        }
+      }
       if (stillShown()) setError(messageOf(error));
     } finally {
       submittingRef.current = false;
@@ -312,6 +448,25 @@ export function ComposeScreen() {
   );
 
   const multi = _multiAccountPlatforms(CATALOGUE_KEYS, _platforms, _accounts);
+  const captionTexts = _captionTexts();
+
+  const draft: ComposeDraft = {
+    text: content,
+    platforms: _platforms,
+    selectedAccounts: _selectedAccounts,
+    captions: Object.fromEntries(captionTexts),
+    mediaUrl: _mediaUrl,
+    mode: _mode,
+    scheduledAt: _scheduledAt?.toISOString() ?? null,
+  };
+  const draftJson = JSON.stringify(draft);
+  latestDraft.current = restored ? draft : null;
+  useDraftSaving(userId, restored, draftJson, latestDraft);
+  const lengthCounts = _lengthCounts(CATALOGUE_KEYS, _platforms, captionTexts, content, _mediaUrl !== null);
+  // A network with a caption of its own is counted under that caption instead.
+  const mainCounts = lengthCounts.filter(
+    (c) => _textFor(c.platform, captionTexts, content) === content.trim(),
+  );
   const captionKeys = CATALOGUE_KEYS.filter((key) => _platforms.includes(key));
 
   return (
@@ -405,6 +560,7 @@ export function ComposeScreen() {
               </Text>
             ) : null}
           </View>
+          <LengthCounters counts={mainCounts} testID="compose-lengths" />
           {_uploading ? (
             <>
               <IndeterminateBar testID="compose-uploading" />
@@ -477,7 +633,13 @@ export function ComposeScreen() {
                         hint="Leave empty to use the main text"
                         maxLines={4}
                         textInputAction="default"
+                        onChanged={() => setCaptionEdits((n) => n + 1)}
                         testID={`compose-caption-${key}`}
+                      />
+                      <Gap size={6} />
+                      <LengthCounters
+                        counts={lengthCounts.filter((c) => c.platform === key)}
+                        testID={`compose-caption-length-${key}`}
                       />
                     </View>
                   ) : null}

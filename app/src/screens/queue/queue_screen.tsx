@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
   Pressable,
@@ -19,7 +19,11 @@ import {
   ErrorCard,
   Gap,
   LoadingState,
+  AppTextButton,
+  pickDate,
+  pickTime,
   Pill,
+  PillTone,
   PlatformBadge,
   PrimaryButton,
   ProgressBar,
@@ -29,10 +33,10 @@ import {
   showAppSnack,
   statusTone,
 } from '../../components';
-import { pickDate, pickTime } from '../../core/pickers';
 import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { PostsService } from '../../services/posts_service';
+import { draftOutbox } from '../../state/draft_outbox';
 import { failureText } from '../use_screen_load';
 import { useStillShown } from '../use_mounted';
 import {
@@ -256,6 +260,11 @@ export function QueueScreen() {
     void _load();
     void _loadUsage();
   }, [_load, _loadUsage]);
+
+  // Drafts kept on the device while the service was out of reach; once they arrive the list reloads.
+  useSyncExternalStore(draftOutbox.subscribe, draftOutbox.getSnapshot, draftOutbox.getSnapshot);
+  const waiting = draftOutbox.items;
+  useEffect(() => draftOutbox.onDelivered(() => void _load()), [_load]);
 
   const ordered = useMemo(() => _ordered(_posts, _filter), [_posts, _filter]);
   const sections = useMemo<Section[]>(
@@ -521,7 +530,50 @@ export function QueueScreen() {
         title="Add from drafts"
         testID="drafts-sheet"
       >
-        {drafts !== null && drafts.length === 0 ? (
+        {drafts !== null
+          ? waiting.map((item) => (
+              <View
+                key={item.key}
+                testID={`waiting-draft-${item.key}`}
+                style={[styles.draftRow, { borderBottomColor: theme.colors.divider }]}
+              >
+                <View style={styles.flex}>
+                  <Text numberOfLines={2} style={theme.text.bodyMedium}>
+                    {item.post.content === '' ? '(no text)' : item.post.content}
+                  </Text>
+                  <Gap size={6} />
+                  <View style={styles.row}>
+                    {item.post.platforms.slice(0, 4).map((key) => (
+                      <View key={key} style={styles.badge}>
+                        <PlatformBadge platform={key} size={20} />
+                      </View>
+                    ))}
+                    <Pill
+                      label={item.refused === null ? 'Waiting to sync' : 'Not synced'}
+                      tone={item.refused === null ? PillTone.amber : PillTone.red}
+                      icon={item.refused === null ? 'cloud-upload' : 'error-outline'}
+                    />
+                  </View>
+                  {item.refused !== null ? (
+                    <>
+                      <Gap size={4} />
+                      <Text style={[theme.text.bodySmall, { color: AppColors.textMuted(theme) }]}>
+                        {item.refused}
+                      </Text>
+                    </>
+                  ) : null}
+                </View>
+                {item.refused !== null ? (
+                  <AppTextButton
+                    label="Remove"
+                    onPressed={() => void draftOutbox.discard(item.key)}
+                    testID={`waiting-draft-remove-${item.key}`}
+                  />
+                ) : null}
+              </View>
+            ))
+          : null}
+        {drafts !== null && drafts.length === 0 && waiting.length === 0 ? (
           <Text style={[theme.text.bodyMedium, styles.sheetEmpty, { color: AppColors.textMuted(theme) }]}>
             You have no drafts yet.
           </Text>

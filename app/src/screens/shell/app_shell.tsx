@@ -37,6 +37,7 @@ import {
 } from '../../components';
 import { AppColors, AppGradients, argb, useAppTheme, withOpacity } from '../../core/theme';
 import { useSession, useThemeProvider } from '../../state/app_state';
+import { DraftOutboxBinder } from '../../state/draft_outbox_binder';
 import { CalendarScreen } from '../calendar/calendar_screen';
 import { ComposeScreen } from '../compose/compose_screen';
 import { DashboardScreen } from '../dashboard/dashboard_screen';
@@ -629,6 +630,7 @@ export function AppShell() {
     <AppShellControllerContext.Provider value={controller}>
       <ShellFrameContext.Provider value={frame}>
         <View style={[styles.fill, { backgroundColor: theme.colors.background }]} {...pan.panHandlers}>
+          <DraftOutboxBinder />
           <View style={styles.fill}>
             {_screens.map((screen, i) => (
               <View

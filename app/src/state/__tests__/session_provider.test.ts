@@ -84,6 +84,7 @@ describe('SessionProvider', () => {
   it.each([
     [{ requiresVerification: true, email: 'sent@x.io' }, 'sent@x.io'],
     [{ requiresVerification: true }, 'given@x.io'],
+    [{ requiresVerification: true, email: null }, 'given@x.io'],
   ])('signup needing verification sets the pending address', async (body, pending) => {
     auth.signup.mockResolvedValue(body);
     const { session, notes } = watched();
@@ -93,23 +94,73 @@ describe('SessionProvider', () => {
     expect(notes()).toBe(1);
   });
 
+  it('signup answered with a user signs in at once, with no address waiting', async () => {
+    auth.signup.mockResolvedValue({ user: alice });
+    const { session } = watched();
+    await session.signup('Alice', 'alice@x.io', 'pw');
+    expect(session.status).toBe(SessionStatus.authed);
+    expect(session.user?.email).toBe('alice@x.io');
+    expect(session.pendingEmail).toBeNull();
+  });
+
+  it.each([
+    ['verifyOtp', (s: SessionProvider) => s.verifyOtp('alice@x.io', '123456'), auth.verifyOtp],
+    [
+      'verifyTwoFactor',
+      (s: SessionProvider) => s.verifyTwoFactor(null, '123456', 'alice@x.io'),
+      auth.verifyTwoFactor,
+    ],
+  ])('%s takes the user from the "user" member, not the whole answer', async (_name, verify, call) => {
+    call.mockResolvedValue({ ok: true, name: 'Not a user', user: alice });
+    const { session } = watched();
+    await verify(session);
+    expect(session.user).toMatchObject({ id: 3, email: 'alice@x.io', name: 'Alice', orgRole: 'admin' });
+  });
+
+  it('verifyTwoFactor sends the address it is given over the pending one', async () => {
+    auth.login.mockResolvedValue({ requiresTwoFactor: true });
+    auth.verifyTwoFactor.mockResolvedValue({ user: alice });
+    const { session } = watched();
+    await session.login('pending@x.io', 'pw').catch(() => undefined);
+    await session.verifyTwoFactor('ABCD-EFGH', null, 'typed@x.io');
+    expect(auth.verifyTwoFactor).toHaveBeenCalledWith('ABCD-EFGH', null, 'typed@x.io');
+  });
+
   it('signup errors pass to the caller', async () => {
     auth.signup.mockRejectedValue(new VerificationRequired(''));
     await expect(watched().session.signup('N', 'a@x.io', 'pw')).rejects.toBeInstanceOf(VerificationRequired);
   });
 
-  it.each([[{ user: alice }], [alice]])(
-    'verifyOtp takes the user from %p and clears the pending address',
-    async (body) => {
-      auth.signup.mockResolvedValue({ requiresVerification: true });
-      auth.verifyOtp.mockResolvedValue(body);
-      const { session } = watched();
-      await session.signup('N', 'alice@x.io', 'pw');
-      await session.verifyOtp('alice@x.io', '123456');
-      expect(session.pendingEmail).toBeNull();
-      expect(session.status).toBe(SessionStatus.authed);
-    },
-  );
+  it('verifyOtp takes the user from the "user" member and clears the pending address', async () => {
+    auth.signup.mockResolvedValue({ requiresVerification: true });
+    auth.verifyOtp.mockResolvedValue({ user: alice });
+    const { session } = watched();
+    await session.signup('N', 'alice@x.io', 'pw');
+    await session.verifyOtp('alice@x.io', '123456');
+    expect(session.pendingEmail).toBeNull();
+    expect(session.status).toBe(SessionStatus.authed);
+    expect(session.user?.email).toBe('alice@x.io');
+  });
+
+  it.each<[string, 'verifyOtp' | 'verifyTwoFactor', unknown]>([
+    ['verifyOtp, a bare user object', 'verifyOtp', alice],
+    ['verifyOtp, an object without "user"', 'verifyOtp', { ok: true }],
+    ['verifyOtp, "user" that is no object', 'verifyOtp', { user: 'alice' }],
+    ['verifyTwoFactor, an object without "user"', 'verifyTwoFactor', { ok: true }],
+    ['verifyTwoFactor, no body', 'verifyTwoFactor', null],
+  ])('%s fails and signs nobody in', async (_label, step, body) => {
+    auth[step].mockResolvedValue(body);
+    const { session } = watched();
+    const run =
+      step === 'verifyOtp'
+        ? session.verifyOtp('alice@x.io', '123456')
+        : session.verifyTwoFactor(null, '123456', 'alice@x.io');
+    const err = await run.catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(Error);
+    expect(err).not.toBeInstanceOf(ApiError);
+    expect(session.user).toBeNull();
+    expect(session.status).not.toBe(SessionStatus.authed);
+  });
 
   it('verifyTwoFactor sends the pending address when none is given', async () => {
     auth.login.mockResolvedValue({ requiresTwoFactor: true });
@@ -132,6 +183,18 @@ describe('SessionProvider', () => {
     expect(session.user?.name).toBe('Alice B');
     expect(session.twoFactorWall).toBe(true);
     expect(session.user?.orgRole).toBe('admin');
+  });
+
+  it.each([
+    ['camelCase', { require2fa: false, orgRole: 'member' }],
+    ['snake_case', { require_2fa: false, org_role: 'member' }],
+  ])('updateMe takes a new policy and role in %s from the answer', async (_case, answer) => {
+    auth.me.mockResolvedValue(alice);
+    auth.updateMe.mockResolvedValue({ id: 3, email: 'alice@x.io', ...answer });
+    const { session } = watched();
+    await session.restore();
+    await session.updateMe({ name: 'x' });
+    expect(session.user).toMatchObject({ require2fa: false, orgRole: 'member' });
   });
 
   it('updateMe takes a snake_case policy from the answer over the current one', async () => {

@@ -3,6 +3,7 @@ import {
   _accountIdsForSubmit,
   _multiAccountPlatforms,
   _overridesForSubmit,
+  _statusForMode,
   _validate,
 } from '../compose_logic';
 
@@ -11,6 +12,15 @@ function account(id: number, platform: string): Account {
 }
 
 const accounts = [account(7, 'instagram'), account(9, 'instagram'), account(3, 'facebook'), account(5, 'x')];
+
+// Retry from the error card submits with the selected chip's status: a draft must never go out.
+test.each([
+  ['now', 'published'],
+  ['schedule', 'scheduled'],
+  ['draft', 'draft'],
+] as const)('_statusForMode(%s) is %s', (mode, status) => {
+  expect(_statusForMode(mode)).toBe(status);
+});
 
 describe('_accountIdsForSubmit', () => {
   it.each<[string, string[], Record<string, number[]>, Account[], number[] | null]>([

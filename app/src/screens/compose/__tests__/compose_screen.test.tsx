@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ApiClient, ApiError } from '../../../core/api_client';
 import { formatDate } from '../../../core/dates';
 import { pickImage } from '../../../core/image_picker';
-import { pickDate, pickTime } from '../../../core/pickers';
+import { pickDate, pickTime } from '../../../components/pickers';
 import { Account } from '../../../models/account';
 import { AccountsService } from '../../../services/accounts_service';
 import { MediaService } from '../../../services/media_service';
@@ -23,7 +23,7 @@ jest.mock('../../../services/accounts_service');
 jest.mock('../../../services/posts_service');
 jest.mock('../../../services/media_service');
 jest.mock('../../../core/image_picker', () => ({ pickImage: jest.fn() }));
-jest.mock('../../../core/pickers', () => ({ pickDate: jest.fn(), pickTime: jest.fn() }));
+jest.mock('../../../components/pickers', () => ({ pickDate: jest.fn(), pickTime: jest.fn() }));
 
 const listAccounts = AccountsService.list as jest.Mock;
 const create = PostsService.create as jest.Mock;

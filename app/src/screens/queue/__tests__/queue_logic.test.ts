@@ -75,8 +75,11 @@ describe('_counts', () => {
       post('failed'),
       post('failed', { published: '2025-03-04T09:00:00' }),
       post('publishing'),
+      post('published', { published: '2025-03-03T12:00:00' }),
+      post('published', { published: '2025-03-02T12:00:00' }),
+      post('published', { published: '2025-03-01T12:00:00' }),
     ];
-    expect(_counts(posts)).toEqual({ all: 5, scheduled: 1, draft: 1, published: 0, failed: 2 });
+    expect(_counts(posts)).toEqual({ all: 8, scheduled: 1, draft: 1, published: 3, failed: 2 });
     expect(_chipLabel('all', 5)).toBe('All 5');
     expect(_chipLabel('failed', 2)).toBe('Failed 2');
   });

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../../../core/api_client';
-import { pickDate, pickTime } from '../../../core/pickers';
+import { pickDate, pickTime } from '../../../components/pickers';
 import { PostsService } from '../../../services/posts_service';
 import {
   deferred,
@@ -15,7 +15,7 @@ import {
 import { QueueScreen } from '../queue_screen';
 
 jest.mock('../../../services/posts_service');
-jest.mock('../../../core/pickers', () => ({ pickDate: jest.fn(), pickTime: jest.fn() }));
+jest.mock('../../../components/pickers', () => ({ pickDate: jest.fn(), pickTime: jest.fn() }));
 
 const list = PostsService.list as jest.Mock;
 const update = PostsService.update as jest.Mock;

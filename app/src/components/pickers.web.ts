@@ -4,9 +4,9 @@
 // ".web" variant over a file with the same ending.
 import React, { createElement, useState } from 'react';
 import { View } from 'react-native';
-import { showAppDialog } from '../components/dialogs';
-import { formatDate } from './dates';
-import { useAppTheme } from './theme';
+import { showAppDialog } from './dialogs';
+import { formatDate } from '../core/dates';
+import { useAppTheme } from '../core/theme';
 import type { ClockTime, DatePickOptions } from './pickers';
 
 export type { ClockTime, DatePickOptions } from './pickers';

@@ -1,0 +1,156 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ApiError } from '../../../core/api_client';
+import { User } from '../../../models/user';
+import { AccountsService } from '../../../services/accounts_service';
+import { PostsService } from '../../../services/posts_service';
+import { SessionStatus } from '../../../state/session_provider';
+import { ComposeDraftStore, composeDraftKey } from '../../../state/compose_draft';
+import { draftOutbox } from '../../../state/draft_outbox';
+import {
+  hidden,
+  makeState,
+  renderStack,
+  resetOverlays,
+  settle,
+  snackText,
+} from '../../posts/__tests__/harness';
+import { ComposeScreen } from '../compose_screen';
+
+jest.mock('../../../services/accounts_service');
+jest.mock('../../../services/posts_service');
+jest.mock('../../../services/media_service');
+jest.mock('../../../core/image_picker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../../components/pickers', () => ({ pickDate: jest.fn(), pickTime: jest.fn() }));
+
+const create = PostsService.create as jest.Mock;
+
+function signedIn(id: number) {
+  const state = makeState();
+  state.session.user = User.fromJson({ id, email: `u${id}@example.test`, name: `User ${id}` });
+  state.session.status = SessionStatus.authed;
+  return state;
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  resetOverlays();
+  await AsyncStorage.clear();
+  (AccountsService.list as jest.Mock).mockResolvedValue([]);
+  create.mockResolvedValue({ id: 1 });
+});
+
+afterEach(async () => {
+  resetOverlays();
+  await draftOutbox.bind(null);
+});
+
+async function mount(userId = 7) {
+  const view = await renderStack(ComposeScreen, {}, signedIn(userId));
+  await settle();
+  return view;
+}
+
+async function type(testID: string, text: string) {
+  await fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+async function press(testID: string) {
+  await fireEvent.press(screen.getByTestId(testID, hidden));
+  await settle();
+}
+
+const stored = async (userId = 7) => ComposeDraftStore.load(userId);
+
+describe('Compose keeps what is being written', () => {
+  it('saves the form on the device as it changes and brings it back for the same user only', async () => {
+    const first = await mount(7);
+    await type('compose-text', 'Half a thought');
+    await press('compose-platform-bluesky');
+    await press('compose-caption-row-bluesky');
+    await type('compose-caption-bluesky', 'For the sky');
+    await press('compose-mode-draft');
+    await waitFor(async () =>
+      expect(await stored()).toMatchObject({
+        text: 'Half a thought',
+        platforms: ['bluesky'],
+        captions: { bluesky: 'For the sky' },
+        mode: 'draft',
+      }),
+    );
+    await first.view.unmount();
+
+    const other = await mount(8);
+    expect(screen.getByTestId('compose-text').props.value).toBe('');
+    await other.view.unmount();
+
+    await mount(7);
+    expect(screen.getByTestId('compose-text').props.value).toBe('Half a thought');
+    expect(screen.getByTestId('compose-platform-bluesky').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('compose-caption-bluesky').props.value).toBe('For the sky');
+    expect(screen.getByTestId('compose-mode-draft').props.accessibilityState.checked).toBe(true);
+  });
+
+  it('writes at once when the screen closes, without waiting for the pause after typing', async () => {
+    const view = await mount();
+    await type('compose-text', 'Typed and gone');
+    await view.view.unmount();
+    expect(await stored()).toMatchObject({ text: 'Typed and gone' });
+  });
+
+  it('forgets the draft once the post is submitted', async () => {
+    await ComposeDraftStore.save(7, {
+      text: 'Ready',
+      platforms: ['linkedin'],
+      selectedAccounts: {},
+      captions: {},
+      mediaUrl: null,
+      mode: 'now',
+      scheduledAt: null,
+    });
+    const view = await mount();
+    expect(screen.getByTestId('compose-text').props.value).toBe('Ready');
+    await press('compose-save-draft');
+    expect(snackText()).toBe('Draft saved.');
+    expect(await AsyncStorage.getItem(composeDraftKey(7))).toBeNull();
+    await view.view.unmount();
+    expect(await AsyncStorage.getItem(composeDraftKey(7))).toBeNull();
+  });
+});
+
+describe('Saving a draft without a connection', () => {
+  it('keeps it on the device waiting to sync and clears the form', async () => {
+    create.mockRejectedValue(new ApiError('No connection. Check your network and try again.', 0));
+    await draftOutbox.bind(7);
+    await mount();
+    await type('compose-text', 'Written offline');
+    await press('compose-platform-linkedin');
+    await press('compose-save-draft');
+    expect(snackText()).toBe(
+      'No connection: the draft is kept on this device and syncs when the service answers.',
+    );
+    expect(draftOutbox.items.map((i) => i.post.content)).toEqual(['Written offline']);
+    expect(screen.getByTestId('compose-text').props.value).toBe('');
+    expect(screen.queryByTestId('compose-error')).toBeNull();
+  });
+
+  it.each([
+    ['a refusal from the service', new ApiError('This draft was refused.', 400), 'draft'],
+    ['no connection while publishing', new ApiError('No connection.', 0), 'published'],
+  ])('shows %s in the form and keeps the form', async (_case, error, status) => {
+    create.mockRejectedValue(error);
+    await draftOutbox.bind(7);
+    await mount();
+    await type('compose-text', 'Stays here');
+    await press('compose-platform-linkedin');
+    if (status === 'draft') {
+      await press('compose-save-draft');
+    } else {
+      await press('compose-publish');
+      await press('dialog-confirm');
+    }
+    expect(screen.getByTestId('compose-error')).toHaveTextContent(error.message, { exact: false });
+    expect(draftOutbox.items).toEqual([]);
+    expect(screen.getByTestId('compose-text').props.value).toBe('Stays here');
+  });
+});

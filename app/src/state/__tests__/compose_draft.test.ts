@@ -1,0 +1,81 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { ComposeDraftStore, composeDraftKey, draftFromJson, type ComposeDraft } from '../compose_draft';
+
+const FULL: ComposeDraft = {
+  text: 'Launch day',
+  platforms: ['linkedin', 'instagram'],
+  selectedAccounts: { instagram: [7, 9] },
+  captions: { instagram: 'Launch day on the grid' },
+  mediaUrl: '/media/launch.png',
+  mode: 'schedule',
+  scheduledAt: '2026-12-24T09:00:00.000Z',
+};
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('reading a kept draft', () => {
+  test('a full draft reads back as it was written', () => {
+    expect(draftFromJson(JSON.parse(JSON.stringify(FULL)))).toEqual(FULL);
+  });
+
+  test.each<[string, unknown, Partial<ComposeDraft> | null]>([
+    ['not an object', ['x'], null],
+    ['null', null, null],
+    ['text of the wrong kind', { text: 5, platforms: ['x'] }, { text: '', platforms: ['x'] }],
+    ['repeated and foreign networks entries', { platforms: ['x', 'x', 3, 'y'] }, { platforms: ['x', 'y'] }],
+    [
+      'ids that are not whole numbers',
+      { selectedAccounts: { x: [1, 'a', 2.5, 3] } },
+      { selectedAccounts: { x: [1, 3] } },
+    ],
+    ['an unknown mode', { mode: 'later', scheduledAt: FULL.scheduledAt }, { mode: 'now', scheduledAt: null }],
+    [
+      'a time outside schedule mode',
+      { mode: 'draft', scheduledAt: FULL.scheduledAt },
+      { mode: 'draft', scheduledAt: null },
+    ],
+    [
+      'a time that is no time',
+      { mode: 'schedule', scheduledAt: 'soon' },
+      { mode: 'schedule', scheduledAt: null },
+    ],
+    ['an empty image address', { mediaUrl: '' }, { mediaUrl: null }],
+  ])('%s', (_name, json, expected) => {
+    const draft = draftFromJson(json);
+    if (expected === null) expect(draft).toBeNull();
+    else expect(draft).toMatchObject(expected);
+  });
+});
+
+describe('the draft store', () => {
+  test('keeps a draft per user: another user never sees it', async () => {
+    await ComposeDraftStore.save(7, FULL);
+    expect(await ComposeDraftStore.load(7)).toEqual(FULL);
+    expect(await ComposeDraftStore.load(8)).toBeNull();
+  });
+
+  test('an emptied form removes the record, and clear removes it at once', async () => {
+    await ComposeDraftStore.save(7, FULL);
+    await ComposeDraftStore.save(7, {
+      ...FULL,
+      text: '',
+      platforms: [],
+      captions: {},
+      mediaUrl: null,
+      mode: 'now',
+      scheduledAt: null,
+    });
+    expect(await AsyncStorage.getItem(composeDraftKey(7))).toBeNull();
+    await ComposeDraftStore.save(7, FULL);
+    await ComposeDraftStore.clear(7);
+    expect(await ComposeDraftStore.load(7)).toBeNull();
+  });
+
+  test('a record that cannot be read is dropped rather than shown', async () => {
+    await AsyncStorage.setItem(composeDraftKey(7), '{"text": "cut off');
+    expect(await ComposeDraftStore.load(7)).toBeNull();
+    expect(await AsyncStorage.getItem(composeDraftKey(7))).toBeNull();
+  });
+});

@@ -1,0 +1,102 @@
+// What is being written on the Compose tab, kept on the device per user so that closing the app,
+// reloading the page, a crash or signing out and in again loses none of it.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { isJsonObject } from '../models/json';
+
+export type DraftMode = 'now' | 'schedule' | 'draft';
+
+export interface ComposeDraft {
+  readonly text: string;
+  /** In the order they were selected. */
+  readonly platforms: readonly string[];
+  readonly selectedAccounts: Readonly<Record<string, readonly number[]>>;
+  readonly captions: Readonly<Record<string, string>>;
+  readonly mediaUrl: string | null;
+  readonly mode: DraftMode;
+  /** The picked local time as an ISO text. */
+  readonly scheduledAt: string | null;
+}
+
+const MODES: readonly DraftMode[] = ['now', 'schedule', 'draft'];
+
+export function composeDraftKey(userId: number): string {
+  return `compose_draft:${userId}`;
+}
+
+/** True when nothing was written or picked: such a form is not worth keeping. */
+export function isEmptyDraft(draft: ComposeDraft): boolean {
+  return (
+    draft.text === '' &&
+    draft.platforms.length === 0 &&
+    Object.values(draft.captions).every((c) => c === '') &&
+    draft.mediaUrl === null &&
+    draft.mode === 'now' &&
+    draft.scheduledAt === null
+  );
+}
+
+function strings(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+/**
+ * Reads a stored draft, keeping what is readable: a field of the wrong kind falls back to empty,
+ * and anything that is not a draft object at all gives null.
+ */
+export function draftFromJson(json: unknown): ComposeDraft | null {
+  if (!isJsonObject(json)) return null;
+  const accounts: Record<string, number[]> = {};
+  if (isJsonObject(json.selectedAccounts)) {
+    for (const [key, ids] of Object.entries(json.selectedAccounts)) {
+      if (Array.isArray(ids)) accounts[key] = ids.filter((id): id is number => Number.isSafeInteger(id));
+    }
+  }
+  const captions: Record<string, string> = {};
+  if (isJsonObject(json.captions)) {
+    for (const [key, text] of Object.entries(json.captions))
+      if (typeof text === 'string') captions[key] = text;
+  }
+  const mode = MODES.find((m) => m === json.mode) ?? 'now';
+  const at =
+    typeof json.scheduledAt === 'string' && !Number.isNaN(Date.parse(json.scheduledAt))
+      ? json.scheduledAt
+      : null;
+  return {
+    text: typeof json.text === 'string' ? json.text : '',
+    platforms: [...new Set(strings(json.platforms))],
+    selectedAccounts: accounts,
+    captions,
+    mediaUrl: typeof json.mediaUrl === 'string' && json.mediaUrl !== '' ? json.mediaUrl : null,
+    mode,
+    scheduledAt: mode === 'schedule' ? at : null,
+  };
+}
+
+export const ComposeDraftStore = {
+  /** The user's kept draft, or null. A record that cannot be read is dropped, not shown. */
+  async load(userId: number): Promise<ComposeDraft | null> {
+    const raw = await AsyncStorage.getItem(composeDraftKey(userId));
+    if (raw === null) return null;
+    let draft: ComposeDraft | null = null;
+    try {
+      draft = draftFromJson(JSON.parse(raw));
+    } catch {
+      draft = null;
+    }
+    if (draft === null || isEmptyDraft(draft)) {
+      await AsyncStorage.removeItem(composeDraftKey(userId));
+      return null;
+    }
+    return draft;
+  },
+
+  /** Keeps the draft; an empty form removes the record instead. */
+  async save(userId: number, draft: ComposeDraft): Promise<void> {
+    if (isEmptyDraft(draft)) await AsyncStorage.removeItem(composeDraftKey(userId));
+    else await AsyncStorage.setItem(composeDraftKey(userId), JSON.stringify(draft));
+  },
+
+  async clear(userId: number): Promise<void> {
+    await AsyncStorage.removeItem(composeDraftKey(userId));
+  },
+};

@@ -1,0 +1,349 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import {
+  MAX_LOOKUP_FAILURES,
+  MAX_TICKETS_PER_ADDRESS,
+  SUBJECT_MAX,
+  TICKET_CLOSED,
+  TICKET_NOT_FOUND,
+  TOO_MANY_LOOKUPS,
+  TOO_MANY_TICKETS,
+} from '../src/support.ts';
+import { outbox } from './auth_helpers.ts';
+import { addAccount, contentServer, HOUR, newWorkspace } from './content_helpers.ts';
+import { cli, startServer, tempDir, type CookieClient } from './helpers.ts';
+
+interface TicketJson {
+  id: number;
+  public_id: string;
+  name: string;
+  email: string;
+  category: string;
+  priority: string;
+  subject: string;
+  status: string;
+  message_count: number;
+  created_at: string;
+  updated_at: string;
+}
+interface Conversation {
+  ticket: TicketJson;
+  messages: { id: number; author_type: string; author_name: string; body: string; created_at: string }[];
+}
+
+const form = (extra: Record<string, unknown> = {}) => ({
+  name: 'Robin Guest',
+  email: 'robin@example.org',
+  category: 'bug',
+  priority: 'high',
+  subject: 'Publishing failed',
+  message: 'I clicked Publish now and nothing went out.',
+  ...extra,
+});
+
+async function open(client: CookieClient, extra: Record<string, unknown> = {}): Promise<TicketJson> {
+  const answer = await client.post('/api/support/tickets', form(extra));
+  assert.equal(answer.status, 201, answer.text);
+  return (answer.body as { ticket: TicketJson }).ticket;
+}
+
+const detailPath = (ref: string, email?: string) =>
+  `/api/support/tickets/${ref}${email === undefined ? '' : `?email=${encodeURIComponent(email)}`}`;
+
+void test('a guest opens a ticket, gets the confirmation by mail and tracks it with the address', async (t) => {
+  const server = await contentServer(t);
+  const guest = server.client();
+  const ticket = await open(guest);
+  assert.match(ticket.public_id, /^QV-[A-Z0-9]{6}$/);
+  assert.deepEqual(
+    { ...ticket, id: 0, created_at: '', updated_at: '' },
+    {
+      id: 0,
+      public_id: ticket.public_id,
+      name: 'Robin Guest',
+      email: 'robin@example.org',
+      category: 'bug',
+      priority: 'high',
+      subject: 'Publishing failed',
+      status: 'open',
+      message_count: 1,
+      created_at: '',
+      updated_at: '',
+    },
+  );
+  assert.equal(ticket.created_at, new Date(server.clock.ms).toISOString());
+
+  const [mail] = await outbox(guest, 'robin@example.org');
+  assert.ok(mail.subject.includes(ticket.public_id), mail.subject);
+  assert.ok(mail.text.includes('I clicked Publish now'), mail.text);
+
+  // The address decides, in any letter case; the reference may be typed in small letters.
+  const found = await guest.get(detailPath(ticket.public_id.toLowerCase(), 'ROBIN@example.org'));
+  assert.equal(found.status, 200, found.text);
+  const conversation = found.body as Conversation;
+  assert.equal(conversation.ticket.public_id, ticket.public_id);
+  assert.deepEqual(
+    conversation.messages.map((m) => [m.author_type, m.author_name, m.body]),
+    [['user', 'Robin Guest', 'I clicked Publish now and nothing went out.']],
+  );
+
+  // A guest lists nothing by address alone.
+  const list = await guest.get('/api/support/tickets?email=robin%40example.org');
+  assert.deepEqual(list.body, { tickets: [] });
+});
+
+void test('a wrong address answers exactly like an unknown reference, for lookups and replies', async (t) => {
+  const server = await contentServer(t);
+  const guest = server.client();
+  const ticket = await open(guest);
+  const stranger = server.client();
+  const unknown = await stranger.get(detailPath('QV-ZZZZZZ', 'robin@example.org'));
+  const cases = [
+    await stranger.get(detailPath(ticket.public_id, 'someone@example.org')),
+    await stranger.get(detailPath(ticket.public_id)),
+    await stranger.get(detailPath('not-a-reference', 'robin@example.org')),
+    await stranger.post(`/api/support/tickets/${ticket.public_id}`, {
+      message: 'hi',
+      email: 'x@example.org',
+    }),
+    await stranger.post(`/api/support/tickets/${ticket.public_id}`, { message: 'hi', email: null }),
+  ];
+  for (const answer of [unknown, ...cases]) {
+    assert.equal(answer.status, 404, answer.text);
+    assert.deepEqual(answer.body, { error: TICKET_NOT_FOUND });
+  }
+  const after = (await guest.get(detailPath(ticket.public_id, 'robin@example.org'))).body as Conversation;
+  assert.equal(after.messages.length, 1, 'the refused replies left nothing behind');
+});
+
+void test('signed-in users list and open only their own tickets', async (t) => {
+  const server = await contentServer(t);
+  const alice = await newWorkspace(server);
+  const bob = await newWorkspace(server);
+  const mine = await open(alice.client, { email: 'alice-replies@example.org' });
+  await open(server.client(), { email: 'other@example.org' });
+
+  const list = (await alice.client.get('/api/support/tickets?email=other%40example.org')).body as {
+    tickets: TicketJson[];
+  };
+  assert.deepEqual(
+    list.tickets.map((x) => x.public_id),
+    [mine.public_id],
+  );
+  assert.deepEqual((await bob.client.get('/api/support/tickets')).body, { tickets: [] });
+
+  // The owner needs no address; another user does, like a guest.
+  assert.equal((await alice.client.get(detailPath(mine.public_id))).status, 200);
+  assert.equal((await bob.client.get(detailPath(mine.public_id))).status, 404);
+  const reply = await alice.client.post(`/api/support/tickets/${mine.public_id}`, {
+    message: '  One more detail.  ',
+    email: null,
+  });
+  assert.equal(reply.status, 200, reply.text);
+  const conversation = reply.body as Conversation;
+  assert.equal(conversation.ticket.message_count, 2);
+  assert.equal(conversation.messages[1].body, 'One more detail.');
+  assert.equal(conversation.messages[1].author_type, 'user');
+});
+
+void test('staff replies arrive by mail and in the thread; a closed ticket takes no reply', async (t) => {
+  const server = await contentServer(t);
+  const guest = server.client();
+  const ticket = await open(guest);
+  server.clock.advance(HOUR);
+
+  const staff = await guest.post('/api/dev/support/reply', {
+    public_id: ticket.public_id,
+    message: 'Please reconnect the account and retry.',
+  });
+  assert.equal(staff.status, 200, staff.text);
+  const answered = staff.body as Conversation;
+  assert.equal(answered.ticket.status, 'waiting');
+  assert.equal(answered.ticket.updated_at, new Date(server.clock.ms).toISOString());
+  assert.deepEqual(answered.messages[1], {
+    id: answered.messages[1].id,
+    author_type: 'support',
+    author_name: 'Quorvel support',
+    body: 'Please reconnect the account and retry.',
+    created_at: new Date(server.clock.ms).toISOString(),
+  });
+  const [mail] = await outbox(guest, 'robin@example.org');
+  assert.ok(mail.text.includes('Please reconnect the account and retry.'), mail.text);
+
+  // The customer writing back hands the ticket to the team again.
+  const back = await guest.post(`/api/support/tickets/${ticket.public_id}`, {
+    message: 'Done, it works.',
+    email: 'robin@example.org',
+  });
+  assert.equal((back.body as Conversation).ticket.status, 'open');
+
+  await guest.post('/api/dev/support/reply', { public_id: ticket.public_id, status: 'closed' });
+  const refused = await guest.post(`/api/support/tickets/${ticket.public_id}`, {
+    message: 'Hello again',
+    email: 'robin@example.org',
+  });
+  assert.equal(refused.status, 409);
+  assert.deepEqual(refused.body, { error: TICKET_CLOSED });
+});
+
+void test('ticket forms are checked with clear texts', async (t) => {
+  const server = await contentServer(t);
+  const client = server.client();
+  const cases: [Record<string, unknown>, string][] = [
+    [{ subject: '  ' }, 'Add a subject and a message first.'],
+    [{ message: '' }, 'Add a subject and a message first.'],
+    [{ email: ' ' }, 'Add the email we should reply to.'],
+    [{ email: 'not-an-address' }, 'Enter a valid email address.'],
+    [{ subject: 'x'.repeat(SUBJECT_MAX + 1) }, `The subject must be at most ${SUBJECT_MAX} characters.`],
+    [{ message: 'x'.repeat(5001) }, 'The message must be at most 5000 characters.'],
+    [{ category: 'spam' }, 'Pick a category from the list.'],
+    [{ priority: 'asap' }, 'Pick a priority from the list.'],
+    [{ subject: 7 }, 'The subject and the message must be text.'],
+  ];
+  for (const [change, message] of cases) {
+    const answer = await client.post('/api/support/tickets', form(change));
+    assert.equal(answer.status, 400, JSON.stringify(change));
+    assert.deepEqual(answer.body, { error: message }, JSON.stringify(change));
+  }
+  const reply = await client.post('/api/support/tickets/QV-AAAAAA', { message: '   ', email: 'a@b.org' });
+  assert.equal(reply.status, 404, 'an unknown ticket says so before the message is checked');
+});
+
+void test('tickets per address are limited per hour; a repeated key gives the same ticket', async (t) => {
+  const server = await contentServer(t);
+  const client = server.client();
+  const first = await client.post('/api/support/tickets', form(), { headers: { 'idempotency-key': 'k-1' } });
+  const again = await client.post('/api/support/tickets', form(), { headers: { 'idempotency-key': 'k-1' } });
+  assert.equal(first.status, 201);
+  assert.equal(again.status, 200);
+  assert.equal(
+    (again.body as { ticket: TicketJson }).ticket.public_id,
+    (first.body as { ticket: TicketJson }).ticket.public_id,
+  );
+
+  for (let i = 1; i < MAX_TICKETS_PER_ADDRESS; i++) await open(client);
+  const over = await client.post('/api/support/tickets', form());
+  assert.equal(over.status, 429);
+  assert.deepEqual(over.body, { error: TOO_MANY_TICKETS });
+  // Another address from the same client still gets through, and the hour passing lifts the limit.
+  await open(client, { email: 'colleague@example.org' });
+  server.clock.advance(HOUR + 1);
+  await open(client);
+});
+
+void test('state changes from another site are refused', async (t) => {
+  const server = await contentServer(t);
+  const client = server.client();
+  const ticket = await open(client);
+  const foreign: Record<string, string>[] = [
+    { 'sec-fetch-site': 'cross-site' },
+    { origin: 'https://evil.example' },
+  ];
+  for (const headers of foreign) {
+    assert.equal((await client.post('/api/support/tickets', form(), { headers })).status, 403);
+    const reply = await client.post(
+      `/api/support/tickets/${ticket.public_id}`,
+      { message: 'x', email: 'robin@example.org' },
+      { headers },
+    );
+    assert.equal(reply.status, 403);
+  }
+  const same = await client.post('/api/support/tickets', form({ email: 'same@example.org' }), {
+    headers: { 'sec-fetch-site': 'same-origin', origin: server.url },
+  });
+  assert.equal(same.status, 201, same.text);
+});
+
+void test('a post that failed on "publish now" is listed with the failed posts and can be retried', async (t) => {
+  const server = await contentServer(t, { content: { failPlatforms: ['facebook'] } });
+  const ws = await newWorkspace(server);
+  addAccount(server, ws.id, 'facebook');
+  const created = await ws.client.post('/api/posts/', {
+    content: 'Goes nowhere',
+    platforms: ['facebook'],
+    status: 'published',
+  });
+  assert.equal(created.status, 502);
+  const failed = (await ws.client.get('/api/posts/?status=failed&ordering=-created_at')).body as {
+    id: number;
+    scheduled_at: string | null;
+    published_at: string | null;
+  }[];
+  assert.equal(failed.length, 1);
+  assert.equal(failed[0].scheduled_at, null);
+  assert.equal(failed[0].published_at, null);
+
+  await ws.client.patch('/api/dev/platforms', { fail: [] });
+  const retry = await ws.client.post(`/api/posts/${failed[0].id}/publish/`);
+  assert.equal(retry.status, 200, retry.text);
+  assert.deepEqual((await ws.client.get('/api/posts/?status=failed')).body, []);
+});
+
+void test('the dev command answers a ticket of a running service', async (t) => {
+  const dir = tempDir(t);
+  const dbPath = path.join(dir, 'quorvel.sqlite');
+  const server = await startServer({ dataDir: dir, dbPath, demoPassword: 'cli-pass' });
+  t.after(() => server.close());
+  const client = server.client();
+  await client.login('demo@quorvel.test', 'cli-pass');
+
+  // The demo user starts with a short history in several states.
+  const seeded = ((await client.get('/api/support/tickets')).body as { tickets: TicketJson[] }).tickets;
+  assert.deepEqual(seeded.map((x) => x.status).sort(), ['in_progress', 'resolved', 'waiting']);
+  assert.ok(seeded.every((x) => x.message_count > 0));
+  const target = seeded.find((x) => x.status === 'in_progress')!;
+
+  const env = { QUORVEL_DATA_DIR: dir, QUORVEL_DB: dbPath, QUORVEL_DEMO_PASSWORD: 'cli-pass' };
+  const run = await cli(
+    env,
+    'support-reply',
+    target.public_id,
+    'Your invoice is attached.',
+    '--status',
+    'resolved',
+  );
+  assert.equal(run.code, 0, run.stderr);
+  const after = (await client.get(detailPath(target.public_id))).body as Conversation;
+  assert.equal(after.ticket.status, 'resolved');
+  assert.equal(after.messages.at(-1)?.body, 'Your invoice is attached.');
+  assert.equal(after.messages.at(-1)?.author_type, 'support');
+
+  const bad = await cli(env, 'support-reply', target.public_id, 'x', '--status', 'done');
+  assert.equal(bad.code, 1);
+  assert.match(bad.stderr, /status must be one of/);
+  const unknown = await cli(env, 'support-reply', 'QV-000000', 'x');
+  assert.equal(unknown.code, 1);
+  assert.match(unknown.stderr, /No ticket has the reference QV-000000/);
+});
+
+void test('the blog, features and pricing pages are served', async (t) => {
+  const server = await contentServer(t);
+  for (const [pathName, heading] of [
+    ['/blog', 'Guides &amp; how-tos'],
+    ['/features', 'Features'],
+    ['/pricing', 'Pricing'],
+  ]) {
+    const answer = await server.client().get(pathName);
+    assert.equal(answer.status, 200);
+    assert.match(answer.headers.get('content-type') ?? '', /text\/html/);
+    assert.ok(answer.text.includes(`<h1>${heading}</h1>`), pathName);
+  }
+});
+
+void test('a client that keeps guessing references is held back, even with a right pair', async (t) => {
+  const server = await contentServer(t);
+  const client = server.client();
+  const ticket = await open(client);
+  for (let i = 0; i < MAX_LOOKUP_FAILURES; i++) {
+    assert.equal(
+      (await client.get(detailPath(`QV-AAAA${String(i).padStart(2, '0')}`, 'a@b.org'))).status,
+      404,
+    );
+  }
+  const held = await client.get(detailPath(ticket.public_id, 'robin@example.org'));
+  assert.equal(held.status, 429);
+  assert.deepEqual(held.body, { error: TOO_MANY_LOOKUPS });
+  server.clock.advance(HOUR);
+  assert.equal((await client.get(detailPath(ticket.public_id, 'robin@example.org'))).status, 200);
+});
