@@ -253,7 +253,7 @@ export function registerPosts(app: FastifyInstance, ctx: AppContext, switches: N
   app.get('/api/posts', async (request) => {
     const { user } = requireAuth(ctx, request);
     const rows = listPosts(ctx.db, user.workspace_id, request.query);
-    return postsJson(ctx.db, rows, { workspaceId: user.workspace_id });
+    return postsJson(ctx.db, rows);
   });
 
   app.post('/api/posts', async (request, reply) => {

@@ -8,7 +8,16 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requireAuth } from './auth.ts';
 import type { AppContext } from './context.ts';
 import { HttpError, MESSAGES, sendError } from './errors.ts';
-import { folderById, mediaJson, type MediaRow, STORED_NAME, uploadPath, uploadsRoot } from './media_store.ts';
+import {
+  folderById,
+  MEDIA_COLUMNS,
+  mediaJson,
+  type MediaListRow,
+  type MediaRow,
+  STORED_NAME,
+  uploadPath,
+  uploadsRoot,
+} from './media_store.ts';
 
 export interface FileType {
   ext: 'jpg' | 'png' | 'webp' | 'gif' | 'mp4';
@@ -193,7 +202,7 @@ export function registerUploads(app: FastifyInstance, ctx: AppContext, maxMb: nu
               now,
             ).lastInsertRowid,
         );
-        const row = ctx.db.prepare('SELECT * FROM media WHERE id = ?').get(id) as MediaRow;
+        const row = ctx.db.prepare(`SELECT ${MEDIA_COLUMNS} FROM media WHERE id = ?`).get(id) as MediaListRow;
         return reply.code(201).send(mediaJson(row));
       } catch (err) {
         removeQuietly(temp);
@@ -226,7 +235,7 @@ export function registerUploads(app: FastifyInstance, ctx: AppContext, maxMb: nu
   });
 }
 
-function sendBytes(reply: FastifyReply, row: MediaRow, size: number) {
+function sendBytes(reply: FastifyReply, row: MediaListRow, size: number) {
   return reply
     .code(200)
     .header('content-type', row.mime)
