@@ -3,6 +3,8 @@
 // background thread while the file streams in, instead of one by one on the main thread the
 // first time each runs; nearly all of them run as soon as the file loads (the start-up code,
 // or the screen a chunk was fetched for). Engines without compile hints read a comment.
+const fs = require('node:fs');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -22,6 +24,27 @@ function compileHintFirst({ graph, premodules }) {
   return [hint, ...premodules];
 }
 
-module.exports = getDefaultConfig(__dirname, {
+// The web takes the WOFF2 subsets that scripts/web_fonts.mjs writes before each export in place
+// of the packages' TTFs; where a subset has not been made (a plain dev server) the TTF stays.
+const WEB_FONT_DIR = path.join(__dirname, 'web_fonts');
+const FONT_PACKAGES = /[\\/]node_modules[\\/](@expo-google-fonts[\\/]inter|@expo[\\/]vector-icons)[\\/]/;
+
+function webFontFor(resolution, platform) {
+  if (platform !== 'web' || resolution.type !== 'assetFiles') return null;
+  const [file] = resolution.filePaths;
+  if (!file.endsWith('.ttf') || !FONT_PACKAGES.test(file)) return null;
+  const subset = path.join(WEB_FONT_DIR, `${path.basename(file, '.ttf')}.woff2`);
+  return fs.existsSync(subset) ? { type: 'assetFiles', filePaths: [subset] } : null;
+}
+
+const config = getDefaultConfig(__dirname, {
   unstable_beforeAssetSerializationPlugins: [compileHintFirst],
 });
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  return webFontFor(resolution, platform) ?? resolution;
+};
+
+module.exports = config;

@@ -7,7 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ROOT, buildAndroid, buildWeb } from '../scripts/web_build.mjs';
-import { formatSummary, renderTable } from './lib/stats.mjs';
+import { changeText, committedRun, writeRun } from './lib/history.mjs';
+import { formatSummary, renderTable, summarize } from './lib/stats.mjs';
 import { FIGURES } from './figures/index.mjs';
 
 // The harness and the app's client are TypeScript: load them the way the journeys do.
@@ -64,6 +65,9 @@ const ctx = {
 
 const rows = [];
 const details = [];
+const entries = [];
+// The baseline: the run committed last (bench/last_run.json at HEAD).
+const baseline = committedRun()?.figures ?? {};
 let failed = false;
 try {
   for (const figure of chosen) {
@@ -73,24 +77,35 @@ try {
     try {
       const result = await figure.measure(ctx);
       if (result.notBuilt) {
-        row = [figure.name, figure.budget, 'not built yet', `not built yet (${result.notBuilt})`];
+        row = [figure.name, figure.budget, 'not built yet', '—', `not built yet (${result.notBuilt})`];
       } else {
         const verdict = result.pass === undefined ? 'no budget' : result.pass ? 'pass' : 'FAIL';
         if (result.pass === false) failed = true;
+        const { median } = summarize(result.values);
+        const change = changeText(baseline[figure.name]?.median, median, result.format);
         row = [
           figure.name,
           figure.budget,
           formatSummary(result.values, result.format),
+          change,
           result.note ? `${verdict}: ${result.note}` : verdict,
         ];
+        entries.push({
+          name: figure.name,
+          budget: figure.budget,
+          median,
+          shown: row[2],
+          verdict: row[4],
+          change,
+        });
         if (result.details) details.push(result.details);
       }
     } catch (err) {
       failed = true;
-      row = [figure.name, figure.budget, '—', `ERROR: ${err.message.split('\n')[0]}`];
+      row = [figure.name, figure.budget, '—', '—', `ERROR: ${err.message.split('\n')[0]}`];
       log(err.stack ?? err);
     }
-    log(`  ${row[2]} → ${row[3]} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    log(`  ${row[2]} (${row[3]}) → ${row[4]} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
     rows.push(row);
   }
 } finally {
@@ -104,7 +119,9 @@ try {
 console.log(
   `\nBenchmarks (${runs} run${runs === 1 ? '' : 's'} per timed figure; sizes are measured once per build)\n`,
 );
-console.log(renderTable(['Figure', 'Budget', 'Median (min–max)', 'Verdict'], rows));
+const header = ['Figure', 'Budget', 'Median (min–max)', 'Change', 'Verdict'];
+console.log(renderTable(header, rows));
+if (entries.length > 0) writeRun({ entries, runs, header });
 for (const { title, lines } of details) {
   console.log(`\n${title}:`);
   for (const line of lines) console.log(`  ${line}`);

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { prepareWebFonts } from './web_fonts.mjs';
 import { finishWebExport } from './web_finish.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,6 +55,7 @@ async function exportApp({
   toStderr,
   env = {},
   clear = Object.keys(env).length > 0,
+  prepare,
   finish,
 }) {
   if (!existsSync(expoBin)) {
@@ -64,22 +66,29 @@ async function exportApp({
   // Metro's cache does not notice a changed EXPO_PUBLIC_ setting, so a build that sets one
   // starts from a clean cache unless the caller knows the value is the last build's.
   const clearFlag = clear ? ['--clear'] : [];
-  const code =
-    outDir === defaultDir && script
-      ? await run(npm, ['run', script, '--', ...clearFlag], { env: { ...EXPO_ENV, ...env }, toStderr })
-      : await run(expoBin, ['export', '--platform', platform, '--output-dir', outDir, ...clearFlag], {
-          cwd: path.join(ROOT, 'app'),
-          env: { ...EXPO_ENV, ...env },
-          toStderr,
-        });
+  // The workspace's npm script prepares and finishes its folder itself.
+  const viaScript = outDir === defaultDir && script;
+  if (prepare && !viaScript) {
+    try {
+      await prepare();
+    } catch (err) {
+      return `The ${label} build could not be prepared: ${err.message}`;
+    }
+  }
+  const code = viaScript
+    ? await run(npm, ['run', script, '--', ...clearFlag], { env: { ...EXPO_ENV, ...env }, toStderr })
+    : await run(expoBin, ['export', '--platform', platform, '--output-dir', outDir, ...clearFlag], {
+        cwd: path.join(ROOT, 'app'),
+        env: { ...EXPO_ENV, ...env },
+        toStderr,
+      });
   if (code !== 0) {
     return `The ${label} build failed (exit code ${code}). The bundler's errors are printed above; fix them and try again.`;
   }
   if (expectedFile && !existsSync(path.join(outDir, expectedFile))) {
     return `The ${label} build finished but ${path.join(where, expectedFile)} is missing.`;
   }
-  // The workspace's npm script finishes the default folder itself.
-  if (finish && outDir !== defaultDir) {
+  if (finish && !viaScript) {
     try {
       finish(outDir);
     } catch (err) {
@@ -105,6 +114,7 @@ export function buildWeb({ outDir, toStderr = false, gallery = false } = {}) {
     expectedFile: 'index.html',
     toStderr,
     env: { EXPO_PUBLIC_QUORVEL_GALLERY: gallery ? '1' : '0' },
+    prepare: prepareWebFonts,
     finish: finishWebExport,
   });
 }

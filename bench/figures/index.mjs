@@ -2,7 +2,9 @@
 import { coldStartRequests, roundTripsGuest, roundTripsSignedIn } from './cold_start.mjs';
 import { concurrentExpiry } from './concurrent_expiry.mjs';
 import { firstScreen } from './first_screen.mjs';
-import { longList } from './long_list.mjs';
+import { drawerPages, heapEverywhere } from './drawer_pages.mjs';
+import { firstPaint, guestBytes, interactiveSignIn, slowNetworkStart } from './guest_start.mjs';
+import { longList, longListScroll } from './long_list.mjs';
 import { memory } from './memory.mjs';
 import { androidBundle, webFonts, webJs } from './sizes.mjs';
 
@@ -11,10 +13,17 @@ export const FIGURES = [
   androidBundle,
   webFonts,
   firstScreen,
+  guestBytes,
+  firstPaint,
+  interactiveSignIn,
+  slowNetworkStart,
   roundTripsGuest,
   roundTripsSignedIn,
   coldStartRequests,
   concurrentExpiry,
   longList,
+  longListScroll,
+  drawerPages,
   memory,
+  heapEverywhere,
 ];

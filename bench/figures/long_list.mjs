@@ -111,49 +111,61 @@ async function scrollEndToEnd(phone) {
   return { longTasks, steps };
 }
 
+// The first-post and the scrolling figures share one seeding and one set of runs.
+const measured = new WeakMap();
+export function measureLongList(ctx) {
+  if (!measured.has(ctx)) measured.set(ctx, measureOnce(ctx));
+  return measured.get(ctx);
+}
+
+async function measureOnce(ctx) {
+  const service = await ctx.service('long-list');
+
+  // Look for the queue before spending time on 5,000 posts.
+  const scout = await openOnShell(ctx, service);
+  if (!scout) return { notBuilt: 'the shell is still a stand-in' };
+  try {
+    await tapTab(scout.page, 'Queue');
+    if (!(await scout.firstOf(['queueScreen'], 10_000)))
+      return { notBuilt: 'the queue screen is not there yet' };
+  } finally {
+    await scout.close();
+  }
+  ctx.log(`  seeding ${POSTS} posts ...`);
+  const missing = await seed(service);
+  if (missing) return { notBuilt: missing };
+
+  const values = [];
+  let scrolled = null;
+  for (let i = 0; i < ctx.runs; i++) {
+    const phone = await openOnShell(ctx, service, { cpuRate: 4 });
+    if (!phone) throw new Error('the shell turned into its stand-in between runs');
+    try {
+      // Every tab starts its first load with the shell; let the queue's finish first.
+      await settle(phone, { quietMs: 1_000, maxMs: SCREEN_TIMEOUT_MS });
+      await tapTab(phone.page, 'Queue');
+      const post = await phone.firstOf(['firstPost'], SCREEN_TIMEOUT_MS);
+      if (!post) throw new Error(`"${FIRST_POST}" did not show on the queue within ${SCREEN_TIMEOUT_MS} ms`);
+      values.push(post.times.ready - (await phone.lastInput()));
+      // One pass end to end is enough: it already renders every part of the list.
+      if (i === 0) {
+        ctx.log('  scrolling the queue end to end ...');
+        scrolled = await scrollEndToEnd(phone);
+      }
+    } finally {
+      await phone.close();
+    }
+  }
+  return { values, scrolled, worst: Math.max(0, ...scrolled.longTasks) };
+}
+
 export const longList = {
   name: 'Long list: queue with 5,000 posts, 4× CPU',
   budget: `≤ ${FIRST_RENDER_BUDGET_MS} ms; no task > ${LONG_TASK_BUDGET_MS} ms scrolling`,
   async measure(ctx) {
-    const service = await ctx.service('long-list');
-
-    // Look for the queue before spending time on 5,000 posts.
-    const scout = await openOnShell(ctx, service);
-    if (!scout) return { notBuilt: 'the shell is still a stand-in' };
-    try {
-      await tapTab(scout.page, 'Queue');
-      if (!(await scout.firstOf(['queueScreen'], 10_000)))
-        return { notBuilt: 'the queue screen is not there yet' };
-    } finally {
-      await scout.close();
-    }
-    ctx.log(`  seeding ${POSTS} posts ...`);
-    const missing = await seed(service);
-    if (missing) return { notBuilt: missing };
-
-    const values = [];
-    let scrolled = null;
-    for (let i = 0; i < ctx.runs; i++) {
-      const phone = await openOnShell(ctx, service, { cpuRate: 4 });
-      if (!phone) throw new Error('the shell turned into its stand-in between runs');
-      try {
-        // Every tab starts its first load with the shell; let the queue's finish first.
-        await settle(phone, { quietMs: 1_000, maxMs: SCREEN_TIMEOUT_MS });
-        await tapTab(phone.page, 'Queue');
-        const post = await phone.firstOf(['firstPost'], SCREEN_TIMEOUT_MS);
-        if (!post)
-          throw new Error(`"${FIRST_POST}" did not show on the queue within ${SCREEN_TIMEOUT_MS} ms`);
-        values.push(post.times.ready - (await phone.lastInput()));
-        // One pass end to end is enough: it already renders every part of the list.
-        if (i === 0) {
-          ctx.log('  scrolling the queue end to end ...');
-          scrolled = await scrollEndToEnd(phone);
-        }
-      } finally {
-        await phone.close();
-      }
-    }
-    const worst = Math.max(0, ...scrolled.longTasks);
+    const result = await measureLongList(ctx);
+    if (result.notBuilt) return result;
+    const { values, scrolled, worst } = result;
     const firstRender = summarize(values).median;
     return {
       values,
@@ -163,6 +175,22 @@ export const longList = {
         `tap on "Queue" → first post painted and responsive; scrolling to "${LAST_POST}" ` +
         `(${scrolled.steps} wheel steps): longest task ${fmt.ms(worst)}, ` +
         `${scrolled.longTasks.filter((d) => d > LONG_TASK_BUDGET_MS).length} over ${LONG_TASK_BUDGET_MS} ms`,
+    };
+  },
+};
+
+export const longListScroll = {
+  name: 'Scrolling 5,000 queue posts end to end, longest task',
+  budget: `≤ ${LONG_TASK_BUDGET_MS} ms`,
+  async measure(ctx) {
+    const result = await measureLongList(ctx);
+    if (result.notBuilt) return result;
+    const { scrolled, worst } = result;
+    return {
+      values: [worst],
+      format: fmt.ms,
+      pass: worst <= LONG_TASK_BUDGET_MS,
+      note: `${scrolled.steps} wheel steps, ${scrolled.longTasks.length} long tasks (> 50 ms)`,
     };
   },
 };

@@ -1,6 +1,7 @@
-// Child process of the concurrent-expiry figure (run with `node --import tsx`): fires
-// EXPIRY_REQUESTS requests at once through the app's ApiClient at the scripted service in
-// EXPIRY_URL, whose session has just expired. Prints one JSON line: { runs: [{ ms, refreshes }] }.
+// Child process of the concurrent-expiry figure (run with `node --import tsx`): signs in to the
+// local service in EXPIRY_URL through the app's ApiClient, then, EXPIRY_RUNS times, expires every
+// session and fires EXPIRY_REQUESTS requests at once. Prints one JSON line:
+// { runs: [{ ms, liveMs, refreshes, failures }] }.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire, Module } from 'node:module';
 import os from 'node:os';
@@ -26,26 +27,50 @@ require.cache[rnPath] = shim;
 const clientModule = await import('../../app/src/core/api_client.ts');
 const { ApiClient } = clientModule.ApiClient ? clientModule : clientModule.default;
 const adapterModule = await import('../../app/src/core/node_http_adapter.ts');
-const { installNodeHttpAdapter } = adapterModule.installNodeHttpAdapter ? adapterModule : adapterModule.default;
+const { installNodeHttpAdapter } = adapterModule.installNodeHttpAdapter
+  ? adapterModule
+  : adapterModule.default;
 installNodeHttpAdapter();
 
-const control = async (pathname, method = 'GET') => (await fetch(URL_ + pathname, { method })).json();
+const expireSessions = async () => {
+  const res = await fetch(`${URL_}/api/dev/expire-sessions`, { method: 'POST' });
+  if (!res.ok) throw new Error(`expire-sessions answered ${res.status}`);
+};
 
 const cookieDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-jar-'));
 try {
   await ApiClient.init({ baseUrl: URL_, cookieDir });
+  await ApiClient.post('/api/auth/login/', {
+    email: process.env.EXPIRY_EMAIL,
+    password: process.env.EXPIRY_PASSWORD,
+  });
+  let refreshes = 0;
+  ApiClient._client().interceptors.request.use((config) => {
+    if (config.url === '/api/auth/refresh') refreshes += 1;
+    return config;
+  });
 
-  const once = async () => {
-    await control('/bench/expire', 'POST');
+  let failures = 0;
+  const burst = async () => {
     const started = performance.now();
-    const results = await Promise.all(
-      Array.from({ length: REQUESTS }, (_, i) => ApiClient.get(`/api/bench/items/${i}`)),
+    await Promise.all(
+      Array.from({ length: REQUESTS }, () =>
+        ApiClient.get('/api/auth/me/').catch(() => {
+          failures += 1;
+        }),
+      ),
     );
-    const ms = performance.now() - started;
-    const wrong = results.findIndex((body, i) => body?.n !== i);
-    if (wrong >= 0) throw new Error(`request ${wrong} came back with ${JSON.stringify(results[wrong])}`);
-    const { refreshes } = await control('/bench/stats');
-    return { ms, refreshes };
+    return performance.now() - started;
+  };
+
+  // The same burst on a live session first: what one round of fifty costs this service here.
+  const once = async () => {
+    failures = 0;
+    const liveMs = await burst();
+    await expireSessions();
+    refreshes = 0;
+    const ms = await burst();
+    return { ms, liveMs, refreshes, failures };
   };
 
   await once(); // warm-up: sockets and JIT, not counted

@@ -1,4 +1,5 @@
 // Development commands on the service's database file; safe to run while the service is up.
+import { approvalSettingsOf, setApprovalSettings, WORKFLOW_OFF } from './approvals.ts';
 import { setRequire2fa, workspaceOf } from './auth_dev.ts';
 import { RATE_MODES, readDecision, readRateSwitch, type RateMode, setRateSwitch } from './billing_dev.ts';
 import { decideProof, newestPendingProof } from './billing_store.ts';
@@ -13,6 +14,8 @@ import type { TicketStatus } from './support.ts';
 
 const USAGE = `Usage: npm run -w server dev -- <command>
 
+  approvals [name|off] [email]    print or set the approval workflow of the workspace of email
+                                  (default: the demo account's); a name turns reviews on, off ends them
   config                          print the mobile configuration
   config key=value [key=value…]   change configuration keys, for example maintenance_mode=true
                                   (booleans: true/false, on/off, 1/0; text: anything, key= empties it)
@@ -76,6 +79,19 @@ function run(argv: string[]): number {
         const config =
           rest.length === 0 ? readConfig(db) : updateConfig(db, readConfigChanges(parseAssignments(rest)));
         console.log(JSON.stringify({ config }, null, 2));
+        return 0;
+      }
+      case 'approvals': {
+        const [name, email = settings.demoEmail] = rest;
+        if (rest.length > 2 || name === '') throw new UsageError('Usage: approvals [name|off] [email]');
+        const workspaceId = workspaceOf(db, email);
+        if (workspaceId === null) throw new UsageError(`No account uses ${email}.`);
+        const workflow = name === undefined ? undefined : name === 'off' ? WORKFLOW_OFF : name;
+        const result =
+          workflow === undefined
+            ? approvalSettingsOf(db, workspaceId)
+            : setApprovalSettings(db, workspaceId, { workflow });
+        console.log(JSON.stringify({ settings: result }, null, 2));
         return 0;
       }
       case 'expire-sessions':

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { registerAccounts } from './accounts.ts';
 import { registerAiAssist } from './ai_assist.ts';
+import { registerApprovals } from './approvals.ts';
 import { registerAnalytics } from './analytics.ts';
 import { registerConnect } from './connect.ts';
 import type { AppContext } from './context.ts';
@@ -36,6 +37,7 @@ export function registerContent(
   registerGroups(app, ctx);
   registerAiAssist(app, ctx);
   registerAnalytics(app, ctx);
+  registerApprovals(app, ctx, switches);
   if (ctx.settings.dev) registerContentDev(app, ctx, switches);
   startScheduler(app, ctx, switches, settings.schedulerMs, log);
 }

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { BILLING_MIGRATIONS } from './billing_schema.ts';
 import { CONTENT_MIGRATIONS } from './content_schema.ts';
 import { NOTIFICATION_MIGRATIONS } from './notifications_schema.ts';
+import { RETRY_MIGRATIONS } from './retry_schema.ts';
 import { MEMORY_DB } from './settings.ts';
 import { SUPPORT_MIGRATIONS } from './support_schema.ts';
 
@@ -176,6 +177,7 @@ export const MIGRATIONS: readonly Migration[] = [
   ...NOTIFICATION_MIGRATIONS,
   ...BILLING_MIGRATIONS,
   ...SUPPORT_MIGRATIONS,
+  ...RETRY_MIGRATIONS,
 ];
 
 export class DatabaseVersionError extends Error {}

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accountById } from './accounts.ts';
+import { holdsForApproval, isPending, requestApproval } from './approvals.ts';
 import { requireAuth } from './auth.ts';
 import type { AppContext } from './context.ts';
 import { idParam, queryText } from './content_util.ts';
@@ -7,7 +8,9 @@ import type { Db } from './db.ts';
 import { badRequest, HttpError } from './errors.ts';
 import { checkPostAllowance, planUsage } from './plan.ts';
 import { isNetwork, labelOf, networkKeys, type NetworkSwitches } from './platforms.ts';
+import { fingerprintOf, idempotencyKey, keyedPostId, rememberKey } from './post_idempotency.ts';
 import {
+  channelsOf,
   fullPostJson,
   POST_NOT_FOUND,
   POST_STATUSES,
@@ -161,6 +164,8 @@ function createPost(ctx: AppContext, switches: NetworkSwitches, user: UserRow, r
   return ctx.db.transaction(() => {
     const accounts = readAccountIds(ctx.db, ws, body, platforms);
     if (status !== 'draft') checkPostAllowance(ctx.db, ws, time?.ms ?? now);
+    // With a review workflow on, a member's post waits as a draft until an approver decides.
+    const held = status !== 'draft' && holdsForApproval(ctx.db, user);
     const id = Number(
       ctx.db
         .prepare(
@@ -175,7 +180,7 @@ function createPost(ctx: AppContext, switches: NetworkSwitches, user: UserRow, r
           JSON.stringify(platforms),
           captions === null ? null : JSON.stringify(captions),
           mediaUrl,
-          status === 'published' ? 'draft' : status,
+          status === 'published' || held ? 'draft' : status,
           time?.text ?? null,
           time?.ms ?? null,
           now,
@@ -186,10 +191,28 @@ function createPost(ctx: AppContext, switches: NetworkSwitches, user: UserRow, r
       'INSERT INTO post_targets (post_id, account_id, platform, account_name, position) VALUES (?, ?, ?, ?, ?)',
     );
     accounts.forEach((a, i) => target.run(id, a.id, a.platform, a.account_name, i));
+    if (held) requestApproval(ctx.db, user, postById(ctx.db, ws, id)!, status, now);
     const outcome =
-      status === 'published' ? publishNow(ctx.db, postById(ctx.db, ws, id)!, switches, now) : null;
-    return { post: postById(ctx.db, ws, id)!, outcome };
+      status === 'published' && !held ? publishNow(ctx.db, postById(ctx.db, ws, id)!, switches, now) : null;
+    return { post: postById(ctx.db, ws, id)!, outcome, held };
   })();
+}
+
+/**
+ * A create repeated with its key: the post the first one made, published again only when it
+ * was to go out now and nothing went out; a published one reports its channels as they are.
+ */
+function repeatedCreate(ctx: AppContext, switches: NetworkSwitches, post: PostRow, raw: unknown) {
+  const wanted = objectBody(raw).status;
+  const held = isPending(ctx.db, post.id);
+  if (!held && post.status === 'failed' && wanted === 'published') {
+    const outcome = publishNow(ctx.db, post, switches, ctx.now());
+    return { post: postById(ctx.db, post.workspace_id, post.id)!, outcome, held };
+  }
+  if (post.status !== 'published') return { post, outcome: null, held };
+  const channels = channelsOf(ctx.db, post.id);
+  const published = channels.filter((c) => c.ok === 1).length;
+  return { post, outcome: { published, failed: channels.length - published }, held };
 }
 
 function updatePost(ctx: AppContext, user: UserRow, id: number, raw: unknown): PostRow {
@@ -213,14 +236,29 @@ function updatePost(ctx: AppContext, user: UserRow, id: number, raw: unknown): P
       if (moved && nextTime.ms <= now) throw badRequest(FUTURE_MESSAGE);
       if (post.status === 'draft') checkPostAllowance(ctx.db, ws, nextTime.ms);
     }
+    const held = nextStatus === 'scheduled' && post.status === 'draft' && holdsForApproval(ctx.db, user);
     ctx.db
       .prepare(
         'UPDATE posts SET status = ?, scheduled_at = ?, scheduled_ms = ?, content = ?, updated_at = ? WHERE id = ?',
       )
-      .run(nextStatus, nextTime?.text ?? null, nextTime?.ms ?? null, content ?? post.content, now, id);
+      .run(
+        held ? 'draft' : nextStatus,
+        nextTime?.text ?? null,
+        nextTime?.ms ?? null,
+        content ?? post.content,
+        now,
+        id,
+      );
+    if (held) requestApproval(ctx.db, user, postById(ctx.db, ws, id)!, 'scheduled', now);
     return postById(ctx.db, ws, id)!;
   })();
 }
+
+/** What a post held for a decision answers with besides the post itself. */
+const pendingAnswer = (id: number) => ({
+  approval: 'pending',
+  message: `Post #${id} is waiting for approval before it goes out.`,
+});
 
 const ORDERINGS: Record<string, string> = {
   '-created_at': 'created_at DESC, id DESC',
@@ -258,8 +296,20 @@ export function registerPosts(app: FastifyInstance, ctx: AppContext, switches: N
 
   app.post('/api/posts', async (request, reply) => {
     const { user } = requireAuth(ctx, request);
-    const { post, outcome } = createPost(ctx, switches, user, request.body);
+    const key = idempotencyKey(request);
+    const { post, outcome, held } = ctx.db.transaction(() => {
+      if (key === null) return createPost(ctx, switches, user, request.body);
+      const fingerprint = fingerprintOf(request.body);
+      const now = ctx.now();
+      const earlier = keyedPostId(ctx.db, user.workspace_id, key, fingerprint, now);
+      const found = earlier === null ? null : postById(ctx.db, user.workspace_id, earlier);
+      if (found) return repeatedCreate(ctx, switches, found, request.body);
+      const made = createPost(ctx, switches, user, request.body);
+      rememberKey(ctx.db, user.workspace_id, key, made.post.id, fingerprint, now);
+      return made;
+    })();
     const json = fullPostJson(ctx.db, post);
+    if (held) return reply.code(202).send({ ...json, ...pendingAnswer(post.id) });
     if (outcome && outcome.published === 0) {
       // Nothing went out: saying "published" would be wrong. The post is kept, as failed, for a retry.
       throw new HttpError(
@@ -268,7 +318,16 @@ export function registerPosts(app: FastifyInstance, ctx: AppContext, switches: N
         { post: json },
       );
     }
-    return reply.code(201).send(json);
+    // As after a publish: "failed" counts this attempt's failed channels.
+    const answer = outcome
+      ? {
+          ...json,
+          failed: outcome.failed,
+          published_channels: outcome.published,
+          failed_attempts: json.failed,
+        }
+      : json;
+    return reply.code(201).send(answer);
   });
 
   app.get('/api/posts/plan-usage', async (request) => {
@@ -305,7 +364,7 @@ export function registerPosts(app: FastifyInstance, ctx: AppContext, switches: N
 
   // Also the retry of a failed post. The answer's "failed" counts the channels that failed in this
   // attempt (what the app reports after publishing); the stored post keeps counting failed attempts.
-  app.post('/api/posts/:id/publish', async (request) => {
+  app.post('/api/posts/:id/publish', async (request, reply) => {
     const { user } = requireAuth(ctx, request);
     const id = idParam((request.params as { id: string }).id, POST_NOT_FOUND);
     const ws = user.workspace_id;
@@ -315,10 +374,17 @@ export function registerPosts(app: FastifyInstance, ctx: AppContext, switches: N
       if (found.status === 'published') throw new HttpError(409, 'This post is already published.');
       const now = ctx.now();
       if (found.status === 'draft') checkPostAllowance(ctx.db, ws, now);
+      if (found.status === 'draft' && holdsForApproval(ctx.db, user)) {
+        requestApproval(ctx.db, user, found, 'published', now);
+        return { post: found, outcome: null };
+      }
       const result = publishNow(ctx.db, found, switches, now);
       return { post: postById(ctx.db, ws, id)!, outcome: result };
     })();
     const json = fullPostJson(ctx.db, post);
+    if (outcome === null) {
+      return reply.code(202).send({ ...json, failed: 0, published_channels: 0, ...pendingAnswer(post.id) });
+    }
     return {
       ...json,
       failed: outcome.failed,

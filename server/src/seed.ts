@@ -71,7 +71,7 @@ export function seedDemo(db: Db, settings: Settings, now: number, password?: str
         );
       }
       seedDemoContent(db, existing.workspace_id, existing.id, existing.name, now);
-      seedDemoNotifications(db, existing.workspace_id, existing.id, now);
+      seedDemoNotifications(db, existing.workspace_id, existing.id, existing.name, now);
       seedDemoSupport(
         db,
         { id: existing.id, workspaceId: existing.workspace_id, name: existing.name, email: existing.email },
@@ -94,7 +94,7 @@ export function seedDemo(db: Db, settings: Settings, now: number, password?: str
       now,
     );
     seedDemoContent(db, workspaceId, userId, DEMO_NAME, now);
-    seedDemoNotifications(db, workspaceId, userId, now);
+    seedDemoNotifications(db, workspaceId, userId, DEMO_NAME, now);
     seedDemoSupport(db, { id: userId, workspaceId, name: DEMO_NAME, email: settings.demoEmail }, now);
     return { email: settings.demoEmail, password: chosen };
   })();

@@ -1,23 +1,23 @@
 import type { Db } from './db.ts';
 import type { NotificationEvent } from './notifications.ts';
+import { claimDemoArea, seedDemoApprovals } from './seed_approvals.ts';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** Claims an area's demo data for a workspace once; false when it was given before. */
-export function claimDemoArea(db: Db, workspaceId: number, area: string): boolean {
-  return (
-    db.prepare('INSERT OR IGNORE INTO demo_seeded (workspace_id, area) VALUES (?, ?)').run(workspaceId, area)
-      .changes > 0
-  );
-}
-
 /**
- * A realistic inbox of notifications for the demo user, the newest unread, linking to the demo
- * workspace's own posts where one fits.
+ * The review desk, then a realistic inbox of notifications for the demo user, the newest unread,
+ * linking to the demo workspace's own posts where one fits.
  */
-export function seedDemoNotifications(db: Db, workspaceId: number, userId: number, now: number) {
+export function seedDemoNotifications(
+  db: Db,
+  workspaceId: number,
+  userId: number,
+  userName: string,
+  now: number,
+) {
+  seedDemoApprovals(db, workspaceId, userId, userName, now);
   if (!claimDemoArea(db, workspaceId, 'notifications')) return;
   const postOf = (status: string) =>
     db

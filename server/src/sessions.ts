@@ -60,39 +60,114 @@ export type RefreshOutcome =
   { kind: 'rotated'; userId: number; tokens: Tokens } | { kind: 'invalid' } | { kind: 'reused' };
 
 /**
- * Trades a refresh token for a new session and a new refresh token. Each refresh token works once:
- * presenting a spent one means it was copied, so the whole family is revoked.
+ * How long a spent refresh token still gets the successor it was traded for. Two tabs, or a
+ * retry whose answer was lost, present the same token within moments of each other; a copy
+ * presented later is reuse.
+ */
+export const REFRESH_GRACE_MS = 30_000;
+// A token handed back in the grace period may itself have been spent since: follow that far.
+const MAX_SUCCESSOR_HOPS = 4;
+
+interface RefreshRow {
+  id: number;
+  userId: number;
+  family: string;
+  expiresAt: number;
+  usedAt: number | null;
+  revokedAt: number | null;
+  successorSealed: string | null;
+}
+
+function refreshRow(ctx: AppContext, token: string): RefreshRow | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT id, user_id AS userId, family, expires_at AS expiresAt, used_at AS usedAt,
+         revoked_at AS revokedAt, successor_sealed AS successorSealed
+       FROM refresh_tokens WHERE token_hash = ?`,
+    )
+    .get(digest(token)) as RefreshRow | undefined;
+}
+
+// The key opens only with the spent token itself, which the database holds as a digest alone.
+function successorKey(token: string): Buffer {
+  return crypto.createHash('sha256').update('quorvel refresh successor\0').update(token).digest();
+}
+
+function sealSuccessor(token: string, successor: Tokens): string {
+  const iv = crypto.randomBytes(12);
+  const cipher = crypto.createCipheriv('aes-256-gcm', successorKey(token), iv);
+  const body = Buffer.concat([cipher.update(JSON.stringify(successor), 'utf8'), cipher.final()]);
+  return [iv, cipher.getAuthTag(), body].map((b) => b.toString('base64url')).join('.');
+}
+
+function openSuccessor(token: string, sealed: string): Tokens | null {
+  try {
+    const [iv, tag, body] = sealed.split('.').map((part) => Buffer.from(part, 'base64url'));
+    const decipher = crypto.createDecipheriv('aes-256-gcm', successorKey(token), iv);
+    decipher.setAuthTag(tag);
+    const plain = Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8');
+    const tokens = JSON.parse(plain) as Partial<Tokens>;
+    return typeof tokens.session === 'string' && typeof tokens.refresh === 'string'
+      ? { session: tokens.session, refresh: tokens.refresh }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+function rotate(ctx: AppContext, token: string, row: RefreshRow, now: number): RefreshOutcome {
+  // The family keeps one live session: the one issued now.
+  ctx.db
+    .prepare('UPDATE sessions SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL')
+    .run(now, row.family);
+  const tokens = insertTokens(ctx, row.userId, row.family);
+  ctx.db
+    .prepare('UPDATE refresh_tokens SET used_at = ?, successor_sealed = ? WHERE id = ?')
+    .run(now, sealSuccessor(token, tokens), row.id);
+  return { kind: 'rotated', userId: row.userId, tokens };
+}
+
+/**
+ * The live tokens a token spent within the grace period led to: the same successor while its
+ * session lives, or a fresh rotation of that successor once the session has expired. Null when
+ * the chain ends in a revoked or unknown token.
+ */
+function graceSuccessor(ctx: AppContext, token: string, row: RefreshRow, now: number): RefreshOutcome | null {
+  let current = { token, row };
+  for (let hop = 0; hop < MAX_SUCCESSOR_HOPS; hop++) {
+    const sealed = current.row.successorSealed;
+    if (sealed === null) return null;
+    const next = openSuccessor(current.token, sealed);
+    if (next === null) return null;
+    const nextRow = refreshRow(ctx, next.refresh);
+    if (!nextRow || nextRow.revokedAt !== null || nextRow.expiresAt <= now) return null;
+    if (nextRow.usedAt === null) {
+      if (findSession(ctx, next.session)) return { kind: 'rotated', userId: nextRow.userId, tokens: next };
+      return rotate(ctx, next.refresh, nextRow, now);
+    }
+    current = { token: next.refresh, row: nextRow };
+  }
+  return null;
+}
+
+/**
+ * Trades a refresh token for a new session and a new refresh token. Each refresh token works once;
+ * presented again within the grace period it gives the same successor, and later it means it was
+ * copied, so the whole family is revoked.
  */
 export function rotateRefresh(ctx: AppContext, token: string | undefined): RefreshOutcome {
   if (!token) return { kind: 'invalid' };
   return ctx.db.transaction((): RefreshOutcome => {
     const now = ctx.now();
-    const row = ctx.db
-      .prepare(
-        `SELECT id, user_id AS userId, family, expires_at AS expiresAt, used_at AS usedAt, revoked_at AS revokedAt
-         FROM refresh_tokens WHERE token_hash = ?`,
-      )
-      .get(digest(token)) as
-      | {
-          id: number;
-          userId: number;
-          family: string;
-          expiresAt: number;
-          usedAt: number | null;
-          revokedAt: number | null;
-        }
-      | undefined;
+    const row = refreshRow(ctx, token);
     if (!row || row.revokedAt !== null || row.expiresAt <= now) return { kind: 'invalid' };
     if (row.usedAt !== null) {
+      const again = now - row.usedAt <= REFRESH_GRACE_MS ? graceSuccessor(ctx, token, row, now) : null;
+      if (again) return again;
       revokeFamily(ctx, row.family);
       return { kind: 'reused' };
     }
-    ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ?').run(now, row.id);
-    // The family keeps one live session: the one issued now.
-    ctx.db
-      .prepare('UPDATE sessions SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL')
-      .run(now, row.family);
-    return { kind: 'rotated', userId: row.userId, tokens: insertTokens(ctx, row.userId, row.family) };
+    return rotate(ctx, token, row, now);
   })();
 }
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { hashPasswordSync } from '../src/passwords.ts';
+import { expireAllSessions, REFRESH_GRACE_MS } from '../src/sessions.ts';
 import { createUser, createWorkspace } from '../src/users.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD, startServer } from './helpers.ts';
 
@@ -80,8 +81,9 @@ void test('cookies are httpOnly, SameSite=Lax, scoped and timed by the settings;
   }
 });
 
-void test('a refresh token works once; presenting it again fails and ends that sign-in', async (t) => {
-  const server = await startServer();
+void test('a refresh token works once; presenting it again after the grace period fails and ends that sign-in', async (t) => {
+  let now = Date.now();
+  const server = await startServer({}, { now: () => now });
   t.after(() => server.close());
   const client = server.client();
   await client.login();
@@ -89,6 +91,7 @@ void test('a refresh token works once; presenting it again fails and ends that s
 
   assert.equal((await client.post('/api/auth/refresh')).status, 200);
 
+  now += REFRESH_GRACE_MS + 1;
   const thief = server.client();
   thief.setCookie('quorvel_refresh', stolen, '/api/auth');
   const reuse = await thief.post('/api/auth/refresh');
@@ -105,6 +108,66 @@ void test('a refresh token works once; presenting it again fails and ends that s
   const other = server.client();
   await other.login();
   assert.equal((await other.get('/api/auth/me')).status, 200);
+});
+
+void test('a just-spent refresh token gets the same successor, so a second tab or a late retry stays signed in', async (t) => {
+  let now = Date.now();
+  const server = await startServer({}, { now: () => now });
+  t.after(() => server.close());
+  const first = server.client();
+  await first.login();
+  // A second tab: the same cookies, sent a moment later.
+  const second = server.client();
+  for (const name of ['quorvel_session', 'quorvel_refresh']) {
+    const c = first.cookie(name)!;
+    second.setCookie(name, c.value, c.path);
+  }
+  const spent = first.cookie('quorvel_refresh')!.value;
+
+  assert.equal((await first.post('/api/auth/refresh')).status, 200);
+  const successor = {
+    session: first.cookie('quorvel_session')!.value,
+    refresh: first.cookie('quorvel_refresh')!.value,
+  };
+  now += REFRESH_GRACE_MS - 1;
+  assert.equal((await second.post('/api/auth/refresh')).status, 200);
+  assert.deepEqual(
+    { session: second.cookie('quorvel_session')!.value, refresh: second.cookie('quorvel_refresh')!.value },
+    successor,
+  );
+  assert.notEqual(successor.refresh, spent);
+  for (const client of [first, second]) assert.equal((await client.get('/api/auth/me')).status, 200);
+
+  // The successor is spent in turn: the older token, still in its grace period, leads to the newest.
+  assert.equal((await first.post('/api/auth/refresh')).status, 200);
+  const late = server.client();
+  late.setCookie('quorvel_refresh', spent, '/api/auth');
+  assert.equal((await late.post('/api/auth/refresh')).status, 200);
+  assert.equal(late.cookie('quorvel_refresh')!.value, first.cookie('quorvel_refresh')!.value);
+  assert.equal((await late.get('/api/auth/me')).status, 200);
+
+  // Once the successor's session has expired, the grace answer is a fresh rotation, not a dead session.
+  expireAllSessions(server.app.quorvel);
+  const after = server.client();
+  after.setCookie('quorvel_refresh', spent, '/api/auth');
+  assert.equal((await after.post('/api/auth/refresh')).status, 200);
+  assert.equal((await after.get('/api/auth/me')).status, 200);
+});
+
+void test('the successor of a spent refresh token is stored sealed, never in clear', async (t) => {
+  const server = await startServer();
+  t.after(() => server.close());
+  const client = server.client();
+  await client.login();
+  assert.equal((await client.post('/api/auth/refresh')).status, 200);
+  const stored = server.app.quorvel.db
+    .prepare('SELECT successor_sealed FROM refresh_tokens WHERE successor_sealed IS NOT NULL')
+    .pluck()
+    .all() as string[];
+  assert.equal(stored.length, 1);
+  for (const name of ['quorvel_session', 'quorvel_refresh']) {
+    assert.ok(!stored[0].includes(client.cookie(name)!.value), `${name} is not readable in the database`);
+  }
 });
 
 void test('refresh without a usable refresh cookie answers 401 and clears both cookies', async (t) => {

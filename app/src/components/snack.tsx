@@ -4,11 +4,18 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { argb, useAppTheme } from '../core/theme';
 
+export interface SnackAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface Snack {
   /** Grows with every call, so a repeated message still counts as a new snack. */
   id: number;
   message: string;
   error: boolean;
+  /** A button beside the message ("View"); pressing it also hides the snack. */
+  action: SnackAction | null;
 }
 
 /** How long a snack stays up, as the platform's usual snack bar does. */
@@ -37,9 +44,14 @@ function clearTimer(): void {
  * Shows a transient message at the bottom of the app, replacing any snack already shown.
  * Failures pass `{ error: true }` (red); confirmations leave it out (dark).
  */
-export function showAppSnack(message: string, options: { error?: boolean } = {}): void {
+export function showAppSnack(message: string, options: { error?: boolean; action?: SnackAction } = {}): void {
   clearTimer();
-  const snack: Snack = { id: nextId++, message, error: options.error === true };
+  const snack: Snack = {
+    id: nextId++,
+    message,
+    error: options.error === true,
+    action: options.action ?? null,
+  };
   current = snack;
   hideTimer = setTimeout(() => {
     hideTimer = null;
@@ -141,6 +153,22 @@ export function AppSnackHost() {
           <MaterialIcons name={snack.error ? 'error-outline' : 'check-circle'} size={18} color="#FFFFFF" />
           <View style={styles.gap} />
           <Text style={[styles.text, theme.font(600)]}>{snack.message}</Text>
+          {snack.action ? (
+            <Pressable
+              testID="app-snack-action"
+              accessibilityRole="button"
+              accessibilityLabel={snack.action.label}
+              hitSlop={8}
+              onPress={() => {
+                const { onPress } = snack.action!;
+                hideAppSnack();
+                onPress();
+              }}
+              style={styles.action}
+            >
+              <Text style={[styles.actionText, theme.font(800)]}>{snack.action.label.toUpperCase()}</Text>
+            </Pressable>
+          ) : null}
         </Pressable>
       </Animated.View>
     </View>
@@ -157,4 +185,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   gap: { width: 8 },
   text: { flex: 1, color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
+  action: { marginLeft: 12, paddingHorizontal: 4, paddingVertical: 2 },
+  actionText: { color: '#FFFFFF', fontSize: 13, letterSpacing: 0.6, textDecorationLine: 'underline' },
 });

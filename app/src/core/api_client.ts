@@ -232,6 +232,9 @@ export class ApiClient {
   static _baseUrl: string | null = null;
   static _jar: AppCookieJar | null = null;
   static _refreshing: Promise<boolean> | null = null;
+  /** Counts the refreshes that succeeded: which session a request went out with. */
+  static _sessionGeneration = 0;
+  static _sessionEndedListeners = new Set<() => void>();
   static _connectTimeoutMs = DEFAULT_CONNECT_TIMEOUT_MS;
 
   private constructor() {}
@@ -289,6 +292,9 @@ export class ApiClient {
       (config) => {
         // No body, no Content-Type: services reject an empty body announced as JSON.
         if (config.data === undefined) config.headers.set('Content-Type', false);
+        // Taken together with the cookies: a 401 to this attempt is then known to be about
+        // this session, or about one a refresh has replaced since.
+        if (config.extras) config.extras.sessionGeneration = ApiClient._sessionGeneration;
         if (ApiClient._jar === null) return config;
         const header = ApiClient._jar.cookieHeader(ApiClient._cookieUrl(config));
         if (header !== '') config.headers.set('Cookie', header);
@@ -321,6 +327,18 @@ export class ApiClient {
     ApiClient._baseUrl = baseUrl;
     ApiClient._jar = jar;
     ApiClient._refreshing = null;
+    ApiClient._sessionGeneration = 0;
+  }
+
+  /**
+   * Calls `listener` each time the service refuses a refresh: the sign-in has ended and only
+   * signing in again helps. Returns the unsubscribe.
+   */
+  static onSessionEnded(listener: () => void): () => void {
+    ApiClient._sessionEndedListeners.add(listener);
+    return () => {
+      ApiClient._sessionEndedListeners.delete(listener);
+    };
   }
 
   /** GET; resolves to the decoded body (object, list, text or null). */
@@ -328,9 +346,9 @@ export class ApiClient {
     return ApiClient._send({ method: 'get', url: path, params: query });
   }
 
-  /** POST with an optional JSON body. */
-  static post(path: string, data?: unknown): Promise<unknown> {
-    return ApiClient._send({ method: 'post', url: path, data });
+  /** POST with an optional JSON body; `headers` go with this request only (an Idempotency-Key). */
+  static post(path: string, data?: unknown, headers?: Record<string, string>): Promise<unknown> {
+    return ApiClient._send({ method: 'post', url: path, data, ...(headers ? { headers } : {}) });
   }
 
   /** PATCH with a JSON body. */
@@ -344,13 +362,15 @@ export class ApiClient {
   }
 
   /**
-   * Posts `file` under "file" with `fields` beside it, as a multipart form. Resolves to the
-   * text under "url" in the answer, or "" when there is none.
+   * Posts `file` under "file" with `fields` beside it, as a multipart form, with any extra
+   * `headers` (an Idempotency-Key). Resolves to the text under "url" in the answer, or "" when
+   * there is none.
    */
   static async uploadFile(
     path: string,
     file: UploadFile,
     fields: Record<string, string> = {},
+    headers: Record<string, string> = {},
   ): Promise<string> {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
@@ -368,7 +388,7 @@ export class ApiClient {
       url: path,
       data: form,
       // Replaced by the platform with the boundary; it also stops axios turning the form into JSON.
-      headers: { 'Content-Type': 'multipart/form-data' },
+      headers: { ...headers, 'Content-Type': 'multipart/form-data' },
     });
     return isJsonObject(body) && typeof body.url === 'string' ? body.url : '';
   }
@@ -402,14 +422,33 @@ export class ApiClient {
     const pending = ApiClient._client()
       .post('/api/auth/refresh', undefined, { extras: { retried: false } })
       .then(
-        (response) => response.status === 200,
-        () => false,
+        (response) => {
+          if (response.status !== 200) return false;
+          // The new cookies are in the jar (or the browser) before anyone waiting goes on.
+          ApiClient._sessionGeneration += 1;
+          return true;
+        },
+        (error: unknown) => {
+          // Refused, not merely unreachable: no retry can work until the user signs in again.
+          if (axios.isAxiosError(error) && error.response?.status === 401) ApiClient._sessionEnded();
+          return false;
+        },
       )
       .finally(() => {
         ApiClient._refreshing = null;
       });
     ApiClient._refreshing = pending;
     return pending;
+  }
+
+  static _sessionEnded(): void {
+    for (const listener of [...ApiClient._sessionEndedListeners]) {
+      try {
+        listener();
+      } catch {
+        // One listener's fault must not keep the others from hearing it.
+      }
+    }
   }
 
   /** The message of a JSON error body, or null when it holds none. */
@@ -492,7 +531,12 @@ export class ApiClient {
     ) {
       throw error;
     }
-    if (!(await ApiClient._refreshSession())) throw error;
+    // Sent before a refresh that has finished since: its cookies were the old ones, so it is
+    // repeated with the current ones. A new refresh would rotate the session again and leave
+    // the retries of everyone else in flight with a revoked one.
+    const sentWith = config.extras?.sessionGeneration;
+    const stale = typeof sentWith === 'number' && sentWith < ApiClient._sessionGeneration;
+    if (!stale && !(await ApiClient._refreshSession())) throw error;
     // What the caller asked for, as it went out; the defaults are merged in again anyway.
     const retry: AxiosRequestConfig = {
       method: config.method,

@@ -28,3 +28,28 @@ export function supportEmail(): string {
   const configured = (process.env.EXPO_PUBLIC_QUORVEL_SUPPORT_EMAIL ?? '').trim();
   return configured !== '' ? configured : defaultSupportEmail;
 }
+
+function setting(value: string | undefined): string {
+  return (value ?? '').trim();
+}
+
+/**
+ * The two public exchange-rate files billing reads, in the order tried: one giving
+ * {"usd": {"pkr": n}}, one giving {"rates": {"PKR": n}}. Without settings both point at the
+ * local service's stand-ins, which only a development service serves.
+ */
+export function exchangeRateUrls(): readonly [string, string] {
+  const base = serviceBaseUrl();
+  return [
+    setting(process.env.EXPO_PUBLIC_QUORVEL_RATE_URL_1) || `${base}/dev/rates/currency-usd.json`,
+    setting(process.env.EXPO_PUBLIC_QUORVEL_RATE_URL_2) || `${base}/dev/rates/latest-usd.json`,
+  ];
+}
+
+/** Whom a wallet payment goes to, as the checkout shows it. */
+export function walletRecipient(): { readonly name: string; readonly number: string } {
+  return {
+    name: setting(process.env.EXPO_PUBLIC_QUORVEL_WALLET_NAME) || 'Quorvel Billing',
+    number: setting(process.env.EXPO_PUBLIC_QUORVEL_WALLET_NUMBER) || '0300 0000000',
+  };
+}

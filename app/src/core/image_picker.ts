@@ -8,6 +8,8 @@ export interface PickedImage extends UploadFile {
   mimeType: string;
   /** The file itself on the web build; on a device the upload streams it from `uri`. */
   blob?: Blob;
+  /** Bytes, when the picker knows them. */
+  size?: number;
 }
 
 const EXTENSION_TYPES: Readonly<Record<string, string>> = {
@@ -39,7 +41,8 @@ export function _pickedFrom(asset: ImagePicker.ImagePickerAsset): PickedImage {
   const name = asset.fileName || file?.name || lastSegment(asset.uri) || 'image';
   const mimeType = asset.mimeType || file?.type || EXTENSION_TYPES[extensionOf(name)] || 'image/jpeg';
   const withExtension = extensionOf(name) === '' ? `${name}.${mimeType.split('/')[1] ?? 'jpg'}` : name;
-  return { uri: asset.uri, name: withExtension, mimeType, blob: file };
+  const size = asset.fileSize ?? file?.size;
+  return { uri: asset.uri, name: withExtension, mimeType, blob: file, size };
 }
 
 /**

@@ -101,11 +101,7 @@ async function encodedBody(data: unknown, headers: AxiosHeaders): Promise<Buffer
   return Buffer.from(await encoded.arrayBuffer());
 }
 
-function decoded(
-  encoding: string | undefined,
-  raw: Buffer,
-  done: (e: Error | null, r: Buffer) => void,
-) {
+function decoded(encoding: string | undefined, raw: Buffer, done: (e: Error | null, r: Buffer) => void) {
   const how = (encoding ?? '').trim().toLowerCase();
   if (how === 'gzip' || how === 'x-gzip') return zlib.gunzip(raw, done);
   if (how === 'deflate') return zlib.inflate(raw, done);

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 // ---------------------------------------------------------------------------
 // Colours
@@ -83,13 +83,17 @@ export const interFamilies: Readonly<Record<FontWeight, string>> = {
   900: 'Inter_900Black',
 };
 
+// The web's Inter files hold the Latin letters only (scripts/web_fonts.mjs): other scripts are
+// drawn in the system font rather than the browser's default serif.
+const WEB_FALLBACK = Platform.OS === 'web' ? ', System' : '';
+
 /**
  * Text style for a weight. With Inter loaded each weight is its own face, so no fontWeight is
  * set (it would make browsers and Android embolden an already bold face). Before the faces
  * arrive the system font carries the weight instead.
  */
 export function fontStyle(weight: FontWeight, interLoaded: boolean): TextStyle {
-  if (interLoaded) return { fontFamily: interFamilies[weight] };
+  if (interLoaded) return { fontFamily: interFamilies[weight] + WEB_FALLBACK };
   return { fontWeight: String(weight) as TextStyle['fontWeight'] };
 }
 
@@ -434,3 +438,16 @@ export const AppGradients = {
     end: { x: 1, y: 1 },
   }),
 };
+
+/**
+ * The brand colour for text, icons and selected fills. The plain brand colours are too light
+ * (green on white) or too dark (violet on the dark surface) for small text to keep 4.5:1.
+ */
+export function brandInk(theme: AppThemeData): string {
+  return theme.dark ? argb(0xff8e8eff) : argb(0xff1a6e2e);
+}
+
+/** A selected chip's fill under white text, and its outline. */
+export function brandFill(theme: AppThemeData): string {
+  return theme.dark ? theme.colors.primary : argb(0xff1a6e2e);
+}

@@ -19,6 +19,7 @@ import { NotificationsScreen } from './notifications/notifications_screen';
 import { PostDetailRoute } from './posts/post_detail_screen';
 import { SettingsScreen } from './settings/settings_screen';
 import { SupportScreen } from './support/support_screen';
+import { TicketDetailRoute } from './support/ticket_detail_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -60,6 +61,7 @@ export function RootNavigator() {
       <Stack.Screen name="Settings" component={SettingsScreen} />
       <Stack.Screen name="Billing" component={BillingScreen} />
       <Stack.Screen name="Support" component={SupportScreen} />
+      <Stack.Screen name="TicketDetail" component={TicketDetailRoute} />
       <Stack.Screen name="PostDetail" component={PostDetailRoute} />
       {/* Development builds only: a release build folds the condition away and drops the module. */}
       {__DEV__ || process.env.EXPO_PUBLIC_QUORVEL_GALLERY === '1' ? (

@@ -22,6 +22,8 @@ export type RootStackParamList = {
   Settings: undefined;
   Billing: undefined;
   Support: undefined;
+  /** One support ticket's conversation; `email` is the address lookups carry, when there is one. */
+  TicketDetail: { publicId: string; email?: string };
   PostDetail: { post: Post };
   Gallery: undefined;
 };

@@ -1,5 +1,5 @@
 import { ApiClient } from '../core/api_client';
-import { isJsonObject } from '../models/json';
+import { isJsonObject, MappingError } from '../models/json';
 import { Account } from '../models/account';
 import { idPath, listFromBody } from './posts_service';
 
@@ -16,5 +16,12 @@ export const AccountsService = {
   async refreshCounts(): Promise<unknown[]> {
     const body = await ApiClient.post('/api/accounts/refresh');
     return isJsonObject(body) && Array.isArray(body.results) ? body.results : [];
+  },
+
+  /** The workspace's billing record, kept as it came; it must be an object. */
+  async billing(): Promise<Record<string, unknown>> {
+    const body = await ApiClient.get('/api/accounts/billing');
+    if (!isJsonObject(body)) throw new MappingError('The billing answer is not an object');
+    return body;
   },
 };

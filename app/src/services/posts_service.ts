@@ -62,7 +62,11 @@ export const PostsService = {
     return Post.fromJson(await ApiClient.get(`/api/posts/${idPath(id)}/`));
   },
 
-  async create(post: NewPost): Promise<Post> {
+  /**
+   * Creates a post. With `idempotencyKey`, a repeat of the same request (a Retry after a lost
+   * answer) gets the post the first one made instead of a second one.
+   */
+  async create(post: NewPost, idempotencyKey?: string): Promise<Post> {
     // Keys go in this order on the wire; only "account_ids" may be left out.
     const body: Record<string, unknown> = {};
     body.content = post.content;
@@ -72,7 +76,8 @@ export const PostsService = {
     body.status = post.status;
     body.scheduled_at = post.scheduledAt ? toUtcText(post.scheduledAt) : null;
     body.platform_content = post.platformContent ? { ...post.platformContent } : null;
-    return Post.fromJson(await ApiClient.post('/api/posts/', body));
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    return Post.fromJson(await ApiClient.post('/api/posts/', body, headers));
   },
 
   /** Publishes now; also the retry of a failed post. */

@@ -42,6 +42,20 @@ describe('showAppSnack', () => {
     expect(StyleSheet.flatten(screen.getByText('Saved.').props.style).color).toBe('#FFFFFF');
   });
 
+  it('runs its action once and hides; a snack without one shows no button', async () => {
+    await render(<AppOverlayHost />);
+    const view = jest.fn();
+    await act(() =>
+      showAppSnack('1 channel failed to publish.', { error: true, action: { label: 'View', onPress: view } }),
+    );
+    expect(screen.getByRole('button', { name: 'View' })).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('app-snack-action'));
+    expect(view).toHaveBeenCalledTimes(1);
+    expect(currentAppSnack()).toBeNull();
+    await act(() => showAppSnack('Saved.'));
+    expect(screen.queryByTestId('app-snack-action')).toBeNull();
+  });
+
   it('closes by itself, and an earlier timer does not close a later snack', async () => {
     jest.useFakeTimers();
     try {

@@ -590,6 +590,54 @@ describe('session refresh', () => {
     expect(service.hits('POST', '/api/auth/refresh')).toBe(0);
   });
 
+  it('a 401 that arrives after the refresh has finished is repeated with the new cookies, not refreshed again', async () => {
+    let refreshed!: () => void;
+    const refreshDone = new Promise<void>((r) => (refreshed = r));
+    const routes: Record<string, Handler> = {
+      'POST /api/auth/refresh': (_req, res) => {
+        reply(res, 200, { ok: true }, { 'Set-Cookie': 'session=fresh-session-value; Path=/; HttpOnly' });
+        refreshed();
+      },
+      'GET /api/fast': item,
+      // Went out with the old cookie; its 401 only comes back once the refresh is over.
+      'GET /api/slow': async (req, res) => {
+        if (!req.cookie.includes('session=fresh-session-value')) await refreshDone;
+        await item(req, res);
+      },
+    };
+    const service = await start(routes);
+    const slow = ApiClient.get('/api/slow');
+    await until(() => service.hits('GET', '/api/slow') === 1);
+    const fast = ApiClient.get('/api/fast');
+    await expect(Promise.all([fast, slow])).resolves.toEqual([
+      { path: '/api/fast', body: '' },
+      { path: '/api/slow', body: '' },
+    ]);
+    expect(service.hits('POST', '/api/auth/refresh')).toBe(1);
+    const slowAttempts = service.received.filter((r) => r.path === '/api/slow');
+    expect(slowAttempts.map((r) => r.cookie.includes('fresh-session-value'))).toEqual([false, true]);
+  });
+
+  it.each<[string, Handler, number]>([
+    ['refused with 401', (_req, res) => reply(res, 401, { error: 'Your session has ended.' }), 1],
+    ['answered 500', (_req, res) => reply(res, 500, { error: 'Down.' }), 0],
+    ['cut off', (_req, res) => void res.destroy(), 0],
+  ])('a refresh %s tells the session-ended listeners that many times', async (_label, refresh, told) => {
+    await start({
+      'POST /api/auth/refresh': refresh,
+      'GET /api/a': (_req, res) => reply(res, 401, { error: 'Not signed in.' }),
+      'GET /api/b': (_req, res) => reply(res, 401, { error: 'Not signed in.' }),
+    });
+    const heard = jest.fn();
+    const stop = ApiClient.onSessionEnded(heard);
+    try {
+      await Promise.all([caught(ApiClient.get('/api/a')), caught(ApiClient.get('/api/b'))]);
+    } finally {
+      stop();
+    }
+    expect(heard).toHaveBeenCalledTimes(told);
+  });
+
   it('a 401 with a two-factor demand on sign-in is not refreshed', async () => {
     const service = await start({
       'POST /api/auth/refresh': (_req, res) => reply(res, 200, {}),

@@ -4,6 +4,7 @@ import { AnalyticsSummary } from '../analytics';
 import { MappingError } from '../json';
 import { MediaFolder, MediaItem } from '../media';
 import { MobileConfig } from '../mobile_config';
+import { AppNotification, NotificationList, PlanUsage } from '../notification';
 import { PlatformPostDetail, Post } from '../post';
 import { User } from '../user';
 import { GroupAccount, WorkspaceGroup } from '../workspace';
@@ -16,6 +17,9 @@ const RECORDS: readonly [string, (json: unknown) => unknown][] = [
   ['MediaItem', MediaItem.fromJson],
   ['MediaFolder', MediaFolder.fromJson],
   ['MobileConfig', MobileConfig.fromJson],
+  ['AppNotification', AppNotification.fromJson],
+  ['NotificationList', NotificationList.fromJson],
+  ['PlanUsage', PlanUsage.fromJson],
   ['Post', Post.fromJson],
   ['PlatformPostDetail', PlatformPostDetail.fromJson],
   ['User', User.fromJson],
@@ -134,6 +138,23 @@ const KEYS = [
   'image',
   'timezone',
   'configuration',
+  'account_limit',
+  'allowed',
+  'body',
+  'eventKey',
+  'event_key',
+  'limit',
+  'link',
+  'notification',
+  'over_limit',
+  'post_limit',
+  'posts',
+  'readAt',
+  'read_at',
+  'remaining',
+  'title',
+  'unread',
+  'used',
 ];
 // Names every object inherits: a value that shadows them breaks String(value) and friends.
 const INHERITED = ['toString', 'valueOf', '__proto__', 'constructor', 'hasOwnProperty'];

@@ -151,3 +151,27 @@ export function _overLimit(
   }
   return null;
 }
+
+/**
+ * What identifies one submission for its Idempotency-Key: the same form content sent again
+ * (a Retry) keeps the key, any change makes a new one.
+ */
+export function _submissionFingerprint(post: {
+  readonly content: string;
+  readonly platforms: readonly string[];
+  readonly accountIds?: readonly number[] | null;
+  readonly mediaUrl?: string | null;
+  readonly status: string;
+  readonly scheduledAt?: Date | null;
+  readonly platformContent?: Readonly<Record<string, string>> | null;
+}): string {
+  return JSON.stringify([
+    post.content,
+    post.platforms,
+    post.accountIds ?? null,
+    post.mediaUrl ?? null,
+    post.status,
+    post.scheduledAt ? post.scheduledAt.getTime() : null,
+    post.platformContent ?? null,
+  ]);
+}

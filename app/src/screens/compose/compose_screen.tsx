@@ -36,6 +36,7 @@ import {
 import { ApiClient, ApiError } from '../../core/api_client';
 import { atTime, formatDate, plural } from '../../core/dates';
 import { pickImage } from '../../core/image_picker';
+import { uuidV4 } from '../../core/storage';
 import { overLimitMessage } from '../../core/text_length';
 import { AppColors, platformCatalogue, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
 import { isJsonObject, readText } from '../../models/json';
@@ -47,6 +48,8 @@ import { useSession } from '../../state/app_state';
 import { type ComposeDraft, ComposeDraftStore } from '../../state/compose_draft';
 import { draftOutbox } from '../../state/draft_outbox';
 import { failureText as messageOf } from '../use_screen_load';
+import { _failedMessage } from '../posts/post_detail_logic';
+import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
 import {
   type ComposeMode,
@@ -60,6 +63,7 @@ import {
   _overLimit,
   _overridesForSubmit,
   _statusForMode,
+  _submissionFingerprint,
   _textFor,
   _validate,
 } from './compose_logic';
@@ -143,6 +147,7 @@ export function ComposeScreen() {
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);
   const stillShown = useStillShown();
+  const navigation = useAppNavigation();
 
   const session = useSession();
   const userId = session.user?.id ?? null;
@@ -169,6 +174,7 @@ export function ComposeScreen() {
 
   // Taps arrive faster than redraws: these keep a second tap from starting the same work twice.
   const submittingRef = useRef(false);
+  const idempotency = useRef<{ fingerprint: string; key: string } | null>(null);
   const uploadingRef = useRef(false);
   const aiRef = useRef(false);
 
@@ -356,6 +362,7 @@ export function ComposeScreen() {
   };
 
   const _reset = () => {
+    idempotency.current = null;
     // At once, not after the save delay: a closed app must not bring back what was just sent.
     if (userId !== null) void ComposeDraftStore.clear(userId).catch(() => undefined);
     _text.clear();
@@ -399,15 +406,26 @@ export function ComposeScreen() {
       mediaUrl: _mediaUrl,
       platformContent: _overridesForSubmit(_platforms, captions, _text.text),
     };
+    const submission = { ...post, status, scheduledAt: status === 'scheduled' ? _scheduledAt : null };
+    // One key per form content: a Retry after a lost answer gets the post already made.
+    const fingerprint = _submissionFingerprint(submission);
+    if (idempotency.current?.fingerprint !== fingerprint) {
+      idempotency.current = { fingerprint, key: uuidV4() };
+    }
     try {
-      await PostsService.create({
-        ...post,
-        status,
-        scheduledAt: status === 'scheduled' ? _scheduledAt : null,
-      });
+      const created = await PostsService.create(submission, idempotency.current.key);
       if (!stillShown()) return;
       _reset();
-      showAppSnack(SUBMIT_MESSAGES[status]);
+      // The post exists either way; channels that did not take it are reported like on its page.
+      const failed = status === 'published' ? (created?.failedCount ?? 0) : 0;
+      if (failed > 0) {
+        showAppSnack(_failedMessage(failed), {
+          error: true,
+          action: { label: 'View', onPress: () => navigation.navigate('PostDetail', { post: created }) },
+        });
+      } else {
+        showAppSnack(SUBMIT_MESSAGES[status]);
+      }
     } catch (error) {
       // A draft that could not reach the service waits on the device and goes out by itself later.
       if (status === 'draft' && userId !== null && _isUnreachable(error)) {

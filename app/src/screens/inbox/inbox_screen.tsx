@@ -1,20 +1,335 @@
-import { StyleSheet, View } from 'react-native';
-import { EmptyState, ScreenHeader } from '../../components/components';
-import { useAppTheme } from '../../core/theme';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  EmptyState,
+  ErrorCard,
+  Gap,
+  type IconName,
+  LoadingState,
+  Pill,
+  PlatformBadge,
+  ScreenHeader,
+  SecondaryButton,
+  showAppSnack,
+} from '../../components';
+import { _when } from '../../core/dates';
+import { AppColors, argb, brandFill, brandInk, useAppTheme, withOpacity } from '../../core/theme';
+import type { Post } from '../../models/post';
+import type { SupportTicket } from '../../models/support';
+import { SupportService } from '../../services/misc_services';
+import { PostsService } from '../../services/posts_service';
+import { useAppNavigation } from '../routes';
+import { failureText, useScreenLoad } from '../use_screen_load';
+import { _allOrFirstFailure, _postTime, _ticketLabel, _ticketLine, _ticketTone } from './inbox_logic';
+import { ThreadSheet } from './thread_sheet';
 
-/** The Inbox page, pushed above the shell from the drawer. */
+export interface _InboxData {
+  readonly failed: readonly Post[];
+  readonly scheduled: readonly Post[];
+  readonly tickets: readonly SupportTicket[];
+}
+
+type Tab = 'failed' | 'scheduled' | 'support';
+
+const TABS: readonly { key: Tab; label: string; icon: IconName; title: string }[] = [
+  { key: 'failed', label: 'Failed', icon: 'error-outline', title: 'Failed posts' },
+  { key: 'scheduled', label: 'Scheduled', icon: 'schedule', title: 'Upcoming queue' },
+  { key: 'support', label: 'Support', icon: 'support-agent', title: 'Support conversations' },
+];
+
+const EMPTY: Readonly<Record<Tab, { icon: IconName; title: string; message: string }>> = {
+  failed: {
+    icon: 'check-circle-outline',
+    title: 'No failed posts',
+    message: 'Every publish attempt went through. Nothing needs a retry right now.',
+  },
+  scheduled: {
+    icon: 'schedule',
+    title: 'Nothing scheduled',
+    message: 'Posts you schedule will line up here until they go out.',
+  },
+  support: {
+    icon: 'support-agent',
+    title: 'No conversations',
+    message: 'Open a support ticket and the replies show up here.',
+  },
+};
+
+const TICKET_TINT = 0xff0ea5e9;
+
+/** The three lists, loaded together; any failure fails the whole with the first one. */
+export async function _fetch(): Promise<_InboxData> {
+  const [failed, scheduled, tickets] = await _allOrFirstFailure<[Post[], Post[], SupportTicket[]]>([
+    PostsService.list({ status: 'failed', ordering: '-created_at' }),
+    PostsService.list({ status: 'scheduled', ordering: 'scheduled_at' }),
+    SupportService.list(),
+  ]);
+  return { failed, scheduled, tickets };
+}
+
+/** Failed and upcoming posts and the support conversations, in one place. */
 export function InboxScreen() {
   const theme = useAppTheme();
+  const navigation = useAppNavigation();
+  const muted = AppColors.textMuted(theme);
+  const border = AppColors.cardBorder(theme);
+  const [tab, setTab] = useState<Tab>('failed');
+  const [retrying, setRetrying] = useState<number | null>(null);
+  const [openTicket, setOpenTicket] = useState<SupportTicket | null>(null);
+  // Several retries may run, one per post; each clears the marker when it ends.
+  const retryingNow = useRef(new Set<number>());
+
+  const inbox = useScreenLoad(_fetch);
+  const { stillShown } = inbox;
+
+  const _retry = async (post: Post) => {
+    if (retryingNow.current.has(post.id)) return;
+    retryingNow.current.add(post.id);
+    setRetrying(post.id);
+    try {
+      await PostsService.publish(post.id);
+      if (!stillShown()) return;
+      showAppSnack('Post published.');
+      void inbox.reload();
+    } catch (failure) {
+      if (stillShown()) showAppSnack(failureText(failure), { error: true });
+    } finally {
+      retryingNow.current.delete(post.id);
+      if (stillShown()) setRetrying((current) => (current === post.id ? null : current));
+    }
+  };
+
+  const _openDetail = (post: Post) => navigation.navigate('PostDetail', { post });
+
+  const _tabChip = (key: Tab, label: string, icon: IconName, count: number) => {
+    const selected = key === tab;
+    const ink = selected ? brandInk(theme) : muted;
+    return (
+      <Pressable
+        key={key}
+        testID={`inbox-tab-${key}`}
+        accessibilityRole="tab"
+        accessibilityLabel={`${label}, ${count}`}
+        accessibilityState={{ selected }}
+        aria-selected={selected}
+        onPress={() => setTab(key)}
+        style={[
+          styles.chip,
+          selected
+            ? {
+                borderWidth: 1.5,
+                borderColor: brandFill(theme),
+                backgroundColor: withOpacity(theme.colors.primary, 0.16),
+              }
+            : { borderWidth: 1, borderColor: border, backgroundColor: theme.colors.surface },
+        ]}
+      >
+        <MaterialIcons name={icon} size={15} color={ink} />
+        <Gap size={6} horizontal />
+        <Text style={[styles.chipLabel, theme.font(800), { color: ink }]}>{label}</Text>
+        <Gap size={6} horizontal />
+        <View style={[styles.count, { backgroundColor: withOpacity(muted, 0.14) }]}>
+          <Text style={[styles.countText, theme.font(800), { color: theme.colors.text }]}>{count}</Text>
+        </View>
+      </Pressable>
+    );
+  };
+
+  const _platformBadges = (platforms: readonly string[]) => (
+    <View style={styles.badges}>
+      {platforms.slice(0, 4).map((p) => (
+        <PlatformBadge key={p} platform={p} size={22} />
+      ))}
+    </View>
+  );
+
+  const _postCard = (post: Post, failed: boolean) => {
+    const busy = retrying === post.id;
+    return (
+      <View
+        key={post.id}
+        testID={`inbox-post-${post.id}`}
+        style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: border }]}
+      >
+        <View style={styles.row}>
+          {_platformBadges(post.platforms)}
+          <Gap size={8} horizontal />
+          <Text numberOfLines={1} style={[theme.text.bodySmall, styles.flex, { color: muted }]}>
+            {_postTime(post, failed)}
+          </Text>
+          {failed ? (
+            <Pill label="Failed" tone="red" icon="error-outline" />
+          ) : (
+            <Pill label="Scheduled" tone="blue" icon="schedule" />
+          )}
+        </View>
+        <Gap size={10} />
+        <Text numberOfLines={4} style={theme.text.bodyMedium}>
+          {post.content}
+        </Text>
+        <Gap size={12} />
+        <View style={styles.row}>
+          <View style={styles.flex}>
+            <SecondaryButton
+              label="View"
+              icon="open-in-new"
+              expand
+              onPressed={() => _openDetail(post)}
+              testID={`inbox-view-${post.id}`}
+            />
+          </View>
+          {failed ? (
+            <>
+              <Gap size={8} horizontal />
+              <View style={styles.flex}>
+                <SecondaryButton
+                  label={busy ? 'Retrying…' : 'Retry'}
+                  icon="refresh"
+                  expand
+                  onPressed={busy ? undefined : () => void _retry(post)}
+                  testID={`inbox-retry-${post.id}`}
+                />
+              </View>
+            </>
+          ) : null}
+        </View>
+      </View>
+    );
+  };
+
+  const _ticketCard = (ticket: SupportTicket) => (
+    <Pressable
+      key={`${ticket.id}-${ticket.publicId}`}
+      testID={`inbox-ticket-${ticket.publicId}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${ticket.subject}, ${_ticketLabel(ticket.status)}`}
+      onPress={() => setOpenTicket(ticket)}
+      style={[styles.card, styles.row, { backgroundColor: theme.colors.surface, borderColor: border }]}
+    >
+      <View
+        style={[
+          styles.ticketIcon,
+          { backgroundColor: withOpacity(TICKET_TINT, 0.14), borderColor: withOpacity(TICKET_TINT, 0.35) },
+        ]}
+      >
+        <MaterialIcons name="support-agent" size={18} color={argb(TICKET_TINT)} />
+      </View>
+      <Gap size={12} horizontal />
+      <View style={styles.flex}>
+        <View style={styles.row}>
+          <Text numberOfLines={1} style={[theme.text.titleSmall, styles.flex]}>
+            {ticket.subject}
+          </Text>
+          <Gap size={8} horizontal />
+          <Pill label={_ticketLabel(ticket.status)} tone={_ticketTone(ticket.status)} />
+        </View>
+        <Gap size={4} />
+        <Text numberOfLines={1} style={[theme.text.bodySmall, { color: muted }]}>
+          {_ticketLine(ticket)}
+        </Text>
+        <Text numberOfLines={1} style={[theme.text.bodySmall, { color: muted }]}>
+          {`Updated ${_when(ticket.updatedAt)}`}
+        </Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={22} color={muted} />
+    </Pressable>
+  );
+
+  const _body = () => {
+    if (inbox.firstLoad) return <LoadingState label="Loading inbox" testID="inbox-loading" />;
+    if (inbox.error !== null || inbox.data === null) {
+      return (
+        <ErrorCard
+          message={inbox.error ?? 'Something went wrong. Please try again.'}
+          onRetry={() => void inbox.reload()}
+          testID="inbox-error"
+        />
+      );
+    }
+    const data = inbox.data;
+    const lists = { failed: data.failed, scheduled: data.scheduled, support: data.tickets };
+    const current = TABS.find((t) => t.key === tab)!;
+    const empty = EMPTY[tab];
+    return (
+      <>
+        <View style={styles.chips} accessibilityRole="tablist">
+          {TABS.map((t) => _tabChip(t.key, t.label, t.icon, lists[t.key].length))}
+        </View>
+        <Gap size={16} />
+        <Text accessibilityRole="header" style={[theme.text.titleMedium, { letterSpacing: -0.3 }]}>
+          {current.title}
+        </Text>
+        <Gap size={12} />
+        {lists[tab].length === 0 ? (
+          <EmptyState
+            icon={empty.icon}
+            title={empty.title}
+            message={empty.message}
+            testID={`inbox-empty-${tab}`}
+          />
+        ) : tab === 'support' ? (
+          data.tickets.map((t) => (
+            <React.Fragment key={`${t.id}-${t.publicId}`}>
+              {_ticketCard(t)}
+              <Gap size={10} />
+            </React.Fragment>
+          ))
+        ) : (
+          (tab === 'failed' ? data.failed : data.scheduled).map((p) => (
+            <React.Fragment key={p.id}>
+              {_postCard(p, tab === 'failed')}
+              <Gap size={10} />
+            </React.Fragment>
+          ))
+        )}
+      </>
+    );
+  };
+
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.flex, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader title="Inbox" showBack />
-      <EmptyState
-        icon="forum"
-        title="Inbox"
-        message="Failed and upcoming posts, and support conversations."
-      />
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.content}
+        testID="inbox-list"
+        refreshControl={
+          <RefreshControl refreshing={inbox.refreshing} onRefresh={() => void inbox.refresh()} />
+        }
+      >
+        {_body()}
+      </ScrollView>
+      {openTicket !== null ? (
+        <ThreadSheet key={openTicket.publicId} ticket={openTicket} onClose={() => setOpenTicket(null)} />
+      ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    minHeight: 36,
+  },
+  chipLabel: { fontSize: 12.5 },
+  count: { borderRadius: 999, paddingHorizontal: 7, paddingVertical: 1 },
+  countText: { fontSize: 10 },
+  badges: { flexDirection: 'row', gap: 6 },
+  card: { borderRadius: 14, borderWidth: 1, padding: 14 },
+  ticketIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,20 +1,818 @@
-import { StyleSheet, View } from 'react-native';
-import { EmptyState, ScreenHeader } from '../../components/components';
-import { useAppTheme } from '../../core/theme';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
+import {
+  _color,
+  AppSheet,
+  AppTextField,
+  confirmDialog,
+  EmptyState,
+  ErrorCard,
+  Gap,
+  LoadingState,
+  Pill,
+  PrimaryButton,
+  ScreenHeader,
+  SecondaryButton,
+  SectionCard,
+  showAppSnack,
+  useControllerText,
+  useTextController,
+  UserAvatar,
+} from '../../components';
+import { ApiError } from '../../core/api_client';
+import { AppColors, argb, type AppThemeData, useAppTheme, withOpacity } from '../../core/theme';
+import { AuthService } from '../../services/auth_service';
+import { NotificationsService } from '../../services/misc_services';
+import { useAppState, useThemeProvider } from '../../state/app_state';
+import { useAppNavigation } from '../routes';
+import { useStillShown } from '../use_mounted';
+import {
+  _eventLabel,
+  _passwordProblem,
+  _prefRows,
+  _prefsBody,
+  _startValues,
+  _twoFactorOnText,
+  _twoFactorState,
+  DATE_TOKENS,
+  PROFILE_COLORS,
+  SECTION_LABELS,
+  type SectionLabel,
+} from './settings_logic';
 
-/** The Settings page, pushed above the shell from the drawer. */
-export function SettingsScreen() {
+const failure = (error: unknown, fallback: string) => (error instanceof ApiError ? error.message : fallback);
+
+function accent(theme: AppThemeData): string {
+  return theme.dark ? argb(0xff5c5cff) : argb(0xff3fbd5a);
+}
+
+// ---------------------------------------------------------------------------
+// Small pieces
+
+function SmallCaps({ children }: { children: string }) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Settings" showBack />
-      <EmptyState
-        icon="settings"
-        title="Settings"
-        message="Profile, appearance, notifications, password and sign-in."
+    <Text style={[theme.text.labelSmall, { color: AppColors.textMuted(theme), letterSpacing: 0.8 }]}>
+      {children}
+    </Text>
+  );
+}
+
+function Divider() {
+  const theme = useAppTheme();
+  return <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />;
+}
+
+function SwitchRow({
+  title,
+  subtitle,
+  value,
+  onChange,
+  dense = false,
+  testID,
+}: {
+  title: string;
+  subtitle?: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  dense?: boolean;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.row, { paddingVertical: dense ? 4 : 8 }]}>
+      <View style={styles.flex}>
+        <Text style={[dense ? theme.text.bodyMedium : theme.text.titleSmall, theme.font(dense ? 600 : 700)]}>
+          {title}
+        </Text>
+        {subtitle !== undefined ? (
+          <Text style={[theme.text.bodySmall, { color: AppColors.textMuted(theme) }]}>{subtitle}</Text>
+        ) : null}
+      </View>
+      <Switch
+        testID={testID}
+        accessibilityLabel={title}
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ true: theme.colors.primary, false: theme.colors.outline }}
+        thumbColor={argb(0xffffffff)}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+interface DropdownChoice {
+  label: string;
+  values: readonly string[];
+  labels?: Readonly<Record<string, string>>;
+  value: string;
+  onChanged: (value: string) => void;
+}
+
+/** `_dropdownField`: the small caps label over a field that opens the list of values. */
+function DropdownField({
+  choice,
+  onOpen,
+  testID,
+}: {
+  choice: DropdownChoice;
+  onOpen: () => void;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const input = theme.components.input;
+  // A value outside the list shows as its first value.
+  const shown = choice.values.includes(choice.value) ? choice.value : choice.values[0];
+  const text = choice.labels?.[shown] ?? shown;
+  return (
+    <View style={styles.flex}>
+      <SmallCaps>{choice.label}</SmallCaps>
+      <Gap size={6} />
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={`${choice.label}: ${text}`}
+        onPress={onOpen}
+        style={[
+          styles.dropdown,
+          { backgroundColor: input.fill, borderColor: input.borderColor, borderRadius: input.radius },
+        ]}
+      >
+        <Text numberOfLines={1} style={[theme.text.bodyLarge, theme.font(600), styles.flex]}>
+          {text}
+        </Text>
+        <MaterialIcons name="expand-more" size={20} color={AppColors.textMuted(theme)} />
+      </Pressable>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The screen
+
+/** The Settings page: profile, appearance, notifications, security, preferences, sign-out. */
+export function SettingsScreen() {
+  const theme = useAppTheme();
+  const themeProvider = useThemeProvider();
+  const { session } = useAppState();
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const muted = AppColors.textMuted(theme);
+
+  // Read once: later changes of the session's user do not refill the fields.
+  const [start] = useState(() => _startValues(session.user));
+  const nameInput = useTextController(start.name);
+  const emailInput = useTextController(start.email);
+  const phoneInput = useTextController(start.phone);
+  const currentPasswordInput = useTextController('');
+  const newPasswordInput = useTextController('');
+  const confirmPasswordInput = useTextController('');
+  const name = useControllerText(nameInput);
+
+  const [avatarColor, setAvatarColor] = useState(start.avatarColor);
+  const [notifyEmail, setNotifyEmail] = useState(start.notifyEmail);
+  const [dateFormat, setDateFormat] = useState(start.dateFormat);
+  const [timeFormat, setTimeFormat] = useState<string>(start.timeFormat);
+  const [weekStart, setWeekStart] = useState<string>(start.weekStart);
+  const [activeChip, setActiveChip] = useState<SectionLabel>('Profile');
+  const [savingProfile, setSavingProfile] = useState(false);
+  const [savingPreferences, setSavingPreferences] = useState(false);
+  const [changingPassword, setChangingPassword] = useState(false);
+  const [savingPrefs, setSavingPrefs] = useState(false);
+  const [loadingPrefs, setLoadingPrefs] = useState(true);
+  const [prefsError, setPrefsError] = useState<string | null>(null);
+  const [prefs, setPrefs] = useState<Record<string, unknown>[]>([]);
+  const [loadingTwoFactor, setLoadingTwoFactor] = useState(true);
+  const [twoFactorError, setTwoFactorError] = useState<string | null>(null);
+  const [twoFactorEnabled, setTwoFactorEnabled] = useState(false);
+  const [backupCodesRemaining, setBackupCodesRemaining] = useState(0);
+  const [dropdown, setDropdown] = useState<DropdownChoice | null>(null);
+
+  // Section anchors: where each section starts in the scrolled column.
+  const scrollRef = useRef<ScrollView>(null);
+  const anchors = useRef<Partial<Record<SectionLabel, number>>>({});
+  const scrollY = useRef(0);
+  const scrollAnim = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const id = scrollAnim.addListener(({ value }) =>
+      scrollRef.current?.scrollTo({ y: value, animated: false }),
+    );
+    return () => scrollAnim.removeListener(id);
+  }, [scrollAnim]);
+
+  const _jump = (label: SectionLabel) => {
+    setActiveChip(label);
+    const y = anchors.current[label];
+    if (y === undefined) return;
+    scrollAnim.stopAnimation();
+    scrollAnim.setValue(scrollY.current);
+    Animated.timing(scrollAnim, {
+      toValue: y,
+      duration: 380,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  };
+
+  const _loadPrefs = useCallback(async () => {
+    setLoadingPrefs(true);
+    setPrefsError(null);
+    try {
+      const answer = await NotificationsService.prefs();
+      if (stillShown()) setPrefs(_prefRows(answer));
+    } catch (error) {
+      if (stillShown()) setPrefsError(failure(error, 'Could not load notification preferences.'));
+    }
+    if (stillShown()) setLoadingPrefs(false);
+  }, [stillShown]);
+
+  const _loadTwoFactor = useCallback(async () => {
+    setLoadingTwoFactor(true);
+    setTwoFactorError(null);
+    try {
+      const state = _twoFactorState(await AuthService.twoFactorStatus());
+      if (stillShown() && state !== null) {
+        setTwoFactorEnabled(state.enabled);
+        setBackupCodesRemaining(state.remaining);
+      }
+    } catch (error) {
+      if (stillShown()) setTwoFactorError(failure(error, 'Could not load two-factor status.'));
+    }
+    if (stillShown()) setLoadingTwoFactor(false);
+  }, [stillShown]);
+
+  useEffect(() => {
+    void _loadPrefs();
+    void _loadTwoFactor();
+  }, [_loadPrefs, _loadTwoFactor]);
+
+  const _saveProfile = async () => {
+    const trimmed = nameInput.text.trim();
+    if (trimmed === '') {
+      showAppSnack('Display name cannot be empty.', { error: true });
+      return;
+    }
+    setSavingProfile(true);
+    try {
+      await session.updateMe({ name: trimmed, avatar_color: avatarColor, phone: phoneInput.text.trim() });
+      if (stillShown()) showAppSnack('Profile updated.');
+    } catch (error) {
+      if (stillShown()) showAppSnack(failure(error, 'Could not save your profile.'), { error: true });
+    }
+    if (stillShown()) setSavingProfile(false);
+  };
+
+  const _setNotifyEmail = async (value: boolean) => {
+    const previous = notifyEmail;
+    setNotifyEmail(value);
+    try {
+      await session.updateMe({ notify_email: value });
+      if (stillShown()) showAppSnack(value ? 'Email updates are on.' : 'Email updates are off.');
+    } catch {
+      if (!stillShown()) return;
+      setNotifyEmail(previous);
+      showAppSnack('Could not save that change.', { error: true });
+    }
+  };
+
+  const _savePrefs = async () => {
+    setSavingPrefs(true);
+    try {
+      await NotificationsService.savePrefs(_prefsBody(prefs));
+      if (stillShown()) showAppSnack('Notification preferences saved.');
+    } catch (error) {
+      if (stillShown()) showAppSnack(failure(error, 'Could not save your preferences.'), { error: true });
+    }
+    if (stillShown()) setSavingPrefs(false);
+  };
+
+  const _changePassword = async () => {
+    if (changingPassword) return;
+    const current = currentPasswordInput.text;
+    const next = newPasswordInput.text;
+    const problem = _passwordProblem(current, next, confirmPasswordInput.text);
+    if (problem !== null) {
+      showAppSnack(problem, { error: true });
+      return;
+    }
+    setChangingPassword(true);
+    try {
+      await AuthService.changePassword(current, next);
+      if (stillShown()) {
+        currentPasswordInput.clear();
+        newPasswordInput.clear();
+        confirmPasswordInput.clear();
+        showAppSnack('Password updated.');
+      }
+    } catch (error) {
+      if (stillShown()) showAppSnack(failure(error, 'Could not update your password.'), { error: true });
+    }
+    if (stillShown()) setChangingPassword(false);
+  };
+
+  const _openTwoFactor = () => {
+    // Back on this screen once the set-up page closes without finishing.
+    const unsubscribe = navigation.addListener('focus', () => {
+      unsubscribe();
+      if (!stillShown()) return;
+      void (async () => {
+        await session.refreshUser();
+        if (stillShown()) await _loadTwoFactor();
+      })();
+    });
+    navigation.navigate('TwoFactorSetup');
+  };
+
+  const _savePreferences = async () => {
+    setSavingPreferences(true);
+    try {
+      await session.updateMe({ date_format: dateFormat, time_format: timeFormat, week_start: weekStart });
+      if (stillShown()) showAppSnack('Preferences saved.');
+    } catch (error) {
+      if (stillShown()) showAppSnack(failure(error, 'Could not save your preferences.'), { error: true });
+    }
+    if (stillShown()) setSavingPreferences(false);
+  };
+
+  const _signOut = async () => {
+    const yes = await confirmDialog({
+      title: 'Sign out?',
+      message: 'You will need to sign in again to reach your workspace.',
+      confirmLabel: 'Sign out',
+    });
+    if (!yes || !stillShown()) return;
+    await session.logout();
+    if (stillShown() && navigation.canGoBack()) navigation.popToTop();
+  };
+
+  // -------------------------------------------------------------------------
+  // Sections
+
+  const anchor = (label: SectionLabel) => (e: { nativeEvent: { layout: { y: number } } }) => {
+    anchors.current[label] = e.nativeEvent.layout.y;
+  };
+
+  const _chipRow = () => (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipStrip}
+      contentContainerStyle={styles.chipContent}
+      accessibilityRole="tablist"
+    >
+      {SECTION_LABELS.map((label) => {
+        const active = label === activeChip;
+        const color = accent(theme);
+        return (
+          <Pressable
+            key={label}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: active }}
+            onPress={() => _jump(label)}
+            style={[
+              styles.chip,
+              active
+                ? { backgroundColor: withOpacity(color, 0.14), borderColor: withOpacity(color, 0.55) }
+                : { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
+            ]}
+          >
+            <Text
+              style={[styles.chipText, theme.font(700), { color: active ? activeChipText(theme) : muted }]}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+
+  const displayName = name.trim() === '' ? 'You' : name.trim();
+
+  const _profileSection = () => (
+    <SectionCard title="Profile" subtitle="How you appear across Quorvel" testID="section-profile">
+      <View style={styles.row}>
+        <UserAvatar name={displayName} color={avatarColor} size={64} testID="settings-avatar" />
+        <Gap size={14} horizontal />
+        <View style={styles.flex}>
+          <Text numberOfLines={1} style={[theme.text.titleMedium, theme.font(800)]}>
+            {displayName}
+          </Text>
+          <Text style={[theme.text.bodySmall, { color: muted }]}>
+            Colours show until you add a profile photo.
+          </Text>
+        </View>
+      </View>
+      <Gap size={14} />
+      <View style={styles.swatches} accessibilityRole="radiogroup" accessibilityLabel="Profile colour">
+        {PROFILE_COLORS.map((color) => {
+          const selected = color === avatarColor;
+          return (
+            <Pressable
+              key={color}
+              accessibilityRole="radio"
+              accessibilityLabel={`Colour ${color}`}
+              accessibilityState={{ checked: selected }}
+              onPress={() => setAvatarColor(color)}
+              style={[
+                styles.swatch,
+                { backgroundColor: argb(_color(color)) },
+                selected
+                  ? { borderWidth: 2.4, borderColor: theme.colors.text }
+                  : { borderWidth: 1, borderColor: AppColors.border(theme) },
+              ]}
+            >
+              {selected ? <MaterialIcons name="check" size={17} color="#FFFFFF" /> : null}
+            </Pressable>
+          );
+        })}
+      </View>
+      <Gap size={16} />
+      <AppTextField
+        controller={nameInput}
+        label="DISPLAY NAME"
+        hint="Your name"
+        textCapitalization="words"
+        textInputAction="next"
+        testID="settings-name"
+      />
+      <Gap size={12} />
+      <AppTextField
+        controller={emailInput}
+        label="EMAIL"
+        hint="Email is your login and cannot be changed yet"
+        keyboardType="email-address"
+        enabled={false}
+      />
+      <Gap size={12} />
+      <AppTextField
+        controller={phoneInput}
+        label="PHONE (OPTIONAL)"
+        hint="+92 300 0000000"
+        keyboardType="phone-pad"
+        textInputAction="done"
+        testID="settings-phone"
+      />
+      <Gap size={16} />
+      <PrimaryButton
+        label="Save profile"
+        icon="check"
+        busy={savingProfile}
+        onPressed={() => void _saveProfile()}
+        expand
+        testID="save-profile"
+      />
+    </SectionCard>
+  );
+
+  const _appearanceSection = () => {
+    const mode = themeProvider.themeMode;
+    const options = [
+      ['system', 'System', 'Follows your device setting'],
+      ['light', 'Light', 'Bright and airy'],
+      ['dark', 'Dark', 'Easy on the eyes'],
+    ] as const;
+    return (
+      <SectionCard title="Appearance" subtitle="Saved on this device instantly" testID="section-appearance">
+        <View accessibilityRole="radiogroup" accessibilityLabel="Theme">
+          {options.map(([value, title, subtitle]) => {
+            const selected = (mode === 'light' || mode === 'dark' ? mode : 'system') === value;
+            return (
+              <Pressable
+                key={value}
+                accessibilityRole="radio"
+                accessibilityLabel={title}
+                accessibilityState={{ checked: selected }}
+                onPress={() => void themeProvider.setMode(value)}
+                style={[styles.row, styles.radioRow]}
+              >
+                <MaterialIcons
+                  name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+                  size={20}
+                  color={selected ? theme.colors.primary : muted}
+                />
+                <Gap size={12} horizontal />
+                <View style={styles.flex}>
+                  <Text style={[theme.text.titleSmall, theme.font(700)]}>{title}</Text>
+                  <Text style={[theme.text.bodySmall, { color: muted }]}>{subtitle}</Text>
+                </View>
+              </Pressable>
+            );
+          })}
+        </View>
+      </SectionCard>
+    );
+  };
+
+  const _notificationsSection = () => {
+    let events: React.ReactNode;
+    if (loadingPrefs) events = <LoadingState label="Loading preferences" />;
+    else if (prefsError !== null)
+      events = <ErrorCard message={prefsError} onRetry={() => void _loadPrefs()} />;
+    else if (prefs.length > 0)
+      events = (
+        <>
+          {prefs.map((row, i) => {
+            const key = typeof row.key === 'string' ? row.key : String(row.key ?? '');
+            return (
+              <SwitchRow
+                key={`${key}-${i}`}
+                dense
+                title={_eventLabel(key)}
+                value={row.web === true}
+                onChange={(value) =>
+                  setPrefs((rows) => rows.map((r, j) => (j === i ? { ...r, web: value } : r)))
+                }
+                testID={`pref-${key}`}
+              />
+            );
+          })}
+          <Gap size={12} />
+          <PrimaryButton
+            label="Save notifications"
+            busy={savingPrefs}
+            onPressed={() => void _savePrefs()}
+            expand
+            testID="save-notifications"
+          />
+        </>
+      );
+    else
+      events = (
+        <EmptyState
+          icon="notifications-off"
+          title="No notification events"
+          message="New events will show up here as your workspace grows."
+        />
+      );
+    return (
+      <SectionCard title="Notifications" subtitle="Choose what reaches you" testID="section-notifications">
+        <SwitchRow
+          title="Email me activity"
+          subtitle="Publish results, failures and weekly digests."
+          value={notifyEmail}
+          onChange={(value) => void _setNotifyEmail(value)}
+          testID="notify-email"
+        />
+        <Divider />
+        <SmallCaps>IN-APP EVENTS</SmallCaps>
+        <Gap size={8} />
+        {events}
+      </SectionCard>
+    );
+  };
+
+  const _securitySection = () => {
+    let status: React.ReactNode;
+    if (loadingTwoFactor) status = <ActivityIndicator size={16} color={theme.colors.progress} />;
+    else if (twoFactorEnabled) status = <Pill label="ON" tone="green" icon="shield" />;
+    else status = <Pill label="OFF" tone="gray" />;
+
+    let detail: React.ReactNode;
+    if (loadingTwoFactor)
+      detail = <Text style={[theme.text.bodySmall, { color: muted }]}>Checking your two-factor status…</Text>;
+    else if (twoFactorError !== null)
+      detail = <ErrorCard message={twoFactorError} onRetry={() => void _loadTwoFactor()} />;
+    else if (twoFactorEnabled)
+      detail = (
+        <Text style={[theme.text.bodySmall, { color: muted }]}>{_twoFactorOnText(backupCodesRemaining)}</Text>
+      );
+    else
+      detail = (
+        <>
+          <Text style={[theme.text.bodySmall, { color: muted }]}>
+            Add a second step at sign-in with an authenticator app such as Google Authenticator or Authy.
+          </Text>
+          <Gap size={12} />
+          <SecondaryButton label="Set up two-factor" icon="shield" onPressed={_openTwoFactor} expand />
+        </>
+      );
+
+    return (
+      <SectionCard
+        title="Security"
+        subtitle="Password and two-factor authentication"
+        testID="section-security"
+      >
+        <AppTextField
+          controller={currentPasswordInput}
+          label="CURRENT PASSWORD"
+          obscure
+          autoComplete="current-password"
+          testID="current-password"
+        />
+        <Gap size={12} />
+        <AppTextField
+          controller={newPasswordInput}
+          label="NEW PASSWORD"
+          hint="At least 8 characters"
+          obscure
+          autoComplete="new-password"
+          testID="new-password"
+        />
+        <Gap size={12} />
+        <AppTextField
+          controller={confirmPasswordInput}
+          label="CONFIRM NEW PASSWORD"
+          obscure
+          textInputAction="done"
+          autoComplete="new-password"
+          onSubmitted={() => void _changePassword()}
+          testID="confirm-password"
+        />
+        <Gap size={16} />
+        <PrimaryButton
+          label="Update password"
+          icon="key"
+          busy={changingPassword}
+          onPressed={() => void _changePassword()}
+          expand
+          testID="update-password"
+        />
+        <Divider />
+        <View style={styles.row}>
+          <Text accessibilityRole="header" style={[theme.text.titleSmall, theme.font(700), styles.flex]}>
+            Two-factor authentication
+          </Text>
+          {status}
+        </View>
+        <Gap size={8} />
+        {detail}
+      </SectionCard>
+    );
+  };
+
+  const dateChoice: DropdownChoice = {
+    label: 'DATE FORMAT',
+    values: DATE_TOKENS,
+    value: dateFormat,
+    onChanged: setDateFormat,
+  };
+  const timeChoice: DropdownChoice = {
+    label: 'TIME FORMAT',
+    values: ['12h', '24h'],
+    labels: { '12h': '12-hour', '24h': '24-hour' },
+    value: timeFormat,
+    onChanged: setTimeFormat,
+  };
+  const weekChoice: DropdownChoice = {
+    label: 'WEEK STARTS ON',
+    values: ['monday', 'sunday'],
+    labels: { monday: 'Monday', sunday: 'Sunday' },
+    value: weekStart,
+    onChanged: setWeekStart,
+  };
+
+  const _preferencesSection = () => (
+    <SectionCard
+      title="Preferences"
+      subtitle="Dates, times and how your weeks start"
+      testID="section-preferences"
+    >
+      <DropdownField choice={dateChoice} onOpen={() => setDropdown(dateChoice)} testID="date-format" />
+      <Gap size={12} />
+      <View style={styles.row}>
+        <DropdownField choice={timeChoice} onOpen={() => setDropdown(timeChoice)} testID="time-format" />
+        <Gap size={12} horizontal />
+        <DropdownField choice={weekChoice} onOpen={() => setDropdown(weekChoice)} testID="week-start" />
+      </View>
+      <Gap size={12} />
+      <Text style={[theme.text.bodySmall, { color: muted }]}>
+        Your calendar, queue and approval deadlines all follow these settings.
+      </Text>
+      <Gap size={16} />
+      <PrimaryButton
+        label="Save preferences"
+        icon="tune"
+        busy={savingPreferences}
+        onPressed={() => void _savePreferences()}
+        expand
+        testID="save-preferences"
+      />
+    </SectionCard>
+  );
+
+  const _dangerSection = () => (
+    <SectionCard title="Danger zone" subtitle="Session and access" testID="section-danger">
+      <Text style={[theme.text.bodyMedium, { color: muted }]}>
+        Signing out removes this workspace from the device. Everything stays safe on your account.
+      </Text>
+      <Gap size={14} />
+      <SecondaryButton
+        label="Sign out"
+        icon="logout"
+        onPressed={() => void _signOut()}
+        expand
+        testID="sign-out"
+      />
+    </SectionCard>
+  );
+
+  const sections: [SectionLabel, () => React.ReactNode][] = [
+    ['Profile', _profileSection],
+    ['Appearance', _appearanceSection],
+    ['Notifications', _notificationsSection],
+    ['Security', _securitySection],
+    ['Preferences', _preferencesSection],
+    ['Danger zone', _dangerSection],
+  ];
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <ScreenHeader title="Settings" showBack />
+      <ScrollView
+        ref={scrollRef}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        scrollEventThrottle={32}
+        onScroll={(e) => {
+          scrollY.current = e.nativeEvent.contentOffset.y;
+        }}
+      >
+        {_chipRow()}
+        <Gap size={14} />
+        {sections.map(([label, draw], i) => (
+          <View key={label} onLayout={anchor(label)}>
+            {i > 0 ? <Gap size={14} /> : null}
+            {draw()}
+          </View>
+        ))}
+      </ScrollView>
+      <AppSheet visible={dropdown !== null} onClose={() => setDropdown(null)} title={dropdown?.label}>
+        {dropdown !== null ? (
+          <View accessibilityRole="radiogroup">
+            {dropdown.values.map((value) => {
+              const shown = dropdown.values.includes(dropdown.value) ? dropdown.value : dropdown.values[0];
+              const selected = value === shown;
+              const label = dropdown.labels?.[value] ?? value;
+              return (
+                <Pressable
+                  key={value}
+                  accessibilityRole="radio"
+                  accessibilityLabel={label}
+                  accessibilityState={{ checked: selected }}
+                  onPress={() => {
+                    dropdown.onChanged(value);
+                    setDropdown(null);
+                  }}
+                  style={[styles.row, styles.radioRow]}
+                >
+                  <MaterialIcons
+                    name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+                    size={20}
+                    color={selected ? theme.colors.primary : muted}
+                  />
+                  <Gap size={12} horizontal />
+                  <Text numberOfLines={1} style={[theme.text.bodyLarge, theme.font(600), styles.flex]}>
+                    {label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        ) : null}
+      </AppSheet>
+    </View>
+  );
+}
+
+// The active chip's text in the accent colour; the light theme's green is too pale for text, so
+// it takes a deeper shade of it there.
+function activeChipText(theme: AppThemeData): string {
+  return theme.dark ? argb(0xff9d9dff) : argb(0xff2e8b45);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  flex: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  chipStrip: { height: 36, flexGrow: 0 },
+  chipContent: { gap: 8, alignItems: 'center' },
+  chip: { height: 36, borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, justifyContent: 'center' },
+  chipText: { fontSize: 12.5 },
+  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  swatch: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  divider: { height: 1, marginVertical: 14 },
+  radioRow: { paddingVertical: 10 },
+  dropdown: {
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    paddingHorizontal: 14,
+  },
+});

@@ -1,20 +1,589 @@
-import { StyleSheet, View } from 'react-native';
-import { EmptyState, ScreenHeader } from '../../components/components';
-import { useAppTheme } from '../../core/theme';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  AppIconButton,
+  AppTextField,
+  EmptyState,
+  ErrorCard,
+  Gap,
+  type IconName,
+  LoadingState,
+  Pill,
+  PrimaryButton,
+  ScreenHeader,
+  SecondaryButton,
+  SectionCard,
+  showAppSnack,
+  useControllerText,
+  useTextController,
+} from '../../components';
+import { serviceBaseUrl, supportEmail } from '../../core/config';
+import { openLink } from '../../core/links';
+import { AppColors, brandInk, useAppTheme, withOpacity } from '../../core/theme';
+import type { SupportTicket } from '../../models/support';
+import { SupportService } from '../../services/misc_services';
+import { useSession } from '../../state/app_state';
+import { useAppNavigation } from '../routes';
+import { failureText, useScreenLoad } from '../use_screen_load';
+import {
+  _categoryShort,
+  _emailParam,
+  _stamp,
+  _statusLabel,
+  _submitProblem,
+  _toneFor,
+  CATEGORIES,
+  FAQ,
+  PRIORITIES,
+} from './support_logic';
+import { Dropdown, Expandable, TabChip, widgetStyles } from './support_widgets';
 
-/** The Help & support page, pushed above the shell from the drawer. */
+const TABS = ['Help', 'Tickets', 'New ticket', 'Guides'] as const;
+const HELP = 0;
+const TICKETS = 1;
+const NEW_TICKET = 2;
+
+const QUICK_LINKS: readonly { icon: IconName; title: string; text: string; path: string | null }[] = [
+  {
+    icon: 'menu-book',
+    title: 'Guides & how-tos',
+    text: 'Connect accounts, build a queue, invite clients and read analytics.',
+    path: '/blog',
+  },
+  {
+    icon: 'credit-card',
+    title: 'Plans & billing',
+    text: 'Pricing, PKR invoices, upgrades and everything on the free plan.',
+    path: '/pricing',
+  },
+  {
+    icon: 'auto-awesome',
+    title: 'Feature questions',
+    text: 'Scheduling, AI captions, approvals, calendar and analytics explained.',
+    path: '/features',
+  },
+  {
+    icon: 'bug-report',
+    title: 'Report a bug',
+    text: 'Open a ticket — tell us what you clicked and what happened.',
+    path: null,
+  },
+];
+
+const RESPONSE_TIMES: readonly { icon: IconName; label: string; value: string }[] = [
+  { icon: 'priority-high', label: 'Urgent — publishing is down', value: 'First, as soon as we open' },
+  { icon: 'bolt', label: 'High — blocking my work', value: 'Same working day' },
+  { icon: 'schedule', label: 'Normal — general questions', value: 'Within one working day' },
+  { icon: 'lightbulb-outline', label: 'Low — ideas and feedback', value: 'Reviewed every week' },
+];
+
+/** The Help & support page: contact, the user's tickets, a new ticket and the guides. */
 export function SupportScreen() {
   const theme = useAppTheme();
+  const navigation = useAppNavigation();
+  const session = useSession();
+  const user = session.user;
+  const muted = AppColors.textMuted(theme);
+
+  const [tab, setTab] = useState(HELP);
+  const _name = useTextController(user?.name ?? '');
+  const _email = useTextController(user?.email ?? '');
+  const _subject = useTextController('');
+  const _message = useTextController('');
+  const _reference = useTextController('');
+  const emailText = useControllerText(_email);
+  const [category, setCategory] = useState('bug');
+  const [priority, setPriority] = useState('normal');
+  const [submitting, setSubmitting] = useState(false);
+  const [tracking, setTracking] = useState(false);
+  const [created, setCreated] = useState<string | null>(null);
+  // Mirrors of the flags for taps that arrive before the redraw that disables their buttons.
+  const busyNow = useRef({ submitting: false, tracking: false });
+
+  // The session's user at the moment of the call, so a changed address is used at once.
+  const emailParam = () => _emailParam(_email.text, session.user);
+
+  const tickets = useScreenLoad(() => SupportService.list(emailParam() || undefined), {
+    fallback: 'Could not load your tickets.',
+  });
+  const { stillShown, reload: _loadTickets } = tickets;
+
+  // Coming back from a conversation always shows the list as it is now.
+  const returning = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!returning.current) return;
+      returning.current = false;
+      void _loadTickets();
+    }, [_loadTickets]),
+  );
+
+  const _openDetail = (publicId: string, email: string) => {
+    returning.current = true;
+    navigation.navigate('TicketDetail', email === '' ? { publicId } : { publicId, email });
+  };
+
+  const _openLink = async (path: string) => {
+    const opened = await openLink(`${serviceBaseUrl()}${path}`);
+    if (!opened && stillShown()) showAppSnack('Could not open the link.', { error: true });
+  };
+
+  const _submit = async () => {
+    if (busyNow.current.submitting) return;
+    const problem = _submitProblem({ email: _email.text, subject: _subject.text, message: _message.text });
+    if (problem !== null) {
+      showAppSnack(problem, { error: true });
+      return;
+    }
+    busyNow.current.submitting = true;
+    setSubmitting(true);
+    setCreated(null);
+    try {
+      const ticket = await SupportService.create(
+        _name.text.trim(),
+        _email.text.trim(),
+        category,
+        priority,
+        _subject.text.trim(),
+        _message.text.trim(),
+      );
+      if (!stillShown()) return;
+      setSubmitting(false);
+      setCreated(ticket.publicId);
+      _subject.clear();
+      _message.clear();
+      showAppSnack(`Ticket ${ticket.publicId} created.`);
+      void _loadTickets();
+    } catch (failure) {
+      if (!stillShown()) return;
+      setSubmitting(false);
+      showAppSnack(failureText(failure, 'Could not create the ticket.'), { error: true });
+    } finally {
+      busyNow.current.submitting = false;
+    }
+  };
+
+  const _track = async () => {
+    if (busyNow.current.tracking) return;
+    const reference = _reference.text.trim();
+    if (reference === '') {
+      showAppSnack('Enter your QV- reference.', { error: true });
+      return;
+    }
+    busyNow.current.tracking = true;
+    setTracking(true);
+    const email = emailParam();
+    try {
+      const thread = await SupportService.detail(reference, email || undefined);
+      if (!stillShown()) return;
+      setTracking(false);
+      _openDetail(thread.ticket.publicId, email);
+    } catch (failure) {
+      if (!stillShown()) return;
+      setTracking(false);
+      showAppSnack(failureText(failure, 'Ticket not found — check the reference and email.'), {
+        error: true,
+      });
+    } finally {
+      busyNow.current.tracking = false;
+    }
+  };
+
+  const selectTab = (index: number) => {
+    setTab(index);
+    if (index === TICKETS) void _loadTickets();
+  };
+
+  // ---- Help
+
+  const _quickLink = (link: (typeof QUICK_LINKS)[number], index: number) => (
+    <React.Fragment key={link.title}>
+      {index > 0 ? (
+        <View style={[widgetStyles.divider, { backgroundColor: AppColors.border(theme) }]} />
+      ) : null}
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={link.title}
+        testID={`quick-link-${index}`}
+        onPress={() => (link.path === null ? setTab(NEW_TICKET) : void _openLink(link.path))}
+        style={styles.linkRow}
+      >
+        <MaterialIcons name={link.icon} size={22} color={brandInk(theme)} />
+        <Gap size={12} horizontal />
+        <View style={styles.flex}>
+          <Text style={theme.text.titleSmall}>{link.title}</Text>
+          <Text style={[theme.text.bodySmall, { color: muted }]}>{link.text}</Text>
+        </View>
+        <MaterialIcons name="chevron-right" size={22} color={muted} />
+      </Pressable>
+    </React.Fragment>
+  );
+
+  const _helpPanel = () => (
+    <>
+      <SectionCard title="Talk to us" subtitle="We answer during working days (PKT)">
+        <View style={styles.row}>
+          <View style={[styles.iconBox, { backgroundColor: withOpacity(theme.colors.primary, 0.14) }]}>
+            <MaterialIcons name="mail-outline" size={20} color={brandInk(theme)} />
+          </View>
+          <Gap size={12} horizontal />
+          <View style={styles.flex}>
+            <Text style={[theme.text.titleSmall, theme.font(800)]}>{supportEmail()}</Text>
+            <Text style={[theme.text.bodySmall, { color: muted }]}>
+              Every reply also lands in your inbox.
+            </Text>
+          </View>
+        </View>
+        <Gap size={14} />
+        <SecondaryButton
+          label="Email support"
+          icon="mail-outline"
+          expand
+          testID="email-support"
+          onPressed={() => void openLink(`mailto:${supportEmail()}`)}
+        />
+      </SectionCard>
+      <Gap size={16} />
+      <SectionCard title="Quick links" subtitle="Guides, pricing and features">
+        {QUICK_LINKS.map(_quickLink)}
+      </SectionCard>
+      <Gap size={16} />
+      <SectionCard title="Ticket response time" subtitle="How we triage your messages">
+        {RESPONSE_TIMES.map((r) => (
+          <View key={r.label} style={styles.responseRow}>
+            <MaterialIcons name={r.icon} size={18} color={muted} />
+            <Gap size={10} horizontal />
+            <Text style={[theme.text.bodyMedium, styles.flex]}>{r.label}</Text>
+            <Text style={[theme.text.bodySmall, styles.responseValue, { color: muted }]}>{r.value}</Text>
+          </View>
+        ))}
+      </SectionCard>
+    </>
+  );
+
+  // ---- Tickets
+
+  const _ticketCard = (ticket: SupportTicket) => (
+    <Pressable
+      key={`${ticket.id}-${ticket.publicId}`}
+      testID={`ticket-${ticket.publicId}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${ticket.subject}, ${_statusLabel(ticket.status)}`}
+      onPress={() => _openDetail(ticket.publicId, emailParam())}
+      style={[
+        styles.ticketCard,
+        { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
+      ]}
+    >
+      <View style={styles.row}>
+        <Text numberOfLines={2} style={[theme.text.titleSmall, theme.font(800), styles.flex]}>
+          {ticket.subject}
+        </Text>
+        <Gap size={8} horizontal />
+        <Pill label={_statusLabel(ticket.status)} tone={_toneFor(ticket.status)} />
+      </View>
+      <Gap size={10} />
+      <View style={styles.wrap}>
+        <Pill label={_categoryShort(ticket.category)} tone="gray" />
+        <Pill label={ticket.priority} tone="gray" icon="flag" />
+        {ticket.publicId !== '' ? <Pill label={ticket.publicId} tone="brand" icon="sell" /> : null}
+        {ticket.messageCount > 0 ? (
+          <Pill label={`${ticket.messageCount} messages`} tone="blue" icon="chat-bubble-outline" />
+        ) : null}
+      </View>
+      <Gap size={10} />
+      <Text
+        style={[theme.text.bodySmall, { color: muted }]}
+      >{`Updated ${_stamp(ticket.updatedAt, user)}`}</Text>
+    </Pressable>
+  );
+
+  const _trackCard = () => (
+    <SectionCard title="Track a reference" subtitle="Look up any QV- ticket without signing in">
+      <AppTextField
+        controller={_reference}
+        label="Reference"
+        hint="QV-4KJ2ZQ"
+        textCapitalization="characters"
+        textInputAction="search"
+        onSubmitted={() => void _track()}
+        testID="track-reference"
+      />
+      <Gap size={12} />
+      <PrimaryButton
+        label="Track ticket"
+        icon="search"
+        expand
+        busy={tracking}
+        onPressed={() => void _track()}
+        testID="track-ticket"
+      />
+    </SectionCard>
+  );
+
+  const _ticketsPanel = () => {
+    if (tickets.firstLoad) return <LoadingState label="Loading your tickets" testID="tickets-loading" />;
+    if (tickets.error !== null) {
+      return <ErrorCard message={tickets.error} onRetry={() => void _loadTickets()} testID="tickets-error" />;
+    }
+    const list = tickets.data ?? [];
+    return (
+      <>
+        {list.length === 0 ? (
+          <EmptyState
+            icon="confirmation-number"
+            title="No tickets yet"
+            message="Open a ticket and we will reply by email with a QV- reference."
+            action={<PrimaryButton label="Open a ticket" onPressed={() => setTab(NEW_TICKET)} />}
+          />
+        ) : (
+          list.map((t) => (
+            <React.Fragment key={`${t.id}-${t.publicId}`}>
+              {_ticketCard(t)}
+              <Gap size={12} />
+            </React.Fragment>
+          ))
+        )}
+        <Gap size={4} />
+        {_trackCard()}
+      </>
+    );
+  };
+
+  // ---- New ticket
+
+  const _createdView = (reference: string) => (
+    <SectionCard
+      title="Ticket created"
+      subtitle="Keep this reference to track the conversation"
+      testID="ticket-created"
+    >
+      <Pill label={reference} tone="green" icon="check" />
+      <Gap size={12} />
+      <Text style={[theme.text.bodyMedium, { color: muted }]}>
+        {`We emailed a confirmation to ${emailText.trim() || emailParam()}. Every reply from our team lands in that inbox too.`}
+      </Text>
+      <Gap size={16} />
+      <PrimaryButton
+        label="View ticket"
+        icon="open-in-new"
+        expand
+        testID="view-ticket"
+        onPressed={() => {
+          setCreated(null);
+          _openDetail(reference, emailParam());
+        }}
+      />
+      <Gap size={10} />
+      <SecondaryButton
+        label="Back to my tickets"
+        expand
+        testID="back-to-tickets"
+        onPressed={() => {
+          setCreated(null);
+          setTab(TICKETS);
+        }}
+      />
+    </SectionCard>
+  );
+
+  const _newTicketPanel = () => {
+    if (created !== null) return _createdView(created);
+    return (
+      <>
+        <SectionCard title="Open a new ticket" subtitle="Tell us what happened and what you expected">
+          <View style={styles.wrap}>
+            <Pill label="Replies by email" tone="green" icon="mail-outline" />
+            <Pill label="QV- reference" tone="brand" icon="sell" />
+          </View>
+          <Gap size={14} />
+          <AppTextField
+            controller={_name}
+            label="Your name"
+            textCapitalization="words"
+            autoComplete="name"
+            enabled={!submitting}
+            testID="ticket-name"
+          />
+          <Gap size={12} />
+          <AppTextField
+            controller={_email}
+            label="Email we reply to"
+            hint="you@company.com"
+            keyboardType="email-address"
+            autoComplete="email"
+            enabled={!submitting}
+            testID="ticket-email"
+          />
+          <Gap size={12} />
+          <Dropdown
+            label="Category"
+            value={category}
+            options={CATEGORIES}
+            onChanged={setCategory}
+            enabled={!submitting}
+            testID="ticket-category"
+          />
+          <Gap size={12} />
+          <Dropdown
+            label="Priority"
+            value={priority}
+            options={PRIORITIES}
+            onChanged={setPriority}
+            enabled={!submitting}
+            testID="ticket-priority"
+          />
+          <Gap size={12} />
+          <AppTextField
+            controller={_subject}
+            label="Subject"
+            hint="Publishing failed for my Instagram post"
+            textCapitalization="sentences"
+            enabled={!submitting}
+            testID="ticket-subject"
+          />
+          <Gap size={12} />
+          <AppTextField
+            controller={_message}
+            label="Message"
+            hint="What did you click, what happened, and what did you expect?"
+            maxLines={6}
+            textCapitalization="sentences"
+            enabled={!submitting}
+            testID="ticket-message"
+          />
+          <Gap size={16} />
+          <PrimaryButton
+            label="Submit ticket"
+            icon="send"
+            expand
+            busy={submitting}
+            onPressed={() => void _submit()}
+            testID="submit-ticket"
+          />
+          <Gap size={10} />
+          <Text style={[theme.text.bodySmall, { color: muted }]}>
+            Urgent tickets about publishing being down are picked up first. You will get a QV- reference to
+            track the conversation.
+          </Text>
+        </SectionCard>
+        <Gap size={16} />
+        <View
+          style={[
+            styles.tip,
+            {
+              backgroundColor: withOpacity(theme.colors.primary, 0.08),
+              borderColor: withOpacity(theme.colors.primary, 0.3),
+            },
+          ]}
+        >
+          <MaterialIcons name="lightbulb-outline" size={20} color={brandInk(theme)} />
+          <Gap size={10} horizontal />
+          <Text style={[theme.text.bodySmall, styles.flex]}>
+            Include the account handle, the post you tried to publish and the exact time — it lets us find the
+            logs on the first try.
+          </Text>
+        </View>
+      </>
+    );
+  };
+
+  // ---- Guides
+
+  const _guidesPanel = () => (
+    <>
+      <SectionCard title="Common questions" subtitle="The long-form answers">
+        {FAQ.map((f, i) => (
+          <React.Fragment key={f.question}>
+            {i > 0 ? (
+              <View style={[widgetStyles.divider, { backgroundColor: AppColors.border(theme) }]} />
+            ) : null}
+            <Expandable title={f.question} text={f.answer} testID={`faq-${i}`} />
+          </React.Fragment>
+        ))}
+      </SectionCard>
+      <Gap size={16} />
+      <SectionCard title="Guides & how-tos" subtitle="Step-by-step articles from the blog">
+        <Text style={[theme.text.bodyMedium, { color: muted }]}>
+          Setup checklists, platform guides, payment help and analytics walkthroughs live in the Quorvel blog.
+        </Text>
+        <Gap size={12} />
+        <SecondaryButton
+          label="Browse all guides"
+          icon="menu-book"
+          expand
+          testID="browse-guides"
+          onPressed={() => void _openLink('/blog')}
+        />
+      </SectionCard>
+    </>
+  );
+
+  const panels = [_helpPanel, _ticketsPanel, _newTicketPanel, _guidesPanel];
+
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Help & support" showBack />
-      <EmptyState
-        icon="help-outline"
-        title="Help & support"
-        message="The help desk and your support tickets."
+      <ScreenHeader
+        title="Support"
+        showBack
+        actions={[
+          <AppIconButton
+            key="refresh"
+            icon="refresh"
+            label="Refresh"
+            testID="support-refresh"
+            onPressed={tab === TICKETS ? () => void _loadTickets() : undefined}
+          />,
+        ]}
       />
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          accessibilityRole="tablist"
+          contentContainerStyle={styles.tabs}
+        >
+          {TABS.map((label, i) => (
+            <TabChip
+              key={label}
+              label={label}
+              selected={tab === i}
+              onPress={() => selectTab(i)}
+              testID={`support-tab-${i}`}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.panel}
+        keyboardShouldPersistTaps="handled"
+        testID="support-panel"
+        refreshControl={
+          tab === TICKETS && tickets.data !== null ? (
+            <RefreshControl refreshing={tickets.refreshing} onRefresh={() => void tickets.refresh()} />
+          ) : undefined
+        }
+      >
+        {panels[tab]()}
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  tabs: { paddingHorizontal: 16, paddingVertical: 10, gap: 8 },
+  panel: { padding: 16, paddingBottom: 32 },
+  iconBox: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  linkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  responseRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  responseValue: { marginLeft: 8, textAlign: 'right', maxWidth: '45%' },
+  ticketCard: { borderRadius: 14, borderWidth: 1, padding: 14 },
+  tip: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 14, borderWidth: 1, padding: 14 },
+});

@@ -119,6 +119,14 @@ describe('PostsService.create', () => {
     expect(post.isPublished).toBe(true);
   });
 
+  it('sends the Idempotency-Key it is given, and none without one', async () => {
+    server.answer({ status: 201, json: { id: 1 } });
+    server.answer({ status: 201, json: { id: 2 } });
+    await PostsService.create({ content: 'A', platforms: ['x'], status: 'draft' }, 'form-key-1');
+    await PostsService.create({ content: 'B', platforms: ['x'], status: 'draft' });
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual(['form-key-1', undefined]);
+  });
+
   it('fails on an answer that is not a post object', async () => {
     server.answer({ json: [] });
     await expect(PostsService.create({ content: 'x', platforms: ['x'], status: 'draft' })).rejects.toThrow(

@@ -9,6 +9,8 @@ export interface RecordedRequest {
   /** The raw query text after "?", or null when the URL had no "?" at all. */
   readonly query: string | null;
   readonly contentType: string | undefined;
+  /** Every header as it arrived, names in lower case. */
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
   /** The body exactly as sent; "" when there was none. */
   readonly body: string;
 }
@@ -54,6 +56,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         path: mark < 0 ? raw : raw.slice(0, mark),
         query: mark < 0 ? null : raw.slice(mark + 1),
         contentType: req.headers['content-type'],
+        headers: req.headers,
         body,
       });
       const answer = queue.shift() ?? { json: {} };

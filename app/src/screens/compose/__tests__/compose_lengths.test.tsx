@@ -112,6 +112,7 @@ describe('Compose length counters', () => {
     await press('dialog-confirm');
     expect(create).toHaveBeenCalledWith(
       expect.objectContaining({ status: 'published', platformContent: { twitter: 'Short for X' } }),
+      expect.any(String),
     );
   });
 
@@ -120,7 +121,7 @@ describe('Compose length counters', () => {
     await type('compose-text', 'a'.repeat(400));
     await press('compose-platform-twitter');
     await press('compose-save-draft');
-    expect(create).toHaveBeenCalledWith(expect.objectContaining({ status: 'draft' }));
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ status: 'draft' }), expect.any(String));
     expect(snackText()).toBe('Draft saved.');
   });
 });

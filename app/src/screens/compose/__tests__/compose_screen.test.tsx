@@ -4,6 +4,7 @@ import { formatDate } from '../../../core/dates';
 import { pickImage } from '../../../core/image_picker';
 import { pickDate, pickTime } from '../../../components/pickers';
 import { Account } from '../../../models/account';
+import { Post } from '../../../models/post';
 import { AccountsService } from '../../../services/accounts_service';
 import { MediaService } from '../../../services/media_service';
 import { PostsService } from '../../../services/posts_service';
@@ -137,8 +138,82 @@ describe('ComposeScreen submission checks', () => {
     expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
     await press('error-retry');
     expect(screen.queryByText('Publish now?')).toBeNull();
-    expect(create).toHaveBeenLastCalledWith(expect.objectContaining({ status: 'published' }));
+    expect(create).toHaveBeenLastCalledWith(
+      expect.objectContaining({ status: 'published' }),
+      expect.any(String),
+    );
     expect(snackText()).toBe('Post published.');
+  });
+});
+
+describe('ComposeScreen publishing once', () => {
+  const keys = () => create.mock.calls.map((call: unknown[]) => call[1] as string);
+
+  it('keeps one key across Retry of the same form, a new one for changed content and after a reset', async () => {
+    create
+      .mockRejectedValueOnce(new ApiError('Connection timed out. Check your internet.'))
+      .mockRejectedValueOnce(new ApiError('Connection timed out. Check your internet.'))
+      .mockRejectedValueOnce(new ApiError('Connection timed out. Check your internet.'))
+      .mockResolvedValueOnce(Post.fromJson({ id: 5, status: 'published' }))
+      .mockResolvedValueOnce(Post.fromJson({ id: 6, status: 'published' }));
+    await mount();
+    await type('compose-text', 'Hello');
+    await press('compose-platform-linkedin');
+    await press('compose-publish');
+    await confirm();
+    await press('error-retry');
+    await type('compose-text', 'Hello there');
+    await press('error-retry');
+    await press('error-retry');
+    expect(snackText()).toBe('Post published.');
+    await type('compose-text', 'Hello there');
+    await press('compose-platform-linkedin');
+    await press('compose-publish');
+    await confirm();
+
+    const [first, retry, changed, changedRetry, afterReset] = keys();
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(retry).toBe(first);
+    expect(changed).not.toBe(first);
+    expect(changedRetry).toBe(changed);
+    expect(afterReset).not.toBe(changed);
+  });
+
+  it('a draft and a publish of the same text are different submissions', async () => {
+    create.mockRejectedValue(new ApiError('Service unavailable.'));
+    await mount();
+    await type('compose-text', 'Hello');
+    await press('compose-platform-linkedin');
+    await press('compose-save-draft');
+    await press('compose-publish');
+    await confirm();
+    const [draft, publish] = keys();
+    expect(publish).not.toBe(draft);
+  });
+
+  it.each<[string, Record<string, unknown>, string, boolean]>([
+    ['every channel took it', { id: 8, status: 'published', failed: 0 }, 'Post published.', false],
+    ['one channel failed', { id: 8, status: 'published', failed: 1 }, '1 channel failed to publish.', true],
+    ['two channels failed', { id: 8, status: 'published', failed: 2 }, '2 channels failed to publish.', true],
+  ])('publish answered 201 where %s', async (_label, answer, message, isError) => {
+    create.mockResolvedValue(Post.fromJson(answer));
+    const { routeNames } = await renderStack(ComposeScreen, { PostDetail: () => null });
+    await settle();
+    await type('compose-text', 'Big news');
+    await press('compose-platform-instagram');
+    await press('compose-publish');
+    await confirm();
+    expect(snackText()).toBe(message);
+    expect(snackIsError()).toBe(isError);
+    // The post exists either way, so the form starts over.
+    expect(screen.getByTestId('compose-text').props.value).toBe('');
+    if (isError) {
+      await fireEvent.press(screen.getByTestId('app-snack-action'));
+      await settle();
+      expect(routeNames()).toEqual(['Root', 'PostDetail']);
+    } else {
+      expect(screen.queryByTestId('app-snack-action')).toBeNull();
+    }
   });
 });
 
@@ -149,15 +224,18 @@ describe('ComposeScreen requests', () => {
     await press('compose-platform-linkedin');
     await press('compose-platform-instagram');
     await press('compose-save-draft');
-    expect(create).toHaveBeenCalledWith({
-      content: 'Launch day',
-      platforms: ['linkedin', 'instagram'],
-      accountIds: null,
-      mediaUrl: null,
-      status: 'draft',
-      scheduledAt: null,
-      platformContent: null,
-    });
+    expect(create).toHaveBeenCalledWith(
+      {
+        content: 'Launch day',
+        platforms: ['linkedin', 'instagram'],
+        accountIds: null,
+        mediaUrl: null,
+        status: 'draft',
+        scheduledAt: null,
+        platformContent: null,
+      },
+      expect.any(String),
+    );
     expect(snackText()).toBe('Draft saved.');
   });
 
@@ -175,15 +253,18 @@ describe('ComposeScreen requests', () => {
     expect(screen.getByText('Tue, 4 Mar 2025 · 8:30 AM')).toBeTruthy();
     expect(pickTimeMock).toHaveBeenCalledWith({ hour: 9, minute: 0 });
     await press('compose-schedule');
-    expect(create).toHaveBeenCalledWith({
-      content: 'Tomorrow',
-      platforms: ['facebook'],
-      accountIds: null,
-      mediaUrl: null,
-      status: 'scheduled',
-      scheduledAt: new Date(2025, 2, 4, 8, 30, 0, 0),
-      platformContent: null,
-    });
+    expect(create).toHaveBeenCalledWith(
+      {
+        content: 'Tomorrow',
+        platforms: ['facebook'],
+        accountIds: null,
+        mediaUrl: null,
+        status: 'scheduled',
+        scheduledAt: new Date(2025, 2, 4, 8, 30, 0, 0),
+        platformContent: null,
+      },
+      expect.any(String),
+    );
     expect(snackText()).toBe('Post scheduled.');
   });
 
@@ -215,15 +296,18 @@ describe('ComposeScreen requests', () => {
 
     await press('compose-publish');
     await confirm();
-    expect(create).toHaveBeenCalledWith({
-      content: 'Big news',
-      platforms: ['instagram', 'linkedin'],
-      accountIds: [9, 3],
-      mediaUrl: '/media/p.jpg',
-      status: 'published',
-      scheduledAt: null,
-      platformContent: { linkedin: 'For the professionals' },
-    });
+    expect(create).toHaveBeenCalledWith(
+      {
+        content: 'Big news',
+        platforms: ['instagram', 'linkedin'],
+        accountIds: [9, 3],
+        mediaUrl: '/media/p.jpg',
+        status: 'published',
+        scheduledAt: null,
+        platformContent: { linkedin: 'For the professionals' },
+      },
+      expect.any(String),
+    );
     expect(snackText()).toBe('Post published.');
     // The form starts over; the accounts stay loaded.
     expect(screen.getByTestId('compose-text').props.value).toBe('');

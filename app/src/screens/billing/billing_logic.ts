@@ -1,0 +1,229 @@
+// Plans, prices and the readers of the billing and proof records, apart from the screen so
+// they can be checked on their own.
+import { formatDate, grouped, parseTime } from '../../core/dates';
+import { FALLBACK_PKR_RATE, type BillingCycle } from '../../services/misc_services';
+
+export { FALLBACK_PKR_RATE };
+
+export interface _PlanDef {
+  readonly slug: string;
+  readonly name: string;
+  readonly tagline: string;
+  readonly monthlyUsd: number;
+  /** The price per month when paying for a year. */
+  readonly yearlyMonthlyUsd: number;
+  readonly popular: boolean;
+  readonly features: readonly string[];
+}
+
+export const PLAN_DEFS: readonly _PlanDef[] = [
+  {
+    slug: 'starter',
+    name: 'Starter',
+    tagline: 'For creators getting started',
+    monthlyUsd: 15.0,
+    yearlyMonthlyUsd: 12.5,
+    popular: false,
+    features: [
+      '50 social accounts',
+      '10 posts per platform, per month',
+      '12 platforms (excluding Twitter/X)',
+      'AI caption assistance',
+      'Analytics and top posts',
+      'API access',
+      '1 API key · 3,000 requests/month',
+      'Priority support',
+      '5 team seats',
+    ],
+  },
+  {
+    slug: 'professional',
+    name: 'Professional',
+    tagline: 'For growing brands & teams',
+    monthlyUsd: 35.0,
+    yearlyMonthlyUsd: 29.17,
+    popular: true,
+    features: [
+      '70 social accounts',
+      'Unlimited posts',
+      '12 platforms (excluding Twitter/X)',
+      'AI and MCP agents',
+      'Advanced analytics',
+      'Hashtag manager',
+      'API access',
+      '3 API keys · 7,500 requests/month',
+      'Priority support',
+      '10 team seats',
+      '5 groups',
+    ],
+  },
+  {
+    slug: 'agency',
+    name: 'Agency',
+    tagline: 'For agencies & power users',
+    monthlyUsd: 80.0,
+    yearlyMonthlyUsd: 66.67,
+    popular: false,
+    features: [
+      'Unlimited social accounts',
+      'Unlimited posts',
+      'All platforms (Twitter/X included)',
+      'Full AI assistance',
+      'Unlimited groups',
+      'Unlimited teams',
+      'API access',
+      '5 API keys · 15,000 requests/month',
+      'Advanced analytics',
+      'Priority support',
+      '25 team seats',
+    ],
+  },
+];
+
+/** The USD price of one whole period: a month, or twelve months at the yearly rate. */
+export function _periodUsd(plan: _PlanDef, cycle: BillingCycle): number {
+  return cycle === 'yearly' ? plan.yearlyMonthlyUsd * 12 : plan.monthlyUsd;
+}
+
+/** Rounds halves away from zero, as prices are rounded. */
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** The PKR price of a USD amount at `rate`, to the nearest 10 rupees. */
+export function _pkr(usd: number, rate: number = FALLBACK_PKR_RATE): number {
+  // Two decimals of float noise (29.17 x 12) must not tip a half the wrong way.
+  const tens = Math.round(((usd * rate) / 10) * 1e6) / 1e6;
+  return roundHalfAway(tens) * 10;
+}
+
+/** How much cheaper a month is when paying yearly, in whole per cent. */
+export function _savePct(plan: _PlanDef): number {
+  if (plan.monthlyUsd <= 0 || plan.yearlyMonthlyUsd <= 0) return 0;
+  return Math.round((1 - plan.yearlyMonthlyUsd / plan.monthlyUsd) * 100);
+}
+
+/** "$15", "$350.04": two decimals only when there is a fraction. */
+export function _usdLabel(usd: number): string {
+  const cents = Math.round(usd * 100);
+  return cents % 100 === 0 ? `$${cents / 100}` : `$${(cents / 100).toFixed(2)}`;
+}
+
+/** "Rs 96,960". */
+export function _rupees(amount: number): string {
+  return `Rs ${grouped(amount)}`;
+}
+
+/** The definition matching a slug or a name, trimmed and without regard to case; table order wins. */
+export function _planFor(slug: string, name: string): _PlanDef | null {
+  const s = slug.trim().toLowerCase();
+  const n = name.trim().toLowerCase();
+  for (const plan of PLAN_DEFS) {
+    if ((s !== '' && s === plan.slug) || (n !== '' && n === plan.name.toLowerCase())) return plan;
+  }
+  return null;
+}
+
+// Tolerant readers for records kept exactly as they came: a wrong kind falls back, never throws.
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(json: Json, keys: readonly string[], fallback: string): string {
+  for (const key of keys) {
+    const value = json[key];
+    if (value === undefined || value === null) continue;
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+      return String(value);
+    return fallback;
+  }
+  return fallback;
+}
+
+function num(json: Json, key: string): number {
+  const value = json[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+export interface CurrentPlan {
+  readonly name: string;
+  readonly slug: string;
+  readonly priceMonthly: number;
+  readonly priceYearly: number;
+  readonly renewalDate: string;
+}
+
+export function _currentPlan(record: Json | null): CurrentPlan {
+  const plan = record !== null && isObject(record.current_plan) ? record.current_plan : {};
+  return {
+    name: text(plan, ['name'], 'Free'),
+    slug: text(plan, ['slug'], ''),
+    priceMonthly: num(plan, 'price_monthly'),
+    priceYearly: num(plan, 'price_yearly'),
+    renewalDate: record === null ? '' : text(record, ['renewal_date'], ''),
+  };
+}
+
+/** The current plan's price per month in USD for the shown cycle. */
+export function _currentMonthlyUsd(current: CurrentPlan, cycle: BillingCycle): number {
+  const plan = _planFor(current.slug, current.name);
+  if (plan !== null) return cycle === 'yearly' ? plan.yearlyMonthlyUsd : plan.monthlyUsd;
+  return cycle === 'yearly' ? current.priceYearly : current.priceMonthly;
+}
+
+/** "Mar 4, 2026", or "None scheduled" for an empty or unreadable date. */
+export function _renewsLabel(stamp: string): string {
+  const time = parseTime(stamp.trim());
+  return time === null ? 'None scheduled' : formatDate(time, 'MMM d, yyyy');
+}
+
+export interface ProofView {
+  readonly reference: string;
+  readonly status: string;
+  readonly plan: string;
+  readonly cycle: string;
+  readonly method: string;
+  readonly amountPkr: number;
+  readonly createdAt: string;
+}
+
+export function _proof(json: Json): ProofView {
+  return {
+    reference: text(json, ['reference'], ''),
+    status: text(json, ['status'], 'pending'),
+    plan: text(json, ['plan'], ''),
+    cycle: text(json, ['cycle'], ''),
+    method: text(json, ['method'], ''),
+    amountPkr: Math.trunc(num(json, 'amountPkr')),
+    createdAt: text(json, ['createdAt', 'created_at'], ''),
+  };
+}
+
+export function _proofTitle(proof: ProofView): string {
+  return proof.plan !== '' ? `${proof.plan} · ${proof.cycle}` : proof.reference;
+}
+
+export function _statusTone(status: string): 'green' | 'red' | 'amber' {
+  if (status === 'approved') return 'green';
+  if (status === 'rejected') return 'red';
+  return 'amber';
+}
+
+export const MAX_SCREENSHOT_BYTES = 5 * 1024 * 1024;
+export const TYPE_PROBLEM = 'Only JPG, PNG or WEBP screenshots are accepted.';
+export const SIZE_PROBLEM = 'The screenshot must be 5MB or smaller.';
+
+/** Why a picked screenshot is refused, or null when it may be attached. An unknown size passes. */
+export function _pickProblem(path: string, size: number | null | undefined): string | null {
+  const lower = path.toLowerCase();
+  if (!['.jpg', '.jpeg', '.png', '.webp'].some((ext) => lower.endsWith(ext))) return TYPE_PROBLEM;
+  if (typeof size === 'number' && size > MAX_SCREENSHOT_BYTES) return SIZE_PROBLEM;
+  return null;
+}
+
+/** The name of a file: what follows the last "/" or "\". */
+export function _fileName(path: string): string {
+  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+}

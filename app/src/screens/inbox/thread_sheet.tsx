@@ -1,0 +1,265 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useContext, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import {
+  AppIconButton,
+  AppTextField,
+  EmptyState,
+  ErrorCard,
+  Gap,
+  LoadingState,
+  Pill,
+  showAppSnack,
+  useTextController,
+} from '../../components';
+import { _when } from '../../core/dates';
+import { AppColors, AppGradients, brandInk, useAppTheme, withOpacity } from '../../core/theme';
+import type { SupportMessage, SupportTicket } from '../../models/support';
+import { SupportService, type SupportThread } from '../../services/misc_services';
+import { useStillShown } from '../use_mounted';
+import { failureText } from '../use_screen_load';
+import { _canReply, _isOwn, _ticketLabel, _ticketTone } from './inbox_logic';
+
+type ThreadState =
+  { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'done'; thread: SupportThread };
+
+/**
+ * One support conversation over the inbox (`_ThreadSheet`): the messages, and a composer while
+ * the ticket still takes replies. The reply input lives and goes with the sheet.
+ */
+function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: () => void }) {
+  const theme = useAppTheme();
+  const stillShown = useStillShown();
+  const insets = useContext(SafeAreaInsetsContext);
+  const { width, height } = useWindowDimensions();
+  const muted = AppColors.textMuted(theme);
+  const border = AppColors.cardBorder(theme);
+  const [current, setCurrent] = useState(ticket);
+  const [state, setState] = useState<ThreadState>({ kind: 'loading' });
+  const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
+  const loadSeq = useRef(0);
+  const _reply = useTextController('');
+
+  const _load = async () => {
+    const mine = ++loadSeq.current;
+    setState({ kind: 'loading' });
+    try {
+      const thread = await SupportService.detail(ticket.publicId);
+      if (stillShown() && mine === loadSeq.current) setState({ kind: 'done', thread });
+    } catch (failure) {
+      if (stillShown() && mine === loadSeq.current)
+        setState({ kind: 'failed', message: failureText(failure) });
+    }
+  };
+
+  useEffect(() => {
+    void _load();
+    // The thread loads when the sheet opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _send = async () => {
+    const text = _reply.text.trim();
+    if (text === '' || sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      const thread = await SupportService.reply(ticket.publicId, text);
+      if (!stillShown()) return;
+      _reply.clear();
+      setCurrent(thread.ticket);
+      // The answer is the whole conversation: no second request for it.
+      loadSeq.current += 1;
+      setState({ kind: 'done', thread });
+      showAppSnack('Reply sent.');
+    } catch (failure) {
+      if (stillShown()) showAppSnack(failureText(failure), { error: true });
+    } finally {
+      sendingNow.current = false;
+      if (stillShown()) setSending(false);
+    }
+  };
+
+  const _bubble = (message: SupportMessage, index: number, screenWidth: number) => {
+    const own = _isOwn(message.authorType);
+    const name = message.authorName !== '' ? message.authorName : own ? 'You' : 'Support';
+    return (
+      <View
+        key={`${message.id}-${index}`}
+        testID={`thread-message-${index}`}
+        style={[
+          styles.bubble,
+          { maxWidth: screenWidth * 0.78, alignSelf: own ? 'flex-end' : 'flex-start' },
+          own
+            ? {
+                backgroundColor: withOpacity(theme.colors.primary, 0.14),
+                borderColor: withOpacity(theme.colors.primary, 0.35),
+              }
+            : { backgroundColor: theme.colors.surface, borderColor: border },
+        ]}
+      >
+        <Text style={[theme.text.bodySmall, theme.font(800), { color: own ? brandInk(theme) : muted }]}>
+          {name}
+        </Text>
+        <Gap size={4} />
+        <Text style={theme.text.bodyMedium}>{message.body}</Text>
+        <Gap size={4} />
+        <Text style={[theme.text.bodySmall, { color: muted }]}>{_when(message.createdAt)}</Text>
+      </View>
+    );
+  };
+
+  const _messages = () => {
+    if (state.kind === 'loading') return <LoadingState label="Loading thread" testID="thread-loading" />;
+    if (state.kind === 'failed') {
+      return (
+        <View style={styles.pad}>
+          <ErrorCard message={state.message} onRetry={() => void _load()} testID="thread-error" />
+        </View>
+      );
+    }
+    if (state.thread.messages.length === 0) {
+      return (
+        <EmptyState
+          icon="forum"
+          title="No messages yet"
+          message="Start the conversation with a reply below."
+        />
+      );
+    }
+    return (
+      <ScrollView style={styles.flex} contentContainerStyle={styles.messages} testID="thread-messages">
+        {state.thread.messages.map((m, i) => _bubble(m, i, width))}
+      </ScrollView>
+    );
+  };
+
+  const gradient = AppGradients.primary(theme);
+  return (
+    <Modal transparent visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close sheet" />
+        <View
+          testID="thread-sheet"
+          accessibilityViewIsModal
+          style={[
+            styles.panel,
+            {
+              height: height * 0.78,
+              backgroundColor: theme.colors.surface,
+              borderColor: border,
+              paddingBottom: insets?.bottom ?? 0,
+            },
+          ]}
+        >
+          <View style={styles.header}>
+            <Text numberOfLines={1} accessibilityRole="header" style={[theme.text.titleMedium, styles.flex]}>
+              {current.subject}
+            </Text>
+            <Gap size={8} horizontal />
+            <Pill
+              label={_ticketLabel(current.status)}
+              tone={_ticketTone(current.status)}
+              testID="thread-status"
+            />
+            <AppIconButton
+              icon="close"
+              label="Close"
+              onPressed={onClose}
+              color={muted}
+              testID="thread-close"
+            />
+          </View>
+          <View style={[styles.line, { backgroundColor: border }]} />
+          <View style={styles.flex}>{_messages()}</View>
+          {_canReply(current.status) ? (
+            <View style={[styles.composer, { borderTopColor: border }]}>
+              <View style={styles.flex}>
+                <AppTextField
+                  controller={_reply}
+                  label="Reply"
+                  hint="Write a message…"
+                  maxLines={3}
+                  textCapitalization="sentences"
+                  testID="thread-reply"
+                />
+              </View>
+              <Gap size={10} horizontal />
+              <Pressable
+                testID="thread-send"
+                accessibilityRole="button"
+                accessibilityLabel="Send"
+                accessibilityState={{ disabled: sending, busy: sending }}
+                disabled={sending}
+                onPress={() => void _send()}
+                style={{ opacity: sending ? 0.6 : 1 }}
+              >
+                <LinearGradient
+                  colors={gradient.colors}
+                  start={gradient.start}
+                  end={gradient.end}
+                  style={styles.send}
+                >
+                  {sending ? (
+                    <ActivityIndicator size="small" color="#FFFFFF" />
+                  ) : (
+                    <MaterialIcons name="send" size={20} color="#FFFFFF" />
+                  )}
+                </LinearGradient>
+              </Pressable>
+            </View>
+          ) : null}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+export const ThreadSheet = ThreadSheetView;
+/** The inbox's name for the sheet. */
+export const _ThreadSheet = ThreadSheetView;
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  pad: { padding: 16 },
+  frame: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
+  panel: {
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    overflow: 'hidden',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 10,
+  },
+  line: { height: 1 },
+  messages: { padding: 16, gap: 10 },
+  bubble: { borderRadius: 14, borderWidth: 1, padding: 12 },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    borderTopWidth: 1,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  send: { width: 50, height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,127 @@
+// What the settings screen decides on its own: the start-up values, the check of a password
+// change and the texts that depend on the data.
+import type { User } from '../../models/user';
+
+export const DATE_TOKENS = ['MMM D, YYYY', 'D MMM, YYYY', 'MM/DD/YYYY', 'DD/MM/YYYY', 'YYYY-MM-DD'] as const;
+
+export const PROFILE_COLORS = [
+  '#3FBD5A',
+  '#5C5CFF',
+  '#F59E0B',
+  '#E5484D',
+  '#8B5CF6',
+  '#3B82F6',
+  '#10B981',
+  '#EC4899',
+] as const;
+
+export const SECTION_LABELS = [
+  'Profile',
+  'Appearance',
+  'Notifications',
+  'Security',
+  'Preferences',
+  'Danger zone',
+] as const;
+export type SectionLabel = (typeof SECTION_LABELS)[number];
+
+const EVENT_LABELS: Readonly<Record<string, string>> = {
+  publish_failed: 'Publication failed',
+  product_updates: 'Product updates',
+  token_expired: 'Token expired',
+  manual_refresh: 'Manual refresh needed soon',
+  platform_connected: 'Platform connected',
+  platform_connect_declined: 'Connection declined',
+  platform_requested: 'Platform request received',
+  platform_request_update: 'Platform request updated',
+  new_comment: 'New comment',
+  mention_comment: 'Comment',
+  mention_task: 'Post task',
+  pending_approval: 'Pending approval',
+  post_rejected: 'Post rejected',
+  post_approved: 'Post approved',
+  post_approved_guest: 'Post approved by guest',
+  new_post: 'New post',
+};
+
+/** The label of a notification event; a key the app does not know shows as it is. */
+export function _eventLabel(key: string): string {
+  return Object.prototype.hasOwnProperty.call(EVENT_LABELS, key) ? EVENT_LABELS[key] : key;
+}
+
+export interface SettingsStart {
+  readonly name: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly avatarColor: string;
+  readonly notifyEmail: boolean;
+  readonly dateFormat: string;
+  readonly timeFormat: '12h' | '24h';
+  readonly weekStart: 'monday' | 'sunday';
+}
+
+/** The screen's values when it opens, from the signed-in user (or none). */
+export function _startValues(user: User | null): SettingsStart {
+  const dateFormat = user?.dateFormat ?? '';
+  return {
+    name: user?.name ?? '',
+    email: user?.email ?? '',
+    phone: user?.phone ?? '',
+    avatarColor: user?.avatarColor || '#3FBD5A',
+    notifyEmail: user?.notifyEmail ?? true,
+    dateFormat: (DATE_TOKENS as readonly string[]).includes(dateFormat) ? dateFormat : 'MMM D, YYYY',
+    timeFormat: user?.timeFormat === '24h' ? '24h' : '12h',
+    weekStart: user?.weekStart === 'sunday' ? 'sunday' : 'monday',
+  };
+}
+
+/** The first failing check of a password change, in order, or null when it may be sent. */
+export function _passwordProblem(current: string, next: string, confirm: string): string | null {
+  if (current === '') return 'Enter your current password.';
+  if (next.length < 8) return 'New password needs at least 8 characters.';
+  if (next !== confirm) return 'Both new passwords must match.';
+  return null;
+}
+
+/** The two-factor text when it is on. */
+export function _twoFactorOnText(remaining: number): string {
+  return `A 6-digit code from your authenticator app is required at every sign-in. ${remaining} unused backup ${
+    remaining === 1 ? 'code' : 'codes'
+  } remaining.`;
+}
+
+export interface PrefRow {
+  readonly [key: string]: unknown;
+}
+
+/** The event rows of a preferences answer: its "prefs" list, each row copied; anything else is none. */
+export function _prefRows(answer: unknown): Record<string, unknown>[] {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return [];
+  const list = (answer as Record<string, unknown>).prefs;
+  if (!Array.isArray(list)) return [];
+  return list.map((row) =>
+    typeof row === 'object' && row !== null && !Array.isArray(row)
+      ? { ...(row as Record<string, unknown>) }
+      : {},
+  );
+}
+
+/** The body rows of a preferences save, in list order. */
+export function _prefsBody(rows: readonly Record<string, unknown>[]) {
+  return rows.map((row) => ({
+    key: typeof row.key === 'string' ? row.key : String(row.key ?? ''),
+    web: row.web === true,
+    email: row.email === true,
+  }));
+}
+
+/** Two-factor status from the service's answer, or null when it is not an object. */
+export function _twoFactorState(answer: unknown): { enabled: boolean; remaining: number } | null {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
+  const json = answer as Record<string, unknown>;
+  const count = json.backupCodesRemaining;
+  return {
+    enabled: json.enabled === true,
+    remaining: typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 0,
+  };
+}
