@@ -1,6 +1,11 @@
 // Two projects: React Native screens under jest-expo, and node-only code (API client,
 // cookie jar, services over real HTTP) under plain node so sockets behave as on a device.
 const shared = {
+  // The d3 packages are ES modules only; their UMD builds need no transform.
+  moduleNameMapper: {
+    '^d3-shape$': '<rootDir>/../node_modules/d3-shape/dist/d3-shape.js',
+    '^d3-path$': '<rootDir>/../node_modules/d3-path/dist/d3-path.js',
+  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|tough-cookie))',
   ],

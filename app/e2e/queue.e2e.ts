@@ -171,6 +171,35 @@ void describe('queue', () => {
       ]);
       await page.getByTestId('tile-menu-scrim').click();
     });
+
+    await step(page, 'queue-5-moved-up', async () => {
+      await openMenu(page, a.id);
+      const list = page.getByTestId('queue-list');
+      const before = await list.evaluate((node) => node.scrollTop);
+      assert.ok(before > 0, 'the list is scrolled down to the moved post');
+      await page.getByTestId('menu-up').click();
+      await snack(page, 'Queue order updated.');
+      await page.waitForFunction(
+        ([ida, idb]) => {
+          const tiles = Array.from(document.querySelectorAll('[data-testid^="queue-tile-"]')).map((n) =>
+            n.getAttribute('data-testid'),
+          );
+          const at = tiles.indexOf(`queue-tile-${ida}`);
+          return at >= 0 && at < tiles.indexOf(`queue-tile-${idb}`);
+        },
+        [a.id, b.id],
+        { timeout: TIMEOUT },
+      );
+      await page.getByTestId('queue-reloading').waitFor({ state: 'detached', timeout: TIMEOUT });
+      // The reload kept the user's place: no jump to the top, and the moved post is in view.
+      const after = await list.evaluate((node) => node.scrollTop);
+      assert.ok(Math.abs(after - before) < 240, `scrolled from ${before} to ${after}`);
+      const box = await page.getByTestId(`queue-tile-${a.id}`).boundingBox();
+      const view = page.viewportSize();
+      assert.ok(box !== null && view !== null, 'the moved tile is drawn');
+      assert.ok(box.y >= 0 && box.y + box.height <= view.height, `moved tile at y ${box.y}`);
+    });
+    assert.equal((await post(page, service, a.id)).scheduled_at, a.scheduled_at);
     assert.deepEqual(pageErrors(page), [], 'uncaught errors in the page');
   });
 

@@ -70,6 +70,8 @@ void test('sign-up input is checked with messages that say what to fix', async (
   const server = await startServer();
   t.after(() => server.close());
   const ok = { name: 'Robin Park', email: EMAIL, password: PASSWORD };
+  const users = () => server.app.quorvel.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+  const seeded = users();
   const cases: [Record<string, unknown>, number, string][] = [
     [{ ...ok, name: 'R' }, 400, 'Name must be at least 2 characters.'],
     [{ ...ok, name: '   ' }, 400, 'Enter your name.'],
@@ -95,11 +97,7 @@ void test('sign-up input is checked with messages that say what to fix', async (
   // Eight characters counted as typed, blanks included, are enough.
   const spaced = await server.client().post('/api/auth/signup', { ...ok, password: '  1234  ' });
   assert.equal(spaced.status, 200);
-  assert.equal(
-    server.app.quorvel.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number,
-    2,
-    'only the demo user and the one good sign-up',
-  );
+  assert.equal(users(), seeded + 1, 'only the one good sign-up made an account');
 });
 
 void test('signing in before the address is confirmed answers 403 and mails a fresh code, at most one a minute', async (t) => {

@@ -1,4 +1,4 @@
-import { asObject, readInt } from './json';
+import { asObject, isJsonObject, type JsonObject, MappingError, readInt, readList, readText } from './json';
 
 export interface AnalyticsSummary {
   readonly totalPosts: number;
@@ -33,3 +33,44 @@ function fromJson(input: unknown): AnalyticsSummary {
 const empty: AnalyticsSummary = fromJson({});
 
 export const AnalyticsSummary = { fromJson, empty };
+
+/** One week of a trend series. */
+export interface WeekPoint {
+  /** The week's label: an ISO 8601 date or another label. */
+  readonly week: string;
+  readonly value: number;
+}
+
+export interface AnalyticsTrend {
+  /** Oldest first, as sent. */
+  readonly postsPerWeek: readonly WeekPoint[];
+  readonly engagementPerWeek: readonly WeekPoint[];
+  /** Platform key to follower count, in the object's order. */
+  readonly followers: ReadonlyArray<readonly [string, number]>;
+}
+
+// A point may carry its number under either name; the series' own name wins.
+function series(json: JsonObject, key: string, valueKeys: readonly string[]): WeekPoint[] {
+  return readList(json, key).map((element) => {
+    const point = asObject(element, 'week point');
+    return Object.freeze({ week: readText(point, 'week'), value: readInt(point, valueKeys, 0) });
+  });
+}
+
+function followersOf(json: JsonObject): [string, number][] {
+  const value = json.followers;
+  if (value === undefined || value === null) return [];
+  if (!isJsonObject(value)) throw new MappingError('"followers" should be an object');
+  return Object.keys(value).map((key) => [key, readInt(value, key, 0)] as [string, number]);
+}
+
+function trendFromJson(input: unknown): AnalyticsTrend {
+  const json = asObject(input, 'trend');
+  return Object.freeze({
+    postsPerWeek: Object.freeze(series(json, 'posts_per_week', ['posts', 'engagement'])),
+    engagementPerWeek: Object.freeze(series(json, 'engagement_per_week', ['engagement', 'posts'])),
+    followers: Object.freeze(followersOf(json)),
+  });
+}
+
+export const AnalyticsTrend = { fromJson: trendFromJson };

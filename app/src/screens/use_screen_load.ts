@@ -24,6 +24,8 @@ export interface ScreenLoad<T> {
   loading: boolean;
   /** Nothing loaded yet and a load is running: the body shows `LoadingState`. */
   firstLoad: boolean;
+  /** A load is running while earlier data stays on screen (a thin bar may say so). */
+  reloading: boolean;
   /** The last load's failure text, cleared when the next one starts. */
   error: string | null;
   /** A pull to refresh is running: the gesture's spinner shows until the load ends. */
@@ -93,6 +95,7 @@ export function useScreenLoad<T>(loader: () => Promise<T>, options: ScreenLoadOp
     data,
     loading,
     firstLoad: loading && data === null,
+    reloading: loading && data !== null,
     error,
     refreshing,
     reload,
@@ -116,6 +119,8 @@ export interface ScreenActions {
   busy: boolean;
   /** The key of the keyed action that is running, or null. */
   pending: string | null;
+  /** Whether an action runs now, also before the redraw that shows it (for taps in between). */
+  running: () => boolean;
   /**
    * Runs `task` unless another action runs. The task answers the success text (or nothing
    * for no snack); success shows it and reloads, failure shows an error snack and does not.
@@ -163,5 +168,7 @@ export function useScreenActions(
     [reload, stillShown, defaults.fallback],
   );
 
-  return { busy, pending, run };
+  const isRunning = useCallback(() => running.current, []);
+
+  return { busy, pending, run, running: isRunning };
 }

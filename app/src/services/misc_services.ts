@@ -3,6 +3,25 @@
 
 // ---------------------------------------------------------------------------
 // Approvals
+import { ApiClient as ApprovalsClient } from '../core/api_client';
+import { ApprovalsFeed } from '../models/approval';
+import { isJsonObject as isApprovalAnswer, MappingError as ApprovalAnswerError } from '../models/json';
+
+/** What a decision sends as "action". */
+export type ApprovalAction = 'approve' | 'rejected' | 'changes';
+
+export const ApprovalsService = {
+  async feed(): Promise<ApprovalsFeed> {
+    return ApprovalsFeed.fromJson(await ApprovalsClient.get('/api/approvals'));
+  },
+
+  async decide(postId: number, action: ApprovalAction): Promise<Record<string, unknown>> {
+    const answer = await ApprovalsClient.post('/api/approvals', { postId, action });
+    if (answer === null || answer === undefined) return {};
+    if (!isApprovalAnswer(answer)) throw new ApprovalAnswerError('The decision answer is not an object');
+    return answer;
+  },
+};
 
 // ---------------------------------------------------------------------------
 // Notifications

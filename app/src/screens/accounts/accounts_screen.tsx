@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -31,7 +31,7 @@ import {
   TextController,
   type TextInputAction,
 } from '../../components';
-import { ApiClient, ApiError } from '../../core/api_client';
+import { ApiClient } from '../../core/api_client';
 import { compact, formatDate, parseTime, plural } from '../../core/dates';
 import { AppColors, platformCatalogue, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
 import type { Account, PlatformHealthInfo } from '../../models/account';
@@ -39,15 +39,12 @@ import { AccountsService } from '../../services/accounts_service';
 import { PlatformService } from '../../services/platform_service';
 import { launchWebOAuth } from '../web_auth_launcher';
 import { useAppNavigation } from '../routes';
-import { useStillShown } from '../use_mounted';
+import { failureText, useScreenActions, useScreenLoad } from '../use_screen_load';
 
-const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+const NO_ACCOUNTS: readonly Account[] = [];
+const NO_REPORTS: readonly PlatformHealthInfo[] = [];
 const INCOMPLETE_FORM = 'Fill in every field to continue.';
 const BAD_AUTH_PAGE = 'The sign-in page for this network could not be opened.';
-
-function failureText(error: unknown): string {
-  return error instanceof ApiError ? error.message : GENERIC_FAILURE;
-}
 
 // ---------------------------------------------------------------------------
 // Rules of the screen, kept apart from the drawing so they can be checked alone.
@@ -262,72 +259,34 @@ async function _askCredentials(platform: string): Promise<Record<string, string>
 export function AccountsScreen() {
   const theme = useAppTheme();
   const navigation = useAppNavigation();
-  const stillShown = useStillShown();
-  const [accounts, setAccounts] = useState<readonly Account[]>([]);
-  const [health, setHealth] = useState<readonly PlatformHealthInfo[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [connectError, setConnectError] = useState<string | null>(null);
   const [connecting, setConnecting] = useState<string | null>(null);
-  // Only the latest load may store its answer: an older one finishing last would undo it.
-  const loadSeq = useRef(0);
-  // Mirrors `busy` for taps that arrive before the redraw that disables their buttons.
-  const busyNow = useRef(false);
 
-  const _load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setLoadError(null);
+  const load = useScreenLoad(async () => {
     setConnectError(null);
+    const list = await AccountsService.list();
+    let reports: PlatformHealthInfo[] = [];
     try {
-      const list = await AccountsService.list();
-      let reports: PlatformHealthInfo[] = [];
-      try {
-        reports = await PlatformService.health();
-      } catch {
-        // Without reports every network is offered and counted healthy.
-      }
-      if (!stillShown() || seq !== loadSeq.current) return;
-      setAccounts(list);
-      setHealth(reports);
-      setLoading(false);
-    } catch (error) {
-      if (!stillShown() || seq !== loadSeq.current) return;
-      setLoadError(failureText(error));
-      setLoading(false);
+      reports = await PlatformService.health();
+    } catch {
+      // Without reports every network is offered and counted healthy.
     }
-  }, [stillShown]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  // Runs `task` under the busy flag; a second one cannot start while it runs.
-  const underBusy = async (task: () => Promise<void>) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await task();
-    } catch (error) {
-      if (stillShown()) showAppSnack(failureText(error), { error: true });
-    } finally {
-      busyNow.current = false;
-      if (stillShown()) setBusy(false);
-    }
-  };
+    return { list, reports };
+  });
+  const { stillShown, reload: _load, error: loadError } = load;
+  const accounts = load.data?.list ?? NO_ACCOUNTS;
+  const health = load.data?.reports ?? NO_REPORTS;
+  const actions = useScreenActions(_load);
+  const { busy } = actions;
 
   const _refreshCounts = () =>
-    underBusy(async () => {
+    actions.run(async () => {
       await AccountsService.refreshCounts();
-      if (!stillShown()) return;
-      showAppSnack('Account counts refreshed.');
-      await _load();
+      return 'Account counts refreshed.';
     });
 
   const _confirmDisconnect = async (account: Account) => {
-    if (busyNow.current) return;
+    if (actions.running()) return;
     const yes = await confirmDialog({
       title: 'Disconnect account?',
       message: `${account.accountName} will be removed from Quorvel. Its scheduled posts stay in your queue but cannot be published through this connection anymore.`,
@@ -335,11 +294,9 @@ export function AccountsScreen() {
       primary: true,
     });
     if (!yes || !stillShown()) return;
-    await underBusy(async () => {
+    await actions.run(async () => {
       await AccountsService.disconnect(account.id);
-      if (!stillShown()) return;
-      showAppSnack('Account disconnected.');
-      await _load();
+      return 'Account disconnected.';
     });
   };
 
@@ -386,7 +343,7 @@ export function AccountsScreen() {
   };
 
   const _connectTapped = (platform: string) => {
-    if (busyNow.current) return;
+    if (actions.running()) return;
     if (CREDENTIAL_FORMS[platform] !== undefined) void _credentialConnect(platform);
     else void _startConnect(platform);
   };
@@ -493,7 +450,7 @@ export function AccountsScreen() {
   };
 
   const count = accounts.length;
-  const body = loading ? (
+  const body = load.firstLoad ? (
     <LoadingState label="Loading accounts" />
   ) : (
     <>
@@ -548,9 +505,8 @@ export function AccountsScreen() {
         keyboardShouldPersistTaps="handled"
         refreshControl={
           <RefreshControl
-            // Every load shows the loading state in the body, so the pull spinner lets go at once.
-            refreshing={false}
-            onRefresh={() => void _load()}
+            refreshing={load.refreshing}
+            onRefresh={() => void load.refresh()}
             colors={[theme.colors.progress]}
             tintColor={theme.colors.progress}
           />

@@ -1,16 +1,262 @@
-import { StyleSheet, View } from 'react-native';
-import { EmptyState, ScreenHeader } from '../../components/components';
-import { useAppTheme } from '../../core/theme';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  EmptyState,
+  ErrorCard,
+  Gap,
+  LoadingState,
+  PlatformBadge,
+  ScreenHeader,
+  SectionCard,
+  StatCard,
+} from '../../components';
+import { compact, pluralS } from '../../core/dates';
+import { AppColors, AppGradients, argb, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
+import type { AnalyticsSummary, AnalyticsTrend } from '../../models/analytics';
+import { AnalyticsService } from '../../services/analytics_service';
+import { useScreenLoad } from '../use_screen_load';
+import { _followerRows, _keptPoints } from './analytics_logic';
+import { TrendChart } from './trend_chart';
 
-/** The Analytics page, pushed above the shell from the drawer. */
+interface AnalyticsData {
+  readonly summary: AnalyticsSummary;
+  readonly trend: AnalyticsTrend;
+}
+
+// One after the other: a failure of either fails the whole page.
+async function _fetch(): Promise<AnalyticsData> {
+  const summary = await AnalyticsService.summary();
+  const trend = await AnalyticsService.trend();
+  return { summary, trend };
+}
+
+const RANGES = [4, 8, 12] as const;
+
+/** Workspace totals, the weekly trend of posts or engagement, and followers by network. */
 export function AnalyticsScreen() {
   const theme = useAppTheme();
+  const muted = AppColors.textMuted(theme);
+  const brand = theme.colors.primary;
+  const { data, firstLoad, error, refreshing, reload, refresh } = useScreenLoad(_fetch);
+  const [range, setRange] = useState<number>(8);
+  const [engagement, setEngagement] = useState(false);
+
+  const chip = (
+    label: string,
+    selected: boolean,
+    onPress: () => void,
+    size: number,
+    testID: string,
+    fill: string,
+  ) => (
+    <Pressable
+      key={testID}
+      testID={testID}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[
+        styles.chip,
+        selected
+          ? { borderColor: brand, borderWidth: 1.5, backgroundColor: withOpacity(brand, 0.16) }
+          : { borderColor: AppColors.cardBorder(theme), borderWidth: 1, backgroundColor: fill },
+      ]}
+    >
+      <Text style={[theme.font(800), { fontSize: size, color: selected ? brand : muted }]}>{label}</Text>
+    </Pressable>
+  );
+  const _rangeChip = (label: string, weeks: number) =>
+    chip(
+      label,
+      weeks === range,
+      () => setRange(weeks),
+      12.5,
+      `analytics-range-${weeks}`,
+      theme.colors.surface,
+    );
+  const _metricChip = (label: string, on: boolean) =>
+    chip(
+      label,
+      on === engagement,
+      () => setEngagement(on),
+      12,
+      `analytics-metric-${on ? 'engagement' : 'posts'}`,
+      'transparent',
+    );
+
+  const _statsCards = (summary: AnalyticsSummary) => (
+    <View style={styles.statGrid}>
+      <View style={styles.statRow}>
+        <View style={styles.flex}>
+          <StatCard
+            label="Published"
+            value={String(summary.published)}
+            icon="check-circle-outline"
+            color={argb(0xff10b981)}
+            testID="analytics-published"
+          />
+        </View>
+        <View style={styles.flex}>
+          <StatCard
+            label="Scheduled"
+            value={String(summary.scheduled)}
+            icon="schedule"
+            color={argb(0xff3b82f6)}
+            testID="analytics-scheduled"
+          />
+        </View>
+      </View>
+      <View style={styles.statRow}>
+        <View style={styles.flex}>
+          <StatCard
+            label="Engagement"
+            value={compact(summary.totalEngagement)}
+            icon="favorite-border"
+            color={argb(0xffe5484d)}
+            testID="analytics-engagement"
+          />
+        </View>
+        <View style={styles.flex}>
+          <StatCard
+            label="Impressions"
+            value={compact(summary.totalImpressions)}
+            icon="visibility"
+            color={argb(0xff8b5cf6)}
+            testID="analytics-impressions"
+          />
+        </View>
+      </View>
+    </View>
+  );
+
+  const _trendCard = (trend: AnalyticsTrend) => {
+    const points = _keptPoints(engagement ? trend.engagementPerWeek : trend.postsPerWeek, range);
+    const n = points.length;
+    return (
+      <SectionCard
+        title={engagement ? 'Engagement per week' : 'Posts per week'}
+        subtitle={`Last ${n} point${pluralS(n)}`}
+        trailing={
+          <View style={styles.metricRow} accessibilityRole="tablist">
+            {_metricChip('Posts', false)}
+            {_metricChip('Engagement', true)}
+          </View>
+        }
+        testID="analytics-trend-card"
+      >
+        {n === 0 ? (
+          <EmptyState
+            icon="show-chart"
+            title="No trend data yet"
+            message="Charts appear once posts start getting published."
+          />
+        ) : (
+          <TrendChart points={points} testID="analytics-chart" />
+        )}
+      </SectionCard>
+    );
+  };
+
+  const _followersCard = (trend: AnalyticsTrend) => {
+    const { rows, scale, total } = _followerRows(trend.followers);
+    if (rows.length === 0) {
+      return (
+        <SectionCard title="Followers by platform" testID="analytics-followers-card">
+          <EmptyState
+            icon="people-outline"
+            title="No follower data yet"
+            message="Connect an account and its follower count shows up here."
+          />
+        </SectionCard>
+      );
+    }
+    const gradient = AppGradients.primary(theme);
+    return (
+      <SectionCard
+        title="Followers by platform"
+        subtitle={`${compact(total)} total`}
+        testID="analytics-followers-card"
+      >
+        <View style={styles.followers}>
+          {rows.map(([key, count]) => (
+            <View key={key} testID={`analytics-followers-${key}`}>
+              <View style={styles.row}>
+                <PlatformBadge platform={key} size={26} />
+                <Gap size={10} horizontal />
+                <Text numberOfLines={1} style={[theme.text.bodyMedium, styles.flex]}>
+                  {platformLabel(key)}
+                </Text>
+                <Text style={[theme.text.labelLarge, theme.font(800)]}>{compact(count)}</Text>
+              </View>
+              <Gap size={8} />
+              <View style={[styles.track, { backgroundColor: withOpacity(muted, 0.14) }]}>
+                <LinearGradient
+                  colors={gradient.colors}
+                  start={gradient.start}
+                  end={gradient.end}
+                  style={[styles.fillBar, { width: `${Math.min(1, count / scale) * 100}%` }]}
+                />
+              </View>
+            </View>
+          ))}
+        </View>
+      </SectionCard>
+    );
+  };
+
+  let body: React.ReactNode = null;
+  if (firstLoad) {
+    body = <LoadingState label="Loading analytics" />;
+  } else if (error !== null) {
+    body = <ErrorCard message={error} onRetry={() => void reload()} testID="analytics-error" />;
+  } else if (data !== null) {
+    body = (
+      <View style={styles.stack}>
+        <View style={styles.chips} accessibilityRole="tablist">
+          {RANGES.map((weeks) => _rangeChip(`${weeks} weeks`, weeks))}
+        </View>
+        {_statsCards(data.summary)}
+        {_trendCard(data.trend)}
+        {_followersCard(data.trend)}
+      </View>
+    );
+  }
+
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader title="Analytics" showBack />
-      <EmptyState icon="insights" title="Analytics" message="The workspace's totals and weekly trends." />
+      <ScrollView
+        testID="analytics-scroll"
+        contentContainerStyle={styles.scroll}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[theme.colors.progress]}
+            tintColor={theme.colors.progress}
+          />
+        }
+      >
+        {body}
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  flex: { flex: 1 },
+  scroll: { padding: 16, paddingBottom: 32 },
+  stack: { gap: 14 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  metricRow: { flexDirection: 'row', gap: 6 },
+  statGrid: { gap: 12 },
+  statRow: { flexDirection: 'row', gap: 12 },
+  followers: { gap: 14 },
+  track: { height: 8, borderRadius: 999, overflow: 'hidden' },
+  fillBar: { height: 8, borderRadius: 999 },
+});

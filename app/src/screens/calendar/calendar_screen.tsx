@@ -26,8 +26,7 @@ import { formatDate, plural } from '../../core/dates';
 import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { PostsService } from '../../services/posts_service';
-import { failureText } from '../use_screen_load';
-import { useStillShown } from '../use_mounted';
+import { useScreenLoad } from '../use_screen_load';
 import {
   _byDay,
   _cells,
@@ -39,6 +38,7 @@ import {
   _today,
 } from './calendar_logic';
 
+const NO_POSTS: Post[] = [];
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const LOOK_MS = 160;
 
@@ -173,41 +173,13 @@ const DayCell = memo(function DayCell({
 export function CalendarScreen() {
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);
-  const stillShown = useStillShown();
   const [_month, setMonth] = useState(() => _monthFrom(new Date(), 0));
   const [_selected, setSelected] = useState(() => _today());
-  const [_posts, setPosts] = useState<Post[]>([]);
-  const [_loading, setLoading] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const [sheetDay, setSheetDay] = useState<Date | null>(null);
-  // Month changes can overlap: only the latest load's outcome is shown.
-  const generation = useRef(0);
-
-  const _load = useCallback(async () => {
-    const mine = ++generation.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await PostsService.list({ status: 'scheduled' });
-      if (!stillShown() || mine !== generation.current) return;
-      setPosts(list);
-    } catch (error) {
-      if (!stillShown() || mine !== generation.current) return;
-      setError(failureText(error));
-    }
-    setLoading(false);
-  }, [stillShown]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const _refresh = async () => {
-    setRefreshing(true);
-    await _load();
-    if (stillShown()) setRefreshing(false);
-  };
+  // Month changes can overlap: the hook shows only the latest load's outcome.
+  const load = useScreenLoad(() => PostsService.list({ status: 'scheduled' }));
+  const { reload: _load, refresh: _refresh, refreshing, error: _error } = load;
+  const _posts = load.data ?? NO_POSTS;
 
   const _shiftMonth = (delta: number) => {
     const next = _monthFrom(_month, delta);
@@ -295,7 +267,7 @@ export function CalendarScreen() {
           />
           <AppTextButton label="Today" onPressed={_goToday} testID="calendar-today" />
         </View>
-        {_loading ? (
+        {load.firstLoad ? (
           <LoadingState label="Loading calendar" />
         ) : (
           <>

@@ -33,21 +33,17 @@ import {
   showAppSnack,
   TextController,
 } from '../../components';
-import { ApiClient, ApiError } from '../../core/api_client';
+import { ApiClient } from '../../core/api_client';
 import { pickImage } from '../../core/image_picker';
 import { AppColors, type AppThemeData, useAppTheme, withOpacity } from '../../core/theme';
 import type { MediaFolder, MediaItem } from '../../models/media';
 import { MediaService } from '../../services/media_service';
 import { useShellFrame } from '../shell/app_shell_controller';
-import { useStillShown } from '../use_mounted';
-
-const GENERIC_FAILURE = 'Something went wrong. Please try again.';
-
-function failureText(error: unknown): string {
-  return error instanceof ApiError ? error.message : GENERIC_FAILURE;
-}
+import { failureText, useScreenActions, useScreenLoad } from '../use_screen_load';
 
 // Grid geometry: three square tiles a row, GAP apart, PAD from the screen's sides.
+const NO_ITEMS: readonly MediaItem[] = [];
+const NO_FOLDERS: readonly MediaFolder[] = [];
 const COLUMNS = 3;
 const GAP = 6;
 const PAD = 12;
@@ -257,69 +253,42 @@ function _folderChip({
 export function MediaScreen() {
   const theme = useAppTheme();
   const frame = useShellFrame();
-  const stillShown = useStillShown();
   const { width } = useWindowDimensions();
-  const [_items, setItems] = useState<readonly MediaItem[]>([]);
-  const [_folders, setFolders] = useState<readonly MediaFolder[]>([]);
   const [_folderId, setFolderId] = useState<number | null>(null);
-  const [_loading, setLoading] = useState(true);
   const [_uploading, setUploading] = useState(false);
-  const [_error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const [creatingFolder, setCreatingFolder] = useState(false);
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(() => new Set());
-  // The folder the latest load is for, and its number: an older answer never lands on screen.
+  // The folder the next load is for; the answer remembers which folder it holds.
   const folderRef = useRef<number | null>(null);
-  const loadSeq = useRef(0);
   const uploadingNow = useRef(false);
   const foldersRef = useRef<readonly MediaFolder[]>([]);
 
-  const _load = useCallback(
-    async (spinner = true) => {
-      const seq = ++loadSeq.current;
-      const folder = folderRef.current;
-      if (spinner) setLoading(true);
-      setError(null);
-      try {
-        const items = await MediaService.list(folder);
-        let folders = foldersRef.current;
-        try {
-          folders = await MediaService.folders();
-        } catch {
-          // The folder row keeps what it had.
-        }
-        if (!stillShown() || seq !== loadSeq.current) return;
-        foldersRef.current = folders;
-        setItems(items);
-        setFolders(folders);
-        setLoading(false);
-      } catch (error) {
-        if (!stillShown() || seq !== loadSeq.current) return;
-        setError(failureText(error));
-        setLoading(false);
-      }
-    },
-    [stillShown],
-  );
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const load = useScreenLoad(async () => {
+    const folder = folderRef.current;
+    const items = await MediaService.list(folder);
+    let folders = foldersRef.current;
+    try {
+      folders = await MediaService.folders();
+    } catch {
+      // The folder row keeps what it had.
+    }
+    return { folder, items, folders };
+  });
+  const { stillShown, reload: _load, refresh: _refresh, refreshing, error: _error } = load;
+  foldersRef.current = load.data?.folders ?? foldersRef.current;
+  const _folders = load.data?.folders ?? NO_FOLDERS;
+  // Another folder's files are not shown under this folder's chip while its own load runs;
+  // after a failed load the last answer stays, whichever folder it was for.
+  const current = load.data;
+  const shown = current !== null && (current.folder === _folderId || !load.loading) ? current.items : null;
+  const _items = shown ?? NO_ITEMS;
+  const actions = useScreenActions(_load);
+  const creatingFolder = actions.busy;
 
   const _selectFolder = (id: number | null) => {
     if (id === folderRef.current) return;
     folderRef.current = id;
     setFolderId(id);
     void _load();
-  };
-
-  const _refresh = async () => {
-    setRefreshing(true);
-    try {
-      await _load(false);
-    } finally {
-      if (stillShown()) setRefreshing(false);
-    }
   };
 
   const _upload = async () => {
@@ -436,22 +405,16 @@ export function MediaScreen() {
       showAppSnack('Give the folder a name.', { error: true });
       return;
     }
-    setCreatingFolder(true);
-    try {
-      await MediaService.createFolder(name);
-      if (!stillShown()) return;
-      showAppSnack('Folder created.');
-      await _load();
-    } catch (error) {
-      if (stillShown()) showAppSnack(failureText(error), { error: true });
-    } finally {
-      if (stillShown()) setCreatingFolder(false);
-    }
+    const folderName = name;
+    await actions.run(async () => {
+      await MediaService.createFolder(folderName);
+      return 'Folder created.';
+    });
   };
 
   const size = _tileSize(width);
   const keys = useMemo(() => _itemKeys(_items), [_items]);
-  const data = _loading ? [] : _items;
+  const data = _items;
 
   const renderItem: ListRenderItem<MediaItem> = useCallback(
     ({ item }) => <MediaTile item={item} size={size} deleting={deleting.has(item.url)} onPress={_view} />,
@@ -543,7 +506,7 @@ export function MediaScreen() {
         windowSize={5}
         removeClippedSubviews={Platform.OS === 'android'}
         ListEmptyComponent={
-          _loading ? (
+          shown === null && load.loading ? (
             <LoadingState label="Loading media" />
           ) : (
             <EmptyState

@@ -18,6 +18,7 @@ import {
   EmptyState,
   ErrorCard,
   Gap,
+  IndeterminateBar,
   LoadingState,
   AppTextButton,
   pickDate,
@@ -37,8 +38,7 @@ import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { PostsService } from '../../services/posts_service';
 import { draftOutbox } from '../../state/draft_outbox';
-import { failureText } from '../use_screen_load';
-import { useStillShown } from '../use_mounted';
+import { failureText, useScreenLoad } from '../use_screen_load';
 import {
   FILTERS,
   MENU_LABELS,
@@ -59,6 +59,8 @@ import {
   _usageText,
 } from './queue_logic';
 import { type MenuAnchor, TileMenu } from './tile_menu';
+
+const NO_POSTS: Post[] = [];
 
 /** Tiles keep one height so the list can lay out thousands of them cheaply. */
 const TILE_HEIGHT = 118;
@@ -219,11 +221,11 @@ function DayHeader({ title, count }: { title: string; count: number }) {
 /** The Queue tab: the workspace's posts as a timeline by day, with actions per post. */
 export function QueueScreen() {
   const theme = useAppTheme();
-  const stillShown = useStillShown();
-  const [_posts, setPosts] = useState<Post[]>([]);
-  const [_usage, setUsage] = useState<unknown>(null);
-  const [_loading, setLoading] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
+  const load = useScreenLoad(() => PostsService.list());
+  const { stillShown, reload: _load, error: _error } = load;
+  const _posts = load.data ?? NO_POSTS;
+  // The allowance is a bonus: a failed answer simply hides its card.
+  const usageLoad = useScreenLoad(() => PostsService.planUsage().catch((): unknown => null));
   const [_filter, setFilter] = useState<QueueFilter>('all');
   const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
   const busyRef = useRef(new Set<number>());
@@ -232,35 +234,6 @@ export function QueueScreen() {
   const draftChoice = useRef<((draft: Post | null) => void) | null>(null);
   const addingRef = useRef(false);
 
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await PostsService.list();
-      if (!stillShown()) return;
-      setPosts(list);
-    } catch (error) {
-      if (!stillShown()) return;
-      setError(failureText(error));
-    }
-    setLoading(false);
-  }, [stillShown]);
-
-  const _loadUsage = useCallback(async () => {
-    let answer: unknown = null;
-    try {
-      answer = await PostsService.planUsage();
-    } catch {
-      answer = null;
-    }
-    if (stillShown()) setUsage(answer);
-  }, [stillShown]);
-
-  useEffect(() => {
-    void _load();
-    void _loadUsage();
-  }, [_load, _loadUsage]);
-
   // Drafts kept on the device while the service was out of reach; once they arrive the list reloads.
   useSyncExternalStore(draftOutbox.subscribe, draftOutbox.getSnapshot, draftOutbox.getSnapshot);
   const waiting = draftOutbox.items;
@@ -268,11 +241,11 @@ export function QueueScreen() {
 
   const ordered = useMemo(() => _ordered(_posts, _filter), [_posts, _filter]);
   const sections = useMemo<Section[]>(
-    () => (_loading ? [] : _groups(ordered).map((g) => ({ key: g.key, title: g.title, data: g.posts }))),
-    [ordered, _loading],
+    () => _groups(ordered).map((g) => ({ key: g.key, title: g.title, data: g.posts })),
+    [ordered],
   );
   const counts = useMemo(() => _counts(_posts), [_posts]);
-  const usage = useMemo(() => _usageOf(_usage), [_usage]);
+  const usage = useMemo(() => _usageOf(usageLoad.data), [usageLoad.data]);
 
   const setBusy = (id: number, on: boolean) => {
     if (on) busyRef.current.add(id);
@@ -476,7 +449,7 @@ export function QueueScreen() {
     </View>
   );
 
-  const empty = _loading ? (
+  const empty = load.firstLoad ? (
     <LoadingState label="Loading queue" />
   ) : (
     <EmptyState
@@ -498,22 +471,31 @@ export function QueueScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader title="Queue" />
-      <SectionList<Post, Section>
-        testID="queue-list"
-        sections={sections}
-        keyExtractor={(post) => String(post.id)}
-        renderItem={renderItem}
-        renderSectionHeader={({ section }) => <DayHeader title={section.title} count={section.data.length} />}
-        ListHeaderComponent={header}
-        ListEmptyComponent={empty}
-        stickySectionHeadersEnabled={false}
-        contentContainerStyle={styles.list}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={9}
-        removeClippedSubviews={Platform.OS === 'android'}
-        keyboardShouldPersistTaps="handled"
-      />
+      <View style={styles.fill}>
+        <SectionList<Post, Section>
+          testID="queue-list"
+          sections={sections}
+          keyExtractor={(post) => String(post.id)}
+          renderItem={renderItem}
+          renderSectionHeader={({ section }) => (
+            <DayHeader title={section.title} count={section.data.length} />
+          )}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          stickySectionHeadersEnabled={false}
+          contentContainerStyle={styles.list}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={9}
+          removeClippedSubviews={Platform.OS === 'android'}
+          keyboardShouldPersistTaps="handled"
+        />
+        {load.reloading ? (
+          <View style={styles.reloading} pointerEvents="none">
+            <IndeterminateBar testID="queue-reloading" />
+          </View>
+        ) : null}
+      </View>
       <TileMenu
         anchor={menu?.anchor ?? null}
         entries={menuEntries.map((key) => ({ key, label: MENU_LABELS[key], destructive: key === 'delete' }))}
@@ -610,6 +592,7 @@ export function QueueScreen() {
 }
 
 const styles = StyleSheet.create({
+  reloading: { position: 'absolute', top: 0, left: 0, right: 0 },
   fill: { flex: 1 },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -35,3 +35,25 @@ describe('AnalyticsService.summary', () => {
     await expect(AnalyticsService.summary()).rejects.toThrow(MappingError);
   });
 });
+
+describe('AnalyticsService.trend', () => {
+  it('asks for the weekly series and maps it', async () => {
+    server.answer({ json: { posts_per_week: [{ week: '2026-03-02', posts: 2 }], followers: { x: 4 } } });
+    const trend = await AnalyticsService.trend();
+    expect(server.only()).toMatchObject({
+      method: 'GET',
+      path: '/api/analytics/trend',
+      query: 'period=week',
+    });
+    expect(trend.postsPerWeek).toEqual([{ week: '2026-03-02', value: 2 }]);
+    expect(trend.followers).toEqual([['x', 4]]);
+  });
+
+  it.each([
+    ['a list', { json: [] }],
+    ['a point with a wrong kind', { json: { posts_per_week: [{ posts: 'two' }] } }],
+  ])('fails on %s', async (_label, answer) => {
+    server.answer(answer);
+    await expect(AnalyticsService.trend()).rejects.toBeInstanceOf(MappingError);
+  });
+});

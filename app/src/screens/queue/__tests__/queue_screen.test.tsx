@@ -111,6 +111,32 @@ describe('QueueScreen list', () => {
     expect(screen.queryByText('No internet connection.')).toBeNull();
   });
 
+  it('keeps the tiles on screen while the reload after an action runs', async () => {
+    await mount();
+    const reload = deferred<unknown[]>();
+    list.mockReturnValueOnce(reload.promise);
+    await choose(1, 'unqueue');
+    expect(screen.queryByText('Loading queue…')).toBeNull();
+    expect(screen.getByText('Post A')).toBeTruthy();
+    expect(screen.getByTestId('queue-reloading', hidden)).toBeTruthy();
+    reload.resolve([b]);
+    await settle();
+    expect(screen.queryByText('Post A')).toBeNull();
+    expect(screen.getByText('Post B')).toBeTruthy();
+    expect(screen.queryByTestId('queue-reloading', hidden)).toBeNull();
+  });
+
+  it('shows the loading state only before the first answer', async () => {
+    const first = deferred<unknown[]>();
+    list.mockReturnValueOnce(first.promise);
+    await mount();
+    expect(screen.getByText('Loading queue…')).toBeTruthy();
+    first.resolve([a]);
+    await settle();
+    expect(screen.queryByText('Loading queue…')).toBeNull();
+    expect(screen.getByText('Post A')).toBeTruthy();
+  });
+
   it.each([
     [
       'used, limit and plan',

@@ -1,0 +1,146 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { ApiError } from '../../../core/api_client';
+import { ApprovalsFeed } from '../../../models/approval';
+import { ApprovalsService } from '../../../services/misc_services';
+import {
+  deferred,
+  hidden,
+  isDisabled,
+  renderStack,
+  resetOverlays,
+  settle,
+  snackIsError,
+  snackText,
+} from '../../posts/__tests__/harness';
+import { ApprovalsScreen } from '../approvals_screen';
+
+jest.mock('../../../services/misc_services', () => ({
+  ApprovalsService: { feed: jest.fn(), decide: jest.fn() },
+}));
+
+const feed = ApprovalsService.feed as jest.Mock;
+const decide = ApprovalsService.decide as jest.Mock;
+
+const item = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  content: `Post text ${id}`,
+  createdAt: '2026-03-04T09:00:00Z',
+  authorName: 'Jamie',
+  ...extra,
+});
+
+const full = ApprovalsFeed.fromJson({
+  settings: { workflow: 'Two-step review', selfApproval: false, lockOnApproval: true },
+  pending: [item(1), item(2)],
+  history: [
+    { id: 10, postId: 7, decision: 'rejected', decidedAt: '2026-03-01T10:00:00Z', content: 'Rejected text' },
+    { id: 11, postId: 8, decision: 'published', decidedAt: '', content: 'Odd one', postMissing: true },
+  ],
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetOverlays();
+  feed.mockResolvedValue(full);
+  decide.mockResolvedValue({});
+});
+afterEach(resetOverlays);
+
+async function press(testID: string) {
+  await fireEvent.press(screen.getByTestId(testID, hidden));
+  await settle();
+}
+
+describe('ApprovalsScreen', () => {
+  it('shows the counts, the pending cards, the history and the rules', async () => {
+    await renderStack(ApprovalsScreen);
+    expect(screen.getByText('2 waiting')).toBeTruthy();
+    expect(screen.getByText('2 posts waiting for approval')).toBeTruthy();
+    expect(screen.getByText('2 in queue')).toBeTruthy();
+    expect(screen.getByText('2 records')).toBeTruthy();
+    expect(screen.getByText('Workflow: Two-step review')).toBeTruthy();
+    expect(screen.queryByTestId('approvals-off-notice')).toBeNull();
+    expect(screen.getByText('Post #7 · You')).toBeTruthy();
+    expect(screen.getByText('Post no longer exists')).toBeTruthy();
+    expect(screen.getByText('Decided')).toBeTruthy();
+
+    await press('approval-filter-rejected');
+    expect(screen.getByText('Rejected text')).toBeTruthy();
+    expect(screen.queryByText('Odd one')).toBeNull();
+    await press('approval-filter-changes');
+    expect(screen.getByText('No decisions yet')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'one pending, workflow off, empty history',
+      { settings: { workflow: 'none' }, pending: [item(3)], history: [] },
+      [
+        '1 waiting',
+        '1 post waiting for approval',
+        '1 in queue',
+        '0 records',
+        'Workflow: Off',
+        'No decisions yet',
+      ],
+    ],
+    [
+      'nothing pending, one record, empty workflow',
+      { settings: { workflow: '' }, pending: [], history: [{ postId: 1, decision: 'changes' }] },
+      ['0 posts waiting for approval', 'The desk is clear', 'Nothing waiting', '1 record', 'Workflow: '],
+    ],
+  ])('with %s', async (_label, json, texts) => {
+    feed.mockResolvedValue(ApprovalsFeed.fromJson(json));
+    await renderStack(ApprovalsScreen);
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('approvals-off-notice') !== null).toBe(json.settings.workflow === 'none');
+  });
+
+  it.each([
+    ['approve', 'approve', 'Approve this post?', 'Post #1 approved & published.'],
+    ['reject', 'rejected', 'Reject this post?', 'Post #1 rejected.'],
+    ['changes', 'changes', 'Request changes?', 'Changes requested for post #1.'],
+  ])('%s sends "%s" after the confirm, then reloads', async (button, sent, title, message) => {
+    await renderStack(ApprovalsScreen);
+    await press(`approval-${button}-1`);
+    expect(screen.getByText(title)).toBeTruthy();
+    await press('dialog-confirm');
+    expect(decide).toHaveBeenCalledWith(1, sent);
+    expect(snackText()).toBe(message);
+    expect(snackIsError()).toBe(false);
+    expect(feed).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends nothing when the dialog is cancelled', async () => {
+    await renderStack(ApprovalsScreen);
+    await press('approval-approve-2');
+    await press('dialog-cancel');
+    expect(decide).not.toHaveBeenCalled();
+  });
+
+  it('disables only the card being decided; a failure re-enables it and keeps the feed', async () => {
+    const held = deferred<Record<string, unknown>>();
+    decide.mockReturnValueOnce(held.promise);
+    await renderStack(ApprovalsScreen);
+    await press('approval-approve-1');
+    await press('dialog-confirm');
+    expect(isDisabled('approval-approve-1')).toBe(true);
+    expect(isDisabled('approval-reject-1')).toBe(true);
+    expect(isDisabled('approval-approve-2')).toBe(false);
+
+    held.reject(new ApiError('Post #1 is not waiting for approval; it may have been decided already.', 409));
+    await settle();
+    expect(snackText()).toBe('Post #1 is not waiting for approval; it may have been decided already.');
+    expect(snackIsError()).toBe(true);
+    expect(isDisabled('approval-approve-1')).toBe(false);
+    expect(feed).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed feed as an error card whose retry loads again', async () => {
+    feed.mockRejectedValueOnce(new TypeError('bad feed'));
+    await renderStack(ApprovalsScreen);
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+    await press('error-retry');
+    expect(screen.getByText('2 posts waiting for approval')).toBeTruthy();
+  });
+});

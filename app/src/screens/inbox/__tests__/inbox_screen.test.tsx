@@ -1,0 +1,221 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { ApiError } from '../../../core/api_client';
+import { SupportMessage, SupportTicket } from '../../../models/support';
+import { PostsService } from '../../../services/posts_service';
+import { SupportService, type SupportThread } from '../../../services/misc_services';
+import {
+  deferred,
+  hidden,
+  isDisabled,
+  named,
+  post,
+  renderStack,
+  resetOverlays,
+  settle,
+  snackIsError,
+  snackText,
+} from '../../posts/__tests__/harness';
+import { InboxScreen } from '../inbox_screen';
+
+jest.mock('../../../services/posts_service');
+jest.mock('../../../services/misc_services');
+
+const listPosts = PostsService.list as jest.Mock;
+const publish = PostsService.publish as jest.Mock;
+const listTickets = SupportService.list as jest.Mock;
+const detail = SupportService.detail as jest.Mock;
+const reply = SupportService.reply as jest.Mock;
+
+const ticket = (json: Record<string, unknown>) => SupportTicket.fromJson({ public_id: 'QV-1', ...json });
+const thread = (t: Record<string, unknown>, messages: Record<string, unknown>[] = []): SupportThread => ({
+  ticket: ticket(t),
+  messages: messages.map(SupportMessage.fromJson),
+});
+
+let failed = [post({ id: 1, status: 'failed', content: 'Broken one', platforms: ['x'] })];
+let scheduled = [
+  post({
+    id: 2,
+    status: 'scheduled',
+    content: 'Later',
+    platforms: ['instagram', 'facebook', 'x', 'threads', 'tiktok', 'vimeo'],
+  }),
+];
+let tickets = [
+  ticket({ subject: 'Help me', status: 'pending', category: 'billing_issue', message_count: 1 }),
+];
+
+function answerLists() {
+  listPosts.mockImplementation(async (filter: { status: string }) =>
+    filter.status === 'failed' ? failed : scheduled,
+  );
+  listTickets.mockImplementation(async () => tickets);
+}
+
+async function mount() {
+  await renderStack(InboxScreen, { PostDetail: named('PostDetail') });
+  await settle();
+}
+
+async function press(testID: string) {
+  await fireEvent.press(screen.getByTestId(testID, hidden));
+  await settle();
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetOverlays();
+  failed = [post({ id: 1, status: 'failed', content: 'Broken one', platforms: ['x'] })];
+  scheduled = [
+    post({
+      id: 2,
+      status: 'scheduled',
+      content: 'Later',
+      platforms: ['instagram', 'facebook', 'x', 'threads', 'tiktok', 'vimeo'],
+    }),
+  ];
+  tickets = [ticket({ subject: 'Help me', status: 'pending', category: 'billing_issue', message_count: 1 })];
+  answerLists();
+});
+afterEach(resetOverlays);
+
+describe('the inbox lists', () => {
+  it('asks for the three lists and opens on Failed with every count at once', async () => {
+    failed = [];
+    await mount();
+    expect(listPosts).toHaveBeenCalledWith({ status: 'failed', ordering: '-created_at' });
+    expect(listPosts).toHaveBeenCalledWith({ status: 'scheduled', ordering: 'scheduled_at' });
+    expect(listTickets).toHaveBeenCalledWith();
+    expect(screen.getByTestId('inbox-tab-failed', hidden).props.accessibilityLabel).toBe('Failed, 0');
+    expect(screen.getByTestId('inbox-tab-scheduled', hidden).props.accessibilityLabel).toBe('Scheduled, 1');
+    expect(screen.getByTestId('inbox-tab-support', hidden).props.accessibilityLabel).toBe('Support, 1');
+    expect(screen.getByText('No failed posts', hidden)).toBeTruthy();
+  });
+
+  it('shows four badges of six networks and the ticket line', async () => {
+    await mount();
+    await press('inbox-tab-scheduled');
+    expect(screen.getByText('Upcoming queue', hidden)).toBeTruthy();
+    const card = within(screen.getByTestId('inbox-post-2', hidden));
+    for (const shown of ['instagram', 'facebook', 'x', 'threads']) {
+      expect(card.getByLabelText(shown, hidden)).toBeTruthy();
+    }
+    expect(card.queryByLabelText('tiktok', hidden)).toBeNull();
+    expect(card.queryByLabelText('vimeo', hidden)).toBeNull();
+    await press('inbox-tab-support');
+    expect(screen.getByText('QV-1 · Billing issue · 1 message', hidden)).toBeTruthy();
+    // An unknown status reads "Open" in gray here, unlike the help desk.
+    expect(screen.getByText('Open', hidden)).toBeTruthy();
+  });
+
+  it('replaces the whole body with the error of a failed list', async () => {
+    listTickets.mockRejectedValueOnce(new ApiError('Tickets are down.', 503));
+    await mount();
+    expect(screen.getByText('Tickets are down.', hidden)).toBeTruthy();
+    expect(screen.queryByTestId('inbox-tab-failed', hidden)).toBeNull();
+    await press('error-retry');
+    expect(screen.getByTestId('inbox-tab-failed', hidden)).toBeTruthy();
+  });
+});
+
+describe('retrying a failed post', () => {
+  it('publishes it, says so and loads the lists again', async () => {
+    const done = deferred<unknown>();
+    publish.mockReturnValue(done.promise);
+    await mount();
+    await press('inbox-retry-1');
+    expect(publish).toHaveBeenCalledWith(1);
+    expect(isDisabled('inbox-retry-1')).toBe(true);
+    expect(screen.getByText('Retrying…', hidden)).toBeTruthy();
+    failed = [];
+    listPosts.mockClear();
+    done.resolve({});
+    await settle();
+    await settle();
+    expect(snackText()).toBe('Post published.');
+    expect(listPosts).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No failed posts', hidden)).toBeTruthy();
+  });
+
+  it('reports a failed retry and leaves the list and the button as they were', async () => {
+    publish.mockRejectedValue(new ApiError('Instagram is down.', 502));
+    await mount();
+    listPosts.mockClear();
+    await press('inbox-retry-1');
+    expect(snackText()).toBe('Instagram is down.');
+    expect(snackIsError()).toBe(true);
+    expect(listPosts).not.toHaveBeenCalled();
+    expect(isDisabled('inbox-retry-1')).toBe(false);
+    expect(screen.getByText('Broken one', hidden)).toBeTruthy();
+  });
+});
+
+describe('the thread sheet', () => {
+  async function openThread(t: Record<string, unknown>, messages: Record<string, unknown>[] = []) {
+    tickets = [ticket(t)];
+    detail.mockResolvedValue(thread(t, messages));
+    await mount();
+    await press('inbox-tab-support');
+    await press('inbox-ticket-QV-1');
+  }
+
+  it('loads the thread without an address; an agent without a name is "Support"', async () => {
+    await openThread({ subject: 'Help me', status: 'pending' }, [
+      { id: 1, author_type: 'user', author_name: '', body: 'Mine' },
+      { id: 2, author_type: 'agent', author_name: '', body: 'Theirs' },
+    ]);
+    expect(detail).toHaveBeenCalledWith('QV-1');
+    const sheet = within(screen.getByTestId('thread-sheet', hidden));
+    expect(within(screen.getByTestId('thread-message-0', hidden)).getByText('You', hidden)).toBeTruthy();
+    expect(within(screen.getByTestId('thread-message-1', hidden)).getByText('Support', hidden)).toBeTruthy();
+    expect(sheet.getByTestId('thread-reply', hidden)).toBeTruthy();
+  });
+
+  it('has no composer for a closed ticket', async () => {
+    await openThread({ subject: 'Done', status: 'closed' });
+    expect(screen.getByText('No messages yet', hidden)).toBeTruthy();
+    expect(screen.queryByTestId('thread-reply', hidden)).toBeNull();
+  });
+
+  it('sends nothing for blanks; a reply shows the returned thread and may hide the composer', async () => {
+    await openThread({ subject: 'Help me', status: 'open' }, [{ id: 1, body: 'Mine' }]);
+    await fireEvent.changeText(screen.getByTestId('thread-reply', hidden), '   ');
+    await press('thread-send');
+    expect(reply).not.toHaveBeenCalled();
+    expect(snackText()).toBeNull();
+
+    reply.mockResolvedValue(
+      thread({ subject: 'Help me', status: 'resolved' }, [
+        { id: 1, body: 'Mine' },
+        { id: 2, body: 'Thanks, solved.' },
+      ]),
+    );
+    await fireEvent.changeText(screen.getByTestId('thread-reply', hidden), ' Thanks, solved. ');
+    await press('thread-send');
+    expect(reply).toHaveBeenCalledWith('QV-1', 'Thanks, solved.');
+    expect(snackText()).toBe('Reply sent.');
+    expect(screen.getByText('Thanks, solved.', hidden)).toBeTruthy();
+    expect(within(screen.getByTestId('thread-sheet', hidden)).getByText('Resolved', hidden)).toBeTruthy();
+    expect(screen.queryByTestId('thread-reply', hidden)).toBeNull();
+    expect(detail).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the text after a failed reply and shows a failed load with Retry', async () => {
+    tickets = [ticket({ subject: 'Help me', status: 'open' })];
+    detail.mockRejectedValueOnce(new Error('bad json'));
+    await mount();
+    await press('inbox-tab-support');
+    await press('inbox-ticket-QV-1');
+    expect(screen.getByText('Something went wrong. Please try again.', hidden)).toBeTruthy();
+
+    reply.mockRejectedValue(new ApiError('This ticket is closed.', 409));
+    await fireEvent.changeText(screen.getByTestId('thread-reply', hidden), 'Hello');
+    await press('thread-send');
+    expect(snackText()).toBe('This ticket is closed.');
+    expect(screen.getByTestId('thread-reply', hidden).props.value).toBe('Hello');
+
+    detail.mockResolvedValue(thread({ subject: 'Help me' }, [{ id: 1, body: 'Loaded now' }]));
+    await press('error-retry');
+    expect(screen.getByText('Loaded now', hidden)).toBeTruthy();
+  });
+});
