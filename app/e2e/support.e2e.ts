@@ -135,6 +135,12 @@ void describe('help desk and inbox', () => {
       await shows(page, 'Carousel did not go out');
       await shows(page, 'Reference');
     });
+
+    await step(page, 'support-10-tickets-dark', async () => {
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.getByTestId('support-panel').evaluate((el) => el.scrollTo(0, 0));
+      await shows(page, 'Carousel did not go out');
+    });
     assert.deepEqual(errors, []);
   });
 
@@ -188,7 +194,12 @@ void describe('help desk and inbox', () => {
       await sheet.getByText('Open', { exact: true }).waitFor({ timeout: TIMEOUT });
     });
 
-    await step(page, 'inbox-6-thread-closed', async () => {
+    await step(page, 'inbox-6-thread-dark', async () => {
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.getByTestId('thread-sheet').getByText('Reconnected and retried, all good.').waitFor();
+    });
+
+    await step(page, 'inbox-7-thread-closed', async () => {
       await page.getByTestId('thread-close').click();
       await page.getByTestId('thread-sheet').waitFor({ state: 'detached', timeout: TIMEOUT });
     });

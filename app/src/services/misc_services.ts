@@ -115,15 +115,14 @@ export const SupportService = {
     priority: string,
     subject: string,
     message: string,
+    idempotencyKey?: string,
   ): Promise<SupportTicket> {
-    const body = await SupportApi.post('/api/support/tickets', {
-      name,
-      email,
-      category,
-      priority,
-      subject,
-      message,
-    });
+    // With a key, sending the same form again (a retry after a lost answer) opens no second ticket.
+    const body = await SupportApi.post(
+      '/api/support/tickets',
+      { name, email, category, priority, subject, message },
+      idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
+    );
     const member = isSupportObject(body) ? body.ticket : undefined;
     return SupportTicket.fromJson(member === undefined || member === null ? body : member);
   },

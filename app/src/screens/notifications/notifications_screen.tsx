@@ -1,20 +1,271 @@
-import { StyleSheet, View } from 'react-native';
-import { EmptyState, ScreenHeader } from '../../components/components';
-import { useAppTheme } from '../../core/theme';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  AppIconButton,
+  EmptyState,
+  ErrorCard,
+  Gap,
+  LoadingState,
+  Pill,
+  ScreenHeader,
+  SectionCard,
+  showAppSnack,
+} from '../../components';
+import { serviceBaseUrl } from '../../core/config';
+import { openLink } from '../../core/links';
+import { AppColors, argb, useAppTheme, withOpacity } from '../../core/theme';
+import { isJsonObject } from '../../models/json';
+import { type AppNotification, PlanUsage } from '../../models/notification';
+import { NotificationsService } from '../../services/misc_services';
+import { PostsService } from '../../services/posts_service';
+import { useAppNavigation } from '../routes';
+import { failureText, useScreenLoad } from '../use_screen_load';
+import {
+  _ago,
+  _eventStyle,
+  _isUnread,
+  _linkTarget,
+  _markAll,
+  _markOne,
+  _usageModel,
+  freshMarks,
+  type LocalMarks,
+} from './notifications_logic';
 
-/** The Notifications page, pushed above the shell from the drawer. */
+interface NotificationsData {
+  readonly items: readonly AppNotification[];
+  readonly usage: PlanUsage | null;
+  readonly marks: LocalMarks;
+}
+
+// The list and the plan usage are fetched together; usage that fails to arrive is left out.
+async function _load(): Promise<NotificationsData> {
+  const [list, usage] = await Promise.all([
+    NotificationsService.list(30),
+    PostsService.planUsage().catch(() => null),
+  ]);
+  return {
+    items: list.items,
+    usage: isJsonObject(usage) ? PlanUsage.fromJson(usage) : null,
+    marks: freshMarks(list.unread),
+  };
+}
+
+// Marks are sent without waiting and never reported: the screen's own marks stand until the
+// next load takes the service's state.
+function _patch(send: () => Promise<void>) {
+  send().catch(() => undefined);
+}
+
+/** The user's notifications with the plan's usage above them. */
 export function NotificationsScreen() {
   const theme = useAppTheme();
+  const navigation = useAppNavigation();
+  const muted = AppColors.textMuted(theme);
+  const brand = theme.colors.primary;
+  const { data, firstLoad, error, refreshing, reload, refresh, setData, stillShown } = useScreenLoad(_load);
+  const marks = data?.marks ?? freshMarks(0);
+
+  const setMarks = (next: LocalMarks) => setData((d) => (d === null ? d : { ...d, marks: next }));
+
+  const _markItem = (item: AppNotification) => {
+    const next = _markOne(item, marks);
+    if (next === null) return;
+    setMarks(next);
+    _patch(() => NotificationsService.markRead(item.id));
+  };
+
+  const _markEverything = () => {
+    if (data === null) return;
+    const next = _markAll(data.items, marks);
+    if (next === null) return;
+    setMarks(next);
+    _patch(() => NotificationsService.markAllRead());
+  };
+
+  const _openItem = async (item: AppNotification) => {
+    _markItem(item);
+    const target = _linkTarget(item.link, serviceBaseUrl());
+    if (target === null) return;
+    if (target.kind === 'url') {
+      await openLink(target.url);
+      return;
+    }
+    if (target.kind === 'page') {
+      navigation.navigate(target.page);
+      return;
+    }
+    try {
+      const post = await PostsService.get(target.id);
+      if (stillShown()) navigation.navigate('PostDetail', { post });
+    } catch (failure) {
+      if (stillShown()) showAppSnack(failureText(failure), { error: true });
+    }
+  };
+
+  const _usageRow = (label: string, used: number, limit: number, over: boolean, testID: string) => {
+    const row = _usageModel(used, limit, over);
+    return (
+      <View testID={testID}>
+        <View style={styles.row}>
+          <Text style={[theme.text.bodyMedium, theme.font(700), styles.flex]}>{label}</Text>
+          <Text style={[theme.text.labelMedium, theme.font(700), { color: over ? argb(0xffe5484d) : muted }]}>
+            {row.text}
+          </Text>
+        </View>
+        {!row.unlimited ? (
+          <View style={[styles.track, { backgroundColor: withOpacity(muted, 0.14) }]}>
+            <View
+              testID={`${testID}-bar`}
+              style={[styles.bar, { width: `${row.fill * 100}%`, backgroundColor: argb(row.color) }]}
+            />
+          </View>
+        ) : null}
+        {over ? (
+          <View style={styles.limitPill}>
+            <Pill label="Limit reached" tone="red" />
+          </View>
+        ) : null}
+      </View>
+    );
+  };
+
+  const _usageCard = (usage: PlanUsage) => (
+    <SectionCard title="Your plan" subtitle={`${usage.name} plan`} testID="notifications-usage">
+      {_usageRow('Posts this month', usage.postsUsed, usage.postsLimit, usage.overLimit, 'usage-posts')}
+      <Gap size={16} />
+      {_usageRow('Accounts', usage.accountsUsed, usage.accountsLimit, false, 'usage-accounts')}
+    </SectionCard>
+  );
+
+  const _itemCard = (item: AppNotification) => {
+    const unread = _isUnread(item, marks);
+    const style = _eventStyle(item.eventKey);
+    const hasLink = item.link.trim() !== '';
+    return (
+      <Pressable
+        key={item.id}
+        testID={`notification-${item.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${item.title === '' ? 'Notification' : item.title}${unread ? ', unread' : ''}`}
+        onPress={() => void _openItem(item)}
+        style={({ pressed }) => [
+          styles.item,
+          unread
+            ? { backgroundColor: withOpacity(brand, 0.06), borderColor: withOpacity(brand, 0.35) }
+            : { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
+          pressed ? { opacity: 0.85 } : null,
+        ]}
+      >
+        <View
+          style={[
+            styles.badge,
+            { backgroundColor: withOpacity(style.color, 0.14), borderColor: withOpacity(style.color, 0.35) },
+          ]}
+        >
+          <MaterialIcons name={style.icon} size={17} color={argb(style.color)} />
+        </View>
+        <Gap size={12} horizontal />
+        <View style={styles.flex}>
+          <View style={styles.row}>
+            <Text numberOfLines={1} style={[theme.text.titleSmall, styles.flex]}>
+              {item.title === '' ? 'Notification' : item.title}
+            </Text>
+            {unread ? (
+              <View testID={`notification-${item.id}-dot`} style={[styles.dot, { backgroundColor: brand }]} />
+            ) : null}
+          </View>
+          {item.body !== '' ? (
+            <Text numberOfLines={3} style={[theme.text.bodySmall, { color: muted, marginTop: 2 }]}>
+              {item.body}
+            </Text>
+          ) : null}
+          <View style={[styles.row, { marginTop: 6 }]}>
+            <Text style={[theme.text.bodySmall, { color: muted }]}>{_ago(item.createdAt)}</Text>
+            {hasLink ? (
+              <>
+                <Gap size={6} horizontal />
+                <MaterialIcons name="open-in-new" size={13} color={muted} />
+              </>
+            ) : null}
+          </View>
+        </View>
+      </Pressable>
+    );
+  };
+
+  let body: React.ReactNode = null;
+  if (firstLoad) {
+    body = <LoadingState label="Loading notifications" />;
+  } else if (error !== null) {
+    body = <ErrorCard message={error} onRetry={() => void reload()} testID="notifications-error" />;
+  } else if (data !== null) {
+    body = (
+      <View style={styles.stack}>
+        {marks.unread > 0 ? (
+          <View style={styles.row} testID="notifications-unread">
+            <View style={[styles.dot, { backgroundColor: brand }]} />
+            <Gap size={8} horizontal />
+            <Text style={[theme.text.labelLarge, theme.font(800)]}>{`${marks.unread} unread`}</Text>
+          </View>
+        ) : null}
+        {data.usage !== null ? _usageCard(data.usage) : null}
+        {data.items.length === 0 ? (
+          <EmptyState
+            icon="notifications-none"
+            title="Nothing yet"
+            message="Publish results, approval updates and product news land here."
+          />
+        ) : (
+          data.items.map(_itemCard)
+        )}
+      </View>
+    );
+  }
+
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Notifications" showBack />
-      <EmptyState
-        icon="notifications"
+      <ScreenHeader
         title="Notifications"
-        message="Messages from the workspace and plan usage."
+        showBack
+        actions={[
+          <AppIconButton
+            key="all"
+            icon="done-all"
+            label="Mark all read"
+            onPressed={marks.unread < 1 ? undefined : _markEverything}
+            testID="notifications-mark-all"
+          />,
+        ]}
       />
+      <ScrollView
+        testID="notifications-scroll"
+        contentContainerStyle={styles.scroll}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[theme.colors.progress]}
+            tintColor={theme.colors.progress}
+          />
+        }
+      >
+        {body}
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  flex: { flex: 1 },
+  scroll: { padding: 16, paddingBottom: 32 },
+  stack: { gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  item: { flexDirection: 'row', alignItems: 'flex-start', borderWidth: 1, borderRadius: 14, padding: 12 },
+  badge: { borderWidth: 1, borderRadius: 10, padding: 7 },
+  track: { height: 8, borderRadius: 999, overflow: 'hidden', marginTop: 8 },
+  bar: { height: 8, borderRadius: 999 },
+  limitPill: { flexDirection: 'row', marginTop: 8 },
+});

@@ -21,6 +21,7 @@ import {
 } from '../../components';
 import { serviceBaseUrl, supportEmail } from '../../core/config';
 import { openLink } from '../../core/links';
+import { uuidV4 } from '../../core/storage';
 import { AppColors, brandInk, useAppTheme, withOpacity } from '../../core/theme';
 import type { SupportTicket } from '../../models/support';
 import { SupportService } from '../../services/misc_services';
@@ -101,6 +102,7 @@ export function SupportScreen() {
   const [created, setCreated] = useState<string | null>(null);
   // Mirrors of the flags for taps that arrive before the redraw that disables their buttons.
   const busyNow = useRef({ submitting: false, tracking: false });
+  const attempt = useRef<{ fingerprint: string; key: string } | null>(null);
 
   // The session's user at the moment of the call, so a changed address is used at once.
   const emailParam = () => _emailParam(_email.text, session.user);
@@ -140,15 +142,20 @@ export function SupportScreen() {
     busyNow.current.submitting = true;
     setSubmitting(true);
     setCreated(null);
+    const form = [
+      _name.text.trim(),
+      _email.text.trim(),
+      category,
+      priority,
+      _subject.text.trim(),
+      _message.text.trim(),
+    ] as const;
+    // The same form sent again after a failure keeps its key, so a lost answer makes no duplicate.
+    const fingerprint = JSON.stringify(form);
+    if (attempt.current?.fingerprint !== fingerprint) attempt.current = { fingerprint, key: uuidV4() };
     try {
-      const ticket = await SupportService.create(
-        _name.text.trim(),
-        _email.text.trim(),
-        category,
-        priority,
-        _subject.text.trim(),
-        _message.text.trim(),
-      );
+      const ticket = await SupportService.create(...form, attempt.current.key);
+      attempt.current = null;
       if (!stillShown()) return;
       setSubmitting(false);
       setCreated(ticket.publicId);

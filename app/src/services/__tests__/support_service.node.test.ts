@@ -71,6 +71,13 @@ describe('SupportService.create', () => {
     });
   });
 
+  it('sends the Idempotency-Key it is given, and none without one', async () => {
+    server.answer({ json: { ticket } }, { json: { ticket } });
+    await SupportService.create('', 'e@x.org', 'other', 'low', 's', 'm', 'ticket-key-1');
+    await SupportService.create('', 'e@x.org', 'other', 'low', 's', 'm');
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual(['ticket-key-1', undefined]);
+  });
+
   it('reads the answer itself when it has no "ticket" member', async () => {
     server.answer({ json: { public_id: 'QV-OTHER' } });
     expect((await SupportService.create('', 'e@x.org', 'other', 'low', 's', 'm')).publicId).toBe('QV-OTHER');

@@ -108,6 +108,12 @@ describe('the inbox lists', () => {
     expect(screen.getByText('Open', hidden)).toBeTruthy();
   });
 
+  it('"View" opens the post detail with the post', async () => {
+    await mount();
+    await press('inbox-view-1');
+    expect(screen.getByText('PostDetail page for post 1', hidden)).toBeTruthy();
+  });
+
   it('replaces the whole body with the error of a failed list', async () => {
     listTickets.mockRejectedValueOnce(new ApiError('Tickets are down.', 503));
     await mount();

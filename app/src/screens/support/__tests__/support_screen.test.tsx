@@ -103,6 +103,7 @@ describe('opening a ticket', () => {
       'urgent',
       'Publishing failed',
       'It broke.',
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
     );
     expect(snackText()).toBe('Ticket QV-4KJ2ZQ created.');
     expect(snackIsError()).toBe(false);
@@ -144,6 +145,22 @@ describe('opening a ticket', () => {
     expect(snackIsError()).toBe(true);
     expect(screen.getByTestId('ticket-subject', hidden).props.value).toBe('Subject');
     expect(screen.queryByTestId('ticket-created', hidden)).toBeNull();
+  });
+
+  it('sends the same form again with the same key, a changed one with a new key', async () => {
+    create.mockRejectedValueOnce(new Error('timeout')).mockRejectedValueOnce(new Error('timeout'));
+    create.mockResolvedValue(ticket({ public_id: 'QV-ONCE11' }));
+    await mount();
+    await press('support-tab-2');
+    await type('ticket-subject', 'Subject');
+    await type('ticket-message', 'Message');
+    await press('submit-ticket');
+    await press('submit-ticket');
+    await type('ticket-message', 'Message, more precisely');
+    await press('submit-ticket');
+    const keys = create.mock.calls.map((call) => call[6] as string);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('"View ticket" opens the conversation with the lookup address', async () => {

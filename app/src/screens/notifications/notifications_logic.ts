@@ -1,0 +1,119 @@
+import type { IconName } from '../../components';
+import { formatDate, parseTime } from '../../core/dates';
+import type { AppNotification } from '../../models/notification';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** The relative time of a notification: "just now", "5m ago", "3h ago", "2d ago", then the date. */
+export function _ago(text: string, now: Date = new Date()): string {
+  const at = parseTime(text);
+  if (at === null) return '';
+  const elapsed = now.getTime() - at.getTime();
+  if (elapsed < MINUTE) return 'just now';
+  if (elapsed < HOUR) return `${Math.trunc(elapsed / MINUTE)}m ago`;
+  if (elapsed < DAY) return `${Math.trunc(elapsed / HOUR)}h ago`;
+  if (elapsed < 7 * DAY) return `${Math.trunc(elapsed / DAY)}d ago`;
+  return formatDate(at, 'MMM d, y');
+}
+
+const RED = 0xffe5484d;
+const AMBER = 0xfff59e0b;
+const GREEN = 0xff10b981;
+const BLUE = 0xff3b82f6;
+const VIOLET = 0xff8b5cf6;
+
+const STYLES: Record<string, { icon: IconName; color: number }> = {
+  publish_failed: { icon: 'error-outline', color: RED },
+  token_expired: { icon: 'key-off', color: RED },
+  platform_connect_declined: { icon: 'link-off', color: RED },
+  post_rejected: { icon: 'block', color: RED },
+  manual_refresh: { icon: 'sync', color: AMBER },
+  pending_approval: { icon: 'ballot', color: AMBER },
+  post_approved: { icon: 'verified', color: GREEN },
+  post_approved_guest: { icon: 'verified', color: GREEN },
+  new_comment: { icon: 'chat-bubble-outline', color: BLUE },
+  mention_comment: { icon: 'alternate-email', color: BLUE },
+  product_updates: { icon: 'campaign', color: BLUE },
+  new_post: { icon: 'post-add', color: BLUE },
+  mention_task: { icon: 'task-alt', color: VIOLET },
+};
+
+/** The icon and colour of a notification's badge. */
+export function _eventStyle(eventKey: string): { icon: IconName; color: number } {
+  return STYLES[eventKey] ?? { icon: 'notifications-none', color: BLUE };
+}
+
+/** How one usage row is drawn. */
+export function _usageModel(used: number, limit: number, over: boolean) {
+  const unlimited = limit <= 0;
+  const fill = unlimited ? 0 : Math.min(1, Math.max(0, used / limit));
+  const color = over ? RED : fill > 0.85 ? AMBER : BLUE;
+  return { unlimited, fill, color, text: unlimited ? `${used} · unlimited` : `${used} / ${limit}` };
+}
+
+/** Marks made on the screen since the last load. */
+export interface LocalMarks {
+  readonly unread: number;
+  readonly marked: ReadonlySet<number>;
+  readonly allMarked: boolean;
+}
+
+export const freshMarks = (unread: number): LocalMarks => ({ unread, marked: new Set(), allMarked: false });
+
+export function _isUnread(item: AppNotification, marks: LocalMarks): boolean {
+  if (marks.allMarked || item.isRead) return false;
+  return !marks.marked.has(item.id);
+}
+
+/** Marks one item read: the new marks, or null when it was read already (nothing to send). */
+export function _markOne(item: AppNotification, marks: LocalMarks): LocalMarks | null {
+  if (!_isUnread(item, marks)) return null;
+  return {
+    ...marks,
+    marked: new Set([...marks.marked, item.id]),
+    unread: Math.max(0, marks.unread - 1),
+  };
+}
+
+/** Marks everything read: the new marks, or null when there is nothing unread to mark. */
+export function _markAll(items: readonly AppNotification[], marks: LocalMarks): LocalMarks | null {
+  if (marks.unread < 1 && !items.some((i) => _isUnread(i, marks))) return null;
+  return { ...marks, allMarked: true, unread: 0 };
+}
+
+/** Pages of the app that a link into the service stands for. */
+export type LinkTarget =
+  | { kind: 'post'; id: number }
+  | { kind: 'page'; page: 'Approvals' | 'Accounts' }
+  | { kind: 'url'; url: string };
+
+const IN_APP: Record<string, 'Approvals' | 'Accounts'> = {
+  '/approvals': 'Approvals',
+  '/accounts': 'Accounts',
+};
+
+/**
+ * Where a notification's link leads: a path on the service (or a full URL on it) that names a
+ * post or a page of the app opens it in the app; anything else is opened as a URL, a path joined
+ * to the service's base URL as it stands. An empty link leads nowhere.
+ */
+export function _linkTarget(link: string, baseUrl: string): LinkTarget | null {
+  const trimmed = link.trim();
+  if (trimmed === '') return null;
+  const url = trimmed.startsWith('http') ? trimmed : `${baseUrl}${trimmed}`;
+  const path = trimmed.startsWith('/')
+    ? trimmed
+    : trimmed.startsWith(`${baseUrl}/`)
+      ? trimmed.slice(baseUrl.length)
+      : null;
+  if (path !== null) {
+    const clean = path.split(/[?#]/)[0].replace(/\/+$/, '');
+    const post = /^\/posts\/([1-9]\d{0,15})$/.exec(clean);
+    if (post) return { kind: 'post', id: Number(post[1]) };
+    const page = IN_APP[clean];
+    if (page !== undefined) return { kind: 'page', page };
+  }
+  return { kind: 'url', url };
+}
