@@ -3,7 +3,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { closePhone, openPhone, pageErrors, signInViaApi, startService, step, type Service } from './harness';
+import {
+  PHONE,
+  closePhone,
+  openPhone,
+  pageErrors,
+  signInViaApi,
+  startService,
+  step,
+  type Service,
+} from './harness';
 
 const TIMEOUT = 30_000;
 
@@ -116,7 +125,9 @@ void describe('drafts that survive', () => {
     });
 
     await step(page, 'drafts-5-synced', async () => {
-      await page.getByTestId('sheet-scrim').click();
+      // A tap above the sheet, which now fills most of the screen.
+      await page.mouse.click(PHONE.width / 2, 24);
+      await page.getByTestId('drafts-sheet').waitFor({ state: 'hidden', timeout: TIMEOUT });
       await page.unroute(POSTS_URL, refuse);
       // The outbox tries again by itself; the queue reloads once the draft arrived.
       await visibleText(page, `Draft ${draftsBefore + 1}`).waitFor({ timeout: TIMEOUT });
