@@ -167,7 +167,7 @@ describe('RootGate when the service ends the session', () => {
     );
     await settledOn('AppShell');
     await act(() => navigationRef.navigate('Settings'));
-    const routes = () => navigationRef.getRootState().routes.map((r) => r.name);
+    const routes = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
     expect(routes()).toEqual(['Root', 'Settings']);
     await act(() => state.session.sessionEnded());
     await waitFor(() => expect(routes()).toEqual(['Root']));
