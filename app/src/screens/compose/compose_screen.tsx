@@ -17,7 +17,7 @@ import {
   confirmDialog,
   ErrorCard,
   Gap,
-  IndeterminateBar,
+  ProgressBar,
   pickDate,
   pickTime,
   PlatformBadge,
@@ -169,6 +169,7 @@ export function ComposeScreen() {
   const [_scheduledAt, setScheduledAt] = useState<Date | null>(null);
   const [_mediaUrl, setMediaUrl] = useState<string | null>(null);
   const [_uploading, setUploading] = useState(false);
+  const [uploadShare, setUploadShare] = useState(0);
   const [_submitting, setSubmitting] = useState(false);
   const [_aiBusy, setAiBusy] = useState(false);
   const [_error, setError] = useState<string | null>(null);
@@ -288,8 +289,11 @@ export function ComposeScreen() {
       const file = await pickImage();
       if (file === null) return;
       if (!stillShown()) return;
+      setUploadShare(0);
       setUploading(true);
-      const url = await MediaService.upload(file);
+      const url = await MediaService.upload(file, null, (share) => {
+        if (stillShown()) setUploadShare(share);
+      });
       if (!stillShown()) return;
       // An answer without an address is no attached image.
       if (url === '') throw new Error('The upload answer holds no URL');
@@ -564,7 +568,7 @@ export function ComposeScreen() {
           <LengthCounters counts={mainCounts} testID="compose-lengths" />
           {_uploading ? (
             <>
-              <IndeterminateBar testID="compose-uploading" />
+              <ProgressBar value={uploadShare} testID="compose-uploading" />
               <Gap size={10} />
             </>
           ) : null}
