@@ -71,8 +71,13 @@ void describe('gates', () => {
     });
 
     await step(page, 'gates-6-download-opened', async () => {
-      // The web build hands the address to the browser, which opens it in place of the app.
-      await Promise.all([page.waitForURL(downloadUrl, { waitUntil: 'commit' }), press(page, 'Update now')]);
+      // A new tab that cannot reach back; the app stays where it was.
+      const [opened] = await Promise.all([page.context().waitForEvent('page'), press(page, 'Update now')]);
+      await opened.waitForURL(downloadUrl, { waitUntil: 'commit' });
+      assert.equal(await opened.evaluate(() => window.opener), null);
+      await opened.close();
+      assert.equal(page.url().startsWith(service.url), true);
+      await shows(page, 'latest v9.0.0');
     });
     noPageErrors(pageErrors(page));
   });

@@ -10,6 +10,7 @@ import {
   LoadingState,
   Pill,
   PrimaryButton,
+  ProgressBar,
   ScreenHeader,
   SecondaryButton,
   SectionCard,
@@ -109,6 +110,7 @@ export function PaymentSheet({
   const [method, setMethod] = useState<PaymentMethod>('wallet');
   const [file, setFile] = useState<PickedImage | null>(null);
   const [submitting, setSubmitting] = useState(false);
+  const [uploadShare, setUploadShare] = useState(0);
   const [done, setDone] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // One key per method and file: a repeat after a lost answer is answered with the proof
@@ -151,6 +153,7 @@ export function PaymentSheet({
       return;
     }
     running.current = true;
+    setUploadShare(0);
     setSubmitting(true);
     setError(null);
     key.current ??= uuidV4();
@@ -165,6 +168,9 @@ export function PaymentSheet({
         method,
         slug,
         key.current,
+        (share) => {
+          if (stillShown()) setUploadShare(share);
+        },
       );
       succeeded = true;
     } catch (failure) {
@@ -351,6 +357,12 @@ export function PaymentSheet({
           >
             {error}
           </Text>
+        </>
+      ) : null}
+      {submitting ? (
+        <>
+          <Gap size={12} />
+          <ProgressBar value={uploadShare} testID="proof-upload-progress" />
         </>
       ) : null}
       <Gap size={16} />

@@ -107,6 +107,8 @@ function SwitchRow({
         onValueChange={onChange}
         trackColor={{ true: theme.colors.primary, false: theme.colors.outline }}
         thumbColor={argb(0xffffffff)}
+        // The web build's own prop for the thumb of a switch that is on.
+        {...({ activeThumbColor: argb(0xffffffff) } as object)}
       />
     </View>
   );

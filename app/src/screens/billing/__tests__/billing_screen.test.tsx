@@ -198,6 +198,7 @@ describe('checkout', () => {
       'wallet',
       'professional',
       expect.any(String),
+      expect.any(Function),
     );
     expect(screen.getByText('Payment proof submitted')).toBeTruthy();
     expect(
