@@ -71,8 +71,12 @@ void describe('gates', () => {
     });
 
     await step(page, 'gates-6-download-opened', async () => {
-      // The web build hands the address to the browser, which opens it in place of the app.
-      await Promise.all([page.waitForURL(downloadUrl, { waitUntil: 'commit' }), press(page, 'Update now')]);
+      // The web build opens the address in a new tab without opener; the app stays where it is.
+      const [opened] = await Promise.all([page.context().waitForEvent('page'), press(page, 'Update now')]);
+      await opened.waitForURL(downloadUrl, { waitUntil: 'commit' });
+      assert.equal(await opened.evaluate(() => window.opener), null, 'no opener');
+      await title(page, 'Quorvel 9 is here');
+      await opened.close();
     });
     noPageErrors(pageErrors(page));
   });
