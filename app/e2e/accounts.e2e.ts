@@ -3,26 +3,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  closePhone,
-  openPhone,
-  pageErrors,
-  signInViaApi,
-  startService,
-  step,
-  waitOpaque,
-  type Service,
-} from './harness';
+import { pageErrors, step, waitOpaque, type Service } from './harness';
+import { openShell, signedIn } from './flows';
 
 const TIMEOUT = 30_000;
-
-/** Signed in, first-run prompt already answered: the app opens on the shell. */
-async function openShell(page: Page, service: Service): Promise<void> {
-  await signInViaApi(page, service);
-  await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
-  await page.goto(service.url);
-  await page.getByTestId('tab-Media').waitFor({ state: 'visible', timeout: TIMEOUT });
-}
 
 interface AccountJson {
   id: number;
@@ -41,10 +25,7 @@ const snack = (page: Page, text: string | RegExp) =>
 
 void describe('connected accounts', () => {
   void test('a web network and a Bluesky account are connected, then Bluesky is disconnected', async (t) => {
-    const service = await startService();
-    t.after(() => service.stop());
-    const page = await openPhone();
-    t.after(() => closePhone(page));
+    const { service, page } = await signedIn(t);
     await openShell(page, service);
     const before = await accounts(page, service);
 

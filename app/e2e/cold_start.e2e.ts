@@ -1,36 +1,22 @@
 // Cold start: the splash holds until the configuration and the session are known, then the
 // root gate picks exactly one destination.
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   MAINTENANCE_TEXTS,
   PUSH_PROMPT_TEXTS,
   SIGN_IN_TEXTS,
   anyText,
-  closePhone,
-  openPhone,
   pageErrors,
   signInViaApi,
-  startService,
   step,
   waitOpaque,
-  type Service,
 } from './harness';
+import { setUp } from './flows';
 
 const SCREEN_TIMEOUT = 30_000;
 const TAGLINE = 'One dashboard. Every platform.';
-
-async function setUp(
-  t: TestContext,
-  env: Record<string, string> = {},
-): Promise<{ service: Service; page: Page }> {
-  const service = await startService(env);
-  t.after(() => service.stop());
-  const page = await openPhone();
-  t.after(() => closePhone(page));
-  return { service, page };
-}
 
 function visible(page: Page, ...texts: (string | RegExp)[]): Promise<void> {
   return anyText(page, ...texts).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT });

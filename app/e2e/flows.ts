@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import type { TestContext } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { closePhone, openPhone, startService, waitOpaque, type Service } from './harness';
+import { closePhone, openPhone, signInViaApi, startService, waitOpaque, type Service } from './harness';
 
 export const TIMEOUT = 30_000;
 
@@ -17,6 +17,23 @@ export async function setUp(
   const page = await openPhone();
   t.after(() => closePhone(page));
   return { service, page };
+}
+
+/** `setUp`, signed in as the demo user with the push prompt already answered; nothing opened yet. */
+export async function signedIn(
+  t: TestContext,
+  env: Record<string, string> = {},
+): Promise<{ service: Service; page: Page }> {
+  const { service, page } = await setUp(t, env);
+  await signInViaApi(page, service);
+  await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
+  return { service, page };
+}
+
+/** Opens the app and waits for the signed-in shell's tab bar. */
+export async function openShell(page: Page, service: Service): Promise<void> {
+  await page.goto(service.url);
+  await page.getByTestId('tab-Compose').waitFor({ state: 'visible', timeout: TIMEOUT });
 }
 
 // Screens under the one in front stay in the page but out of the accessibility tree, so

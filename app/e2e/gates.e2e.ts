@@ -71,12 +71,13 @@ void describe('gates', () => {
     });
 
     await step(page, 'gates-6-download-opened', async () => {
-      // The web build opens the address in a new tab without opener; the app stays where it is.
+      // A new tab that cannot reach back; the app stays where it was.
       const [opened] = await Promise.all([page.context().waitForEvent('page'), press(page, 'Update now')]);
       await opened.waitForURL(downloadUrl, { waitUntil: 'commit' });
-      assert.equal(await opened.evaluate(() => window.opener), null, 'no opener');
-      await title(page, 'Quorvel 9 is here');
+      assert.equal(await opened.evaluate(() => window.opener), null);
       await opened.close();
+      assert.equal(page.url().startsWith(service.url), true);
+      await shows(page, 'latest v9.0.0');
     });
     noPageErrors(pageErrors(page));
   });

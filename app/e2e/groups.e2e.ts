@@ -2,26 +2,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  closePhone,
-  openPhone,
-  pageErrors,
-  signInViaApi,
-  startService,
-  step,
-  waitOpaque,
-  type Service,
-} from './harness';
+import { pageErrors, step, waitOpaque, type Service } from './harness';
+import { openShell, signedIn } from './flows';
 
 const TIMEOUT = 30_000;
-
-/** Signed in, first-run prompt already answered: the app opens on the shell. */
-async function openShell(page: Page, service: Service): Promise<void> {
-  await signInViaApi(page, service);
-  await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
-  await page.goto(service.url);
-  await page.getByTestId('tab-Media').waitFor({ state: 'visible', timeout: TIMEOUT });
-}
 
 interface GroupJson {
   id: number;
@@ -46,10 +30,7 @@ const snack = (page: Page, text: string) =>
 
 void describe('account groups', () => {
   void test('a group is created, edited and deleted', async (t) => {
-    const service = await startService();
-    t.after(() => service.stop());
-    const page = await openPhone();
-    t.after(() => closePhone(page));
+    const { service, page } = await signedIn(t);
     await openShell(page, service);
     const ids = await accountIds(page, service);
     assert.ok(ids.length >= 3, 'the demo workspace has accounts to group');

@@ -218,23 +218,38 @@ export async function openPhone(): Promise<Page> {
     headless: true,
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: PHONE.width, height: PHONE.height },
-      deviceScaleFactor: PHONE.deviceScaleFactor,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      colorScheme: 'light',
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (err) => errors.push(err.message));
-    phones.set(page, { browser, errors });
-    return page;
+    return await openPhoneIn(browser);
   } catch (err) {
     await browser.close();
     throw err;
   }
+}
+
+/**
+ * Another phone in an open browser: its own context (cookie jar, storage), so several phones run
+ * side by side in one Chromium. Closed with the browser, or with `closePhone`.
+ */
+export async function openPhoneIn(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    colorScheme: 'light',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  // The page's Content-Security-Policy must allow everything the app does: a refusal counts as
+  // an error of the page (Chromium reports it on the console, also from frames).
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+      errors.push(`CSP: ${message.text()}`);
+    }
+  });
+  phones.set(page, { browser, errors });
+  return page;
 }
 
 export async function closePhone(page: Page): Promise<void> {
@@ -243,7 +258,7 @@ export async function closePhone(page: Page): Promise<void> {
   await (phone ? phone.browser.close() : page.context().close());
 }
 
-/** Uncaught exceptions the page has thrown since it was opened. */
+/** Uncaught exceptions the page has thrown since it was opened, and CSP refusals. */
 export function pageErrors(page: Page): readonly string[] {
   return phones.get(page)?.errors ?? [];
 }

@@ -3,17 +3,8 @@ import assert from 'node:assert/strict';
 import { deflateSync, crc32 } from 'node:zlib';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  closePhone,
-  openPhone,
-  pageErrors,
-  shot,
-  signInViaApi,
-  startService,
-  step,
-  waitOpaque,
-  type Service,
-} from './harness';
+import { pageErrors, shot, step, waitOpaque, type Service } from './harness';
+import { openShell, signedIn } from './flows';
 
 const TIMEOUT = 30_000;
 
@@ -52,13 +43,6 @@ function gradientPng(size: number): Buffer {
 }
 
 /** Signed in, first-run prompt already answered: the app opens on the shell. */
-async function openShell(page: Page, service: Service): Promise<void> {
-  await signInViaApi(page, service);
-  await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
-  await page.goto(service.url);
-  await page.getByTestId('tab-Media').waitFor({ state: 'visible', timeout: TIMEOUT });
-}
-
 async function apiJson(page: Page, service: Service, path: string): Promise<unknown> {
   const res = await page.request.get(`${service.url}${path}`);
   assert.equal(res.ok(), true, `GET ${path} answered ${res.status()}`);
@@ -70,10 +54,7 @@ const snack = (page: Page, text: string) =>
 
 void describe('media library', () => {
   void test('an image uploaded into a new folder can be previewed, copied and deleted', async (t) => {
-    const service = await startService();
-    t.after(() => service.stop());
-    const page = await openPhone();
-    t.after(() => closePhone(page));
+    const { service, page } = await signedIn(t);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
 
     await step(page, 'media-1-library', async () => {

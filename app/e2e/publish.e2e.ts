@@ -4,17 +4,8 @@ import assert from 'node:assert/strict';
 import { crc32, deflateSync } from 'node:zlib';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  closePhone,
-  openPhone,
-  pageErrors,
-  shot,
-  signInViaApi,
-  startService,
-  step,
-  waitOpaque,
-  type Service,
-} from './harness';
+import { pageErrors, shot, step, waitOpaque, type Service } from './harness';
+import { openShell, signedIn } from './flows';
 
 const TIMEOUT = 30_000;
 
@@ -52,13 +43,6 @@ function gradientPng(size: number): Buffer {
   ]);
 }
 
-async function openShell(page: Page, service: Service): Promise<void> {
-  await signInViaApi(page, service);
-  await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
-  await page.goto(service.url);
-  await page.getByTestId('tab-Compose').waitFor({ state: 'visible', timeout: TIMEOUT });
-}
-
 const snack = (page: Page, text: string) =>
   page
     .getByTestId('app-snack')
@@ -88,10 +72,7 @@ const TEXT = 'Our spring roast is here: bright, floral and ready for your mornin
 
 void describe('publish now', () => {
   void test('a post for Instagram and LinkedIn with an image goes out and shows its channel results', async (t) => {
-    const service = await startService();
-    t.after(() => service.stop());
-    const page = await openPhone();
-    t.after(() => closePhone(page));
+    const { service, page } = await signedIn(t);
 
     await step(page, 'publish-1-dashboard', async () => {
       await openShell(page, service);

@@ -1,18 +1,10 @@
 // The queue: two scheduled posts of one day swapped, a draft queued from "Add from drafts", and
 // a failed post retried.
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  closePhone,
-  openPhone,
-  pageErrors,
-  shot,
-  signInViaApi,
-  startService,
-  step,
-  type Service,
-} from './harness';
+import { pageErrors, shot, step, type Service } from './harness';
+import { signedIn } from './flows';
 
 const TIMEOUT = 30_000;
 
@@ -25,16 +17,6 @@ interface ApiPost {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-
-async function setUp(t: TestContext): Promise<{ service: Service; page: Page }> {
-  const service = await startService();
-  t.after(() => service.stop());
-  const page = await openPhone();
-  t.after(() => closePhone(page));
-  await signInViaApi(page, service);
-  await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
-  return { service, page };
-}
 
 async function openQueue(page: Page, service: Service): Promise<void> {
   await page.goto(service.url);
@@ -101,7 +83,7 @@ async function pick(page: Page, kind: 'date' | 'time', value: string): Promise<v
 
 void describe('queue', () => {
   void test('two scheduled posts of one day swap their times', async (t) => {
-    const { service, page } = await setUp(t);
+    const { service, page } = await signedIn(t);
     const now = new Date(await page.evaluate(() => Date.now()));
     const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 60, 9, 0);
     const second = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 60, 9, 45);
@@ -204,7 +186,7 @@ void describe('queue', () => {
   });
 
   void test('a draft is queued from "Add from drafts" at the picked time', async (t) => {
-    const { service, page } = await setUp(t);
+    const { service, page } = await signedIn(t);
     const drafts = await api<ApiPost[]>(page, service, 'GET', '/api/posts/?status=draft');
     assert.ok(drafts.length > 0, 'the demo workspace has drafts');
     const draft = drafts[0];
@@ -246,7 +228,7 @@ void describe('queue', () => {
   });
 
   void test('a failed post is retried from its menu', async (t) => {
-    const { service, page } = await setUp(t);
+    const { service, page } = await signedIn(t);
     const failed = await api<ApiPost[]>(page, service, 'GET', '/api/posts/?status=failed');
     assert.ok(failed.length > 0, 'the demo workspace has failed posts');
     const target = failed[0];

@@ -3,16 +3,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  closePhone,
-  openPhone,
-  pageErrors,
-  signInViaApi,
-  startService,
-  step,
-  waitOpaque,
-  type Service,
-} from './harness';
+import { pageErrors, step, waitOpaque } from './harness';
+import { openShell, signedIn } from './flows';
 
 const TIMEOUT = 30_000;
 const MONTHS = [
@@ -31,13 +23,6 @@ const MONTHS = [
 ];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
-async function openShell(page: Page, service: Service): Promise<void> {
-  await signInViaApi(page, service);
-  await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
-  await page.goto(service.url);
-  await page.getByTestId('tab-Compose').waitFor({ state: 'visible', timeout: TIMEOUT });
-}
-
 const snack = (page: Page, text: string) =>
   page
     .getByTestId('app-snack')
@@ -54,10 +39,7 @@ const TEXT = 'Tasting evening next month: six single origins, one long table.';
 
 void describe('schedule', () => {
   void test('a scheduled post shows as a dot on its calendar day and in the day sheet', async (t) => {
-    const service = await startService();
-    t.after(() => service.stop());
-    const page = await openPhone();
-    t.after(() => closePhone(page));
+    const { service, page } = await signedIn(t);
 
     // The 15th of next month, in the browser's own zone (the one the app shows).
     const now = new Date(await page.evaluate(() => Date.now()));

@@ -9,13 +9,13 @@ import {
   inShell,
   noPageErrors,
   settled,
-  setUp,
+  signedIn,
   shows,
   tabSelected,
   TIMEOUT,
   title,
 } from './flows';
-import { pageErrors, shot, signInViaApi, step, waitOpaque } from './harness';
+import { pageErrors, shot, step, waitOpaque } from './harness';
 
 const TABS = ['Home', 'Compose', 'Calendar', 'Queue', 'Media'] as const;
 
@@ -54,10 +54,8 @@ async function closeDrawer(page: Page): Promise<void> {
 
 void describe('app shell', () => {
   void test('tabs keep their state, the drawer pushes a page and returns, appearance cycles', async (t) => {
-    const { service, page } = await setUp(t);
-    await signInViaApi(page, service);
     // The first-run prompt belongs to its own journey.
-    await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
+    const { service, page } = await signedIn(t);
     const meRes = await page.request.get(`${service.url}/api/auth/me`);
     assert.equal(meRes.ok(), true, `GET /api/auth/me answered ${meRes.status()}`);
     const me = (await meRes.json()) as Me;

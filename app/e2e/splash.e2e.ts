@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closePhone, openPhone, pageErrors, startService, step } from './harness';
+import { pageErrors, step } from './harness';
+import { setUp } from './flows';
 
 const PARTS = ['tile', 'name', 'tagline'] as const;
 type Boxes = Record<(typeof PARTS)[number], { x: number; y: number; width: number; height: number }>;
@@ -28,10 +29,7 @@ function gate(): { held: Promise<void>; release: () => void } {
 void describe('splash', () => {
   for (const scheme of ['light', 'dark'] as const) {
     void test(`the static splash and the app's splash stand in the same place (${scheme})`, async (t) => {
-      const service = await startService();
-      t.after(() => service.stop());
-      const page = await openPhone();
-      t.after(() => closePhone(page));
+      const { service, page } = await setUp(t);
       await page.emulateMedia({ colorScheme: scheme });
 
       // The bundle is held back to see the page as it paints without JavaScript, then the

@@ -1,11 +1,16 @@
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { InteractionManager, Platform, View } from 'react-native';
 import { ApiClient } from './core/api_client';
 import { AppStorage } from './core/storage';
 import { QuorvelApp } from './quorvel_app';
 import { StartupFailure } from './startup_failure';
 
 type Phase = 'starting' | 'ready' | 'failed';
+
+// The web's queue of work "after interactions" waits for an idle callback, which a browser runs
+// only around a frame it draws: a list's next batch of rows could wait for the next tap. With a
+// deadline the queue runs on a timer and yields after that many milliseconds.
+if (Platform.OS === 'web') InteractionManager.setDeadline(50);
 
 let started: Promise<Phase> | null = null;
 

@@ -2,6 +2,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppOverlayHost } from './components';
+import { ApiClient } from './core/api_client';
 import { useAppTheme } from './core/theme';
 import { AppThemeFrame } from './core/theme_frame';
 import { RootNavigator } from './screens/navigation';
@@ -54,6 +55,8 @@ export function QuorvelApp() {
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = 'Quorvel';
   }, []);
+  // A refresh the service refused ends the session: the gate then asks to sign in again.
+  useEffect(() => ApiClient.onSessionEnded(() => state.session.sessionEnded()), [state]);
   return (
     <SafeAreaProvider>
       <AppStateProvider value={state}>

@@ -69,7 +69,10 @@ async function startAsGuest(ctx, service, { cpuRate = 4, network = null, onCdp }
       });
       el.addEventListener('pointerdown', () => (window.__tapped ??= performance.now()), { capture: true });
     });
-    await button.click({ timeout: REACTION_TIMEOUT_MS });
+    // A plain tap where the button is, as a finger would: no waiting for the page to settle.
+    const box = await button.boundingBox();
+    if (!box) throw new Error('the "Sign in" button has no box');
+    await phone.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     const reacted = await phone.page.evaluate(
       (timeout) =>
         Promise.race([

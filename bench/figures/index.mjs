@@ -6,6 +6,7 @@ import { drawerPages, heapEverywhere } from './drawer_pages.mjs';
 import { firstPaint, guestBytes, interactiveSignIn, slowNetworkStart } from './guest_start.mjs';
 import { longList, longListScroll } from './long_list.mjs';
 import { memory } from './memory.mjs';
+import { serviceList } from './service_list.mjs';
 import { androidBundle, webFonts, webJs } from './sizes.mjs';
 
 export const FIGURES = [
@@ -22,6 +23,7 @@ export const FIGURES = [
   coldStartRequests,
   concurrentExpiry,
   longList,
+  serviceList,
   longListScroll,
   drawerPages,
   memory,

@@ -18,6 +18,7 @@ import {
 } from './errors.ts';
 import { installFaults } from './faults.ts';
 import { registerHelpDesk } from './help_desk.ts';
+import { installLoopbackOnlyDev, installOriginGuard } from './request_guards.ts';
 import { registerMobile } from './mobile.ts';
 import { registerNotifications } from './notifications.ts';
 import { seedDemo } from './seed.ts';
@@ -79,6 +80,8 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   });
 
   installErrorHandling(app, log);
+  installOriginGuard(app, ctx);
+  if (settings.dev) installLoopbackOnlyDev(app);
   ctx.faultSeed = installFaults(app, ctx);
 
   registerMobile(app, ctx);

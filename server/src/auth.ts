@@ -116,13 +116,11 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/auth/login', async (request, reply) => {
     const { email, password } = readCredentials(request.body);
     const limiter = new SignInLimiter(ctx, request, email);
-    limiter.check();
+    await limiter.reserveAndWait();
     const user = userByEmail(ctx.db, email);
     const ok = user ? await verifyPassword(password, user.password_hash) : await burnPasswordCheck(password);
-    if (!user || !ok) {
-      limiter.fail();
-      throw new HttpError(401, INVALID_LOGIN);
-    }
+    if (!user || !ok) throw new HttpError(401, INVALID_LOGIN);
+    limiter.succeeded();
     return passwordAccepted(ctx, reply, user);
   });
 

@@ -49,16 +49,19 @@ export function registerSignup(app: FastifyInstance, ctx: AppContext) {
     const email = readEmail(body);
     const code = readCode(body, 'code', 'Enter the code from the email.');
     const limiter = new SignInLimiter(ctx, request, email);
-    limiter.check();
+    limiter.reserve();
     const user = userByEmail(ctx.db, email);
     // Unknown and already confirmed addresses answer like a wrong code.
     const outcome = user && !isEmailVerified(ctx.db, user.id) ? checkVerifyCode(ctx, user.id, code) : 'wrong';
-    if (outcome === 'expired') throw badRequest(CODE_EXPIRED);
+    if (outcome === 'expired') {
+      limiter.succeeded();
+      throw badRequest(CODE_EXPIRED);
+    }
     if (outcome !== 'ok' || !user) {
-      limiter.fail();
       if (outcome === 'too-many') throw new HttpError(429, TOO_MANY_CODE_ATTEMPTS);
       throw badRequest(WRONG_CODE);
     }
+    limiter.succeeded();
     ctx.db
       .prepare('UPDATE users SET email_verified = 1, updated_at = ? WHERE id = ?')
       .run(ctx.now(), user.id);

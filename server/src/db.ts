@@ -212,9 +212,35 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS) {
   }
 }
 
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Makes `db.prepare` hand out one compiled statement per SQL text instead of compiling it on
+ * every call (which cost a third of the service's time under load). Statements are reused with
+ * their modes reset; none of ours is bound once or iterated, so sharing is safe.
+ */
+export function cacheStatements(db: Db): Db {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  const prepare = (sql: string) => {
+    let statement = cache.get(sql);
+    if (statement === undefined) {
+      statement = compile(sql);
+      // Texts built per call (lists of placeholders, table names) must not grow it without end.
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
+      cache.set(sql, statement);
+    } else if (statement.reader) {
+      statement.pluck(false).raw(false).expand(false);
+    }
+    return statement;
+  };
+  (db as { prepare: unknown }).prepare = prepare;
+  return db;
+}
+
 export function openDatabase(dbPath: string): Db {
   if (dbPath !== MEMORY_DB) fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-  const db = new Database(dbPath);
+  const db = cacheStatements(new Database(dbPath));
   try {
     if (dbPath !== MEMORY_DB) db.pragma('journal_mode = WAL');
     // The CLI may write while the service runs.

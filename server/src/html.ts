@@ -54,15 +54,19 @@ ${body}
  * this origin (the web app shows the sign-in pages in a frame; nobody else may).
  */
 export function sendPage(reply: FastifyReply, html: string, status = 200) {
-  return reply
-    .code(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header(
-      'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'",
-    )
-    .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer')
-    .send(html);
+  return (
+    reply
+      .code(status)
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'",
+      )
+      .header('x-content-type-options', 'nosniff')
+      // Not no-referrer: browsers then send "Origin: null" with the pages' own form posts, which
+      // the cross-site check has to refuse. Other sites still get no referrer.
+      .header('referrer-policy', 'same-origin')
+      .send(html)
+  );
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
+import { isLoopback } from './request_guards.ts';
 import { loadSettings, type Settings, SettingsError } from './settings.ts';
 
 function fail(message: string): never {
@@ -10,14 +11,19 @@ function fail(message: string): never {
   process.exit(1);
 }
 
+const LOCAL_NAMES = new Set(['localhost', '0.0.0.0', '::']);
+
 function banner(app: FastifyInstance, settings: Settings): string {
   const { port } = app.server.address() as AddressInfo;
   const ctx = app.quorvel;
   const webBuilt = fs.existsSync(path.join(settings.webDir, 'index.html'));
+  const loopback = isLoopback(settings.host) || settings.host === 'localhost';
+  const urlHost = loopback || LOCAL_NAMES.has(settings.host) ? 'localhost' : settings.host;
   const lines = [
     '',
     'Quorvel local service',
-    `  URL:       http://localhost:${port}`,
+    `  URL:       http://${urlHost.includes(':') ? `[${urlHost}]` : urlHost}:${port}`,
+    `  Host:      ${settings.host}${loopback ? ' (this machine only; set HOST to open it up)' : ''}`,
     `  Database:  ${settings.dbPath}`,
     `  Web app:   ${webBuilt ? settings.webDir : 'not built (run npm run build:web)'}`,
   ];
@@ -25,6 +31,12 @@ function banner(app: FastifyInstance, settings: Settings): string {
     lines.push('  Dev mode:  on (demo data, /api/dev helpers)');
     lines.push(`  Sign in:   ${ctx.demo.email} / ${ctx.demo.password}`);
     lines.push(`  Outbox:    http://localhost:${port}/dev/outbox (codes and reset links it sent)`);
+    if (!loopback) {
+      lines.push(
+        `  WARNING:   dev mode is on and the service listens on ${settings.host}: other machines can`,
+        '             reach the demo sign-in. The dev helpers and the outbox still answer this machine only.',
+      );
+    }
   }
   if (settings.latencyMs > 0) lines.push(`  Latency:   ${settings.latencyMs} ms on every /api answer`);
   if (settings.failureRate > 0) {
@@ -55,7 +67,7 @@ try {
 }
 
 try {
-  await app.listen({ host: '0.0.0.0', port: settings.port });
+  await app.listen({ host: settings.host, port: settings.port });
 } catch (err) {
   const code = (err as NodeJS.ErrnoException).code;
   if (code === 'EADDRINUSE') fail(`Port ${settings.port} is already in use. Set PORT to a free port.`);

@@ -8,8 +8,9 @@ import {
   createFolder,
   folderById,
   type FolderRow,
+  MEDIA_COLUMNS,
   mediaJson,
-  type MediaRow,
+  type MediaListRow,
   uploadPath,
 } from './media_store.ts';
 import { objectBody, rejectUnknownKeys, requiredText } from './validate.ts';
@@ -32,17 +33,20 @@ export function registerMedia(app: FastifyInstance, ctx: AppContext) {
     const folder = queryText(request.query, 'folder');
     if (folder === undefined || folder === '') {
       const rows = ctx.db
-        .prepare('SELECT * FROM media WHERE workspace_id = ? ORDER BY created_at DESC, id DESC')
-        .all(ws) as MediaRow[];
+        .prepare(
+          `SELECT ${MEDIA_COLUMNS} FROM media WHERE workspace_id = ? ORDER BY created_at DESC, id DESC`,
+        )
+        .all(ws) as MediaListRow[];
       return { items: rows.map(mediaJson) };
     }
     const id = /^\d{1,15}$/.test(folder) ? Number(folder) : 0;
     if (!(id > 0 && folderById(ctx.db, ws, id))) throw new HttpError(404, FOLDER_NOT_FOUND);
     const rows = ctx.db
       .prepare(
-        'SELECT * FROM media WHERE workspace_id = ? AND folder_id = ? ORDER BY created_at DESC, id DESC',
+        `SELECT ${MEDIA_COLUMNS} FROM media WHERE workspace_id = ? AND folder_id = ?
+         ORDER BY created_at DESC, id DESC`,
       )
-      .all(ws, id) as MediaRow[];
+      .all(ws, id) as MediaListRow[];
     return { items: rows.map(mediaJson) };
   });
 
@@ -75,8 +79,11 @@ export function registerMedia(app: FastifyInstance, ctx: AppContext) {
     if (typeof body.url !== 'string' || !body.url)
       throw badRequest('Say which file to delete with its "url".');
     const ws = user.workspace_id;
-    const row = ctx.db.prepare('SELECT * FROM media WHERE workspace_id = ? AND url = ?').get(ws, body.url) as
-      MediaRow | undefined;
+    const row = ctx.db
+      .prepare(
+        `SELECT ${MEDIA_COLUMNS}, data IS NULL AS on_disk FROM media WHERE workspace_id = ? AND url = ?`,
+      )
+      .get(ws, body.url) as (MediaListRow & { on_disk: number }) | undefined;
     if (!row) throw new HttpError(404, 'This file is not in your media library.');
     ctx.db.transaction(() => {
       ctx.db.prepare('DELETE FROM media WHERE id = ?').run(row.id);
@@ -85,7 +92,7 @@ export function registerMedia(app: FastifyInstance, ctx: AppContext) {
         .prepare('UPDATE posts SET media_url = NULL, updated_at = ? WHERE workspace_id = ? AND media_url = ?')
         .run(ctx.now(), ws, row.url);
     })();
-    if (row.data === null) {
+    if (row.on_disk === 1) {
       const stored = row.url.split('/').pop() ?? '';
       try {
         fs.rmSync(uploadPath(ctx, ws, stored), { force: true });

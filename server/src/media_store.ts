@@ -31,7 +31,11 @@ export function folderById(db: Db, workspaceId: number, id: number): FolderRow |
   );
 }
 
-export function mediaJson(row: MediaRow) {
+/** Every column but the file bytes: lists and lookups never need to read the blobs. */
+export const MEDIA_COLUMNS = 'id, workspace_id, folder_id, url, name, kind, mime, size, created_at';
+export type MediaListRow = Omit<MediaRow, 'data'>;
+
+export function mediaJson(row: MediaListRow) {
   return {
     id: row.id,
     url: row.url,

@@ -2,12 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readEmail, readNewPassword } from './account_fields.ts';
 import { requireAuth } from './auth.ts';
 import type { AppContext } from './context.ts';
-import { badRequest } from './errors.ts';
+import { badRequest, HttpError } from './errors.ts';
 import { sendMail } from './mail.ts';
 import { consumeResetCode, issueResetCode, RESET_TTL_MS, resetCodeUser } from './otp.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { dropPendingSignInsOf } from './pending_signin.ts';
-import { SignInLimiter } from './rate_limit.ts';
+import { SignInLimiter, takeResetSlot, WAIT_FOR_RESET } from './rate_limit.ts';
 import { userByEmail } from './users.ts';
 import { objectBody } from './validate.ts';
 
@@ -48,6 +48,7 @@ export function registerPasswordReset(app: FastifyInstance, ctx: AppContext) {
   // Always the same answer, so the form does not tell which addresses have accounts.
   app.post('/api/auth/forgot-password', async (request) => {
     const email = readEmail(objectBody(request.body));
+    if (!takeResetSlot(ctx, request, email)) throw new HttpError(429, WAIT_FOR_RESET);
     const user = userByEmail(ctx.db, email);
     if (user) {
       const code = issueResetCode(ctx, user.id);
@@ -100,11 +101,9 @@ export function registerPasswordReset(app: FastifyInstance, ctx: AppContext) {
     if (!current) throw badRequest('Enter your current password.');
     const password = readNewPassword(body, 'password', 'Enter a new password.');
     const limiter = new SignInLimiter(ctx, request, user.email);
-    limiter.check();
-    if (!(await verifyPassword(current, user.password_hash))) {
-      limiter.fail();
-      throw badRequest(WRONG_CURRENT_PASSWORD);
-    }
+    limiter.reserve();
+    if (!(await verifyPassword(current, user.password_hash))) throw badRequest(WRONG_CURRENT_PASSWORD);
+    limiter.succeeded();
     const passwordHash = await hashPassword(password);
     ctx.db.transaction(() => {
       setPassword(ctx, user.id, passwordHash);

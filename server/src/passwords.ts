@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import { Bounded } from './bounded.ts';
 
 // Stored form: scrypt$N$r$p$<salt base64>$<key base64>, so the cost can be raised later
 // without invalidating existing hashes.
@@ -9,12 +10,19 @@ const P = 1;
 const KEY_LEN = 64;
 const SALT_LEN = 16;
 
-const scrypt = promisify(crypto.scrypt) as (
+const scryptOnPool = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
   salt: crypto.BinaryLike,
   keylen: number,
   options: crypto.ScryptOptions,
 ) => Promise<Buffer>;
+
+// scrypt runs on libuv's worker threads (4 unless UV_THREADPOOL_SIZE says otherwise), which file
+// reads and writes need too: a burst of sign-ins may take half of them, never all.
+const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const hashing = new Bounded(Math.max(1, Math.floor(POOL_SIZE / 2)));
+
+const scrypt = (...args: Parameters<typeof scryptOnPool>) => hashing.run(() => scryptOnPool(...args));
 
 function encode(salt: Buffer, key: Buffer, n = N, r = R, p = P) {
   return `scrypt$${n}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;

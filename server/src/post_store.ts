@@ -114,25 +114,47 @@ function addTo<T>(map: Map<number, T[]>, key: number, value: T) {
   else map.set(key, [value]);
 }
 
-/** Channel results and targets of many posts in two queries, grouped by post. */
-export function postsJson(db: Db, rows: readonly PostRow[], scope: { workspaceId: number }) {
+type Parts = { channels: Map<number, ChannelRow[]>; targets: Map<number, TargetRow[]> };
+
+/**
+ * Channel results and targets of the given posts only, in two queries, grouped by post. The ids
+ * travel as one JSON parameter, so the statement is the same for any number of posts.
+ */
+function partsOf(db: Db, rows: readonly PostRow[]): Parts {
   const channels = new Map<number, ChannelRow[]>();
   const targets = new Map<number, TargetRow[]>();
   if (rows.length > 0) {
-    const allChannels = db
+    const ids = JSON.stringify(rows.map((r) => r.id));
+    const someChannels = db
+      .prepare('SELECT * FROM post_channels WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY id')
+      .all(ids) as ChannelRow[];
+    for (const c of someChannels) addTo(channels, c.post_id, c);
+    const someTargets = db
       .prepare(
-        `SELECT c.* FROM post_channels c JOIN posts p ON p.id = c.post_id
-         WHERE p.workspace_id = ? ORDER BY c.id`,
+        'SELECT * FROM post_targets WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY post_id, position',
       )
-      .all(scope.workspaceId) as ChannelRow[];
-    for (const c of allChannels) addTo(channels, c.post_id, c);
-    const allTargets = db
-      .prepare(
-        `SELECT t.* FROM post_targets t JOIN posts p ON p.id = t.post_id
-         WHERE p.workspace_id = ? ORDER BY t.post_id, t.position`,
-      )
-      .all(scope.workspaceId) as TargetRow[];
-    for (const t of allTargets) addTo(targets, t.post_id, t);
+      .all(ids) as TargetRow[];
+    for (const t of someTargets) addTo(targets, t.post_id, t);
   }
-  return rows.map((row) => postJson(row, channels.get(row.id) ?? [], targets.get(row.id) ?? []));
+  return { channels, targets };
+}
+
+const jsonOf = (row: PostRow, parts: Parts) =>
+  postJson(row, parts.channels.get(row.id) ?? [], parts.targets.get(row.id) ?? []);
+
+const TEXT_BATCH = 250;
+
+/**
+ * The posts as one JSON array text, written a batch at a time with a turn of the event loop in
+ * between: a workspace of thousands of posts must not hold up every other caller meanwhile. The
+ * rows and their parts are read at once, so the answer is one consistent snapshot.
+ */
+export async function postsJsonText(db: Db, rows: readonly PostRow[]): Promise<string> {
+  const parts = partsOf(db, rows);
+  const pieces: string[] = [];
+  for (let i = 0; i < rows.length; i += TEXT_BATCH) {
+    if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+    for (const row of rows.slice(i, i + TEXT_BATCH)) pieces.push(JSON.stringify(jsonOf(row, parts)));
+  }
+  return `[${pieces.join(',')}]`;
 }

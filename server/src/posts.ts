@@ -15,7 +15,7 @@ import {
   POST_NOT_FOUND,
   POST_STATUSES,
   postById,
-  postsJson,
+  postsJsonText,
   type PostRow,
   type PostStatus,
 } from './post_store.ts';
@@ -288,10 +288,10 @@ function listPosts(db: Db, workspaceId: number, query: unknown): PostRow[] {
 }
 
 export function registerPosts(app: FastifyInstance, ctx: AppContext, switches: NetworkSwitches) {
-  app.get('/api/posts', async (request) => {
+  app.get('/api/posts', async (request, reply) => {
     const { user } = requireAuth(ctx, request);
     const rows = listPosts(ctx.db, user.workspace_id, request.query);
-    return postsJson(ctx.db, rows, { workspaceId: user.workspace_id });
+    return reply.type('application/json; charset=utf-8').send(await postsJsonText(ctx.db, rows));
   });
 
   app.post('/api/posts', async (request, reply) => {

@@ -9,6 +9,8 @@ export const MEMORY_DB = ':memory:';
 
 export interface Settings {
   port: number;
+  /** The interface the service listens on; loopback unless opened up on purpose. */
+  host: string;
   dataDir: string;
   /** A file path, or ":memory:". */
   dbPath: string;
@@ -86,6 +88,17 @@ function origin(env: Env, name: string): string | null {
   return url.origin;
 }
 
+export const DEFAULT_HOST = '127.0.0.1';
+
+function listenHost(env: Env): string {
+  const value = text(env, 'HOST');
+  if (value === undefined) return DEFAULT_HOST;
+  if (!/^(\[?[0-9a-fA-F:.]+\]?|[A-Za-z0-9]([A-Za-z0-9.-]{0,251}[A-Za-z0-9])?)$/.test(value)) {
+    throw new SettingsError(`HOST must be an address or host name such as 0.0.0.0 (got "${value}").`);
+  }
+  return value.replace(/^\[(.*)\]$/, '$1');
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = dir(env, 'QUORVEL_DATA_DIR', path.join(REPO_ROOT, '.data'));
   const db = text(env, 'QUORVEL_DB');
@@ -98,6 +111,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const day = 24 * 60 * 60;
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
+    host: listenHost(env),
     dataDir,
     dbPath:
       db === undefined

@@ -147,9 +147,11 @@ export function completePendingSignIn(
   pending: PendingSignIn,
   factor: SecondFactor,
 ): 'ok' | 'wrong' | 'spent' {
-  limiter.check();
-  if (checkSecondFactor(ctx, pending.userId, factor)) return 'ok';
-  limiter.fail();
+  limiter.reserve();
+  if (checkSecondFactor(ctx, pending.userId, factor)) {
+    limiter.succeeded();
+    return 'ok';
+  }
   return failPendingSignIn(ctx, pending) ? 'wrong' : 'spent';
 }
 
@@ -186,12 +188,10 @@ export function registerTwoFactor(app: FastifyInstance, ctx: AppContext) {
         const code = optionalCode(body, 'code');
         if (!code) throw badRequest('Enter a code from your authenticator app or a backup code.');
         const limiter = new SignInLimiter(ctx, request, user.email);
-        limiter.check();
+        limiter.reserve();
         const factor = /^\d{6}$/.test(code.replace(/\s/g, '')) ? { code } : { backupCode: code };
-        if (!checkSecondFactor(ctx, user.id, factor)) {
-          limiter.fail();
-          throw badRequest(WRONG_CODE);
-        }
+        if (!checkSecondFactor(ctx, user.id, factor)) throw badRequest(WRONG_CODE);
+        limiter.succeeded();
         disable(ctx, user.id);
         return { enabled: false };
       }

@@ -8,7 +8,16 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requireAuth } from './auth.ts';
 import type { AppContext } from './context.ts';
 import { HttpError, MESSAGES, sendError } from './errors.ts';
-import { folderById, mediaJson, type MediaRow, STORED_NAME, uploadPath, uploadsRoot } from './media_store.ts';
+import {
+  folderById,
+  MEDIA_COLUMNS,
+  mediaJson,
+  type MediaListRow,
+  type MediaRow,
+  STORED_NAME,
+  uploadPath,
+  uploadsRoot,
+} from './media_store.ts';
 
 export interface FileType {
   ext: 'jpg' | 'png' | 'webp' | 'gif' | 'mp4';
@@ -101,8 +110,33 @@ function removeQuietly(file: string) {
   }
 }
 
+const PARTIAL = /^\.[a-f0-9]{24}\.part$/;
+
+/** Partial files of uploads that a crash or a kill cut short; nothing refers to them. */
+export function removePartialUploads(ctx: AppContext): number {
+  const root = uploadsRoot(ctx);
+  let removed = 0;
+  let workspaces: fs.Dirent[];
+  try {
+    workspaces = fs.readdirSync(root, { withFileTypes: true });
+  } catch {
+    return 0;
+  }
+  for (const dir of workspaces) {
+    if (!dir.isDirectory() || !/^\d{1,15}$/.test(dir.name)) continue;
+    for (const file of fs.readdirSync(path.join(root, dir.name), { withFileTypes: true })) {
+      if (!file.isFile() || !PARTIAL.test(file.name)) continue;
+      removeQuietly(path.join(root, dir.name, file.name));
+      removed++;
+    }
+  }
+  return removed;
+}
+
 export function registerUploads(app: FastifyInstance, ctx: AppContext, maxMb: number) {
   const maxBytes = maxMb * 1024 * 1024;
+  // At start, before any upload of this run can be writing one.
+  removePartialUploads(ctx);
 
   // Multipart bodies are read by this route only.
   app.register(async (scope) => {
@@ -168,7 +202,7 @@ export function registerUploads(app: FastifyInstance, ctx: AppContext, maxMb: nu
               now,
             ).lastInsertRowid,
         );
-        const row = ctx.db.prepare('SELECT * FROM media WHERE id = ?').get(id) as MediaRow;
+        const row = ctx.db.prepare(`SELECT ${MEDIA_COLUMNS} FROM media WHERE id = ?`).get(id) as MediaListRow;
         return reply.code(201).send(mediaJson(row));
       } catch (err) {
         removeQuietly(temp);
@@ -201,7 +235,7 @@ export function registerUploads(app: FastifyInstance, ctx: AppContext, maxMb: nu
   });
 }
 
-function sendBytes(reply: FastifyReply, row: MediaRow, size: number) {
+function sendBytes(reply: FastifyReply, row: MediaListRow, size: number) {
   return reply
     .code(200)
     .header('content-type', row.mime)

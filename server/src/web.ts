@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES, pathOf, sendError } from './errors.ts';
+import { contentSecurityPolicy, policyForFile } from './web_csp.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -135,6 +136,7 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, st
     .header('etag', etag)
     .header('last-modified', stat.mtime.toUTCString())
     .header('x-content-type-options', 'nosniff');
+  if (file.endsWith('.html')) reply.header('content-security-policy', policyForFile(file, tag));
   if (PRECOMPRESSED.test(file)) reply.header('vary', 'Accept-Encoding');
   if (encoded) reply.header('content-encoding', encoded.encoding);
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
@@ -159,6 +161,7 @@ export function serveWebApp(webDir: string, request: FastifyRequest, reply: Fast
       .code(503)
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-store')
+      .header('content-security-policy', contentSecurityPolicy(NOT_BUILT))
       .send(NOT_BUILT);
   }
   const file = resolveInside(webDir, urlPath);

@@ -151,6 +151,24 @@ void test('method, plan, cycle and amounts are checked against the catalogue pri
   assert.equal((await sendProof(client, { bytes: PNG, name: 'p.png' }, starter)).status, 201);
 });
 
+void test('a proof posted from another site is refused', async (t) => {
+  const server = await contentServer(t);
+  const { client } = await newWorkspace(server);
+  const foreign: Record<string, string>[] = [
+    { 'sec-fetch-site': 'cross-site' },
+    { origin: 'https://elsewhere.example' },
+  ];
+  for (const headers of foreign) {
+    const answer = await sendProof(client, { bytes: PNG, name: 'a.png' }, PRO_YEARLY, headers);
+    assert.equal(answer.status, 403, JSON.stringify(headers));
+  }
+  const same = await sendProof(client, { bytes: PNG, name: 'a.png' }, PRO_YEARLY, {
+    'sec-fetch-site': 'same-origin',
+  });
+  assert.equal(same.status, 201);
+  assert.equal((await proofs(client)).length, 1);
+});
+
 void test('a repeated Idempotency-Key answers the proof it already made', async (t) => {
   const server = await contentServer(t);
   const mine = await newWorkspace(server);

@@ -95,6 +95,7 @@ void test('a reset code lasts thirty minutes; a newer reset spends the older cod
   assert.deepEqual([late.status, late.body], [400, INVALID]);
 
   await client.post('/api/auth/forgot-password', { email: DEMO_EMAIL });
+  now += 60_000 + 1;
   await client.post('/api/auth/forgot-password', { email: DEMO_EMAIL });
   const [newer, older] = (await outbox(client)).map((m) => m.code!);
   assert.equal(

@@ -1,11 +1,19 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { MAX_FAILURES_PER_ADDRESS, MAX_FAILURES_PER_CLIENT } from '../src/rate_limit.ts';
+import type { FastifyInstance } from 'fastify';
+import {
+  MAX_FAILURES_PER_ADDRESS,
+  MAX_FAILURES_PER_CLIENT,
+  RESET_MAILS_PER_CLIENT,
+  SLOW_DOWN_MAX_MS,
+  slowDownMs,
+  WAIT_FOR_RESET,
+} from '../src/rate_limit.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD, startServer } from './helpers.ts';
 
 const LIMITED = { error: 'Too many sign-in attempts. Try again in a few minutes.' };
 
-void test('ten failed sign-ins for an address lock it for fifteen minutes, right password or not', async (t) => {
+void test('ten failed sign-ins for an address lock it for that client for fifteen minutes, right password or not', async (t) => {
   let now = Date.UTC(2026, 2, 1, 9);
   const server = await startServer({}, { now: () => now });
   t.after(() => server.close());
@@ -73,4 +81,100 @@ void test('malformed sign-ins do not count', async (t) => {
     assert.equal((await server.client().post('/api/auth/login', { email: DEMO_EMAIL })).status, 400);
   }
   await server.client().login();
+});
+
+/** A sign-in sent from another machine's address, as the service sees it. */
+async function loginFrom(app: FastifyInstance, remoteAddress: string, password: string) {
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    remoteAddress,
+    payload: { email: DEMO_EMAIL, password },
+  });
+  return answer.statusCode;
+}
+
+void test('a stranger failing on an address never locks its owner out, only slows the address down', async (t) => {
+  const server = await startServer();
+  t.after(() => server.close());
+  // Two strangers use up their own limits, so the address has failed twice as often as one may.
+  for (const stranger of ['203.0.113.9', '203.0.113.10']) {
+    for (let i = 0; i < MAX_FAILURES_PER_ADDRESS; i++) {
+      assert.equal(await loginFrom(server.app, stranger, `guess ${i}`), 401, `${stranger} attempt ${i + 1}`);
+    }
+    assert.equal(await loginFrom(server.app, stranger, DEMO_PASSWORD), 429, `${stranger} is refused`);
+  }
+  assert.equal(await loginFrom(server.app, '198.51.100.4', DEMO_PASSWORD), 200, 'the owner signs in');
+});
+
+void test('failures per address slow attempts down step by step, up to a bound', () => {
+  const cases: [number, number][] = [
+    [0, 0],
+    [MAX_FAILURES_PER_ADDRESS - 1, 0],
+    [MAX_FAILURES_PER_ADDRESS, 250],
+    [MAX_FAILURES_PER_ADDRESS + 3, 1000],
+    [MAX_FAILURES_PER_ADDRESS + 1000, SLOW_DOWN_MAX_MS],
+  ];
+  for (const [failures, ms] of cases) assert.equal(slowDownMs(failures), ms, `${failures} failures`);
+});
+
+void test('a right password gives its attempt back, so it does not bring the lock nearer', async (t) => {
+  const server = await startServer();
+  t.after(() => server.close());
+  const client = server.client();
+  for (let i = 0; i < MAX_FAILURES_PER_ADDRESS - 1; i++) {
+    await client.post('/api/auth/login', { email: DEMO_EMAIL, password: 'guess' });
+  }
+  await client.login();
+  const last = await client.post('/api/auth/login', { email: DEMO_EMAIL, password: 'guess' });
+  assert.equal(last.status, 401, 'the tenth failure is still answered');
+  const locked = await client.post('/api/auth/login', { email: DEMO_EMAIL, password: DEMO_PASSWORD });
+  assert.equal(locked.status, 429);
+});
+
+void test('a burst of parallel wrong passwords gets no more answers than the limit allows', async (t) => {
+  const cases = [
+    { name: 'sign-in', path: '/api/auth/login', refusal: 401, signedIn: false },
+    { name: 'password change', path: '/api/auth/change-password', refusal: 400, signedIn: true },
+  ];
+  for (const c of cases) {
+    const server = await startServer();
+    t.after(() => server.close());
+    const client = server.client();
+    if (c.signedIn) await client.login();
+    const body = (i: number) =>
+      c.signedIn
+        ? { current_password: `guess ${i}`, password: 'a brand new password' }
+        : { email: DEMO_EMAIL, password: `guess ${i}` };
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => client.post(c.path, body(i))));
+    const refused = answers.filter((a) => a.status === c.refusal).length;
+    const limited = answers.filter((a) => a.status === 429).length;
+    assert.equal(refused, MAX_FAILURES_PER_ADDRESS, `${c.name}: wrong answers`);
+    assert.equal(limited, 50 - MAX_FAILURES_PER_ADDRESS, `${c.name}: limited answers`);
+  }
+});
+
+void test('reset mails are throttled per address and per client, with one answer for every address', async (t) => {
+  let now = Date.UTC(2026, 2, 1, 9);
+  const server = await startServer({}, { now: () => now });
+  t.after(() => server.close());
+  const client = server.client();
+  const forgot = (email: string, remoteAddress = '127.0.0.1') =>
+    server.app
+      .inject({ method: 'POST', url: '/api/auth/forgot-password', remoteAddress, payload: { email } })
+      .then((a) => [a.statusCode, a.json()] as const);
+  const waiting = [429, { error: WAIT_FOR_RESET }];
+  for (const email of [DEMO_EMAIL, 'nobody@example.test']) {
+    assert.deepEqual(await forgot(email), [200, { ok: true }], email);
+    assert.deepEqual(await forgot(email.toUpperCase()), waiting, `${email} again at once`);
+  }
+  const mails = (await client.get(`/api/dev/outbox?to=${encodeURIComponent(DEMO_EMAIL)}`)).body as unknown[];
+  assert.equal(mails.length, 1, 'one mail for the repeated request');
+
+  now += 60_000 + 1;
+  for (let i = 2; i < RESET_MAILS_PER_CLIENT; i++) {
+    assert.equal((await forgot(`person${i}@example.test`))[0], 200);
+  }
+  assert.deepEqual(await forgot('someone.else@example.test'), waiting, 'this client has asked enough');
+  assert.deepEqual(await forgot(DEMO_EMAIL, '198.51.100.4'), [200, { ok: true }], 'another client');
 });

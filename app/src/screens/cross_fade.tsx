@@ -4,6 +4,8 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 interface Layer {
   key: string;
   opacity: Animated.Value;
+  /** Faded out and kept (see `keep`): mounted, but not drawn. */
+  parked?: boolean;
 }
 
 /**
@@ -15,14 +17,22 @@ interface Layer {
 export function CrossFade({
   switchKey,
   duration = 320,
+  keep = null,
   children,
 }: {
   switchKey: string;
   duration?: number;
+  /**
+   * A key whose layer stays mounted, out of sight, after it fades out, so that coming back to
+   * it finds its state as it was.
+   */
+  keep?: string | null;
   children: React.ReactNode;
 }) {
   const [layers, setLayers] = useState<Layer[]>(() => [{ key: switchKey, opacity: new Animated.Value(1) }]);
   const lastElements = useRef(new Map<string, React.ReactNode>());
+  const keepRef = useRef(keep);
+  keepRef.current = keep;
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -44,9 +54,9 @@ export function CrossFade({
   lastElements.current.set(switchKey, children);
 
   useEffect(() => {
-    if (layers.length < 2) return;
     const incoming = layers[layers.length - 1];
-    const fading = layers.slice(0, -1);
+    const fading = layers.slice(0, -1).filter((l) => !l.parked);
+    if (fading.length === 0) return;
     Animated.parallel([
       Animated.timing(incoming.opacity, {
         toValue: 1,
@@ -64,10 +74,25 @@ export function CrossFade({
       ),
     ]).start(({ finished }) => {
       if (!finished || !mounted.current) return;
-      for (const l of fading) lastElements.current.delete(l.key);
-      setLayers((list) => list.filter((l) => !fading.includes(l)));
+      const kept = keepRef.current;
+      for (const l of fading) if (l.key !== kept) lastElements.current.delete(l.key);
+      setLayers((list) =>
+        list
+          .filter((l) => !fading.includes(l) || l.key === kept)
+          .map((l) => (fading.includes(l) ? { ...l, parked: true } : l)),
+      );
     });
   }, [layers, duration]);
+
+  // A layer kept earlier goes once it is no longer to be kept.
+  useEffect(() => {
+    setLayers((list) => {
+      const stale = list.filter((l) => l.parked && l.key !== keep);
+      if (stale.length === 0) return list;
+      for (const l of stale) lastElements.current.delete(l.key);
+      return list.filter((l) => !stale.includes(l));
+    });
+  }, [keep]);
 
   return (
     <View style={styles.fill}>
@@ -76,7 +101,11 @@ export function CrossFade({
         return (
           <Animated.View
             key={l.key}
-            style={[StyleSheet.absoluteFill, { opacity: l.opacity }]}
+            style={[
+              StyleSheet.absoluteFill,
+              { opacity: l.opacity },
+              l.parked && !isTop ? styles.parked : null,
+            ]}
             pointerEvents={isTop ? 'auto' : 'none'}
             accessibilityElementsHidden={!isTop}
             importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
@@ -89,4 +118,4 @@ export function CrossFade({
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, parked: { display: 'none' } });

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { removeStaticSplash } from '../core/static_splash';
 import { loadInterFonts } from '../core/theme_frame';
@@ -9,6 +10,7 @@ import { ForceUpdateScreen, MaintenanceScreen, TwoFactorWallScreen } from './gat
 import { OnboardingScreen } from './onboarding/onboarding_screen';
 import { PushPermissionScreen } from './onboarding/push_permission_screen';
 import { _routeFor, GateRoute } from './route_for';
+import { navigationRef } from './routes';
 import { AppShell } from './shell/app_shell';
 import { SplashScreen } from './splash_screen';
 
@@ -76,6 +78,24 @@ export function RootGate() {
     }
   }, [session, config, sessionVersion, configVersion]);
 
+  // Signed out or ended while a page was pushed above the shell: the gate's choice must show.
+  const wasAuthed = useRef(false);
+  useEffect(() => {
+    const authed = session.status === SessionStatus.authed;
+    if (wasAuthed.current && !authed && navigationRef.isReady() && navigationRef.canGoBack()) {
+      navigationRef.dispatch(StackActions.popToTop());
+    }
+    wasAuthed.current = authed;
+  }, [session, sessionVersion]);
+
   const route = _routeFor(session, config);
-  return <CrossFade switchKey={route.type}>{screenFor(route)}</CrossFade>;
+  // The shell of a session the service ended stays mounted behind the sign-in screen, so the same
+  // user signing in again finds the tabs, and what was typed in them, as they were.
+  const shellKey = `AppShell#${session.shellEpoch}`;
+  const key = route.type === 'AppShell' ? shellKey : route.type;
+  return (
+    <CrossFade switchKey={key} keep={session.endedUserId !== null ? shellKey : null}>
+      {screenFor(route)}
+    </CrossFade>
+  );
 }

@@ -30,10 +30,13 @@ export interface ScreenLoad<T> {
   error: string | null;
   /** A pull to refresh is running: the gesture's spinner shows until the load ends. */
   refreshing: boolean;
-  /** Loads again (Retry, and after an action); resolves when the load has ended. */
-  reload: () => Promise<void>;
-  /** Pull to refresh. */
-  refresh: () => Promise<void>;
+  /**
+   * Loads again (Retry, and after an action); resolves when the load has ended, with its
+   * failure text when it failed as the latest load, otherwise null.
+   */
+  reload: () => Promise<string | null>;
+  /** Pull to refresh; resolves as `reload` does. */
+  refresh: () => Promise<string | null>;
   /** Local edits of the loaded data (an optimistic mark, a removed row). */
   setData: (update: (current: T | null) => T | null) => void;
   /** Whether the screen is still shown: every async step of the screen's own checks it. */
@@ -58,26 +61,29 @@ export function useScreenLoad<T>(loader: () => Promise<T>, options: ScreenLoadOp
   const latest = useRef({ loader, fallback });
   latest.current = { loader, fallback };
 
-  const reload = useCallback(async () => {
+  const reload = useCallback(async (): Promise<string | null> => {
     const mine = ++seq.current;
     setLoading(true);
     setError(null);
     try {
       const answer = await latest.current.loader();
-      if (!stillShown() || mine !== seq.current) return;
+      if (!stillShown() || mine !== seq.current) return null;
       setDataState(() => answer);
       setLoading(false);
+      return null;
     } catch (failure) {
-      if (!stillShown() || mine !== seq.current) return;
-      setError(failureText(failure, latest.current.fallback));
+      if (!stillShown() || mine !== seq.current) return null;
+      const text = failureText(failure, latest.current.fallback);
+      setError(text);
       setLoading(false);
+      return text;
     }
   }, [stillShown]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await reload();
+      return await reload();
     } finally {
       if (stillShown()) setRefreshing(false);
     }
@@ -131,7 +137,7 @@ export interface ScreenActions {
 
 /** The action half of the screen pattern: one action at a time, a snack for each outcome. */
 export function useScreenActions(
-  reload?: () => Promise<void>,
+  reload?: () => Promise<unknown>,
   defaults: { fallback?: string } = {},
 ): ScreenActions {
   const stillShown = useStillShown();

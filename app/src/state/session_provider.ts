@@ -22,6 +22,13 @@ export class SessionProvider extends Observable {
   pendingEmail: string | null = null;
   pendingTwoFactorEmail: string | null = null;
   pushPromptSeen: boolean;
+  /**
+   * The user whose session the service ended (a refused refresh), until someone signs in: the
+   * gate keeps that user's shell, and what was being typed in it, for the same user's return.
+   */
+  endedUserId: number | null = null;
+  /** Changes whenever a kept shell must not come back (sign-out, another user). */
+  shellEpoch = 0;
 
   constructor(pushPromptSeen: boolean = AppStorage.pushPromptSeen) {
     super();
@@ -38,6 +45,8 @@ export class SessionProvider extends Observable {
   }
 
   private _setUser(user: User): void {
+    if (this.endedUserId !== null && this.endedUserId !== user.id) this.shellEpoch += 1;
+    this.endedUserId = null;
     this.user = user;
     this.status = SessionStatus.authed;
     this.notify();
@@ -127,6 +136,18 @@ export class SessionProvider extends Observable {
     }
   }
 
+  /**
+   * The service refused to refresh the session: only signing in again helps, so the gate
+   * shows the sign-in screen. Nothing else is cleared; the same user signing in carries on.
+   */
+  sessionEnded(): void {
+    if (this.status !== SessionStatus.authed || this.user === null) return;
+    this.endedUserId = this.user.id;
+    this.user = null;
+    this.status = SessionStatus.guest;
+    this.notify();
+  }
+
   async logout(): Promise<void> {
     try {
       await AuthService.logout();
@@ -136,6 +157,8 @@ export class SessionProvider extends Observable {
     this.user = null;
     this.pendingEmail = null;
     this.pendingTwoFactorEmail = null;
+    this.endedUserId = null;
+    this.shellEpoch += 1;
     this.status = SessionStatus.guest;
     this.notify();
   }

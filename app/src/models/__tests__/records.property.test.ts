@@ -6,6 +6,7 @@ import { MediaFolder, MediaItem } from '../media';
 import { MobileConfig } from '../mobile_config';
 import { AppNotification, NotificationList, PlanUsage } from '../notification';
 import { PlatformPostDetail, Post } from '../post';
+import { SupportMessage, SupportTicket } from '../support';
 import { User } from '../user';
 import { GroupAccount, WorkspaceGroup } from '../workspace';
 
@@ -23,6 +24,8 @@ const RECORDS: readonly [string, (json: unknown) => unknown][] = [
   ['Post', Post.fromJson],
   ['PlatformPostDetail', PlatformPostDetail.fromJson],
   ['User', User.fromJson],
+  ['SupportTicket', SupportTicket.fromJson],
+  ['SupportMessage', SupportMessage.fromJson],
   ['GroupAccount', GroupAccount.fromJson],
   ['WorkspaceGroup', WorkspaceGroup.fromJson],
 ];
@@ -155,6 +158,21 @@ const KEYS = [
   'title',
   'unread',
   'used',
+  'authorName',
+  'authorType',
+  'author_name',
+  'author_type',
+  'category',
+  'message',
+  'messageCount',
+  'message_count',
+  'priority',
+  'publicId',
+  'public_id',
+  'subject',
+  'ticket',
+  'updatedAt',
+  'updated_at',
 ];
 // Names every object inherits: a value that shadows them breaks String(value) and friends.
 const INHERITED = ['toString', 'valueOf', '__proto__', 'constructor', 'hasOwnProperty'];

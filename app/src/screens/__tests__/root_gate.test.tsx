@@ -1,5 +1,5 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 import { ApiClient, ApiError } from '../../core/api_client';
 import { loadInterFonts } from '../../core/theme_frame';
 import { AppStorage } from '../../core/storage';
@@ -7,7 +7,10 @@ import { AppConfigProvider } from '../../state/app_config_provider';
 import { AppStateProvider } from '../../state/app_state';
 import { SessionProvider, SessionStatus } from '../../state/session_provider';
 import { ThemeProvider } from '../../state/theme_provider';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { RootGate } from '../root_gate';
+import { navigationRef, type RootStackParamList } from '../routes';
 
 jest.mock('../../core/api_client', () => {
   const actual = jest.requireActual('../../core/api_client');
@@ -31,7 +34,22 @@ jest.mock('../onboarding/push_permission_screen', () => ({
   PushPermissionScreen: mockNamed('PushPermissionScreen'),
 }));
 jest.mock('../onboarding/onboarding_screen', () => ({ OnboardingScreen: mockNamed('OnboardingScreen') }));
-jest.mock('../shell/app_shell', () => ({ AppShell: mockNamed('AppShell') }));
+// The shell holds state of its own, as the Compose tab's form does.
+jest.mock('../shell/app_shell', () => {
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  const { Text: RNText, TextInput, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    AppShell: function AppShell() {
+      const [typed, setTyped] = useState('');
+      return (
+        <View>
+          <RNText>AppShell</RNText>
+          <TextInput testID="shell-typed" value={typed} onChangeText={setTyped} />
+        </View>
+      );
+    },
+  };
+});
 jest.mock('../../core/theme_frame', () => ({ loadInterFonts: jest.fn() }));
 
 const get = ApiClient.get as jest.Mock;
@@ -97,6 +115,91 @@ beforeEach(() => {
   (loadInterFonts as jest.Mock).mockReset();
 });
 
+/** Whether the shell is still mounted but out of sight (kept behind the sign-in screen). */
+function shellParked(): boolean {
+  let node: ReturnType<typeof screen.getByText> | null = screen.getByText('AppShell', {
+    includeHiddenElements: true,
+  });
+  while (node) {
+    if (StyleSheet.flatten(node.props.style)?.display === 'none') return true;
+    node = node.parent;
+  }
+  return false;
+}
+
+describe('RootGate when the service ends the session', () => {
+  async function typedThenEnded() {
+    answer({});
+    const state = await mountGate();
+    await settledOn('AppShell');
+    await fireEvent.changeText(screen.getByTestId('shell-typed'), 'Half a post');
+    await act(() => state.session.sessionEnded());
+    await waitFor(() => expect(shellParked()).toBe(true), { timeout: 10_000 });
+    expect(screen.getByText('LoginScreen')).toBeTruthy();
+    expect(state.session.status).toBe(SessionStatus.guest);
+    return state;
+  }
+
+  it('shows the sign-in screen and gives the same user the shell back as it was', async () => {
+    const { session } = await typedThenEnded();
+    await act(() => session.login('a@x.io', 'pw'));
+    await settledOn('AppShell');
+    expect(screen.getByTestId('shell-typed').props.value).toBe('Half a post');
+  });
+
+  it('takes away a page pushed above the shell, so the sign-in screen is in front', async () => {
+    answer({});
+    const state = {
+      theme: new ThemeProvider('light'),
+      session: new SessionProvider(true),
+      config: new AppConfigProvider(),
+    };
+    const Stack = createNativeStackNavigator<RootStackParamList>();
+    await render(
+      <AppStateProvider value={state}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Root" component={RootGate} />
+            <Stack.Screen name="Settings" component={mockNamed('SettingsPage')} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppStateProvider>,
+    );
+    await settledOn('AppShell');
+    await act(() => navigationRef.navigate('Settings'));
+    const routes = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+    expect(routes()).toEqual(['Root', 'Settings']);
+    await act(() => state.session.sessionEnded());
+    await waitFor(() => expect(routes()).toEqual(['Root']));
+    await waitFor(() => expect(shellParked()).toBe(true), { timeout: 10_000 });
+    expect(screen.getByText('LoginScreen')).toBeTruthy();
+  });
+
+  it.each<[string, (session: SessionProvider) => Promise<void>]>([
+    [
+      'another user signs in',
+      async (session) => {
+        post.mockImplementation(async (path: string) =>
+          path === '/api/auth/login/' ? { user: { id: 2, email: 'b@x.io' } } : { ok: true },
+        );
+        await session.login('b@x.io', 'pw');
+      },
+    ],
+    [
+      'the user signs out first',
+      async (session) => {
+        await session.logout();
+        await session.login('a@x.io', 'pw');
+      },
+    ],
+  ])('starts a fresh shell when %s', async (_label, next) => {
+    const { session } = await typedThenEnded();
+    await act(() => next(session));
+    await settledOn('AppShell');
+    expect(screen.getByTestId('shell-typed').props.value).toBe('');
+  });
+});
+
 describe('RootGate', () => {
   it('starts the config load and one session check, then shows the shell', async () => {
     answer({});
@@ -141,7 +244,7 @@ describe('RootGate', () => {
     fail = false;
     await act(() => session.logout());
     await act(() => session.login('a@x.io', 'pw'));
-    await act(async () => undefined);
+    await settledOn('AppShell');
     expect(deviceCalls()).toBe(2);
     expect(config.deviceRegistered).toBe(true);
   });

@@ -39,8 +39,8 @@ describe('useScreenLoad', () => {
     let call = 0;
     const { result } = await renderHook(() => useScreenLoad(() => answers[call++].promise));
     await act(async () => answers[0].resolve('first'));
-    let older!: Promise<void>;
-    let newer!: Promise<void>;
+    let older!: Promise<string | null>;
+    let newer!: Promise<string | null>;
     await act(async () => {
       older = result.current.reload();
       newer = result.current.reload();
@@ -61,16 +61,19 @@ describe('useScreenLoad', () => {
     const answers = [deferred<string>(), deferred<string>()];
     let call = 0;
     const { result } = await renderHook(() => useScreenLoad(() => answers[call++].promise));
-    let older!: Promise<void>;
+    let older!: Promise<string | null>;
     await act(async () => {
       older = result.current.reload();
     });
     await act(async () => answers[1].resolve('fresh'));
+    let told: string | null = 'unset';
     await act(async () => {
       answers[0].reject(new ApiError('Old failure.'));
-      await older.catch(() => {});
+      told = await older;
     });
     expect(result.current).toMatchObject({ data: 'fresh', error: null });
+    // A superseded load reports nothing to its caller either.
+    expect(told).toBeNull();
   });
 
   test.each([
@@ -85,8 +88,12 @@ describe('useScreenLoad', () => {
     );
     await settle();
     fail = true;
-    await act(() => result.current.reload());
+    let told: string | null = null;
+    await act(async () => {
+      told = await result.current.reload();
+    });
     expect(result.current).toMatchObject({ data: [1, 2], error: text, loading: false, firstLoad: false });
+    expect(told).toBe(text);
   });
 
   test('Retry clears the error and loads again', async () => {
@@ -106,7 +113,7 @@ describe('useScreenLoad', () => {
     let call = 0;
     const { result } = await renderHook(() => useScreenLoad(() => answers[call++].promise));
     await act(async () => answers[0].resolve('one'));
-    let pulling!: Promise<void>;
+    let pulling!: Promise<string | null>;
     await act(async () => {
       pulling = result.current.refresh();
     });

@@ -62,6 +62,8 @@ export function TrendChart({ points, testID }: { points: readonly WeekPoint[]; t
   const stroke = AppGradients.primary(theme).colors;
   const [width, setWidth] = useState(0);
   const [active, setActive] = useState<number | null>(null);
+  // SVG text takes no text style: the label face is handed over by name.
+  const labelFont = theme.font(600).fontFamily ?? 'Inter, system-ui, sans-serif';
   const values = useTweened(
     points.map((p) => p.value),
     width > 0,
@@ -145,6 +147,7 @@ export function TrendChart({ points, testID }: { points: readonly WeekPoint[]; t
                 x={LEFT - 8}
                 y={sy(y) + 3.5}
                 fontSize={10}
+                fontFamily={labelFont}
                 fontWeight="600"
                 fill={muted}
                 textAnchor="end"
@@ -177,6 +180,7 @@ export function TrendChart({ points, testID }: { points: readonly WeekPoint[]; t
               x={sx(x)}
               y={TOP + plotH + 6 + 10}
               fontSize={10}
+              fontFamily={labelFont}
               fontWeight="600"
               fill={muted}
               textAnchor="middle"

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { setStringAsync } from 'expo-clipboard';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import {
@@ -21,7 +21,7 @@ import { isJsonObject, readText } from '../../models/json';
 import { AuthService } from '../../services/auth_service';
 import { useAppState } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
-import { useStillShown } from '../use_mounted';
+import { useScreenLoad } from '../use_screen_load';
 import { AuthPage, errorText, IconBadge, MutedText, PageTitle } from './auth_page';
 
 const QR_SIZE = 200;
@@ -55,46 +55,26 @@ export function TwoFactorSetupScreen() {
   const theme = useAppTheme();
   const { session } = useAppState();
   const navigation = useAppNavigation();
-  const stillShown = useStillShown();
   const input = useTextController();
   const text = useControllerText(input);
-  const [secret, setSecret] = useState<string | null>(null);
-  const [qr, setQr] = useState<string | null>(null);
+  const load = useScreenLoad(
+    async () => {
+      const answer = await AuthService.twoFactorSetup();
+      // Nothing to scan or type: waiting on would never end.
+      if (!isJsonObject(answer)) throw new Error('no setup answer');
+      return { secret: readText(answer, 'secret'), qr: readText(answer, 'qr') };
+    },
+    { fallback: 'Could not start the setup.' },
+  );
+  const { stillShown } = load;
+  const loaded = load.data !== null;
+  const secret = load.data?.secret ?? null;
+  const qr = load.data?.qr ?? null;
   const [backupCodes, setBackupCodes] = useState<string[]>([]);
   const [busy, setBusy] = useState(false);
-  const [loaded, setLoaded] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [qrFailed, setQrFailed] = useState(false);
   const running = useRef(false);
-
-  const _load = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const answer = await AuthService.twoFactorSetup();
-      if (!stillShown()) return;
-      if (isJsonObject(answer)) {
-        setSecret(readText(answer, 'secret'));
-        setQr(readText(answer, 'qr'));
-        setQrFailed(false);
-        setLoaded(true);
-      } else {
-        // Nothing to scan or type: waiting on would never end.
-        setError('Could not start the setup.');
-      }
-    } catch (e) {
-      if (stillShown()) setError(errorText(e, 'Could not start the setup.'));
-    } finally {
-      running.current = false;
-      if (stillShown()) setBusy(false);
-    }
-  }, [stillShown]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
 
   const _enable = async () => {
     const code = input.text.trim();
@@ -167,8 +147,8 @@ export function TwoFactorSetupScreen() {
         />
       </>
     );
-  } else if (!loaded && error !== null) {
-    body = <ErrorCard message={error} onRetry={() => void _load()} testID="setup-error" />;
+  } else if (!loaded && load.error !== null) {
+    body = <ErrorCard message={load.error} onRetry={() => void load.reload()} testID="setup-error" />;
   } else if (!loaded || (busy && !secret)) {
     body = <LoadingState label="Preparing setup" />;
   } else {

@@ -17,7 +17,7 @@ import {
   confirmDialog,
   ErrorCard,
   Gap,
-  IndeterminateBar,
+  ProgressBar,
   pickDate,
   pickTime,
   PlatformBadge,
@@ -47,7 +47,7 @@ import { PostsService } from '../../services/posts_service';
 import { useSession } from '../../state/app_state';
 import { type ComposeDraft, ComposeDraftStore } from '../../state/compose_draft';
 import { draftOutbox } from '../../state/draft_outbox';
-import { failureText as messageOf } from '../use_screen_load';
+import { failureText as messageOf, useScreenLoad } from '../use_screen_load';
 import { _failedMessage } from '../posts/post_detail_logic';
 import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
@@ -69,6 +69,7 @@ import {
 } from './compose_logic';
 import { LengthCounters } from './length_counters';
 
+const NO_ACCOUNTS: Account[] = [];
 const CATALOGUE_KEYS = platformCatalogue.map((p) => p.key);
 
 const MODES: readonly { mode: ComposeMode; label: string }[] = [
@@ -161,13 +162,14 @@ export function ComposeScreen() {
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   // Caption holders are not observed one by one; an edit bumps this so the counters follow.
   const [, setCaptionEdits] = useState(0);
-  const [_accounts, setAccounts] = useState<Account[]>([]);
-  const [_loadingAccounts, setLoadingAccounts] = useState(true);
-  const [_accountsError, setAccountsError] = useState<string | null>(null);
+  const accountsLoad = useScreenLoad(async () => (await AccountsService.list()).filter((a) => a.connected));
+  const _accounts = accountsLoad.data ?? NO_ACCOUNTS;
+  const { loading: _loadingAccounts, error: _accountsError, reload: _loadAccounts } = accountsLoad;
   const [_mode, setModeState] = useState<ComposeMode>('now');
   const [_scheduledAt, setScheduledAt] = useState<Date | null>(null);
   const [_mediaUrl, setMediaUrl] = useState<string | null>(null);
   const [_uploading, setUploading] = useState(false);
+  const [uploadShare, setUploadShare] = useState(0);
   const [_submitting, setSubmitting] = useState(false);
   const [_aiBusy, setAiBusy] = useState(false);
   const [_error, setError] = useState<string | null>(null);
@@ -177,24 +179,6 @@ export function ComposeScreen() {
   const idempotency = useRef<{ fingerprint: string; key: string } | null>(null);
   const uploadingRef = useRef(false);
   const aiRef = useRef(false);
-
-  const _loadAccounts = useCallback(async () => {
-    setLoadingAccounts(true);
-    setAccountsError(null);
-    try {
-      const list = await AccountsService.list();
-      if (!stillShown()) return;
-      setAccounts(list.filter((a) => a.connected));
-    } catch (error) {
-      if (!stillShown()) return;
-      setAccountsError(messageOf(error));
-    }
-    setLoadingAccounts(false);
-  }, [stillShown]);
-
-  useEffect(() => {
-    void _loadAccounts();
-  }, [_loadAccounts]);
 
   // The form as it is kept on the device. Nothing is written before the kept draft has been read,
   // so an empty first render never overwrites it.
@@ -305,8 +289,11 @@ export function ComposeScreen() {
       const file = await pickImage();
       if (file === null) return;
       if (!stillShown()) return;
+      setUploadShare(0);
       setUploading(true);
-      const url = await MediaService.upload(file);
+      const url = await MediaService.upload(file, null, (share) => {
+        if (stillShown()) setUploadShare(share);
+      });
       if (!stillShown()) return;
       // An answer without an address is no attached image.
       if (url === '') throw new Error('The upload answer holds no URL');
@@ -581,7 +568,7 @@ export function ComposeScreen() {
           <LengthCounters counts={mainCounts} testID="compose-lengths" />
           {_uploading ? (
             <>
-              <IndeterminateBar testID="compose-uploading" />
+              <ProgressBar value={uploadShare} testID="compose-uploading" />
               <Gap size={10} />
             </>
           ) : null}

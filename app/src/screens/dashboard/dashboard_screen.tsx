@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
@@ -26,13 +26,20 @@ import { PostsService } from '../../services/posts_service';
 import { useAppConfig, useSession } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { useAppShellController, useShellFrame } from '../shell/app_shell_controller';
-import { useStillShown } from '../use_mounted';
+import { type ScreenLoad, useScreenLoad } from '../use_screen_load';
 import { _firstName, _greeting, _statusLabel, _time, _tone } from './dashboard_logic';
 
 /** The state of one request a block of the screen follows. */
 type Pending<T> = { state: 'waiting' } | { state: 'failed' } | { state: 'done'; value: T };
 
 const WAITING = { state: 'waiting' } as const;
+const FAILED = { state: 'failed' } as const;
+
+/** A block's state: its last answer stays on screen while it reloads; a failure shows the card. */
+function pendingOf<T>(load: ScreenLoad<T>): Pending<T> {
+  if (load.error !== null) return FAILED;
+  return load.data === null ? WAITING : { state: 'done', value: load.data };
+}
 
 function QuickAction({
   label,
@@ -126,39 +133,16 @@ export function DashboardScreen() {
   const frame = useShellFrame();
   const navigation = useAppNavigation();
   const insets = useContext(SafeAreaInsetsContext);
-  const stillShown = useStillShown();
-  const [_summary, setSummary] = useState<Pending<AnalyticsSummary>>(WAITING);
-  const [_posts, setPosts] = useState<Pending<Post[]>>(WAITING);
   const [_announcementDismissed, setAnnouncementDismissed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  // A retry while a load runs replaces it: the older answers are dropped.
-  const generation = useRef(0);
+  // Two blocks, each on its own: one answering first shows before the other.
+  const summaryLoad = useScreenLoad(async () => (await AnalyticsService.summary()) ?? AnalyticsSummary.empty);
+  const postsLoad = useScreenLoad(() => PostsService.list());
+  const _summary = pendingOf(summaryLoad);
+  const _posts = pendingOf(postsLoad);
+  const refreshing = summaryLoad.refreshing || postsLoad.refreshing;
 
-  const _load = useCallback((): Promise<void> => {
-    const mine = ++generation.current;
-    const current = () => stillShown() && mine === generation.current;
-    setSummary(WAITING);
-    setPosts(WAITING);
-    const summary = AnalyticsService.summary().then(
-      (value) => current() && setSummary({ state: 'done', value: value ?? AnalyticsSummary.empty }),
-      () => current() && setSummary({ state: 'failed' }),
-    );
-    const posts = PostsService.list().then(
-      (value) => current() && setPosts({ state: 'done', value }),
-      () => current() && setPosts({ state: 'failed' }),
-    );
-    return Promise.all([summary, posts]).then(() => undefined);
-  }, [stillShown]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const _refresh = async () => {
-    setRefreshing(true);
-    await _load();
-    if (stillShown()) setRefreshing(false);
-  };
+  const _load = () => Promise.all([summaryLoad.reload(), postsLoad.reload()]);
+  const _refresh = () => Promise.all([summaryLoad.refresh(), postsLoad.refresh()]);
 
   const _openShellTab = (index: number) => shell.go(index);
   const openPost = useCallback((post: Post) => navigation.navigate('PostDetail', { post }), [navigation]);

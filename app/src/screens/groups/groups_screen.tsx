@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -32,7 +32,6 @@ import {
   useControllerText,
   useTextController,
 } from '../../components';
-import { ApiError } from '../../core/api_client';
 import { plural } from '../../core/dates';
 import { AppColors, argb, useAppTheme, withOpacity } from '../../core/theme';
 import type { Account } from '../../models/account';
@@ -40,12 +39,10 @@ import type { GroupAccount, WorkspaceGroup } from '../../models/workspace';
 import { AccountsService } from '../../services/accounts_service';
 import { GroupsService } from '../../services/workspace_services';
 import { useStillShown } from '../use_mounted';
+import { failureText, useScreenActions, useScreenLoad } from '../use_screen_load';
 
-const GENERIC_FAILURE = 'Something went wrong. Please try again.';
-
-function failureText(error: unknown): string {
-  return error instanceof ApiError ? error.message : GENERIC_FAILURE;
-}
+const NO_GROUPS: readonly WorkspaceGroup[] = [];
+const NO_ACCOUNTS: readonly Account[] = [];
 
 // ---------------------------------------------------------------------------
 // Rules of the screen
@@ -327,65 +324,30 @@ interface EditorSession {
 /** Named groups of connected accounts: listing, creating, editing and deleting them. */
 export function GroupsScreen() {
   const theme = useAppTheme();
-  const stillShown = useStillShown();
   const insets = useContext(SafeAreaInsetsContext);
-  const [groups, setGroups] = useState<readonly WorkspaceGroup[]>([]);
-  const [accounts, setAccounts] = useState<readonly Account[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [editor, setEditor] = useState<EditorSession | null>(null);
   const [editorOpen, setEditorOpen] = useState(false);
   const [editorSaving, setEditorSaving] = useState(false);
-  const loadSeq = useRef(0);
-  const busyNow = useRef(false);
   const nextEditor = useRef(0);
 
-  const _load = useCallback(
-    async (spinner = true) => {
-      const seq = ++loadSeq.current;
-      if (spinner) {
-        setLoading(true);
-        setLoadError(null);
-      }
-      try {
-        const list = await GroupsService.list();
-        let workspaceAccounts: Account[] = [];
-        try {
-          workspaceAccounts = await AccountsService.list();
-        } catch {
-          // The editor then offers only a group's own accounts.
-        }
-        if (!stillShown() || seq !== loadSeq.current) return;
-        setGroups(list);
-        setAccounts(workspaceAccounts);
-        setLoading(false);
-        setLoadError(null);
-      } catch (error) {
-        if (!stillShown() || seq !== loadSeq.current) return;
-        setLoadError(failureText(error));
-        setLoading(false);
-      }
-    },
-    [stillShown],
-  );
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const _refresh = async () => {
-    setRefreshing(true);
+  const load = useScreenLoad(async () => {
+    const list = await GroupsService.list();
+    let workspaceAccounts: Account[] = [];
     try {
-      await _load(false);
-    } finally {
-      if (stillShown()) setRefreshing(false);
+      workspaceAccounts = await AccountsService.list();
+    } catch {
+      // The editor then offers only a group's own accounts.
     }
-  };
+    return { list, workspaceAccounts };
+  });
+  const { stillShown, reload: _load, refresh: _refresh, refreshing, error: loadError } = load;
+  const groups = load.data?.list ?? NO_GROUPS;
+  const accounts = load.data?.workspaceAccounts ?? NO_ACCOUNTS;
+  const actions = useScreenActions(_load);
+  const { busy } = actions;
 
   const _openEditor = (edit: WorkspaceGroup | null = null) => {
-    if (busyNow.current) return;
+    if (actions.running()) return;
     nextEditor.current += 1;
     setEditor({ id: nextEditor.current, group: edit, accounts });
     setEditorSaving(false);
@@ -398,31 +360,22 @@ export function GroupsScreen() {
     setEditorSaving(false);
     if (!saved || session === null || !stillShown()) return;
     showAppSnack(session.group === null ? 'Group created.' : 'Group updated.');
-    await _load(false);
+    await _load();
   };
 
   const _delete = async (group: WorkspaceGroup) => {
-    if (busyNow.current) return;
+    if (actions.running()) return;
     const yes = await confirmDialog({
       title: 'Delete group?',
       message: `The group "${group.name}" is removed from this workspace. Its accounts stay connected.`,
       confirmLabel: 'Delete',
       primary: true,
     });
-    if (!yes || !stillShown() || busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
+    if (!yes || !stillShown()) return;
+    await actions.run(async () => {
       await GroupsService.remove(group.id);
-      if (!stillShown()) return;
-      showAppSnack(`Group "${group.name}" deleted.`);
-      await _load(false);
-    } catch (error) {
-      if (stillShown()) showAppSnack(failureText(error), { error: true });
-    } finally {
-      busyNow.current = false;
-      if (stillShown()) setBusy(false);
-    }
+      return `Group "${group.name}" deleted.`;
+    });
   };
 
   const muted = AppColors.textMuted(theme);
@@ -518,12 +471,12 @@ export function GroupsScreen() {
   };
 
   const bottom = insets?.bottom ?? 0;
-  const fabEnabled = !busy && !loading;
+  const fabEnabled = !busy && !load.firstLoad;
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader title="Groups" showBack />
-      {loading ? (
+      {load.firstLoad ? (
         <LoadingState label="Loading groups" />
       ) : (
         <FlatList

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { RouteProp } from '@react-navigation/native';
 import { setStringAsync } from 'expo-clipboard';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -32,7 +32,6 @@ import { AppColors, platformLabel, useAppTheme, withOpacity } from '../../core/t
 import type { PlatformPostDetail, Post } from '../../models/post';
 import { idPath, PostsService } from '../../services/posts_service';
 import { type RootStackParamList, useAppNavigation } from '../routes';
-import { useStillShown } from '../use_mounted';
 import {
   _attemptsLabel,
   _channelUrl,
@@ -41,7 +40,7 @@ import {
   _isVideo,
   _statusStyle,
 } from './post_detail_logic';
-import { failureText, GENERIC_FAILURE } from '../use_screen_load';
+import { failureText, GENERIC_FAILURE, useScreenLoad } from '../use_screen_load';
 import { confirmWithPrimary } from './post_widgets';
 import { ZoomView } from './zoom_view';
 
@@ -101,37 +100,21 @@ export function PostDetailScreen({ post }: { post: Post }) {
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);
   const navigation = useAppNavigation();
-  const stillShown = useStillShown();
-  const [_post, setPost] = useState(post);
+  const load = useScreenLoad(() => PostsService.get(post.id));
+  const { stillShown, refreshing } = load;
+  // The copy the list opened with, until the first answer replaces it.
+  const _post = load.data ?? post;
   const [_busy, setBusy] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [viewing, setViewing] = useState<string | null>(null);
   const busyRef = useRef(false);
-  // A slow older refresh must not overwrite the copy a newer one brought.
-  const latestRefresh = useRef(0);
 
-  const _refresh = useCallback(
-    async (notifyOnError = false) => {
-      const mine = ++latestRefresh.current;
-      try {
-        const fresh = await PostsService.get(post.id);
-        if (stillShown() && mine === latestRefresh.current) setPost(fresh);
-      } catch (error) {
-        if (stillShown() && notifyOnError) showAppSnack(failureText(error), { error: true });
-      }
-    },
-    [post.id, stillShown],
-  );
-
-  useEffect(() => {
-    void _refresh();
-  }, [_refresh]);
-
-  const _pullRefresh = async () => {
-    setRefreshing(true);
-    await _refresh(true);
-    if (stillShown()) setRefreshing(false);
+  /** Loads the post again; only the refresh button and pull to refresh report a failure. */
+  const _refresh = async (notifyOnError = false, pulled = false) => {
+    const failure = await (pulled ? load.refresh() : load.reload());
+    if (failure !== null && notifyOnError && stillShown()) showAppSnack(failure, { error: true });
   };
+
+  const _pullRefresh = () => _refresh(true, true);
 
   const _publish = async () => {
     if (busyRef.current) return;

@@ -58,12 +58,15 @@ import {
   _usageShare,
   _usageText,
 } from './queue_logic';
+import { sectionRowLayout } from './list_layout';
 import { type MenuAnchor, TileMenu } from './tile_menu';
 
 const NO_POSTS: Post[] = [];
 
 /** Tiles keep one height so the list can lay out thousands of them cheaply. */
 const TILE_HEIGHT = 118;
+const TILE_GAP = 10;
+const DAY_HEADER_HEIGHT = 48;
 
 interface Section {
   key: string;
@@ -417,8 +420,18 @@ export function QueueScreen() {
     [busyIds, onMenu],
   );
 
+  // Every row's place is known from the day sizes, so the list never measures what it skips.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const getItemLayout = useMemo(() => {
+    const rows = sectionRowLayout(
+      sections.map((s) => s.data.length),
+      { header: headerHeight, dayHeader: DAY_HEADER_HEIGHT, tile: TILE_HEIGHT + TILE_GAP },
+    );
+    return (_data: unknown, index: number) => rows(index);
+  }, [sections, headerHeight]);
+
   const header = (
-    <View style={styles.top}>
+    <View style={styles.top} onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
       {usage !== null ? <UsageCard usage={usage} /> : null}
       <SecondaryButton
         label="Add from drafts"
@@ -484,9 +497,12 @@ export function QueueScreen() {
           ListEmptyComponent={empty}
           stickySectionHeadersEnabled={false}
           contentContainerStyle={styles.list}
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={9}
+          getItemLayout={getItemLayout}
+          initialNumToRender={10}
+          // Small batches keep each render task short on a slow phone while scrolling fast.
+          maxToRenderPerBatch={4}
+          updateCellsBatchingPeriod={30}
+          windowSize={7}
           removeClippedSubviews={Platform.OS === 'android'}
           keyboardShouldPersistTaps="handled"
         />
@@ -601,7 +617,7 @@ const styles = StyleSheet.create({
   chips: { gap: 8, paddingRight: 8 },
   card: { borderWidth: 1, borderRadius: 16, padding: 16 },
   usageIcon: { padding: 6, borderRadius: 8 },
-  dayHeader: { flexDirection: 'row', alignItems: 'center', height: 48, paddingTop: 8 },
+  dayHeader: { flexDirection: 'row', alignItems: 'center', height: DAY_HEADER_HEIGHT, paddingTop: 8 },
   dayBadge: {
     minWidth: 22,
     height: 20,
@@ -620,7 +636,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingLeft: 12,
     paddingRight: 2,
-    marginBottom: 10,
+    marginBottom: TILE_GAP,
   },
   timeBlock: {
     width: 78,

@@ -261,6 +261,47 @@ describe('SessionProvider', () => {
   });
 });
 
+describe('SessionProvider.sessionEnded', () => {
+  async function signedInThenEnded() {
+    auth.me.mockResolvedValue(alice);
+    const { session, notes } = watched();
+    await session.restore();
+    session.sessionEnded();
+    return { session, notes };
+  }
+
+  it('sends the user to sign in and remembers whose session ended', async () => {
+    const { session, notes } = await signedInThenEnded();
+    expect(session.status).toBe(SessionStatus.guest);
+    expect(session.user).toBeNull();
+    expect(session.endedUserId).toBe(3);
+    expect(notes()).toBe(2);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['the same user', { user: alice }, true],
+    ['another user', { user: { ...alice, id: 4, email: 'bob@x.io' } }, false],
+  ])('a sign-in by %s keeps the shell only for that user', async (_label, body, kept) => {
+    const { session } = await signedInThenEnded();
+    const epoch = session.shellEpoch;
+    auth.login.mockResolvedValue(body);
+    await session.login('x@x.io', 'pw');
+    expect(session.endedUserId).toBeNull();
+    expect(session.shellEpoch === epoch).toBe(kept);
+  });
+
+  it('does nothing for a guest, and signing out forgets the ended session', async () => {
+    const { session, notes } = watched();
+    session.sessionEnded();
+    expect(notes()).toBe(0);
+    const ended = await signedInThenEnded();
+    const epoch = ended.session.shellEpoch;
+    await ended.session.logout();
+    expect(ended.session.endedUserId).toBeNull();
+    expect(ended.session.shellEpoch).not.toBe(epoch);
+  });
+});
+
 describe('when the device store refuses a write', () => {
   afterEach(() => jest.restoreAllMocks());
 

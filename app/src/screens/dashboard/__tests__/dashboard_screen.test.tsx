@@ -249,7 +249,9 @@ describe('DashboardScreen', () => {
     await settle();
     expect(scroll().refreshing).toBe(true);
     expect(screen.getByText('Could not load stats.')).toBeTruthy();
-    expect(screen.getByText('Loading posts…')).toBeTruthy();
+    // The posts block keeps what it showed while its reload runs.
+    expect(screen.queryByText('Loading posts…')).toBeNull();
+    expect(screen.getByText('No posts yet')).toBeTruthy();
     posts.resolve([]);
     await settle();
     expect(scroll().refreshing).toBe(false);

@@ -1,0 +1,56 @@
+// The service ends the sign-in while a post is being written: the app asks to sign in again,
+// and the same user finds the post as it was and can publish it.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { noPageErrors, press, setUp, shows, signInWithForm, snack, TIMEOUT, title } from './flows';
+import { pageErrors, signInViaApi, step } from './harness';
+
+const TEXT = 'Half a thought about our autumn menu, written just before lunch.';
+
+void describe('an ended session', () => {
+  void test('goes to sign-in, and the text being written survives signing in again', async (t) => {
+    const { service, page } = await setUp(t);
+    await signInViaApi(page, service);
+    await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
+    await page.goto(service.url);
+
+    await step(page, 'session-end-1-writing', async () => {
+      await page.getByTestId('tab-Compose').click();
+      await page.getByTestId('compose-text').fill(TEXT);
+      await page.getByTestId('compose-platform-linkedin').click();
+    });
+
+    await step(page, 'session-end-2-sign-in', async () => {
+      // Signed out elsewhere: the session is over and the refresh cookie is gone.
+      await page.context().clearCookies({ name: 'quorvel_refresh' });
+      await service.expireSessions();
+      await page.getByTestId('compose-publish').click();
+      await page.getByTestId('dialog-confirm').click();
+      await title(page, 'Welcome back');
+    });
+
+    await step(page, 'session-end-3-back-in-compose', async () => {
+      await signInWithForm(page, service.demo.email, service.demo.password);
+      const text = page.getByTestId('compose-text');
+      await text.waitFor({ state: 'visible', timeout: TIMEOUT });
+      assert.equal(await text.inputValue(), TEXT);
+      // The failed publish says why; its Retry now works.
+      await shows(page, 'Not signed in.');
+    });
+
+    await step(page, 'session-end-4-published', async () => {
+      await press(page, 'Retry');
+      await snack(page, 'Post published.');
+      assert.equal(await page.getByTestId('compose-text').inputValue(), '');
+    });
+
+    const res = await page.request.get(`${service.url}/api/posts/`);
+    const posts = (await res.json()) as { content: string; status: string }[];
+    assert.deepEqual(
+      posts.filter((p) => p.content === TEXT).map((p) => p.status),
+      ['published'],
+      'published once',
+    );
+    noPageErrors(pageErrors(page));
+  });
+});
