@@ -3,16 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import {
-  PHONE,
-  closePhone,
-  openPhone,
-  pageErrors,
-  signInViaApi,
-  startService,
-  step,
-  type Service,
-} from './harness';
+import { closePhone, openPhone, pageErrors, signInViaApi, startService, step, type Service } from './harness';
 
 const TIMEOUT = 30_000;
 
