@@ -68,6 +68,33 @@ export function withOpacity(color: string | number, opacity: number): string {
   return `rgba(${c.r}, ${c.g}, ${c.b}, ${round3(a)})`;
 }
 
+function channel(v: number): number {
+  const c = v / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+function luminance(c: Rgba): number {
+  return 0.2126 * channel(c.r) + 0.7152 * channel(c.g) + 0.0722 * channel(c.b);
+}
+
+/** `color` drawn over an opaque `under`, as the eye sees the pair. */
+export function composite(color: string, under: string): string {
+  const top = parseColor(color);
+  const base = parseColor(under);
+  if (top === null || base === null) return color;
+  const mix = (a: number, b: number) => Math.round(a * top.a + b * (1 - top.a));
+  return `rgb(${mix(top.r, base.r)}, ${mix(top.g, base.g)}, ${mix(top.b, base.b)})`;
+}
+
+/** The WCAG contrast ratio of two opaque colours (1 to 21). */
+export function contrastRatio(a: string, b: string): number {
+  const ca = parseColor(a);
+  const cb = parseColor(b);
+  if (ca === null || cb === null) return 1;
+  const [hi, lo] = [luminance(ca), luminance(cb)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 // ---------------------------------------------------------------------------
 // Fonts
 

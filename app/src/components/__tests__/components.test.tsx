@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { AppTheme, AppThemeContext, type AppThemeData } from '../../core/theme';
+import { AppTheme, AppThemeContext, type AppThemeData, composite, contrastRatio } from '../../core/theme';
 import {
   _color,
   _initials,
@@ -98,12 +98,29 @@ describe('Pill', () => {
     expect(_pillColors(PillTone.gray, AppTheme.dark).fill).toBe('#FFFFFF');
   });
 
-  it('brand follows the theme and keeps white text', () => {
+  it('brand follows the theme: a deep green on the light tint, white on the dark one', () => {
     expect(_pillColors('brand', AppTheme.light)).toMatchObject({
       fill: 'rgba(63, 189, 90, 0.16)',
+      foreground: '#1B6B2C',
+    });
+    expect(_pillColors('brand', AppTheme.dark)).toMatchObject({
+      fill: 'rgba(92, 92, 255, 0.16)',
       foreground: '#FFFFFF',
     });
-    expect(_pillColors('brand', AppTheme.dark).fill).toBe('rgba(92, 92, 255, 0.16)');
+  });
+
+  // Pills sit on cards and on the screen background; their 10 px text needs 4.5:1 on both.
+  it.each(
+    pillTones.flatMap((tone) =>
+      (['light', 'dark'] as const).flatMap((mode) =>
+        (['surface', 'background'] as const).map((under) => [tone, mode, under] as const),
+      ),
+    ),
+  )('%s text is readable in %s mode on the %s', (tone, mode, under) => {
+    const theme = AppTheme[mode];
+    const colors = _pillColors(tone, theme);
+    const fill = composite(colors.fill, theme.colors[under]);
+    expect(contrastRatio(colors.foreground, fill)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('draws the label unchanged in the tone colour', async () => {

@@ -3,6 +3,8 @@ import {
   AppGradients,
   AppTheme,
   argb,
+  composite,
+  contrastRatio,
   fontStyle,
   parseColor,
   platformCatalogue,
@@ -209,5 +211,21 @@ describe('AppGradients.primary', () => {
     [AppTheme.dark, ['#5C5CFF', '#8E8EFF']],
   ])('runs top-left to bottom-right', (theme, colors) => {
     expect(AppGradients.primary(theme)).toEqual({ colors, start: { x: 0, y: 0 }, end: { x: 1, y: 1 } });
+  });
+});
+
+describe('contrast', () => {
+  test.each<[string, string, number]>([
+    ['#000000', '#FFFFFF', 21],
+    ['#FFFFFF', '#FFFFFF', 1],
+    ['#767676', '#FFFFFF', 4.54],
+  ])('%s on %s is %f:1 either way round', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+    expect(contrastRatio(b, a)).toBeCloseTo(ratio, 2);
+  });
+
+  test('a tint is mixed with what lies under it', () => {
+    expect(composite('rgba(255, 255, 255, 0.5)', '#000000')).toBe('rgb(128, 128, 128)');
+    expect(composite('#3FBD5A', '#000000')).toBe('rgb(63, 189, 90)');
   });
 });
