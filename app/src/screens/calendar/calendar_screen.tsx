@@ -86,15 +86,8 @@ const DayCell = memo(function DayCell({
   const brand = theme.colors.primary;
   const todayLook = useLook(today);
   const selectedLook = useLook(selected);
-  const monthLook = useLook(inMonth);
-  // Three faces of the number: outside the month, in the month, and white on today's disc.
-  const faces = useMemo(() => {
-    const plain = Animated.subtract(1, todayLook);
-    return {
-      outside: Animated.multiply(Animated.subtract(1, monthLook), plain),
-      inside: Animated.multiply(monthLook, plain),
-    };
-  }, [monthLook, todayLook]);
+  // White on today's disc; days of the other months in the muted colour, still at 4.5:1.
+  const numberColor = today ? '#FFFFFF' : inMonth ? AppColors.textPrimary(theme) : AppColors.textMuted(theme);
   const day = formatDate(date, 'yyyy-MM-dd');
   const label = `${formatDate(date, 'EEEE, d MMMM yyyy')}${count > 0 ? `, ${plural(count, 'scheduled post')}` : ''}`;
   const number = String(date.getDate());
@@ -135,27 +128,8 @@ const DayCell = memo(function DayCell({
               { backgroundColor: brand, opacity: todayLook },
             ]}
           />
-          <Animated.Text
-            style={[
-              numberStyle,
-              styles.numberLayer,
-              { color: withOpacity(AppColors.textMuted(theme), 0.6), opacity: faces.outside },
-            ]}
-          >
-            {number}
-          </Animated.Text>
-          <Animated.Text
-            style={[
-              numberStyle,
-              styles.numberLayer,
-              { color: AppColors.textPrimary(theme), opacity: faces.inside },
-            ]}
-          >
-            {number}
-          </Animated.Text>
-          <Animated.Text style={[numberStyle, styles.numberLayer, { color: '#FFFFFF', opacity: todayLook }]}>
-            {number}
-          </Animated.Text>
+          {/* Drawn once, so it is read and copied once; only its colour follows the look. */}
+          <Text style={[numberStyle, styles.numberLayer, { color: numberColor }]}>{number}</Text>
         </View>
         <View style={styles.dots} testID={`calendar-dots-${day}`}>
           {dots === ''

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiError } from '../../../core/api_client';
 import { AppColors } from '../../../core/theme';
 import { PostsService } from '../../../services/posts_service';
@@ -66,6 +66,16 @@ const dotColors = (day: string) =>
   });
 
 describe('CalendarScreen', () => {
+  it.each([
+    ['a day of the month', '2025-03-04', '4'],
+    ['today', '2025-03-12', '12'],
+    ['a day of the next month', '2025-04-02', '2'],
+  ])('draws the number of %s once, so it is read once', async (_case, day, number) => {
+    await mount();
+    const cell = within(screen.getByTestId(`calendar-day-${day}`));
+    expect(cell.getAllByText(number, hidden)).toHaveLength(1);
+  });
+
   it('loads the scheduled posts and names the month with its count', async () => {
     list.mockResolvedValue([
       scheduledAt(1, '2025-03-04T09:00:00'),
