@@ -7,6 +7,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const SCREENSHOT_DIR = path.join(ROOT, 'artifacts', 'screenshots');
@@ -287,12 +288,59 @@ export async function step<T>(page: Page, name: string, run: () => Promise<T>): 
   let result: T;
   try {
     result = await run();
+    await checkA11y(page, name);
   } catch (err) {
     await shot(page, `${name}.failed`).catch(() => undefined);
     throw err;
   }
   await shot(page, name);
   return result;
+}
+
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+
+/**
+ * Checks what is on the screen now against WCAG 2.1 A and AA with axe: a serious or critical
+ * violation (a control without a name, a missing role, text under 4.5:1) fails the journey.
+ * Content that is still fading in is checked once it has settled.
+ */
+export async function checkA11y(page: Page, where: string): Promise<void> {
+  const found = await a11yViolations(page);
+  if (found.length > 0) throw new Error(`Accessibility violations at "${where}":\n${found.join('\n')}`);
+}
+
+/** The serious and critical axe findings on the screen now, one text each. */
+export async function a11yViolations(page: Page): Promise<string[]> {
+  await page.evaluate(() => document.fonts?.ready).catch(() => undefined);
+  await settleAnimations(page);
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  const blocking = results.violations.filter((v) => BLOCKING_IMPACTS.has(v.impact ?? ''));
+  return blocking.map((v) => {
+    const nodes = v.nodes
+      .slice(0, 6)
+      .map(
+        (n) => `    ${n.target.join(' ')}: ${(n.failureSummary ?? '').split('\n').slice(1).join(' ').trim()}`,
+      );
+    return `  ${v.id} (${v.impact}): ${v.help}\n${nodes.join('\n')}`;
+  });
+}
+
+/** Waits until no element of the page is mid-transition (fades, slides). */
+async function settleAnimations(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      {
+        timeout: 5_000,
+      },
+    )
+    .catch(() => undefined);
 }
 
 /** The first element showing any of the texts: a string is the whole text of an element. */

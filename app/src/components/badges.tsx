@@ -42,7 +42,7 @@ export function _toneColors(tone: PillTone, theme: AppThemeData): { base: string
       return { base: argb(0xffe5484d), foreground: argb(dark ? DARK_FOREGROUNDS.red : 0xff7f1d1d) };
     case 'brand':
       // White on a 16 % tint of the light green is unreadable; a deep green of the same hue is not.
-      return { base: theme.colors.primary, foreground: argb(dark ? 0xffffffff : 0xff1b6b2c) };
+      return { base: theme.colors.primary, foreground: argb(dark ? 0xffffffff : 0xff1a6e2e) };
     case 'gray':
       // The opaque white pill of the dark theme needs a darker gray than the muted text colour.
       return {

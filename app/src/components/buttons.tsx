@@ -12,7 +12,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { AppColors, AppGradients, useAppTheme, withOpacity } from '../core/theme';
+import { AppColors, AppGradients, brandInk, useAppTheme, withOpacity } from '../core/theme';
 import { Gap, type IconName } from './layout';
 
 // Tap feedback: the ripple on Android, a light press tint elsewhere.
@@ -74,6 +74,7 @@ export function PrimaryButton({
         />
         {busy ? (
           <ActivityIndicator
+            accessibilityLabel="Loading"
             testID={testID === undefined ? undefined : `${testID}-spinner`}
             size={18}
             color="#FFFFFF"
@@ -242,11 +243,12 @@ export function SelectChip({
 }) {
   const theme = useAppTheme();
   const brand = theme.colors.primary;
-  const color = selected ? brand : AppColors.textPrimary(theme);
+  const color = selected ? brandInk(theme) : AppColors.textPrimary(theme);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
+      aria-checked={selected}
       accessibilityLabel={label}
       accessibilityState={{ checked: selected, selected }}
       onPress={() => onChange(!selected)}
@@ -260,7 +262,7 @@ export function SelectChip({
         pressed && Platform.OS !== 'android' ? { opacity: 0.8 } : null,
       ]}
     >
-      {selected ? <MaterialIcons name="check" size={15} color={brand} style={styles.chipCheck} /> : null}
+      {selected ? <MaterialIcons name="check" size={15} color={color} style={styles.chipCheck} /> : null}
       {!selected && icon !== undefined ? (
         <MaterialIcons name={icon} size={15} color={color} style={styles.chipCheck} />
       ) : null}

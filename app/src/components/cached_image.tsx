@@ -37,7 +37,8 @@ export function CachedImage({
   return (
     <View
       testID={testID}
-      accessibilityRole="image"
+      // Without a label the picture is decoration inside a control that names it.
+      accessibilityRole={accessibilityLabel === undefined ? undefined : 'image'}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ busy: status === 'loading' }}
       style={[styles.box, { backgroundColor: withOpacity(muted, 0.08) }, style]}
@@ -46,6 +47,7 @@ export function CachedImage({
         <Image
           testID={testID === undefined ? undefined : `${testID}-image`}
           source={{ uri }}
+          alt={accessibilityLabel ?? ''}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
           cachePolicy="memory-disk"
@@ -58,6 +60,7 @@ export function CachedImage({
       {status === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
           <ActivityIndicator
+            accessibilityLabel="Loading"
             testID={testID === undefined ? undefined : `${testID}-loading`}
             size={16}
             color={theme.colors.progress}

@@ -124,7 +124,7 @@ export function LoadingState({ label, testID }: { label: string; testID?: string
       accessibilityRole="progressbar"
       accessibilityLabel={`${label}…`}
     >
-      <ActivityIndicator size={22} color={theme.colors.progress} />
+      <ActivityIndicator accessibilityLabel="Loading" size={22} color={theme.colors.progress} />
       <Gap size={12} />
       <Text style={[theme.text.labelMedium, { color: AppColors.textMuted(theme) }]}>{`${label}\u2026`}</Text>
     </View>

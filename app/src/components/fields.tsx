@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
   Pressable,
@@ -51,6 +51,26 @@ export class TextController {
   };
 
   getSnapshot = (): string => this._text;
+
+  /** The field shown for this text, while one is. */
+  _input: { focus(): void } | null = null;
+  /** The field the keyboard's "next" moves to. */
+  next: TextController | null = null;
+
+  /** Puts the cursor in the field shown for this text, if one is shown. */
+  focus(): void {
+    this._input?.focus();
+  }
+}
+
+/**
+ * Links the fields of a form in order: "next" on the keyboard of each moves to the one after it.
+ * The last field's own action ("done") is left to the form.
+ */
+export function chainFields(...controllers: TextController[]): void {
+  controllers.forEach((controller, i) => {
+    controller.next = controllers[i + 1] ?? null;
+  });
 }
 
 /** A controller created with the calling screen and kept for its life. */
@@ -104,6 +124,14 @@ export function AppTextField({
   const text = useControllerText(controller);
   const [hidden, setHidden] = useState(obscure);
   const [focused, setFocused] = useState(false);
+  const inputRef = useRef<TextInput>(null);
+  useEffect(() => {
+    const input = inputRef.current;
+    controller._input = input;
+    return () => {
+      if (controller._input === input) controller._input = null;
+    };
+  }, [controller]);
   const masked = obscure && hidden;
   const multiline = maxLines > 1 && !obscure;
 
@@ -121,7 +149,7 @@ export function AppTextField({
   const lineHeight = 21;
 
   return (
-    <View style={{ opacity: enabled ? 1 : 0.6 }}>
+    <View>
       <Text style={[theme.text.labelMedium, { color: AppColors.textMuted(theme), letterSpacing: 0.8 }]}>
         {label}
       </Text>
@@ -130,9 +158,12 @@ export function AppTextField({
         style={[
           styles.inputBox,
           { backgroundColor: input.fill, borderColor, borderWidth, borderRadius: input.radius },
+          // Only the control looks disabled; its label stays readable.
+          enabled ? null : { opacity: 0.6 },
         ]}
       >
         <TextInput
+          ref={inputRef}
           testID={testID}
           accessibilityLabel={label}
           value={text}
@@ -140,7 +171,10 @@ export function AppTextField({
             controller.text = value;
             onChanged?.(value);
           }}
-          onSubmitEditing={(e) => onSubmitted?.(e.nativeEvent.text)}
+          onSubmitEditing={(e) => {
+            if (textInputAction === 'next') controller.next?.focus();
+            onSubmitted?.(e.nativeEvent.text);
+          }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholder={hint}

@@ -23,6 +23,7 @@ export function IndeterminateBar({ testID }: { testID?: string }) {
     <View
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
       style={[styles.track, { backgroundColor: withOpacity(theme.colors.progress, 0.18) }]}
     >
       <Animated.View
@@ -33,13 +34,23 @@ export function IndeterminateBar({ testID }: { testID?: string }) {
 }
 
 /** A bar filled to `value` (0 to 1). */
-export function ProgressBar({ value, testID }: { value: number; testID?: string }) {
+export function ProgressBar({
+  value,
+  label = 'Progress',
+  testID,
+}: {
+  value: number;
+  /** What the bar measures, for screen readers. */
+  label?: string;
+  testID?: string;
+}) {
   const theme = useAppTheme();
   const share = Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
   return (
     <View
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       // The aria props reach the web build too, where accessibilityValue is dropped.
       aria-valuemin={0}
       aria-valuemax={100}

@@ -219,6 +219,8 @@ export interface AppThemeData {
 
 const BRAND_LIGHT = 0xff3fbd5a;
 const BRAND_DARK = 0xff5c5cff;
+// The brand green as text: the same hue, deep enough for 4.5:1 on white and on its own tints.
+const BRAND_TEXT_LIGHT = 0xff1a6e2e;
 
 const lightColors: AppColorRoles = {
   primary: argb(BRAND_LIGHT),
@@ -344,9 +346,10 @@ function buildComponents(dark: boolean, colors: AppColorRoles, interLoaded: bool
       foreground: fg,
       labelStyle: { ...f(700), fontSize: 14, color: fg },
     },
+    // The light brand green reaches only 2.4:1 on white; text in the brand hue uses a deep shade.
     textButton: {
-      foreground: dark ? argb(0xff7c7cff) : argb(0xff3fbd5a),
-      labelStyle: { ...f(700), fontSize: 14, color: dark ? argb(0xff7c7cff) : argb(0xff3fbd5a) },
+      foreground: dark ? argb(0xff7c7cff) : argb(BRAND_TEXT_LIGHT),
+      labelStyle: { ...f(700), fontSize: 14, color: dark ? argb(0xff7c7cff) : argb(BRAND_TEXT_LIGHT) },
     },
     snackBar: {
       background: dark ? argb(0xffd3d4e4) : argb(0xff1c1b17),

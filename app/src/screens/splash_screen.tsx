@@ -60,7 +60,7 @@ export function SplashScreen() {
           </Text>
         </Animated.View>
         <Animated.View style={{ opacity: fade }}>
-          <ActivityIndicator color="#FFFFFF" size={22} style={styles.spinner} />
+          <ActivityIndicator accessibilityLabel="Loading" color="#FFFFFF" size={22} style={styles.spinner} />
         </Animated.View>
       </View>
     </LinearGradient>

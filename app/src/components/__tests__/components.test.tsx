@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppTheme, AppThemeContext, type AppThemeData, composite, contrastRatio } from '../../core/theme';
 import {
+  chainFields,
   _color,
   _initials,
   _label,
@@ -101,7 +102,7 @@ describe('Pill', () => {
   it('brand follows the theme: a deep green on the light tint, white on the dark one', () => {
     expect(_pillColors('brand', AppTheme.light)).toMatchObject({
       fill: 'rgba(63, 189, 90, 0.16)',
-      foreground: '#1B6B2C',
+      foreground: '#1A6E2E',
     });
     expect(_pillColors('brand', AppTheme.dark)).toMatchObject({
       fill: 'rgba(92, 92, 255, 0.16)',
@@ -224,6 +225,36 @@ describe('AppTextField', () => {
       </>
     );
   }
+
+  it('"next" moves to the following field of its form, and "done" submits', async () => {
+    const first = new TextController();
+    const second = new TextController();
+    const third = new TextController();
+    chainFields(first, second, third);
+    const submitted = jest.fn();
+    await render(
+      <>
+        <AppTextField controller={first} label="NAME" testID="f1" />
+        <AppTextField controller={second} label="EMAIL" testID="f2" />
+        <AppTextField
+          controller={third}
+          label="PASSWORD"
+          textInputAction="done"
+          onSubmitted={submitted}
+          testID="f3"
+        />
+      </>,
+    );
+    const moves = [jest.spyOn(second, 'focus'), jest.spyOn(third, 'focus')];
+    await fireEvent(screen.getByTestId('f1'), 'submitEditing', { nativeEvent: { text: '' } });
+    expect(moves.map((m) => m.mock.calls.length)).toEqual([1, 0]);
+    await fireEvent(screen.getByTestId('f2'), 'submitEditing', { nativeEvent: { text: '' } });
+    expect(moves.map((m) => m.mock.calls.length)).toEqual([1, 1]);
+    await fireEvent(screen.getByTestId('f3'), 'submitEditing', { nativeEvent: { text: 'secret' } });
+    expect(submitted).toHaveBeenCalledWith('secret');
+    // Each controller reaches the input drawn for it.
+    expect(second._input).not.toBeNull();
+  });
 
   it('masks at first display and the eye toggles the mask', async () => {
     await render(<PasswordForm />);

@@ -123,7 +123,8 @@ describe('component settings', () => {
       1.6, 1.6, 14,
     ]);
     expect([l.outlinedButton.minHeight, l.outlinedButton.radius]).toEqual([48, 12]);
-    expect([l.textButton.foreground, d.textButton.foreground]).toEqual(['#3FBD5A', '#7C7CFF']);
+    // A deep shade of the light green: the brand colour itself is 2.4:1 on white.
+    expect([l.textButton.foreground, d.textButton.foreground]).toEqual(['#1A6E2E', '#7C7CFF']);
     expect([l.snackBar.background, d.snackBar.background]).toEqual(['#1C1B17', '#D3D4E4']);
     expect([l.snackBar.textColor, d.snackBar.textColor]).toEqual(['#FFFFFF', '#08080E']);
   });

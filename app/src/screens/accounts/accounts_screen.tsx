@@ -29,6 +29,7 @@ import {
   showAppDialog,
   showAppSnack,
   TextController,
+  chainFields,
   type TextInputAction,
 } from '../../components';
 import { ApiClient } from '../../core/api_client';
@@ -230,6 +231,7 @@ function CredentialForm({
 async function _askCredentials(platform: string): Promise<Record<string, string> | null> {
   const fields = CREDENTIAL_FORMS[platform] ?? [];
   const controllers = fields.map(() => new TextController());
+  chainFields(...controllers);
   let result: Record<string, string> | null = null;
   try {
     await showAppDialog({
@@ -437,6 +439,7 @@ export function AccountsScreen() {
         <Gap size={8} horizontal />
         {isConnecting ? (
           <ActivityIndicator
+            accessibilityLabel="Loading"
             testID={`platform-${platform}-spinner`}
             size={14}
             color={theme.colors.progress}

@@ -12,7 +12,15 @@ import {
   StatCard,
 } from '../../components';
 import { compact, pluralS } from '../../core/dates';
-import { AppColors, AppGradients, argb, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
+import {
+  AppColors,
+  AppGradients,
+  argb,
+  brandInk,
+  platformLabel,
+  useAppTheme,
+  withOpacity,
+} from '../../core/theme';
 import type { AnalyticsSummary, AnalyticsTrend } from '../../models/analytics';
 import { AnalyticsService } from '../../services/analytics_service';
 import { useScreenLoad } from '../use_screen_load';
@@ -64,7 +72,9 @@ export function AnalyticsScreen() {
           : { borderColor: AppColors.cardBorder(theme), borderWidth: 1, backgroundColor: fill },
       ]}
     >
-      <Text style={[theme.font(800), { fontSize: size, color: selected ? brand : muted }]}>{label}</Text>
+      <Text style={[theme.font(800), { fontSize: size, color: selected ? brandInk(theme) : muted }]}>
+        {label}
+      </Text>
     </Pressable>
   );
   const _rangeChip = (label: string, weeks: number) =>

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
+  _toneColors,
   confirmDialog,
   EmptyState,
   ErrorCard,
@@ -9,6 +10,7 @@ import {
   type IconName,
   LoadingState,
   Pill,
+  type PillTone,
   ScreenHeader,
   SectionCard,
   showAppSnack,
@@ -34,6 +36,12 @@ const AMBER = 0xfff59e0b;
 const RED = 0xffe5484d;
 const GREEN = 0xff10b981;
 const BLUE = 0xff3b82f6;
+const INK_TONES: Readonly<Record<number, PillTone>> = {
+  [AMBER]: 'amber',
+  [RED]: 'red',
+  [GREEN]: 'green',
+  [BLUE]: 'blue',
+};
 
 const FILTERS: readonly { key: HistoryFilter; label: string }[] = [
   { key: 'all', label: 'All' },
@@ -58,6 +66,8 @@ function ActionButton({
 }) {
   const theme = useAppTheme();
   const enabled = onPress !== undefined;
+  // The tone's own text shade: the base colour on its tint is far below 4.5:1.
+  const ink = _toneColors(INK_TONES[color] ?? 'gray', theme).foreground;
   return (
     <Pressable
       testID={testID}
@@ -75,9 +85,9 @@ function ActionButton({
         },
       ]}
     >
-      <MaterialIcons name={icon} size={15} color={argb(color)} />
+      <MaterialIcons name={icon} size={15} color={ink} />
       <Gap size={6} horizontal />
-      <Text style={[styles.actionLabel, theme.font(800), { color: argb(color) }]}>{label}</Text>
+      <Text style={[styles.actionLabel, theme.font(800), { color: ink }]}>{label}</Text>
     </Pressable>
   );
 }

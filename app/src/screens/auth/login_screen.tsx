@@ -1,7 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppTextButton, AppTextField, Gap, SecondaryButton, useTextController } from '../../components';
+import {
+  AppTextButton,
+  AppTextField,
+  chainFields,
+  Gap,
+  SecondaryButton,
+  useTextController,
+} from '../../components';
 import { TwoFactorRequired, VerificationRequired } from '../../core/api_client';
 import { serviceBaseUrl } from '../../core/config';
 import { AppColors, AppGradients, useAppTheme } from '../../core/theme';
@@ -22,6 +29,7 @@ export function LoginScreen() {
   const stillShown = useStillShown();
   const email = useTextController();
   const password = useTextController();
+  chainFields(email, password);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // The keyboard's done key can submit while the button is disabled; this refuses that.

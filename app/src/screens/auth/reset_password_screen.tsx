@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { AppTextField, Gap, showAppSnack, useTextController } from '../../components';
+import { AppTextField, chainFields, Gap, showAppSnack, useTextController } from '../../components';
 import { AuthService } from '../../services/auth_service';
 import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
@@ -12,6 +12,7 @@ export function ResetPasswordScreen() {
   const code = useTextController();
   const password = useTextController();
   const confirm = useTextController();
+  chainFields(code, password, confirm);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);

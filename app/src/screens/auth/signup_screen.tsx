@@ -1,7 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppTextButton, AppTextField, Gap, useControllerText, useTextController } from '../../components';
+import {
+  AppTextButton,
+  AppTextField,
+  chainFields,
+  Gap,
+  useControllerText,
+  useTextController,
+} from '../../components';
 import { AppColors, argb, useAppTheme } from '../../core/theme';
 import { useAppState } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
@@ -25,6 +32,7 @@ export function SignupScreen() {
   const name = useTextController();
   const email = useTextController();
   const password = useTextController();
+  chainFields(name, email, password);
   const nameText = useControllerText(name);
   const emailText = useControllerText(email);
   const passwordText = useControllerText(password);
@@ -86,7 +94,8 @@ export function SignupScreen() {
         label="PASSWORD"
         obscure
         autoComplete="new-password"
-        textInputAction="next"
+        textInputAction="done"
+        onSubmitted={() => void _submit()}
         testID="signup-password"
       />
       <Gap size={8} />

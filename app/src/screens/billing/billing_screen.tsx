@@ -20,7 +20,15 @@ import { walletRecipient } from '../../core/config';
 import { userDateTime } from '../../core/dates';
 import { pickImage, type PickedImage } from '../../core/image_picker';
 import { uuidV4 } from '../../core/storage';
-import { AppColors, argb, type AppThemeData, useAppTheme, withOpacity } from '../../core/theme';
+import {
+  AppColors,
+  argb,
+  type AppThemeData,
+  brandFill,
+  brandInk,
+  useAppTheme,
+  withOpacity,
+} from '../../core/theme';
 import { AccountsService } from '../../services/accounts_service';
 import {
   BillingService,
@@ -55,7 +63,7 @@ type Json = Record<string, unknown>;
 // Prices in the brand colour. The light theme's green is too pale for text on white, so prices
 // take a deeper shade of it there.
 function priceColor(theme: AppThemeData): string {
-  return theme.dark ? argb(0xff7c7cff) : argb(0xff2e8b45);
+  return brandInk(theme);
 }
 
 function errorColor(theme: AppThemeData): string {
@@ -242,6 +250,7 @@ export function PaymentSheet({
             <Pressable
               key={value}
               accessibilityRole="radio"
+              aria-checked={selected}
               accessibilityLabel={`${title}, ${subtitle}`}
               accessibilityState={{ checked: selected, disabled: submitting }}
               disabled={submitting}
@@ -362,7 +371,7 @@ export function PaymentSheet({
       {submitting ? (
         <>
           <Gap size={12} />
-          <ProgressBar value={uploadShare} testID="proof-upload-progress" />
+          <ProgressBar value={uploadShare} label="Uploading payment proof" testID="proof-upload-progress" />
         </>
       ) : null}
       <Gap size={16} />
@@ -578,10 +587,11 @@ export function BillingScreen() {
           <Pressable
             key={value}
             accessibilityRole="radio"
+            aria-checked={selected}
             accessibilityLabel={label}
             accessibilityState={{ checked: selected }}
             onPress={() => setCycle(value)}
-            style={[styles.segment, selected ? { backgroundColor: theme.colors.primary } : null]}
+            style={[styles.segment, selected ? { backgroundColor: brandFill(theme) } : null]}
           >
             <Text
               style={[styles.segmentText, theme.font(800), { color: selected ? argb(0xffffffff) : muted }]}

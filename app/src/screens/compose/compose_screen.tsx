@@ -499,7 +499,7 @@ export function ComposeScreen() {
           </View>
           {_loadingAccounts ? (
             <View style={styles.inlineRow}>
-              <ActivityIndicator size={14} color={theme.colors.progress} />
+              <ActivityIndicator accessibilityLabel="Loading" size={14} color={theme.colors.progress} />
               <Gap size={8} horizontal />
               <Text style={[theme.text.bodySmall, { color: muted }]}>Loading connected accounts</Text>
             </View>
@@ -570,7 +570,7 @@ export function ComposeScreen() {
           <LengthCounters counts={mainCounts} testID="compose-lengths" />
           {_uploading ? (
             <>
-              <ProgressBar value={uploadShare} testID="compose-uploading" />
+              <ProgressBar value={uploadShare} label="Uploading image" testID="compose-uploading" />
               <Gap size={10} />
             </>
           ) : null}

@@ -86,7 +86,6 @@ function PostTile({ post, onPress }: { post: Post; onPress: (post: Post) => void
     <Pressable
       testID={`dashboard-post-${post.id}`}
       accessibilityRole="button"
-      accessibilityLabel={post.content === '' ? `Post ${post.id}` : post.content}
       onPress={() => onPress(post)}
       android_ripple={{ color: withOpacity(theme.colors.primary, 0.1) }}
       style={({ pressed }) => [
@@ -212,7 +211,10 @@ export function DashboardScreen() {
             onPress={frame.openDrawer}
             hitSlop={4}
           >
-            <UserAvatar name={user?.name ?? '?'} color={user?.avatarColor ?? '#3FBD5A'} size={40} />
+            {/* The initials are the picture of the menu button, not part of its name. */}
+            <View aria-hidden>
+              <UserAvatar name={user?.name ?? '?'} color={user?.avatarColor ?? '#3FBD5A'} size={40} />
+            </View>
           </Pressable>
           <Gap size={12} horizontal />
           <View style={styles.flex}>

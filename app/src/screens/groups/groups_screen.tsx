@@ -224,7 +224,8 @@ function GroupEditor({
         label="Group name"
         hint="e.g. Instagram crew"
         textCapitalization="sentences"
-        textInputAction="next"
+        textInputAction="done"
+        onSubmitted={() => void _save()}
         enabled={!saving}
         testID="group-name"
       />
@@ -255,6 +256,7 @@ function GroupEditor({
                 key={account.id}
                 testID={`group-account-${account.id}`}
                 accessibilityRole="checkbox"
+                aria-checked={ticked}
                 accessibilityLabel={title}
                 accessibilityState={{ checked: ticked, disabled: saving }}
                 disabled={saving}
@@ -389,13 +391,22 @@ export function GroupsScreen() {
         {
           backgroundColor: withOpacity(muted, 0.08),
           borderColor: AppColors.cardBorder(theme),
-          opacity: account.isConnected ? 1 : 0.55,
         },
       ]}
     >
-      <PlatformBadge platform={account.platform} size={18} />
+      {/* A disconnected account fades its badge only: its name stays readable, in the muted colour. */}
+      <View style={{ opacity: account.isConnected ? 1 : 0.55 }}>
+        <PlatformBadge platform={account.platform} size={18} />
+      </View>
       <Gap size={6} horizontal />
-      <Text numberOfLines={1} style={[theme.text.labelSmall, styles.chipText, { color: theme.colors.text }]}>
+      <Text
+        numberOfLines={1}
+        style={[
+          theme.text.labelSmall,
+          styles.chipText,
+          { color: account.isConnected ? theme.colors.text : muted },
+        ]}
+      >
         {account.accountName === '' ? account.accountId : account.accountName}
       </Text>
     </View>

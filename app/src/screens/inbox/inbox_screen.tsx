@@ -110,7 +110,6 @@ export function InboxScreen() {
         key={key}
         testID={`inbox-tab-${key}`}
         accessibilityRole="tab"
-        accessibilityLabel={`${label}, ${count}`}
         accessibilityState={{ selected }}
         aria-selected={selected}
         onPress={() => setTab(key)}
@@ -203,7 +202,6 @@ export function InboxScreen() {
       key={`${ticket.id}-${ticket.publicId}`}
       testID={`inbox-ticket-${ticket.publicId}`}
       accessibilityRole="button"
-      accessibilityLabel={`${ticket.subject}, ${_ticketLabel(ticket.status)}`}
       onPress={() => setOpenTicket(ticket)}
       style={[styles.card, styles.row, { backgroundColor: theme.colors.surface, borderColor: border }]}
     >

@@ -215,7 +215,7 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
                   style={styles.send}
                 >
                   {sending ? (
-                    <ActivityIndicator size="small" color="#FFFFFF" />
+                    <ActivityIndicator accessibilityLabel="Loading" size="small" color="#FFFFFF" />
                   ) : (
                     <MaterialIcons name="send" size={20} color="#FFFFFF" />
                   )}

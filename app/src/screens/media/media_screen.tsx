@@ -95,7 +95,7 @@ const MediaTile = memo(function MediaTile({
   return (
     <Pressable
       testID={`media-tile-${item.name || item.url}`}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={item.name === '' ? 'Media' : item.name}
       accessibilityState={{ disabled: deleting, busy: deleting }}
       disabled={deleting}

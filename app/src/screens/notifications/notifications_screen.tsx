@@ -147,7 +147,6 @@ export function NotificationsScreen() {
         key={item.id}
         testID={`notification-${item.id}`}
         accessibilityRole="button"
-        accessibilityLabel={`${item.title === '' ? 'Notification' : item.title}${unread ? ', unread' : ''}`}
         onPress={() => void _openItem(item)}
         style={({ pressed }) => [
           styles.item,
@@ -172,7 +171,12 @@ export function NotificationsScreen() {
               {item.title === '' ? 'Notification' : item.title}
             </Text>
             {unread ? (
-              <View testID={`notification-${item.id}-dot`} style={[styles.dot, { backgroundColor: brand }]} />
+              <View
+                testID={`notification-${item.id}-dot`}
+                accessibilityRole="image"
+                accessibilityLabel="Unread"
+                style={[styles.dot, { backgroundColor: brand }]}
+              />
             ) : null}
           </View>
           {item.body !== '' ? (

@@ -182,7 +182,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
   const _mediaPreview = (url: string) => (
     <Pressable
       testID="post-media"
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={_isVideo(url) ? 'Video attachment' : 'Post image'}
       onPress={() => _viewMedia(url)}
       style={styles.media}

@@ -124,7 +124,7 @@ function UsageCard({ usage }: { usage: Usage }) {
       {share !== null ? (
         <>
           <Gap size={10} />
-          <ProgressBar value={share} testID="queue-usage-bar" />
+          <ProgressBar value={share} label="Posts used this month" testID="queue-usage-bar" />
         </>
       ) : null}
     </View>

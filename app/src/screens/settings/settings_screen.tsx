@@ -27,11 +27,12 @@ import {
   SectionCard,
   showAppSnack,
   useControllerText,
+  chainFields,
   useTextController,
   UserAvatar,
 } from '../../components';
 import { ApiError } from '../../core/api_client';
-import { AppColors, argb, type AppThemeData, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, argb, type AppThemeData, brandInk, useAppTheme, withOpacity } from '../../core/theme';
 import { AuthService } from '../../services/auth_service';
 import { NotificationsService } from '../../services/misc_services';
 import { useAppState, useThemeProvider } from '../../state/app_state';
@@ -180,6 +181,9 @@ export function SettingsScreen() {
   const currentPasswordInput = useTextController('');
   const newPasswordInput = useTextController('');
   const confirmPasswordInput = useTextController('');
+  // The address cannot be edited here, so "next" skips it.
+  chainFields(nameInput, phoneInput);
+  chainFields(currentPasswordInput, newPasswordInput, confirmPasswordInput);
   const name = useControllerText(nameInput);
 
   const [avatarColor, setAvatarColor] = useState(start.avatarColor);
@@ -426,6 +430,7 @@ export function SettingsScreen() {
             <Pressable
               key={color}
               accessibilityRole="radio"
+              aria-checked={selected}
               accessibilityLabel={`Colour ${color}`}
               accessibilityState={{ checked: selected }}
               onPress={() => setAvatarColor(color)}
@@ -496,6 +501,7 @@ export function SettingsScreen() {
               <Pressable
                 key={value}
                 accessibilityRole="radio"
+                aria-checked={selected}
                 accessibilityLabel={title}
                 accessibilityState={{ checked: selected }}
                 onPress={() => void themeProvider.setMode(value)}
@@ -579,7 +585,8 @@ export function SettingsScreen() {
 
   const _securitySection = () => {
     let status: React.ReactNode;
-    if (loadingTwoFactor) status = <ActivityIndicator size={16} color={theme.colors.progress} />;
+    if (loadingTwoFactor)
+      status = <ActivityIndicator accessibilityLabel="Loading" size={16} color={theme.colors.progress} />;
     else if (twoFactorEnabled) status = <Pill label="ON" tone="green" icon="shield" />;
     else status = <Pill label="OFF" tone="gray" />;
 
@@ -764,6 +771,7 @@ export function SettingsScreen() {
                 <Pressable
                   key={value}
                   accessibilityRole="radio"
+                  aria-checked={selected}
                   accessibilityLabel={label}
                   accessibilityState={{ checked: selected }}
                   onPress={() => {
@@ -794,7 +802,7 @@ export function SettingsScreen() {
 // The active chip's text in the accent colour; the light theme's green is too pale for text, so
 // it takes a deeper shade of it there.
 function activeChipText(theme: AppThemeData): string {
-  return theme.dark ? argb(0xff9d9dff) : argb(0xff2e8b45);
+  return brandInk(theme);
 }
 
 const styles = StyleSheet.create({

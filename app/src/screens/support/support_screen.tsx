@@ -17,6 +17,7 @@ import {
   SectionCard,
   showAppSnack,
   useControllerText,
+  chainFields,
   useTextController,
 } from '../../components';
 import { serviceBaseUrl, supportEmail } from '../../core/config';
@@ -94,6 +95,7 @@ export function SupportScreen() {
   const _subject = useTextController('');
   const _message = useTextController('');
   const _reference = useTextController('');
+  chainFields(_name, _email, _subject, _message);
   const emailText = useControllerText(_email);
   const [category, setCategory] = useState('bug');
   const [priority, setPriority] = useState('normal');
@@ -212,7 +214,6 @@ export function SupportScreen() {
       ) : null}
       <Pressable
         accessibilityRole="link"
-        accessibilityLabel={link.title}
         testID={`quick-link-${index}`}
         onPress={() => (link.path === null ? setTab(NEW_TICKET) : void _openLink(link.path))}
         style={styles.linkRow}
@@ -277,7 +278,6 @@ export function SupportScreen() {
       key={`${ticket.id}-${ticket.publicId}`}
       testID={`ticket-${ticket.publicId}`}
       accessibilityRole="button"
-      accessibilityLabel={`${ticket.subject}, ${_statusLabel(ticket.status)}`}
       onPress={() => _openDetail(ticket.publicId, emailParam())}
       style={[
         styles.ticketCard,

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { AppColors, AppTheme } from '../../../core/theme';
 import { ApiError } from '../../../core/api_client';
 import { Account } from '../../../models/account';
 import { WorkspaceGroup } from '../../../models/workspace';
@@ -104,11 +106,10 @@ describe('GroupsScreen list', () => {
     expect(card.getByText('Default')).toBeTruthy();
     expect(card.getByText('2 accounts · Europe/Berlin')).toBeTruthy();
     expect(card.getByText('Three')).toBeTruthy();
-    // No name: the network's own identifier, drawn faded while disconnected.
-    expect(card.getByText('gone_account')).toBeTruthy();
-    expect(screen.getByTestId('group-chip-99').props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ opacity: 0.55 })]),
-    );
+    // No name: the network's own identifier, in the muted colour while disconnected (its badge
+    // fades; the text itself stays readable).
+    const gone = card.getByText('gone_account');
+    expect(StyleSheet.flatten(gone.props.style).color).toBe(AppColors.textMuted(AppTheme.light));
     const unnamed = within(screen.getByTestId('group-41'));
     expect(within(screen.getByTestId('group-41-badge')).getByText('?')).toBeTruthy();
     expect(unnamed.queryByTestId(/^group-chip-/)).toBeNull();
