@@ -64,7 +64,7 @@ async function visitAll(page: Page, look: Look, found: string[]): Promise<void> 
   await page.getByRole('tab', { name: 'Home', exact: true }).click();
   await inShell(page, 'Home');
   for (const name of PAGES) {
-    await page.getByTestId('tab-page-0').getByRole('button', { name: 'Open menu', exact: true }).click();
+    await page.getByTestId('dashboard-avatar').click();
     const entry = page.getByTestId(`drawer-${name}`);
     await entry.waitFor({ state: 'visible', timeout: TIMEOUT });
     await entry.click();

@@ -181,7 +181,8 @@ export async function passPushPrompt(page: Page): Promise<void> {
 /** Opens the drawer from the Home tab's avatar and waits until it has slid in. */
 export async function openDrawerFromHome(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: 'Home', exact: true }).click();
-  await button(page, 'Open menu').click();
+  // The avatar's name is "Open menu" with the initials it shows.
+  await page.getByTestId('dashboard-avatar').click();
   const drawer = page.getByTestId('drawer');
   await drawer.getByRole('button', { name: 'Sign out', exact: true }).waitFor({ state: 'visible' });
   await settled(drawer);

@@ -38,7 +38,10 @@ function drawnDark(locator: Locator): Promise<boolean> {
 const storedMode = (page: Page) => page.evaluate(() => window.localStorage.getItem('theme_mode'));
 
 async function openDrawer(page: Page): Promise<Locator> {
-  await page.getByTestId('tab-page-0').getByRole('button', { name: 'Open menu', exact: true }).click();
+  await page
+    .getByTestId('tab-page-0')
+    .getByRole('button', { name: /^Open menu/ })
+    .click();
   const drawer = page.getByTestId('drawer');
   await drawer.getByRole('button', { name: 'Appearance', exact: true }).waitFor({ state: 'visible' });
   await settled(drawer);

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { InteractionManager, Platform, View } from 'react-native';
 import { ApiClient } from './core/api_client';
 import { AppStorage } from './core/storage';
+import { applyDevTextScale } from './core/text_scale';
 import { QuorvelApp } from './quorvel_app';
 import { StartupFailure } from './startup_failure';
 
@@ -11,6 +12,7 @@ type Phase = 'starting' | 'ready' | 'failed';
 // only around a frame it draws: a list's next batch of rows could wait for the next tap. With a
 // deadline the queue runs on a timer and yields after that many milliseconds.
 if (Platform.OS === 'web') InteractionManager.setDeadline(50);
+applyDevTextScale();
 
 let started: Promise<Phase> | null = null;
 

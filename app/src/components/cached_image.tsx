@@ -47,7 +47,8 @@ export function CachedImage({
         <Image
           testID={testID === undefined ? undefined : `${testID}-image`}
           source={{ uri }}
-          alt={accessibilityLabel ?? ''}
+          // The web build writes it as the img's alt: empty marks the picture as decoration.
+          accessibilityLabel={accessibilityLabel ?? ''}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
           cachePolicy="memory-disk"

@@ -4,6 +4,7 @@ import { useCallback, useContext, useState } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
+  _initials,
   AppIconButton,
   AppTextButton,
   EmptyState,
@@ -207,14 +208,12 @@ export function DashboardScreen() {
           <Pressable
             testID="dashboard-avatar"
             accessibilityRole="button"
-            accessibilityLabel="Open menu"
+            // Named with the initials it shows, so the name includes what a sighted user reads.
+            accessibilityLabel={`Open menu, ${_initials(user?.name ?? '?')}`}
             onPress={frame.openDrawer}
             hitSlop={4}
           >
-            {/* The initials are the picture of the menu button, not part of its name. */}
-            <View aria-hidden>
-              <UserAvatar name={user?.name ?? '?'} color={user?.avatarColor ?? '#3FBD5A'} size={40} />
-            </View>
+            <UserAvatar name={user?.name ?? '?'} color={user?.avatarColor ?? '#3FBD5A'} size={40} />
           </Pressable>
           <Gap size={12} horizontal />
           <View style={styles.flex}>
