@@ -1,8 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, type TextProps, View } from 'react-native';
 import { AppColors, type AppThemeData, argb, useAppTheme, withOpacity } from '../core/theme';
 import { Gap, type IconName } from './layout';
+
+/**
+ * A text drawn as part of a picture keeps its size when the device's font grows; the web build's
+ * text-size switch reads the data attribute.
+ */
+const FIXED_SIZE = { allowFontScaling: false, dataSet: { fixedSize: 'true' } } as unknown as TextProps;
 
 // Pill
 
@@ -159,7 +165,10 @@ export function UserAvatar({
         end={{ x: 1, y: 1 }}
         style={[StyleSheet.absoluteFill, styles.centre]}
       >
-        <Text style={[theme.font(800), { color: '#FFFFFF', fontSize: size * 0.36 }]}>{_initials(name)}</Text>
+        {/* Sized to its circle like a picture: the device's font size would push it out. */}
+        <Text {...FIXED_SIZE} style={[theme.font(800), { color: '#FFFFFF', fontSize: size * 0.36 }]}>
+          {_initials(name)}
+        </Text>
       </LinearGradient>
     </View>
   );
@@ -204,7 +213,9 @@ export function PlatformBadge({
         },
       ]}
     >
-      <Text style={[theme.font(900), { color, fontSize: size * 0.4 }]}>{_label(platform)}</Text>
+      <Text {...FIXED_SIZE} style={[theme.font(900), { color, fontSize: size * 0.4 }]}>
+        {_label(platform)}
+      </Text>
     </View>
   );
 }

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { LinearGradient } from 'expo-linear-gradient';
-import { AppColors, AppGradients, useAppTheme, withOpacity } from '../core/theme';
+import { AppColors, AppGradients, errorInk, useAppTheme, withOpacity } from '../core/theme';
 
 // ---------------------------------------------------------------------------
 // Dialogs: one host at the root shows them one at a time, in the order asked.
@@ -144,6 +144,7 @@ export function AppDialogHost() {
           style={[StyleSheet.absoluteFill, styles.scrim]}
           onPress={dismiss}
           accessibilityLabel="Close dialog"
+          accessibilityRole="button"
           testID="dialog-scrim"
         />
         <View
@@ -197,7 +198,7 @@ export function AppDialogHost() {
                   </Pressable>
                 );
               }
-              const color = action.destructive ? theme.colors.error : textButtonColor;
+              const color = action.destructive ? errorInk(theme) : textButtonColor;
               return (
                 <Pressable
                   key={`${index}-${action.label}`}
@@ -295,6 +296,7 @@ export function AppSheet({
             style={StyleSheet.absoluteFill}
             onPress={close}
             accessibilityLabel="Close sheet"
+            accessibilityRole="button"
             testID="sheet-scrim"
           />
         </Animated.View>

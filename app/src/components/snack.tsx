@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { argb, useAppTheme } from '../core/theme';
+import { argb, ERROR_FILL, useAppTheme } from '../core/theme';
 
 export interface SnackAction {
   label: string;
@@ -124,7 +124,8 @@ export function AppSnackHost() {
   }, [snack, appear]);
 
   if (snack === null) return null;
-  const background = snack.error ? argb(0xffe5484d) : argb(0xff1c1b17);
+  // A deeper red than the error colour: white on it keeps 4.5:1.
+  const background = snack.error ? ERROR_FILL : argb(0xff1c1b17);
   const translateY = appear.interpolate({ inputRange: [0, 1], outputRange: [16, 0] });
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>

@@ -33,7 +33,8 @@ export function applyDevTextScale(): void {
   if (scale === 1) return;
   // React Native Web draws a text as div[dir=auto]; texts nested in it are spans and grow with it.
   const sheet = document.createElement('style');
-  sheet.textContent = `div[dir="auto"] { zoom: ${scale}; }`;
+  // Letters drawn as part of a picture (an avatar's initials) keep their size, as on the phone.
+  sheet.textContent = `div[dir="auto"]:not([data-fixed-size]) { zoom: ${scale}; }`;
   document.head.appendChild(sheet);
   const scaleAll = () => {
     document.querySelectorAll<HTMLElement>('input, textarea').forEach((field) => scaleField(field, scale));

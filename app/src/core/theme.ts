@@ -477,6 +477,18 @@ export function brandInk(theme: AppThemeData): string {
   return theme.dark ? argb(0xff8e8eff) : argb(0xff1a6e2e);
 }
 
+/**
+ * The error red for text and for fills under white text: the error colour itself reaches only
+ * 3.9:1 against white in the light theme.
+ */
+export function errorInk(theme: AppThemeData): string {
+  return theme.dark ? theme.colors.error : argb(ERROR_INK);
+}
+
+/** A fill under white text in the error red, in both themes. */
+export const ERROR_FILL = argb(0xffc62d33);
+const ERROR_INK = 0xffc62d33;
+
 /** A selected chip's fill under white text, and its outline. */
 export function brandFill(theme: AppThemeData): string {
   return theme.dark ? theme.colors.primary : argb(0xff1a6e2e);

@@ -28,8 +28,8 @@ describe('showAppSnack', () => {
   it.each([
     [AppTheme.light, false, '#1C1B17'],
     [AppTheme.dark, false, '#1C1B17'],
-    [AppTheme.light, true, '#E5484D'],
-    [AppTheme.dark, true, '#E5484D'],
+    [AppTheme.light, true, '#C62D33'],
+    [AppTheme.dark, true, '#C62D33'],
   ])('has the same colours in both themes (error %s)', async (theme, error, background) => {
     await render(
       <AppThemeContext.Provider value={theme}>

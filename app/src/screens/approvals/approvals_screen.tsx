@@ -227,7 +227,6 @@ export function ApprovalsScreen() {
         key={key}
         testID={`approval-filter-${key}`}
         accessibilityRole="tab"
-        accessibilityLabel={`${label}, ${count}`}
         accessibilityState={{ selected }}
         onPress={() => setFilter(key)}
         style={[

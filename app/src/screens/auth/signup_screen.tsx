@@ -17,7 +17,8 @@ import { AuthPage, EmailField, errorText, FormSubmit, GENERIC_FAILURE, PageTitle
 import { pushAndWait } from '../push_and_wait';
 
 export const MIN_PASSWORD_LENGTH = 8;
-const MET_GREEN = argb(0xff10b981);
+// The pill's green text shade: the bright green itself is 2.4:1 on the background.
+const MET_GREEN = argb(0xff065f46);
 
 /** The form may be sent: a name of 2 or more, an address with "@", a password of 8 or more as typed. */
 export function _valid(name: string, email: string, password: string): boolean {

@@ -100,6 +100,7 @@ function ProgressLine({ progress }: { progress: number }) {
     <View
       testID="web-auth-progress"
       accessibilityRole="progressbar"
+      accessibilityLabel="Loading the sign-in page"
       accessibilityValue={indeterminate ? undefined : { min: 0, max: 100, now: Math.round(progress * 100) }}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       style={[styles.track, { backgroundColor: withOpacity(theme.colors.progress, 0.18) }]}

@@ -615,7 +615,7 @@ export function ComposeScreen() {
                   <Pressable
                     testID={`compose-caption-row-${key}`}
                     accessibilityRole="button"
-                    accessibilityLabel={`Caption for ${label}`}
+                    accessibilityLabel={`${label} caption`}
                     accessibilityState={{ expanded: open }}
                     onPress={() =>
                       setExpanded((set) => {

@@ -581,7 +581,6 @@ export function QueueScreen() {
             key={draft.id}
             testID={`draft-${draft.id}`}
             accessibilityRole="button"
-            accessibilityLabel={draft.content === '' ? '(no text)' : draft.content}
             onPress={() => _closeDrafts(draft)}
             android_ripple={{ color: withOpacity(theme.colors.primary, 0.12) }}
             style={[styles.draftRow, { borderBottomColor: theme.colors.divider }]}

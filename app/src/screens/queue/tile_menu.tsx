@@ -1,5 +1,5 @@
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, errorInk, useAppTheme, withOpacity } from '../../core/theme';
 
 export interface MenuAnchor {
   x: number;
@@ -49,6 +49,7 @@ export function TileMenu({
         style={StyleSheet.absoluteFill}
         onPress={onClose}
         accessibilityLabel="Close menu"
+        accessibilityRole="button"
         testID="tile-menu-scrim"
       />
       <View
@@ -65,7 +66,7 @@ export function TileMenu({
         ]}
       >
         {entries.map((entry) => {
-          const color = entry.destructive ? theme.colors.error : theme.colors.text;
+          const color = entry.destructive ? errorInk(theme) : theme.colors.text;
           return (
             <Pressable
               key={entry.key}

@@ -199,7 +199,8 @@ const _BottomBar = function BottomBar({ controller }: { controller: AppShellCont
       style={[
         styles.bar,
         {
-          height: BOTTOM_BAR_HEIGHT + insets.bottom,
+          // At least its usual height; larger text makes it taller instead of cutting the labels.
+          minHeight: BOTTOM_BAR_HEIGHT + insets.bottom,
           paddingBottom: insets.bottom,
           backgroundColor: theme.colors.surface,
           borderTopColor: AppColors.border(theme),
@@ -657,6 +658,7 @@ export function AppShell() {
                   style={StyleSheet.absoluteFill}
                   onPress={() => void closeDrawer()}
                   accessibilityLabel="Close menu"
+                  accessibilityRole="button"
                   testID="drawer-scrim"
                 />
               </Animated.View>
