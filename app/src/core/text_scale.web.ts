@@ -31,10 +31,11 @@ export function applyDevTextScale(): void {
   if (typeof document === 'undefined') return;
   const scale = devTextScale();
   if (scale === 1) return;
-  // React Native Web draws a text as div[dir=auto]; texts nested in it are spans and grow with it.
+  // React Native Web draws a text as an element with dir=auto (a div, or a heading's h1-h6); texts
+  // nested in it are spans and grow with it. Letters drawn as part of a picture (an avatar's
+  // initials) keep their size, as on the phone.
   const sheet = document.createElement('style');
-  // Letters drawn as part of a picture (an avatar's initials) keep their size, as on the phone.
-  sheet.textContent = `div[dir="auto"]:not([data-fixed-size]) { zoom: ${scale}; }`;
+  sheet.textContent = `[dir="auto"]:not(span):not(input):not(textarea):not([data-fixed-size]) { zoom: ${scale}; }`;
   document.head.appendChild(sheet);
   const scaleAll = () => {
     document.querySelectorAll<HTMLElement>('input, textarea').forEach((field) => scaleField(field, scale));

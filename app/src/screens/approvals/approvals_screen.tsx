@@ -17,7 +17,7 @@ import {
   StatCard,
 } from '../../components';
 import { _when, pluralS } from '../../core/dates';
-import { AppColors, argb, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, argb, brandInk, useAppTheme, withOpacity } from '../../core/theme';
 import type { ApprovalFeedSettings, ApprovalHistoryItem, ApprovalItem } from '../../models/approval';
 import { ApprovalsService } from '../../services/misc_services';
 import { failureText, useScreenLoad } from '../use_screen_load';
@@ -240,7 +240,9 @@ export function ApprovalsScreen() {
               },
         ]}
       >
-        <Text style={[styles.chipLabel, theme.font(800), { color: selected ? brand : muted }]}>{label}</Text>
+        <Text style={[styles.chipLabel, theme.font(800), { color: selected ? brandInk(theme) : muted }]}>
+          {label}
+        </Text>
         <View style={[styles.badge, { backgroundColor: withOpacity(muted, 0.14) }]}>
           <Text style={[styles.badgeText, theme.font(700), { color: muted }]}>{count}</Text>
         </View>

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppTextButton, Gap, showAppSnack } from '../../components';
 import { argb, useAppTheme } from '../../core/theme';
 import { AuthService } from '../../services/auth_service';
@@ -162,7 +162,8 @@ export function OtpScreen({ email }: { email: string }) {
         // No maxLength: the platform would cut a pasted "123 456" before its blank is dropped.
         keyboardType="number-pad"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        // Android's name for the code the SMS brings; the web and iOS call it a one-time code.
+        autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
         autoFocus
         caretHidden
         style={styles.hiddenInput}

@@ -243,7 +243,11 @@ export function OnboardingScreen() {
           <View
             style={[styles.track, { backgroundColor: theme.colors.surfaceContainerHighest }]}
             accessibilityRole="progressbar"
+            accessibilityLabel="Onboarding progress"
             accessibilityValue={{ min: 0, max: STEP_KEYS.length, now: step + 1 }}
+            aria-valuemin={0}
+            aria-valuemax={STEP_KEYS.length}
+            aria-valuenow={step + 1}
           >
             <View
               style={[
