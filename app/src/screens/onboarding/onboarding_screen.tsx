@@ -14,7 +14,14 @@ import {
   useControllerText,
   useTextController,
 } from '../../components';
-import { AppColors, platformCatalogue, useAppTheme, withOpacity, type AppThemeData } from '../../core/theme';
+import {
+  AppColors,
+  platformCatalogue,
+  useAppTheme,
+  withOpacity,
+  type AppThemeData,
+  brandInk,
+} from '../../core/theme';
 import { AuthService } from '../../services/auth_service';
 import { useAppState } from '../../state/app_state';
 import { useStillShown } from '../use_mounted';
@@ -61,7 +68,8 @@ function choiceColors(theme: AppThemeData, chosen: boolean) {
     ? {
         backgroundColor: withOpacity(theme.colors.primary, 0.1),
         borderColor: theme.colors.primary,
-        color: theme.colors.primary,
+        // The brand colour itself is too light for text on its tint.
+        color: brandInk(theme),
       }
     : {
         backgroundColor: theme.colors.surface,
