@@ -413,13 +413,17 @@ export function BillingScreen() {
 
   const loader = useCallback(async (): Promise<Json> => {
     try {
-      return await AccountsService.billing();
+      const record = await AccountsService.billing();
+      // A plan staff activated since sign-in: the session learns it, so the drawer follows.
+      const slug = _currentPlan(record).slug;
+      if (session.user !== null && slug !== '' && slug !== session.user.planSlug) void session.refreshUser();
+      return record;
     } finally {
       // The rate and the history follow every load, whatever its outcome.
       void _loadRate();
       void _loadProofs();
     }
-  }, [_loadRate, _loadProofs]);
+  }, [_loadRate, _loadProofs, session]);
 
   const { data, loading, firstLoad, error, refreshing, reload, refresh, stillShown } = useScreenLoad(loader, {
     fallback: 'Could not load billing information.',

@@ -48,7 +48,7 @@ import { useSession } from '../../state/app_state';
 import { type ComposeDraft, ComposeDraftStore } from '../../state/compose_draft';
 import { draftOutbox } from '../../state/draft_outbox';
 import { failureText as messageOf, useScreenLoad } from '../use_screen_load';
-import { _failedMessage } from '../posts/post_detail_logic';
+import { _failedMessage } from '../publish_answer';
 import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
 import {
