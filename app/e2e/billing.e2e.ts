@@ -115,9 +115,6 @@ void describe('billing', () => {
 
     await step(page, 'billing-8-drawer-plan', async () => {
       await button(page, 'Back').click();
-      // The session's user is read again when the app starts.
-      await page.reload();
-      await page.getByTestId('tab-Media').waitFor({ state: 'visible', timeout: TIMEOUT });
       const drawer = await openDrawerFromHome(page);
       await drawer
         .getByTestId('drawer-plan')

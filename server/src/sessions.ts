@@ -116,10 +116,14 @@ function openSuccessor(token: string, sealed: string): Tokens | null {
 }
 
 function rotate(ctx: AppContext, token: string, row: RefreshRow, now: number): RefreshOutcome {
-  // The family keeps one live session: the one issued now.
+  // The family keeps one lasting session, the one issued now. The earlier ones end within the
+  // grace period rather than at once: requests already on their way with one (another tab's
+  // retries) still get through.
   ctx.db
-    .prepare('UPDATE sessions SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL')
-    .run(now, row.family);
+    .prepare(
+      'UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE family = ? AND revoked_at IS NULL AND expires_at > ?',
+    )
+    .run(now + REFRESH_GRACE_MS, row.family, now);
   const tokens = insertTokens(ctx, row.userId, row.family);
   ctx.db
     .prepare('UPDATE refresh_tokens SET used_at = ?, successor_sealed = ? WHERE id = ?')

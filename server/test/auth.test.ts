@@ -154,6 +154,26 @@ void test('a just-spent refresh token gets the same successor, so a second tab o
   assert.equal((await after.get('/api/auth/me')).status, 200);
 });
 
+void test('after a refresh the earlier session still serves requests on their way, for the grace period only', async (t) => {
+  let now = Date.now();
+  const server = await startServer({}, { now: () => now });
+  t.after(() => server.close());
+  const first = server.client();
+  await first.login();
+  // Another tab shares the refresh cookie, and keeps the session it had.
+  const other = server.client();
+  const session = first.cookie('quorvel_session')!;
+  other.setCookie('quorvel_session', session.value, session.path);
+  assert.equal((await first.post('/api/auth/refresh')).status, 200);
+  assert.notEqual(first.cookie('quorvel_session')!.value, session.value);
+
+  now += REFRESH_GRACE_MS - 1;
+  assert.equal((await other.get('/api/auth/me')).status, 200);
+  now += 2;
+  assert.equal((await other.get('/api/auth/me')).status, 401);
+  assert.equal((await first.get('/api/auth/me')).status, 200, 'the new session lasts');
+});
+
 void test('the successor of a spent refresh token is stored sealed, never in clear', async (t) => {
   const server = await startServer();
   t.after(() => server.close());

@@ -217,3 +217,24 @@ void test('only service paths and https links are kept', () => {
   ];
   for (const [input, kept] of cases) assert.equal(safeLink(input), kept, input);
 });
+
+void test('an account that loses its connection is told to the managers once', async (t) => {
+  const server = await contentServer(t);
+  const { id: ws, client } = await newWorkspace(server);
+  const other = await newWorkspace(server);
+  const account = addAccount(server, ws, 'linkedin', { name: 'Brand page' });
+  const foreign = await other.client.post(`/api/dev/accounts/${account}/lose-connection`);
+  assert.equal(foreign.status, 404);
+  for (let i = 0; i < 2; i++) {
+    assert.equal((await client.post(`/api/dev/accounts/${account}/lose-connection`)).status, 200);
+  }
+  const notes = body(await client.get('/api/notifications')).items.filter(
+    (n) => n.event_key === 'token_expired',
+  );
+  assert.deepEqual(
+    notes.map((n) => [n.title, n.link]),
+    [['Brand page lost its connection', '/accounts']],
+  );
+  const accounts = (await client.get('/api/accounts')).body as { id: number; connected: boolean }[];
+  assert.equal(accounts.find((a) => a.id === account)?.connected, false);
+});

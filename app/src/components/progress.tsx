@@ -40,7 +40,10 @@ export function ProgressBar({ value, testID }: { value: number; testID?: string 
     <View
       testID={testID}
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+      // The aria props reach the web build too, where accessibilityValue is dropped.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(share * 100)}
       style={[styles.bar, { backgroundColor: withOpacity(theme.colors.progress, 0.16) }]}
     >
       <View style={[styles.barFill, { width: `${share * 100}%`, backgroundColor: theme.colors.progress }]} />

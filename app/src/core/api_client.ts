@@ -2,6 +2,7 @@ import axios, {
   AxiosError,
   type AxiosAdapter,
   type AxiosInstance,
+  type AxiosProgressEvent,
   type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -226,6 +227,23 @@ export function setHttpAdapter(factory: HttpAdapterFactory | null): void {
 // Per-attempt timers of the XMLHttpRequest platforms, by the attempt's config object.
 const attemptTimers = new WeakMap<object, { stop: () => void; timedOut: boolean }>();
 
+/** Share of an upload sent so far, 0 to 1. */
+export type UploadProgress = (fraction: number) => void;
+
+// Platforms without a total (a streamed file on some Android versions) report nothing rather
+// than a made-up share; the share never goes back and reaches 1 only when all was sent.
+function progressReporter(report: UploadProgress): (event: AxiosProgressEvent) => void {
+  let last = 0;
+  return (event) => {
+    const total = event.total ?? 0;
+    if (!(total > 0)) return;
+    const share = Math.min(1, Math.max(0, event.loaded / total));
+    if (share <= last) return;
+    last = share;
+    report(share);
+  };
+}
+
 /** The single gateway to the service's REST API. All state is process-wide. */
 export class ApiClient {
   static _http: AxiosInstance | null = null;
@@ -371,6 +389,7 @@ export class ApiClient {
     file: UploadFile,
     fields: Record<string, string> = {},
     headers: Record<string, string> = {},
+    onProgress?: UploadProgress,
   ): Promise<string> {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
@@ -389,6 +408,7 @@ export class ApiClient {
       data: form,
       // Replaced by the platform with the boundary; it also stops axios turning the form into JSON.
       headers: { ...headers, 'Content-Type': 'multipart/form-data' },
+      onUploadProgress: onProgress === undefined ? undefined : progressReporter(onProgress),
     });
     return isJsonObject(body) && typeof body.url === 'string' ? body.url : '';
   }
@@ -544,6 +564,8 @@ export class ApiClient {
       params: config.params,
       data: config.data,
       headers: config.headers,
+      // An upload sent again goes on reporting; the share shown never goes back.
+      onUploadProgress: config.onUploadProgress,
       extras: { ...config.extras, retried: true },
     };
     try {
@@ -591,8 +613,11 @@ export class ApiClient {
     attemptTimers.set(config, state);
     config.signal = controller.signal;
     config.onDownloadProgress = () => state.stop();
+    // The caller's own upload progress (a progress bar) goes on being told.
+    const report = config.onUploadProgress;
     config.onUploadProgress = (event) => {
       if (event.loaded > 0) state.stop();
+      report?.(event);
     };
     return config;
   }

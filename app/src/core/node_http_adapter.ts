@@ -17,6 +17,8 @@ export function installNodeHttpAdapter(): void {
   setHttpAdapter(nodeHttpAdapter);
 }
 
+const UPLOAD_SLICE = 64 * 1024;
+
 // The client turns the code into its own message.
 function connectTimeoutError(): Error {
   return Object.assign(new Error('Connection timed out'), { code: 'ETIMEDOUT' });
@@ -77,7 +79,38 @@ export const nodeHttpAdapter: HttpAdapterFactory = (timeoutMs, wireUrl) => {
         if (signal.aborted) return cancel();
         signal.addEventListener?.('abort', cancel, { once: true });
       }
-      req.end(body ?? undefined);
+      const progress = config.onUploadProgress;
+      if (body === null || progress === undefined) {
+        req.end(body ?? undefined);
+        return;
+      }
+      // In slices, each reported once the socket took it, as a browser reports an upload.
+      const total = body.length;
+      let offset = 0;
+      const writeNext = () => {
+        while (offset < total) {
+          const end = Math.min(total, offset + UPLOAD_SLICE);
+          const slice = body.subarray(offset, end);
+          offset = end;
+          const loaded = end;
+          const more = req.write(slice, () =>
+            progress({
+              loaded,
+              total,
+              progress: loaded / total,
+              bytes: slice.length,
+              lengthComputable: true,
+              upload: true,
+            }),
+          );
+          if (!more) {
+            req.once('drain', writeNext);
+            return;
+          }
+        }
+        req.end();
+      };
+      writeNext();
     });
   return (config) => {
     // A copy: the length and a form's boundary belong to this attempt, not to a retry.

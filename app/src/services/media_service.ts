@@ -1,4 +1,4 @@
-import { ApiClient, type UploadFile } from '../core/api_client';
+import { ApiClient, type UploadFile, type UploadProgress } from '../core/api_client';
 import { MediaFolder, MediaItem } from '../models/media';
 import { idPath, listFromBody } from './posts_service';
 
@@ -11,9 +11,11 @@ export const MediaService = {
   },
 
   /** Uploads one file, into a folder when one is given; gives its URL ("" when none came back). */
-  async upload(file: UploadFile, folderId?: number | null): Promise<string> {
-    if (folderId === null || folderId === undefined) return ApiClient.uploadFile('/api/upload/', file, {});
-    return ApiClient.uploadFile('/api/upload', file, { folderId: idPath(folderId) });
+  async upload(file: UploadFile, folderId?: number | null, onProgress?: UploadProgress): Promise<string> {
+    if (folderId === null || folderId === undefined) {
+      return ApiClient.uploadFile('/api/upload/', file, {}, {}, onProgress);
+    }
+    return ApiClient.uploadFile('/api/upload', file, { folderId: idPath(folderId) }, {}, onProgress);
   },
 
   async folders(): Promise<MediaFolder[]> {

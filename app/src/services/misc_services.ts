@@ -140,7 +140,7 @@ export const SupportService = {
 // Billing
 
 import axios from 'axios';
-import { ApiClient as BillingClient, type UploadFile } from '../core/api_client';
+import { ApiClient as BillingClient, type UploadFile, type UploadProgress } from '../core/api_client';
 import { exchangeRateUrls } from '../core/config';
 
 /** PKR per USD when neither rate file gives one. */
@@ -202,6 +202,7 @@ export const BillingService = {
     method: PaymentMethod,
     plan: string,
     idempotencyKey?: string,
+    onProgress?: UploadProgress,
   ): Promise<void> {
     await BillingClient.uploadFile(
       '/api/billing/payment-proof',
@@ -214,6 +215,7 @@ export const BillingService = {
         amountUsd: String(Math.trunc(amountUsd)),
       },
       idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey },
+      onProgress,
     );
   },
 

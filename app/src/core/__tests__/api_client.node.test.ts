@@ -963,6 +963,22 @@ describe('uploadFile', () => {
     );
   });
 
+  it('reports the share sent as it goes, rising to 1 only once everything was sent', async () => {
+    const service = await uploadService((res) => reply(res, 200, { url: 'https://cdn.test/big.png' }));
+    const shares: number[] = [];
+    const big = new Blob([new Uint8Array(2 * 1024 * 1024).fill(7)]);
+    await expect(
+      ApiClient.uploadFile('/api/upload', { uri: 'big.png', blob: big }, {}, {}, (share) =>
+        shares.push(share),
+      ),
+    ).resolves.toBe('https://cdn.test/big.png');
+    expect(shares.length).toBeGreaterThan(2);
+    expect(shares[0]).toBeLessThan(1);
+    expect(shares.every((share, i) => i === 0 || share > shares[i - 1])).toBe(true);
+    expect(shares[shares.length - 1]).toBe(1);
+    expect(service.received[0].body.length).toBeGreaterThan(big.size);
+  });
+
   it('raises the service error of a failed upload', async () => {
     await uploadService((res) => reply(res, 413, { error: 'File too large.' }));
     await expect(
@@ -1034,6 +1050,19 @@ describe('the response timer of XMLHttpRequest platforms', () => {
     event(config);
     await settle();
     expect(config.signal!.aborted).toBe(false);
+  });
+
+  it("passes the body's progress on to the caller's own listener", () => {
+    const seen: number[] = [];
+    const config = {
+      headers: new AxiosHeaders(),
+      onUploadProgress: (e: { loaded: number }) => seen.push(e.loaded),
+    } as InternalAxiosRequestConfig;
+    ApiClient._armTimer(config);
+    config.onUploadProgress!({ loaded: 512, total: 1024, bytes: 512, lengthComputable: true });
+    config.onUploadProgress!({ loaded: 1024, total: 1024, bytes: 512, lengthComputable: true });
+    expect(seen).toEqual([512, 1024]);
+    ApiClient._disarmTimer(config);
   });
 
   it('leaves a cancel that was not the timer as it is', () => {

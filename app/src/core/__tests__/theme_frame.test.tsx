@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { Platform, StyleSheet, Text, useColorScheme } from 'react-native';
 import { useAppTheme } from '../theme';
@@ -195,6 +195,11 @@ describe('AppThemeFrame', () => {
       </AppThemeFrame>,
     );
     expect(shown()).toBe('#08080E Inter_700Bold');
+    // The switch fades: its frames run here, inside the test, not after it.
+    await waitFor(
+      () => expect(screen.queryByTestId('theme-switch-fade', { includeHiddenElements: true })).toBeNull(),
+      { timeout: 10_000 },
+    );
   });
 
   it('keeps a chosen mode whatever the device says', async () => {

@@ -7,7 +7,10 @@ import { AppConfigProvider } from '../../state/app_config_provider';
 import { AppStateProvider } from '../../state/app_state';
 import { SessionProvider, SessionStatus } from '../../state/session_provider';
 import { ThemeProvider } from '../../state/theme_provider';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { RootGate } from '../root_gate';
+import { navigationRef, type RootStackParamList } from '../routes';
 
 jest.mock('../../core/api_client', () => {
   const actual = jest.requireActual('../../core/api_client');
@@ -142,6 +145,34 @@ describe('RootGate when the service ends the session', () => {
     await act(() => session.login('a@x.io', 'pw'));
     await settledOn('AppShell');
     expect(screen.getByTestId('shell-typed').props.value).toBe('Half a post');
+  });
+
+  it('takes away a page pushed above the shell, so the sign-in screen is in front', async () => {
+    answer({});
+    const state = {
+      theme: new ThemeProvider('light'),
+      session: new SessionProvider(true),
+      config: new AppConfigProvider(),
+    };
+    const Stack = createNativeStackNavigator<RootStackParamList>();
+    await render(
+      <AppStateProvider value={state}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Root" component={RootGate} />
+            <Stack.Screen name="Settings" component={mockNamed('SettingsPage')} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppStateProvider>,
+    );
+    await settledOn('AppShell');
+    await act(() => navigationRef.navigate('Settings'));
+    const routes = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+    expect(routes()).toEqual(['Root', 'Settings']);
+    await act(() => state.session.sessionEnded());
+    await waitFor(() => expect(routes()).toEqual(['Root']));
+    await waitFor(() => expect(shellParked()).toBe(true), { timeout: 10_000 });
+    expect(screen.getByText('LoginScreen')).toBeTruthy();
   });
 
   it.each<[string, (session: SessionProvider) => Promise<void>]>([

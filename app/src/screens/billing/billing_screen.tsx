@@ -10,6 +10,7 @@ import {
   LoadingState,
   Pill,
   PrimaryButton,
+  ProgressBar,
   ScreenHeader,
   SecondaryButton,
   SectionCard,
@@ -109,6 +110,7 @@ export function PaymentSheet({
   const [method, setMethod] = useState<PaymentMethod>('wallet');
   const [file, setFile] = useState<PickedImage | null>(null);
   const [submitting, setSubmitting] = useState(false);
+  const [uploadShare, setUploadShare] = useState(0);
   const [done, setDone] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // One key per method and file: a repeat after a lost answer is answered with the proof
@@ -151,6 +153,7 @@ export function PaymentSheet({
       return;
     }
     running.current = true;
+    setUploadShare(0);
     setSubmitting(true);
     setError(null);
     key.current ??= uuidV4();
@@ -165,6 +168,9 @@ export function PaymentSheet({
         method,
         slug,
         key.current,
+        (share) => {
+          if (stillShown()) setUploadShare(share);
+        },
       );
       succeeded = true;
     } catch (failure) {
@@ -353,6 +359,12 @@ export function PaymentSheet({
           </Text>
         </>
       ) : null}
+      {submitting ? (
+        <>
+          <Gap size={12} />
+          <ProgressBar value={uploadShare} testID="proof-upload-progress" />
+        </>
+      ) : null}
       <Gap size={16} />
       <PrimaryButton
         label="Submit payment proof"
@@ -401,13 +413,17 @@ export function BillingScreen() {
 
   const loader = useCallback(async (): Promise<Json> => {
     try {
-      return await AccountsService.billing();
+      const record = await AccountsService.billing();
+      // A plan staff activated since sign-in: the session learns it, so the drawer follows.
+      const slug = _currentPlan(record).slug;
+      if (session.user !== null && slug !== '' && slug !== session.user.planSlug) void session.refreshUser();
+      return record;
     } finally {
       // The rate and the history follow every load, whatever its outcome.
       void _loadRate();
       void _loadProofs();
     }
-  }, [_loadRate, _loadProofs]);
+  }, [_loadRate, _loadProofs, session]);
 
   const { data, loading, firstLoad, error, refreshing, reload, refresh, stillShown } = useScreenLoad(loader, {
     fallback: 'Could not load billing information.',

@@ -17,7 +17,7 @@ import {
   confirmDialog,
   ErrorCard,
   Gap,
-  IndeterminateBar,
+  ProgressBar,
   pickDate,
   pickTime,
   PlatformBadge,
@@ -48,7 +48,7 @@ import { useSession } from '../../state/app_state';
 import { type ComposeDraft, ComposeDraftStore } from '../../state/compose_draft';
 import { draftOutbox } from '../../state/draft_outbox';
 import { failureText as messageOf, useScreenLoad } from '../use_screen_load';
-import { _failedMessage } from '../posts/post_detail_logic';
+import { _failedMessage } from '../publish_answer';
 import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
 import {
@@ -169,6 +169,7 @@ export function ComposeScreen() {
   const [_scheduledAt, setScheduledAt] = useState<Date | null>(null);
   const [_mediaUrl, setMediaUrl] = useState<string | null>(null);
   const [_uploading, setUploading] = useState(false);
+  const [uploadShare, setUploadShare] = useState(0);
   const [_submitting, setSubmitting] = useState(false);
   const [_aiBusy, setAiBusy] = useState(false);
   const [_error, setError] = useState<string | null>(null);
@@ -288,8 +289,11 @@ export function ComposeScreen() {
       const file = await pickImage();
       if (file === null) return;
       if (!stillShown()) return;
+      setUploadShare(0);
       setUploading(true);
-      const url = await MediaService.upload(file);
+      const url = await MediaService.upload(file, null, (share) => {
+        if (stillShown()) setUploadShare(share);
+      });
       if (!stillShown()) return;
       // An answer without an address is no attached image.
       if (url === '') throw new Error('The upload answer holds no URL');
@@ -395,8 +399,9 @@ export function ComposeScreen() {
     if (idempotency.current?.fingerprint !== fingerprint) {
       idempotency.current = { fingerprint, key: uuidV4() };
     }
+    const key = idempotency.current.key;
     try {
-      const created = await PostsService.create(submission, idempotency.current.key);
+      const created = await PostsService.create(submission, key);
       if (!stillShown()) return;
       _reset();
       // The post exists either way; channels that did not take it are reported like on its page.
@@ -406,14 +411,18 @@ export function ComposeScreen() {
           error: true,
           action: { label: 'View', onPress: () => navigation.navigate('PostDetail', { post: created }) },
         });
+      } else if (status !== 'draft' && created?.status === 'draft') {
+        // A review workflow holds it on the approvals desk: it has not gone out.
+        showAppSnack(`Post #${created.id} is waiting for approval.`);
       } else {
         showAppSnack(SUBMIT_MESSAGES[status]);
       }
     } catch (error) {
-      // A draft that could not reach the service waits on the device and goes out by itself later.
+      // A draft that could not reach the service waits on the device and goes out by itself later,
+      // under the key of this attempt: had it arrived after all, the service answers with that post.
       if (status === 'draft' && userId !== null && _isUnreachable(error)) {
         try {
-          await draftOutbox.add(post);
+          await draftOutbox.add(post, key);
           if (!stillShown()) return;
           _reset();
           showAppSnack(KEPT_OFFLINE);
@@ -564,7 +573,7 @@ export function ComposeScreen() {
           <LengthCounters counts={mainCounts} testID="compose-lengths" />
           {_uploading ? (
             <>
-              <IndeterminateBar testID="compose-uploading" />
+              <ProgressBar value={uploadShare} testID="compose-uploading" />
               <Gap size={10} />
             </>
           ) : null}

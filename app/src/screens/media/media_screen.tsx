@@ -1,9 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { setStringAsync } from 'expo-clipboard';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
-  Animated,
-  Easing,
   FlatList,
   type ListRenderItem,
   Platform,
@@ -160,45 +158,21 @@ function FolderNameField({ controller, onSubmit }: { controller: TextController;
   );
 }
 
-/** A thin running line under the header while an upload is on its way. */
-function UploadLine() {
+/** A thin line under the header, filled to the share of the upload sent so far. */
+function UploadLine({ share }: { share: number }) {
   const theme = useAppTheme();
-  const [width, setWidth] = useState(0);
-  const sweep = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    if (width === 0) return;
-    const loop = Animated.loop(
-      Animated.timing(sweep, {
-        toValue: 1,
-        duration: 1100,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [width, sweep]);
-  const segment = width * 0.3;
+  const percent = Math.round(Math.min(1, Math.max(0, share)) * 100);
   return (
     <View
       testID="media-upload-progress"
       accessibilityRole="progressbar"
       accessibilityLabel="Uploading"
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       style={[styles.track, { backgroundColor: withOpacity(theme.colors.progress, 0.18) }]}
     >
-      <Animated.View
-        style={[
-          styles.bar,
-          {
-            width: segment,
-            backgroundColor: theme.colors.progress,
-            transform: [
-              { translateX: sweep.interpolate({ inputRange: [0, 1], outputRange: [-segment, width] }) },
-            ],
-          },
-        ]}
-      />
+      <View style={[styles.bar, { width: `${percent}%`, backgroundColor: theme.colors.progress }]} />
     </View>
   );
 }
@@ -256,6 +230,7 @@ export function MediaScreen() {
   const { width } = useWindowDimensions();
   const [_folderId, setFolderId] = useState<number | null>(null);
   const [_uploading, setUploading] = useState(false);
+  const [uploadShare, setUploadShare] = useState(0);
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(() => new Set());
   // The folder the next load is for; the answer remembers which folder it holds.
   const folderRef = useRef<number | null>(null);
@@ -302,9 +277,12 @@ export function MediaScreen() {
     }
     if (file === null || !stillShown() || uploadingNow.current) return;
     uploadingNow.current = true;
+    setUploadShare(0);
     setUploading(true);
     try {
-      await MediaService.upload(file, folderRef.current);
+      await MediaService.upload(file, folderRef.current, (share) => {
+        if (stillShown()) setUploadShare(share);
+      });
       uploadingNow.current = false;
       if (!stillShown()) return;
       setUploading(false);
@@ -454,7 +432,7 @@ export function MediaScreen() {
           />,
         ]}
       />
-      {_uploading ? <UploadLine /> : <View style={styles.track} />}
+      {_uploading ? <UploadLine share={uploadShare} /> : <View style={styles.track} />}
       {_error !== null ? (
         <View style={styles.errorBox}>
           <ErrorCard message={_error} onRetry={() => void _load()} testID="media-load-error" />

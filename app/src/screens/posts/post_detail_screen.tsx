@@ -32,15 +32,9 @@ import { AppColors, platformLabel, useAppTheme, withOpacity } from '../../core/t
 import type { PlatformPostDetail, Post } from '../../models/post';
 import { idPath, PostsService } from '../../services/posts_service';
 import { type RootStackParamList, useAppNavigation } from '../routes';
-import {
-  _attemptsLabel,
-  _channelUrl,
-  _failedMessage,
-  _failedOf,
-  _isVideo,
-  _statusStyle,
-} from './post_detail_logic';
+import { _attemptsLabel, _channelUrl, _isVideo, _statusStyle } from './post_detail_logic';
 import { failureText, GENERIC_FAILURE, useScreenLoad } from '../use_screen_load';
+import { _failedMessage, _failedOf } from '../publish_answer';
 import { confirmWithPrimary } from './post_widgets';
 import { ZoomView } from './zoom_view';
 

@@ -5,6 +5,7 @@ import { AccountsService } from '../../../services/accounts_service';
 import { AuthService } from '../../../services/auth_service';
 import { BillingService } from '../../../services/misc_services';
 import { makeState, renderStack, settle } from '../../auth/__tests__/harness';
+import { User } from '../../../models/user';
 import { BillingScreen } from '../billing_screen';
 
 jest.mock('../../../services/accounts_service');
@@ -33,9 +34,10 @@ const png = (name: string, size = 1000) => ({
   size,
 });
 
-async function open(record: unknown = STARTER) {
+async function open(record: unknown = STARTER, user: Record<string, unknown> | null = null) {
   billing.mockResolvedValue(record);
   const state = makeState();
+  if (user !== null) state.session.user = User.fromJson(user);
   const view = await renderStack(BillingScreen, {}, state);
   await settle();
   return { ...view, state };
@@ -95,6 +97,17 @@ describe('plans and prices', () => {
 });
 
 describe('loading', () => {
+  it.each([
+    ['a plan activated since sign-in', { name: 'Pro', slug: 'pro' }, 1],
+    ['the plan the session knows', { name: 'Starter', slug: 'starter' }, 0],
+  ])('refreshes the session for %s', async (_label, plan, refreshes) => {
+    const me = AuthService.me as jest.Mock;
+    me.mockResolvedValue({ id: 1, email: 'a@b.c', plan: { name: 'Starter', slug: 'starter' } });
+    const { state } = await open(STARTER, { id: 1, email: 'a@b.c', plan });
+    expect(me).toHaveBeenCalledTimes(refreshes);
+    expect(state.session.user?.planSlug).toBe('starter');
+  });
+
   it.each([
     [new ApiError('Billing is resting.', 503), 'Billing is resting.'],
     [new Error('not an object'), 'Could not load billing information.'],
@@ -198,6 +211,7 @@ describe('checkout', () => {
       'wallet',
       'professional',
       expect.any(String),
+      expect.any(Function),
     );
     expect(screen.getByText('Payment proof submitted')).toBeTruthy();
     expect(

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiClient, ApiError } from '../../../core/api_client';
 import { formatDate } from '../../../core/dates';
 import { pickImage } from '../../../core/image_picker';
@@ -195,6 +195,7 @@ describe('ComposeScreen publishing once', () => {
     ['every channel took it', { id: 8, status: 'published', failed: 0 }, 'Post published.', false],
     ['one channel failed', { id: 8, status: 'published', failed: 1 }, '1 channel failed to publish.', true],
     ['two channels failed', { id: 8, status: 'published', failed: 2 }, '2 channels failed to publish.', true],
+    ['a review workflow held it', { id: 8, status: 'draft' }, 'Post #8 is waiting for approval.', false],
   ])('publish answered 201 where %s', async (_label, answer, message, isError) => {
     create.mockResolvedValue(Post.fromJson(answer));
     const { routeNames } = await renderStack(ComposeScreen, { PostDetail: () => null });
@@ -286,7 +287,11 @@ describe('ComposeScreen requests', () => {
     expect(screen.queryByText('LinkedIn accounts')).toBeNull();
     await press('compose-account-9');
     await press('compose-add-image');
-    expect(upload).toHaveBeenCalledWith({ uri: 'file:///p.jpg', name: 'p.jpg', mimeType: 'image/jpeg' });
+    expect(upload).toHaveBeenCalledWith(
+      { uri: 'file:///p.jpg', name: 'p.jpg', mimeType: 'image/jpeg' },
+      null,
+      expect.any(Function),
+    );
     expect(snackText()).toBe('Image attached.');
     expect(screen.getByText('Image attached')).toBeTruthy();
     await press('compose-caption-row-linkedin');
@@ -513,5 +518,24 @@ describe('ComposeScreen AI assist', () => {
     pending.resolve({ text: 'Late draft' });
     await settle();
     expect(screen.getByText('AI assist')).toBeTruthy();
+  });
+});
+
+describe('ComposeScreen image upload progress', () => {
+  it('fills the bar with the share sent and takes it away once the image is attached', async () => {
+    pickImageMock.mockResolvedValue({ uri: 'file:///big.jpg', name: 'big.jpg' });
+    const sent = deferred<string>();
+    upload.mockImplementation(() => sent.promise);
+    await mount();
+    await press('compose-add-image');
+    const bar = () => screen.getByTestId('compose-uploading');
+    expect(bar()).toHaveAccessibilityValue({ now: 0 });
+    const report = upload.mock.calls[0][2] as (share: number) => void;
+    await act(async () => report(0.3));
+    expect(bar()).toHaveAccessibilityValue({ now: 30 });
+    await act(async () => sent.resolve('/media/big.jpg'));
+    await settle();
+    expect(screen.queryByTestId('compose-uploading')).toBeNull();
+    expect(snackText()).toBe('Image attached.');
   });
 });

@@ -189,7 +189,7 @@ describe('MediaScreen upload', () => {
     await settle();
     await fireEvent.press(screen.getByTestId('media-upload'));
     await settle();
-    expect(upload).toHaveBeenCalledWith('/api/upload', photo, { folderId: '5' });
+    expect(upload).toHaveBeenCalledWith('/api/upload', photo, { folderId: '5' }, {}, expect.any(Function));
     expect(snack()).toEqual({ message: 'Upload complete.', error: false });
     expect(screen.getByTestId('media-tile-new.jpg')).toBeTruthy();
   });
@@ -212,9 +212,16 @@ describe('MediaScreen upload', () => {
     await renderScreen(MediaScreen);
     await fireEvent.press(screen.getByTestId('media-upload'));
     await settle();
-    expect(screen.getByTestId('media-upload-progress')).toBeTruthy();
+    const line = () => screen.getByTestId('media-upload-progress');
+    expect(line()).toHaveAccessibilityValue({ now: 0 });
     expect(screen.getByTestId('media-upload')).toBeDisabled();
     expect(screen.getByTestId('media-new-folder')).toBeDisabled();
+    // The line follows the share the client reports.
+    const report = upload.mock.calls[0][4] as (share: number) => void;
+    await act(async () => report(0.42));
+    expect(line()).toHaveAccessibilityValue({ now: 42 });
+    await act(async () => report(1));
+    expect(line()).toHaveAccessibilityValue({ now: 100 });
 
     await act(async () => sent.reject(new ApiError('File too large.', 413)));
     await settle();

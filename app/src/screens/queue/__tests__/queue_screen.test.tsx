@@ -159,7 +159,7 @@ describe('QueueScreen list', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText(pill)).toBeTruthy();
     expect(screen.queryByTestId('queue-usage-bar') !== null).toBe(bar);
-    if (bar) expect(screen.getByTestId('queue-usage-bar').props.accessibilityValue.now).toBe(40);
+    if (bar) expect(screen.getByTestId('queue-usage-bar').props['aria-valuenow']).toBe(40);
   });
 
   it.each([

@@ -1,0 +1,116 @@
+// Upload progress: a large image sent over a slow link to a service with added latency fills the
+// media screen's line step by step instead of running an endless sweep.
+import assert from 'node:assert/strict';
+import { crc32, deflateSync } from 'node:zlib';
+import { describe, test } from 'node:test';
+import { closePhone, openPhone, pageErrors, signInViaApi, startService, step } from './harness';
+
+const TIMEOUT = 60_000;
+
+/** A real PNG of random-looking pixels, stored without compression so it is large. */
+function largePng(size: number): Buffer {
+  const rows: Buffer[] = [];
+  let seed = 7;
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 3);
+    for (let i = 1; i < row.length; i++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      row[i] = seed >> 16;
+    }
+    rows.push(row);
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 0 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+declare global {
+  interface Window {
+    __uploadShares?: number[];
+  }
+}
+
+void describe('upload progress', () => {
+  void test('a large image fills the progress line in steps before the upload completes', async (t) => {
+    const service = await startService({ QUORVEL_LATENCY_MS: '800' });
+    t.after(() => service.stop());
+    const page = await openPhone();
+    t.after(() => closePhone(page));
+    const image = largePng(1400); // about 5.9 MB
+    assert.ok(image.length > 5_000_000);
+
+    await signInViaApi(page, service);
+    await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
+    await page.goto(service.url);
+    await page.getByTestId('tab-Media').waitFor({ state: 'visible', timeout: TIMEOUT });
+    await page.getByTestId('tab-Media').click();
+    await page.getByTestId('media-upload').waitFor({ state: 'visible', timeout: TIMEOUT });
+
+    // Every value the line announces, from the first frame it is drawn.
+    // (A text: the test runner's compiler would wrap named functions in a helper the page lacks.)
+    await page.evaluate(`(() => {
+      const seen = (window.__uploadShares = []);
+      new MutationObserver(() => {
+        const now = document.querySelector('[data-testid="media-upload-progress"]')?.getAttribute('aria-valuenow');
+        if (now != null && seen[seen.length - 1] !== Number(now)) seen.push(Number(now));
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-valuenow'] });
+    })()`);
+
+    // A link of about 2 MB/s upstream, so the upload takes a few seconds.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: -1,
+      uploadThroughput: 2 * 1024 * 1024,
+    });
+
+    await step(page, 'upload-1-in-progress', async () => {
+      const chooser = page.waitForEvent('filechooser', { timeout: TIMEOUT });
+      await page.getByTestId('media-upload').click();
+      await (await chooser).setFiles({ name: 'large-banner.png', mimeType: 'image/png', buffer: image });
+      await page.waitForFunction(
+        () => (window.__uploadShares ?? []).some((share) => share > 0 && share < 100),
+        undefined,
+        { timeout: TIMEOUT },
+      );
+    });
+
+    await step(page, 'upload-2-done', async () => {
+      await page
+        .getByTestId('app-snack')
+        .filter({ hasText: 'Upload complete.' })
+        .first()
+        .waitFor({ state: 'visible', timeout: TIMEOUT });
+      await page.getByLabel('large-banner.png').first().waitFor({ state: 'visible', timeout: TIMEOUT });
+    });
+
+    const shares = await page.evaluate(() => window.__uploadShares ?? []);
+    const between = shares.filter((share) => share > 0 && share < 100);
+    assert.ok(between.length >= 2, `the line moved through ${JSON.stringify(shares)}`);
+    assert.deepEqual(
+      shares,
+      [...shares].sort((a, b) => a - b),
+      'the line never goes back',
+    );
+    assert.equal(shares[shares.length - 1], 100);
+    assert.deepEqual(pageErrors(page), []);
+  });
+});
