@@ -66,6 +66,8 @@ void describe('settings', () => {
     await step(page, 'settings-2b-dark', async () => {
       await page.getByRole('tab', { name: 'Appearance' }).click();
       await page.getByRole('radio', { name: 'Dark' }).click();
+      // The old background fades out over the new theme first.
+      await page.getByTestId('theme-switch-fade').waitFor({ state: 'detached', timeout: TIMEOUT });
       assert.equal(await page.evaluate(() => window.localStorage.getItem('theme_mode')), 'dark');
       await page.getByRole('tab', { name: 'Profile' }).click();
     });

@@ -22,7 +22,7 @@ import { AuthService } from '../../services/auth_service';
 import { useAppState } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { useScreenLoad } from '../use_screen_load';
-import { AuthPage, errorText, IconBadge, MutedText, PageTitle } from './auth_page';
+import { AuthPage, errorText, FormSubmit, IconBadge, MutedText, PageTitle } from './auth_page';
 
 const QR_SIZE = 200;
 const DONE_GREEN = argb(0xff10b981);
@@ -201,17 +201,11 @@ export function TwoFactorSetupScreen() {
           onSubmitted={() => void _enable()}
           testID="setup-code"
         />
-        {error !== null ? (
-          <>
-            <Gap size={14} />
-            <ErrorCard message={error} testID="setup-enable-error" />
-          </>
-        ) : null}
-        <Gap size={20} />
-        <PrimaryButton
+        <FormSubmit
+          error={error}
+          errorTestID="setup-enable-error"
           label="Turn on two-factor"
           busy={busy}
-          expand
           onPressed={text.trim() !== '' && !busy ? () => void _enable() : undefined}
           testID="setup-enable"
         />
