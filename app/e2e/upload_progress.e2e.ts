@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { crc32, deflateSync } from 'node:zlib';
 import { describe, test } from 'node:test';
-import { closePhone, openPhone, pageErrors, signInViaApi, startService, step } from './harness';
+import { pageErrors, step } from './harness';
+import { openShell, signedIn } from './flows';
 
 const TIMEOUT = 60_000;
 
@@ -48,17 +49,11 @@ declare global {
 
 void describe('upload progress', () => {
   void test('a large image fills the progress line in steps before the upload completes', async (t) => {
-    const service = await startService({ QUORVEL_LATENCY_MS: '800' });
-    t.after(() => service.stop());
-    const page = await openPhone();
-    t.after(() => closePhone(page));
+    const { service, page } = await signedIn(t, { QUORVEL_LATENCY_MS: '800' });
     const image = largePng(1400); // about 5.9 MB
     assert.ok(image.length > 5_000_000);
 
-    await signInViaApi(page, service);
-    await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
-    await page.goto(service.url);
-    await page.getByTestId('tab-Media').waitFor({ state: 'visible', timeout: TIMEOUT });
+    await openShell(page, service);
     await page.getByTestId('tab-Media').click();
     await page.getByTestId('media-upload').waitFor({ state: 'visible', timeout: TIMEOUT });
 
