@@ -2,16 +2,14 @@
 // and the same user finds the post as it was and can publish it.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { noPageErrors, press, setUp, shows, signInWithForm, snack, TIMEOUT, title } from './flows';
-import { pageErrors, signInViaApi, step } from './harness';
+import { noPageErrors, press, shows, signedIn, signInWithForm, snack, TIMEOUT, title } from './flows';
+import { pageErrors, step } from './harness';
 
 const TEXT = 'Half a thought about our autumn menu, written just before lunch.';
 
 void describe('an ended session', () => {
   void test('goes to sign-in, and the text being written survives signing in again', async (t) => {
-    const { service, page } = await setUp(t);
-    await signInViaApi(page, service);
-    await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
+    const { service, page } = await signedIn(t);
     await page.goto(service.url);
 
     await step(page, 'session-end-1-writing', async () => {
