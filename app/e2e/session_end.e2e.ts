@@ -53,9 +53,7 @@ void describe('an ended session', () => {
   });
 
   void test('two tabs refreshing the same expired session at once both stay signed in', async (t) => {
-    const { service, page } = await setUp(t);
-    await signInViaApi(page, service);
-    await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
+    const { service, page } = await signedIn(t);
     const other = await page.context().newPage();
     t.after(() => other.close());
     for (const tab of [page, other]) {
