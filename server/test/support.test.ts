@@ -243,16 +243,16 @@ void test('state changes from another site are refused', async (t) => {
   ];
   for (const headers of foreign) {
     const created = await client.post('/api/support/tickets', form(), { headers });
-    assert.deepEqual([created.status, created.body.error], [403, CROSS_SITE_REFUSED]);
+    assert.deepEqual([created.status, (created.body as { error?: string }).error], [403, CROSS_SITE_REFUSED]);
     const reply = await client.post(
       `/api/support/tickets/${ticket.public_id}`,
       { message: 'x', email: 'robin@example.org' },
       { headers },
     );
-    assert.deepEqual([reply.status, reply.body.error], [403, CROSS_SITE_REFUSED]);
+    assert.deepEqual([reply.status, (reply.body as { error?: string }).error], [403, CROSS_SITE_REFUSED]);
   }
   const thread = await client.get(detailPath(ticket.public_id, 'robin@example.org'));
-  assert.equal(thread.body.messages.length, 1, 'a refused reply was stored');
+  assert.equal((thread.body as { messages: unknown[] }).messages.length, 1, 'a refused reply was stored');
   const same = await client.post('/api/support/tickets', form({ email: 'same@example.org' }), {
     headers: { 'sec-fetch-site': 'same-origin', origin: server.url },
   });
