@@ -5,7 +5,6 @@ import { OtpScreen } from './auth/otp_screen';
 import { ResetPasswordScreen } from './auth/reset_password_screen';
 import { SignupScreen } from './auth/signup_screen';
 import { TwoFactorScreen } from './auth/two_factor_screen';
-import { TwoFactorSetupScreen } from './auth/two_factor_setup_screen';
 import { WebAuthScreen } from './auth/web_auth_screen';
 import type { RootStackParamList } from './routes';
 import { RootGate } from './root_gate';
@@ -36,7 +35,8 @@ export function RootNavigator() {
       <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
       <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
       <Stack.Screen name="TwoFactor" component={TwoFactorRoute} />
-      <Stack.Screen name="TwoFactorSetup" component={TwoFactorSetupScreen} />
+      {/* Opened by a signed-in user only (the two-factor wall, Settings): part of the signed-in part. */}
+      <Stack.Screen name="TwoFactorSetup" getComponent={signedInPage('TwoFactorSetupScreen')} />
       <Stack.Screen
         name="WebAuth"
         component={WebAuthRoute}

@@ -3,6 +3,7 @@
 // guest's start-up runs only what the sign-in needs. A new page: export it here and register
 // it in navigation.tsx with getComponent={signedInPage('ItsExportName')}.
 export { AccountsScreen } from './accounts/accounts_screen';
+export { TwoFactorSetupScreen } from './auth/two_factor_setup_screen';
 export { AnalyticsScreen } from './analytics/analytics_screen';
 export { ApprovalsScreen } from './approvals/approvals_screen';
 export { BillingScreen } from './billing/billing_screen';
