@@ -118,6 +118,7 @@ void describe('drafts that survive', () => {
     await step(page, 'drafts-5-synced', async () => {
       // Above the sheet, which may reach the middle of the screen when the workspace has many drafts.
       await page.getByTestId('sheet-scrim').click({ position: { x: 20, y: 20 } });
+      await page.getByTestId('drafts-sheet').waitFor({ state: 'hidden', timeout: TIMEOUT });
       await page.unroute(POSTS_URL, refuse);
       // The outbox tries again by itself; the queue reloads once the draft arrived.
       await visibleText(page, `Draft ${draftsBefore + 1}`).waitFor({ timeout: TIMEOUT });

@@ -7,21 +7,15 @@ import {
   button,
   field,
   openDrawerFromHome,
+  openSignedIn,
   setUp,
   shows,
   signInWithForm,
   snack,
-  title,
   TIMEOUT,
+  title,
 } from './flows';
-import { pageErrors, signInViaApi, step, type Service } from './harness';
-
-async function openShell(page: Page, service: Service): Promise<void> {
-  await signInViaApi(page, service);
-  await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
-  await page.goto(service.url);
-  await page.getByTestId('tab-Media').waitFor({ state: 'visible', timeout: TIMEOUT });
-}
+import { pageErrors, step } from './harness';
 
 async function openFromDrawer(page: Page, entry: string): Promise<void> {
   const drawer = await openDrawerFromHome(page);
@@ -45,7 +39,7 @@ void describe('settings', () => {
   void test('profile, time format and password changes take effect across the app', async (t) => {
     const { service, page } = await setUp(t);
     const errors = pageErrors(page);
-    await openShell(page, service);
+    await openSignedIn(page, service);
 
     await step(page, 'settings-1-open', async () => {
       await openFromDrawer(page, 'Settings');
@@ -66,6 +60,8 @@ void describe('settings', () => {
     await step(page, 'settings-2b-dark', async () => {
       await page.getByRole('tab', { name: 'Appearance' }).click();
       await page.getByRole('radio', { name: 'Dark' }).click();
+      // The old background fades out over the new theme first.
+      await page.getByTestId('theme-switch-fade').waitFor({ state: 'detached', timeout: TIMEOUT });
       assert.equal(await page.evaluate(() => window.localStorage.getItem('theme_mode')), 'dark');
       await page.getByRole('tab', { name: 'Profile' }).click();
     });

@@ -347,3 +347,13 @@ void test('a client that keeps guessing references is held back, even with a rig
   server.clock.advance(HOUR);
   assert.equal((await client.get(detailPath(ticket.public_id, 'robin@example.org'))).status, 200);
 });
+
+void test('without dev mode there is no staff endpoint, while tickets and pages work', async (t) => {
+  const server = await startServer({ dev: false });
+  t.after(() => server.close());
+  const client = server.client();
+  const ticket = await open(client);
+  const staff = await client.post('/api/dev/support/reply', { public_id: ticket.public_id, message: 'x' });
+  assert.equal(staff.status, 404);
+  assert.equal((await client.get('/pricing')).status, 200);
+});

@@ -7,6 +7,7 @@ export * from './fields';
 export * from './layout';
 export * from './pickers';
 export * from './progress';
+export * from './refresh_control';
 export * from './screen_header';
 export { AppSheet, confirmDialog, dismissAppDialog, showAppDialog } from './dialogs';
 export { hideAppSnack, setSnackBottomOffset, showAppSnack } from './snack';

@@ -215,4 +215,6 @@ export class DraftOutbox extends Observable {
 }
 
 /** The app's one outbox; the shell binds it to the signed-in user. */
-export const draftOutbox = new DraftOutbox((post) => PostsService.create({ ...post, status: 'draft' }));
+export const draftOutbox = new DraftOutbox((post, key) =>
+  PostsService.create({ ...post, status: 'draft', scheduledAt: null }, key),
+);

@@ -34,13 +34,17 @@ jest.mock('../onboarding/push_permission_screen', () => ({
   PushPermissionScreen: mockNamed('PushPermissionScreen'),
 }));
 jest.mock('../onboarding/onboarding_screen', () => ({ OnboardingScreen: mockNamed('OnboardingScreen') }));
-// The shell holds state of its own, as the Compose tab's form does.
+// The shell holds state of its own, as the Compose tab's form does, and notes whose session
+// each of its draws saw.
+const mockShellDraws: { typed: string; userId: number | null }[] = [];
 jest.mock('../shell/app_shell', () => {
   const { useState } = jest.requireActual<typeof import('react')>('react');
   const { Text: RNText, TextInput, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useSession: useWatchedSession } = jest.requireActual('../../state/app_state');
   return {
     AppShell: function AppShell() {
       const [typed, setTyped] = useState('');
+      mockShellDraws.push({ typed, userId: useWatchedSession().user?.id ?? null });
       return (
         <View>
           <RNText>AppShell</RNText>
@@ -216,9 +220,12 @@ describe('RootGate when the service ends the session', () => {
     ],
   ])('starts a fresh shell when %s', async (_label, next) => {
     const { session } = await typedThenEnded();
+    mockShellDraws.length = 0;
     await act(() => next(session));
     await settledOn('AppShell');
     expect(screen.getByTestId('shell-typed').props.value).toBe('');
+    // The kept shell went without drawing again for whoever came next.
+    expect(mockShellDraws.filter((d) => d.typed !== '')).toEqual([]);
   });
 });
 

@@ -2,7 +2,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useContext } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { type IconName, ScreenHeader } from '../../components';
+import {
+  AppTextField,
+  ErrorCard,
+  Gap,
+  type IconName,
+  PrimaryButton,
+  ScreenHeader,
+  type TextController,
+  type TextInputAction,
+} from '../../components';
 import { ApiError } from '../../core/api_client';
 import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 
@@ -75,6 +84,66 @@ export function MutedText({ children, centred = false }: { children: React.React
     >
       {children}
     </Text>
+  );
+}
+
+/** The account email field of the sign-in forms. */
+export function EmailField({
+  controller,
+  textInputAction,
+  onSubmitted,
+  testID,
+}: {
+  controller: TextController;
+  textInputAction: TextInputAction;
+  onSubmitted?: () => void;
+  testID: string;
+}) {
+  return (
+    <AppTextField
+      controller={controller}
+      label="EMAIL"
+      hint="you@company.com"
+      keyboardType="email-address"
+      autoComplete="email"
+      textInputAction={textInputAction}
+      onSubmitted={onSubmitted === undefined ? undefined : () => onSubmitted()}
+      testID={testID}
+    />
+  );
+}
+
+/**
+ * The foot of every sign-in form: the last failure of the step in an error card, then the
+ * button that sends the form, across the column.
+ */
+export function FormSubmit({
+  error,
+  errorTestID,
+  label,
+  busy,
+  onPressed,
+  testID,
+}: {
+  error: string | null;
+  errorTestID: string;
+  label: string;
+  busy: boolean;
+  /** Leave out to disable the button (the form is not complete yet). */
+  onPressed?: () => void;
+  testID: string;
+}) {
+  return (
+    <>
+      {error !== null ? (
+        <>
+          <Gap size={14} />
+          <ErrorCard message={error} testID={errorTestID} />
+        </>
+      ) : null}
+      <Gap size={20} />
+      <PrimaryButton label={label} busy={busy} expand onPressed={onPressed} testID={testID} />
+    </>
   );
 }
 

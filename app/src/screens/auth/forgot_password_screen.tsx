@@ -1,16 +1,9 @@
 import { useRef, useState } from 'react';
-import {
-  AppTextField,
-  ErrorCard,
-  Gap,
-  PrimaryButton,
-  SecondaryButton,
-  useTextController,
-} from '../../components';
+import { Gap, PrimaryButton, SecondaryButton, useTextController } from '../../components';
 import { AuthService } from '../../services/auth_service';
 import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
-import { AuthPage, errorText, IconBadge, MutedText, PageTitle } from './auth_page';
+import { AuthPage, EmailField, errorText, FormSubmit, IconBadge, MutedText, PageTitle } from './auth_page';
 
 /** Asks the service to mail a reset link, then confirms where it went. */
 export function ForgotPasswordScreen() {
@@ -74,27 +67,17 @@ export function ForgotPasswordScreen() {
       <Gap size={8} />
       <MutedText>Enter your account email and we will send you a link to set a new password.</MutedText>
       <Gap size={20} />
-      <AppTextField
+      <EmailField
         controller={email}
-        label="EMAIL"
-        hint="you@company.com"
-        keyboardType="email-address"
-        autoComplete="email"
         textInputAction="done"
         onSubmitted={() => void _submit()}
         testID="forgot-email"
       />
-      {error !== null ? (
-        <>
-          <Gap size={14} />
-          <ErrorCard message={error} testID="forgot-error" />
-        </>
-      ) : null}
-      <Gap size={20} />
-      <PrimaryButton
+      <FormSubmit
+        error={error}
+        errorTestID="forgot-error"
         label="Send reset link"
         busy={busy}
-        expand
         onPressed={() => void _submit()}
         testID="forgot-submit"
       />

@@ -1,22 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import {
-  AppTextButton,
-  AppTextField,
-  ErrorCard,
-  Gap,
-  PrimaryButton,
-  SecondaryButton,
-  useTextController,
-} from '../../components';
+import { AppTextButton, AppTextField, Gap, SecondaryButton, useTextController } from '../../components';
 import { TwoFactorRequired, VerificationRequired } from '../../core/api_client';
 import { serviceBaseUrl } from '../../core/config';
 import { AppColors, AppGradients, useAppTheme } from '../../core/theme';
 import { useAppState } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
-import { AuthPage, errorText, GENERIC_FAILURE, MutedText } from './auth_page';
+import { AuthPage, EmailField, errorText, FormSubmit, GENERIC_FAILURE, MutedText } from './auth_page';
 import { pushAndWait } from '../push_and_wait';
 import { launchWebOAuth } from '../web_auth_launcher';
 
@@ -101,15 +93,7 @@ export function LoginScreen() {
       <Gap size={6} />
       <MutedText>Sign in to your Quorvel workspace.</MutedText>
       <Gap size={24} />
-      <AppTextField
-        controller={email}
-        label="EMAIL"
-        hint="you@company.com"
-        keyboardType="email-address"
-        autoComplete="email"
-        textInputAction="next"
-        testID="login-email"
-      />
+      <EmailField controller={email} textInputAction="next" testID="login-email" />
       <Gap size={14} />
       <AppTextField
         controller={password}
@@ -120,17 +104,11 @@ export function LoginScreen() {
         onSubmitted={() => void _submit()}
         testID="login-password"
       />
-      {error !== null ? (
-        <>
-          <Gap size={14} />
-          <ErrorCard message={error} testID="login-error" />
-        </>
-      ) : null}
-      <Gap size={20} />
-      <PrimaryButton
+      <FormSubmit
+        error={error}
+        errorTestID="login-error"
         label="Sign in"
         busy={busy}
-        expand
         onPressed={() => void _submit()}
         testID="login-submit"
       />

@@ -1,12 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { AppTextButton, ErrorCard, Gap, PrimaryButton, showAppSnack } from '../../components';
+import { AppTextButton, Gap, showAppSnack } from '../../components';
 import { argb, useAppTheme } from '../../core/theme';
 import { AuthService } from '../../services/auth_service';
 import { useAppState } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
-import { AuthPage, errorText, IconBadge, MutedText, PageTitle } from './auth_page';
+import { AuthPage, errorText, FormSubmit, IconBadge, MutedText, PageTitle } from './auth_page';
 
 export const CODE_LENGTH = 6;
 export const RESEND_COOLDOWN_S = 60;
@@ -167,17 +167,11 @@ export function OtpScreen({ email }: { email: string }) {
         caretHidden
         style={styles.hiddenInput}
       />
-      {error !== null ? (
-        <>
-          <Gap size={14} />
-          <ErrorCard message={error} testID="otp-error" />
-        </>
-      ) : null}
-      <Gap size={20} />
-      <PrimaryButton
+      <FormSubmit
+        error={error}
+        errorTestID="otp-error"
         label="Verify"
         busy={verifying}
-        expand
         onPressed={complete && !verifying ? () => void _verify(code) : undefined}
         testID="otp-verify"
       />

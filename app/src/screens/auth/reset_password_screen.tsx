@@ -1,16 +1,9 @@
 import { useRef, useState } from 'react';
-import {
-  AppTextField,
-  ErrorCard,
-  Gap,
-  PrimaryButton,
-  showAppSnack,
-  useTextController,
-} from '../../components';
+import { AppTextField, Gap, showAppSnack, useTextController } from '../../components';
 import { AuthService } from '../../services/auth_service';
 import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
-import { AuthPage, errorText, MutedText, PageTitle } from './auth_page';
+import { AuthPage, errorText, FormSubmit, MutedText, PageTitle } from './auth_page';
 
 /** Sets a new password with the reset code from the mail; the user signs in afterwards. */
 export function ResetPasswordScreen() {
@@ -80,17 +73,11 @@ export function ResetPasswordScreen() {
         onSubmitted={() => void _submit()}
         testID="reset-confirm"
       />
-      {error !== null ? (
-        <>
-          <Gap size={14} />
-          <ErrorCard message={error} testID="reset-error" />
-        </>
-      ) : null}
-      <Gap size={20} />
-      <PrimaryButton
+      <FormSubmit
+        error={error}
+        errorTestID="reset-error"
         label="Update password"
         busy={busy}
-        expand
         onPressed={() => void _submit()}
         testID="reset-submit"
       />

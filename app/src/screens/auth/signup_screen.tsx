@@ -1,20 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import {
-  AppTextButton,
-  AppTextField,
-  ErrorCard,
-  Gap,
-  PrimaryButton,
-  useControllerText,
-  useTextController,
-} from '../../components';
+import { AppTextButton, AppTextField, Gap, useControllerText, useTextController } from '../../components';
 import { AppColors, argb, useAppTheme } from '../../core/theme';
 import { useAppState } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
-import { AuthPage, errorText, GENERIC_FAILURE, PageTitle } from './auth_page';
+import { AuthPage, EmailField, errorText, FormSubmit, GENERIC_FAILURE, PageTitle } from './auth_page';
 import { pushAndWait } from '../push_and_wait';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -87,15 +79,7 @@ export function SignupScreen() {
         testID="signup-name"
       />
       <Gap size={14} />
-      <AppTextField
-        controller={email}
-        label="EMAIL"
-        hint="you@company.com"
-        keyboardType="email-address"
-        autoComplete="email"
-        textInputAction="next"
-        testID="signup-email"
-      />
+      <EmailField controller={email} textInputAction="next" testID="signup-email" />
       <Gap size={14} />
       <AppTextField
         controller={password}
@@ -115,17 +99,11 @@ export function SignupScreen() {
         <Gap size={6} horizontal />
         <Text style={[theme.text.bodySmall, { color: met ? MET_GREEN : muted }]}>At least 8 characters</Text>
       </View>
-      {error !== null ? (
-        <>
-          <Gap size={14} />
-          <ErrorCard message={error} testID="signup-error" />
-        </>
-      ) : null}
-      <Gap size={20} />
-      <PrimaryButton
+      <FormSubmit
+        error={error}
+        errorTestID="signup-error"
         label="Create account"
         busy={busy}
-        expand
         onPressed={valid && !busy ? () => void _submit() : undefined}
         testID="signup-submit"
       />

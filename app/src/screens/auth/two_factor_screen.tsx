@@ -1,19 +1,11 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import {
-  AppTextButton,
-  AppTextField,
-  ErrorCard,
-  Gap,
-  PrimaryButton,
-  useControllerText,
-  useTextController,
-} from '../../components';
+import { AppTextButton, AppTextField, Gap, useControllerText, useTextController } from '../../components';
 import { useAppTheme } from '../../core/theme';
 import { useAppState } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
-import { AuthPage, errorText, IconBadge, MutedText, PageTitle } from './auth_page';
+import { AuthPage, errorText, FormSubmit, IconBadge, MutedText, PageTitle } from './auth_page';
 
 /** Finishes a sign-in with the authenticator's code or a backup code. */
 export function TwoFactorScreen({ email }: { email: string }) {
@@ -95,17 +87,11 @@ export function TwoFactorScreen({ email }: { email: string }) {
           testID="two-factor-code"
         />
       )}
-      {error !== null ? (
-        <>
-          <Gap size={14} />
-          <ErrorCard message={error} testID="two-factor-error" />
-        </>
-      ) : null}
-      <Gap size={20} />
-      <PrimaryButton
+      <FormSubmit
+        error={error}
+        errorTestID="two-factor-error"
         label="Verify and sign in"
         busy={busy}
-        expand
         onPressed={ready ? () => void _submit() : undefined}
         testID="two-factor-submit"
       />

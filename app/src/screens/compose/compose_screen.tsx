@@ -48,7 +48,7 @@ import { useSession } from '../../state/app_state';
 import { type ComposeDraft, ComposeDraftStore } from '../../state/compose_draft';
 import { draftOutbox } from '../../state/draft_outbox';
 import { failureText as messageOf, useScreenLoad } from '../use_screen_load';
-import { _failedMessage } from '../posts/post_detail_logic';
+import { _failedMessage } from '../publish_answer';
 import { useAppNavigation } from '../routes';
 import { useStillShown } from '../use_mounted';
 import {
@@ -399,8 +399,9 @@ export function ComposeScreen() {
     if (idempotency.current?.fingerprint !== fingerprint) {
       idempotency.current = { fingerprint, key: uuidV4() };
     }
+    const key = idempotency.current.key;
     try {
-      const created = await PostsService.create(submission, idempotency.current.key);
+      const created = await PostsService.create(submission, key);
       if (!stillShown()) return;
       _reset();
       // The post exists either way; channels that did not take it are reported like on its page.
@@ -410,14 +411,18 @@ export function ComposeScreen() {
           error: true,
           action: { label: 'View', onPress: () => navigation.navigate('PostDetail', { post: created }) },
         });
+      } else if (status !== 'draft' && created?.status === 'draft') {
+        // A review workflow holds it on the approvals desk: it has not gone out.
+        showAppSnack(`Post #${created.id} is waiting for approval.`);
       } else {
         showAppSnack(SUBMIT_MESSAGES[status]);
       }
     } catch (error) {
-      // A draft that could not reach the service waits on the device and goes out by itself later.
+      // A draft that could not reach the service waits on the device and goes out by itself later,
+      // under the key of this attempt: had it arrived after all, the service answers with that post.
       if (status === 'draft' && userId !== null && _isUnreachable(error)) {
         try {
-          await draftOutbox.add(post);
+          await draftOutbox.add(post, key);
           if (!stillShown()) return;
           _reset();
           showAppSnack(KEPT_OFFLINE);

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useContext, useState } from 'react';
-import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
   AppIconButton,
+  AppRefreshControl,
   AppTextButton,
   EmptyState,
   ErrorCard,
@@ -195,14 +196,7 @@ export function DashboardScreen() {
         testID="dashboard-scroll"
         contentContainerStyle={[styles.body, { paddingTop: 12 + (insets?.top ?? 0) }]}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void _refresh()}
-            colors={[theme.colors.progress]}
-            tintColor={theme.colors.progress}
-          />
-        }
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} />}
       >
         <View style={styles.row}>
           <Pressable

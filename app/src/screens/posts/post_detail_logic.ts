@@ -1,6 +1,5 @@
 // Decisions of the post detail screen that need no screen to check.
 import { pluralS } from '../../core/dates';
-import { isJsonObject } from '../../models/json';
 import { type IconName, type PillTone } from '../../components';
 
 export interface StatusStyle {
@@ -33,23 +32,6 @@ export function _isVideo(url: string): boolean {
 /** A channel link as opened: a bare path is taken on the service's own origin. */
 export function _channelUrl(url: string, baseUrl: string): string {
   return url.startsWith('http') ? url : `${baseUrl}${url}`;
-}
-
-/**
- * The number of channels a publish answer reports as failed: 0 when the answer is no object or
- * names none; null when "failed" is there but is no number, an answer the app cannot read.
- */
-export function _failedOf(answer: unknown): number | null {
-  if (!isJsonObject(answer)) return 0;
-  const failed = answer.failed;
-  if (failed === undefined || failed === null) return 0;
-  if (typeof failed !== 'number' || !Number.isFinite(failed)) return null;
-  return Math.trunc(failed);
-}
-
-/** "2 channels failed to publish.", "1 channel failed to publish.". */
-export function _failedMessage(failed: number): string {
-  return `${failed} channel${pluralS(failed)} failed to publish.`;
 }
 
 /** "1 failed attempt", "3 failed attempts". */

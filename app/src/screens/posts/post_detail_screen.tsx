@@ -2,18 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { RouteProp } from '@react-navigation/native';
 import { setStringAsync } from 'expo-clipboard';
 import { useRef, useState } from 'react';
-import {
-  Modal,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   AppIconButton,
+  AppRefreshControl,
   CachedImage,
   Gap,
   Pill,
@@ -32,15 +24,9 @@ import { AppColors, platformLabel, useAppTheme, withOpacity } from '../../core/t
 import type { PlatformPostDetail, Post } from '../../models/post';
 import { idPath, PostsService } from '../../services/posts_service';
 import { type RootStackParamList, useAppNavigation } from '../routes';
-import {
-  _attemptsLabel,
-  _channelUrl,
-  _failedMessage,
-  _failedOf,
-  _isVideo,
-  _statusStyle,
-} from './post_detail_logic';
+import { _attemptsLabel, _channelUrl, _isVideo, _statusStyle } from './post_detail_logic';
 import { failureText, GENERIC_FAILURE, useScreenLoad } from '../use_screen_load';
+import { _failedMessage, _failedOf } from '../publish_answer';
 import { confirmWithPrimary } from './post_widgets';
 import { ZoomView } from './zoom_view';
 
@@ -282,14 +268,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
         testID="post-scroll"
         contentContainerStyle={styles.body}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void _pullRefresh()}
-            colors={[theme.colors.progress]}
-            tintColor={theme.colors.progress}
-          />
-        }
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void _pullRefresh()} />}
       >
         <View
           testID="post-status"

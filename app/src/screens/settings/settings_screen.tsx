@@ -325,7 +325,7 @@ export function SettingsScreen() {
   };
 
   const _openTwoFactor = () => {
-    // Back on this screen once the set-up page closes without finishing.
+    // Back on this screen once the set-up page closes, finished or not.
     const unsubscribe = navigation.addListener('focus', () => {
       unsubscribe();
       if (!stillShown()) return;
@@ -334,7 +334,7 @@ export function SettingsScreen() {
         if (stillShown()) await _loadTwoFactor();
       })();
     });
-    navigation.navigate('TwoFactorSetup');
+    navigation.navigate('TwoFactorSetup', { whenDone: 'back' });
   };
 
   const _savePreferences = async () => {

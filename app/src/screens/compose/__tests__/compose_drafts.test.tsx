@@ -130,6 +130,16 @@ describe('Saving a draft without a connection', () => {
       'No connection: the draft is kept on this device and syncs when the service answers.',
     );
     expect(draftOutbox.items.map((i) => i.post.content)).toEqual(['Written offline']);
+    // It goes out again under the key of the attempt that got no answer.
+    const firstKey = create.mock.calls[0][1] as string;
+    expect(firstKey).toEqual(expect.any(String));
+    expect(draftOutbox.items[0].key).toBe(firstKey);
+    create.mockResolvedValue({ id: 5 });
+    await draftOutbox.sync();
+    expect(create).toHaveBeenLastCalledWith(
+      expect.objectContaining({ content: 'Written offline', status: 'draft', scheduledAt: null }),
+      firstKey,
+    );
     expect(screen.getByTestId('compose-text').props.value).toBe('');
     expect(screen.queryByTestId('compose-error')).toBeNull();
   });

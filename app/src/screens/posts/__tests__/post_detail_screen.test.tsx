@@ -6,7 +6,8 @@ import { serviceBaseUrl } from '../../../core/config';
 import { openLink } from '../../../core/links';
 import { PostsService } from '../../../services/posts_service';
 import { useAppNavigation } from '../../routes';
-import { _channelUrl, _failedMessage, _failedOf, _isVideo, _statusStyle } from '../post_detail_logic';
+import { _failedMessage, _failedOf } from '../../publish_answer';
+import { _channelUrl, _isVideo, _statusStyle } from '../post_detail_logic';
 import { PostDetailRoute } from '../post_detail_screen';
 import { _clampScale, _doubleTapScale, _pinchScale } from '../zoom_view';
 import {

@@ -55,6 +55,7 @@ it('lists a draft kept on the device as waiting to sync until it arrives, then r
   await settle();
   expect(create).toHaveBeenLastCalledWith(
     expect.objectContaining({ status: 'draft', content: 'Written offline' }),
+    kept.key,
   );
   expect(screen.queryByTestId(`waiting-draft-${kept.key}`)).toBeNull();
   expect(list.mock.calls.length).toBeGreaterThan(loadsBefore);
