@@ -4,20 +4,10 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { pageErrors, shot, step, waitOpaque, type Service } from './harness';
-import { openShell, signedIn } from './flows';
+import { openShell, seen, signedIn, snack } from './flows';
 import { gradientPng } from './png';
 
 const TIMEOUT = 30_000;
-
-const snack = (page: Page, text: string) =>
-  page
-    .getByTestId('app-snack')
-    .filter({ hasText: text })
-    .first()
-    .waitFor({ state: 'visible', timeout: TIMEOUT });
-
-const visibleText = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 interface ApiPost {
   id: number;
@@ -42,7 +32,7 @@ void describe('publish now', () => {
 
     await step(page, 'publish-1-dashboard', async () => {
       await openShell(page, service);
-      await visibleText(page, 'Recent posts').waitFor({ state: 'visible', timeout: TIMEOUT });
+      await seen(page, 'Recent posts').waitFor({ state: 'visible', timeout: TIMEOUT });
       await page
         .getByTestId(/^dashboard-post-/)
         .first()
@@ -54,13 +44,13 @@ void describe('publish now', () => {
       const text = page.getByTestId('compose-text');
       await text.waitFor({ state: 'visible', timeout: TIMEOUT });
       await text.fill(TEXT);
-      await visibleText(page, `${TEXT.length} characters`).waitFor({ state: 'visible', timeout: TIMEOUT });
+      await seen(page, `${TEXT.length} characters`).waitFor({ state: 'visible', timeout: TIMEOUT });
       await page.getByTestId('compose-platform-instagram').click();
       await page.getByTestId('compose-platform-linkedin').click();
       // The demo workspace has two Instagram accounts and one on LinkedIn.
-      await visibleText(page, 'Instagram accounts').waitFor({ state: 'visible', timeout: TIMEOUT });
-      assert.equal(await visibleText(page, 'LinkedIn accounts').count(), 0);
-      await visibleText(page, 'Per-platform caption').waitFor({ state: 'visible', timeout: TIMEOUT });
+      await seen(page, 'Instagram accounts').waitFor({ state: 'visible', timeout: TIMEOUT });
+      assert.equal(await seen(page, 'LinkedIn accounts').count(), 0);
+      await seen(page, 'Per-platform caption').waitFor({ state: 'visible', timeout: TIMEOUT });
     });
 
     await step(page, 'publish-3-image-attached', async () => {
@@ -75,14 +65,14 @@ void describe('publish now', () => {
       });
       await snack(page, 'Image attached.');
       await page.getByTestId('compose-image').locator('img').waitFor({ state: 'visible', timeout: TIMEOUT });
-      await visibleText(page, 'Image attached').waitFor({ state: 'visible', timeout: TIMEOUT });
+      await seen(page, 'Image attached').waitFor({ state: 'visible', timeout: TIMEOUT });
       await page.getByTestId('compose-image').scrollIntoViewIfNeeded();
     });
 
     await step(page, 'publish-4-confirm', async () => {
       await page.getByTestId('compose-publish').click();
-      await visibleText(page, 'Publish now?').waitFor({ state: 'visible', timeout: TIMEOUT });
-      await waitOpaque(visibleText(page, 'This post goes out to your selected platforms right away.'));
+      await seen(page, 'Publish now?').waitFor({ state: 'visible', timeout: TIMEOUT });
+      await waitOpaque(seen(page, 'This post goes out to your selected platforms right away.'));
     });
 
     await step(page, 'publish-5-published', async () => {
@@ -117,7 +107,7 @@ void describe('publish now', () => {
       await page
         .getByRole('heading', { name: `Post #${mine.id}`, exact: true })
         .waitFor({ state: 'visible', timeout: TIMEOUT });
-      await visibleText(page, TEXT).waitFor({ state: 'visible', timeout: TIMEOUT });
+      await seen(page, TEXT).waitFor({ state: 'visible', timeout: TIMEOUT });
       await page.getByTestId('post-image').locator('img').waitFor({ state: 'visible', timeout: TIMEOUT });
     });
 
@@ -152,9 +142,9 @@ void describe('publish now', () => {
       const channels = page.getByText('Channels', { exact: true }).filter({ visible: true });
       await channels.scrollIntoViewIfNeeded();
       // Both Instagram accounts and the LinkedIn one: nothing was picked, so each connected account.
-      await visibleText(page, '3 results').waitFor({ state: 'visible', timeout: TIMEOUT });
+      await seen(page, '3 results').waitFor({ state: 'visible', timeout: TIMEOUT });
       for (const label of ['Instagram', 'LinkedIn']) {
-        await visibleText(page, label).waitFor({ state: 'visible', timeout: TIMEOUT });
+        await seen(page, label).waitFor({ state: 'visible', timeout: TIMEOUT });
       }
       assert.equal(await page.getByRole('button', { name: 'Open post', exact: true }).count(), 3);
       await page.getByText('Timing', { exact: true }).filter({ visible: true }).scrollIntoViewIfNeeded();
