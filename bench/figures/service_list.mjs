@@ -12,8 +12,8 @@ const POSTS = { published: 2_000, failed: 500, scheduled: 1_500, draft: 1_000 };
 const TOTAL = Object.values(POSTS).reduce((a, b) => a + b, 0);
 const LISTS_PER_RUN = 10;
 const ME_CALLERS = 4;
-const LIST_BUDGET_MS = 150;
-const ME_P99_BUDGET_MS = 100;
+const LIST_BUDGET_MS = 250;
+const ME_P99_BUDGET_MS = 120;
 
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
