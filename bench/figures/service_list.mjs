@@ -1,5 +1,6 @@
 // The service under a workspace of 5,000 posts, on a file database: how long the post list takes,
 // the whole list and one status of it, and how long a cheap call (/api/auth/me) waits meanwhile.
+// Times are the caller's: the 3 MB of JSON on the wire and its parsing are part of them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
