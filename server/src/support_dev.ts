@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context.ts';
 import { badRequest, HttpError } from './errors.ts';
 import {
@@ -52,16 +52,9 @@ export function staffReply(ctx: AppContext, reply: StaffReply) {
   return conversationJson(ctx.db, ticketByReference(ctx.db, ticket.public_id)!);
 }
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-function requireLoopback(request: FastifyRequest) {
-  if (!LOOPBACK.has(request.ip)) throw new HttpError(403, 'Development endpoints answer this machine only.');
-}
-
 /** Dev mode only: the staff side of the help desk, for demos and journeys. */
 export function registerSupportDev(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/dev/support/reply', async (request) => {
-    requireLoopback(request);
     const body = objectBody(request.body);
     rejectUnknownKeys(body, ['public_id', 'message', 'status', 'name']);
     if (typeof body.public_id !== 'string') throw badRequest('public_id is required.');
