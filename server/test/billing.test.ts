@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import { gradientPng } from '../src/png.ts';
+import { CROSS_SITE_REFUSED } from '../src/request_guards.ts';
 import { contentServer, DAY, newWorkspace } from './content_helpers.ts';
 import { cli, type CookieClient, startServer, tempDir } from './helpers.ts';
 
@@ -160,7 +161,7 @@ void test('a proof posted from another site is refused', async (t) => {
   ];
   for (const headers of foreign) {
     const answer = await sendProof(client, { bytes: PNG, name: 'a.png' }, PRO_YEARLY, headers);
-    assert.equal(answer.status, 403, JSON.stringify(headers));
+    assert.deepEqual([answer.status, answer.body.error], [403, CROSS_SITE_REFUSED], JSON.stringify(headers));
   }
   const same = await sendProof(client, { bytes: PNG, name: 'a.png' }, PRO_YEARLY, {
     'sec-fetch-site': 'same-origin',

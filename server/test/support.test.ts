@@ -11,6 +11,7 @@ import {
   TOO_MANY_TICKETS,
 } from '../src/support.ts';
 import { outbox } from './auth_helpers.ts';
+import { CROSS_SITE_REFUSED } from '../src/request_guards.ts';
 import { addAccount, contentServer, HOUR, newWorkspace } from './content_helpers.ts';
 import { cli, startServer, tempDir, type CookieClient } from './helpers.ts';
 
@@ -273,14 +274,17 @@ void test('state changes from another site are refused', async (t) => {
     { origin: 'https://evil.example' },
   ];
   for (const headers of foreign) {
-    assert.equal((await client.post('/api/support/tickets', form(), { headers })).status, 403);
+    const created = await client.post('/api/support/tickets', form(), { headers });
+    assert.deepEqual([created.status, (created.body as { error?: string }).error], [403, CROSS_SITE_REFUSED]);
     const reply = await client.post(
       `/api/support/tickets/${ticket.public_id}`,
       { message: 'x', email: 'robin@example.org' },
       { headers },
     );
-    assert.equal(reply.status, 403);
+    assert.deepEqual([reply.status, (reply.body as { error?: string }).error], [403, CROSS_SITE_REFUSED]);
   }
+  const thread = await client.get(detailPath(ticket.public_id, 'robin@example.org'));
+  assert.equal((thread.body as { messages: unknown[] }).messages.length, 1, 'a refused reply was stored');
   const same = await client.post('/api/support/tickets', form({ email: 'same@example.org' }), {
     headers: { 'sec-fetch-site': 'same-origin', origin: server.url },
   });

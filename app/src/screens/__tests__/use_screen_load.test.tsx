@@ -173,10 +173,15 @@ describe('useScreenActions', () => {
     const gate = deferred<void>();
     const second = jest.fn(async () => 'no');
     const { result } = await renderHook(() => useScreenActions());
+    expect(result.current.running()).toBe(false);
     let first!: Promise<boolean>;
+    let runningAtOnce = false;
     await act(async () => {
       first = result.current.run(() => gate.promise.then(() => 'Done.'), { key: 'post-7' });
+      // Known in the same turn, before any redraw.
+      runningAtOnce = result.current.running();
     });
+    expect(runningAtOnce).toBe(true);
     expect(result.current).toMatchObject({ pending: 'post-7', busy: false });
     let refused!: boolean;
     await act(async () => {
@@ -189,6 +194,7 @@ describe('useScreenActions', () => {
       await first;
     });
     expect(result.current).toMatchObject({ pending: null, busy: false });
+    expect(result.current.running()).toBe(false);
   });
 
   test('a failure that is not an ApiError shows the fallback text', async () => {

@@ -33,7 +33,7 @@ describe('_ago', () => {
   });
 
   it('gives the date from seven days on', () => {
-    expect(_ago('2026-03-03T12:00:00', NOW)).toBe('Mar 3, 2026');
+    expect(_ago('2026-03-01T12:00:00', NOW)).toBe('Mar 1, 2026');
   });
 });
 
