@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context.ts';
 import { badRequest, HttpError } from './errors.ts';
+import { notify } from './notifications.ts';
 import {
   addMessage,
   conversationJson,
@@ -45,6 +46,20 @@ export function staffReply(ctx: AppContext, reply: StaffReply) {
     if (message) {
       addMessage(ctx.db, ticket, { type: 'support', name }, message, now);
       staffReplyMail(ctx, ticket, name, message);
+      // A signed-in customer also hears of it in the app; a guest has only the mail.
+      if (ticket.user_id !== null) {
+        notify(
+          ctx.db,
+          ticket.user_id,
+          'new_comment',
+          {
+            title: `Support replied to ${ticket.public_id}`,
+            body: message.length > 140 ? `${message.slice(0, 139)}…` : message,
+            link: '/support',
+          },
+          now,
+        );
+      }
     }
     const status = reply.status ?? (message ? 'waiting' : ticket.status);
     setStatus(ctx.db, ticket, status, now);

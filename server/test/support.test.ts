@@ -188,6 +188,38 @@ void test('staff replies arrive by mail and in the thread; a closed ticket takes
   assert.deepEqual(refused.body, { error: TICKET_CLOSED });
 });
 
+void test('a staff reply also reaches a signed-in customer as a notification; a guest only by mail', async (t) => {
+  const server = await contentServer(t);
+  const alice = await newWorkspace(server);
+  const mine = await open(alice.client, { email: 'alice-replies@example.org' });
+  const guests = await open(server.client());
+  const notifications = async () =>
+    (
+      (await alice.client.get('/api/notifications?limit=50')).body as {
+        items: { title: string; body: string; link: string }[];
+      }
+    ).items;
+  const before = (await notifications()).length;
+
+  for (const ticket of [mine, guests]) {
+    const staff = await alice.client.post('/api/dev/support/reply', {
+      public_id: ticket.public_id,
+      message: 'We found it: the token had expired.',
+    });
+    assert.equal(staff.status, 200, staff.text);
+  }
+  const after = await notifications();
+  assert.equal(after.length, before + 1, 'only the signed-in customer is notified');
+  assert.deepEqual(
+    { title: after[0].title, body: after[0].body, link: after[0].link },
+    {
+      title: `Support replied to ${mine.public_id}`,
+      body: 'We found it: the token had expired.',
+      link: '/support',
+    },
+  );
+});
+
 void test('ticket forms are checked with clear texts', async (t) => {
   const server = await contentServer(t);
   const client = server.client();
