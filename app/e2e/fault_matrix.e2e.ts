@@ -126,6 +126,8 @@ interface Phone {
   failures: string[];
   /** What each cell came to, printed at the end. */
   notes: string[];
+  /** Back to a signed-in shell on Home after a failed cell. */
+  recover(): Promise<void>;
 }
 
 async function phoneFor(page: Page, service: Service, fault: Fault | null): Promise<Phone> {
@@ -135,10 +137,20 @@ async function phoneFor(page: Page, service: Service, fault: Fault | null): Prom
   await faults.install();
   await signInViaApi(page, service);
   await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
-  return { page, faults, failures: [], notes: [] };
+  const recover = async () => {
+    await faults.off();
+    if (fault !== null) faults.fault = fault;
+    await signInViaApi(page, service);
+    await page.goto(service.url);
+    await inShell(page, 'Home');
+  };
+  return { page, faults, failures: [], notes: [], recover };
 }
 
-/** Runs one cell; a failure is noted (with a screenshot) and the column goes on. */
+/**
+ * Runs one cell; a failure is noted (with a screenshot) and the column goes on from a signed-in
+ * shell (`recover`), so one broken cell does not fail the ones after it.
+ */
 async function cell(phone: Phone, name: string, run: () => Promise<void>) {
   const before = pageErrors(phone.page).length;
   try {
@@ -148,6 +160,7 @@ async function cell(phone: Phone, name: string, run: () => Promise<void>) {
   } catch (err) {
     phone.failures.push(`${name}: ${(err as Error).message.split('\n')[0]}`);
     await shot(phone.page, `fault-matrix-${name}.failed`).catch(() => undefined);
+    await phone.recover().catch(() => undefined);
   }
 }
 
@@ -206,13 +219,17 @@ async function openShell(page: Page, service: Service) {
   await inShell(page, 'Home');
 }
 
-async function openDrawerPage(page: Page, entry: string) {
+const signInTitle = (page: Page) => page.getByRole('heading', { name: 'Welcome back', exact: true });
+
+/** Pushes a drawer page; with `orSignIn`, the sign-in screen taking over on the way counts too. */
+async function openDrawerPage(page: Page, entry: string, orSignIn = false) {
   await page.getByRole('tab', { name: 'Home', exact: true }).click();
   await visible(tabPage(page, 'Home').getByRole('button', { name: 'Open menu', exact: true })).click();
   const drawer = page.getByTestId('drawer');
   await settled(drawer);
   await drawer.getByTestId(`drawer-${entry}`).click();
-  await visible(button(page, 'Back')).waitFor({ timeout: TIMEOUT });
+  const pushed = visible(button(page, 'Back'));
+  await (orSignIn ? pushed.or(signInTitle(page)) : pushed).first().waitFor({ timeout: TIMEOUT });
 }
 
 /** Back to the shell from a pushed page; nothing to do when the shell is in front already. */
@@ -318,7 +335,7 @@ async function sessionColumn(phone: Phone, service: Service) {
    * or, on a screen that loaded nothing, its own content. Then the Compose text is still there.
    */
   const afterEnd = async (name: string, scope: Locator) => {
-    const signIn = page.getByRole('heading', { name: 'Welcome back', exact: true });
+    const signIn = signInTitle(page);
     const error = visible(scope.getByRole('alert'));
     const seen = await signIn
       .or(error)
@@ -354,7 +371,7 @@ async function sessionColumn(phone: Phone, service: Service) {
   for (const { entry } of DRAWER_PAGES) {
     await cell(phone, `session-page-${entry}`, async () => {
       await context.clearCookies();
-      await openDrawerPage(page, entry);
+      await openDrawerPage(page, entry, true);
       await afterEnd(entry, page.locator('body'));
     });
   }

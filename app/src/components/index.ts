@@ -3,6 +3,7 @@ export * from './badges';
 export * from './buttons';
 export * from './cached_image';
 export * from './cards';
+export * from './dropdown';
 export * from './fields';
 export * from './layout';
 export * from './pickers';

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   AppIconButton,
+  AppRefreshControl,
   AppSheet,
   ErrorCard,
   Gap,
@@ -15,7 +16,6 @@ import {
   SecondaryButton,
   SectionCard,
 } from '../../components';
-import { ApiError } from '../../core/api_client';
 import { walletRecipient } from '../../core/config';
 import { userDateTime } from '../../core/dates';
 import { pickImage, type PickedImage } from '../../core/image_picker';
@@ -30,7 +30,7 @@ import {
 } from '../../services/misc_services';
 import { useSession } from '../../state/app_state';
 import { useStillShown } from '../use_mounted';
-import { useScreenLoad } from '../use_screen_load';
+import { failureText, useScreenLoad } from '../use_screen_load';
 import {
   _currentMonthlyUsd,
   _currentPlan,
@@ -174,15 +174,17 @@ export function PaymentSheet({
       );
       succeeded = true;
     } catch (failure) {
-      message = failure instanceof ApiError ? failure.message : 'Could not reach the payment service.';
+      message = failureText(failure, 'Could not reach the payment service.');
     } finally {
       running.current = false;
     }
+    // The history belongs to the billing screen: it learns of a proof filed after the sheet
+    // was closed too, so nobody sends the same payment again.
+    if (succeeded) onSubmitted();
     if (!stillShown()) return;
     setSubmitting(false);
     setDone(succeeded);
     if (!succeeded) setError(message ?? 'Could not submit the payment proof.');
-    else onSubmitted();
   };
 
   if (done) {
@@ -694,7 +696,7 @@ export function BillingScreen() {
       />
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       >
         {body}
       </ScrollView>

@@ -22,7 +22,6 @@ import {
   Gap,
   LoadingState,
   Pill,
-  showAppSnack,
   useTextController,
 } from '../../components';
 import { _when } from '../../core/dates';
@@ -30,7 +29,7 @@ import { AppColors, AppGradients, brandInk, useAppTheme, withOpacity } from '../
 import type { SupportMessage, SupportTicket } from '../../models/support';
 import { SupportService, type SupportThread } from '../../services/misc_services';
 import { useStillShown } from '../use_mounted';
-import { failureText } from '../use_screen_load';
+import { failureText, useScreenActions } from '../use_screen_load';
 import { _canReply, _isOwn, _ticketLabel, _ticketTone } from './inbox_logic';
 
 type ThreadState =
@@ -49,8 +48,7 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
   const border = AppColors.cardBorder(theme);
   const [current, setCurrent] = useState(ticket);
   const [state, setState] = useState<ThreadState>({ kind: 'loading' });
-  const [sending, setSending] = useState(false);
-  const sendingNow = useRef(false);
+  const sending = useScreenActions();
   const loadSeq = useRef(0);
   const _reply = useTextController('');
 
@@ -74,10 +72,8 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
 
   const _send = async () => {
     const text = _reply.text.trim();
-    if (text === '' || sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    try {
+    if (text === '') return;
+    await sending.run(async () => {
       const thread = await SupportService.reply(ticket.publicId, text);
       if (!stillShown()) return;
       _reply.clear();
@@ -85,13 +81,8 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
       // The answer is the whole conversation: no second request for it.
       loadSeq.current += 1;
       setState({ kind: 'done', thread });
-      showAppSnack('Reply sent.');
-    } catch (failure) {
-      if (stillShown()) showAppSnack(failureText(failure), { error: true });
-    } finally {
-      sendingNow.current = false;
-      if (stillShown()) setSending(false);
-    }
+      return 'Reply sent.';
+    });
   };
 
   const _bubble = (message: SupportMessage, index: number, screenWidth: number) => {
@@ -203,10 +194,10 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
                 testID="thread-send"
                 accessibilityRole="button"
                 accessibilityLabel="Send"
-                accessibilityState={{ disabled: sending, busy: sending }}
-                disabled={sending}
+                accessibilityState={{ disabled: sending.busy, busy: sending.busy }}
+                disabled={sending.busy}
                 onPress={() => void _send()}
-                style={{ opacity: sending ? 0.6 : 1 }}
+                style={{ opacity: sending.busy ? 0.6 : 1 }}
               >
                 <LinearGradient
                   colors={gradient.colors}
@@ -214,7 +205,7 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
                   end={gradient.end}
                   style={styles.send}
                 >
-                  {sending ? (
+                  {sending.busy ? (
                     <ActivityIndicator size="small" color="#FFFFFF" />
                   ) : (
                     <MaterialIcons name="send" size={20} color="#FFFFFF" />
