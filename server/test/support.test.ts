@@ -365,6 +365,16 @@ void test('the blog, features and pricing pages are served', async (t) => {
     assert.match(answer.headers.get('content-type') ?? '', /text\/html/);
     assert.ok(answer.text.includes(`<h1>${heading}</h1>`), pathName);
   }
+  // The pricing page names the plans Billing sells, at their prices.
+  const pricing = (await server.client().get('/pricing')).text;
+  for (const line of [
+    '<h2>Starter</h2>\n<p>$15 a month, or $12.50 a month paid yearly.</p>',
+    '<h2>Professional</h2>\n<p>$35 a month, or $29.17 a month paid yearly.</p>',
+    '<h2>Agency</h2>\n<p>$80 a month, or $66.67 a month paid yearly.</p>',
+  ]) {
+    assert.ok(pricing.includes(line), line);
+  }
+  assert.ok(!pricing.includes('<h2>Free</h2>'));
 });
 
 void test('a client that keeps guessing references is held back, even with a right pair', async (t) => {
