@@ -3,8 +3,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { totp } from '../../server/src/totp';
 import {
   button,
+  press,
   field,
   openDrawerFromHome,
   openSignedIn,
@@ -152,6 +154,41 @@ void describe('settings', () => {
       await shows(page, 'Invalid email or password.');
       await signInWithForm(page, service.demo.email, newPassword);
       await page.getByTestId('tab-Media').waitFor({ state: 'visible', timeout: TIMEOUT });
+    });
+    assert.deepEqual(errors, []);
+  });
+
+  void test('two-factor set up from Settings comes back to Settings, which shows it on', async (t) => {
+    const { page, service } = await setUp(t);
+    const errors = pageErrors(page);
+    await openSignedIn(page, service);
+
+    let secret = '';
+    await step(page, 'settings-10-two-factor-setup', async () => {
+      await openFromDrawer(page, 'Settings');
+      await page.getByRole('tab', { name: 'Security' }).click();
+      await press(page, 'Set up two-factor');
+      await title(page, 'Two-factor setup');
+      // The box also holds the copy icon's glyph; the secret is its base-32 letters.
+      secret = (await page.getByTestId('setup-secret').innerText()).replace(/[^A-Z2-7]/g, '');
+      assert.ok(secret.length >= 16, secret);
+    });
+
+    await step(page, 'settings-11-two-factor-codes', async () => {
+      await field(page, '6-DIGIT CODE').fill(totp(secret, Date.now()));
+      await press(page, 'Turn on two-factor');
+      await shows(page, 'Two-factor is on');
+    });
+
+    await step(page, 'settings-12-two-factor-on', async () => {
+      await press(page, 'I saved them, continue');
+      await title(page, 'Settings');
+      const security = page.getByTestId('section-security');
+      await security.getByText('ON', { exact: true }).waitFor({ state: 'visible', timeout: TIMEOUT });
+      await security
+        .getByText(/unused backup codes? remaining\.$/)
+        .waitFor({ state: 'visible', timeout: TIMEOUT });
+      assert.equal(await security.getByRole('button', { name: 'Set up two-factor' }).count(), 0);
     });
     assert.deepEqual(errors, []);
   });

@@ -82,7 +82,10 @@ void describe('upload progress', () => {
       [...shares].sort((a, b) => a - b),
       'the line never goes back',
     );
-    assert.equal(shares[shares.length - 1], 100);
+    // The line ends full, or it was taken down with the finished upload before a busy browser
+    // drew its last step.
+    const bar = await page.getByTestId('media-upload-progress').count();
+    assert.ok(shares[shares.length - 1] === 100 || bar === 0, `ended at ${shares[shares.length - 1]}`);
     assert.deepEqual(pageErrors(page), []);
   });
 });

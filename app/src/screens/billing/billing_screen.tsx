@@ -178,11 +178,13 @@ export function PaymentSheet({
     } finally {
       running.current = false;
     }
+    // The history belongs to the billing screen: it learns of a proof filed after the sheet
+    // was closed too, so nobody sends the same payment again.
+    if (succeeded) onSubmitted();
     if (!stillShown()) return;
     setSubmitting(false);
     setDone(succeeded);
     if (!succeeded) setError(message ?? 'Could not submit the payment proof.');
-    else onSubmitted();
   };
 
   if (done) {

@@ -16,6 +16,7 @@ import {
   PlatformBadge,
   PrimaryButton,
   StatCard,
+  statusTone,
   UserAvatar,
 } from '../../components';
 import { compact } from '../../core/dates';
@@ -28,7 +29,7 @@ import { useAppConfig, useSession } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { useAppShellController, useShellFrame } from '../shell/app_shell_controller';
 import { type ScreenLoad, useScreenLoad } from '../use_screen_load';
-import { _firstName, _greeting, _statusLabel, _time, _tone } from './dashboard_logic';
+import { _firstName, _greeting, _statusLabel, _time } from './dashboard_logic';
 
 /** The state of one request a block of the screen follows. */
 type Pending<T> = { state: 'waiting' } | { state: 'failed' } | { state: 'done'; value: T };
@@ -97,7 +98,7 @@ function PostTile({ post, onPress }: { post: Post; onPress: (post: Post) => void
       ]}
     >
       <View style={styles.row}>
-        <Pill label={_statusLabel(post.status)} tone={_tone(post.status)} />
+        <Pill label={_statusLabel(post.status)} tone={statusTone(post.status)} />
         <View style={styles.flex} />
         {time !== '' ? <Text style={[theme.text.bodySmall, { color: muted }]}>{time}</Text> : null}
       </View>

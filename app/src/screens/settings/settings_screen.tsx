@@ -693,9 +693,10 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  chipStrip: { height: 36, flexGrow: 0 },
+  // At least 36 high: a larger device font grows the chips instead of clipping their labels.
+  chipStrip: { minHeight: 36, flexGrow: 0 },
   chipContent: { gap: 8, alignItems: 'center' },
-  chip: { height: 36, borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, justifyContent: 'center' },
+  chip: { minHeight: 36, borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, justifyContent: 'center' },
   chipText: { fontSize: 12.5 },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   swatch: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },

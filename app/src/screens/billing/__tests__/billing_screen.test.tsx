@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiError } from '../../../core/api_client';
 import { pickImage } from '../../../core/image_picker';
 import { AccountsService } from '../../../services/accounts_service';
@@ -268,6 +268,21 @@ describe('checkout', () => {
       expect(screen.getByText('Payment proof submitted')).toBeTruthy();
     },
   );
+
+  it('lists a proof whose upload finishes after the sheet was closed', async () => {
+    await openCheckout();
+    await attach(png('receipt.png'));
+    let finish: () => void = () => undefined;
+    paymentProof.mockReturnValueOnce(new Promise<void>((resolve) => (finish = resolve)));
+    await fireEvent.press(screen.getByTestId('submit-proof'));
+    await settle();
+    await fireEvent.press(within(screen.getByTestId('payment-form')).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('payment-form')).toBeNull());
+    proofs.mockResolvedValue([{ reference: 'QV-LATE', plan: 'Professional', cycle: 'yearly' }]);
+    await act(async () => finish());
+    await settle();
+    expect(within(screen.getByTestId('payment-history')).getByText('Professional · yearly')).toBeTruthy();
+  });
 
   it('sends a new key once the screenshot changes', async () => {
     await openCheckout();

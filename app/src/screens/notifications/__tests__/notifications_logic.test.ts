@@ -94,6 +94,7 @@ describe('_linkTarget', () => {
     ['/posts/12/', { kind: 'post', id: 12 }],
     [`${base}/posts/7?from=mail`, { kind: 'post', id: 7 }],
     ['/approvals', { kind: 'page', page: 'Approvals' }],
+    ['/support', { kind: 'page', page: 'Support' }],
     ['/accounts', { kind: 'page', page: 'Accounts' }],
     ['/pricing', { kind: 'url', url: `${base}/pricing` }],
     ['/posts/abc', { kind: 'url', url: `${base}/posts/abc` }],
