@@ -398,19 +398,24 @@ export function BillingScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const stillShownRef = useRef<() => boolean>(() => true);
 
+  const rateSeq = useRef(0);
   const _loadRate = useCallback(async () => {
+    const mine = ++rateSeq.current;
     const fetched = await BillingService._fetchRate();
-    if (stillShownRef.current()) setRate(fetched);
+    if (stillShownRef.current() && mine === rateSeq.current) setRate(fetched);
   }, []);
 
+  // Loads overlap (a reload, then an upload's own): only the latest may store its list.
+  const proofsSeq = useRef(0);
   const _loadProofs = useCallback(async () => {
+    const mine = ++proofsSeq.current;
     let list: ProofView[] = [];
     try {
       list = (await BillingService.proofs()).map(_proof);
     } catch {
       list = [];
     }
-    if (stillShownRef.current()) setProofs(list);
+    if (stillShownRef.current() && mine === proofsSeq.current) setProofs(list);
   }, []);
 
   const loader = useCallback(async (): Promise<Json> => {

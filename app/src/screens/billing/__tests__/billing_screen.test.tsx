@@ -85,6 +85,18 @@ describe('plans and prices', () => {
     expect(within(screen.getByTestId('plan-professional')).getByText('Rs 10,500')).toBeTruthy();
   });
 
+  it('prices with the rate of the latest load when an older rate answers last', async () => {
+    let answerOld: (rate: number) => void = () => undefined;
+    fetchRate.mockReturnValueOnce(new Promise((resolve) => (answerOld = resolve)));
+    await open();
+    fetchRate.mockResolvedValueOnce(280);
+    await fireEvent.press(screen.getByTestId('billing-refresh'));
+    await settle();
+    await act(async () => answerOld(300));
+    await settle();
+    expect(within(screen.getByTestId('plan-starter')).getByText('Rs 4,200')).toBeTruthy();
+  });
+
   it('matches a plan sent without a slug by its name, yet marks no card current', async () => {
     await open({ current_plan: { name: 'Professional' }, renewal_date: '' });
     const current = within(screen.getByTestId('current-plan'));
@@ -280,6 +292,22 @@ describe('checkout', () => {
     await waitFor(() => expect(screen.queryByTestId('payment-form')).toBeNull());
     proofs.mockResolvedValue([{ reference: 'QV-LATE', plan: 'Professional', cycle: 'yearly' }]);
     await act(async () => finish());
+    await settle();
+    expect(within(screen.getByTestId('payment-history')).getByText('Professional · yearly')).toBeTruthy();
+  });
+
+  it('keeps the history of the latest request when an older one answers last', async () => {
+    await openCheckout();
+    await attach(png('receipt.png'));
+    let answerOld: (list: unknown[]) => void = () => undefined;
+    proofs.mockReturnValueOnce(new Promise((resolve) => (answerOld = resolve)));
+    await fireEvent.press(screen.getByTestId('billing-refresh'));
+    await settle();
+    proofs.mockResolvedValueOnce([{ reference: 'QV-NEW', plan: 'Professional', cycle: 'yearly' }]);
+    paymentProof.mockResolvedValueOnce(undefined);
+    await fireEvent.press(screen.getByTestId('submit-proof'));
+    await settle();
+    await act(async () => answerOld([]));
     await settle();
     expect(within(screen.getByTestId('payment-history')).getByText('Professional · yearly')).toBeTruthy();
   });
