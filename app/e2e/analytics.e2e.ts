@@ -2,15 +2,13 @@
 // page in both themes.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { closePhone, openPhone, pageErrors, startService, step } from './harness';
+import { pageErrors, step } from './harness';
+import { setUp } from './flows';
 import { api, openHome, reloadIn, TIMEOUT } from './desk_helpers';
 
 void describe('analytics', () => {
   void test('range and series switch, and the chart shows its tooltip', async (t) => {
-    const service = await startService();
-    t.after(() => service.stop());
-    const page = await openPhone();
-    t.after(() => closePhone(page));
+    const { service, page } = await setUp(t);
     await openHome(page, service);
     const summary = await api<{ published: number }>(page, service, 'GET', '/api/analytics/summary/');
 

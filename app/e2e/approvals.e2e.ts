@@ -2,7 +2,8 @@
 // rejected and found under the "Rejected" chip; the desk in the dark theme.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { closePhone, openPhone, pageErrors, startService, step } from './harness';
+import { pageErrors, step } from './harness';
+import { setUp } from './flows';
 import { api, openFromDrawer, openHome, reloadIn, snack, TIMEOUT } from './desk_helpers';
 
 interface Feed {
@@ -12,10 +13,7 @@ interface Feed {
 
 void describe('approvals desk', () => {
   void test('a post is approved and published, another rejected', async (t) => {
-    const service = await startService();
-    t.after(() => service.stop());
-    const page = await openPhone();
-    t.after(() => closePhone(page));
+    const { service, page } = await setUp(t);
     await openHome(page, service);
 
     const feed = await api<Feed>(page, service, 'GET', '/api/approvals');

@@ -7,21 +7,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { button, openDrawerFromHome, setUp, shows, title, TIMEOUT } from './flows';
-import { pageErrors, ROOT, signInViaApi, step, type Service } from './harness';
+import { button, openDrawerFromHome, openSignedIn, setUp, shows, TIMEOUT, title } from './flows';
+import { pageErrors, ROOT, step } from './harness';
 
 // One real pixel: the service checks the bytes, not the name.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-
-async function openShell(page: Page, service: Service): Promise<void> {
-  await signInViaApi(page, service);
-  await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
-  await page.goto(service.url);
-  await page.getByTestId('tab-Media').waitFor({ state: 'visible', timeout: TIMEOUT });
-}
 
 /** Runs the service's dev command on its database file. */
 function devCommand(env: Record<string, string>, ...args: string[]): Promise<string> {
@@ -47,7 +40,7 @@ void describe('billing', () => {
     const { service, page } = await setUp(t, dbEnv);
     const errors = pageErrors(page);
     await devCommand(dbEnv, 'rates', 'fail');
-    await openShell(page, service);
+    await openSignedIn(page, service);
 
     await step(page, 'billing-1-fallback-monthly', async () => {
       const drawer = await openDrawerFromHome(page);

@@ -1,7 +1,8 @@
 // Steps the approvals, notifications and analytics journeys share.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { signInViaApi, type Service } from './harness';
+import { signIn } from './flows';
+import type { Service } from './harness';
 
 export const TIMEOUT = 30_000;
 
@@ -11,11 +12,8 @@ export async function openHome(
   service: Service,
   mode: 'light' | 'dark' = 'light',
 ): Promise<void> {
-  await signInViaApi(page, service);
-  await page.addInitScript((theme) => {
-    window.localStorage.setItem('push_prompt_seen', 'true');
-    window.localStorage.setItem('theme_mode', theme);
-  }, mode);
+  await signIn(page, service);
+  await page.addInitScript((theme) => window.localStorage.setItem('theme_mode', theme), mode);
   await page.goto(service.url);
   await page.getByTestId('dashboard-bell').waitFor({ state: 'visible', timeout: TIMEOUT });
 }

@@ -19,14 +19,20 @@ export async function setUp(
   return { service, page };
 }
 
-/** `setUp`, signed in as the demo user with the push prompt already answered; nothing opened yet. */
+/** Signs the page in as the demo user, with the first-run push prompt already answered. */
+export async function signIn(page: Page, service: Service): Promise<unknown> {
+  const answer = await signInViaApi(page, service);
+  await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
+  return answer;
+}
+
+/** `setUp`, then `signIn`; nothing opened yet. */
 export async function signedIn(
   t: TestContext,
   env: Record<string, string> = {},
 ): Promise<{ service: Service; page: Page }> {
   const { service, page } = await setUp(t, env);
-  await signInViaApi(page, service);
-  await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
+  await signIn(page, service);
   return { service, page };
 }
 
@@ -34,6 +40,12 @@ export async function signedIn(
 export async function openShell(page: Page, service: Service): Promise<void> {
   await page.goto(service.url);
   await page.getByTestId('tab-Compose').waitFor({ state: 'visible', timeout: TIMEOUT });
+}
+
+/** `signIn`, then `openShell`. */
+export async function openSignedIn(page: Page, service: Service): Promise<void> {
+  await signIn(page, service);
+  await openShell(page, service);
 }
 
 // Screens under the one in front stay in the page but out of the accessibility tree, so

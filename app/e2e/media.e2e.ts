@@ -1,48 +1,13 @@
 // Media tab: create a folder, upload an image into it, preview it, copy its address, delete it.
 import assert from 'node:assert/strict';
-import { deflateSync, crc32 } from 'node:zlib';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { pageErrors, shot, step, waitOpaque, type Service } from './harness';
 import { openShell, signedIn } from './flows';
+import { gradientPng } from './png';
 
 const TIMEOUT = 30_000;
 
-/** A small real PNG (a diagonal two-colour gradient), so the service's type check accepts it. */
-function gradientPng(size: number): Buffer {
-  const rows: Buffer[] = [];
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x++) {
-      const t = (x + y) / (2 * size);
-      row[1 + x * 3] = Math.round(0xe4 * (1 - t) + 0x3b * t);
-      row[2 + x * 3] = Math.round(0x40 * (1 - t) + 0x82 * t);
-      row[3 + x * 3] = Math.round(0x5f * (1 - t) + 0xf6 * t);
-    }
-    rows.push(row);
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** Signed in, first-run prompt already answered: the app opens on the shell. */
 async function apiJson(page: Page, service: Service, path: string): Promise<unknown> {
   const res = await page.request.get(`${service.url}${path}`);
   assert.equal(res.ok(), true, `GET ${path} answered ${res.status()}`);
@@ -91,7 +56,11 @@ void describe('media library', () => {
       await page.getByTestId('media-upload').click();
       await (
         await chooser
-      ).setFiles({ name: 'launch-banner.png', mimeType: 'image/png', buffer: gradientPng(160) });
+      ).setFiles({
+        name: 'launch-banner.png',
+        mimeType: 'image/png',
+        buffer: gradientPng(160, [0xe4, 0x40, 0x5f], [0x3b, 0x82, 0xf6]),
+      });
       await snack(page, 'Upload complete.');
       await page.getByLabel('launch-banner.png').waitFor({ state: 'visible', timeout: TIMEOUT });
       await page

@@ -2,7 +2,8 @@
 // the unread count to 0, and a reload agrees; the page in the dark theme.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { closePhone, openPhone, pageErrors, startService, step } from './harness';
+import { pageErrors, step } from './harness';
+import { setUp } from './flows';
 import { api, openHome, reloadIn, TIMEOUT } from './desk_helpers';
 
 interface List {
@@ -12,10 +13,7 @@ interface List {
 
 void describe('notifications', () => {
   void test('a failed publish is told, its link opens the post, and everything is marked read', async (t) => {
-    const service = await startService();
-    t.after(() => service.stop());
-    const page = await openPhone();
-    t.after(() => closePhone(page));
+    const { service, page } = await setUp(t);
     await openHome(page, service);
 
     await api(page, service, 'PATCH', '/api/dev/platforms', { fail: ['pinterest'] });

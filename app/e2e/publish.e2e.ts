@@ -1,57 +1,13 @@
 // Publishing a post: written once for Instagram and LinkedIn with an image, published at once,
 // then found on the dashboard and opened with its channel results.
 import assert from 'node:assert/strict';
-import { crc32, deflateSync } from 'node:zlib';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { pageErrors, shot, step, waitOpaque, type Service } from './harness';
-import { openShell, signedIn } from './flows';
+import { openShell, seen, signedIn, snack } from './flows';
+import { gradientPng } from './png';
 
 const TIMEOUT = 30_000;
-
-/** A small real PNG (a two-colour gradient), so the service's type check accepts it. */
-function gradientPng(size: number): Buffer {
-  const rows: Buffer[] = [];
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x++) {
-      const t = (x + y) / (2 * size);
-      row[1 + x * 3] = Math.round(0x3f * (1 - t) + 0x0a * t);
-      row[2 + x * 3] = Math.round(0xbd * (1 - t) + 0x66 * t);
-      row[3 + x * 3] = Math.round(0x5a * (1 - t) + 0xc2 * t);
-    }
-    rows.push(row);
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-const snack = (page: Page, text: string) =>
-  page
-    .getByTestId('app-snack')
-    .filter({ hasText: text })
-    .first()
-    .waitFor({ state: 'visible', timeout: TIMEOUT });
-
-const visibleText = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 interface ApiPost {
   id: number;
@@ -76,7 +32,7 @@ void describe('publish now', () => {
 
     await step(page, 'publish-1-dashboard', async () => {
       await openShell(page, service);
-      await visibleText(page, 'Recent posts').waitFor({ state: 'visible', timeout: TIMEOUT });
+      await seen(page, 'Recent posts').waitFor({ state: 'visible', timeout: TIMEOUT });
       await page
         .getByTestId(/^dashboard-post-/)
         .first()
@@ -88,13 +44,13 @@ void describe('publish now', () => {
       const text = page.getByTestId('compose-text');
       await text.waitFor({ state: 'visible', timeout: TIMEOUT });
       await text.fill(TEXT);
-      await visibleText(page, `${TEXT.length} characters`).waitFor({ state: 'visible', timeout: TIMEOUT });
+      await seen(page, `${TEXT.length} characters`).waitFor({ state: 'visible', timeout: TIMEOUT });
       await page.getByTestId('compose-platform-instagram').click();
       await page.getByTestId('compose-platform-linkedin').click();
       // The demo workspace has two Instagram accounts and one on LinkedIn.
-      await visibleText(page, 'Instagram accounts').waitFor({ state: 'visible', timeout: TIMEOUT });
-      assert.equal(await visibleText(page, 'LinkedIn accounts').count(), 0);
-      await visibleText(page, 'Per-platform caption').waitFor({ state: 'visible', timeout: TIMEOUT });
+      await seen(page, 'Instagram accounts').waitFor({ state: 'visible', timeout: TIMEOUT });
+      assert.equal(await seen(page, 'LinkedIn accounts').count(), 0);
+      await seen(page, 'Per-platform caption').waitFor({ state: 'visible', timeout: TIMEOUT });
     });
 
     await step(page, 'publish-3-image-attached', async () => {
@@ -102,17 +58,21 @@ void describe('publish now', () => {
       await page.getByTestId('compose-add-image').click();
       await (
         await chooser
-      ).setFiles({ name: 'spring-roast.png', mimeType: 'image/png', buffer: gradientPng(240) });
+      ).setFiles({
+        name: 'spring-roast.png',
+        mimeType: 'image/png',
+        buffer: gradientPng(240, [0x3f, 0xbd, 0x5a], [0x0a, 0x66, 0xc2]),
+      });
       await snack(page, 'Image attached.');
       await page.getByTestId('compose-image').locator('img').waitFor({ state: 'visible', timeout: TIMEOUT });
-      await visibleText(page, 'Image attached').waitFor({ state: 'visible', timeout: TIMEOUT });
+      await seen(page, 'Image attached').waitFor({ state: 'visible', timeout: TIMEOUT });
       await page.getByTestId('compose-image').scrollIntoViewIfNeeded();
     });
 
     await step(page, 'publish-4-confirm', async () => {
       await page.getByTestId('compose-publish').click();
-      await visibleText(page, 'Publish now?').waitFor({ state: 'visible', timeout: TIMEOUT });
-      await waitOpaque(visibleText(page, 'This post goes out to your selected platforms right away.'));
+      await seen(page, 'Publish now?').waitFor({ state: 'visible', timeout: TIMEOUT });
+      await waitOpaque(seen(page, 'This post goes out to your selected platforms right away.'));
     });
 
     await step(page, 'publish-5-published', async () => {
@@ -147,7 +107,7 @@ void describe('publish now', () => {
       await page
         .getByRole('heading', { name: `Post #${mine.id}`, exact: true })
         .waitFor({ state: 'visible', timeout: TIMEOUT });
-      await visibleText(page, TEXT).waitFor({ state: 'visible', timeout: TIMEOUT });
+      await seen(page, TEXT).waitFor({ state: 'visible', timeout: TIMEOUT });
       await page.getByTestId('post-image').locator('img').waitFor({ state: 'visible', timeout: TIMEOUT });
     });
 
@@ -182,9 +142,9 @@ void describe('publish now', () => {
       const channels = page.getByText('Channels', { exact: true }).filter({ visible: true });
       await channels.scrollIntoViewIfNeeded();
       // Both Instagram accounts and the LinkedIn one: nothing was picked, so each connected account.
-      await visibleText(page, '3 results').waitFor({ state: 'visible', timeout: TIMEOUT });
+      await seen(page, '3 results').waitFor({ state: 'visible', timeout: TIMEOUT });
       for (const label of ['Instagram', 'LinkedIn']) {
-        await visibleText(page, label).waitFor({ state: 'visible', timeout: TIMEOUT });
+        await seen(page, label).waitFor({ state: 'visible', timeout: TIMEOUT });
       }
       assert.equal(await page.getByRole('button', { name: 'Open post', exact: true }).count(), 3);
       await page.getByText('Timing', { exact: true }).filter({ visible: true }).scrollIntoViewIfNeeded();

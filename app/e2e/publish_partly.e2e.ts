@@ -2,16 +2,14 @@
 // starts over, and the failure is reported in red with a way to the post.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { noPageErrors, setUp, snack, TIMEOUT } from './flows';
-import { pageErrors, signInViaApi, step } from './harness';
+import { noPageErrors, signedIn, snack, TIMEOUT } from './flows';
+import { pageErrors, step } from './harness';
 
 const TEXT = 'Fresh croissants every morning from seven.';
 
 void describe('publish now, partly failed', () => {
   void test('reports the failed channels in red, resets the form and opens the post', async (t) => {
-    const { service, page } = await setUp(t, { QUORVEL_FAIL_PLATFORMS: 'linkedin' });
-    await signInViaApi(page, service);
-    await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
+    const { service, page } = await signedIn(t, { QUORVEL_FAIL_PLATFORMS: 'linkedin' });
     await page.goto(service.url);
 
     await step(page, 'publish-partly-1-filled', async () => {

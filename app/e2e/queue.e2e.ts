@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { pageErrors, shot, step, type Service } from './harness';
-import { signedIn } from './flows';
+import { seen, signedIn, snack } from './flows';
 
 const TIMEOUT = 30_000;
 
@@ -39,16 +39,6 @@ async function api<T>(
 
 const post = (page: Page, service: Service, id: number) =>
   api<ApiPost>(page, service, 'GET', `/api/posts/${id}/`);
-
-const snack = (page: Page, text: string) =>
-  page
-    .getByTestId('app-snack')
-    .filter({ hasText: text })
-    .first()
-    .waitFor({ state: 'visible', timeout: TIMEOUT });
-
-const visibleText = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 async function openMenu(page: Page, id: number): Promise<void> {
   await scrollToTile(page, id);
@@ -104,7 +94,7 @@ void describe('queue', () => {
       await openQueue(page, service);
       await page.getByTestId('queue-filter-scheduled').click();
       await page.getByTestId(`queue-tile-${b.id}`).scrollIntoViewIfNeeded();
-      await visibleText(page, 'Brunch menu reveal').waitFor({ timeout: TIMEOUT });
+      await seen(page, 'Brunch menu reveal').waitFor({ timeout: TIMEOUT });
     });
 
     await step(page, 'queue-2-menu', async () => {
@@ -197,7 +187,7 @@ void describe('queue', () => {
       await openQueue(page, service);
       await page.getByTestId('queue-add-drafts').click();
       await page.getByTestId(`draft-${draft.id}`).waitFor({ state: 'visible', timeout: TIMEOUT });
-      await visibleText(page, 'Add from drafts').waitFor({ timeout: TIMEOUT });
+      await seen(page, 'Add from drafts').waitFor({ timeout: TIMEOUT });
     });
 
     await step(page, 'queue-drafts-2-date', async () => {
@@ -236,7 +226,7 @@ void describe('queue', () => {
     await step(page, 'queue-retry-1-failed', async () => {
       await openQueue(page, service);
       await page.getByTestId('queue-filter-failed').click();
-      await visibleText(page, `Failed ${failed.length}`).waitFor({ timeout: TIMEOUT });
+      await seen(page, `Failed ${failed.length}`).waitFor({ timeout: TIMEOUT });
       await openMenu(page, target.id);
       assert.deepEqual(await menuEntries(page), ['Retry', 'Delete post']);
     });

@@ -2,9 +2,8 @@
 // the day's sheet listing it.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import { pageErrors, step, waitOpaque } from './harness';
-import { openShell, signedIn } from './flows';
+import { openShell, seen, signedIn, snack } from './flows';
 
 const TIMEOUT = 30_000;
 const MONTHS = [
@@ -22,16 +21,6 @@ const MONTHS = [
   'December',
 ];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-const snack = (page: Page, text: string) =>
-  page
-    .getByTestId('app-snack')
-    .filter({ hasText: text })
-    .first()
-    .waitFor({ state: 'visible', timeout: TIMEOUT });
-
-const visibleText = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -52,7 +41,7 @@ void describe('schedule', () => {
       await page.getByTestId('compose-text').fill(TEXT);
       await page.getByTestId('compose-platform-facebook').click();
       await page.getByTestId('compose-mode-schedule').click();
-      await visibleText(page, 'No date and time picked yet').waitFor({ state: 'visible', timeout: TIMEOUT });
+      await seen(page, 'No date and time picked yet').waitFor({ state: 'visible', timeout: TIMEOUT });
       assert.equal(await page.getByTestId('compose-schedule').getAttribute('aria-disabled'), 'true');
     });
 
@@ -60,7 +49,7 @@ void describe('schedule', () => {
       await page.getByTestId('compose-pick-date').click();
       const input = page.getByTestId('picker-date');
       await input.waitFor({ state: 'visible', timeout: TIMEOUT });
-      await waitOpaque(visibleText(page, 'Pick a date'));
+      await waitOpaque(seen(page, 'Pick a date'));
       await input.fill(day);
     });
 
@@ -85,7 +74,7 @@ void describe('schedule', () => {
     await step(page, 'schedule-4-scheduled', async () => {
       await page.getByTestId('compose-schedule').click();
       await snack(page, 'Post scheduled.');
-      await visibleText(page, 'Publish now').waitFor({ timeout: TIMEOUT });
+      await seen(page, 'Publish now').waitFor({ timeout: TIMEOUT });
     });
 
     const res = await page.request.get(`${service.url}/api/posts/?status=scheduled`);
@@ -108,16 +97,16 @@ void describe('schedule', () => {
       const dots = page.getByTestId(`calendar-dots-${day}`).locator('div');
       await dots.first().waitFor({ state: 'visible', timeout: TIMEOUT });
       assert.ok((await dots.count()) >= 1, 'a dot under the day');
-      await visibleText(page, 'Tap any day to see its posts.').waitFor({ timeout: TIMEOUT });
+      await seen(page, 'Tap any day to see its posts.').waitFor({ timeout: TIMEOUT });
     });
 
     await step(page, 'schedule-6-day-sheet', async () => {
       await page.getByTestId(`calendar-day-${day}`).click();
       const title = `${WEEKDAYS[target.getDay()]}, ${target.getDate()} ${MONTHS[target.getMonth()]} ${target.getFullYear()}`;
-      await visibleText(page, title).waitFor({ state: 'visible', timeout: TIMEOUT });
+      await seen(page, title).waitFor({ state: 'visible', timeout: TIMEOUT });
       await page.getByTestId(`day-post-${mine.id}`).waitFor({ state: 'visible', timeout: TIMEOUT });
-      await visibleText(page, '6:30 PM').waitFor({ timeout: TIMEOUT });
-      await waitOpaque(visibleText(page, TEXT));
+      await seen(page, '6:30 PM').waitFor({ timeout: TIMEOUT });
+      await waitOpaque(seen(page, TEXT));
     });
 
     await step(page, 'schedule-7-back-to-today', async () => {

@@ -2,16 +2,14 @@
 // and the same user finds the post as it was and can publish it.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { noPageErrors, press, setUp, shows, signInWithForm, snack, TIMEOUT, title } from './flows';
-import { pageErrors, signInViaApi, step } from './harness';
+import { noPageErrors, press, shows, signedIn, signInWithForm, snack, TIMEOUT, title } from './flows';
+import { pageErrors, step } from './harness';
 
 const TEXT = 'Half a thought about our autumn menu, written just before lunch.';
 
 void describe('an ended session', () => {
   void test('goes to sign-in, and the text being written survives signing in again', async (t) => {
-    const { service, page } = await setUp(t);
-    await signInViaApi(page, service);
-    await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
+    const { service, page } = await signedIn(t);
     await page.goto(service.url);
 
     await step(page, 'session-end-1-writing', async () => {
@@ -51,6 +49,40 @@ void describe('an ended session', () => {
       ['published'],
       'published once',
     );
+    noPageErrors(pageErrors(page));
+  });
+
+  void test('two tabs refreshing the same expired session at once both stay signed in', async (t) => {
+    const { service, page } = await signedIn(t);
+    const other = await page.context().newPage();
+    t.after(() => other.close());
+    for (const tab of [page, other]) {
+      await tab.goto(service.url);
+      await tab.getByTestId('tab-Compose').waitFor({ state: 'visible', timeout: TIMEOUT });
+    }
+
+    await service.expireSessions();
+    // Both tabs start again at once: each finds the session expired and refreshes it. Their
+    // refreshes are held until both have left, so both carry the same refresh cookie.
+    let arrived = 0;
+    let bothSent!: () => void;
+    const together = new Promise<void>((resolve) => (bothSent = resolve));
+    await page.context().route('**/api/auth/refresh', async (route) => {
+      // The cookies as the tab had them when it sent the refresh, not after the other's answer.
+      const headers = await route.request().allHeaders();
+      if (++arrived === 2) bothSent();
+      await together;
+      await route.continue({ headers });
+    });
+    await Promise.all([page.reload(), other.reload()]);
+    await step(page, 'session-end-5-two-tabs', async () => {
+      for (const tab of [page, other]) {
+        await tab.getByTestId('tab-Compose').waitFor({ state: 'visible', timeout: TIMEOUT });
+      }
+      assert.equal(arrived, 2, 'each tab refreshed');
+      const me = await page.request.get(`${service.url}/api/auth/me`);
+      assert.equal(me.status(), 200, 'still signed in');
+    });
     noPageErrors(pageErrors(page));
   });
 });

@@ -3,25 +3,21 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { totp } from '../../server/src/totp';
 import {
   button,
+  press,
   field,
   openDrawerFromHome,
+  openSignedIn,
   setUp,
   shows,
   signInWithForm,
   snack,
-  title,
   TIMEOUT,
+  title,
 } from './flows';
-import { pageErrors, signInViaApi, step, type Service } from './harness';
-
-async function openShell(page: Page, service: Service): Promise<void> {
-  await signInViaApi(page, service);
-  await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
-  await page.goto(service.url);
-  await page.getByTestId('tab-Media').waitFor({ state: 'visible', timeout: TIMEOUT });
-}
+import { pageErrors, step } from './harness';
 
 async function openFromDrawer(page: Page, entry: string): Promise<void> {
   const drawer = await openDrawerFromHome(page);
@@ -45,7 +41,7 @@ void describe('settings', () => {
   void test('profile, time format and password changes take effect across the app', async (t) => {
     const { service, page } = await setUp(t);
     const errors = pageErrors(page);
-    await openShell(page, service);
+    await openSignedIn(page, service);
 
     await step(page, 'settings-1-open', async () => {
       await openFromDrawer(page, 'Settings');
@@ -158,6 +154,41 @@ void describe('settings', () => {
       await shows(page, 'Invalid email or password.');
       await signInWithForm(page, service.demo.email, newPassword);
       await page.getByTestId('tab-Media').waitFor({ state: 'visible', timeout: TIMEOUT });
+    });
+    assert.deepEqual(errors, []);
+  });
+
+  void test('two-factor set up from Settings comes back to Settings, which shows it on', async (t) => {
+    const { page, service } = await setUp(t);
+    const errors = pageErrors(page);
+    await openSignedIn(page, service);
+
+    let secret = '';
+    await step(page, 'settings-10-two-factor-setup', async () => {
+      await openFromDrawer(page, 'Settings');
+      await page.getByRole('tab', { name: 'Security' }).click();
+      await press(page, 'Set up two-factor');
+      await title(page, 'Two-factor setup');
+      // The box also holds the copy icon's glyph; the secret is its base-32 letters.
+      secret = (await page.getByTestId('setup-secret').innerText()).replace(/[^A-Z2-7]/g, '');
+      assert.ok(secret.length >= 16, secret);
+    });
+
+    await step(page, 'settings-11-two-factor-codes', async () => {
+      await field(page, '6-DIGIT CODE').fill(totp(secret, Date.now()));
+      await press(page, 'Turn on two-factor');
+      await shows(page, 'Two-factor is on');
+    });
+
+    await step(page, 'settings-12-two-factor-on', async () => {
+      await press(page, 'I saved them, continue');
+      await title(page, 'Settings');
+      const security = page.getByTestId('section-security');
+      await security.getByText('ON', { exact: true }).waitFor({ state: 'visible', timeout: TIMEOUT });
+      await security
+        .getByText(/unused backup codes? remaining\.$/)
+        .waitFor({ state: 'visible', timeout: TIMEOUT });
+      assert.equal(await security.getByRole('button', { name: 'Set up two-factor' }).count(), 0);
     });
     assert.deepEqual(errors, []);
   });

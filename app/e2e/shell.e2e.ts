@@ -125,7 +125,8 @@ void describe('app shell', () => {
     await step(page, 'shell-6-back-on-media', async () => {
       await button(page, 'Back').click();
       await inShell(page, 'Media');
-      assert.equal(await page.getByTestId('drawer').isVisible(), false, 'drawer open after going back');
+      // The drawer closes as the page opens; on a busy machine its slide may still be running.
+      await page.getByTestId('drawer').waitFor({ state: 'hidden', timeout: 10_000 });
       // The other tabs were not rebuilt: the draft is still there.
       await tab(page, 'Compose').click();
       assert.equal(await field(page, 'Post text').inputValue(), draft);

@@ -4,15 +4,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { button, field, openDrawerFromHome, setUp, shows, snack, TIMEOUT } from './flows';
-import { pageErrors, signInViaApi, step, type Service } from './harness';
-
-async function openShell(page: Page, service: Service): Promise<void> {
-  await signInViaApi(page, service);
-  await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
-  await page.goto(service.url);
-  await page.getByTestId('tab-Media').waitFor({ state: 'visible', timeout: TIMEOUT });
-}
+import { button, field, openDrawerFromHome, openSignedIn, setUp, shows, snack, TIMEOUT } from './flows';
+import { pageErrors, step, type Service } from './harness';
 
 async function openFromDrawer(page: Page, entry: string): Promise<void> {
   const drawer = await openDrawerFromHome(page);
@@ -41,7 +34,7 @@ void describe('help desk and inbox', () => {
   void test('a ticket is opened, answered by staff, tracked and replied to', async (t) => {
     const { service, page } = await setUp(t);
     const errors = pageErrors(page);
-    await openShell(page, service);
+    await openSignedIn(page, service);
 
     await step(page, 'support-1-help', async () => {
       await openFromDrawer(page, 'Help & support');
@@ -147,7 +140,7 @@ void describe('help desk and inbox', () => {
   void test('the inbox replies in the thread sheet and retries a failed post', async (t) => {
     const { service, page } = await setUp(t);
     const errors = pageErrors(page);
-    await openShell(page, service);
+    await openSignedIn(page, service);
 
     // A post that failed on "Publish now": no scheduled and no published time.
     await devPost(service, '/api/dev/platforms', { fail: ['instagram'] }, 'PATCH');

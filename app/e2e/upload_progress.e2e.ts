@@ -1,43 +1,21 @@
 // Upload progress: a large image sent over a slow link to a service with added latency fills the
 // media screen's line step by step instead of running an endless sweep.
 import assert from 'node:assert/strict';
-import { crc32, deflateSync } from 'node:zlib';
 import { describe, test } from 'node:test';
-import { closePhone, openPhone, pageErrors, signInViaApi, startService, step } from './harness';
+import { pageErrors, step } from './harness';
+import { openShell, signedIn } from './flows';
+import { rgbPng } from './png';
 
 const TIMEOUT = 60_000;
 
 /** A real PNG of random-looking pixels, stored without compression so it is large. */
 function largePng(size: number): Buffer {
-  const rows: Buffer[] = [];
   let seed = 7;
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let i = 1; i < row.length; i++) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      row[i] = seed >> 16;
-    }
-    rows.push(row);
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-    return Buffer.concat([head, data, crc]);
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return seed >> 16;
   };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 0 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(size, () => [next(), next(), next()], 0);
 }
 
 declare global {
@@ -48,17 +26,11 @@ declare global {
 
 void describe('upload progress', () => {
   void test('a large image fills the progress line in steps before the upload completes', async (t) => {
-    const service = await startService({ QUORVEL_LATENCY_MS: '800' });
-    t.after(() => service.stop());
-    const page = await openPhone();
-    t.after(() => closePhone(page));
+    const { service, page } = await signedIn(t, { QUORVEL_LATENCY_MS: '800' });
     const image = largePng(1400); // about 5.9 MB
     assert.ok(image.length > 5_000_000);
 
-    await signInViaApi(page, service);
-    await page.addInitScript(() => window.localStorage.setItem('push_prompt_seen', 'true'));
-    await page.goto(service.url);
-    await page.getByTestId('tab-Media').waitFor({ state: 'visible', timeout: TIMEOUT });
+    await openShell(page, service);
     await page.getByTestId('tab-Media').click();
     await page.getByTestId('media-upload').waitFor({ state: 'visible', timeout: TIMEOUT });
 
@@ -110,7 +82,10 @@ void describe('upload progress', () => {
       [...shares].sort((a, b) => a - b),
       'the line never goes back',
     );
-    assert.equal(shares[shares.length - 1], 100);
+    // The line ends full, or it was taken down with the finished upload before a busy browser
+    // drew its last step.
+    const bar = await page.getByTestId('media-upload-progress').count();
+    assert.ok(shares[shares.length - 1] === 100 || bar === 0, `ended at ${shares[shares.length - 1]}`);
     assert.deepEqual(pageErrors(page), []);
   });
 });

@@ -14,7 +14,7 @@ import { MB, fmt, summarize } from '../lib/stats.mjs';
 
 const SCREEN_TIMEOUT_MS = 30_000;
 const PAGE_BUDGET_MS = 400;
-/** The drawer's pages, by the route name in their entry's test id. */
+/** The drawer's pages, by the title on their entry (its test id is "drawer-<title>"). */
 const PAGES = [
   'Groups',
   'Approvals',
@@ -24,7 +24,7 @@ const PAGES = [
   'Notifications',
   'Settings',
   'Billing',
-  'Support',
+  'Help & support',
 ];
 
 // Counts the requests in flight; "data shown" needs none left.

@@ -1,6 +1,6 @@
 // A guest's cold start as a cheap phone on a slow network sees it: the bytes it downloads, the
 // first paint, and when the sign-in screen answers a tap on "Sign in".
-/* global window, performance, MutationObserver */
+/* global window, document, performance, MutationObserver */
 import { describeSeen, openProbedPhone, settle } from '../lib/phone.mjs';
 import { KB, fmt, summarize } from '../lib/stats.mjs';
 
@@ -57,8 +57,11 @@ async function startAsGuest(ctx, service, { cpuRate = 4, network = null, onCdp }
         `"Welcome back" did not appear within ${SCREEN_TIMEOUT_MS} ms (${describeSeen(phone)})`,
       );
     }
-    const button = phone.page.getByRole('button', { name: 'Sign in', exact: true });
-    await button.evaluate((el) => {
+    // One cheap look-up in the page (a role query would walk the whole page at 4× CPU and be
+    // counted as the app's time), then a plain tap where the button is, as a finger would.
+    const at = await phone.page.evaluate(() => {
+      const el = document.querySelector('[data-testid="login-submit"]');
+      if (!el) return null;
       window.__signInReaction = new Promise((resolve) => {
         const observer = new MutationObserver(() => {
           if (window.__tapped === undefined) return;
@@ -68,11 +71,11 @@ async function startAsGuest(ctx, service, { cpuRate = 4, network = null, onCdp }
         observer.observe(el, { subtree: true, attributes: true, childList: true, characterData: true });
       });
       el.addEventListener('pointerdown', () => (window.__tapped ??= performance.now()), { capture: true });
+      const box = el.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
     });
-    // A plain tap where the button is, as a finger would: no waiting for the page to settle.
-    const box = await button.boundingBox();
-    if (!box) throw new Error('the "Sign in" button has no box');
-    await phone.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    if (!at) throw new Error('the "Sign in" button is not on the page');
+    await phone.page.mouse.click(at.x, at.y);
     const reacted = await phone.page.evaluate(
       (timeout) =>
         Promise.race([

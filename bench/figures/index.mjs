@@ -7,6 +7,7 @@ import { firstPaint, guestBytes, interactiveSignIn, slowNetworkStart } from './g
 import { longList, longListScroll } from './long_list.mjs';
 import { memory } from './memory.mjs';
 import { serviceList } from './service_list.mjs';
+import { uploadBurst } from './upload_burst.mjs';
 import { androidBundle, webFonts, webJs } from './sizes.mjs';
 
 export const FIGURES = [
@@ -24,6 +25,7 @@ export const FIGURES = [
   concurrentExpiry,
   longList,
   serviceList,
+  uploadBurst,
   longListScroll,
   drawerPages,
   memory,

@@ -4,6 +4,7 @@ import type { AppContext } from './context.ts';
 import { idParam, iso, stableNumber } from './content_util.ts';
 import type { Db } from './db.ts';
 import { HttpError } from './errors.ts';
+import { checkUsageAlerts } from './notifications.ts';
 import { labelOf, type NetworkSwitches } from './platforms.ts';
 
 export interface AccountRow {
@@ -92,7 +93,7 @@ export interface NewAccount {
 export function insertAccount(db: Db, workspaceId: number, a: NewAccount, now: number): number {
   const color = AVATAR_COLORS[stableNumber(`${a.platform}:${a.handle}`, AVATAR_COLORS.length)];
   const connected = a.connected ?? true;
-  return Number(
+  const id = Number(
     db
       .prepare(
         `INSERT INTO social_accounts (workspace_id, platform, account_name, handle, external_id, followers,
@@ -113,6 +114,9 @@ export function insertAccount(db: Db, workspaceId: number, a: NewAccount, now: n
         now,
       ).lastInsertRowid,
   );
+  // One more account may take the workspace past 80 % or 100 % of its plan.
+  checkUsageAlerts(db, workspaceId, now);
+  return id;
 }
 
 /** Marks an account connected again (a reconnect through the network's authorization). */

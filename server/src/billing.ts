@@ -18,7 +18,6 @@ import {
 } from './billing_store.ts';
 import type { AppContext } from './context.ts';
 import { HttpError } from './errors.ts';
-import { refuseCrossSite } from './support.ts';
 import { detectType } from './uploads.ts';
 
 const catalogueEntry = (slug: string) => PLAN_CATALOGUE.find((p) => p.slug === slug);
@@ -140,7 +139,6 @@ export function registerBilling(app: FastifyInstance, ctx: AppContext) {
     });
 
     scope.post('/api/billing/payment-proof', async (request, reply) => {
-      refuseCrossSite(request);
       const { user } = requireAuth(ctx, request);
       const key = idempotencyKey(request.headers['idempotency-key']);
       if (!request.isMultipart()) throw new HttpError(400, PROOF_HOW);

@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { decideProof, newestPendingProof } from './billing_store.ts';
 import type { AppContext } from './context.ts';
 import type { Db } from './db.ts';
-import { badRequest, HttpError, MESSAGES } from './errors.ts';
+import { badRequest, HttpError } from './errors.ts';
 import { objectBody, rejectUnknownKeys } from './validate.ts';
 
 export type RateMode = 'ok' | 'fail' | 'zero';
@@ -44,13 +44,6 @@ export function readDecision(value: unknown): 'approve' | 'reject' {
   throw badRequest('decision must be "approve" or "reject".');
 }
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-// Staff switches answer this machine only, even when the service listens wider.
-function onlyLoopback(request: FastifyRequest) {
-  if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw new HttpError(404, MESSAGES.notFound);
-}
-
 /** Staff's side of billing and the exchange-rate stand-ins; registered only in dev mode. */
 export function registerBillingDev(app: FastifyInstance, ctx: AppContext) {
   const noStore = { 'cache-control': 'no-store' };
@@ -74,14 +67,12 @@ export function registerBillingDev(app: FastifyInstance, ctx: AppContext) {
     rateAnswer((rate) => ({ result: 'success', base_code: 'USD', rates: { USD: 1, PKR: rate } })),
   );
 
-  app.get('/api/dev/rates', async (request, reply) => {
-    onlyLoopback(request);
+  app.get('/api/dev/rates', async (_request, reply) => {
     reply.headers(noStore);
     return readRateSwitch(ctx.db);
   });
 
   app.patch('/api/dev/rates', async (request, reply) => {
-    onlyLoopback(request);
     reply.headers(noStore);
     const body = objectBody(request.body);
     rejectUnknownKeys(body, ['mode', 'rate']);
@@ -98,7 +89,6 @@ export function registerBillingDev(app: FastifyInstance, ctx: AppContext) {
 
   // Staff verifying a payment by hand: approve or reject one proof, by reference or the newest waiting one.
   app.post('/api/dev/payment-proofs/decide', async (request) => {
-    onlyLoopback(request);
     const body = objectBody(request.body);
     rejectUnknownKeys(body, ['reference', 'decision']);
     const decision = readDecision(body.decision);

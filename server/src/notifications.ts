@@ -248,9 +248,9 @@ function readPrefs(raw: unknown) {
   });
 }
 
-// State-changing requests that can move the plan's figures: posts leaving the drafts, approvals
-// letting posts out, accounts connected.
-const USAGE_PATHS = /^\/api\/(posts|approvals|accounts|platforms)(\/|$|\?)/;
+// State-changing requests that can take posts out of the drafts (created, scheduled, published,
+// approved). Accounts are checked where they are added.
+const USAGE_PATHS = /^\/api\/(posts|approvals)(\/|$|\?)/;
 
 export function registerNotifications(app: FastifyInstance, ctx: AppContext, log: ErrorLog) {
   app.get('/api/notifications', async (request) => {

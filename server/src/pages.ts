@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PLAN_CATALOGUE } from './billing_store.ts';
 import { page, sendPage } from './html.ts';
 
 // The service's public pages that the app links to. Plain, script-free pages of this service.
@@ -22,17 +23,27 @@ and lets you reorder, reschedule or retry a post that failed.</p></article>
 <article><h2>Analytics</h2>
 <p>Reach, engagement and the best-performing posts of the workspace, with weekly trends.</p></article>`;
 
+// The plans and prices of the catalogue that Billing sells, so the page never names another price.
+const PLAN_NOTES: Readonly<Record<(typeof PLAN_CATALOGUE)[number]['slug'], string>> = {
+  starter:
+    '50 social accounts, 10 posts per platform a month, the writing helper and analytics, 5 team seats.',
+  professional:
+    '70 social accounts, unlimited posts, advanced analytics, hashtags and groups, 10 team seats.',
+  agency: 'Unlimited social accounts and posts, every network, unlimited groups and teams, 25 team seats.',
+};
+
+const usd = (amount: number) => `$${Number.isInteger(amount) ? amount : amount.toFixed(2)}`;
+
 const PRICING = `${nav}
 <h1>Pricing</h1>
-<p>Every plan includes all fifteen networks, the calendar and the mobile app. Prices are per
-workspace and month; invoices are issued in PKR.</p>
-<article><h2>Free</h2>
-<p>3 connected accounts, 30 scheduled posts a month, one member.</p></article>
-<article><h2>Pro</h2>
-<p>15 connected accounts, unlimited scheduled posts, the writing helper and analytics, up to 5 members.</p></article>
-<article><h2>Agency</h2>
-<p>50 connected accounts, client approvals, account groups and priority support, unlimited members.</p></article>
-<p class="muted">Change or cancel a plan at any time in Billing; the change takes effect at the end of the current period.</p>`;
+<p>Every plan includes the calendar, the queue and the mobile app. Prices are per workspace, in US
+dollars; Billing in the app shows them in PKR at the day's rate and takes the payment proof.</p>
+${PLAN_CATALOGUE.map(
+  (plan) => `<article><h2>${plan.name}</h2>
+<p>${usd(plan.monthlyUsd)} a month, or ${usd(plan.yearlyMonthlyUsd)} a month paid yearly.</p>
+<p>${PLAN_NOTES[plan.slug]}</p></article>`,
+).join('\n')}
+<p class="muted">A new plan starts once staff have verified the payment, usually within one business day.</p>`;
 
 const BLOG = `${nav}
 <h1>Guides &amp; how-tos</h1>

@@ -72,7 +72,22 @@ export function channelsOf(db: Db, postId: number): ChannelRow[] {
   return db.prepare('SELECT * FROM post_channels WHERE post_id = ? ORDER BY id').all(postId) as ChannelRow[];
 }
 
-function channelJson(c: ChannelRow) {
+/** The columns a post's JSON shows of its channels and targets; lists read no more than these. */
+type ChannelShown = Pick<
+  ChannelRow,
+  | 'post_id'
+  | 'platform'
+  | 'platform_post_url'
+  | 'platform_post_id'
+  | 'account_name'
+  | 'account_id'
+  | 'content'
+  | 'ok'
+  | 'error'
+>;
+type TargetShown = Pick<TargetRow, 'post_id' | 'account_id'>;
+
+function channelJson(c: ChannelShown) {
   return {
     platform: c.platform,
     platform_post_url: c.platform_post_url ?? '',
@@ -86,7 +101,7 @@ function channelJson(c: ChannelRow) {
 }
 
 /** The post object as the app reads it. */
-export function postJson(row: PostRow, channels: readonly ChannelRow[], targets: readonly TargetRow[]) {
+export function postJson(row: PostRow, channels: readonly ChannelShown[], targets: readonly TargetShown[]) {
   return {
     id: row.id,
     content: row.content,
@@ -114,28 +129,38 @@ function addTo<T>(map: Map<number, T[]>, key: number, value: T) {
   else map.set(key, [value]);
 }
 
-type Parts = { channels: Map<number, ChannelRow[]>; targets: Map<number, TargetRow[]> };
+type Parts = { channels: Map<number, ChannelShown[]>; targets: Map<number, TargetShown[]> };
+
+/** The posts a list answers: a workspace's, of one status or all. */
+export interface PostFilter {
+  workspaceId: number;
+  status?: PostStatus;
+}
 
 /**
- * Channel results and targets of the given posts only, in two queries, grouped by post. The ids
- * travel as one JSON parameter, so the statement is the same for any number of posts.
+ * Channel results and targets of the listed posts only (the list's own filter joined in SQL), in
+ * two queries, grouped by post.
  */
-function partsOf(db: Db, rows: readonly PostRow[]): Parts {
-  const channels = new Map<number, ChannelRow[]>();
-  const targets = new Map<number, TargetRow[]>();
-  if (rows.length > 0) {
-    const ids = JSON.stringify(rows.map((r) => r.id));
-    const someChannels = db
-      .prepare('SELECT * FROM post_channels WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY id')
-      .all(ids) as ChannelRow[];
-    for (const c of someChannels) addTo(channels, c.post_id, c);
-    const someTargets = db
-      .prepare(
-        'SELECT * FROM post_targets WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY post_id, position',
-      )
-      .all(ids) as TargetRow[];
-    for (const t of someTargets) addTo(targets, t.post_id, t);
-  }
+function partsOf(db: Db, filter: PostFilter): Parts {
+  const channels = new Map<number, ChannelShown[]>();
+  const targets = new Map<number, TargetShown[]>();
+  const status = filter.status ?? null;
+  const someChannels = db
+    .prepare(
+      `SELECT c.post_id, c.platform, c.platform_post_url, c.platform_post_id, c.account_name, c.account_id,
+         c.content, c.ok, c.error
+       FROM post_channels c JOIN posts p ON p.id = c.post_id
+       WHERE p.workspace_id = ? AND (? IS NULL OR p.status = ?) ORDER BY c.post_id, c.id`,
+    )
+    .all(filter.workspaceId, status, status) as ChannelShown[];
+  for (const c of someChannels) addTo(channels, c.post_id, c);
+  const someTargets = db
+    .prepare(
+      `SELECT t.post_id, t.account_id FROM post_targets t JOIN posts p ON p.id = t.post_id
+       WHERE p.workspace_id = ? AND (? IS NULL OR p.status = ?) ORDER BY t.post_id, t.position`,
+    )
+    .all(filter.workspaceId, status, status) as TargetShown[];
+  for (const t of someTargets) addTo(targets, t.post_id, t);
   return { channels, targets };
 }
 
@@ -149,8 +174,8 @@ const TEXT_BATCH = 250;
  * between: a workspace of thousands of posts must not hold up every other caller meanwhile. The
  * rows and their parts are read at once, so the answer is one consistent snapshot.
  */
-export async function postsJsonText(db: Db, rows: readonly PostRow[]): Promise<string> {
-  const parts = partsOf(db, rows);
+export async function postsJsonText(db: Db, rows: readonly PostRow[], filter: PostFilter): Promise<string> {
+  const parts = rows.length > 0 ? partsOf(db, filter) : { channels: new Map(), targets: new Map() };
   const pieces: string[] = [];
   for (let i = 0; i < rows.length; i += TEXT_BATCH) {
     if (i > 0) await new Promise((resolve) => setImmediate(resolve));

@@ -15,6 +15,7 @@ import {
   POST_NOT_FOUND,
   POST_STATUSES,
   postById,
+  type PostFilter,
   postsJsonText,
   type PostRow,
   type PostStatus,
@@ -268,7 +269,7 @@ const ORDERINGS: Record<string, string> = {
   '-scheduled_at': 'scheduled_ms IS NULL, scheduled_ms DESC, id DESC',
 };
 
-function listPosts(db: Db, workspaceId: number, query: unknown): PostRow[] {
+function readListQuery(workspaceId: number, query: unknown): { filter: PostFilter; orderBy: string } {
   const status = queryText(query, 'status') || undefined;
   const ordering = queryText(query, 'ordering') || '-created_at';
   if (status !== undefined && !(POST_STATUSES as readonly string[]).includes(status)) {
@@ -282,6 +283,10 @@ function listPosts(db: Db, workspaceId: number, query: unknown): PostRow[] {
         .join(', ')}.`,
     );
   }
+  return { filter: { workspaceId, status: status as PostStatus | undefined }, orderBy };
+}
+
+function listPosts(db: Db, { workspaceId, status }: PostFilter, orderBy: string): PostRow[] {
   // orderBy comes from the fixed table above, never from the request.
   const sql = `SELECT * FROM posts WHERE workspace_id = ?${status ? ' AND status = ?' : ''} ORDER BY ${orderBy}`;
   return db.prepare(sql).all(...(status ? [workspaceId, status] : [workspaceId])) as PostRow[];
@@ -290,8 +295,9 @@ function listPosts(db: Db, workspaceId: number, query: unknown): PostRow[] {
 export function registerPosts(app: FastifyInstance, ctx: AppContext, switches: NetworkSwitches) {
   app.get('/api/posts', async (request, reply) => {
     const { user } = requireAuth(ctx, request);
-    const rows = listPosts(ctx.db, user.workspace_id, request.query);
-    return reply.type('application/json; charset=utf-8').send(await postsJsonText(ctx.db, rows));
+    const { filter, orderBy } = readListQuery(user.workspace_id, request.query);
+    const rows = listPosts(ctx.db, filter, orderBy);
+    return reply.type('application/json; charset=utf-8').send(await postsJsonText(ctx.db, rows, filter));
   });
 
   app.post('/api/posts', async (request, reply) => {

@@ -79,7 +79,17 @@ export function seedDemo(db: Db, settings: Settings, now: number, password?: str
       );
       return { email: existing.email, password: chosen };
     }
-    const workspaceId = createWorkspace(db, { name: DEMO_WORKSPACE, planName: 'Pro', planSlug: 'pro' }, now);
+    // On a plan of the billing catalogue, paid monthly, so Billing shows its price and renewal.
+    const workspaceId = createWorkspace(
+      db,
+      { name: DEMO_WORKSPACE, planName: 'Agency', planSlug: 'agency' },
+      now,
+    );
+    db.prepare('UPDATE workspaces SET plan_cycle = ?, plan_renews_at = ? WHERE id = ?').run(
+      'monthly',
+      now + 30 * 24 * 3600 * 1000,
+      workspaceId,
+    );
     const userId = createUser(
       db,
       {

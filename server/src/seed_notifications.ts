@@ -1,13 +1,14 @@
 import type { Db } from './db.ts';
 import type { NotificationEvent } from './notifications.ts';
 import { claimDemoArea, seedDemoApprovals } from './seed_approvals.ts';
+import { seedDemoHistory } from './seed_history.ts';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /**
- * The review desk, then a realistic inbox of notifications for the demo user, the newest unread,
+ * The review desk and the weeks of published posts before the demo content, then a realistic inbox of notifications for the demo user, the newest unread,
  * linking to the demo workspace's own posts where one fits.
  */
 export function seedDemoNotifications(
@@ -18,6 +19,7 @@ export function seedDemoNotifications(
   now: number,
 ) {
   seedDemoApprovals(db, workspaceId, userId, userName, now);
+  seedDemoHistory(db, workspaceId, userId, now);
   if (!claimDemoArea(db, workspaceId, 'notifications')) return;
   const postOf = (status: string) =>
     db

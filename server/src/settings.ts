@@ -11,6 +11,8 @@ export interface Settings {
   port: number;
   /** The interface the service listens on; loopback unless opened up on purpose. */
   host: string;
+  /** Other origins the web app may call (a service or rate files elsewhere); added to its CSP. */
+  connectOrigins: string[];
   dataDir: string;
   /** A file path, or ":memory:". */
   dbPath: string;
@@ -90,6 +92,16 @@ function origin(env: Env, name: string): string | null {
 
 export const DEFAULT_HOST = '127.0.0.1';
 
+function originList(env: Env, name: string): string[] {
+  const value = text(env, name);
+  if (value === undefined) return [];
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => origin({ [name]: item }, name) as string);
+}
+
 function listenHost(env: Env): string {
   const value = text(env, 'HOST');
   if (value === undefined) return DEFAULT_HOST;
@@ -112,6 +124,7 @@ export function loadSettings(env: Env = process.env): Settings {
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: listenHost(env),
+    connectOrigins: originList(env, 'QUORVEL_CONNECT_ORIGINS'),
     dataDir,
     dbPath:
       db === undefined

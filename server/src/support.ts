@@ -22,7 +22,6 @@ export const TICKET_CLOSED = 'This ticket is closed. Open a new ticket to contin
 export const TOO_MANY_TICKETS =
   'You have opened several tickets in a short time. Please wait an hour and try again.';
 export const TOO_MANY_LOOKUPS = 'Too many ticket lookups. Try again in a few minutes.';
-export const CROSS_SITE = 'This request must come from the app itself.';
 
 export const NAME_MAX = 100;
 export const SUBJECT_MAX = 150;
@@ -73,21 +72,6 @@ export function newReference(): string {
 
 const clientHash = (request: FastifyRequest) =>
   crypto.createHash('sha256').update(`support-client:${request.ip}`).digest('hex');
-
-/**
- * State changes are refused when the browser says they come from another site; requests
- * without these headers (the Android app, scripts) pass.
- */
-export function refuseCrossSite(request: FastifyRequest) {
-  const site = request.headers['sec-fetch-site'];
-  if (typeof site === 'string' && site !== 'same-origin' && site !== 'none') {
-    throw new HttpError(403, CROSS_SITE);
-  }
-  const origin = request.headers.origin;
-  if (typeof origin === 'string' && origin !== `${request.protocol}://${request.host}`) {
-    throw new HttpError(403, CROSS_SITE);
-  }
-}
 
 function messageCount(db: Db, ticketId: number): number {
   return db
@@ -380,7 +364,6 @@ export function registerSupport(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/support/tickets', async (request) => listTickets(ctx, request));
 
   app.post('/api/support/tickets', async (request, reply) => {
-    refuseCrossSite(request);
     const user = currentAuth(ctx, request)?.user ?? null;
     const { ticket, fresh } = createTicket(ctx, request, user);
     return reply.code(fresh ? 201 : 200).send({ ticket: ticketJson(ctx.db, ticket) });
@@ -393,7 +376,6 @@ export function registerSupport(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.post('/api/support/tickets/:publicId', async (request) => {
-    refuseCrossSite(request);
     return replyToTicket(ctx, request);
   });
 }

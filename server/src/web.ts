@@ -136,7 +136,10 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, st
     .header('etag', etag)
     .header('last-modified', stat.mtime.toUTCString())
     .header('x-content-type-options', 'nosniff');
-  if (file.endsWith('.html')) reply.header('content-security-policy', policyForFile(file, tag));
+  if (file.endsWith('.html')) {
+    const origins = request.server.quorvel?.settings.connectOrigins ?? [];
+    reply.header('content-security-policy', policyForFile(file, tag, origins));
+  }
   if (PRECOMPRESSED.test(file)) reply.header('vary', 'Accept-Encoding');
   if (encoded) reply.header('content-encoding', encoded.encoding);
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();

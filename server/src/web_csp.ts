@@ -6,7 +6,6 @@ import fs from 'node:fs';
 // service's own pages in frames (web sign-in and connect stand-ins). No one may frame the app.
 const BASE_DIRECTIVES = [
   "default-src 'self'",
-  "connect-src 'self'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "style-src 'self' 'unsafe-inline'",
@@ -19,23 +18,28 @@ const BASE_DIRECTIVES = [
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 
-/** The policy for one page: its own inline scripts (if any) are allowed by their hashes. */
-export function contentSecurityPolicy(html: string): string {
+/**
+ * The policy for one page: its own inline scripts (if any) are allowed by their hashes; the app
+ * calls its own origin and the `connectOrigins` it was built to reach.
+ */
+export function contentSecurityPolicy(html: string, connectOrigins: readonly string[] = []): string {
   const hashes = [...html.matchAll(INLINE_SCRIPT)]
     .map((m) => m[1])
     .filter((body) => body.trim().length > 0)
     .map((body) => `'sha256-${crypto.createHash('sha256').update(body, 'utf8').digest('base64')}'`);
   const scripts = ["script-src 'self'", ...new Set(hashes)].join(' ');
-  return [...BASE_DIRECTIVES, scripts].join('; ');
+  const connect = ["connect-src 'self'", ...connectOrigins].join(' ');
+  return [...BASE_DIRECTIVES, connect, scripts].join('; ');
 }
 
 const cache = new Map<string, { stamp: string; policy: string }>();
 
 /** The policy of an HTML file, read again only when the file changed. */
-export function policyForFile(file: string, stamp: string): string {
+export function policyForFile(file: string, stamp: string, connectOrigins: readonly string[] = []): string {
+  const key = `${stamp} ${connectOrigins.join(' ')}`;
   const known = cache.get(file);
-  if (known?.stamp === stamp) return known.policy;
-  const policy = contentSecurityPolicy(fs.readFileSync(file, 'utf8'));
-  cache.set(file, { stamp, policy });
+  if (known?.stamp === key) return known.policy;
+  const policy = contentSecurityPolicy(fs.readFileSync(file, 'utf8'), connectOrigins);
+  cache.set(file, { stamp: key, policy });
   return policy;
 }

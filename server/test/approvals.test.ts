@@ -267,6 +267,19 @@ void test('the demo desk: a workflow, waiting posts of members, each decision ki
   const summary = (await client.get('/api/analytics/summary')).body as { published: number };
   const published = ((await client.get('/api/posts?status=published')).body as PostJson[]).length;
   assert.equal(summary.published, published);
+  // The weekly trend counts the same stored posts, and has weeks before the demo's own to show.
+  const trend = (await client.get('/api/analytics/trend/?period=week')).body as {
+    posts_per_week: { week: string; posts: number }[];
+  };
+  const from = Date.parse(trend.posts_per_week[0].week);
+  const inWindow = ((await client.get('/api/posts?status=published')).body as PostJson[]).filter(
+    (p) => Date.parse(p.published_at!) >= from,
+  ).length;
+  assert.equal(
+    trend.posts_per_week.reduce((sum, w) => sum + w.posts, 0),
+    inWindow,
+  );
+  assert.ok(trend.posts_per_week.filter((w) => w.posts > 0).length >= 6, 'a history of several weeks');
 
   const off = await cli(env, 'approvals', 'off');
   assert.equal(off.code, 0, off.stderr);

@@ -33,7 +33,7 @@ void test('sign in, lose the session, refresh over cookies, carry on', async (t)
   const user = (login.body as { user: Record<string, unknown> }).user;
   assert.deepEqual(Object.keys(user).sort(), [...USER_KEYS].sort());
   assert.equal(user.email, DEMO_EMAIL);
-  assert.deepEqual(user.plan, { name: 'Pro', slug: 'pro' });
+  assert.deepEqual(user.plan, { name: 'Agency', slug: 'agency' });
   assert.deepEqual(user.onboarding, { completed: true, tourCompleted: true });
   assert.equal(user.org_role, 'owner');
 

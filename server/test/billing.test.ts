@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import { gradientPng } from '../src/png.ts';
+import { CROSS_SITE_REFUSED, LOOPBACK_ONLY } from '../src/request_guards.ts';
 import { contentServer, DAY, newWorkspace } from './content_helpers.ts';
 import { cli, type CookieClient, startServer, tempDir } from './helpers.ts';
 
@@ -160,7 +161,7 @@ void test('a proof posted from another site is refused', async (t) => {
   ];
   for (const headers of foreign) {
     const answer = await sendProof(client, { bytes: PNG, name: 'a.png' }, PRO_YEARLY, headers);
-    assert.equal(answer.status, 403, JSON.stringify(headers));
+    assert.deepEqual([answer.status, answer.body.error], [403, CROSS_SITE_REFUSED], JSON.stringify(headers));
   }
   const same = await sendProof(client, { bytes: PNG, name: 'a.png' }, PRO_YEARLY, {
     'sec-fetch-site': 'same-origin',
@@ -264,6 +265,25 @@ void test('approving a proof moves the workspace onto the plan; rejecting leaves
   assert.equal(none.status, 404);
   const badDecision = await staff.post('/api/dev/payment-proofs/decide', { decision: 'maybe' });
   assert.equal(badDecision.status, 400);
+});
+
+void test('the staff switches answer this machine only and change nothing for another', async (t) => {
+  const server = await contentServer(t);
+  const { client } = await newWorkspace(server);
+  assert.equal((await sendProof(client, { bytes: PNG, name: 'a.png' }, PRO_YEARLY)).status, 201);
+  for (const [method, url, payload] of [
+    ['POST', '/api/dev/payment-proofs/decide', { decision: 'approve' }],
+    ['PATCH', '/api/dev/rates', { mode: 'fail' }],
+    ['GET', '/dev/rates/currency-usd.json', undefined],
+  ] as const) {
+    const far = await server.app.inject({ method, url, payload, remoteAddress: '10.0.0.7' });
+    assert.deepEqual([far.statusCode, far.json()], [403, { error: LOOPBACK_ONLY }], url);
+  }
+  assert.deepEqual(
+    (await proofs(client)).map((p) => p.status),
+    ['pending'],
+  );
+  assert.equal((await client.get('/dev/rates/currency-usd.json')).status, 200);
 });
 
 void test('the stand-in rate files answer in both shapes and can fail or answer 0', async (t) => {

@@ -238,3 +238,21 @@ void test('an account that loses its connection is told to the managers once', a
   const accounts = (await client.get('/api/accounts')).body as { id: number; connected: boolean }[];
   assert.equal(accounts.find((a) => a.id === account)?.connected, false);
 });
+
+void test('connecting accounts announces the plan’s account allowance at 80 % and 100 %', async (t) => {
+  const server = await contentServer(t);
+  const { id: ws, client } = await newWorkspace(server, { name: 'Free', slug: 'free' });
+  const usage = async () =>
+    body(await client.get('/api/notifications'))
+      .items.filter((n) => n.event_key === 'plan_usage')
+      .map((n) => n.title);
+  addAccount(server, ws, 'instagram');
+  addAccount(server, ws, 'linkedin');
+  assert.deepEqual(await usage(), []);
+  // Through the app's own connect call, as a user would.
+  const connected = await client.get(
+    '/api/platforms/bluesky/connect?handle=us.bsky.social&appPassword=abcd-efgh-ijkl-mnop',
+  );
+  assert.ok(connected.status < 300, connected.text);
+  assert.deepEqual(await usage(), ['Your plan has no room for more accounts']);
+});

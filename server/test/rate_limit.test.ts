@@ -57,6 +57,14 @@ void test('one client trying many addresses is stopped too', async (t) => {
   }
   const next = await server.client().post('/api/auth/login', { email: DEMO_EMAIL, password: DEMO_PASSWORD });
   assert.deepEqual([next.status, next.body], [429, LIMITED]);
+  // The limit belongs to that client: the owner signing in from elsewhere is not held back.
+  const elsewhere = await server.app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    remoteAddress: '198.51.100.7',
+    payload: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+  });
+  assert.equal(elsewhere.statusCode, 200, elsewhere.body);
 });
 
 void test('wrong e-mail codes count against the same limit as wrong passwords', async (t) => {

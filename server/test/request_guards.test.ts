@@ -57,6 +57,7 @@ void test('every changing method and the connect link are guarded; plain reads a
     ['PUT', '/api/posts/1'],
     ['DELETE', '/api/posts/1'],
     ['POST', '/api/auth/logout'],
+    ['POST', '/api/upload'],
     ['POST', '/api/auth/google/login'],
     ['GET', '/api/platforms/bluesky/connect?handle=attacker.bsky.social&appPassword=abcd-efgh-ijkl-mnop'],
   ] as const;

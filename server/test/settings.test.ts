@@ -7,6 +7,7 @@ void test('settings default to a local, dev-off service on port 8080', () => {
   assert.deepEqual(loadSettings({}), {
     port: 8080,
     host: '127.0.0.1',
+    connectOrigins: [],
     dataDir: path.join(REPO_ROOT, '.data'),
     dbPath: path.join(REPO_ROOT, '.data', 'quorvel.sqlite'),
     webDir: path.join(REPO_ROOT, 'app', 'dist'),

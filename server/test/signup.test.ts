@@ -120,8 +120,12 @@ void test('signing in before the address is confirmed answers 403 and mails a fr
   });
   assert.deepEqual(refused.setCookies, []);
   assert.equal((await outbox(client, EMAIL)).length, 1, 'within the minute no second mail');
+  // Still inside the minute: the address waits.
+  now += 59_000;
+  await client.post('/api/auth/login', { email: EMAIL, password: PASSWORD });
+  assert.equal((await outbox(client, EMAIL)).length, 1, 'at 59 s no second mail');
 
-  now += 61_000;
+  now += 2_000;
   await client.post('/api/auth/login', { email: EMAIL, password: PASSWORD });
   const mails = await outbox(client, EMAIL);
   assert.equal(mails.length, 2);

@@ -11,6 +11,7 @@ import {
   TOO_MANY_TICKETS,
 } from '../src/support.ts';
 import { outbox } from './auth_helpers.ts';
+import { CROSS_SITE_REFUSED, LOOPBACK_ONLY } from '../src/request_guards.ts';
 import { addAccount, contentServer, HOUR, newWorkspace } from './content_helpers.ts';
 import { cli, startServer, tempDir, type CookieClient } from './helpers.ts';
 
@@ -187,6 +188,38 @@ void test('staff replies arrive by mail and in the thread; a closed ticket takes
   assert.deepEqual(refused.body, { error: TICKET_CLOSED });
 });
 
+void test('a staff reply also reaches a signed-in customer as a notification; a guest only by mail', async (t) => {
+  const server = await contentServer(t);
+  const alice = await newWorkspace(server);
+  const mine = await open(alice.client, { email: 'alice-replies@example.org' });
+  const guests = await open(server.client());
+  const notifications = async () =>
+    (
+      (await alice.client.get('/api/notifications?limit=50')).body as {
+        items: { title: string; body: string; link: string }[];
+      }
+    ).items;
+  const before = (await notifications()).length;
+
+  for (const ticket of [mine, guests]) {
+    const staff = await alice.client.post('/api/dev/support/reply', {
+      public_id: ticket.public_id,
+      message: 'We found it: the token had expired.',
+    });
+    assert.equal(staff.status, 200, staff.text);
+  }
+  const after = await notifications();
+  assert.equal(after.length, before + 1, 'only the signed-in customer is notified');
+  assert.deepEqual(
+    { title: after[0].title, body: after[0].body, link: after[0].link },
+    {
+      title: `Support replied to ${mine.public_id}`,
+      body: 'We found it: the token had expired.',
+      link: '/support',
+    },
+  );
+});
+
 void test('ticket forms are checked with clear texts', async (t) => {
   const server = await contentServer(t);
   const client = server.client();
@@ -241,14 +274,17 @@ void test('state changes from another site are refused', async (t) => {
     { origin: 'https://evil.example' },
   ];
   for (const headers of foreign) {
-    assert.equal((await client.post('/api/support/tickets', form(), { headers })).status, 403);
+    const created = await client.post('/api/support/tickets', form(), { headers });
+    assert.deepEqual([created.status, (created.body as { error?: string }).error], [403, CROSS_SITE_REFUSED]);
     const reply = await client.post(
       `/api/support/tickets/${ticket.public_id}`,
       { message: 'x', email: 'robin@example.org' },
       { headers },
     );
-    assert.equal(reply.status, 403);
+    assert.deepEqual([reply.status, (reply.body as { error?: string }).error], [403, CROSS_SITE_REFUSED]);
   }
+  const thread = await client.get(detailPath(ticket.public_id, 'robin@example.org'));
+  assert.equal((thread.body as { messages: unknown[] }).messages.length, 1, 'a refused reply was stored');
   const same = await client.post('/api/support/tickets', form({ email: 'same@example.org' }), {
     headers: { 'sec-fetch-site': 'same-origin', origin: server.url },
   });
@@ -329,6 +365,16 @@ void test('the blog, features and pricing pages are served', async (t) => {
     assert.match(answer.headers.get('content-type') ?? '', /text\/html/);
     assert.ok(answer.text.includes(`<h1>${heading}</h1>`), pathName);
   }
+  // The pricing page names the plans Billing sells, at their prices.
+  const pricing = (await server.client().get('/pricing')).text;
+  for (const line of [
+    '<h2>Starter</h2>\n<p>$15 a month, or $12.50 a month paid yearly.</p>',
+    '<h2>Professional</h2>\n<p>$35 a month, or $29.17 a month paid yearly.</p>',
+    '<h2>Agency</h2>\n<p>$80 a month, or $66.67 a month paid yearly.</p>',
+  ]) {
+    assert.ok(pricing.includes(line), line);
+  }
+  assert.ok(!pricing.includes('<h2>Free</h2>'));
 });
 
 void test('a client that keeps guessing references is held back, even with a right pair', async (t) => {
@@ -346,6 +392,21 @@ void test('a client that keeps guessing references is held back, even with a rig
   assert.deepEqual(held.body, { error: TOO_MANY_LOOKUPS });
   server.clock.advance(HOUR);
   assert.equal((await client.get(detailPath(ticket.public_id, 'robin@example.org'))).status, 200);
+});
+
+void test('the staff reply answers this machine only and changes nothing for another', async (t) => {
+  const server = await contentServer(t);
+  const ticket = await open(server.client());
+  const far = await server.app.inject({
+    method: 'POST',
+    url: '/api/dev/support/reply',
+    payload: { public_id: ticket.public_id, message: 'Sent from the network', status: 'closed' },
+    remoteAddress: '192.168.1.20',
+  });
+  assert.deepEqual([far.statusCode, far.json()], [403, { error: LOOPBACK_ONLY }]);
+  const thread = await server.client().get(detailPath(ticket.public_id, 'robin@example.org'));
+  const body = thread.body as { ticket: TicketJson; messages: unknown[] };
+  assert.deepEqual([body.ticket.status, body.messages.length], ['open', 1]);
 });
 
 void test('without dev mode there is no staff endpoint, while tickets and pages work', async (t) => {

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
+import { loadSettings } from '../src/settings.ts';
 import { startServer, tempDir } from './helpers.ts';
 
 const SPLASH_SCRIPT = 'document.documentElement.dataset.splash = "1";';
@@ -64,4 +65,19 @@ void test('a changed page gets the hashes of its new inline scripts', async (t) 
   fs.utimesSync(index, new Date(), new Date(Date.now() + 5000));
   const after = directives((await server.client().get('/')).headers.get('content-security-policy'));
   assert.equal(after.get('script-src')!.length, 2);
+});
+
+void test('origins the web app was built to call are allowed to it, and only those', async (t) => {
+  const web = tempDir(t);
+  fs.writeFileSync(path.join(web, 'index.html'), INDEX);
+  const connectOrigins = loadSettings({
+    QUORVEL_CONNECT_ORIGINS: 'https://api.quorvel.example, https://rates.example/',
+  }).connectOrigins;
+  assert.deepEqual(connectOrigins, ['https://api.quorvel.example', 'https://rates.example']);
+  assert.throws(() => loadSettings({ QUORVEL_CONNECT_ORIGINS: 'https://rates.example/latest.json' }));
+  const server = await startServer({ webDir: web, connectOrigins });
+  t.after(() => server.close());
+  const csp = directives((await server.client().get('/')).headers.get('content-security-policy'));
+  assert.deepEqual(csp.get('connect-src'), ["'self'", ...connectOrigins]);
+  assert.deepEqual(csp.get('frame-ancestors'), ["'none'"]);
 });

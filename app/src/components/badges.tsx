@@ -75,6 +75,27 @@ export function _pillColors(
   };
 }
 
+// Styles made once per theme and key: long lists draw thousands of pills and badges, and shared
+// compiled styles cost far less to draw than fresh style objects.
+const styleCache = new WeakMap<AppThemeData, Map<string, ReturnType<typeof StyleSheet.create>>>();
+function cachedStyles<T extends StyleSheet.NamedStyles<T>>(
+  theme: AppThemeData,
+  key: string,
+  make: () => T,
+): T {
+  let byKey = styleCache.get(theme);
+  if (byKey === undefined) {
+    byKey = new Map();
+    styleCache.set(theme, byKey);
+  }
+  let made = byKey.get(key) as T | undefined;
+  if (made === undefined) {
+    made = StyleSheet.create(make());
+    byKey.set(key, made);
+  }
+  return made;
+}
+
 /** Tone of a post status pill: green published, blue scheduled, red failed, gray for the rest. */
 export function statusTone(status: string): PillTone {
   if (status === 'published') return 'green';
@@ -96,15 +117,19 @@ export function Pill({
 }) {
   const theme = useAppTheme();
   const c = _pillColors(tone, theme);
+  const own = cachedStyles(theme, `pill:${tone}`, () => ({
+    pill: { backgroundColor: c.fill, borderColor: c.border },
+    label: StyleSheet.flatten([styles.pillLabel, theme.font(800), { color: c.foreground }]),
+  }));
   return (
-    <View testID={testID} style={[styles.pill, { backgroundColor: c.fill, borderColor: c.border }]}>
+    <View testID={testID} style={[styles.pill, own.pill]}>
       {icon !== undefined ? (
         <>
           <MaterialIcons name={icon} size={11} color={c.foreground} />
           <Gap size={4} horizontal />
         </>
       ) : null}
-      <Text style={[styles.pillLabel, theme.font(800), { color: c.foreground }]}>{label}</Text>
+      <Text style={own.label}>{label}</Text>
     </View>
   );
 }
@@ -195,25 +220,28 @@ export function PlatformBadge({
   testID?: string;
 }) {
   const theme = useAppTheme();
-  const color = AppColors.platform(platform, theme.dark);
+  const own = cachedStyles(theme, `platform:${platform}:${size}`, () => {
+    const color = AppColors.platform(platform, theme.dark);
+    return {
+      badge: {
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        borderWidth: 1,
+        borderColor: withOpacity(color, 0.4),
+        backgroundColor: withOpacity(color, theme.dark ? 0.18 : 0.14),
+      },
+      label: StyleSheet.flatten([theme.font(900), { color, fontSize: size * 0.4 }]),
+    };
+  });
   return (
     <View
       testID={testID}
       accessibilityRole="image"
       accessibilityLabel={platform}
-      style={[
-        styles.centre,
-        {
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          borderWidth: 1,
-          borderColor: withOpacity(color, 0.4),
-          backgroundColor: withOpacity(color, theme.dark ? 0.18 : 0.14),
-        },
-      ]}
+      style={[styles.centre, own.badge]}
     >
-      <Text {...FIXED_SIZE} style={[theme.font(900), { color, fontSize: size * 0.4 }]}>
+      <Text {...FIXED_SIZE} style={own.label}>
         {_label(platform)}
       </Text>
     </View>

@@ -96,24 +96,28 @@ export function CrossFade({
 
   return (
     <View style={styles.fill}>
-      {shownLayers.map((l) => {
-        const isTop = l.key === switchKey;
-        return (
-          <Animated.View
-            key={l.key}
-            style={[
-              StyleSheet.absoluteFill,
-              { opacity: l.opacity },
-              l.parked && !isTop ? styles.parked : null,
-            ]}
-            pointerEvents={isTop ? 'auto' : 'none'}
-            accessibilityElementsHidden={!isTop}
-            importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
-          >
-            {isTop ? children : lastElements.current.get(l.key)}
-          </Animated.View>
-        );
-      })}
+      {/* A kept layer no longer to be kept goes in this very render: it must not draw once
+          more with what changed (another user's session). */}
+      {shownLayers
+        .filter((l) => !l.parked || l.key === keep || l.key === switchKey)
+        .map((l) => {
+          const isTop = l.key === switchKey;
+          return (
+            <Animated.View
+              key={l.key}
+              style={[
+                StyleSheet.absoluteFill,
+                { opacity: l.opacity },
+                l.parked && !isTop ? styles.parked : null,
+              ]}
+              pointerEvents={isTop ? 'auto' : 'none'}
+              accessibilityElementsHidden={!isTop}
+              importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+            >
+              {isTop ? children : lastElements.current.get(l.key)}
+            </Animated.View>
+          );
+        })}
     </View>
   );
 }

@@ -5,21 +5,10 @@ import { OtpScreen } from './auth/otp_screen';
 import { ResetPasswordScreen } from './auth/reset_password_screen';
 import { SignupScreen } from './auth/signup_screen';
 import { TwoFactorScreen } from './auth/two_factor_screen';
-import { TwoFactorSetupScreen } from './auth/two_factor_setup_screen';
 import { WebAuthScreen } from './auth/web_auth_screen';
 import type { RootStackParamList } from './routes';
 import { RootGate } from './root_gate';
-import { AccountsScreen } from './accounts/accounts_screen';
-import { AnalyticsScreen } from './analytics/analytics_screen';
-import { ApprovalsScreen } from './approvals/approvals_screen';
-import { BillingScreen } from './billing/billing_screen';
-import { GroupsScreen } from './groups/groups_screen';
-import { InboxScreen } from './inbox/inbox_screen';
-import { NotificationsScreen } from './notifications/notifications_screen';
-import { PostDetailRoute } from './posts/post_detail_screen';
-import { SettingsScreen } from './settings/settings_screen';
-import { SupportScreen } from './support/support_screen';
-import { TicketDetailRoute } from './support/ticket_detail_screen';
+import { signedInPage } from './signed_in_part';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -46,23 +35,25 @@ export function RootNavigator() {
       <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
       <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
       <Stack.Screen name="TwoFactor" component={TwoFactorRoute} />
-      <Stack.Screen name="TwoFactorSetup" component={TwoFactorSetupScreen} />
+      {/* Opened by a signed-in user only (the two-factor wall, Settings): part of the signed-in part. */}
+      <Stack.Screen name="TwoFactorSetup" getComponent={signedInPage('TwoFactorSetupScreen')} />
       <Stack.Screen
         name="WebAuth"
         component={WebAuthRoute}
         options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
       />
-      <Stack.Screen name="Groups" component={GroupsScreen} />
-      <Stack.Screen name="Approvals" component={ApprovalsScreen} />
-      <Stack.Screen name="Inbox" component={InboxScreen} />
-      <Stack.Screen name="Analytics" component={AnalyticsScreen} />
-      <Stack.Screen name="Accounts" component={AccountsScreen} />
-      <Stack.Screen name="Notifications" component={NotificationsScreen} />
-      <Stack.Screen name="Settings" component={SettingsScreen} />
-      <Stack.Screen name="Billing" component={BillingScreen} />
-      <Stack.Screen name="Support" component={SupportScreen} />
-      <Stack.Screen name="TicketDetail" component={TicketDetailRoute} />
-      <Stack.Screen name="PostDetail" component={PostDetailRoute} />
+      {/* Pages of the signed-in part (signed_in.ts): on the web a chunk of its own. */}
+      <Stack.Screen name="Groups" getComponent={signedInPage('GroupsScreen')} />
+      <Stack.Screen name="Approvals" getComponent={signedInPage('ApprovalsScreen')} />
+      <Stack.Screen name="Inbox" getComponent={signedInPage('InboxScreen')} />
+      <Stack.Screen name="Analytics" getComponent={signedInPage('AnalyticsScreen')} />
+      <Stack.Screen name="Accounts" getComponent={signedInPage('AccountsScreen')} />
+      <Stack.Screen name="Notifications" getComponent={signedInPage('NotificationsScreen')} />
+      <Stack.Screen name="Settings" getComponent={signedInPage('SettingsScreen')} />
+      <Stack.Screen name="Billing" getComponent={signedInPage('BillingScreen')} />
+      <Stack.Screen name="Support" getComponent={signedInPage('SupportScreen')} />
+      <Stack.Screen name="TicketDetail" getComponent={signedInPage('TicketDetailRoute')} />
+      <Stack.Screen name="PostDetail" getComponent={signedInPage('PostDetailRoute')} />
       {/* Development builds only: a release build folds the condition away and drops the module. */}
       {__DEV__ || process.env.EXPO_PUBLIC_QUORVEL_GALLERY === '1' ? (
         <Stack.Screen

@@ -7,14 +7,22 @@ import { SessionStatus } from '../state/session_provider';
 import { LoginScreen } from './auth/login_screen';
 import { CrossFade } from './cross_fade';
 import { ForceUpdateScreen, MaintenanceScreen, TwoFactorWallScreen } from './gates';
-import { OnboardingScreen } from './onboarding/onboarding_screen';
-import { PushPermissionScreen } from './onboarding/push_permission_screen';
 import { _routeFor, GateRoute } from './route_for';
+import {
+  loadSignedIn,
+  prefetchSignedIn,
+  SignedInUnavailable,
+  useSignedIn,
+  type SignedIn,
+} from './signed_in_part';
 import { navigationRef } from './routes';
-import { AppShell } from './shell/app_shell';
 import { SplashScreen } from './splash_screen';
 
-function screenFor(route: GateRoute): React.ReactElement {
+// The screens of the signed-in part; until it has arrived the splash stays.
+const IN_PART = new Set<GateRoute['type']>(['AppShell', 'OnboardingScreen', 'PushPermissionScreen']);
+
+function screenFor(route: GateRoute, part: SignedIn | null): React.ReactElement {
+  const { AppShell, OnboardingScreen, PushPermissionScreen } = part ?? ({} as Partial<SignedIn>);
   switch (route.type) {
     case 'SplashScreen':
       return <SplashScreen />;
@@ -32,13 +40,13 @@ function screenFor(route: GateRoute): React.ReactElement {
     case 'LoginScreen':
       return <LoginScreen />;
     case 'PushPermissionScreen':
-      return <PushPermissionScreen />;
+      return PushPermissionScreen ? <PushPermissionScreen /> : <SplashScreen />;
     case 'TwoFactorWallScreen':
       return <TwoFactorWallScreen />;
     case 'OnboardingScreen':
-      return <OnboardingScreen />;
+      return OnboardingScreen ? <OnboardingScreen /> : <SplashScreen />;
     case 'AppShell':
-      return <AppShell />;
+      return AppShell ? <AppShell /> : <SplashScreen />;
   }
 }
 
@@ -57,6 +65,8 @@ export function RootGate() {
   useLayoutEffect(removeStaticSplash, []);
 
   useEffect(() => {
+    // The signed-in part comes down beside the first requests; it runs only once it is needed.
+    prefetchSignedIn();
     if (!config.loadStarted) void config.load();
     if (session.status === SessionStatus.unknown && !restoreStarted.current) {
       restoreStarted.current = true;
@@ -89,13 +99,25 @@ export function RootGate() {
   }, [session, sessionVersion]);
 
   const route = _routeFor(session, config);
+  const { part, failed } = useSignedIn(IN_PART.has(route.type) || session.status === SessionStatus.authed);
   // The shell of a session the service ended stays mounted behind the sign-in screen, so the same
   // user signing in again finds the tabs, and what was typed in them, as they were.
   const shellKey = `AppShell#${session.shellEpoch}`;
-  const key = route.type === 'AppShell' ? shellKey : route.type;
+  let key: string = route.type === 'AppShell' ? shellKey : route.type;
+  let screen = screenFor(route, part);
+  if (IN_PART.has(route.type) && part === null) {
+    // Until the signed-in part is in, the splash holds under its own key (so it is not faded in
+    // again); a fetch that failed offers a retry.
+    key = failed ? 'SignedInUnavailable' : 'SplashScreen';
+    screen = failed ? (
+      <SignedInUnavailable onRetry={() => void loadSignedIn().catch(() => undefined)} />
+    ) : (
+      <SplashScreen />
+    );
+  }
   return (
     <CrossFade switchKey={key} keep={session.endedUserId !== null ? shellKey : null}>
-      {screenFor(route)}
+      {screen}
     </CrossFade>
   );
 }

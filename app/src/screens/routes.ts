@@ -11,7 +11,11 @@ export type RootStackParamList = {
   ForgotPassword: undefined;
   ResetPassword: undefined;
   TwoFactor: { email: string };
-  TwoFactorSetup: undefined;
+  /**
+   * Turning two-factor on. By default it returns to the first route when done, so the gate
+   * chooses again; `back` returns to the page that opened it instead.
+   */
+  TwoFactorSetup: { whenDone?: 'back' } | undefined;
   WebAuth: { startUrl: string; title: string; requestId: string };
   Groups: undefined;
   Approvals: undefined;

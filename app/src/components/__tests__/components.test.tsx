@@ -8,6 +8,7 @@ import {
   _initials,
   _label,
   _pillColors,
+  AppDropdown,
   AppTextField,
   ErrorCard,
   LoadingState,
@@ -310,5 +311,54 @@ describe('AppTextField', () => {
       controller.clear();
     });
     expect(screen.getByTestId('text').props.value).toBe('');
+  });
+});
+
+describe('AppDropdown', () => {
+  const OPTIONS = [
+    { key: 'a', label: 'Alpha' },
+    { key: 'b', label: 'Beta' },
+  ];
+
+  it.each([
+    ['a value outside the options', 'zz', 'Pick: Alpha'],
+    ['a listed value', 'b', 'Pick: Beta'],
+  ])('shows %s by its label', async (_, value, name) => {
+    await render(
+      inTheme(
+        AppTheme.light,
+        <AppDropdown label="Pick" value={value} options={OPTIONS} onChanged={jest.fn()} />,
+      ),
+    );
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
+  it('lists the options once tapped and reports the one picked; a disabled one does not open', async () => {
+    const onChanged = jest.fn();
+    const view = await render(
+      inTheme(
+        AppTheme.light,
+        <AppDropdown
+          label="Pick"
+          value="a"
+          options={OPTIONS}
+          onChanged={onChanged}
+          enabled={false}
+          testID="pick"
+        />,
+      ),
+    );
+    await fireEvent.press(screen.getByTestId('pick'));
+    expect(screen.queryByRole('radio', { name: 'Beta' })).toBeNull();
+    await view.rerender(
+      inTheme(
+        AppTheme.light,
+        <AppDropdown label="Pick" value="a" options={OPTIONS} onChanged={onChanged} testID="pick" />,
+      ),
+    );
+    await fireEvent.press(screen.getByTestId('pick'));
+    expect(screen.getByRole('radio', { name: 'Alpha' }).props.accessibilityState).toEqual({ checked: true });
+    await fireEvent.press(screen.getByRole('radio', { name: 'Beta' }));
+    expect(onChanged).toHaveBeenCalledWith('b');
   });
 });

@@ -34,13 +34,17 @@ jest.mock('../onboarding/push_permission_screen', () => ({
   PushPermissionScreen: mockNamed('PushPermissionScreen'),
 }));
 jest.mock('../onboarding/onboarding_screen', () => ({ OnboardingScreen: mockNamed('OnboardingScreen') }));
-// The shell holds state of its own, as the Compose tab's form does.
+// The shell holds state of its own, as the Compose tab's form does, and notes whose session
+// each of its draws saw.
+const mockShellDraws: { typed: string; userId: number | null }[] = [];
 jest.mock('../shell/app_shell', () => {
   const { useState } = jest.requireActual<typeof import('react')>('react');
   const { Text: RNText, TextInput, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useSession: useWatchedSession } = jest.requireActual('../../state/app_state');
   return {
     AppShell: function AppShell() {
       const [typed, setTyped] = useState('');
+      mockShellDraws.push({ typed, userId: useWatchedSession().user?.id ?? null });
       return (
         <View>
           <RNText>AppShell</RNText>
@@ -51,6 +55,23 @@ jest.mock('../shell/app_shell', () => {
   };
 });
 jest.mock('../../core/theme_frame', () => ({ loadInterFonts: jest.fn() }));
+// The signed-in part as the web has it: a loader per test, in from the start unless a test
+// holds it back.
+const mockPart: { loader: ReturnType<typeof createPartLoader<unknown>> | null } = { loader: null };
+jest.mock('../signed_in_part', () => ({
+  ...jest.requireActual('../signed_in_part'),
+  prefetchSignedIn: () => mockPart.loader!.prefetch(),
+  loadSignedIn: () => mockPart.loader!.load(),
+  useSignedIn: (wanted: boolean) => mockPart.loader!.useLoaded(wanted),
+}));
+const { createPartLoader } = jest.requireActual<typeof import('../signed_in_part')>('../signed_in_part');
+function shellPart() {
+  return {
+    AppShell: jest.requireMock('../shell/app_shell').AppShell,
+    OnboardingScreen: jest.requireMock('../onboarding/onboarding_screen').OnboardingScreen,
+    PushPermissionScreen: jest.requireMock('../onboarding/push_permission_screen').PushPermissionScreen,
+  };
+}
 
 const get = ApiClient.get as jest.Mock;
 const post = ApiClient.post as jest.Mock;
@@ -110,6 +131,11 @@ const meCalls = () => get.mock.calls.filter(([path]) => path === '/api/auth/me/'
 
 beforeAll(() => AppStorage.init());
 beforeEach(() => {
+  mockPart.loader = createPartLoader<unknown>(
+    async () => shellPart(),
+    () => undefined,
+    shellPart(),
+  );
   get.mockReset();
   post.mockReset();
   (loadInterFonts as jest.Mock).mockReset();
@@ -194,9 +220,12 @@ describe('RootGate when the service ends the session', () => {
     ],
   ])('starts a fresh shell when %s', async (_label, next) => {
     const { session } = await typedThenEnded();
+    mockShellDraws.length = 0;
     await act(() => next(session));
     await settledOn('AppShell');
     expect(screen.getByTestId('shell-typed').props.value).toBe('');
+    // The kept shell went without drawing again for whoever came next.
+    expect(mockShellDraws.filter((d) => d.typed !== '')).toEqual([]);
   });
 });
 
@@ -270,5 +299,50 @@ describe('RootGate', () => {
     await act(async () => answerConfig({ config: {} }));
     await settledOn('LoginScreen');
     expect(loadInterFonts).toHaveBeenCalled();
+  });
+});
+
+describe('RootGate with the signed-in part fetched on demand', () => {
+  function heldPart() {
+    const attempts: { resolve: (part: unknown) => void; reject: (e: unknown) => void }[] = [];
+    const prefetch = jest.fn();
+    mockPart.loader = createPartLoader<unknown>(
+      () => new Promise((resolve, reject) => attempts.push({ resolve, reject })),
+      prefetch,
+    );
+    return { attempts, prefetch };
+  }
+
+  it('prefetches at once, keeps the splash until the part is in, then shows the shell', async () => {
+    const { attempts, prefetch } = heldPart();
+    answer({});
+    await mountGate();
+    expect(prefetch).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(attempts).toHaveLength(1));
+    await settledOn('SplashScreen');
+    await act(async () => attempts[0].resolve(shellPart()));
+    await settledOn('AppShell');
+  });
+
+  it('runs none of the part for a guest', async () => {
+    const { attempts, prefetch } = heldPart();
+    answer({ me: async () => Promise.reject(new ApiError('Not signed in.', 401)) });
+    await mountGate();
+    await settledOn('LoginScreen');
+    expect(prefetch).toHaveBeenCalledTimes(1);
+    expect(attempts).toHaveLength(0);
+  });
+
+  it('offers a retry when the part could not be fetched', async () => {
+    const { attempts } = heldPart();
+    answer({});
+    await mountGate();
+    await waitFor(() => expect(attempts).toHaveLength(1));
+    await act(async () => attempts[0].reject(new Error('offline')));
+    await waitFor(() => expect(screen.getByTestId('signed-in-failed')).toBeTruthy());
+    await fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(attempts).toHaveLength(2));
+    await act(async () => attempts[1].resolve(shellPart()));
+    await settledOn('AppShell');
   });
 });

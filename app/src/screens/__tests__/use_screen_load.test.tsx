@@ -136,6 +136,24 @@ describe('useScreenLoad', () => {
     errors.mockRestore();
   });
 
+  test('an answer settled by an action wins over a load still running', async () => {
+    const answers = [deferred<string>(), deferred<string>()];
+    let call = 0;
+    const { result } = await renderHook(() => useScreenLoad(() => answers[call++].promise));
+    await act(async () => answers[0].resolve('before'));
+    let running!: Promise<string | null>;
+    await act(async () => {
+      running = result.current.reload();
+    });
+    await act(async () => result.current.settle('from the reply'));
+    expect(result.current).toMatchObject({ data: 'from the reply', loading: false });
+    await act(async () => {
+      answers[1].resolve('older than the reply');
+      await running;
+    });
+    expect(result.current.data).toBe('from the reply');
+  });
+
   test('immediate: false waits for the first reload', async () => {
     const loader = jest.fn(() => Promise.resolve(1));
     const { result } = await renderHook(() => useScreenLoad(loader, { immediate: false }));
@@ -173,10 +191,15 @@ describe('useScreenActions', () => {
     const gate = deferred<void>();
     const second = jest.fn(async () => 'no');
     const { result } = await renderHook(() => useScreenActions());
+    expect(result.current.running()).toBe(false);
     let first!: Promise<boolean>;
+    let runningAtOnce = false;
     await act(async () => {
       first = result.current.run(() => gate.promise.then(() => 'Done.'), { key: 'post-7' });
+      // Known in the same turn, before any redraw.
+      runningAtOnce = result.current.running();
     });
+    expect(runningAtOnce).toBe(true);
     expect(result.current).toMatchObject({ pending: 'post-7', busy: false });
     let refused!: boolean;
     await act(async () => {
@@ -189,6 +212,7 @@ describe('useScreenActions', () => {
       await first;
     });
     expect(result.current).toMatchObject({ pending: null, busy: false });
+    expect(result.current.running()).toBe(false);
   });
 
   test('a failure that is not an ApiError shows the fallback text', async () => {

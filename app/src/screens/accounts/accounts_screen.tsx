@@ -1,16 +1,8 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   AppIconButton,
+  AppRefreshControl,
   AppTextButton,
   AppTextField,
   confirmDialog,
@@ -507,12 +499,7 @@ export function AccountsScreen() {
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
         refreshControl={
-          <RefreshControl
-            refreshing={load.refreshing}
-            onRefresh={() => void load.refresh()}
-            colors={[theme.colors.progress]}
-            tintColor={theme.colors.progress}
-          />
+          <AppRefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} />
         }
       >
         {body}

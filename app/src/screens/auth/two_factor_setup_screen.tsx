@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { setStringAsync } from 'expo-clipboard';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -20,7 +21,7 @@ import { AppColors, argb, useAppTheme } from '../../core/theme';
 import { isJsonObject, readText } from '../../models/json';
 import { AuthService } from '../../services/auth_service';
 import { useAppState } from '../../state/app_state';
-import { useAppNavigation } from '../routes';
+import { type RootStackParamList, useAppNavigation } from '../routes';
 import { useScreenLoad } from '../use_screen_load';
 import { AuthPage, errorText, FormSubmit, IconBadge, MutedText, PageTitle } from './auth_page';
 
@@ -55,6 +56,7 @@ export function TwoFactorSetupScreen() {
   const theme = useAppTheme();
   const { session } = useAppState();
   const navigation = useAppNavigation();
+  const whenDone = useRoute<RouteProp<RootStackParamList, 'TwoFactorSetup'>>().params?.whenDone;
   const input = useTextController();
   const text = useControllerText(input);
   const load = useScreenLoad(
@@ -99,7 +101,10 @@ export function TwoFactorSetupScreen() {
     setBusy(true);
     try {
       await session.refreshUser();
-      if (stillShown()) navigation.popToTop();
+      if (!stillShown()) return;
+      // Settings shows the new state itself; the gate's wall needs the first route to choose again.
+      if (whenDone === 'back' && navigation.canGoBack()) navigation.goBack();
+      else navigation.popToTop();
     } finally {
       running.current = false;
       if (stillShown()) setBusy(false);

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   AppIconButton,
+  AppRefreshControl,
   AppSheet,
   ErrorCard,
   Gap,
@@ -15,7 +16,6 @@ import {
   SecondaryButton,
   SectionCard,
 } from '../../components';
-import { ApiError } from '../../core/api_client';
 import { walletRecipient } from '../../core/config';
 import { userDateTime } from '../../core/dates';
 import { pickImage, type PickedImage } from '../../core/image_picker';
@@ -38,7 +38,7 @@ import {
 } from '../../services/misc_services';
 import { useSession } from '../../state/app_state';
 import { useStillShown } from '../use_mounted';
-import { useScreenLoad } from '../use_screen_load';
+import { failureText, useScreenLoad } from '../use_screen_load';
 import {
   _currentMonthlyUsd,
   _currentPlan,
@@ -182,15 +182,17 @@ export function PaymentSheet({
       );
       succeeded = true;
     } catch (failure) {
-      message = failure instanceof ApiError ? failure.message : 'Could not reach the payment service.';
+      message = failureText(failure, 'Could not reach the payment service.');
     } finally {
       running.current = false;
     }
+    // The history belongs to the billing screen: it learns of a proof filed after the sheet
+    // was closed too, so nobody sends the same payment again.
+    if (succeeded) onSubmitted();
     if (!stillShown()) return;
     setSubmitting(false);
     setDone(succeeded);
     if (!succeeded) setError(message ?? 'Could not submit the payment proof.');
-    else onSubmitted();
   };
 
   if (done) {
@@ -405,19 +407,24 @@ export function BillingScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const stillShownRef = useRef<() => boolean>(() => true);
 
+  const rateSeq = useRef(0);
   const _loadRate = useCallback(async () => {
+    const mine = ++rateSeq.current;
     const fetched = await BillingService._fetchRate();
-    if (stillShownRef.current()) setRate(fetched);
+    if (stillShownRef.current() && mine === rateSeq.current) setRate(fetched);
   }, []);
 
+  // Loads overlap (a reload, then an upload's own): only the latest may store its list.
+  const proofsSeq = useRef(0);
   const _loadProofs = useCallback(async () => {
+    const mine = ++proofsSeq.current;
     let list: ProofView[] = [];
     try {
       list = (await BillingService.proofs()).map(_proof);
     } catch {
       list = [];
     }
-    if (stillShownRef.current()) setProofs(list);
+    if (stillShownRef.current() && mine === proofsSeq.current) setProofs(list);
   }, []);
 
   const loader = useCallback(async (): Promise<Json> => {
@@ -704,7 +711,7 @@ export function BillingScreen() {
       />
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       >
         {body}
       </ScrollView>

@@ -1,18 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   AppIconButton,
+  AppRefreshControl,
   AppSheet,
   AppTextButton,
   EmptyState,
@@ -200,14 +191,7 @@ export function CalendarScreen() {
         testID="calendar-scroll"
         contentContainerStyle={styles.body}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void _refresh()}
-            colors={[theme.colors.progress]}
-            tintColor={theme.colors.progress}
-          />
-        }
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} />}
       >
         {_error !== null ? (
           <ErrorCard message={_error} onRetry={() => void _load()} testID="calendar-error" />

@@ -411,6 +411,9 @@ export function ComposeScreen() {
           error: true,
           action: { label: 'View', onPress: () => navigation.navigate('PostDetail', { post: created }) },
         });
+      } else if (status !== 'draft' && created?.status === 'draft') {
+        // A review workflow holds it on the approvals desk: it has not gone out.
+        showAppSnack(`Post #${created.id} is waiting for approval.`);
       } else {
         showAppSnack(SUBMIT_MESSAGES[status]);
       }

@@ -1,7 +1,6 @@
 // Texts of the dashboard that depend only on the clock, the user and the post.
 import { formatDate } from '../../core/dates';
 import { Post } from '../../models/post';
-import { type PillTone } from '../../components';
 
 /** By the local hour: morning before 12, afternoon up to 16, evening from 17. */
 export function _greeting(now: Date = new Date()): string {
@@ -23,13 +22,6 @@ export function _statusLabel(status: string): string {
   if (status === 'scheduled') return 'SCHEDULED';
   if (status === 'failed') return 'FAILED';
   return 'DRAFT';
-}
-
-export function _tone(status: string): PillTone {
-  if (status === 'published') return 'green';
-  if (status === 'scheduled') return 'blue';
-  if (status === 'failed') return 'red';
-  return 'gray';
 }
 
 /** "Mar 4, 9:00 AM" from the post's reference time, or "". */

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useContext, useState } from 'react';
-import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
   _initials,
   AppIconButton,
+  AppRefreshControl,
   AppTextButton,
   EmptyState,
   ErrorCard,
@@ -16,6 +17,7 @@ import {
   PlatformBadge,
   PrimaryButton,
   StatCard,
+  statusTone,
   UserAvatar,
 } from '../../components';
 import { compact } from '../../core/dates';
@@ -28,7 +30,7 @@ import { useAppConfig, useSession } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { useAppShellController, useShellFrame } from '../shell/app_shell_controller';
 import { type ScreenLoad, useScreenLoad } from '../use_screen_load';
-import { _firstName, _greeting, _statusLabel, _time, _tone } from './dashboard_logic';
+import { _firstName, _greeting, _statusLabel, _time } from './dashboard_logic';
 
 /** The state of one request a block of the screen follows. */
 type Pending<T> = { state: 'waiting' } | { state: 'failed' } | { state: 'done'; value: T };
@@ -96,7 +98,7 @@ function PostTile({ post, onPress }: { post: Post; onPress: (post: Post) => void
       ]}
     >
       <View style={styles.row}>
-        <Pill label={_statusLabel(post.status)} tone={_tone(post.status)} />
+        <Pill label={_statusLabel(post.status)} tone={statusTone(post.status)} />
         <View style={styles.flex} />
         {time !== '' ? <Text style={[theme.text.bodySmall, { color: muted }]}>{time}</Text> : null}
       </View>
@@ -195,14 +197,7 @@ export function DashboardScreen() {
         testID="dashboard-scroll"
         contentContainerStyle={[styles.body, { paddingTop: 12 + (insets?.top ?? 0) }]}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void _refresh()}
-            colors={[theme.colors.progress]}
-            tintColor={theme.colors.progress}
-          />
-        }
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} />}
       >
         <View style={styles.row}>
           <Pressable

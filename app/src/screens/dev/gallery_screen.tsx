@@ -10,14 +10,17 @@ import {
   EmptyState,
   ErrorCard,
   Gap,
+  IndeterminateBar,
   LoadingState,
   Pill,
   pillTones,
   PlatformBadge,
   PrimaryButton,
+  ProgressBar,
   ScreenHeader,
   SecondaryButton,
   SectionCard,
+  SelectChip,
   showAppSnack,
   StatCard,
   UserAvatar,
@@ -72,6 +75,7 @@ function ColumnBody() {
   const invalid = useTextController('not-an-email');
   const notes = useTextController();
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [chipOn, setChipOn] = useState(true);
 
   return (
     <>
@@ -121,6 +125,23 @@ function ColumnBody() {
         <AppIconButton icon="dark-mode" label="Appearance" onPressed={pressed('Appearance')} />
         <AppIconButton icon="settings" label="Disabled" />
       </View>
+
+      <Label>SELECT CHIPS</Label>
+      <View style={styles.wrap}>
+        <SelectChip label="Selected" selected={chipOn} onChange={setChipOn} />
+        <SelectChip label="With icon" icon="schedule" selected={false} onChange={pressed('With icon')} />
+        <SelectChip
+          label="With badge"
+          selected={false}
+          onChange={pressed('With badge')}
+          leading={<PlatformBadge platform="instagram" size={20} />}
+        />
+      </View>
+
+      <Label>PROGRESS</Label>
+      <ProgressBar value={0.4} />
+      <Gap size={12} />
+      <IndeterminateBar />
 
       <Label>PILLS</Label>
       <View style={styles.wrap}>

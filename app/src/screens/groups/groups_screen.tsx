@@ -5,7 +5,6 @@ import {
   Keyboard,
   Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -16,6 +15,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
   _color,
   AppIconButton,
+  AppRefreshControl,
   AppSheet,
   AppTextField,
   confirmDialog,
@@ -516,14 +516,7 @@ export function GroupsScreen() {
           initialNumToRender={8}
           windowSize={7}
           removeClippedSubviews={Platform.OS === 'android'}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void _refresh()}
-              colors={[theme.colors.progress]}
-              tintColor={theme.colors.progress}
-            />
-          }
+          refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} />}
         />
       )}
       <Pressable

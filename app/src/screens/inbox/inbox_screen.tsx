@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
+  AppRefreshControl,
   EmptyState,
   ErrorCard,
   Gap,
@@ -293,7 +294,7 @@ export function InboxScreen() {
         contentContainerStyle={styles.content}
         testID="inbox-list"
         refreshControl={
-          <RefreshControl refreshing={inbox.refreshing} onRefresh={() => void inbox.refresh()} />
+          <AppRefreshControl refreshing={inbox.refreshing} onRefresh={() => void inbox.refresh()} />
         }
       >
         {_body()}

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -22,19 +22,15 @@ import {
   Gap,
   LoadingState,
   Pill,
-  showAppSnack,
   useTextController,
 } from '../../components';
 import { _when } from '../../core/dates';
 import { AppColors, AppGradients, brandInk, useAppTheme, withOpacity } from '../../core/theme';
 import type { SupportMessage, SupportTicket } from '../../models/support';
-import { SupportService, type SupportThread } from '../../services/misc_services';
+import { SupportService } from '../../services/misc_services';
 import { useStillShown } from '../use_mounted';
-import { failureText } from '../use_screen_load';
+import { useScreenActions, useScreenLoad } from '../use_screen_load';
 import { _canReply, _isOwn, _ticketLabel, _ticketTone } from './inbox_logic';
-
-type ThreadState =
-  { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'done'; thread: SupportThread };
 
 /**
  * One support conversation over the inbox (`_ThreadSheet`): the messages, and a composer while
@@ -48,50 +44,22 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
   const muted = AppColors.textMuted(theme);
   const border = AppColors.cardBorder(theme);
   const [current, setCurrent] = useState(ticket);
-  const [state, setState] = useState<ThreadState>({ kind: 'loading' });
-  const [sending, setSending] = useState(false);
-  const sendingNow = useRef(false);
-  const loadSeq = useRef(0);
+  const thread = useScreenLoad(() => SupportService.detail(ticket.publicId));
+  const sending = useScreenActions();
   const _reply = useTextController('');
-
-  const _load = async () => {
-    const mine = ++loadSeq.current;
-    setState({ kind: 'loading' });
-    try {
-      const thread = await SupportService.detail(ticket.publicId);
-      if (stillShown() && mine === loadSeq.current) setState({ kind: 'done', thread });
-    } catch (failure) {
-      if (stillShown() && mine === loadSeq.current)
-        setState({ kind: 'failed', message: failureText(failure) });
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-    // The thread loads when the sheet opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const _send = async () => {
     const text = _reply.text.trim();
-    if (text === '' || sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    try {
-      const thread = await SupportService.reply(ticket.publicId, text);
+    if (text === '') return;
+    await sending.run(async () => {
+      const answer = await SupportService.reply(ticket.publicId, text);
       if (!stillShown()) return;
       _reply.clear();
-      setCurrent(thread.ticket);
+      setCurrent(answer.ticket);
       // The answer is the whole conversation: no second request for it.
-      loadSeq.current += 1;
-      setState({ kind: 'done', thread });
-      showAppSnack('Reply sent.');
-    } catch (failure) {
-      if (stillShown()) showAppSnack(failureText(failure), { error: true });
-    } finally {
-      sendingNow.current = false;
-      if (stillShown()) setSending(false);
-    }
+      thread.settle(answer);
+      return 'Reply sent.';
+    });
   };
 
   const _bubble = (message: SupportMessage, index: number, screenWidth: number) => {
@@ -124,15 +92,20 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
   };
 
   const _messages = () => {
-    if (state.kind === 'loading') return <LoadingState label="Loading thread" testID="thread-loading" />;
-    if (state.kind === 'failed') {
+    if (thread.firstLoad) return <LoadingState label="Loading thread" testID="thread-loading" />;
+    if (thread.data === null) {
       return (
         <View style={styles.pad}>
-          <ErrorCard message={state.message} onRetry={() => void _load()} testID="thread-error" />
+          <ErrorCard
+            message={thread.error ?? ''}
+            onRetry={() => void thread.reload()}
+            testID="thread-error"
+          />
         </View>
       );
     }
-    if (state.thread.messages.length === 0) {
+    const messages = thread.data.messages;
+    if (messages.length === 0) {
       return (
         <EmptyState
           icon="forum"
@@ -143,7 +116,7 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
     }
     return (
       <ScrollView style={styles.flex} contentContainerStyle={styles.messages} testID="thread-messages">
-        {state.thread.messages.map((m, i) => _bubble(m, i, width))}
+        {messages.map((m, i) => _bubble(m, i, width))}
       </ScrollView>
     );
   };
@@ -208,10 +181,10 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
                 testID="thread-send"
                 accessibilityRole="button"
                 accessibilityLabel="Send"
-                accessibilityState={{ disabled: sending, busy: sending }}
-                disabled={sending}
+                accessibilityState={{ disabled: sending.busy, busy: sending.busy }}
+                disabled={sending.busy}
                 onPress={() => void _send()}
-                style={{ opacity: sending ? 0.6 : 1 }}
+                style={{ opacity: sending.busy ? 0.6 : 1 }}
               >
                 <LinearGradient
                   colors={gradient.colors}
@@ -219,7 +192,7 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
                   end={gradient.end}
                   style={styles.send}
                 >
-                  {sending ? (
+                  {sending.busy ? (
                     <ActivityIndicator accessibilityLabel="Loading" size="small" color="#FFFFFF" />
                   ) : (
                     <MaterialIcons name="send" size={20} color="#FFFFFF" />

@@ -6,7 +6,6 @@ import {
   type ListRenderItem,
   Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import {
 } from 'react-native';
 import {
   AppIconButton,
+  AppRefreshControl,
   AppTextButton,
   AppTextField,
   CachedImage,
@@ -502,14 +502,7 @@ export function MediaScreen() {
             />
           )
         }
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void _refresh()}
-            colors={[theme.colors.progress]}
-            tintColor={theme.colors.progress}
-          />
-        }
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} />}
       />
     </View>
   );

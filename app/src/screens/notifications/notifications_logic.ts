@@ -86,12 +86,13 @@ export function _markAll(items: readonly AppNotification[], marks: LocalMarks): 
 /** Pages of the app that a link into the service stands for. */
 export type LinkTarget =
   | { kind: 'post'; id: number }
-  | { kind: 'page'; page: 'Approvals' | 'Accounts' }
+  | { kind: 'page'; page: 'Approvals' | 'Accounts' | 'Support' }
   | { kind: 'url'; url: string };
 
-const IN_APP: Record<string, 'Approvals' | 'Accounts'> = {
+const IN_APP: Record<string, 'Approvals' | 'Accounts' | 'Support'> = {
   '/approvals': 'Approvals',
   '/accounts': 'Accounts',
+  '/support': 'Support',
 };
 
 /**

@@ -2,18 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { RouteProp } from '@react-navigation/native';
 import { setStringAsync } from 'expo-clipboard';
 import { useRef, useState } from 'react';
-import {
-  Modal,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   AppIconButton,
+  AppRefreshControl,
   CachedImage,
   Gap,
   Pill,
@@ -276,14 +268,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
         testID="post-scroll"
         contentContainerStyle={styles.body}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void _pullRefresh()}
-            colors={[theme.colors.progress]}
-            tintColor={theme.colors.progress}
-          />
-        }
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void _pullRefresh()} />}
       >
         <View
           testID="post-status"

@@ -131,6 +131,33 @@ function UsageCard({ usage }: { usage: Usage }) {
   );
 }
 
+// A tile's colours and faces, made once per theme: thousands of tiles share compiled styles
+// instead of resolving fresh style objects each time one is drawn.
+type ThemeData = ReturnType<typeof useAppTheme>;
+const tileSkins = new WeakMap<ThemeData, ReturnType<typeof makeTileSkin>>();
+function makeTileSkin(theme: ThemeData) {
+  const muted = AppColors.textMuted(theme);
+  return {
+    muted,
+    ripple: { color: withOpacity(muted, 0.16), borderless: true, radius: 22 },
+    styles: StyleSheet.create({
+      tile: { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
+      timeBlock: { backgroundColor: withOpacity(theme.colors.primary, 0.08) },
+      time: StyleSheet.flatten([theme.text.titleSmall, theme.font(800)]),
+      slot: StyleSheet.flatten([styles.slot, theme.font(800), { color: muted, marginTop: 2 }]),
+      content: StyleSheet.flatten([theme.text.bodyMedium, styles.tileText]),
+    }),
+  };
+}
+function tileSkin(theme: ThemeData) {
+  let skin = tileSkins.get(theme);
+  if (skin === undefined) {
+    skin = makeTileSkin(theme);
+    tileSkins.set(theme, skin);
+  }
+  return skin;
+}
+
 const QueueTile = memo(function QueueTile({
   post,
   group,
@@ -142,8 +169,7 @@ const QueueTile = memo(function QueueTile({
   busy: boolean;
   onMenu: (post: Post, group: Post[], anchor: MenuAnchor) => void;
 }) {
-  const theme = useAppTheme();
-  const muted = AppColors.textMuted(theme);
+  const skin = tileSkin(useAppTheme());
   // The menu opens where the finger lifted; the button sits at the tile's right edge.
   const openMenu = (event?: GestureResponderEvent) => {
     const x = event?.nativeEvent?.pageX ?? 0;
@@ -151,25 +177,17 @@ const QueueTile = memo(function QueueTile({
     onMenu(post, group, { x: x - 20, y: y - 20, width: 40, height: 40 });
   };
   return (
-    <View
-      testID={`queue-tile-${post.id}`}
-      style={[
-        styles.tile,
-        { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
-      ]}
-    >
-      <View style={[styles.timeBlock, { backgroundColor: withOpacity(theme.colors.primary, 0.08) }]}>
-        <Text numberOfLines={1} style={[theme.text.titleSmall, theme.font(800)]}>
+    <View testID={`queue-tile-${post.id}`} style={[styles.tile, skin.styles.tile]}>
+      <View style={[styles.timeBlock, skin.styles.timeBlock]}>
+        <Text numberOfLines={1} style={skin.styles.time}>
           {_timeLabel(post)}
         </Text>
-        <Gap size={2} />
-        <Text numberOfLines={1} style={[styles.slot, theme.font(800), { color: muted }]}>
+        <Text numberOfLines={1} style={skin.styles.slot}>
           {_slotLabel(post)}
         </Text>
       </View>
-      <Gap size={12} horizontal />
-      <View style={styles.flex}>
-        <Text numberOfLines={2} style={[theme.text.bodyMedium, styles.tileText]}>
+      <View style={styles.tileBody}>
+        <Text numberOfLines={2} style={skin.styles.content}>
           {post.content === '' ? '(no text)' : post.content}
         </Text>
         <View style={styles.badgeRow}>
@@ -191,10 +209,10 @@ const QueueTile = memo(function QueueTile({
         disabled={busy}
         onPress={openMenu}
         hitSlop={4}
-        android_ripple={{ color: withOpacity(muted, 0.16), borderless: true, radius: 22 }}
-        style={[styles.menuButton, { opacity: busy ? 0.38 : 1 }]}
+        android_ripple={skin.ripple}
+        style={busy ? [styles.menuButton, styles.menuBusy] : styles.menuButton}
       >
-        <MaterialIcons name="more-vert" size={22} color={muted} />
+        <MaterialIcons name="more-vert" size={22} color={skin.muted} />
       </Pressable>
     </View>
   );
@@ -649,6 +667,8 @@ const styles = StyleSheet.create({
   badgeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   badge: { marginRight: 4 },
   menuButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  menuBusy: { opacity: 0.38 },
+  tileBody: { flex: 1, marginLeft: 12 },
   sheetEmpty: { paddingVertical: 24, textAlign: 'center' },
   draftRow: {
     flexDirection: 'row',

@@ -42,6 +42,8 @@ const EVENT_LABELS: Readonly<Record<string, string>> = {
   post_approved: 'Post approved',
   post_approved_guest: 'Post approved by guest',
   new_post: 'New post',
+  // The service's own event for plan usage crossing 80 % and 100 %.
+  plan_usage: 'Plan usage',
 };
 
 /** The label of a notification event; a key the app does not know shows as it is. */

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import {
   _color,
-  AppSheet,
+  AppDropdown,
   AppTextField,
   confirmDialog,
   EmptyState,
@@ -31,13 +31,12 @@ import {
   useTextController,
   UserAvatar,
 } from '../../components';
-import { ApiError } from '../../core/api_client';
 import { AppColors, argb, type AppThemeData, brandInk, useAppTheme, withOpacity } from '../../core/theme';
 import { AuthService } from '../../services/auth_service';
 import { NotificationsService } from '../../services/misc_services';
 import { useAppState, useThemeProvider } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
-import { useStillShown } from '../use_mounted';
+import { useScreenActions, useScreenLoad } from '../use_screen_load';
 import {
   _eventLabel,
   _passwordProblem,
@@ -51,8 +50,6 @@ import {
   SECTION_LABELS,
   type SectionLabel,
 } from './settings_logic';
-
-const failure = (error: unknown, fallback: string) => (error instanceof ApiError ? error.message : fallback);
 
 function accent(theme: AppThemeData): string {
   return theme.dark ? argb(0xff5c5cff) : argb(0xff3fbd5a);
@@ -115,52 +112,6 @@ function SwitchRow({
   );
 }
 
-interface DropdownChoice {
-  label: string;
-  values: readonly string[];
-  labels?: Readonly<Record<string, string>>;
-  value: string;
-  onChanged: (value: string) => void;
-}
-
-/** `_dropdownField`: the small caps label over a field that opens the list of values. */
-function DropdownField({
-  choice,
-  onOpen,
-  testID,
-}: {
-  choice: DropdownChoice;
-  onOpen: () => void;
-  testID?: string;
-}) {
-  const theme = useAppTheme();
-  const input = theme.components.input;
-  // A value outside the list shows as its first value.
-  const shown = choice.values.includes(choice.value) ? choice.value : choice.values[0];
-  const text = choice.labels?.[shown] ?? shown;
-  return (
-    <View style={styles.flex}>
-      <SmallCaps>{choice.label}</SmallCaps>
-      <Gap size={6} />
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={`${choice.label}: ${text}`}
-        onPress={onOpen}
-        style={[
-          styles.dropdown,
-          { backgroundColor: input.fill, borderColor: input.borderColor, borderRadius: input.radius },
-        ]}
-      >
-        <Text numberOfLines={1} style={[theme.text.bodyLarge, theme.font(600), styles.flex]}>
-          {text}
-        </Text>
-        <MaterialIcons name="expand-more" size={20} color={AppColors.textMuted(theme)} />
-      </Pressable>
-    </View>
-  );
-}
-
 // ---------------------------------------------------------------------------
 // The screen
 
@@ -170,7 +121,6 @@ export function SettingsScreen() {
   const themeProvider = useThemeProvider();
   const { session } = useAppState();
   const navigation = useAppNavigation();
-  const stillShown = useStillShown();
   const muted = AppColors.textMuted(theme);
 
   // Read once: later changes of the session's user do not refill the fields.
@@ -192,18 +142,32 @@ export function SettingsScreen() {
   const [timeFormat, setTimeFormat] = useState<string>(start.timeFormat);
   const [weekStart, setWeekStart] = useState<string>(start.weekStart);
   const [activeChip, setActiveChip] = useState<SectionLabel>('Profile');
-  const [savingProfile, setSavingProfile] = useState(false);
-  const [savingPreferences, setSavingPreferences] = useState(false);
-  const [changingPassword, setChangingPassword] = useState(false);
-  const [savingPrefs, setSavingPrefs] = useState(false);
-  const [loadingPrefs, setLoadingPrefs] = useState(true);
-  const [prefsError, setPrefsError] = useState<string | null>(null);
-  const [prefs, setPrefs] = useState<Record<string, unknown>[]>([]);
-  const [loadingTwoFactor, setLoadingTwoFactor] = useState(true);
-  const [twoFactorError, setTwoFactorError] = useState<string | null>(null);
-  const [twoFactorEnabled, setTwoFactorEnabled] = useState(false);
-  const [backupCodesRemaining, setBackupCodesRemaining] = useState(0);
-  const [dropdown, setDropdown] = useState<DropdownChoice | null>(null);
+  // One hook a save: the four saves may run at the same time, each guarding its own button.
+  const profileSave = useScreenActions(undefined, { fallback: 'Could not save your profile.' });
+  const prefsSave = useScreenActions(undefined, { fallback: 'Could not save your preferences.' });
+  const passwordChange = useScreenActions(undefined, { fallback: 'Could not update your password.' });
+  const preferencesSave = useScreenActions(undefined, { fallback: 'Could not save your preferences.' });
+  const changingPassword = passwordChange.busy;
+
+  const prefsLoad = useScreenLoad(async () => _prefRows(await NotificationsService.prefs()), {
+    fallback: 'Could not load notification preferences.',
+  });
+  const { stillShown, reload: _loadPrefs } = prefsLoad;
+  const prefs = prefsLoad.data ?? [];
+  const setPrefs = prefsLoad.setData;
+
+  // An answer that is no map keeps what was shown.
+  const twoFactorShown = useRef({ enabled: false, remaining: 0 });
+  const twoFactor = useScreenLoad(
+    async () => _twoFactorState(await AuthService.twoFactorStatus()) ?? twoFactorShown.current,
+    { fallback: 'Could not load two-factor status.' },
+  );
+  twoFactorShown.current = twoFactor.data ?? twoFactorShown.current;
+  const _loadTwoFactor = twoFactor.reload;
+  const loadingTwoFactor = twoFactor.loading;
+  const twoFactorError = twoFactor.error;
+  const twoFactorEnabled = twoFactorShown.current.enabled;
+  const backupCodesRemaining = twoFactorShown.current.remaining;
 
   // Section anchors: where each section starts in the scrolled column.
   const scrollRef = useRef<ScrollView>(null);
@@ -232,52 +196,16 @@ export function SettingsScreen() {
     }).start();
   };
 
-  const _loadPrefs = useCallback(async () => {
-    setLoadingPrefs(true);
-    setPrefsError(null);
-    try {
-      const answer = await NotificationsService.prefs();
-      if (stillShown()) setPrefs(_prefRows(answer));
-    } catch (error) {
-      if (stillShown()) setPrefsError(failure(error, 'Could not load notification preferences.'));
-    }
-    if (stillShown()) setLoadingPrefs(false);
-  }, [stillShown]);
-
-  const _loadTwoFactor = useCallback(async () => {
-    setLoadingTwoFactor(true);
-    setTwoFactorError(null);
-    try {
-      const state = _twoFactorState(await AuthService.twoFactorStatus());
-      if (stillShown() && state !== null) {
-        setTwoFactorEnabled(state.enabled);
-        setBackupCodesRemaining(state.remaining);
-      }
-    } catch (error) {
-      if (stillShown()) setTwoFactorError(failure(error, 'Could not load two-factor status.'));
-    }
-    if (stillShown()) setLoadingTwoFactor(false);
-  }, [stillShown]);
-
-  useEffect(() => {
-    void _loadPrefs();
-    void _loadTwoFactor();
-  }, [_loadPrefs, _loadTwoFactor]);
-
   const _saveProfile = async () => {
     const trimmed = nameInput.text.trim();
     if (trimmed === '') {
       showAppSnack('Display name cannot be empty.', { error: true });
       return;
     }
-    setSavingProfile(true);
-    try {
+    await profileSave.run(async () => {
       await session.updateMe({ name: trimmed, avatar_color: avatarColor, phone: phoneInput.text.trim() });
-      if (stillShown()) showAppSnack('Profile updated.');
-    } catch (error) {
-      if (stillShown()) showAppSnack(failure(error, 'Could not save your profile.'), { error: true });
-    }
-    if (stillShown()) setSavingProfile(false);
+      return 'Profile updated.';
+    });
   };
 
   const _setNotifyEmail = async (value: boolean) => {
@@ -294,18 +222,14 @@ export function SettingsScreen() {
   };
 
   const _savePrefs = async () => {
-    setSavingPrefs(true);
-    try {
+    await prefsSave.run(async () => {
       await NotificationsService.savePrefs(_prefsBody(prefs));
-      if (stillShown()) showAppSnack('Notification preferences saved.');
-    } catch (error) {
-      if (stillShown()) showAppSnack(failure(error, 'Could not save your preferences.'), { error: true });
-    }
-    if (stillShown()) setSavingPrefs(false);
+      return 'Notification preferences saved.';
+    });
   };
 
   const _changePassword = async () => {
-    if (changingPassword) return;
+    if (passwordChange.running()) return;
     const current = currentPasswordInput.text;
     const next = newPasswordInput.text;
     const problem = _passwordProblem(current, next, confirmPasswordInput.text);
@@ -313,23 +237,18 @@ export function SettingsScreen() {
       showAppSnack(problem, { error: true });
       return;
     }
-    setChangingPassword(true);
-    try {
+    await passwordChange.run(async () => {
       await AuthService.changePassword(current, next);
-      if (stillShown()) {
-        currentPasswordInput.clear();
-        newPasswordInput.clear();
-        confirmPasswordInput.clear();
-        showAppSnack('Password updated.');
-      }
-    } catch (error) {
-      if (stillShown()) showAppSnack(failure(error, 'Could not update your password.'), { error: true });
-    }
-    if (stillShown()) setChangingPassword(false);
+      if (!stillShown()) return;
+      currentPasswordInput.clear();
+      newPasswordInput.clear();
+      confirmPasswordInput.clear();
+      return 'Password updated.';
+    });
   };
 
   const _openTwoFactor = () => {
-    // Back on this screen once the set-up page closes without finishing.
+    // Back on this screen once the set-up page closes, finished or not.
     const unsubscribe = navigation.addListener('focus', () => {
       unsubscribe();
       if (!stillShown()) return;
@@ -338,18 +257,14 @@ export function SettingsScreen() {
         if (stillShown()) await _loadTwoFactor();
       })();
     });
-    navigation.navigate('TwoFactorSetup');
+    navigation.navigate('TwoFactorSetup', { whenDone: 'back' });
   };
 
   const _savePreferences = async () => {
-    setSavingPreferences(true);
-    try {
+    await preferencesSave.run(async () => {
       await session.updateMe({ date_format: dateFormat, time_format: timeFormat, week_start: weekStart });
-      if (stillShown()) showAppSnack('Preferences saved.');
-    } catch (error) {
-      if (stillShown()) showAppSnack(failure(error, 'Could not save your preferences.'), { error: true });
-    }
-    if (stillShown()) setSavingPreferences(false);
+      return 'Preferences saved.';
+    });
   };
 
   const _signOut = async () => {
@@ -477,7 +392,7 @@ export function SettingsScreen() {
       <PrimaryButton
         label="Save profile"
         icon="check"
-        busy={savingProfile}
+        busy={profileSave.busy}
         onPressed={() => void _saveProfile()}
         expand
         testID="save-profile"
@@ -527,9 +442,9 @@ export function SettingsScreen() {
 
   const _notificationsSection = () => {
     let events: React.ReactNode;
-    if (loadingPrefs) events = <LoadingState label="Loading preferences" />;
-    else if (prefsError !== null)
-      events = <ErrorCard message={prefsError} onRetry={() => void _loadPrefs()} />;
+    if (prefsLoad.loading) events = <LoadingState label="Loading preferences" />;
+    else if (prefsLoad.error !== null)
+      events = <ErrorCard message={prefsLoad.error} onRetry={() => void _loadPrefs()} />;
     else if (prefs.length > 0)
       events = (
         <>
@@ -542,7 +457,7 @@ export function SettingsScreen() {
                 title={_eventLabel(key)}
                 value={row.web === true}
                 onChange={(value) =>
-                  setPrefs((rows) => rows.map((r, j) => (j === i ? { ...r, web: value } : r)))
+                  setPrefs((rows) => (rows ?? []).map((r, j) => (j === i ? { ...r, web: value } : r)))
                 }
                 testID={`pref-${key}`}
               />
@@ -551,7 +466,7 @@ export function SettingsScreen() {
           <Gap size={12} />
           <PrimaryButton
             label="Save notifications"
-            busy={savingPrefs}
+            busy={prefsSave.busy}
             onPressed={() => void _savePrefs()}
             expand
             testID="save-notifications"
@@ -664,26 +579,14 @@ export function SettingsScreen() {
     );
   };
 
-  const dateChoice: DropdownChoice = {
-    label: 'DATE FORMAT',
-    values: DATE_TOKENS,
-    value: dateFormat,
-    onChanged: setDateFormat,
-  };
-  const timeChoice: DropdownChoice = {
-    label: 'TIME FORMAT',
-    values: ['12h', '24h'],
-    labels: { '12h': '12-hour', '24h': '24-hour' },
-    value: timeFormat,
-    onChanged: setTimeFormat,
-  };
-  const weekChoice: DropdownChoice = {
-    label: 'WEEK STARTS ON',
-    values: ['monday', 'sunday'],
-    labels: { monday: 'Monday', sunday: 'Sunday' },
-    value: weekStart,
-    onChanged: setWeekStart,
-  };
+  const timeOptions = [
+    { key: '12h', label: '12-hour' },
+    { key: '24h', label: '24-hour' },
+  ];
+  const weekOptions = [
+    { key: 'monday', label: 'Monday' },
+    { key: 'sunday', label: 'Sunday' },
+  ];
 
   const _preferencesSection = () => (
     <SectionCard
@@ -691,12 +594,34 @@ export function SettingsScreen() {
       subtitle="Dates, times and how your weeks start"
       testID="section-preferences"
     >
-      <DropdownField choice={dateChoice} onOpen={() => setDropdown(dateChoice)} testID="date-format" />
+      <AppDropdown
+        label="DATE FORMAT"
+        value={dateFormat}
+        options={DATE_TOKENS.map((token) => ({ key: token, label: token }))}
+        onChanged={setDateFormat}
+        testID="date-format"
+      />
       <Gap size={12} />
       <View style={styles.row}>
-        <DropdownField choice={timeChoice} onOpen={() => setDropdown(timeChoice)} testID="time-format" />
+        <View style={styles.flex}>
+          <AppDropdown
+            label="TIME FORMAT"
+            value={timeFormat}
+            options={timeOptions}
+            onChanged={setTimeFormat}
+            testID="time-format"
+          />
+        </View>
         <Gap size={12} horizontal />
-        <DropdownField choice={weekChoice} onOpen={() => setDropdown(weekChoice)} testID="week-start" />
+        <View style={styles.flex}>
+          <AppDropdown
+            label="WEEK STARTS ON"
+            value={weekStart}
+            options={weekOptions}
+            onChanged={setWeekStart}
+            testID="week-start"
+          />
+        </View>
       </View>
       <Gap size={12} />
       <Text style={[theme.text.bodySmall, { color: muted }]}>
@@ -706,7 +631,7 @@ export function SettingsScreen() {
       <PrimaryButton
         label="Save preferences"
         icon="tune"
-        busy={savingPreferences}
+        busy={preferencesSave.busy}
         onPressed={() => void _savePreferences()}
         expand
         testID="save-preferences"
@@ -760,41 +685,6 @@ export function SettingsScreen() {
           </View>
         ))}
       </ScrollView>
-      <AppSheet visible={dropdown !== null} onClose={() => setDropdown(null)} title={dropdown?.label}>
-        {dropdown !== null ? (
-          <View accessibilityRole="radiogroup">
-            {dropdown.values.map((value) => {
-              const shown = dropdown.values.includes(dropdown.value) ? dropdown.value : dropdown.values[0];
-              const selected = value === shown;
-              const label = dropdown.labels?.[value] ?? value;
-              return (
-                <Pressable
-                  key={value}
-                  accessibilityRole="radio"
-                  aria-checked={selected}
-                  accessibilityLabel={label}
-                  accessibilityState={{ checked: selected }}
-                  onPress={() => {
-                    dropdown.onChanged(value);
-                    setDropdown(null);
-                  }}
-                  style={[styles.row, styles.radioRow]}
-                >
-                  <MaterialIcons
-                    name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
-                    size={20}
-                    color={selected ? theme.colors.primary : muted}
-                  />
-                  <Gap size={12} horizontal />
-                  <Text numberOfLines={1} style={[theme.text.bodyLarge, theme.font(600), styles.flex]}>
-                    {label}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
-        ) : null}
-      </AppSheet>
     </View>
   );
 }
@@ -810,19 +700,13 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  chipStrip: { height: 36, flexGrow: 0 },
+  // At least 36 high: a larger device font grows the chips instead of clipping their labels.
+  chipStrip: { minHeight: 36, flexGrow: 0 },
   chipContent: { gap: 8, alignItems: 'center' },
-  chip: { height: 36, borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, justifyContent: 'center' },
+  chip: { minHeight: 36, borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, justifyContent: 'center' },
   chipText: { fontSize: 12.5 },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   swatch: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   divider: { height: 1, marginVertical: 14 },
   radioRow: { paddingVertical: 10 },
-  dropdown: {
-    minHeight: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    paddingHorizontal: 14,
-  },
 });

@@ -1,5 +1,5 @@
 import type { PillTone } from '../../components';
-import { formatDate, parseTime } from '../../core/dates';
+import { formatDate, parseTime, userTimePattern } from '../../core/dates';
 import type { User } from '../../models/user';
 
 // The help desk's own names for the ticket fields. The inbox labels statuses with a table of
@@ -53,8 +53,8 @@ export function _stamp(text: string | null | undefined, user: User | null): stri
   const time = parseTime(value);
   if (time === null) return '';
   const date = user?.dateFormat === 'YYYY-MM-DD' ? 'yyyy-MM-dd' : 'MMM d, yyyy';
-  const clock = user?.timeFormat === '24h' ? 'HH:mm' : 'h:mm a';
-  return `${formatDate(time, date)} · ${formatDate(time, clock)}`;
+  // Only the ISO date differs from the usual one here; the clock is the user's as everywhere.
+  return `${formatDate(time, date)} · ${formatDate(time, userTimePattern(user?.timeFormat))}`;
 }
 
 /** The address lookups carry: the form's when typed, else the signed-in user's, else "". */

@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
+  AppDropdown,
   AppIconButton,
+  AppRefreshControl,
   AppTextField,
   EmptyState,
   ErrorCard,
@@ -28,7 +30,7 @@ import type { SupportTicket } from '../../models/support';
 import { SupportService } from '../../services/misc_services';
 import { useSession } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
-import { failureText, useScreenLoad } from '../use_screen_load';
+import { useScreenActions, useScreenLoad } from '../use_screen_load';
 import {
   _categoryShort,
   _emailParam,
@@ -40,7 +42,7 @@ import {
   FAQ,
   PRIORITIES,
 } from './support_logic';
-import { Dropdown, Expandable, TabChip, widgetStyles } from './support_widgets';
+import { Expandable, TabChip, widgetStyles } from './support_widgets';
 
 const TABS = ['Help', 'Tickets', 'New ticket', 'Guides'] as const;
 const HELP = 0;
@@ -99,11 +101,7 @@ export function SupportScreen() {
   const emailText = useControllerText(_email);
   const [category, setCategory] = useState('bug');
   const [priority, setPriority] = useState('normal');
-  const [submitting, setSubmitting] = useState(false);
-  const [tracking, setTracking] = useState(false);
   const [created, setCreated] = useState<string | null>(null);
-  // Mirrors of the flags for taps that arrive before the redraw that disables their buttons.
-  const busyNow = useRef({ submitting: false, tracking: false });
   const attempt = useRef<{ fingerprint: string; key: string } | null>(null);
 
   // The session's user at the moment of the call, so a changed address is used at once.
@@ -113,6 +111,11 @@ export function SupportScreen() {
     fallback: 'Could not load your tickets.',
   });
   const { stillShown, reload: _loadTickets } = tickets;
+  // Two hooks, so a lookup can run while a ticket is being sent.
+  const submitting = useScreenActions(_loadTickets, { fallback: 'Could not create the ticket.' });
+  const tracking = useScreenActions(undefined, {
+    fallback: 'Ticket not found — check the reference and email.',
+  });
 
   // Coming back from a conversation always shows the list as it is now.
   const returning = useRef(false);
@@ -135,14 +138,12 @@ export function SupportScreen() {
   };
 
   const _submit = async () => {
-    if (busyNow.current.submitting) return;
+    if (submitting.running()) return;
     const problem = _submitProblem({ email: _email.text, subject: _subject.text, message: _message.text });
     if (problem !== null) {
       showAppSnack(problem, { error: true });
       return;
     }
-    busyNow.current.submitting = true;
-    setSubmitting(true);
     setCreated(null);
     const form = [
       _name.text.trim(),
@@ -155,49 +156,33 @@ export function SupportScreen() {
     // The same form sent again after a failure keeps its key, so a lost answer makes no duplicate.
     const fingerprint = JSON.stringify(form);
     if (attempt.current?.fingerprint !== fingerprint) attempt.current = { fingerprint, key: uuidV4() };
-    try {
-      const ticket = await SupportService.create(...form, attempt.current.key);
+    const key = attempt.current.key;
+    await submitting.run(async () => {
+      const ticket = await SupportService.create(...form, key);
       attempt.current = null;
       if (!stillShown()) return;
-      setSubmitting(false);
       setCreated(ticket.publicId);
       _subject.clear();
       _message.clear();
-      showAppSnack(`Ticket ${ticket.publicId} created.`);
-      void _loadTickets();
-    } catch (failure) {
-      if (!stillShown()) return;
-      setSubmitting(false);
-      showAppSnack(failureText(failure, 'Could not create the ticket.'), { error: true });
-    } finally {
-      busyNow.current.submitting = false;
-    }
+      return `Ticket ${ticket.publicId} created.`;
+    });
   };
 
   const _track = async () => {
-    if (busyNow.current.tracking) return;
+    if (tracking.running()) return;
     const reference = _reference.text.trim();
     if (reference === '') {
       showAppSnack('Enter your QV- reference.', { error: true });
       return;
     }
-    busyNow.current.tracking = true;
-    setTracking(true);
     const email = emailParam();
-    try {
-      const thread = await SupportService.detail(reference, email || undefined);
-      if (!stillShown()) return;
-      setTracking(false);
-      _openDetail(thread.ticket.publicId, email);
-    } catch (failure) {
-      if (!stillShown()) return;
-      setTracking(false);
-      showAppSnack(failureText(failure, 'Ticket not found — check the reference and email.'), {
-        error: true,
-      });
-    } finally {
-      busyNow.current.tracking = false;
-    }
+    await tracking.run(
+      async () => {
+        const thread = await SupportService.detail(reference, email || undefined);
+        if (stillShown()) _openDetail(thread.ticket.publicId, email);
+      },
+      { reload: false },
+    );
   };
 
   const selectTab = (index: number) => {
@@ -323,7 +308,7 @@ export function SupportScreen() {
         label="Track ticket"
         icon="search"
         expand
-        busy={tracking}
+        busy={tracking.busy}
         onPressed={() => void _track()}
         testID="track-ticket"
       />
@@ -411,7 +396,7 @@ export function SupportScreen() {
             label="Your name"
             textCapitalization="words"
             autoComplete="name"
-            enabled={!submitting}
+            enabled={!submitting.busy}
             testID="ticket-name"
           />
           <Gap size={12} />
@@ -421,25 +406,25 @@ export function SupportScreen() {
             hint="you@company.com"
             keyboardType="email-address"
             autoComplete="email"
-            enabled={!submitting}
+            enabled={!submitting.busy}
             testID="ticket-email"
           />
           <Gap size={12} />
-          <Dropdown
+          <AppDropdown
             label="Category"
             value={category}
             options={CATEGORIES}
             onChanged={setCategory}
-            enabled={!submitting}
+            enabled={!submitting.busy}
             testID="ticket-category"
           />
           <Gap size={12} />
-          <Dropdown
+          <AppDropdown
             label="Priority"
             value={priority}
             options={PRIORITIES}
             onChanged={setPriority}
-            enabled={!submitting}
+            enabled={!submitting.busy}
             testID="ticket-priority"
           />
           <Gap size={12} />
@@ -448,7 +433,7 @@ export function SupportScreen() {
             label="Subject"
             hint="Publishing failed for my Instagram post"
             textCapitalization="sentences"
-            enabled={!submitting}
+            enabled={!submitting.busy}
             testID="ticket-subject"
           />
           <Gap size={12} />
@@ -458,7 +443,7 @@ export function SupportScreen() {
             hint="What did you click, what happened, and what did you expect?"
             maxLines={6}
             textCapitalization="sentences"
-            enabled={!submitting}
+            enabled={!submitting.busy}
             testID="ticket-message"
           />
           <Gap size={16} />
@@ -466,7 +451,7 @@ export function SupportScreen() {
             label="Submit ticket"
             icon="send"
             expand
-            busy={submitting}
+            busy={submitting.busy}
             onPressed={() => void _submit()}
             testID="submit-ticket"
           />
@@ -570,7 +555,7 @@ export function SupportScreen() {
         testID="support-panel"
         refreshControl={
           tab === TICKETS && tickets.data !== null ? (
-            <RefreshControl refreshing={tickets.refreshing} onRefresh={() => void tickets.refresh()} />
+            <AppRefreshControl refreshing={tickets.refreshing} onRefresh={() => void tickets.refresh()} />
           ) : undefined
         }
       >

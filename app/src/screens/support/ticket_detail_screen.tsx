@@ -1,9 +1,10 @@
 import type { RouteProp } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
   AppIconButton,
+  AppRefreshControl,
   AppTextField,
   EmptyState,
   ErrorCard,
@@ -12,7 +13,6 @@ import {
   Pill,
   PrimaryButton,
   ScreenHeader,
-  showAppSnack,
   useTextController,
 } from '../../components';
 import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
@@ -20,7 +20,7 @@ import type { SupportMessage, SupportTicket } from '../../models/support';
 import { SupportService, type SupportThread } from '../../services/misc_services';
 import { useSession } from '../../state/app_state';
 import type { RootStackParamList } from '../routes';
-import { failureText, useScreenLoad } from '../use_screen_load';
+import { useScreenActions, useScreenLoad } from '../use_screen_load';
 import { _categoryShort, _isStaff, _stamp, _statusLabel, _toneFor } from './support_logic';
 
 /** The header's title: the subject when there is one, else the reference. */
@@ -36,34 +36,24 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
   const muted = AppColors.textMuted(theme);
   const border = AppColors.cardBorder(theme);
   const _reply = useTextController('');
-  const [sending, setSending] = useState(false);
-  const sendingNow = useRef(false);
 
   const thread = useScreenLoad<SupportThread>(() => SupportService.detail(publicId, email), {
     fallback: 'Could not load this ticket.',
   });
   const { stillShown, setData } = thread;
   const ticket = thread.data?.ticket ?? null;
+  const sending = useScreenActions(undefined, { fallback: 'Could not send the reply.' });
 
   const _send = async () => {
     const text = _reply.text.trim();
-    if (text === '' || sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    try {
+    if (text === '') return;
+    await sending.run(async () => {
       const answer = await SupportService.reply(publicId, text, email);
       if (!stillShown()) return;
       setData(() => answer);
-      setSending(false);
       _reply.clear();
-      showAppSnack('Reply sent.');
-    } catch (failure) {
-      if (!stillShown()) return;
-      setSending(false);
-      showAppSnack(failureText(failure, 'Could not send the reply.'), { error: true });
-    } finally {
-      sendingNow.current = false;
-    }
+      return 'Reply sent.';
+    });
   };
 
   const _headerCard = (t: SupportTicket) => (
@@ -144,7 +134,7 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
       <PrimaryButton
         label="Send"
         icon="send"
-        busy={sending}
+        busy={sending.busy}
         onPressed={() => void _send()}
         testID="ticket-send"
       />
@@ -173,7 +163,7 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
           keyboardShouldPersistTaps="handled"
           testID="ticket-conversation"
           refreshControl={
-            <RefreshControl refreshing={thread.refreshing} onRefresh={() => void thread.refresh()} />
+            <AppRefreshControl refreshing={thread.refreshing} onRefresh={() => void thread.refresh()} />
           }
         >
           {_headerCard(thread.data.ticket)}

@@ -394,6 +394,31 @@ describe('AccountsScreen counts and disconnecting', () => {
     expect(screen.getByTestId('account-1-disconnect')).toBeEnabled();
   });
 
+  it('keeps the cards on screen while the reload after an action runs, and a pull holds until it ends', async () => {
+    list.mockResolvedValue([ana]);
+    refreshCounts.mockResolvedValue([]);
+    await renderScreen(AccountsScreen);
+    const reload = deferred<unknown[]>();
+    list.mockReturnValueOnce(reload.promise);
+    await fireEvent.press(screen.getByTestId('account-1-refresh'));
+    await settle();
+    expect(screen.queryByText('Loading accounts…')).toBeNull();
+    expect(screen.getByText('Ana Studio')).toBeTruthy();
+    await act(async () => reload.resolve([bob]));
+    await settle();
+    expect(screen.getByText('Bob Works')).toBeTruthy();
+
+    const pulled = deferred<unknown[]>();
+    list.mockReturnValueOnce(pulled.promise);
+    const control = () => screen.getByTestId('accounts-scroll').props.refreshControl.props;
+    await act(async () => void control().onRefresh());
+    expect(control().refreshing).toBe(true);
+    expect(screen.getByText('Bob Works')).toBeTruthy();
+    await act(async () => pulled.resolve([bob]));
+    await settle();
+    expect(control().refreshing).toBe(false);
+  });
+
   it('confirms a count refresh and reloads', async () => {
     list.mockResolvedValue([ana]);
     refreshCounts.mockResolvedValue([]);

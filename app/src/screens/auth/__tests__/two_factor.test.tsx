@@ -242,16 +242,25 @@ describe('TwoFactorSetupScreen', () => {
     expect(screen.getByText('S3CR 3T')).toBeTruthy();
   });
 
-  it('refreshes the user and returns to the first route when finished', async () => {
+  it.each([
+    ['the first route, so the gate chooses again', undefined, ['Root']],
+    ['the page that opened it when asked to', { whenDone: 'back' as const }, ['Root', 'Settings']],
+  ])('refreshes the user and returns to %s', async (_, params, routes) => {
     twoFactorSetup.mockResolvedValue({ secret: 'S3CR3T', qr: QR });
     twoFactorEnable.mockResolvedValue({ backupCodes: ['aa11-bb22'] });
     me.mockResolvedValue({ id: 1, email: 'ana@studio.io', twoFactorEnabled: true });
-    const { routeNames, state } = await open();
+    const mounted = await renderStack(named('Shell'), {
+      Settings: named('Settings'),
+      TwoFactorSetup: TwoFactorSetupScreen,
+    });
+    await act(async () => mounted.ref.navigate('Settings'));
+    await act(async () => mounted.ref.navigate('TwoFactorSetup', params));
+    await settle();
     await enable('654321');
     await fireEvent.press(screen.getByText('I saved them, continue'));
     await settle();
     expect(me).toHaveBeenCalledTimes(1);
-    expect(state.session.user?.twoFactorEnabled).toBe(true);
-    expect(routeNames()).toEqual(['Root']);
+    expect(mounted.state.session.user?.twoFactorEnabled).toBe(true);
+    expect(mounted.routeNames()).toEqual(routes);
   });
 });

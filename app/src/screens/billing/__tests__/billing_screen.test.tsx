@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiError } from '../../../core/api_client';
 import { pickImage } from '../../../core/image_picker';
 import { AccountsService } from '../../../services/accounts_service';
@@ -83,6 +83,18 @@ describe('plans and prices', () => {
     await open();
     expect(within(screen.getByTestId('plan-starter')).getByText('Rs 4,500')).toBeTruthy();
     expect(within(screen.getByTestId('plan-professional')).getByText('Rs 10,500')).toBeTruthy();
+  });
+
+  it('prices with the rate of the latest load when an older rate answers last', async () => {
+    let answerOld: (rate: number) => void = () => undefined;
+    fetchRate.mockReturnValueOnce(new Promise((resolve) => (answerOld = resolve)));
+    await open();
+    fetchRate.mockResolvedValueOnce(280);
+    await fireEvent.press(screen.getByTestId('billing-refresh'));
+    await settle();
+    await act(async () => answerOld(300));
+    await settle();
+    expect(within(screen.getByTestId('plan-starter')).getByText('Rs 4,200')).toBeTruthy();
   });
 
   it('matches a plan sent without a slug by its name, yet marks no card current', async () => {
@@ -268,6 +280,37 @@ describe('checkout', () => {
       expect(screen.getByText('Payment proof submitted')).toBeTruthy();
     },
   );
+
+  it('lists a proof whose upload finishes after the sheet was closed', async () => {
+    await openCheckout();
+    await attach(png('receipt.png'));
+    let finish: () => void = () => undefined;
+    paymentProof.mockReturnValueOnce(new Promise<void>((resolve) => (finish = resolve)));
+    await fireEvent.press(screen.getByTestId('submit-proof'));
+    await settle();
+    await fireEvent.press(within(screen.getByTestId('payment-form')).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('payment-form')).toBeNull());
+    proofs.mockResolvedValue([{ reference: 'QV-LATE', plan: 'Professional', cycle: 'yearly' }]);
+    await act(async () => finish());
+    await settle();
+    expect(within(screen.getByTestId('payment-history')).getByText('Professional · yearly')).toBeTruthy();
+  });
+
+  it('keeps the history of the latest request when an older one answers last', async () => {
+    await openCheckout();
+    await attach(png('receipt.png'));
+    let answerOld: (list: unknown[]) => void = () => undefined;
+    proofs.mockReturnValueOnce(new Promise((resolve) => (answerOld = resolve)));
+    await fireEvent.press(screen.getByTestId('billing-refresh'));
+    await settle();
+    proofs.mockResolvedValueOnce([{ reference: 'QV-NEW', plan: 'Professional', cycle: 'yearly' }]);
+    paymentProof.mockResolvedValueOnce(undefined);
+    await fireEvent.press(screen.getByTestId('submit-proof'));
+    await settle();
+    await act(async () => answerOld([]));
+    await settle();
+    expect(within(screen.getByTestId('payment-history')).getByText('Professional · yearly')).toBeTruthy();
+  });
 
   it('sends a new key once the screenshot changes', async () => {
     await openCheckout();

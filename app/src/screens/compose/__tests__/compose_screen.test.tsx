@@ -195,6 +195,7 @@ describe('ComposeScreen publishing once', () => {
     ['every channel took it', { id: 8, status: 'published', failed: 0 }, 'Post published.', false],
     ['one channel failed', { id: 8, status: 'published', failed: 1 }, '1 channel failed to publish.', true],
     ['two channels failed', { id: 8, status: 'published', failed: 2 }, '2 channels failed to publish.', true],
+    ['a review workflow held it', { id: 8, status: 'draft' }, 'Post #8 is waiting for approval.', false],
   ])('publish answered 201 where %s', async (_label, answer, message, isError) => {
     create.mockResolvedValue(Post.fromJson(answer));
     const { routeNames } = await renderStack(ComposeScreen, { PostDetail: () => null });

@@ -21,7 +21,8 @@ import {
   type ShellFrame,
   ShellFrameContext,
 } from '../../shell/app_shell_controller';
-import { _firstName, _greeting, _statusLabel, _time, _tone } from '../dashboard_logic';
+import { statusTone } from '../../../components';
+import { _firstName, _greeting, _statusLabel, _time } from '../dashboard_logic';
 import { DashboardScreen } from '../dashboard_screen';
 
 jest.mock('../../../services/analytics_service');
@@ -115,7 +116,7 @@ describe('post tile texts', () => {
     ['draft', 'DRAFT', 'gray'],
   ])('%s reads %s in %s', (status, label, tone) => {
     expect(_statusLabel(status)).toBe(label);
-    expect(_tone(status)).toBe(tone);
+    expect(statusTone(status)).toBe(tone);
   });
 
   it('shows the reference time, or nothing without one', () => {

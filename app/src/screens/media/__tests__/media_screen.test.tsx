@@ -162,6 +162,25 @@ describe('MediaScreen list', () => {
     expect(screen.queryByTestId('media-tile-beach.jpg')).toBeNull();
   });
 
+  it.each([
+    // A reload of the folder on screen keeps its tiles; another folder's tiles never stand in.
+    ['a reload of the same folder', 'media', undefined, true],
+    ['a switch to another folder', 'media:5', 'folder-chip-5', false],
+  ])('what the grid shows while %s runs', async (_case, key, chip, kept) => {
+    await renderScreen(MediaScreen);
+    const pending = deferred<unknown>();
+    answers[key] = () => pending.promise;
+    if (chip === undefined) await fireEvent.press(screen.getByTestId('media-upload'));
+    else await fireEvent.press(screen.getByTestId(chip));
+    await settle();
+    expect(screen.queryByTestId('media-tile-beach.jpg') !== null).toBe(kept);
+    expect(screen.queryByText('Loading media…') !== null).toBe(!kept);
+    await act(async () => pending.resolve({ items: [{ url: '/uploads/new.jpg', name: 'new.jpg' }] }));
+    await settle();
+    expect(screen.getByTestId('media-tile-new.jpg')).toBeTruthy();
+    expect(screen.queryByTestId('media-tile-beach.jpg')).toBeNull();
+  });
+
   it('shows a failed load with Retry above the previous items; a failed folder fetch is silent', async () => {
     await renderScreen(MediaScreen);
     answers.media = () => Promise.reject(new ApiError('No internet connection.'));

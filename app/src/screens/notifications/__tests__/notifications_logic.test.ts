@@ -33,7 +33,7 @@ describe('_ago', () => {
   });
 
   it('gives the date from seven days on', () => {
-    expect(_ago('2026-03-03T12:00:00', NOW)).toBe('Mar 3, 2026');
+    expect(_ago('2026-03-01T12:00:00', NOW)).toBe('Mar 1, 2026');
   });
 });
 
@@ -94,6 +94,7 @@ describe('_linkTarget', () => {
     ['/posts/12/', { kind: 'post', id: 12 }],
     [`${base}/posts/7?from=mail`, { kind: 'post', id: 7 }],
     ['/approvals', { kind: 'page', page: 'Approvals' }],
+    ['/support', { kind: 'page', page: 'Support' }],
     ['/accounts', { kind: 'page', page: 'Accounts' }],
     ['/pricing', { kind: 'url', url: `${base}/pricing` }],
     ['/posts/abc', { kind: 'url', url: `${base}/posts/abc` }],

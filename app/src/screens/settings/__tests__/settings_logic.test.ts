@@ -104,6 +104,7 @@ describe('texts and rows', () => {
   it('labels known events and shows unknown keys as they are', () => {
     expect(_eventLabel('publish_failed')).toBe('Publication failed');
     expect(_eventLabel('mention_comment')).toBe('Comment');
+    expect(_eventLabel('plan_usage')).toBe('Plan usage');
     expect(_eventLabel('weekly_digest')).toBe('weekly_digest');
     expect(_eventLabel('toString')).toBe('toString');
   });

@@ -6,7 +6,8 @@ import { ApiError } from '../../../core/api_client';
 import { User } from '../../../models/user';
 import { AuthService } from '../../../services/auth_service';
 import { NotificationsService } from '../../../services/misc_services';
-import { makeState, renderStack, settle } from '../../auth/__tests__/harness';
+import { makeState, named, renderStack, settle } from '../../auth/__tests__/harness';
+import { TwoFactorSetupScreen } from '../../auth/two_factor_setup_screen';
 import { SettingsScreen } from '../settings_screen';
 
 jest.mock('../../../services/auth_service');
@@ -214,6 +215,34 @@ describe('security', () => {
     await settle();
     expect(auth.me).toHaveBeenCalled();
     expect(within(screen.getByTestId('section-security')).getByText('ON')).toBeTruthy();
+  });
+
+  it('comes back to Settings with two-factor on once set-up finishes', async () => {
+    const state = makeState();
+    state.session.user = User.fromJson(USER);
+    const { ref, routeNames } = await renderStack(
+      named('Shell'),
+      { Settings: SettingsScreen, TwoFactorSetup: TwoFactorSetupScreen },
+      state,
+    );
+    await act(async () => ref.navigate('Settings'));
+    await settle();
+    auth.twoFactorSetup.mockResolvedValue({ secret: 'S3CR3T', qr: '' });
+    auth.twoFactorEnable.mockResolvedValue({ backupCodes: ['aa11-bb22', 'cc33-dd44'] });
+    auth.me.mockResolvedValue({ ...USER, two_factor_enabled: true });
+    await fireEvent.press(screen.getByRole('button', { name: 'Set up two-factor' }));
+    await settle();
+    await fireEvent.changeText(screen.getByTestId('setup-code'), '654321');
+    await fireEvent.press(screen.getByTestId('setup-enable'));
+    await settle();
+    auth.twoFactorStatus.mockResolvedValue({ enabled: true, backupCodesRemaining: 2 });
+    await fireEvent.press(screen.getByText('I saved them, continue'));
+    await settle();
+    expect(routeNames()).toEqual(['Root', 'Settings']);
+    const section = within(screen.getByTestId('section-security'));
+    expect(section.getByText('ON')).toBeTruthy();
+    expect(section.getByText(/2 unused backup codes remaining\.$/)).toBeTruthy();
+    expect(state.session.user?.twoFactorEnabled).toBe(true);
   });
 });
 

@@ -1,2 +1,0 @@
-// Older imports of the shared components; new code imports the folder.
-export * from './index';
