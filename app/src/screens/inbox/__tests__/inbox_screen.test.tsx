@@ -86,9 +86,9 @@ describe('the inbox lists', () => {
     expect(listPosts).toHaveBeenCalledWith({ status: 'failed', ordering: '-created_at' });
     expect(listPosts).toHaveBeenCalledWith({ status: 'scheduled', ordering: 'scheduled_at' });
     expect(listTickets).toHaveBeenCalledWith();
-    expect(screen.getByTestId('inbox-tab-failed', hidden).props.accessibilityLabel).toBe('Failed, 0');
-    expect(screen.getByTestId('inbox-tab-scheduled', hidden).props.accessibilityLabel).toBe('Scheduled, 1');
-    expect(screen.getByTestId('inbox-tab-support', hidden).props.accessibilityLabel).toBe('Support, 1');
+    expect(screen.getByTestId('inbox-tab-failed', hidden)).toHaveTextContent(/Failed\s*0$/);
+    expect(screen.getByTestId('inbox-tab-scheduled', hidden)).toHaveTextContent(/Scheduled\s*1$/);
+    expect(screen.getByTestId('inbox-tab-support', hidden)).toHaveTextContent(/Support\s*1$/);
     expect(screen.getByText('No failed posts', hidden)).toBeTruthy();
   });
 
