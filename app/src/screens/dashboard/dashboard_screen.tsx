@@ -4,7 +4,6 @@ import { useCallback, useContext, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
-  _initials,
   AppIconButton,
   AppRefreshControl,
   AppTextButton,
@@ -203,8 +202,7 @@ export function DashboardScreen() {
           <Pressable
             testID="dashboard-avatar"
             accessibilityRole="button"
-            // Named with the initials it shows, so the name includes what a sighted user reads.
-            accessibilityLabel={`Open menu, ${_initials(user?.name ?? '?')}`}
+            accessibilityLabel="Open menu"
             onPress={frame.openDrawer}
             hitSlop={4}
           >
