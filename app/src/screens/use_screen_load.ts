@@ -39,6 +39,11 @@ export interface ScreenLoad<T> {
   refresh: () => Promise<string | null>;
   /** Local edits of the loaded data (an optimistic mark, a removed row). */
   setData: (update: (current: T | null) => T | null) => void;
+  /**
+   * An answer as fresh as a load brought in by another request (an action answering with the
+   * whole record): stored as the latest load's, so a load still running cannot undo it.
+   */
+  settle: (answer: T) => void;
   /** Whether the screen is still shown: every async step of the screen's own checks it. */
   stillShown: () => boolean;
 }
@@ -91,6 +96,13 @@ export function useScreenLoad<T>(loader: () => Promise<T>, options: ScreenLoadOp
 
   const setData = useCallback((update: (current: T | null) => T | null) => setDataState(update), []);
 
+  const settle = useCallback((answer: T) => {
+    seq.current += 1;
+    setDataState(() => answer);
+    setError(null);
+    setLoading(false);
+  }, []);
+
   useEffect(() => {
     if (immediate) void reload();
     // The first load belongs to the screen's opening only.
@@ -107,6 +119,7 @@ export function useScreenLoad<T>(loader: () => Promise<T>, options: ScreenLoadOp
     reload,
     refresh,
     setData,
+    settle,
     stillShown,
   };
 }

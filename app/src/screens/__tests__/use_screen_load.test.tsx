@@ -136,6 +136,24 @@ describe('useScreenLoad', () => {
     errors.mockRestore();
   });
 
+  test('an answer settled by an action wins over a load still running', async () => {
+    const answers = [deferred<string>(), deferred<string>()];
+    let call = 0;
+    const { result } = await renderHook(() => useScreenLoad(() => answers[call++].promise));
+    await act(async () => answers[0].resolve('before'));
+    let running!: Promise<string | null>;
+    await act(async () => {
+      running = result.current.reload();
+    });
+    await act(async () => result.current.settle('from the reply'));
+    expect(result.current).toMatchObject({ data: 'from the reply', loading: false });
+    await act(async () => {
+      answers[1].resolve('older than the reply');
+      await running;
+    });
+    expect(result.current.data).toBe('from the reply');
+  });
+
   test('immediate: false waits for the first reload', async () => {
     const loader = jest.fn(() => Promise.resolve(1));
     const { result } = await renderHook(() => useScreenLoad(loader, { immediate: false }));

@@ -57,7 +57,7 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
       _reply.clear();
       setCurrent(answer.ticket);
       // The answer is the whole conversation: no second request for it.
-      thread.setData(() => answer);
+      thread.settle(answer);
       return 'Reply sent.';
     });
   };
