@@ -169,11 +169,19 @@ const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 /** The error card of the screen in front: shown, with a text, and with Retry when expected. */
 async function showsError(scope: Locator, retry: boolean, message?: string) {
   const card = visible(scope.getByRole('alert').filter({ hasNot: scope.page().getByTestId('app-snack') }));
-  await card.waitFor({ state: 'visible', timeout: CELL_TIMEOUT });
+  await card.waitFor({ state: 'visible', timeout: CELL_TIMEOUT }).catch(() => {
+    throw new Error('no error card on the screen');
+  });
   const text = (await card.innerText()).trim();
   assert.ok(text.length > 0, 'the error card has a text');
   if (message !== undefined) assert.ok(text.includes(message), `"${text}" should say "${message}"`);
-  if (retry) await visible(card.getByText('Retry', { exact: true })).waitFor({ timeout: CELL_TIMEOUT });
+  if (retry) {
+    await visible(card.getByText('Retry', { exact: true }))
+      .waitFor({ timeout: CELL_TIMEOUT })
+      .catch(() => {
+        throw new Error(`the error card "${text}" offers no Retry`);
+      });
+  }
 }
 
 /**

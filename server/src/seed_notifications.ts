@@ -86,8 +86,8 @@ export function seedDemoNotifications(
         ]),
     {
       event: 'plan_usage',
-      title: "You've used 80% of this month's posts",
-      body: 'Keep an eye on the plan: the Pro plan allows 300 posts a month.',
+      title: 'Your workspace is on the Agency plan',
+      body: 'Unlimited posts and accounts, renewed monthly. Billing has the details.',
       link: '/pricing',
       ago: 3 * DAY,
       read: true,

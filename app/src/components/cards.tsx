@@ -139,6 +139,7 @@ export function StatCard({
   value,
   icon,
   color,
+  stacked = false,
   testID,
 }: {
   label: string;
@@ -146,10 +147,29 @@ export function StatCard({
   icon: IconName;
   /** Defaults to the brand colour. */
   color?: string;
+  /**
+   * The label under the icon, on up to two lines: for cards three abreast on a phone, where a
+   * label beside the icon is cut after a few letters.
+   */
+  stacked?: boolean;
   testID?: string;
 }) {
   const theme = useAppTheme();
   const tint = color ?? theme.colors.primary;
+  const iconBox = (
+    <View style={[styles.statIcon, { backgroundColor: withOpacity(tint, 0.14) }]}>
+      <MaterialIcons name={icon} size={15} color={tint} />
+    </View>
+  );
+  const labelText = (
+    <Text
+      numberOfLines={stacked ? 2 : 1}
+      ellipsizeMode="tail"
+      style={[theme.text.labelSmall, stacked ? null : styles.flex, { color: AppColors.textMuted(theme) }]}
+    >
+      {label.toUpperCase()}
+    </Text>
+  );
   return (
     <View
       testID={testID}
@@ -158,19 +178,19 @@ export function StatCard({
         { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
       ]}
     >
-      <View style={styles.statRow}>
-        <View style={[styles.statIcon, { backgroundColor: withOpacity(tint, 0.14) }]}>
-          <MaterialIcons name={icon} size={15} color={tint} />
+      {stacked ? (
+        <View style={styles.statStack}>
+          {iconBox}
+          <Gap size={8} />
+          {labelText}
         </View>
-        <Gap size={8} horizontal />
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[theme.text.labelSmall, styles.flex, { color: AppColors.textMuted(theme) }]}
-        >
-          {label.toUpperCase()}
-        </Text>
-      </View>
+      ) : (
+        <View style={styles.statRow}>
+          {iconBox}
+          <Gap size={8} horizontal />
+          {labelText}
+        </View>
+      )}
       <Gap size={10} />
       <Text style={[theme.text.headlineSmall, theme.font(800), { letterSpacing: -0.8 }]}>{value}</Text>
     </View>
@@ -197,5 +217,6 @@ const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center', padding: 32 },
   stat: { padding: 14, borderWidth: 1, borderRadius: 16 },
   statRow: { flexDirection: 'row', alignItems: 'center' },
+  statStack: { alignItems: 'flex-start' },
   statIcon: { padding: 6, borderRadius: 8 },
 });

@@ -317,7 +317,13 @@ export function ApprovalsScreen() {
           <Gap size={14} />
           <View style={styles.stats}>
             <View style={styles.flex}>
-              <StatCard label="Pending" value={String(n)} icon="inbox" testID="approvals-stat-pending" />
+              <StatCard
+                label="Pending"
+                value={String(n)}
+                icon="inbox"
+                stacked
+                testID="approvals-stat-pending"
+              />
             </View>
             <View style={styles.flex}>
               <StatCard
@@ -325,6 +331,7 @@ export function ApprovalsScreen() {
                 value={String(_approvedToday(data.history))}
                 icon="check"
                 color={argb(BLUE)}
+                stacked
                 testID="approvals-stat-today"
               />
             </View>
@@ -334,6 +341,7 @@ export function ApprovalsScreen() {
                 value={String(_decisions(data.history, 'rejected'))}
                 icon="close"
                 color={argb(RED)}
+                stacked
                 testID="approvals-stat-rejected"
               />
             </View>
