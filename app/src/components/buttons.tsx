@@ -41,7 +41,7 @@ export function PrimaryButton({
 }) {
   const theme = useAppTheme();
   const enabled = onPressed !== undefined && !busy;
-  const gradient = AppGradients.primary(theme);
+  const gradient = AppGradients.action(theme);
   return (
     <View
       testID={testID === undefined ? undefined : `${testID}-frame`}

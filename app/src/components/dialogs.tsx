@@ -173,7 +173,7 @@ export function AppDialogHost() {
           <View style={styles.actions}>
             {shown.actions.map((action, index) => {
               if (action.primary) {
-                const gradient = AppGradients.primary(theme);
+                const gradient = AppGradients.action(theme);
                 return (
                   <Pressable
                     key={`${index}-${action.label}`}

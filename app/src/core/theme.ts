@@ -467,6 +467,15 @@ export const AppGradients = {
     start: { x: 0, y: 0 },
     end: { x: 1, y: 1 },
   }),
+  /**
+   * The brand gradient under white text (buttons): the same hues, deep enough that white keeps
+   * 4.5:1 over the whole fill; the light brand end reaches only 1.3:1.
+   */
+  action: (theme: AppThemeData): AppGradient => ({
+    colors: theme.dark ? [argb(0xff4b4bf0), argb(0xff5c5cff)] : [argb(0xff1a6e2e), argb(0xff2a8340)],
+    start: { x: 0, y: 0 },
+    end: { x: 1, y: 1 },
+  }),
 };
 
 /**

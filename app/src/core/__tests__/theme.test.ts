@@ -225,6 +225,15 @@ describe('contrast', () => {
     expect(contrastRatio(b, a)).toBeCloseTo(ratio, 2);
   });
 
+  test.each([
+    ['light', AppTheme.light],
+    ['dark', AppTheme.dark],
+  ])('white text keeps 4.5:1 over the whole button gradient in %s', (_name, theme) => {
+    for (const stop of AppGradients.action(theme).colors) {
+      expect(contrastRatio('#FFFFFF', stop)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
   test('a tint is mixed with what lies under it', () => {
     expect(composite('rgba(255, 255, 255, 0.5)', '#000000')).toBe('rgb(128, 128, 128)');
     expect(composite('#3FBD5A', '#000000')).toBe('rgb(63, 189, 90)');

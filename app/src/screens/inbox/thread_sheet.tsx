@@ -121,7 +121,7 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
     );
   };
 
-  const gradient = AppGradients.primary(theme);
+  const gradient = AppGradients.action(theme);
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
