@@ -148,7 +148,7 @@ export function StatCard({
   /** Defaults to the brand colour. */
   color?: string;
   /**
-   * The label under the icon, on up to two lines: for cards three abreast on a phone, where a
+   * The label under the icon, wrapping as it needs: for cards three abreast on a phone, where a
    * label beside the icon is cut after a few letters.
    */
   stacked?: boolean;
@@ -163,8 +163,6 @@ export function StatCard({
   );
   const labelText = (
     <Text
-      numberOfLines={stacked ? 2 : 1}
-      ellipsizeMode="tail"
       style={[theme.text.labelSmall, stacked ? null : styles.flex, { color: AppColors.textMuted(theme) }]}
     >
       {label.toUpperCase()}

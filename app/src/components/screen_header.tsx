@@ -40,7 +40,7 @@ export function ScreenHeader({
               testID="header-back"
             />
           ) : null)}
-        <Text accessibilityRole="header" numberOfLines={1} style={[bar.titleStyle, styles.headerTitle]}>
+        <Text accessibilityRole="header" style={[bar.titleStyle, styles.headerTitle]}>
           {title}
         </Text>
         {actions !== undefined && actions.length > 0 ? (
@@ -56,7 +56,14 @@ export function ScreenHeader({
 }
 
 const styles = StyleSheet.create({
-  header: { height: SCREEN_HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  // Grows with large text: a long title wraps instead of being cut.
+  header: {
+    minHeight: SCREEN_HEADER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    paddingVertical: 4,
+  },
   headerTitle: { flex: 1, marginLeft: 12 },
   headerActions: { flexDirection: 'row', alignItems: 'center', marginRight: 4 },
 });

@@ -17,6 +17,11 @@ export function devTextScale(read: () => string | null = () => window.localStora
   return Number.isFinite(value) && value > 1 && value <= MAX_SCALE ? value : 1;
 }
 
+/** How much larger than designed the text draws: the switch's scale, 1 when it is off. */
+export function textScale(): number {
+  return typeof window === 'undefined' ? 1 : devTextScale();
+}
+
 function scaleField(field: HTMLElement, scale: number): void {
   if (field.dataset.textScaled === String(scale)) return;
   const style = getComputedStyle(field);

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useContext, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
   AppIconButton,
@@ -20,6 +20,7 @@ import {
   UserAvatar,
 } from '../../components';
 import { compact } from '../../core/dates';
+import { textScale } from '../../core/text_scale';
 import { AppColors, AppGradients, argb, useAppTheme, withOpacity } from '../../core/theme';
 import { AnalyticsSummary } from '../../models/analytics';
 import type { Post } from '../../models/post';
@@ -47,11 +48,13 @@ function QuickAction({
   label,
   icon,
   onPress,
+  wide,
   testID,
 }: {
   label: string;
   icon: IconName;
   onPress: () => void;
+  wide: boolean;
   testID: string;
 }) {
   const theme = useAppTheme();
@@ -65,6 +68,7 @@ function QuickAction({
       android_ripple={{ color: withOpacity(brand, 0.12) }}
       style={({ pressed }) => [
         styles.quick,
+        wide ? styles.quickWide : null,
         { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
         pressed && Platform.OS !== 'android' ? { backgroundColor: withOpacity(brand, 0.08) } : null,
       ]}
@@ -73,9 +77,7 @@ function QuickAction({
         <MaterialIcons name={icon} size={20} color={brand} />
       </View>
       <Gap size={8} />
-      <Text numberOfLines={1} style={[theme.text.labelMedium, { color: theme.colors.text }]}>
-        {label}
-      </Text>
+      <Text style={[theme.text.labelMedium, styles.quickLabel, { color: theme.colors.text }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -154,10 +156,15 @@ export function DashboardScreen() {
     !_announcementDismissed && mobile.announcementActive && mobile.announcementMessage !== '';
   const gradient = AppGradients.primary(theme);
 
+  // Large text gets the room of a whole row: a stat's label or a quick action never cut.
+  useWindowDimensions();
+  const large = textScale() > 1.3;
+  const cell = large ? null : styles.flex;
+  const statRow = large ? styles.statColumn : styles.statRow;
   const stats = (summary: AnalyticsSummary) => (
     <View style={styles.stats}>
-      <View style={styles.statRow}>
-        <View style={styles.flex}>
+      <View style={statRow}>
+        <View style={cell}>
           <StatCard
             label="Published"
             value={String(summary.published)}
@@ -165,7 +172,7 @@ export function DashboardScreen() {
             color={argb(0xff10b981)}
           />
         </View>
-        <View style={styles.flex}>
+        <View style={cell}>
           <StatCard
             label="Scheduled"
             value={String(summary.scheduled)}
@@ -174,8 +181,8 @@ export function DashboardScreen() {
           />
         </View>
       </View>
-      <View style={styles.statRow}>
-        <View style={styles.flex}>
+      <View style={statRow}>
+        <View style={cell}>
           <StatCard
             label="Engagement"
             value={compact(summary.totalEngagement)}
@@ -183,7 +190,7 @@ export function DashboardScreen() {
             color={argb(0xffe5484d)}
           />
         </View>
-        <View style={styles.flex}>
+        <View style={cell}>
           <StatCard label="Accounts" value={String(summary.connectedAccounts)} icon="hub" />
         </View>
       </View>
@@ -212,7 +219,7 @@ export function DashboardScreen() {
           <View style={styles.flex}>
             <Text
               testID="dashboard-greeting"
-              numberOfLines={1}
+              numberOfLines={2}
               ellipsizeMode="tail"
               style={[theme.text.titleLarge, theme.font(800)]}
             >
@@ -264,24 +271,28 @@ export function DashboardScreen() {
             label="New post"
             icon="edit-note"
             onPress={() => _openShellTab(1)}
+            wide={large}
             testID="quick-new-post"
           />
           <_QuickAction
             label="Calendar"
             icon="calendar-month"
             onPress={() => _openShellTab(2)}
+            wide={large}
             testID="quick-calendar"
           />
           <_QuickAction
             label="Queue"
             icon="view-list"
             onPress={() => _openShellTab(3)}
+            wide={large}
             testID="quick-queue"
           />
           <_QuickAction
             label="Analytics"
             icon="insights"
             onPress={() => navigation.navigate('Analytics')}
+            wide={large}
             testID="quick-analytics"
           />
         </View>
@@ -350,7 +361,11 @@ const styles = StyleSheet.create({
     paddingRight: 4,
   },
   bannerText: { color: '#FFFFFF' },
-  quickRow: { flexDirection: 'row', gap: 10 },
+  quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  // Two abreast when large text would not fit four.
+  quickWide: { flexBasis: '40%' },
+  quickLabel: { textAlign: 'center' },
+  statColumn: { gap: 12 },
   quick: {
     flex: 1,
     alignItems: 'center',

@@ -62,3 +62,19 @@ export function sectionRowLayout(
     return { length: 0, offset: sectionEnd, index };
   };
 }
+
+// Each fixed height is a part that keeps its size (padding, badges, icons) plus the texts in
+// it, which grow with the font size; at scale 1 they add up to the designed heights.
+const TILE_FIXED = 58;
+const TILE_TEXT = 60;
+const DAY_HEADER_FIXED = 28;
+const DAY_HEADER_TEXT = 20;
+
+/** Heights of a tile (without its gap) and of a day header when text draws `scale` times its size. */
+export function scaledHeights(scale: number): { tile: number; dayHeader: number } {
+  const s = Number.isFinite(scale) && scale > 1 ? scale : 1;
+  return {
+    tile: Math.ceil(TILE_FIXED + TILE_TEXT * s),
+    dayHeader: Math.ceil(DAY_HEADER_FIXED + DAY_HEADER_TEXT * s),
+  };
+}

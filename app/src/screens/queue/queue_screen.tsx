@@ -9,6 +9,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type GestureResponderEvent,
   type SectionListRenderItemInfo,
 } from 'react-native';
@@ -34,6 +35,7 @@ import {
   showAppSnack,
   statusTone,
 } from '../../components';
+import { textScale } from '../../core/text_scale';
 import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { PostsService } from '../../services/posts_service';
@@ -58,15 +60,13 @@ import {
   _usageShare,
   _usageText,
 } from './queue_logic';
-import { sectionRowLayout } from './list_layout';
+import { scaledHeights, sectionRowLayout } from './list_layout';
 import { type MenuAnchor, TileMenu } from './tile_menu';
 
 const NO_POSTS: Post[] = [];
 
-/** Tiles keep one height so the list can lay out thousands of them cheaply. */
-const TILE_HEIGHT = 118;
+/** Tiles keep one height (for the font size) so the list can lay out thousands of them cheaply. */
 const TILE_GAP = 10;
-const DAY_HEADER_HEIGHT = 48;
 
 interface Section {
   key: string;
@@ -162,11 +162,13 @@ const QueueTile = memo(function QueueTile({
   post,
   group,
   busy,
+  height,
   onMenu,
 }: {
   post: Post;
   group: Post[];
   busy: boolean;
+  height: number;
   onMenu: (post: Post, group: Post[], anchor: MenuAnchor) => void;
 }) {
   const skin = tileSkin(useAppTheme());
@@ -177,7 +179,7 @@ const QueueTile = memo(function QueueTile({
     onMenu(post, group, { x: x - 20, y: y - 20, width: 40, height: 40 });
   };
   return (
-    <View testID={`queue-tile-${post.id}`} style={[styles.tile, skin.styles.tile]}>
+    <View testID={`queue-tile-${post.id}`} style={[styles.tile, skin.styles.tile, { height }]}>
       <View style={[styles.timeBlock, skin.styles.timeBlock]}>
         <Text numberOfLines={1} style={skin.styles.time}>
           {_timeLabel(post)}
@@ -191,7 +193,7 @@ const QueueTile = memo(function QueueTile({
           {post.content === '' ? '(no text)' : post.content}
         </Text>
         <View style={styles.badgeRow}>
-          <View style={[styles.row, styles.flex]}>
+          <View style={[styles.row, styles.badges]}>
             {post.platforms.slice(0, 5).map((key) => (
               <View key={key} style={styles.badge}>
                 <PlatformBadge platform={key} size={22} />
@@ -218,11 +220,11 @@ const QueueTile = memo(function QueueTile({
   );
 });
 
-function DayHeader({ title, count }: { title: string; count: number }) {
+function DayHeader({ title, count, height }: { title: string; count: number; height: number }) {
   const theme = useAppTheme();
   const brand = theme.colors.primary;
   return (
-    <View style={styles.dayHeader}>
+    <View style={[styles.dayHeader, { height }]}>
       <Text style={[theme.text.titleSmall, theme.font(800)]}>{title}</Text>
       <Gap size={8} horizontal />
       <View style={[styles.dayBadge, { backgroundColor: withOpacity(brand, 0.14) }]}>
@@ -427,15 +429,25 @@ export function QueueScreen() {
     }
   };
 
+  // The font size can change while the app runs; the window's font scale follows it.
+  useWindowDimensions();
+  const scale = textScale();
+  const heights = useMemo(() => scaledHeights(scale), [scale]);
   const onMenu = useCallback((post: Post, group: Post[], anchor: MenuAnchor) => {
     setMenu({ post, group, anchor });
   }, []);
 
   const renderItem = useCallback(
     ({ item, section }: SectionListRenderItemInfo<Post, Section>) => (
-      <QueueTile post={item} group={section.data} busy={busyIds.has(item.id)} onMenu={onMenu} />
+      <QueueTile
+        post={item}
+        group={section.data}
+        busy={busyIds.has(item.id)}
+        height={heights.tile}
+        onMenu={onMenu}
+      />
     ),
-    [busyIds, onMenu],
+    [busyIds, onMenu, heights.tile],
   );
 
   // Every row's place is known from the day sizes, so the list never measures what it skips.
@@ -443,10 +455,10 @@ export function QueueScreen() {
   const getItemLayout = useMemo(() => {
     const rows = sectionRowLayout(
       sections.map((s) => s.data.length),
-      { header: headerHeight, dayHeader: DAY_HEADER_HEIGHT, tile: TILE_HEIGHT + TILE_GAP },
+      { header: headerHeight, dayHeader: heights.dayHeader, tile: heights.tile + TILE_GAP },
     );
     return (_data: unknown, index: number) => rows(index);
-  }, [sections, headerHeight]);
+  }, [sections, headerHeight, heights]);
 
   const header = (
     <View style={styles.top} onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
@@ -509,7 +521,7 @@ export function QueueScreen() {
           keyExtractor={(post) => String(post.id)}
           renderItem={renderItem}
           renderSectionHeader={({ section }) => (
-            <DayHeader title={section.title} count={section.data.length} />
+            <DayHeader title={section.title} count={section.data.length} height={heights.dayHeader} />
           )}
           ListHeaderComponent={header}
           ListEmptyComponent={empty}
@@ -634,7 +646,7 @@ const styles = StyleSheet.create({
   chips: { gap: 8, paddingRight: 8 },
   card: { borderWidth: 1, borderRadius: 16, padding: 16 },
   usageIcon: { padding: 6, borderRadius: 8 },
-  dayHeader: { flexDirection: 'row', alignItems: 'center', height: DAY_HEADER_HEIGHT, paddingTop: 8 },
+  dayHeader: { flexDirection: 'row', alignItems: 'center', paddingTop: 8 },
   dayBadge: {
     minWidth: 22,
     height: 20,
@@ -646,7 +658,6 @@ const styles = StyleSheet.create({
   dayBadgeText: { fontSize: 11 },
   dayRule: { flex: 1, height: 1 },
   tile: {
-    height: TILE_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
@@ -656,7 +667,9 @@ const styles = StyleSheet.create({
     marginBottom: TILE_GAP,
   },
   timeBlock: {
-    width: 78,
+    // Grows with large text so the time is never cut.
+    minWidth: 78,
+    paddingHorizontal: 8,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 12,
@@ -664,7 +677,16 @@ const styles = StyleSheet.create({
   },
   slot: { fontSize: 9, letterSpacing: 0.8 },
   tileText: { lineHeight: 20 },
-  badgeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  // With large text the pill takes its own line below the badges; the tile's height has room for it.
+  badgeRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    rowGap: 4,
+    marginTop: 8,
+  },
+  badges: { marginRight: 4 },
   badge: { marginRight: 4 },
   menuButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   menuBusy: { opacity: 0.38 },

@@ -1,4 +1,4 @@
-import { sectionRowLayout } from '../list_layout';
+import { scaledHeights, sectionRowLayout } from '../list_layout';
 
 const heights = { header: 200, dayHeader: 48, tile: 128 };
 
@@ -34,5 +34,26 @@ describe('sectionRowLayout', () => {
   it('places the last of 5,000 posts without walking the rows', () => {
     const rows = sectionRowLayout([5_000], heights);
     expect(rows(5_000)).toEqual({ index: 5_000, length: 128, offset: 200 + 48 + 4_999 * 128 });
+  });
+});
+
+describe('scaledHeights', () => {
+  it.each([
+    // The designed heights, and no smaller when text draws smaller than designed.
+    [1, 118, 48],
+    [0.85, 118, 48],
+    [Number.NaN, 118, 48],
+    // Twice the text: the texts' share doubles, padding and badges keep their size.
+    [2, 178, 68],
+    [1.3, 136, 54],
+  ])('at text scale %f a tile is %i and a day header %i high', (scale, tile, dayHeader) => {
+    expect(scaledHeights(scale)).toEqual({ tile, dayHeader });
+  });
+
+  it('lays out a list at twice the text size from the grown heights', () => {
+    const { tile, dayHeader } = scaledHeights(2);
+    const rows = sectionRowLayout([2, 1], { header: 200, dayHeader, tile: tile + 10 });
+    // Row 5 is the post of the second day: after the first day's header and two posts, and its own header.
+    expect(rows(5)).toEqual({ index: 5, length: 188, offset: 200 + 68 + 2 * 188 + 68 });
   });
 });
