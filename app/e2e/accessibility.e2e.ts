@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { inShell, setUp, signedIn, TIMEOUT } from './flows';
-import { a11yViolations, pageErrors, shot, type Service } from './harness';
+import { a11yViolations, pageErrors, shot, waitOpaque, type Service } from './harness';
 
 const TABS = ['Home', 'Compose', 'Calendar', 'Queue', 'Media'] as const;
 const PAGES = [
@@ -124,6 +124,7 @@ async function visitOverlays(page: Page, look: Look, found: string[]): Promise<v
   await first('queue-menu-').click();
   await page.getByTestId('tile-menu').getByRole('menuitem', { name: 'Delete post' }).click();
   await page.getByTestId('app-dialog').waitFor({ state: 'visible', timeout: TIMEOUT });
+  await waitOpaque(page.getByTestId('app-dialog').getByText('This cannot be undone.'));
   await check('confirm-dialog');
   await page.getByTestId('app-dialog').getByRole('button', { name: 'Cancel', exact: true }).click();
   await page.getByTestId('app-dialog').waitFor({ state: 'detached', timeout: TIMEOUT });
@@ -133,7 +134,8 @@ async function visitOverlays(page: Page, look: Look, found: string[]): Promise<v
   await first('inbox-ticket-').click();
   await page.getByTestId('thread-sheet').waitFor({ state: 'visible', timeout: TIMEOUT });
   await check('inbox-thread-sheet');
-  await closeSheet(page);
+  await page.getByTestId('thread-close').click();
+  await page.getByTestId('thread-sheet').waitFor({ state: 'detached', timeout: TIMEOUT });
   await backButton(page).click();
 
   await fromDrawer(page, 'Help & support');

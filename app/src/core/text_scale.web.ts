@@ -19,8 +19,11 @@ export function devTextScale(read: () => string | null = () => window.localStora
 
 /** How much larger than designed the text draws: the switch's scale, 1 when it is off. */
 export function textScale(): number {
-  return typeof window === 'undefined' ? 1 : devTextScale();
+  // The switch takes effect at start, so it is read once.
+  cachedScale ??= typeof window === 'undefined' ? 1 : devTextScale();
+  return cachedScale;
 }
+let cachedScale: number | undefined;
 
 function scaleField(field: HTMLElement, scale: number): void {
   if (field.dataset.textScaled === String(scale)) return;

@@ -14,6 +14,7 @@ import {
   ScreenHeader,
 } from '../../components';
 import { formatDate, plural } from '../../core/dates';
+import { textScale } from '../../core/text_scale';
 import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { PostsService } from '../../services/posts_service';
@@ -111,7 +112,7 @@ const DayCell = memo(function DayCell({
           testID={selected ? `calendar-selected-${day}` : undefined}
           style={[styles.layer, styles.selectedLayer, { borderColor: brand, opacity: selectedLook }]}
         />
-        <View style={styles.numberBox}>
+        <View style={[styles.numberBox, discSize(textScale())]}>
           <Animated.View
             style={[
               StyleSheet.absoluteFill,
@@ -325,6 +326,13 @@ export function CalendarScreen() {
   );
 }
 
+/** Today's disc grows with large text so the number stays on it, up to what a day cell holds. */
+function discSize(scale: number): { width: number; height: number } | null {
+  if (!(scale > 1)) return null;
+  const size = Math.min(Math.round(26 * scale), 42);
+  return { width: size, height: size };
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   flex: { flex: 1 },
@@ -341,7 +349,7 @@ const styles = StyleSheet.create({
   selectedLayer: { borderWidth: 1.8 },
   numberLayer: { position: 'absolute' },
   numberBox: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
-  todayDisc: { borderRadius: 13 },
+  todayDisc: { borderRadius: 999 },
   number: { fontSize: 13 },
   dots: { flexDirection: 'row', gap: 3, marginTop: 4, height: 5 },
   dot: { width: 5, height: 5, borderRadius: 2.5 },

@@ -161,6 +161,9 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
           style={styles.flex}
           contentContainerStyle={styles.pad}
           keyboardShouldPersistTaps="handled"
+          // A long conversation scrolls with nothing focusable in it; the keyboard reaches it here.
+          focusable
+          accessibilityLabel="Conversation"
           testID="ticket-conversation"
           refreshControl={
             <AppRefreshControl refreshing={thread.refreshing} onRefresh={() => void thread.refresh()} />
