@@ -197,6 +197,33 @@ export function StatCard({
   );
 }
 
+export interface StatSpec {
+  label: string;
+  value: string;
+  icon: IconName;
+  color?: string;
+  testID?: string;
+}
+
+/** Stat cards two abreast, in rows 12 apart, each card taking half the width. */
+export function StatGrid({ stats }: { stats: readonly StatSpec[] }) {
+  const rows: StatSpec[][] = [];
+  for (let i = 0; i < stats.length; i += 2) rows.push(stats.slice(i, i + 2));
+  return (
+    <View style={styles.statGrid}>
+      {rows.map((row, r) => (
+        <View key={r} style={styles.statGridRow}>
+          {row.map((stat) => (
+            <View key={stat.label} style={styles.flex}>
+              <StatCard {...stat} />
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   centreText: { textAlign: 'center' },
@@ -218,5 +245,7 @@ const styles = StyleSheet.create({
   stat: { padding: 14, borderWidth: 1, borderRadius: 16 },
   statRow: { flexDirection: 'row', alignItems: 'center' },
   statStack: { alignItems: 'flex-start' },
+  statGrid: { gap: 12 },
+  statGridRow: { flexDirection: 'row', gap: 12 },
   statIcon: { padding: 6, borderRadius: 8 },
 });

@@ -15,7 +15,7 @@ import {
   Pill,
   PlatformBadge,
   PrimaryButton,
-  StatCard,
+  StatGrid,
   statusTone,
   UserAvatar,
 } from '../../components';
@@ -155,39 +155,24 @@ export function DashboardScreen() {
   const gradient = AppGradients.primary(theme);
 
   const stats = (summary: AnalyticsSummary) => (
-    <View style={styles.stats}>
-      <View style={styles.statRow}>
-        <View style={styles.flex}>
-          <StatCard
-            label="Published"
-            value={String(summary.published)}
-            icon="check-circle"
-            color={argb(0xff10b981)}
-          />
-        </View>
-        <View style={styles.flex}>
-          <StatCard
-            label="Scheduled"
-            value={String(summary.scheduled)}
-            icon="schedule"
-            color={argb(0xff3b82f6)}
-          />
-        </View>
-      </View>
-      <View style={styles.statRow}>
-        <View style={styles.flex}>
-          <StatCard
-            label="Engagement"
-            value={compact(summary.totalEngagement)}
-            icon="favorite"
-            color={argb(0xffe5484d)}
-          />
-        </View>
-        <View style={styles.flex}>
-          <StatCard label="Accounts" value={String(summary.connectedAccounts)} icon="hub" />
-        </View>
-      </View>
-    </View>
+    <StatGrid
+      stats={[
+        {
+          label: 'Published',
+          value: String(summary.published),
+          icon: 'check-circle',
+          color: argb(0xff10b981),
+        },
+        { label: 'Scheduled', value: String(summary.scheduled), icon: 'schedule', color: argb(0xff3b82f6) },
+        {
+          label: 'Engagement',
+          value: compact(summary.totalEngagement),
+          icon: 'favorite',
+          color: argb(0xffe5484d),
+        },
+        { label: 'Accounts', value: String(summary.connectedAccounts), icon: 'hub' },
+      ]}
+    />
   );
 
   return (
@@ -361,8 +346,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   quickIcon: { padding: 8, borderRadius: 12 },
-  stats: { gap: 12 },
-  statRow: { flexDirection: 'row', gap: 12 },
   tiles: { gap: 10 },
   tile: { borderWidth: 1, borderRadius: 16, padding: 14, overflow: 'hidden' },
   badge: { marginRight: 6 },
