@@ -223,3 +223,22 @@ export async function settled(locator: Locator): Promise<void> {
 export function noPageErrors(errors: readonly string[]): void {
   assert.deepEqual(errors, [], 'uncaught errors in the page');
 }
+
+/**
+ * The workspace's posts as the signed-in browser reads them. Retried while the answer is no list
+ * (a refresh of the session may be under way on a busy machine), so a check never reads an error.
+ */
+export async function postsOf(
+  page: Page,
+  service: Service,
+): Promise<{ id: number; content: string; status: string }[]> {
+  const until = Date.now() + TIMEOUT;
+  for (;;) {
+    const answer = await page.request.get(`${service.url}/api/posts/`);
+    const body: unknown = answer.ok() ? await answer.json() : null;
+    if (Array.isArray(body)) return body as { id: number; content: string; status: string }[];
+    if (Date.now() > until)
+      throw new Error(`GET /api/posts/ answered ${answer.status()}: ${await answer.text()}`);
+    await page.waitForTimeout(250);
+  }
+}

@@ -2,7 +2,7 @@
 // starts over, and the failure is reported in red with a way to the post.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { noPageErrors, signedIn, snack, TIMEOUT } from './flows';
+import { noPageErrors, postsOf, signedIn, snack, TIMEOUT } from './flows';
 import { pageErrors, step } from './harness';
 
 const TEXT = 'Fresh croissants every morning from seven.';
@@ -28,11 +28,7 @@ void describe('publish now, partly failed', () => {
 
     await step(page, 'publish-partly-3-detail', async () => {
       await page.getByTestId('app-snack-action').click();
-      const posts = (await (await page.request.get(`${service.url}/api/posts/`)).json()) as {
-        id: number;
-        content: string;
-      }[];
-      const mine = posts.filter((p) => p.content === TEXT);
+      const mine = (await postsOf(page, service)).filter((p) => p.content === TEXT);
       assert.equal(mine.length, 1, 'one post');
       await page
         .getByRole('heading', { name: `Post #${mine[0].id}`, exact: true })

@@ -2,7 +2,17 @@
 // and the same user finds the post as it was and can publish it.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { noPageErrors, press, shows, signedIn, signInWithForm, snack, TIMEOUT, title } from './flows';
+import {
+  noPageErrors,
+  postsOf,
+  press,
+  shows,
+  signedIn,
+  signInWithForm,
+  snack,
+  TIMEOUT,
+  title,
+} from './flows';
 import { pageErrors, step } from './harness';
 
 const TEXT = 'Half a thought about our autumn menu, written just before lunch.';
@@ -42,8 +52,7 @@ void describe('an ended session', () => {
       assert.equal(await page.getByTestId('compose-text').inputValue(), '');
     });
 
-    const res = await page.request.get(`${service.url}/api/posts/`);
-    const posts = (await res.json()) as { content: string; status: string }[];
+    const posts = await postsOf(page, service);
     assert.deepEqual(
       posts.filter((p) => p.content === TEXT).map((p) => p.status),
       ['published'],

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { textScale } from '../core/text_scale';
 import { AppColors, argb, useAppTheme, withOpacity } from '../core/theme';
 import { AppTextButton } from './buttons';
 import { Gap, type IconName } from './layout';
@@ -195,6 +196,38 @@ export function StatCard({
   );
 }
 
+export interface StatSpec {
+  label: string;
+  value: string;
+  icon: IconName;
+  color?: string;
+  testID?: string;
+}
+
+/**
+ * Stat cards two abreast, in rows 12 apart, each card taking half the width; one a row when
+ * large text would cut their labels.
+ */
+export function StatGrid({ stats }: { stats: readonly StatSpec[] }) {
+  useWindowDimensions();
+  const perRow = textScale() > 1.3 ? 1 : 2;
+  const rows: StatSpec[][] = [];
+  for (let i = 0; i < stats.length; i += perRow) rows.push(stats.slice(i, i + perRow));
+  return (
+    <View style={styles.statGrid}>
+      {rows.map((row, r) => (
+        <View key={r} style={styles.statGridRow}>
+          {row.map((stat) => (
+            <View key={stat.label} style={styles.flex}>
+              <StatCard {...stat} />
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   centreText: { textAlign: 'center' },
@@ -216,5 +249,7 @@ const styles = StyleSheet.create({
   stat: { padding: 14, borderWidth: 1, borderRadius: 16 },
   statRow: { flexDirection: 'row', alignItems: 'center' },
   statStack: { alignItems: 'flex-start' },
+  statGrid: { gap: 12 },
+  statGridRow: { flexDirection: 'row', gap: 12 },
   statIcon: { padding: 6, borderRadius: 8 },
 });

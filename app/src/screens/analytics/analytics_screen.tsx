@@ -9,7 +9,7 @@ import {
   PlatformBadge,
   ScreenHeader,
   SectionCard,
-  StatCard,
+  StatGrid,
 } from '../../components';
 import { compact, pluralS } from '../../core/dates';
 import {
@@ -97,48 +97,38 @@ export function AnalyticsScreen() {
     );
 
   const _statsCards = (summary: AnalyticsSummary) => (
-    <View style={styles.statGrid}>
-      <View style={styles.statRow}>
-        <View style={styles.flex}>
-          <StatCard
-            label="Published"
-            value={String(summary.published)}
-            icon="check-circle-outline"
-            color={argb(0xff10b981)}
-            testID="analytics-published"
-          />
-        </View>
-        <View style={styles.flex}>
-          <StatCard
-            label="Scheduled"
-            value={String(summary.scheduled)}
-            icon="schedule"
-            color={argb(0xff3b82f6)}
-            testID="analytics-scheduled"
-          />
-        </View>
-      </View>
-      <View style={styles.statRow}>
-        <View style={styles.flex}>
-          <StatCard
-            label="Engagement"
-            value={compact(summary.totalEngagement)}
-            icon="favorite-border"
-            color={argb(0xffe5484d)}
-            testID="analytics-engagement"
-          />
-        </View>
-        <View style={styles.flex}>
-          <StatCard
-            label="Impressions"
-            value={compact(summary.totalImpressions)}
-            icon="visibility"
-            color={argb(0xff8b5cf6)}
-            testID="analytics-impressions"
-          />
-        </View>
-      </View>
-    </View>
+    <StatGrid
+      stats={[
+        {
+          label: 'Published',
+          value: String(summary.published),
+          icon: 'check-circle-outline',
+          color: argb(0xff10b981),
+          testID: 'analytics-published',
+        },
+        {
+          label: 'Scheduled',
+          value: String(summary.scheduled),
+          icon: 'schedule',
+          color: argb(0xff3b82f6),
+          testID: 'analytics-scheduled',
+        },
+        {
+          label: 'Engagement',
+          value: compact(summary.totalEngagement),
+          icon: 'favorite-border',
+          color: argb(0xffe5484d),
+          testID: 'analytics-engagement',
+        },
+        {
+          label: 'Impressions',
+          value: compact(summary.totalImpressions),
+          icon: 'visibility',
+          color: argb(0xff8b5cf6),
+          testID: 'analytics-impressions',
+        },
+      ]}
+    />
   );
 
   const _trendCard = (trend: AnalyticsTrend) => {
@@ -264,8 +254,6 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
   metricRow: { flexDirection: 'row', gap: 6 },
-  statGrid: { gap: 12 },
-  statRow: { flexDirection: 'row', gap: 12 },
   followers: { gap: 14 },
   track: { height: 8, borderRadius: 999, overflow: 'hidden' },
   fillBar: { height: 8, borderRadius: 999 },

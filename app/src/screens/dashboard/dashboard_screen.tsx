@@ -15,7 +15,7 @@ import {
   Pill,
   PlatformBadge,
   PrimaryButton,
-  StatCard,
+  StatGrid,
   statusTone,
   UserAvatar,
 } from '../../components';
@@ -156,45 +156,28 @@ export function DashboardScreen() {
     !_announcementDismissed && mobile.announcementActive && mobile.announcementMessage !== '';
   const gradient = AppGradients.primary(theme);
 
-  // Large text gets the room of a whole row: a stat's label or a quick action never cut.
+  // Large text gets two quick actions a row, so no label is cut.
   useWindowDimensions();
   const large = textScale() > 1.3;
-  const cell = large ? null : styles.flex;
-  const statRow = large ? styles.statColumn : styles.statRow;
   const stats = (summary: AnalyticsSummary) => (
-    <View style={styles.stats}>
-      <View style={statRow}>
-        <View style={cell}>
-          <StatCard
-            label="Published"
-            value={String(summary.published)}
-            icon="check-circle"
-            color={argb(0xff10b981)}
-          />
-        </View>
-        <View style={cell}>
-          <StatCard
-            label="Scheduled"
-            value={String(summary.scheduled)}
-            icon="schedule"
-            color={argb(0xff3b82f6)}
-          />
-        </View>
-      </View>
-      <View style={statRow}>
-        <View style={cell}>
-          <StatCard
-            label="Engagement"
-            value={compact(summary.totalEngagement)}
-            icon="favorite"
-            color={argb(0xffe5484d)}
-          />
-        </View>
-        <View style={cell}>
-          <StatCard label="Accounts" value={String(summary.connectedAccounts)} icon="hub" />
-        </View>
-      </View>
-    </View>
+    <StatGrid
+      stats={[
+        {
+          label: 'Published',
+          value: String(summary.published),
+          icon: 'check-circle',
+          color: argb(0xff10b981),
+        },
+        { label: 'Scheduled', value: String(summary.scheduled), icon: 'schedule', color: argb(0xff3b82f6) },
+        {
+          label: 'Engagement',
+          value: compact(summary.totalEngagement),
+          icon: 'favorite',
+          color: argb(0xffe5484d),
+        },
+        { label: 'Accounts', value: String(summary.connectedAccounts), icon: 'hub' },
+      ]}
+    />
   );
 
   return (
@@ -365,7 +348,6 @@ const styles = StyleSheet.create({
   // Two abreast when large text would not fit four.
   quickWide: { flexBasis: '40%' },
   quickLabel: { textAlign: 'center' },
-  statColumn: { gap: 12 },
   quick: {
     flex: 1,
     alignItems: 'center',
@@ -376,8 +358,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   quickIcon: { padding: 8, borderRadius: 12 },
-  stats: { gap: 12 },
-  statRow: { flexDirection: 'row', gap: 12 },
   tiles: { gap: 10 },
   tile: { borderWidth: 1, borderRadius: 16, padding: 14, overflow: 'hidden' },
   badge: { marginRight: 6 },
