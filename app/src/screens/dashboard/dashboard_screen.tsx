@@ -200,12 +200,7 @@ export function DashboardScreen() {
           </Pressable>
           <Gap size={12} horizontal />
           <View style={styles.flex}>
-            <Text
-              testID="dashboard-greeting"
-              numberOfLines={2}
-              ellipsizeMode="tail"
-              style={[theme.text.titleLarge, theme.font(800)]}
-            >
+            <Text testID="dashboard-greeting" style={[theme.text.titleLarge, theme.font(800)]}>
               {`${_greeting()}, ${_firstName(user?.name)}`}
             </Text>
             <Text numberOfLines={1} style={[theme.text.bodySmall, { color: muted }]}>
