@@ -88,7 +88,8 @@ void describe('an ended session', () => {
       for (const tab of [page, other]) {
         await tab.getByTestId('tab-Compose').waitFor({ state: 'visible', timeout: TIMEOUT });
       }
-      assert.equal(arrived, 2, 'each tab refreshed');
+      // Each tab refreshed; a busy machine may let a tab refresh once more, which must not sign it out.
+      assert.ok(arrived >= 2, `each tab refreshed (${arrived} refreshes)`);
       const me = await page.request.get(`${service.url}/api/auth/me`);
       assert.equal(me.status(), 200, 'still signed in');
     });

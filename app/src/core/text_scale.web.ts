@@ -4,6 +4,8 @@
 // phone; text fields keep their width and get the larger font.
 
 const KEY = 'dev_text_scale';
+/** How far the tab bar's labels grow: a fifth of a phone's width holds "Calendar" up to here. */
+export const TAB_LABEL_CAP = 1.3;
 const MAX_SCALE = 3;
 
 /** The scale the switch asks for, or 1 when it is off or unreadable. */
@@ -43,7 +45,10 @@ export function applyDevTextScale(): void {
   // nested in it are spans and grow with it. Letters drawn as part of a picture (an avatar's
   // initials) keep their size, as on the phone.
   const sheet = document.createElement('style');
-  sheet.textContent = `[dir="auto"]:not(span):not(input):not(textarea):not([data-fixed-size]) { zoom: ${scale}; }`;
+  // Labels marked with a cap (the tab bar's) grow no further than it, as on the phone.
+  sheet.textContent =
+    `[dir="auto"]:not(span):not(input):not(textarea):not([data-fixed-size]) { zoom: ${scale}; }\n` +
+    `[dir="auto"][data-scale-cap]:not(span) { zoom: ${Math.min(scale, TAB_LABEL_CAP)}; }`;
   document.head.appendChild(sheet);
   const scaleAll = () => {
     document.querySelectorAll<HTMLElement>('input, textarea').forEach((field) => scaleField(field, scale));

@@ -21,6 +21,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  type TextProps,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -35,6 +36,7 @@ import {
   showAppSnack,
   UserAvatar,
 } from '../../components';
+import { TAB_LABEL_CAP } from '../../core/text_scale';
 import { AppColors, AppGradients, argb, useAppTheme, withOpacity } from '../../core/theme';
 import { useSession, useThemeProvider } from '../../state/app_state';
 import { DraftOutboxBinder } from '../../state/draft_outbox_binder';
@@ -134,12 +136,18 @@ function _item({
     >
       <MaterialIcons name={tab.icon} size={21} color={color} />
       <Gap size={3} />
-      <Text numberOfLines={1} style={[styles.itemLabel, weight, { color }]}>
+      <Text numberOfLines={1} {...TAB_LABEL} style={[styles.itemLabel, weight, { color }]}>
         {tab.label}
       </Text>
     </Pressable>
   );
 }
+
+// Tab labels grow with the font size up to a cap: past it a fifth of the width cuts the word.
+const TAB_LABEL = {
+  maxFontSizeMultiplier: TAB_LABEL_CAP,
+  dataSet: { scaleCap: 'true' },
+} as unknown as TextProps;
 
 function _composeItem({
   selected,
@@ -182,7 +190,7 @@ function _composeItem({
         <MaterialIcons name="add" size={22} color="#FFFFFF" />
       </View>
       <Gap size={3} />
-      <Text numberOfLines={1} style={[styles.itemLabel, weight, { color }]}>
+      <Text numberOfLines={1} {...TAB_LABEL} style={[styles.itemLabel, weight, { color }]}>
         Compose
       </Text>
     </Pressable>
