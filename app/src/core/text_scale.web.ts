@@ -48,7 +48,7 @@ export function applyDevTextScale(): void {
   // Labels marked with a cap (the tab bar's) grow no further than it, as on the phone.
   sheet.textContent =
     `[dir="auto"]:not(span):not(input):not(textarea):not([data-fixed-size]) { zoom: ${scale}; }\n` +
-    `[dir="auto"][data-scale-cap]:not(span) { zoom: ${Math.min(scale, TAB_LABEL_CAP)}; }`;
+    `[dir="auto"][data-scale-cap]:not(span) { zoom: ${Math.min(scale, TAB_LABEL_CAP)} !important; }`;
   document.head.appendChild(sheet);
   const scaleAll = () => {
     document.querySelectorAll<HTMLElement>('input, textarea').forEach((field) => scaleField(field, scale));
