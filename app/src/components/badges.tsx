@@ -116,16 +116,19 @@ export function Pill({
   testID?: string;
 }) {
   const theme = useAppTheme();
-  const c = _pillColors(tone, theme);
-  const own = cachedStyles(theme, `pill:${tone}`, () => ({
-    pill: { backgroundColor: c.fill, borderColor: c.border },
-    label: StyleSheet.flatten([styles.pillLabel, theme.font(800), { color: c.foreground }]),
-  }));
+  // The colours are worked out once per theme and tone, with the styles.
+  const own = cachedStyles(theme, `pill:${tone}`, () => {
+    const c = _pillColors(tone, theme);
+    return {
+      pill: { backgroundColor: c.fill, borderColor: c.border },
+      label: StyleSheet.flatten([styles.pillLabel, theme.font(800), { color: c.foreground }]),
+    };
+  });
   return (
     <View testID={testID} style={[styles.pill, own.pill]}>
       {icon !== undefined ? (
         <>
-          <MaterialIcons name={icon} size={11} color={c.foreground} />
+          <MaterialIcons name={icon} size={11} color={_pillColors(tone, theme).foreground} />
           <Gap size={4} horizontal />
         </>
       ) : null}

@@ -14,52 +14,28 @@ export interface RowLayout {
   index: number;
 }
 
+/** What a row of the flat list is: a day's header or one post's tile. */
+export type RowKind = 'day' | 'post';
+
 /**
- * Layout of every row of a section list, by the list's own flat index: each section counts as
- * its header, its items, then an (empty) footer. Lets the list place any row without measuring
- * the rows before it, so thousands of posts scroll without a long task.
+ * Layout of every row of the flat list by its index: the list's header first, then each day's
+ * header followed by its tiles. The offsets are summed once per list, so the list places any
+ * row without measuring the rows before it and thousands of posts scroll without a long task.
  */
-export function sectionRowLayout(
-  sectionSizes: readonly number[],
-  heights: RowHeights,
-): (index: number) => RowLayout {
-  const starts: number[] = [];
+export function rowLayout(kinds: readonly RowKind[], heights: RowHeights): (index: number) => RowLayout {
+  const offsets = new Float64Array(kinds.length + 1);
   let offset = heights.header;
-  for (const size of sectionSizes) {
-    starts.push(offset);
-    offset += heights.dayHeader + size * heights.tile;
+  for (let i = 0; i < kinds.length; i++) {
+    offsets[i] = offset;
+    offset += kinds[i] === 'day' ? heights.dayHeader : heights.tile;
   }
-  const end = offset;
-  // Flat index where each section's header sits.
-  const firsts: number[] = [];
-  let flat = 0;
-  for (const size of sectionSizes) {
-    firsts.push(flat);
-    flat += size + 2;
-  }
+  offsets[kinds.length] = offset;
   return (index: number): RowLayout => {
-    // The last section whose header comes at or before the index.
-    let lo = 0;
-    let hi = firsts.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if (firsts[mid] <= index) lo = mid;
-      else hi = mid - 1;
+    if (!(index >= 0 && index < kinds.length)) {
+      // Nothing drawn: before the first row, or at the end past the last one.
+      return { length: 0, offset: index < 0 ? heights.header : offset, index };
     }
-    if (firsts.length === 0 || index < 0) return { length: 0, offset: heights.header, index };
-    const within = index - firsts[lo];
-    const size = sectionSizes[lo];
-    if (within === 0) return { length: heights.dayHeader, offset: starts[lo], index };
-    if (within <= size) {
-      return {
-        length: heights.tile,
-        offset: starts[lo] + heights.dayHeader + (within - 1) * heights.tile,
-        index,
-      };
-    }
-    // The footer, or an index past the end: nothing drawn, at the section's end.
-    const sectionEnd = lo + 1 < starts.length ? starts[lo + 1] : end;
-    return { length: 0, offset: sectionEnd, index };
+    return { length: offsets[index + 1] - offsets[index], offset: offsets[index], index };
   };
 }
 

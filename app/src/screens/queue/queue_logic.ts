@@ -59,6 +59,22 @@ export function _groups(ordered: readonly Post[]): DayGroup[] {
   return [...byKey.values()];
 }
 
+/** One row of the timeline: a day's header, or a post's tile with the posts of its day. */
+export type QueueRow =
+  | { kind: 'day'; key: string; title: string; count: number }
+  | { kind: 'post'; key: string; post: Post; group: Post[] };
+
+/** The day groups as one flat list: each day's header, then its posts in order. */
+export function _rows(groups: readonly DayGroup[]): QueueRow[] {
+  const rows: QueueRow[] = [];
+  for (const group of groups) {
+    rows.push({ kind: 'day', key: `day:${group.key}`, title: group.title, count: group.posts.length });
+    for (const post of group.posts)
+      rows.push({ kind: 'post', key: `post:${post.id}`, post, group: group.posts });
+  }
+  return rows;
+}
+
 /** The ordered posts on the same local day as `post`. */
 export function _sameDay(ordered: readonly Post[], post: Post): Post[] {
   const key = _dayKey(post);
@@ -136,6 +152,32 @@ export function _timeLabel(post: Post): string {
 /** The line under the time block: "TIME SLOT" for a scheduled post, otherwise its status. */
 export function _slotLabel(post: Post): string {
   return post.isScheduled ? 'TIME SLOT' : post.status.toUpperCase();
+}
+
+/** The texts a tile draws. */
+export interface TileTexts {
+  time: string;
+  slot: string;
+  status: string;
+  content: string;
+}
+
+// Posts are immutable records: a tile drawn again while scrolling reuses its post's texts.
+const tileTextsCache = new WeakMap<Post, TileTexts>();
+
+/** A tile's texts, formatted once per post. */
+export function _tileTexts(post: Post): TileTexts {
+  let texts = tileTextsCache.get(post);
+  if (texts === undefined) {
+    texts = {
+      time: _timeLabel(post),
+      slot: _slotLabel(post),
+      status: post.status.toUpperCase(),
+      content: post.content === '' ? '(no text)' : post.content,
+    };
+    tileTextsCache.set(post, texts);
+  }
+  return texts;
 }
 
 export interface Usage {

@@ -4,14 +4,14 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExterna
 import {
   Platform,
   Pressable,
+  FlatList,
   ScrollView,
-  SectionList,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
   type GestureResponderEvent,
-  type SectionListRenderItemInfo,
+  type ListRenderItemInfo,
 } from 'react-native';
 import {
   AppSheet,
@@ -46,6 +46,7 @@ import {
   MENU_LABELS,
   type MenuAction,
   type QueueFilter,
+  type QueueRow,
   type Usage,
   _chipLabel,
   _counts,
@@ -53,26 +54,21 @@ import {
   _menuEntries,
   _moveTarget,
   _ordered,
-  _slotLabel,
+  _rows,
   _sortTime,
-  _timeLabel,
+  _tileTexts,
   _usageOf,
   _usageShare,
   _usageText,
 } from './queue_logic';
-import { scaledHeights, sectionRowLayout } from './list_layout';
+import { rowLayout, scaledHeights } from './list_layout';
 import { type MenuAnchor, TileMenu } from './tile_menu';
 
 const NO_POSTS: Post[] = [];
+const rowKey = (row: QueueRow) => row.key;
 
 /** Tiles keep one height (for the font size) so the list can lay out thousands of them cheaply. */
 const TILE_GAP = 10;
-
-interface Section {
-  key: string;
-  title: string;
-  data: Post[];
-}
 
 interface OpenMenu {
   post: Post;
@@ -172,6 +168,7 @@ const QueueTile = memo(function QueueTile({
   onMenu: (post: Post, group: Post[], anchor: MenuAnchor) => void;
 }) {
   const skin = tileSkin(useAppTheme());
+  const texts = _tileTexts(post);
   // The menu opens where the finger lifted; the button sits at the tile's right edge.
   const openMenu = (event?: GestureResponderEvent) => {
     const x = event?.nativeEvent?.pageX ?? 0;
@@ -182,25 +179,24 @@ const QueueTile = memo(function QueueTile({
     <View testID={`queue-tile-${post.id}`} style={[styles.tile, skin.styles.tile, { height }]}>
       <View style={[styles.timeBlock, skin.styles.timeBlock]}>
         <Text numberOfLines={1} style={skin.styles.time}>
-          {_timeLabel(post)}
+          {texts.time}
         </Text>
         <Text numberOfLines={1} style={skin.styles.slot}>
-          {_slotLabel(post)}
+          {texts.slot}
         </Text>
       </View>
       <View style={styles.tileBody}>
         <Text numberOfLines={2} style={skin.styles.content}>
-          {post.content === '' ? '(no text)' : post.content}
+          {texts.content}
         </Text>
         <View style={styles.badgeRow}>
-          <View style={[styles.row, styles.badges]}>
+          {/* Spaced by the row's gap rather than a wrapper per badge: fewer views to mount while scrolling. */}
+          <View style={styles.badges}>
             {post.platforms.slice(0, 5).map((key) => (
-              <View key={key} style={styles.badge}>
-                <PlatformBadge platform={key} size={22} />
-              </View>
+              <PlatformBadge key={key} platform={key} size={22} />
             ))}
           </View>
-          <Pill label={post.status.toUpperCase()} tone={statusTone(post.status)} />
+          <Pill label={texts.status} tone={statusTone(post.status)} />
         </View>
       </View>
       <Pressable
@@ -220,7 +216,16 @@ const QueueTile = memo(function QueueTile({
   );
 });
 
-function DayHeader({ title, count, height }: { title: string; count: number; height: number }) {
+// Memoised: the list draws its rows again on every scroll update, and the header's props rarely change.
+const DayHeader = memo(function DayHeader({
+  title,
+  count,
+  height,
+}: {
+  title: string;
+  count: number;
+  height: number;
+}) {
   const theme = useAppTheme();
   const brand = theme.colors.primary;
   return (
@@ -239,7 +244,7 @@ function DayHeader({ title, count, height }: { title: string; count: number; hei
       />
     </View>
   );
-}
+});
 
 /** The Queue tab: the workspace's posts as a timeline by day, with actions per post. */
 export function QueueScreen() {
@@ -263,10 +268,8 @@ export function QueueScreen() {
   useEffect(() => draftOutbox.onDelivered(() => void _load()), [_load]);
 
   const ordered = useMemo(() => _ordered(_posts, _filter), [_posts, _filter]);
-  const sections = useMemo<Section[]>(
-    () => _groups(ordered).map((g) => ({ key: g.key, title: g.title, data: g.posts })),
-    [ordered],
-  );
+  // One flat list of day headers and tiles: cheaper per row than a sectioned list.
+  const rows = useMemo(() => _rows(_groups(ordered)), [ordered]);
   const counts = useMemo(() => _counts(_posts), [_posts]);
   const usage = useMemo(() => _usageOf(usageLoad.data), [usageLoad.data]);
 
@@ -438,27 +441,30 @@ export function QueueScreen() {
   }, []);
 
   const renderItem = useCallback(
-    ({ item, section }: SectionListRenderItemInfo<Post, Section>) => (
-      <QueueTile
-        post={item}
-        group={section.data}
-        busy={busyIds.has(item.id)}
-        height={heights.tile}
-        onMenu={onMenu}
-      />
-    ),
-    [busyIds, onMenu, heights.tile],
+    ({ item }: ListRenderItemInfo<QueueRow>) =>
+      item.kind === 'day' ? (
+        <DayHeader title={item.title} count={item.count} height={heights.dayHeader} />
+      ) : (
+        <QueueTile
+          post={item.post}
+          group={item.group}
+          busy={busyIds.has(item.post.id)}
+          height={heights.tile}
+          onMenu={onMenu}
+        />
+      ),
+    [busyIds, onMenu, heights],
   );
 
-  // Every row's place is known from the day sizes, so the list never measures what it skips.
+  // Every row's place is known from the row kinds, so the list never measures what it skips.
   const [headerHeight, setHeaderHeight] = useState(0);
   const getItemLayout = useMemo(() => {
-    const rows = sectionRowLayout(
-      sections.map((s) => s.data.length),
+    const layout = rowLayout(
+      rows.map((row) => row.kind),
       { header: headerHeight, dayHeader: heights.dayHeader, tile: heights.tile + TILE_GAP },
     );
-    return (_data: unknown, index: number) => rows(index);
-  }, [sections, headerHeight, heights]);
+    return (_data: unknown, index: number) => layout(index);
+  }, [rows, headerHeight, heights]);
 
   const header = (
     <View style={styles.top} onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
@@ -515,17 +521,13 @@ export function QueueScreen() {
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader title="Queue" />
       <View style={styles.fill}>
-        <SectionList<Post, Section>
+        <FlatList<QueueRow>
           testID="queue-list"
-          sections={sections}
-          keyExtractor={(post) => String(post.id)}
+          data={rows}
+          keyExtractor={rowKey}
           renderItem={renderItem}
-          renderSectionHeader={({ section }) => (
-            <DayHeader title={section.title} count={section.data.length} height={heights.dayHeader} />
-          )}
           ListHeaderComponent={header}
           ListEmptyComponent={empty}
-          stickySectionHeadersEnabled={false}
           contentContainerStyle={styles.list}
           getItemLayout={getItemLayout}
           initialNumToRender={10}
@@ -686,7 +688,7 @@ const styles = StyleSheet.create({
     rowGap: 4,
     marginTop: 8,
   },
-  badges: { marginRight: 4 },
+  badges: { flexDirection: 'row', alignItems: 'center', gap: 4, marginRight: 8 },
   badge: { marginRight: 4 },
   menuButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   menuBusy: { opacity: 0.38 },

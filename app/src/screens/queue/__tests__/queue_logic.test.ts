@@ -5,7 +5,9 @@ import {
   _groups,
   _menuEntries,
   _ordered,
+  _rows,
   _slotLabel,
+  _tileTexts,
   _timeLabel,
   _usageOf,
   _usageShare,
@@ -116,6 +118,52 @@ describe('tile labels', () => {
   ])('%#', (p, time, slot) => {
     expect(_timeLabel(p)).toBe(time);
     expect(_slotLabel(p)).toBe(slot);
+    expect(_tileTexts(p)).toEqual({ time, slot, status: p.status.toUpperCase(), content: '(no text)' });
+  });
+
+  it('keeps the text a post was written with, and the same texts for the same post', () => {
+    const p = Post.fromJson({
+      id: 90,
+      status: 'scheduled',
+      content: 'Launch day',
+      scheduled_at: '2025-03-04T09:00:00',
+    });
+    expect(_tileTexts(p).content).toBe('Launch day');
+    expect(_tileTexts(p)).toBe(_tileTexts(p));
+    // A reloaded post is a new record and gets its own texts.
+    const moved = Post.fromJson({
+      id: 90,
+      status: 'scheduled',
+      content: 'Launch day',
+      scheduled_at: '2025-03-04T11:15:00',
+    });
+    expect(_tileTexts(moved).time).toBe('11:15 AM');
+  });
+});
+
+describe('_rows', () => {
+  it("lists each day's header with its count, then its posts with their day", () => {
+    const a = post('scheduled', { scheduled: '2025-03-04T09:00:00' });
+    const b = post('scheduled', { scheduled: '2025-03-04T10:00:00' });
+    const c = post('published', { published: '2025-03-05T08:00:00' });
+    const groups = _groups(_ordered([c, b, a], 'all'));
+    const rows = _rows(groups);
+    expect(rows.map((r) => (r.kind === 'day' ? `${r.title} (${r.count})` : r.post.id))).toEqual([
+      'Tue, 4 March (2)',
+      a.id,
+      b.id,
+      'Wed, 5 March (1)',
+      c.id,
+    ]);
+    const tileOf = (id: number) => rows.find((r) => r.kind === 'post' && r.post.id === id);
+    expect(tileOf(b.id)).toMatchObject({ group: groups[0].posts });
+    expect(tileOf(c.id)).toMatchObject({ group: groups[1].posts });
+    // Keys tell rows apart even where a post id and a day look alike.
+    expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
+  });
+
+  it('has no rows for no posts', () => {
+    expect(_rows([])).toEqual([]);
   });
 });
 
