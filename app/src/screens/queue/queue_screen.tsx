@@ -531,10 +531,11 @@ export function QueueScreen() {
           contentContainerStyle={styles.list}
           getItemLayout={getItemLayout}
           initialNumToRender={10}
-          // Small batches keep each render task short on a slow phone while scrolling fast.
-          maxToRenderPerBatch={4}
-          updateCellsBatchingPeriod={30}
-          windowSize={7}
+          // Every update draws all mounted rows again, so a window of five screens and small,
+          // frequent batches keep each task short on a slow phone while scrolling fast.
+          maxToRenderPerBatch={2}
+          updateCellsBatchingPeriod={16}
+          windowSize={5}
           removeClippedSubviews={Platform.OS === 'android'}
           keyboardShouldPersistTaps="handled"
         />
