@@ -258,14 +258,12 @@ export function AccountsScreen() {
 
   const load = useScreenLoad(async () => {
     setConnectError(null);
-    const list = await AccountsService.list();
-    let reports: PlatformHealthInfo[] = [];
-    try {
-      reports = await PlatformService.health();
-    } catch {
-      // Without reports every network is offered and counted healthy.
-    }
-    return { list, reports };
+    // Both requests leave at once: the page waits for the slower one, not for the sum.
+    const listing = AccountsService.list();
+    // Without reports every network is offered and counted healthy.
+    const reporting = PlatformService.health().catch((): PlatformHealthInfo[] => []);
+    const list = await listing;
+    return { list, reports: await reporting };
   });
   const { stillShown, reload: _load, error: loadError } = load;
   const accounts = load.data?.list ?? NO_ACCOUNTS;
