@@ -30,6 +30,7 @@ import {
   chainFields,
   type TextController,
   useStableHandler,
+  useStagedCount,
   useTextController,
   UserAvatar,
 } from '../../components';
@@ -758,9 +759,8 @@ export function SettingsScreen() {
   const _retryTwoFactor = useStableHandler(_loadTwoFactor);
 
   // The first screenful (profile, appearance) draws with the page and the loads leave right after
-  // it; the sections below it draw in the next task, while the answers are on their way.
-  const [belowFold, setBelowFold] = useState(false);
-  useEffect(() => setBelowFold(true), []);
+  // it; the sections below it draw once that is on screen, while the answers are on their way.
+  const drawn = useStagedCount(SECTION_LABELS.length, FIRST_SCREEN);
 
   // One handler per section, made once: a fresh one each render would redraw the section.
   const [anchor] = useState(() => {
@@ -847,7 +847,7 @@ export function SettingsScreen() {
       >
         <ChipRow active={activeChip} onJump={_jump} />
         <Gap size={14} />
-        {(belowFold ? sections : sections.slice(0, FIRST_SCREEN)).map(([label, section], i) => (
+        {sections.slice(0, drawn).map(([label, section], i) => (
           <View key={label} onLayout={anchor.get(label)}>
             {i > 0 ? <Gap size={14} /> : null}
             {section}
