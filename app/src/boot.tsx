@@ -4,6 +4,7 @@ import { ApiClient } from './core/api_client';
 import { AppStorage } from './core/storage';
 import { applyDevTextScale } from './core/text_scale';
 import { QuorvelApp } from './quorvel_app';
+import { createAppState, type AppState } from './state/app_state';
 import { StartupFailure } from './startup_failure';
 
 type Phase = 'starting' | 'ready' | 'failed';
@@ -15,8 +16,13 @@ if (Platform.OS === 'web') InteractionManager.setDeadline(50);
 applyDevTextScale();
 
 let started: Promise<Phase> | null = null;
+let startedState: AppState | null = null;
 
-/** Storage, then the client; each finishes before the next starts. Runs once per process. */
+/**
+ * Storage, then the client; each finishes before the next starts. Then the configuration and
+ * the session check go out at once, while the first screen is still being built, so that its
+ * first render already knows where to go. Runs once per process.
+ */
 export function startUp(): Promise<Phase> {
   started ??= (async (): Promise<Phase> => {
     try {
@@ -25,6 +31,9 @@ export function startUp(): Promise<Phase> {
       return 'failed';
     }
     await ApiClient.init();
+    startedState = createAppState();
+    void startedState.config.load();
+    void startedState.session.restore();
     return 'ready';
   })();
   return started;
@@ -42,7 +51,7 @@ export function Boot() {
       alive = false;
     };
   }, []);
-  if (phase === 'ready') return <QuorvelApp />;
+  if (phase === 'ready') return <QuorvelApp initialState={startedState ?? undefined} />;
   if (phase === 'failed') return <StartupFailure />;
   // Same colour as the splash's gradient start, so start-up never flashes white.
   return <View style={{ flex: 1, backgroundColor: '#3FBD5A' }} />;
