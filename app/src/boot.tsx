@@ -39,6 +39,10 @@ export function startUp(): Promise<Phase> {
   return started;
 }
 
+// Under way as soon as the bundle has run, before the first view is drawn; the boot view reads
+// the outcome (a failure included) from the same promise.
+startUp().catch(() => undefined);
+
 export function Boot() {
   const [phase, setPhase] = useState<Phase>('starting');
   useEffect(() => {
