@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { InteractionManager, Platform, View } from 'react-native';
 import { ApiClient } from './core/api_client';
+import { staticSplashShown } from './core/static_splash';
 import { AppStorage } from './core/storage';
 import { applyDevTextScale } from './core/text_scale';
 import { QuorvelApp } from './quorvel_app';
@@ -15,13 +16,18 @@ type Phase = 'starting' | 'ready' | 'failed';
 if (Platform.OS === 'web') InteractionManager.setDeadline(50);
 applyDevTextScale();
 
+/** How long the static splash may hold the app back for the first answers. */
+export const FIRST_ANSWERS_WAIT_MS = 800;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 let started: Promise<Phase> | null = null;
 let startedState: AppState | null = null;
 
 /**
  * Storage, then the client; each finishes before the next starts. Then the configuration and
- * the session check go out at once, while the first screen is still being built, so that its
- * first render already knows where to go. Runs once per process.
+ * the session check go out at once, so that the first screen's render already knows where to
+ * go. Runs once per process.
  */
 export function startUp(): Promise<Phase> {
   started ??= (async (): Promise<Phase> => {
@@ -32,8 +38,11 @@ export function startUp(): Promise<Phase> {
     }
     await ApiClient.init();
     startedState = createAppState();
-    void startedState.config.load();
-    void startedState.session.restore();
+    const answered = Promise.all([startedState.config.load(), startedState.session.restore()]);
+    // Under the page's static splash the app waits a moment for those answers, so that its first
+    // screen is the one they choose rather than a splash it would fade out again at once; a slow
+    // service gets the app's own splash after that moment.
+    if (staticSplashShown()) await Promise.race([answered, pause(FIRST_ANSWERS_WAIT_MS)]);
     return 'ready';
   })();
   return started;
