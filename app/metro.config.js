@@ -47,4 +47,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return webFontFor(resolution, platform) ?? resolution;
 };
 
+// Inline requires: a module runs the first time one of its exports is used, not when the file
+// that imports it loads. The start-up then runs only what the first screen touches (a guest's
+// sign-in never runs the pages, dialogs and pickers its imports name), on the web and on Android.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const base = (await upstreamTransformOptions?.(...args)) ?? {};
+  return { ...base, transform: { ...base.transform, experimentalImportSupport: true, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
 import { InteractionManager, Platform, View } from 'react-native';
 import { ApiClient } from './core/api_client';
+import { staticSplashShown } from './core/static_splash';
 import { AppStorage } from './core/storage';
 import { applyDevTextScale } from './core/text_scale';
 import { QuorvelApp } from './quorvel_app';
+import { createAppState, type AppState } from './state/app_state';
 import { StartupFailure } from './startup_failure';
 
 type Phase = 'starting' | 'ready' | 'failed';
@@ -14,9 +16,19 @@ type Phase = 'starting' | 'ready' | 'failed';
 if (Platform.OS === 'web') InteractionManager.setDeadline(50);
 applyDevTextScale();
 
-let started: Promise<Phase> | null = null;
+/** How long the static splash may hold the app back for the first answers. */
+export const FIRST_ANSWERS_WAIT_MS = 800;
 
-/** Storage, then the client; each finishes before the next starts. Runs once per process. */
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+let started: Promise<Phase> | null = null;
+let startedState: AppState | null = null;
+
+/**
+ * Storage, then the client; each finishes before the next starts. Then the configuration and
+ * the session check go out at once, so that the first screen's render already knows where to
+ * go. Runs once per process.
+ */
 export function startUp(): Promise<Phase> {
   started ??= (async (): Promise<Phase> => {
     try {
@@ -25,10 +37,20 @@ export function startUp(): Promise<Phase> {
       return 'failed';
     }
     await ApiClient.init();
+    startedState = createAppState();
+    const answered = Promise.all([startedState.config.load(), startedState.session.restore()]);
+    // Under the page's static splash the app waits a moment for those answers, so that its first
+    // screen is the one they choose rather than a splash it would fade out again at once; a slow
+    // service gets the app's own splash after that moment.
+    if (staticSplashShown()) await Promise.race([answered, pause(FIRST_ANSWERS_WAIT_MS)]);
     return 'ready';
   })();
   return started;
 }
+
+// Under way as soon as the bundle has run, before the first view is drawn; the boot view reads
+// the outcome (a failure included) from the same promise.
+startUp().catch(() => undefined);
 
 export function Boot() {
   const [phase, setPhase] = useState<Phase>('starting');
@@ -42,7 +64,7 @@ export function Boot() {
       alive = false;
     };
   }, []);
-  if (phase === 'ready') return <QuorvelApp />;
+  if (phase === 'ready') return <QuorvelApp initialState={startedState ?? undefined} />;
   if (phase === 'failed') return <StartupFailure />;
   // Same colour as the splash's gradient start, so start-up never flashes white.
   return <View style={{ flex: 1, backgroundColor: '#3FBD5A' }} />;

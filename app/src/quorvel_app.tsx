@@ -7,10 +7,7 @@ import { useAppTheme } from './core/theme';
 import { AppThemeFrame } from './core/theme_frame';
 import { RootNavigator } from './screens/navigation';
 import { navigationRef } from './screens/routes';
-import { AppConfigProvider } from './state/app_config_provider';
-import { AppState, AppStateProvider, useThemeProvider } from './state/app_state';
-import { SessionProvider } from './state/session_provider';
-import { ThemeProvider } from './state/theme_provider';
+import { AppState, AppStateProvider, createAppState, useThemeProvider } from './state/app_state';
 
 function NavigationFrame() {
   const theme = useAppTheme();
@@ -45,13 +42,12 @@ function ThemedApp() {
   );
 }
 
-/** The root view: owns the three app-wide state objects for the life of the app. */
-export function QuorvelApp() {
-  const [state] = useState<AppState>(() => ({
-    theme: new ThemeProvider(),
-    session: new SessionProvider(),
-    config: new AppConfigProvider(),
-  }));
+/**
+ * The root view: owns the three app-wide state objects for the life of the app (`initialState`
+ * when start-up made them already).
+ */
+export function QuorvelApp({ initialState }: { initialState?: AppState }) {
+  const [state] = useState<AppState>(() => initialState ?? createAppState());
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = 'Quorvel';
   }, []);

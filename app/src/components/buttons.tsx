@@ -17,6 +17,10 @@ import { Gap, type IconName } from './layout';
 
 // Tap feedback: the ripple on Android, a light press tint elsewhere.
 
+// React Native Web holds a press's look back 50 ms (to tell a tap from a scroll); the buttons
+// answer the finger at once instead, as they do on the phone.
+const PRESS_AT_ONCE = (Platform.OS === 'web' ? { delayPressIn: 0 } : {}) as object;
+
 function pressedTint(color: string) {
   return ({ pressed }: PressableStateCallbackType): StyleProp<ViewStyle> =>
     pressed && Platform.OS !== 'android' ? { backgroundColor: withOpacity(color, 0.1) } : null;
@@ -54,6 +58,7 @@ export function PrimaryButton({
       ]}
     >
       <Pressable
+        {...PRESS_AT_ONCE}
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label}
@@ -120,6 +125,7 @@ export function SecondaryButton({
   const borderColor = enabled ? AppColors.border(theme) : withOpacity(outlined.foreground, 0.12);
   return (
     <Pressable
+      {...PRESS_AT_ONCE}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}

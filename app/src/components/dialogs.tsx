@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   Easing,
@@ -254,12 +254,15 @@ export function AppSheet({
   const insets = useContext(SafeAreaInsetsContext);
   const { height } = useWindowDimensions();
   const [mounted, setMounted] = useState(visible);
-  const progress = useRef(new Animated.Value(visible ? 1 : 0)).current;
+  const [progress] = useState(() => new Animated.Value(visible ? 1 : 0));
   const [sheetHeight, setSheetHeight] = useState(height);
 
   if (visible && !mounted) setMounted(true);
 
   useEffect(() => {
+    // A closed sheet that is not drawn has nothing to animate: a page opening with its sheets
+    // (a dropdown's, a checkout's) runs no animation frames for them.
+    if (!visible && !mounted) return;
     const run = Animated.timing(progress, {
       toValue: visible ? 1 : 0,
       duration: SHEET_MS,
@@ -270,6 +273,8 @@ export function AppSheet({
       if (finished && !visible) setMounted(false);
     });
     return () => run.stop();
+    // `mounted` only tells whether there is anything to animate; a change of it alone needs none.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, progress]);
 
   if (!mounted) return null;

@@ -10,5 +10,7 @@ export * from './pickers';
 export * from './progress';
 export * from './refresh_control';
 export * from './screen_header';
+export * from './stable_handler';
+export * from './staged';
 export { AppSheet, confirmDialog, dismissAppDialog, showAppDialog } from './dialogs';
 export { hideAppSnack, setSnackBottomOffset, showAppSnack } from './snack';

@@ -112,14 +112,23 @@ export const interFamilies: Readonly<Record<FontWeight, string>> = {
 
 // The web's Inter files hold the Latin letters only (scripts/web_fonts.mjs): other scripts are
 // drawn in the system font rather than the browser's default serif.
-const WEB_FALLBACK = Platform.OS === 'web' ? ', System' : '';
+const WEB = Platform.OS === 'web';
+const WEB_FALLBACK = WEB ? ', System' : '';
 
 /**
  * Text style for a weight. With Inter loaded each weight is its own face, so no fontWeight is
- * set (it would make browsers and Android embolden an already bold face). Before the faces
- * arrive the system font carries the weight instead.
+ * set (it would make Android embolden an already bold face). Before the faces arrive the system
+ * font carries the weight instead. The web names the face from the start, with the weight its
+ * face is registered under: the fallback draws that weight until the face arrives, and the
+ * browser then swaps it in by itself, so no screen redraws for the fonts.
  */
 export function fontStyle(weight: FontWeight, interLoaded: boolean): TextStyle {
+  if (WEB) {
+    return {
+      fontFamily: interFamilies[weight] + WEB_FALLBACK,
+      fontWeight: String(weight) as TextStyle['fontWeight'],
+    };
+  }
   if (interLoaded) return { fontFamily: interFamilies[weight] + WEB_FALLBACK };
   return { fontWeight: String(weight) as TextStyle['fontWeight'] };
 }
@@ -387,9 +396,12 @@ export const AppTheme = {
   dark: built.dark,
   /** The shared text scale, before colour and face mapping. */
   _base: baseScale,
-  /** One of the four prebuilt themes; `interLoaded` false gives the system-font variant. */
+  /**
+   * One of the four prebuilt themes; `interLoaded` false gives the system-font variant. The web
+   * names its faces from the start (see fontStyle), so its theme never changes for them.
+   */
   of(dark: boolean, interLoaded = true): AppThemeData {
-    if (interLoaded) return dark ? built.dark : built.light;
+    if (interLoaded || WEB) return dark ? built.dark : built.light;
     return dark ? built.darkSystemFont : built.lightSystemFont;
   },
 };

@@ -11,6 +11,8 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { AppTheme, AppThemeContext, interFamilies } from './theme';
 
+const INTER_WEIGHTS = Object.fromEntries(Object.entries(interFamilies).map(([w, family]) => [family, w]));
+
 const INTER_FACES: Record<string, number> = {
   [interFamilies[400]]: Inter_400Regular,
   [interFamilies[500]]: Inter_500Medium,
@@ -55,7 +57,11 @@ async function loadFaces(): Promise<void> {
   const faces = document.fonts as unknown as { add(face: FontFace): void };
   for (const [family, source] of Object.entries(INTER_FACES)) {
     if (inter.added.has(family)) continue; // in from an earlier, partly failed attempt
-    const face = new FontFace(family, `url(${Asset.fromModule(source).uri})`, { display: 'swap' });
+    // Registered under its weight: the theme asks for family and weight together (see fontStyle).
+    const face = new FontFace(family, `url(${Asset.fromModule(source).uri})`, {
+      display: 'swap',
+      weight: INTER_WEIGHTS[family],
+    });
     faces.add(await face.load());
     inter.added.add(family);
   }

@@ -55,9 +55,6 @@ export function RootGate() {
   const session = useSession();
   const config = useAppConfig();
   const registrationStarted = useRef(false);
-  // The gate re-runs its duties on every change; one restore is enough while the status
-  // is still unknown (a config answer arriving first must not send a second check).
-  const restoreStarted = useRef(false);
   const sessionVersion = session.getSnapshot();
   const configVersion = config.getSnapshot();
 
@@ -68,10 +65,10 @@ export function RootGate() {
     // The signed-in part comes down beside the first requests; it runs only once it is needed.
     prefetchSignedIn();
     if (!config.loadStarted) void config.load();
-    if (session.status === SessionStatus.unknown && !restoreStarted.current) {
-      restoreStarted.current = true;
-      void session.restore();
-    }
+    // Start-up has usually sent both already. The gate re-runs its duties on every change; one
+    // restore is enough while the status is unknown (a config answer arriving first must not
+    // send a second check).
+    if (session.status === SessionStatus.unknown && !session.restoreStarted) void session.restore();
     // The first answers are in: the fonts may now take the connections.
     if (config.loaded && session.status !== SessionStatus.unknown) loadInterFonts();
     if (

@@ -9,6 +9,11 @@ export interface AppState {
   config: AppConfigProvider;
 }
 
+/** The three app-wide state objects, read from storage (which must be open). */
+export function createAppState(): AppState {
+  return { theme: new ThemeProvider(), session: new SessionProvider(), config: new AppConfigProvider() };
+}
+
 export const AppStateContext = createContext<AppState | null>(null);
 
 export function AppStateProvider({ value, children }: { value: AppState; children: React.ReactNode }) {

@@ -29,6 +29,8 @@ export class SessionProvider extends Observable {
   endedUserId: number | null = null;
   /** Changes whenever a kept shell must not come back (sign-out, another user). */
   shellEpoch = 0;
+  /** Set by the first `restore()`: one check while the status is unknown is enough. */
+  restoreStarted = false;
 
   constructor(pushPromptSeen: boolean = AppStorage.pushPromptSeen) {
     super();
@@ -53,6 +55,7 @@ export class SessionProvider extends Observable {
   }
 
   async restore(): Promise<void> {
+    this.restoreStarted = true;
     try {
       const body = await AuthService.me();
       this._setUser(User.fromJson(asObject(body, 'user')));

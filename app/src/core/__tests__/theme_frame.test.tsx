@@ -51,13 +51,15 @@ function deferred<T = void>() {
  * Fresh copies of the theme and the frame, with the process-wide font state that goes with
  * them; React and React Native stay the ones the renderer uses.
  */
-function fresh(): { frame: typeof import('../theme_frame'); theme: typeof import('../theme') } {
+function fresh(os?: 'web'): { frame: typeof import('../theme_frame'); theme: typeof import('../theme') } {
   const react = require('react');
   const reactNative = require('react-native');
   let loaded!: { frame: typeof import('../theme_frame'); theme: typeof import('../theme') };
   jest.isolateModules(() => {
     jest.doMock('react', () => react);
     jest.doMock('react-native', () => reactNative);
+    // The copies read the platform as they load; this registry has its own Platform module.
+    if (os) jest.replaceProperty(require('react-native').Platform, 'OS', os);
     loaded = { frame: require('../theme_frame'), theme: require('../theme') };
   });
   return loaded;
@@ -111,6 +113,29 @@ describe('Inter', () => {
     expect(font()).toBe('Inter_700Bold');
   });
 
+  it('on the web names the faces from the start, so nothing redraws when they arrive', async () => {
+    const { frame, theme } = fresh('web');
+    const themes: unknown[] = [];
+    function FreshProbe() {
+      const t = theme.useAppTheme();
+      themes.push(t);
+      return <Text testID="fresh">{`${t.text.titleSmall.fontFamily} ${t.text.titleSmall.fontWeight}`}</Text>;
+    }
+    const load = deferred();
+    fontLoad.mockReturnValue(load.promise);
+    await render(
+      <frame.AppThemeFrame mode="light">
+        <FreshProbe />
+      </frame.AppThemeFrame>,
+    );
+    const font = () => screen.getByTestId('fresh').props.children;
+    expect(font()).toBe('Inter_700Bold, System 700');
+    frame.loadInterFonts();
+    await act(async () => load.resolve());
+    expect(font()).toBe('Inter_700Bold, System 700');
+    expect(new Set(themes).size).toBe(1);
+  });
+
   it('fetches nothing until asked, then each face once however often it is asked', async () => {
     const { frame } = fresh();
     fontLoad.mockResolvedValue(undefined);
@@ -149,6 +174,7 @@ describe('Inter', () => {
       constructor(
         readonly family: string,
         readonly source: string,
+        readonly descriptors: { weight?: string },
       ) {}
       load() {
         started.push(`${this.family} ${this.source}`);
@@ -158,7 +184,9 @@ describe('Inter', () => {
     const globals = globalThis as unknown as { FontFace?: unknown; document?: unknown };
     const saved = { FontFace: globals.FontFace, document: globals.document };
     globals.FontFace = FakeFontFace;
-    globals.document = { fonts: { add: (face: FakeFontFace) => added.push(face.family) } };
+    globals.document = {
+      fonts: { add: (face: FakeFontFace) => added.push(`${face.family} ${face.descriptors.weight}`) },
+    };
     jest.replaceProperty(Platform, 'OS', 'web');
     try {
       const { frame } = fresh();
@@ -169,7 +197,8 @@ describe('Inter', () => {
       for (const gate of gates) await act(async () => gate.resolve());
       expect(started.map((s) => s.split(' ')[0])).toEqual(FAMILIES);
       expect(started.every((s) => /^\S+ url\(asset:\/\/\d+\)$/.test(s))).toBe(true);
-      expect(added).toEqual(FAMILIES);
+      // Each under its own weight, which the web's text styles ask for (no synthetic bold).
+      expect(added).toEqual(FAMILIES.map((f) => `${f} ${f.match(/\d{3}/)![0]}`));
       frame.loadInterFonts();
       expect(started).toHaveLength(FAMILIES.length);
       expect(fontLoad).not.toHaveBeenCalled();

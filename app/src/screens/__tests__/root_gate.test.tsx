@@ -239,6 +239,47 @@ describe('RootGate', () => {
     expect(deviceCalls()).toBe(1);
   });
 
+  it.each([
+    ['still on their way', false, ['SplashScreen', 'LoginScreen']],
+    ['already answered', true, ['LoginScreen']],
+  ])(
+    'sends neither again when start-up sent both (%s), and opens on their answer',
+    async (_label, answeredFirst, screens) => {
+      let refuse = () => {};
+      answer({
+        me: () =>
+          new Promise((_resolve, reject) => (refuse = () => reject(new ApiError('Unauthorized', 401)))),
+      });
+      const state = {
+        theme: new ThemeProvider('light'),
+        session: new SessionProvider(true),
+        config: new AppConfigProvider(),
+      };
+      const sent = Promise.all([state.config.load(), state.session.restore()]);
+      if (answeredFirst) {
+        refuse();
+        await sent;
+      }
+      const seen = new Set<string>();
+      const look = () => {
+        for (const n of screen.queryAllByText(SCREEN_NAMES, { includeHiddenElements: true }))
+          seen.add(n.props.children);
+      };
+      await render(
+        <AppStateProvider value={state}>
+          <RootGate />
+        </AppStateProvider>,
+      );
+      look();
+      await act(async () => refuse());
+      look();
+      await settledOn('LoginScreen');
+      expect([...seen]).toEqual(screens);
+      expect(meCalls()).toBe(1);
+      expect(get.mock.calls.filter(([path]) => path === '/api/mobile/config')).toHaveLength(1);
+    },
+  );
+
   it('ends the splash on the sign-in screen when both the config and the session check fail', async () => {
     get.mockRejectedValue(new ApiError('No internet connection.', 0));
     const state = await mountGate();

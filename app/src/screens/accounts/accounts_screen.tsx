@@ -23,6 +23,7 @@ import {
   TextController,
   chainFields,
   type TextInputAction,
+  useStagedCount,
 } from '../../components';
 import { ApiClient } from '../../core/api_client';
 import { compact, formatDate, parseTime, plural } from '../../core/dates';
@@ -36,6 +37,10 @@ import { failureText, useScreenActions, useScreenLoad } from '../use_screen_load
 
 const NO_ACCOUNTS: readonly Account[] = [];
 const NO_REPORTS: readonly PlatformHealthInfo[] = [];
+/** Account cards that fill a phone's first screen. */
+const FIRST_SCREEN_CARDS = 4;
+/** Network tiles drawn with the answer: their first rows. */
+const FIRST_TILES = 6;
 const INCOMPLETE_FORM = 'Fill in every field to continue.';
 const BAD_AUTH_PAGE = 'The sign-in page for this network could not be opened.';
 
@@ -258,20 +263,23 @@ export function AccountsScreen() {
 
   const load = useScreenLoad(async () => {
     setConnectError(null);
-    const list = await AccountsService.list();
-    let reports: PlatformHealthInfo[] = [];
-    try {
-      reports = await PlatformService.health();
-    } catch {
-      // Without reports every network is offered and counted healthy.
-    }
-    return { list, reports };
+    // Both requests leave at once: the page waits for the slower one, not for the sum.
+    const listing = AccountsService.list();
+    // Without reports every network is offered and counted healthy.
+    const reporting = PlatformService.health().catch((): PlatformHealthInfo[] => []);
+    const list = await listing;
+    return { list, reports: await reporting };
   });
   const { stillShown, reload: _load, error: loadError } = load;
   const accounts = load.data?.list ?? NO_ACCOUNTS;
   const health = load.data?.reports ?? NO_REPORTS;
   const actions = useScreenActions(_load);
   const { busy } = actions;
+  const offered = _availablePlatforms(health);
+  // The cards of the first screenful draw with the answer; the rest and the network tiles below
+  // them follow right after.
+  const cardsDrawn = useStagedCount(accounts.length, FIRST_SCREEN_CARDS);
+  const tilesDrawn = useStagedCount(load.data === null ? 0 : offered.length, FIRST_TILES);
 
   const _refreshCounts = () =>
     actions.run(async () => {
@@ -475,7 +483,7 @@ export function AccountsScreen() {
             message="Connect a social network below and it will show up here."
           />
         ) : (
-          <View style={styles.cards}>{accounts.map(_accountCard)}</View>
+          <View style={styles.cards}>{accounts.slice(0, cardsDrawn).map(_accountCard)}</View>
         )}
       </SectionCard>
       <Gap size={14} />
@@ -486,7 +494,7 @@ export function AccountsScreen() {
             <Gap size={12} />
           </>
         ) : null}
-        <View style={styles.tiles}>{_availablePlatforms(health).map(_platformTile)}</View>
+        <View style={styles.tiles}>{offered.slice(0, tilesDrawn).map(_platformTile)}</View>
       </SectionCard>
     </>
   );

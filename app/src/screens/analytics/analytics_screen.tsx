@@ -32,11 +32,13 @@ interface AnalyticsData {
   readonly trend: AnalyticsTrend;
 }
 
-// One after the other: a failure of either fails the whole page.
+// Both leave at once; a failure of either fails the whole page, the totals' failure first.
 async function _fetch(): Promise<AnalyticsData> {
-  const summary = await AnalyticsService.summary();
-  const trend = await AnalyticsService.trend();
-  return { summary, trend };
+  const summary = AnalyticsService.summary();
+  const trend = AnalyticsService.trend();
+  // Handled here so that a trend failing while the totals' failure is thrown is not left unhandled.
+  void trend.catch(() => undefined);
+  return { summary: await summary, trend: await trend };
 }
 
 const RANGES = [4, 8, 12] as const;

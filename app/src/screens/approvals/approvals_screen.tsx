@@ -15,6 +15,7 @@ import {
   SectionCard,
   showAppSnack,
   StatCard,
+  useStagedCount,
 } from '../../components';
 import { _when, pluralS } from '../../core/dates';
 import { AppColors, argb, brandInk, useAppTheme, withOpacity } from '../../core/theme';
@@ -92,6 +93,10 @@ function ActionButton({
   );
 }
 
+/** Cards drawn with the answer; the summary above them fills most of a phone's first screen. */
+const FIRST_PENDING = 3;
+const FIRST_HISTORY = 2;
+
 /** The review desk: posts waiting for a decision, the decision history and the workspace's rules. */
 export function ApprovalsScreen() {
   const theme = useAppTheme();
@@ -101,6 +106,9 @@ export function ApprovalsScreen() {
     ApprovalsService.feed(),
   );
   const [filter, setFilter] = useState<HistoryFilter>('all');
+  // The first screenful draws with the answer; the cards below it follow right after.
+  const pendingDrawn = useStagedCount(data?.pending.length ?? 0, FIRST_PENDING);
+  const historyDrawn = useStagedCount(data?.history.length ?? 0, FIRST_HISTORY);
   // Only the card being decided is disabled; decisions on other posts may run meanwhile.
   const [deciding, setDeciding] = useState<ReadonlySet<number>>(new Set());
 
@@ -379,7 +387,7 @@ export function ApprovalsScreen() {
               message="New drafts and scheduled posts show up here until you decide."
             />
           ) : (
-            <View style={styles.list}>{data.pending.map(_pendingCard)}</View>
+            <View style={styles.list}>{data.pending.slice(0, pendingDrawn).map(_pendingCard)}</View>
           )}
         </SectionCard>
         <Gap size={14} />
@@ -402,7 +410,7 @@ export function ApprovalsScreen() {
               message="Approved, rejected and change-requested records land here."
             />
           ) : (
-            <View style={styles.list}>{shown.map(_historyCard)}</View>
+            <View style={styles.list}>{shown.slice(0, historyDrawn).map(_historyCard)}</View>
           )}
         </SectionCard>
         <Gap size={14} />

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   AppIconButton,
@@ -15,9 +15,10 @@ import {
   ScreenHeader,
   SecondaryButton,
   SectionCard,
+  useStableHandler,
 } from '../../components';
 import { walletRecipient } from '../../core/config';
-import { userDateTime } from '../../core/dates';
+import { type DatePrefs, userDateTime } from '../../core/dates';
 import { pickImage, type PickedImage } from '../../core/image_picker';
 import { uuidV4 } from '../../core/storage';
 import {
@@ -394,6 +395,247 @@ export function PaymentSheet({
 }
 
 // ---------------------------------------------------------------------------
+// Parts of the page
+//
+// Memoised: the rate, the history and the plan each arrive with their own answer, and an answer
+// redraws only the parts that show it.
+
+type CurrentPlan = ReturnType<typeof _currentPlan>;
+
+const CurrentPlanCard = React.memo(function CurrentPlanCard({
+  current,
+  cycle,
+  rate,
+}: {
+  current: CurrentPlan;
+  cycle: BillingCycle;
+  rate: number;
+}) {
+  const theme = useAppTheme();
+  const muted = AppColors.textMuted(theme);
+  const monthly = _currentMonthlyUsd(current, cycle);
+  return (
+    <SectionCard
+      title="Current plan"
+      subtitle="Your workspace subscription"
+      trailing={<Pill label="Active" tone="green" />}
+      testID="current-plan"
+    >
+      <Text style={[theme.text.headlineSmall, theme.font(800)]}>{current.name}</Text>
+      <Gap size={6} />
+      <View style={styles.priceRow}>
+        <Text style={[theme.text.titleLarge, theme.font(800), { color: priceColor(theme) }]}>
+          {_rupees(_pkr(monthly, rate))}
+        </Text>
+        <Text style={[theme.text.bodyMedium, { color: muted }]}>/mo</Text>
+        <Gap size={8} horizontal />
+        <Text style={[theme.text.bodySmall, { color: muted }]}>{`${_usdLabel(monthly)}/mo (USD)`}</Text>
+      </View>
+      <Gap size={12} />
+      <View style={styles.wrap}>
+        <MetaChip icon="event" label="RENEWS" value={_renewsLabel(current.renewalDate)} />
+        <MetaChip icon="verified" label="STATUS" value="Active" />
+        {current.slug !== '' ? <MetaChip icon="sell" label="PLAN" value={current.slug} /> : null}
+      </View>
+    </SectionCard>
+  );
+});
+
+const PlanCard = React.memo(function PlanCard({
+  plan,
+  cycle,
+  rate,
+  isCurrent,
+  onChoose,
+}: {
+  plan: _PlanDef;
+  cycle: BillingCycle;
+  rate: number;
+  isCurrent: boolean;
+  onChoose: (plan: _PlanDef) => void;
+}) {
+  const theme = useAppTheme();
+  const muted = AppColors.textMuted(theme);
+  const unit = cycle === 'yearly' ? 'yr' : 'mo';
+  const usd = _periodUsd(plan, cycle);
+  const save = _savePct(plan);
+  return (
+    <View
+      testID={`plan-${plan.slug}`}
+      style={[
+        styles.planCard,
+        { backgroundColor: theme.colors.surface },
+        plan.popular
+          ? {
+              borderColor: theme.colors.primary,
+              borderWidth: 1.6,
+              boxShadow: `0px 8px 22px ${withOpacity(theme.colors.primary, 0.12)}`,
+            }
+          : { borderColor: AppColors.cardBorder(theme), borderWidth: 1 },
+      ]}
+    >
+      <View style={styles.rowTop}>
+        <View style={styles.flex}>
+          <View style={styles.row}>
+            <Text
+              numberOfLines={1}
+              style={[theme.text.titleLarge, theme.font(800), { letterSpacing: -0.5, flexShrink: 1 }]}
+            >
+              {plan.name}
+            </Text>
+            {plan.popular ? (
+              <>
+                <Gap size={8} horizontal />
+                <Pill label="Popular" tone="brand" />
+              </>
+            ) : null}
+          </View>
+          <Text style={[theme.text.bodySmall, { color: muted }]}>{plan.tagline}</Text>
+        </View>
+        {isCurrent ? <Pill label="Current plan" tone="green" /> : null}
+      </View>
+      <Gap size={12} />
+      <View style={styles.priceRow}>
+        <Text
+          style={[
+            theme.text.headlineMedium,
+            theme.font(800),
+            { letterSpacing: -1, color: priceColor(theme) },
+          ]}
+        >
+          {_rupees(_pkr(usd, rate))}
+        </Text>
+        <Text style={[theme.text.bodyMedium, { color: muted }]}>{`/${unit}`}</Text>
+      </View>
+      <View style={styles.row}>
+        <Text style={[theme.text.bodySmall, { color: muted }]}>{`${_usdLabel(usd)}/${unit} (USD)`}</Text>
+        {cycle === 'yearly' && save > 0 ? (
+          <>
+            <Gap size={8} horizontal />
+            <Pill label={`Save ${save}%`} tone="green" />
+          </>
+        ) : null}
+      </View>
+      <Gap size={12} />
+      {plan.features.map((feature) => (
+        <View key={feature} style={styles.feature}>
+          <MaterialIcons name="check" size={16} color={theme.colors.primary} />
+          <Gap size={8} horizontal />
+          <Text style={[theme.text.bodyMedium, styles.flex]}>{feature}</Text>
+        </View>
+      ))}
+      <Gap size={14} />
+      {isCurrent ? (
+        <SecondaryButton label="Your current plan" expand />
+      ) : (
+        <PrimaryButton
+          label={`Choose ${plan.name}`}
+          icon="lock-open"
+          onPressed={() => onChoose(plan)}
+          expand
+        />
+      )}
+    </View>
+  );
+});
+
+const CYCLES = [
+  ['monthly', 'Monthly'],
+  ['yearly', 'Yearly'],
+] as const;
+
+const CycleToggle = React.memo(function CycleToggle({
+  cycle,
+  onCycle,
+}: {
+  cycle: BillingCycle;
+  onCycle: (cycle: BillingCycle) => void;
+}) {
+  const theme = useAppTheme();
+  const muted = AppColors.textMuted(theme);
+  return (
+    <View
+      style={[styles.toggle, { borderColor: AppColors.cardBorder(theme) }]}
+      accessibilityRole="radiogroup"
+    >
+      {CYCLES.map(([value, label]) => {
+        const selected = cycle === value;
+        return (
+          <Pressable
+            key={value}
+            accessibilityRole="radio"
+            aria-checked={selected}
+            accessibilityLabel={label}
+            accessibilityState={{ checked: selected }}
+            onPress={() => onCycle(value)}
+            style={[styles.segment, selected ? { backgroundColor: brandFill(theme) } : null]}
+          >
+            <Text
+              style={[styles.segmentText, theme.font(800), { color: selected ? argb(0xffffffff) : muted }]}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const PaymentHistory = React.memo(function PaymentHistory({
+  proofs,
+  user,
+}: {
+  proofs: readonly ProofView[];
+  user: DatePrefs | null;
+}) {
+  const theme = useAppTheme();
+  const muted = AppColors.textMuted(theme);
+  if (proofs.length === 0) return null;
+  return (
+    <>
+      <SectionCard
+        title="Payment history"
+        subtitle="Submitted proofs and their status"
+        testID="payment-history"
+      >
+        {proofs.map((proof, i) => {
+          const when = userDateTime(proof.createdAt, user);
+          return (
+            <View key={`${proof.reference}-${i}`} testID="proof-row">
+              {i > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} /> : null}
+              <View style={styles.row}>
+                <Text style={[theme.text.titleSmall, theme.font(700), styles.flex]}>
+                  {_proofTitle(proof)}
+                </Text>
+                <Pill label={proof.status} tone={_statusTone(proof.status)} />
+              </View>
+              <Gap size={8} />
+              <View style={[styles.wrap, { columnGap: 14 }]}>
+                {proof.amountPkr > 0 ? (
+                  <MetaChip icon="payments" label="AMOUNT" value={_rupees(proof.amountPkr)} />
+                ) : null}
+                {proof.method !== '' ? (
+                  <MetaChip icon="account-balance-wallet" label="METHOD" value={proof.method.toUpperCase()} />
+                ) : null}
+                {proof.reference !== '' ? <MetaChip icon="tag" label="REF" value={proof.reference} /> : null}
+              </View>
+              {when !== '' ? (
+                <>
+                  <Gap size={6} />
+                  <Text style={[theme.text.bodySmall, { color: muted }]}>{when}</Text>
+                </>
+              ) : null}
+            </View>
+          );
+        })}
+      </SectionCard>
+      <Gap size={14} />
+    </>
+  );
+});
+
+// ---------------------------------------------------------------------------
 // Billing screen
 
 /** The Billing page: the current plan, the plans on offer in PKR, and the proofs sent. */
@@ -428,17 +670,15 @@ export function BillingScreen() {
   }, []);
 
   const loader = useCallback(async (): Promise<Json> => {
-    try {
-      const record = await AccountsService.billing();
-      // A plan staff activated since sign-in: the session learns it, so the drawer follows.
-      const slug = _currentPlan(record).slug;
-      if (session.user !== null && slug !== '' && slug !== session.user.planSlug) void session.refreshUser();
-      return record;
-    } finally {
-      // The rate and the history follow every load, whatever its outcome.
-      void _loadRate();
-      void _loadProofs();
-    }
+    // The rate and the history follow every load, whatever its outcome; they leave together
+    // with the plan's request, so the page waits for the slowest, not for the sum.
+    void _loadRate();
+    void _loadProofs();
+    const record = await AccountsService.billing();
+    // A plan staff activated since sign-in: the session learns it, so the drawer follows.
+    const slug = _currentPlan(record).slug;
+    if (session.user !== null && slug !== '' && slug !== session.user.planSlug) void session.refreshUser();
+    return record;
   }, [_loadRate, _loadProofs, session]);
 
   const { data, loading, firstLoad, error, refreshing, reload, refresh, stillShown } = useScreenLoad(loader, {
@@ -447,9 +687,10 @@ export function BillingScreen() {
   stillShownRef.current = stillShown;
 
   const muted = AppColors.textMuted(theme);
-  const current = _currentPlan(data);
+  // One object per answer: the memoised cards below compare it by identity.
+  const current = useMemo(() => _currentPlan(data), [data]);
 
-  const _openCheckout = (plan: _PlanDef) => {
+  const _openCheckout = useStableHandler((plan: _PlanDef) => {
     const amountUsd = _periodUsd(plan, cycle);
     setCheckout({
       id: Date.now(),
@@ -460,185 +701,7 @@ export function BillingScreen() {
       amountUsd,
     });
     setSheetOpen(true);
-  };
-
-  const unit = cycle === 'yearly' ? 'yr' : 'mo';
-
-  const currentCard = () => {
-    const monthly = _currentMonthlyUsd(current, cycle);
-    return (
-      <SectionCard
-        title="Current plan"
-        subtitle="Your workspace subscription"
-        trailing={<Pill label="Active" tone="green" />}
-        testID="current-plan"
-      >
-        <Text style={[theme.text.headlineSmall, theme.font(800)]}>{current.name}</Text>
-        <Gap size={6} />
-        <View style={styles.priceRow}>
-          <Text style={[theme.text.titleLarge, theme.font(800), { color: priceColor(theme) }]}>
-            {_rupees(_pkr(monthly, rate))}
-          </Text>
-          <Text style={[theme.text.bodyMedium, { color: muted }]}>/mo</Text>
-          <Gap size={8} horizontal />
-          <Text style={[theme.text.bodySmall, { color: muted }]}>{`${_usdLabel(monthly)}/mo (USD)`}</Text>
-        </View>
-        <Gap size={12} />
-        <View style={styles.wrap}>
-          <MetaChip icon="event" label="RENEWS" value={_renewsLabel(current.renewalDate)} />
-          <MetaChip icon="verified" label="STATUS" value="Active" />
-          {current.slug !== '' ? <MetaChip icon="sell" label="PLAN" value={current.slug} /> : null}
-        </View>
-      </SectionCard>
-    );
-  };
-
-  const planCard = (plan: _PlanDef) => {
-    const usd = _periodUsd(plan, cycle);
-    const isCurrent = plan.slug === current.slug;
-    const save = _savePct(plan);
-    return (
-      <View
-        key={plan.slug}
-        testID={`plan-${plan.slug}`}
-        style={[
-          styles.planCard,
-          { backgroundColor: theme.colors.surface },
-          plan.popular
-            ? {
-                borderColor: theme.colors.primary,
-                borderWidth: 1.6,
-                boxShadow: `0px 8px 22px ${withOpacity(theme.colors.primary, 0.12)}`,
-              }
-            : { borderColor: AppColors.cardBorder(theme), borderWidth: 1 },
-        ]}
-      >
-        <View style={styles.rowTop}>
-          <View style={styles.flex}>
-            <View style={styles.row}>
-              <Text
-                numberOfLines={1}
-                style={[theme.text.titleLarge, theme.font(800), { letterSpacing: -0.5, flexShrink: 1 }]}
-              >
-                {plan.name}
-              </Text>
-              {plan.popular ? (
-                <>
-                  <Gap size={8} horizontal />
-                  <Pill label="Popular" tone="brand" />
-                </>
-              ) : null}
-            </View>
-            <Text style={[theme.text.bodySmall, { color: muted }]}>{plan.tagline}</Text>
-          </View>
-          {isCurrent ? <Pill label="Current plan" tone="green" /> : null}
-        </View>
-        <Gap size={12} />
-        <View style={styles.priceRow}>
-          <Text
-            style={[
-              theme.text.headlineMedium,
-              theme.font(800),
-              { letterSpacing: -1, color: priceColor(theme) },
-            ]}
-          >
-            {_rupees(_pkr(usd, rate))}
-          </Text>
-          <Text style={[theme.text.bodyMedium, { color: muted }]}>{`/${unit}`}</Text>
-        </View>
-        <View style={styles.row}>
-          <Text style={[theme.text.bodySmall, { color: muted }]}>{`${_usdLabel(usd)}/${unit} (USD)`}</Text>
-          {cycle === 'yearly' && save > 0 ? (
-            <>
-              <Gap size={8} horizontal />
-              <Pill label={`Save ${save}%`} tone="green" />
-            </>
-          ) : null}
-        </View>
-        <Gap size={12} />
-        {plan.features.map((feature) => (
-          <View key={feature} style={styles.feature}>
-            <MaterialIcons name="check" size={16} color={theme.colors.primary} />
-            <Gap size={8} horizontal />
-            <Text style={[theme.text.bodyMedium, styles.flex]}>{feature}</Text>
-          </View>
-        ))}
-        <Gap size={14} />
-        {isCurrent ? (
-          <SecondaryButton label="Your current plan" expand />
-        ) : (
-          <PrimaryButton
-            label={`Choose ${plan.name}`}
-            icon="lock-open"
-            onPressed={() => _openCheckout(plan)}
-            expand
-          />
-        )}
-      </View>
-    );
-  };
-
-  const cycleToggle = () => (
-    <View
-      style={[styles.toggle, { borderColor: AppColors.cardBorder(theme) }]}
-      accessibilityRole="radiogroup"
-    >
-      {(
-        [
-          ['monthly', 'Monthly'],
-          ['yearly', 'Yearly'],
-        ] as const
-      ).map(([value, label]) => {
-        const selected = cycle === value;
-        return (
-          <Pressable
-            key={value}
-            accessibilityRole="radio"
-            aria-checked={selected}
-            accessibilityLabel={label}
-            accessibilityState={{ checked: selected }}
-            onPress={() => setCycle(value)}
-            style={[styles.segment, selected ? { backgroundColor: brandFill(theme) } : null]}
-          >
-            <Text
-              style={[styles.segmentText, theme.font(800), { color: selected ? argb(0xffffffff) : muted }]}
-            >
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-
-  const proofRow = (proof: ProofView, i: number) => {
-    const when = userDateTime(proof.createdAt, session.user);
-    return (
-      <View key={`${proof.reference}-${i}`} testID="proof-row">
-        {i > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} /> : null}
-        <View style={styles.row}>
-          <Text style={[theme.text.titleSmall, theme.font(700), styles.flex]}>{_proofTitle(proof)}</Text>
-          <Pill label={proof.status} tone={_statusTone(proof.status)} />
-        </View>
-        <Gap size={8} />
-        <View style={[styles.wrap, { columnGap: 14 }]}>
-          {proof.amountPkr > 0 ? (
-            <MetaChip icon="payments" label="AMOUNT" value={_rupees(proof.amountPkr)} />
-          ) : null}
-          {proof.method !== '' ? (
-            <MetaChip icon="account-balance-wallet" label="METHOD" value={proof.method.toUpperCase()} />
-          ) : null}
-          {proof.reference !== '' ? <MetaChip icon="tag" label="REF" value={proof.reference} /> : null}
-        </View>
-        {when !== '' ? (
-          <>
-            <Gap size={6} />
-            <Text style={[theme.text.bodySmall, { color: muted }]}>{when}</Text>
-          </>
-        ) : null}
-      </View>
-    );
-  };
+  });
 
   let body: React.ReactNode;
   if (firstLoad) body = <LoadingState label="Loading your plan" />;
@@ -653,13 +716,13 @@ export function BillingScreen() {
             <Gap size={14} />
           </>
         ) : null}
-        {currentCard()}
+        <CurrentPlanCard current={current} cycle={cycle} rate={rate} />
         <Gap size={20} />
         <View style={styles.row}>
           <Text accessibilityRole="header" style={[theme.text.titleLarge, theme.font(800), styles.flex]}>
             Plans
           </Text>
-          {cycleToggle()}
+          <CycleToggle cycle={cycle} onCycle={setCycle} />
         </View>
         <Gap size={6} />
         <Text style={[theme.text.bodySmall, { color: muted }]}>
@@ -668,22 +731,17 @@ export function BillingScreen() {
         <Gap size={14} />
         {PLAN_DEFS.map((plan) => (
           <View key={plan.slug}>
-            {planCard(plan)}
+            <PlanCard
+              plan={plan}
+              cycle={cycle}
+              rate={rate}
+              isCurrent={plan.slug === current.slug}
+              onChoose={_openCheckout}
+            />
             <Gap size={14} />
           </View>
         ))}
-        {proofs.length > 0 ? (
-          <>
-            <SectionCard
-              title="Payment history"
-              subtitle="Submitted proofs and their status"
-              testID="payment-history"
-            >
-              {proofs.map(proofRow)}
-            </SectionCard>
-            <Gap size={14} />
-          </>
-        ) : null}
+        <PaymentHistory proofs={proofs} user={session.user} />
         <View style={styles.footer}>
           <MaterialIcons name="lock" size={14} color={muted} />
           <Gap size={6} horizontal />

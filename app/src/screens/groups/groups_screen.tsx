@@ -333,14 +333,12 @@ export function GroupsScreen() {
   const nextEditor = useRef(0);
 
   const load = useScreenLoad(async () => {
-    const list = await GroupsService.list();
-    let workspaceAccounts: Account[] = [];
-    try {
-      workspaceAccounts = await AccountsService.list();
-    } catch {
-      // The editor then offers only a group's own accounts.
-    }
-    return { list, workspaceAccounts };
+    // Both requests leave at once: the page waits for the slower one, not for the sum.
+    const listing = GroupsService.list();
+    // Without the workspace's accounts the editor offers only a group's own accounts.
+    const accountsListing = AccountsService.list().catch((): Account[] => []);
+    const list = await listing;
+    return { list, workspaceAccounts: await accountsListing };
   });
   const { stillShown, reload: _load, refresh: _refresh, refreshing, error: loadError } = load;
   const groups = load.data?.list ?? NO_GROUPS;

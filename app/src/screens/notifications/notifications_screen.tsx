@@ -9,6 +9,7 @@ import {
   Pill,
   ScreenHeader,
   SectionCard,
+  useStagedCount,
   showAppSnack,
 } from '../../components';
 import { serviceBaseUrl } from '../../core/config';
@@ -51,6 +52,9 @@ async function _load(): Promise<NotificationsData> {
   };
 }
 
+/** Notification cards that fill a phone's first screen below the plan card. */
+const FIRST_SCREEN_CARDS = 8;
+
 // Marks are sent without waiting and never reported: the screen's own marks stand until the
 // next load takes the service's state.
 function _patch(send: () => Promise<void>) {
@@ -65,6 +69,8 @@ export function NotificationsScreen() {
   const brand = theme.colors.primary;
   const { data, firstLoad, error, refreshing, reload, refresh, setData, stillShown } = useScreenLoad(_load);
   const marks = data?.marks ?? freshMarks(0);
+  // The cards of the first screenful draw with the answer; the rest follow right after.
+  const drawn = useStagedCount(data?.items.length ?? 0, FIRST_SCREEN_CARDS);
 
   const setMarks = (next: LocalMarks) => setData((d) => (d === null ? d : { ...d, marks: next }));
 
@@ -221,7 +227,7 @@ export function NotificationsScreen() {
             message="Publish results, approval updates and product news land here."
           />
         ) : (
-          data.items.map(_itemCard)
+          data.items.slice(0, drawn).map(_itemCard)
         )}
       </View>
     );

@@ -28,6 +28,9 @@ import {
   showAppSnack,
   useControllerText,
   chainFields,
+  type TextController,
+  useStableHandler,
+  useStagedCount,
   useTextController,
   UserAvatar,
 } from '../../components';
@@ -113,179 +116,40 @@ function SwitchRow({
 }
 
 // ---------------------------------------------------------------------------
-// The screen
+// Sections
+//
+// Each section is its own memoised component: an answer (the preferences, the two-factor state),
+// a keystroke or a busy flag redraws the one section it belongs to, not the whole page.
 
-/** The Settings page: profile, appearance, notifications, security, preferences, sign-out. */
-export function SettingsScreen() {
+/** Sections in the first screenful of a phone: drawn before the others. */
+const FIRST_SCREEN = 2;
+const NO_PREFS: readonly Record<string, unknown>[] = [];
+const DATE_OPTIONS = DATE_TOKENS.map((token) => ({ key: token, label: token }));
+const TIME_OPTIONS = [
+  { key: '12h', label: '12-hour' },
+  { key: '24h', label: '24-hour' },
+];
+const WEEK_OPTIONS = [
+  { key: 'monday', label: 'Monday' },
+  { key: 'sunday', label: 'Sunday' },
+];
+const THEME_OPTIONS = [
+  ['system', 'System', 'Follows your device setting'],
+  ['light', 'Light', 'Bright and airy'],
+  ['dark', 'Dark', 'Easy on the eyes'],
+] as const;
+
+const ChipRow = React.memo(function ChipRow({
+  active,
+  onJump,
+}: {
+  active: SectionLabel;
+  onJump: (label: SectionLabel) => void;
+}) {
   const theme = useAppTheme();
-  const themeProvider = useThemeProvider();
-  const { session } = useAppState();
-  const navigation = useAppNavigation();
   const muted = AppColors.textMuted(theme);
-
-  // Read once: later changes of the session's user do not refill the fields.
-  const [start] = useState(() => _startValues(session.user));
-  const nameInput = useTextController(start.name);
-  const emailInput = useTextController(start.email);
-  const phoneInput = useTextController(start.phone);
-  const currentPasswordInput = useTextController('');
-  const newPasswordInput = useTextController('');
-  const confirmPasswordInput = useTextController('');
-  // The address cannot be edited here, so "next" skips it.
-  chainFields(nameInput, phoneInput);
-  chainFields(currentPasswordInput, newPasswordInput, confirmPasswordInput);
-  const name = useControllerText(nameInput);
-
-  const [avatarColor, setAvatarColor] = useState(start.avatarColor);
-  const [notifyEmail, setNotifyEmail] = useState(start.notifyEmail);
-  const [dateFormat, setDateFormat] = useState(start.dateFormat);
-  const [timeFormat, setTimeFormat] = useState<string>(start.timeFormat);
-  const [weekStart, setWeekStart] = useState<string>(start.weekStart);
-  const [activeChip, setActiveChip] = useState<SectionLabel>('Profile');
-  // One hook a save: the four saves may run at the same time, each guarding its own button.
-  const profileSave = useScreenActions(undefined, { fallback: 'Could not save your profile.' });
-  const prefsSave = useScreenActions(undefined, { fallback: 'Could not save your preferences.' });
-  const passwordChange = useScreenActions(undefined, { fallback: 'Could not update your password.' });
-  const preferencesSave = useScreenActions(undefined, { fallback: 'Could not save your preferences.' });
-  const changingPassword = passwordChange.busy;
-
-  const prefsLoad = useScreenLoad(async () => _prefRows(await NotificationsService.prefs()), {
-    fallback: 'Could not load notification preferences.',
-  });
-  const { stillShown, reload: _loadPrefs } = prefsLoad;
-  const prefs = prefsLoad.data ?? [];
-  const setPrefs = prefsLoad.setData;
-
-  // An answer that is no map keeps what was shown.
-  const twoFactorShown = useRef({ enabled: false, remaining: 0 });
-  const twoFactor = useScreenLoad(
-    async () => _twoFactorState(await AuthService.twoFactorStatus()) ?? twoFactorShown.current,
-    { fallback: 'Could not load two-factor status.' },
-  );
-  twoFactorShown.current = twoFactor.data ?? twoFactorShown.current;
-  const _loadTwoFactor = twoFactor.reload;
-  const loadingTwoFactor = twoFactor.loading;
-  const twoFactorError = twoFactor.error;
-  const twoFactorEnabled = twoFactorShown.current.enabled;
-  const backupCodesRemaining = twoFactorShown.current.remaining;
-
-  // Section anchors: where each section starts in the scrolled column.
-  const scrollRef = useRef<ScrollView>(null);
-  const anchors = useRef<Partial<Record<SectionLabel, number>>>({});
-  const scrollY = useRef(0);
-  const scrollAnim = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => {
-    const id = scrollAnim.addListener(({ value }) =>
-      scrollRef.current?.scrollTo({ y: value, animated: false }),
-    );
-    return () => scrollAnim.removeListener(id);
-  }, [scrollAnim]);
-
-  const _jump = (label: SectionLabel) => {
-    setActiveChip(label);
-    const y = anchors.current[label];
-    if (y === undefined) return;
-    scrollAnim.stopAnimation();
-    scrollAnim.setValue(scrollY.current);
-    Animated.timing(scrollAnim, {
-      toValue: y,
-      duration: 380,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    }).start();
-  };
-
-  const _saveProfile = async () => {
-    const trimmed = nameInput.text.trim();
-    if (trimmed === '') {
-      showAppSnack('Display name cannot be empty.', { error: true });
-      return;
-    }
-    await profileSave.run(async () => {
-      await session.updateMe({ name: trimmed, avatar_color: avatarColor, phone: phoneInput.text.trim() });
-      return 'Profile updated.';
-    });
-  };
-
-  const _setNotifyEmail = async (value: boolean) => {
-    const previous = notifyEmail;
-    setNotifyEmail(value);
-    try {
-      await session.updateMe({ notify_email: value });
-      if (stillShown()) showAppSnack(value ? 'Email updates are on.' : 'Email updates are off.');
-    } catch {
-      if (!stillShown()) return;
-      setNotifyEmail(previous);
-      showAppSnack('Could not save that change.', { error: true });
-    }
-  };
-
-  const _savePrefs = async () => {
-    await prefsSave.run(async () => {
-      await NotificationsService.savePrefs(_prefsBody(prefs));
-      return 'Notification preferences saved.';
-    });
-  };
-
-  const _changePassword = async () => {
-    if (passwordChange.running()) return;
-    const current = currentPasswordInput.text;
-    const next = newPasswordInput.text;
-    const problem = _passwordProblem(current, next, confirmPasswordInput.text);
-    if (problem !== null) {
-      showAppSnack(problem, { error: true });
-      return;
-    }
-    await passwordChange.run(async () => {
-      await AuthService.changePassword(current, next);
-      if (!stillShown()) return;
-      currentPasswordInput.clear();
-      newPasswordInput.clear();
-      confirmPasswordInput.clear();
-      return 'Password updated.';
-    });
-  };
-
-  const _openTwoFactor = () => {
-    // Back on this screen once the set-up page closes, finished or not.
-    const unsubscribe = navigation.addListener('focus', () => {
-      unsubscribe();
-      if (!stillShown()) return;
-      void (async () => {
-        await session.refreshUser();
-        if (stillShown()) await _loadTwoFactor();
-      })();
-    });
-    navigation.navigate('TwoFactorSetup', { whenDone: 'back' });
-  };
-
-  const _savePreferences = async () => {
-    await preferencesSave.run(async () => {
-      await session.updateMe({ date_format: dateFormat, time_format: timeFormat, week_start: weekStart });
-      return 'Preferences saved.';
-    });
-  };
-
-  const _signOut = async () => {
-    const yes = await confirmDialog({
-      title: 'Sign out?',
-      message: 'You will need to sign in again to reach your workspace.',
-      confirmLabel: 'Sign out',
-    });
-    if (!yes || !stillShown()) return;
-    await session.logout();
-    if (stillShown() && navigation.canGoBack()) navigation.popToTop();
-  };
-
-  // -------------------------------------------------------------------------
-  // Sections
-
-  const anchor = (label: SectionLabel) => (e: { nativeEvent: { layout: { y: number } } }) => {
-    anchors.current[label] = e.nativeEvent.layout.y;
-  };
-
-  const _chipRow = () => (
+  const color = accent(theme);
+  return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
@@ -294,24 +158,23 @@ export function SettingsScreen() {
       accessibilityRole="tablist"
     >
       {SECTION_LABELS.map((label) => {
-        const active = label === activeChip;
-        const color = accent(theme);
+        const selected = label === active;
         return (
           <Pressable
             key={label}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: active }}
-            onPress={() => _jump(label)}
+            accessibilityState={{ selected }}
+            onPress={() => onJump(label)}
             style={[
               styles.chip,
-              active
+              selected
                 ? { backgroundColor: withOpacity(color, 0.14), borderColor: withOpacity(color, 0.55) }
                 : { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
             ]}
           >
             <Text
-              style={[styles.chipText, theme.font(700), { color: active ? activeChipText(theme) : muted }]}
+              style={[styles.chipText, theme.font(700), { color: selected ? activeChipText(theme) : muted }]}
             >
               {label}
             </Text>
@@ -320,10 +183,31 @@ export function SettingsScreen() {
       })}
     </ScrollView>
   );
+});
 
+const ProfileSection = React.memo(function ProfileSection({
+  nameInput,
+  emailInput,
+  phoneInput,
+  avatarColor,
+  onColor,
+  saving,
+  onSave,
+}: {
+  nameInput: TextController;
+  emailInput: TextController;
+  phoneInput: TextController;
+  avatarColor: string;
+  onColor: (color: string) => void;
+  saving: boolean;
+  onSave: () => void;
+}) {
+  const theme = useAppTheme();
+  const muted = AppColors.textMuted(theme);
+  // The typed name previews here; a keystroke redraws this section only.
+  const name = useControllerText(nameInput);
   const displayName = name.trim() === '' ? 'You' : name.trim();
-
-  const _profileSection = () => (
+  return (
     <SectionCard title="Profile" subtitle="How you appear across Quorvel" testID="section-profile">
       <View style={styles.row}>
         <UserAvatar name={displayName} color={avatarColor} size={64} testID="settings-avatar" />
@@ -348,7 +232,7 @@ export function SettingsScreen() {
               aria-checked={selected}
               accessibilityLabel={`Colour ${color}`}
               accessibilityState={{ checked: selected }}
-              onPress={() => setAvatarColor(color)}
+              onPress={() => onColor(color)}
               style={[
                 styles.swatch,
                 { backgroundColor: argb(_color(color)) },
@@ -392,203 +276,257 @@ export function SettingsScreen() {
       <PrimaryButton
         label="Save profile"
         icon="check"
-        busy={profileSave.busy}
-        onPressed={() => void _saveProfile()}
+        busy={saving}
+        onPressed={onSave}
         expand
         testID="save-profile"
       />
     </SectionCard>
   );
+});
 
-  const _appearanceSection = () => {
-    const mode = themeProvider.themeMode;
-    const options = [
-      ['system', 'System', 'Follows your device setting'],
-      ['light', 'Light', 'Bright and airy'],
-      ['dark', 'Dark', 'Easy on the eyes'],
-    ] as const;
-    return (
-      <SectionCard title="Appearance" subtitle="Saved on this device instantly" testID="section-appearance">
-        <View accessibilityRole="radiogroup" accessibilityLabel="Theme">
-          {options.map(([value, title, subtitle]) => {
-            const selected = (mode === 'light' || mode === 'dark' ? mode : 'system') === value;
-            return (
-              <Pressable
-                key={value}
-                accessibilityRole="radio"
-                aria-checked={selected}
-                accessibilityLabel={title}
-                accessibilityState={{ checked: selected }}
-                onPress={() => void themeProvider.setMode(value)}
-                style={[styles.row, styles.radioRow]}
-              >
-                <MaterialIcons
-                  name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
-                  size={20}
-                  color={selected ? theme.colors.primary : muted}
-                />
-                <Gap size={12} horizontal />
-                <View style={styles.flex}>
-                  <Text style={[theme.text.titleSmall, theme.font(700)]}>{title}</Text>
-                  <Text style={[theme.text.bodySmall, { color: muted }]}>{subtitle}</Text>
-                </View>
-              </Pressable>
-            );
-          })}
-        </View>
-      </SectionCard>
-    );
-  };
-
-  const _notificationsSection = () => {
-    let events: React.ReactNode;
-    if (prefsLoad.loading) events = <LoadingState label="Loading preferences" />;
-    else if (prefsLoad.error !== null)
-      events = <ErrorCard message={prefsLoad.error} onRetry={() => void _loadPrefs()} />;
-    else if (prefs.length > 0)
-      events = (
-        <>
-          {prefs.map((row, i) => {
-            const key = typeof row.key === 'string' ? row.key : String(row.key ?? '');
-            return (
-              <SwitchRow
-                key={`${key}-${i}`}
-                dense
-                title={_eventLabel(key)}
-                value={row.web === true}
-                onChange={(value) =>
-                  setPrefs((rows) => (rows ?? []).map((r, j) => (j === i ? { ...r, web: value } : r)))
-                }
-                testID={`pref-${key}`}
+const AppearanceSection = React.memo(function AppearanceSection({
+  mode,
+  onMode,
+}: {
+  mode: string;
+  onMode: (mode: 'system' | 'light' | 'dark') => void;
+}) {
+  const theme = useAppTheme();
+  const muted = AppColors.textMuted(theme);
+  const shown = mode === 'light' || mode === 'dark' ? mode : 'system';
+  return (
+    <SectionCard title="Appearance" subtitle="Saved on this device instantly" testID="section-appearance">
+      <View accessibilityRole="radiogroup" accessibilityLabel="Theme">
+        {THEME_OPTIONS.map(([value, title, subtitle]) => {
+          const selected = shown === value;
+          return (
+            <Pressable
+              key={value}
+              accessibilityRole="radio"
+              aria-checked={selected}
+              accessibilityLabel={title}
+              accessibilityState={{ checked: selected }}
+              onPress={() => onMode(value)}
+              style={[styles.row, styles.radioRow]}
+            >
+              <MaterialIcons
+                name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+                size={20}
+                color={selected ? theme.colors.primary : muted}
               />
-            );
-          })}
-          <Gap size={12} />
-          <PrimaryButton
-            label="Save notifications"
-            busy={prefsSave.busy}
-            onPressed={() => void _savePrefs()}
-            expand
-            testID="save-notifications"
-          />
-        </>
-      );
-    else
-      events = (
-        <EmptyState
-          icon="notifications-off"
-          title="No notification events"
-          message="New events will show up here as your workspace grows."
-        />
-      );
-    return (
-      <SectionCard title="Notifications" subtitle="Choose what reaches you" testID="section-notifications">
-        <SwitchRow
-          title="Email me activity"
-          subtitle="Publish results, failures and weekly digests."
-          value={notifyEmail}
-          onChange={(value) => void _setNotifyEmail(value)}
-          testID="notify-email"
-        />
-        <Divider />
-        <SmallCaps>IN-APP EVENTS</SmallCaps>
-        <Gap size={8} />
-        {events}
-      </SectionCard>
-    );
-  };
+              <Gap size={12} horizontal />
+              <View style={styles.flex}>
+                <Text style={[theme.text.titleSmall, theme.font(700)]}>{title}</Text>
+                <Text style={[theme.text.bodySmall, { color: muted }]}>{subtitle}</Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+    </SectionCard>
+  );
+});
 
-  const _securitySection = () => {
-    let status: React.ReactNode;
-    if (loadingTwoFactor)
-      status = <ActivityIndicator accessibilityLabel="Loading" size={16} color={theme.colors.progress} />;
-    else if (twoFactorEnabled) status = <Pill label="ON" tone="green" icon="shield" />;
-    else status = <Pill label="OFF" tone="gray" />;
-
-    let detail: React.ReactNode;
-    if (loadingTwoFactor)
-      detail = <Text style={[theme.text.bodySmall, { color: muted }]}>Checking your two-factor status…</Text>;
-    else if (twoFactorError !== null)
-      detail = <ErrorCard message={twoFactorError} onRetry={() => void _loadTwoFactor()} />;
-    else if (twoFactorEnabled)
-      detail = (
-        <Text style={[theme.text.bodySmall, { color: muted }]}>{_twoFactorOnText(backupCodesRemaining)}</Text>
-      );
-    else
-      detail = (
-        <>
-          <Text style={[theme.text.bodySmall, { color: muted }]}>
-            Add a second step at sign-in with an authenticator app such as Google Authenticator or Authy.
-          </Text>
-          <Gap size={12} />
-          <SecondaryButton label="Set up two-factor" icon="shield" onPressed={_openTwoFactor} expand />
-        </>
-      );
-
-    return (
-      <SectionCard
-        title="Security"
-        subtitle="Password and two-factor authentication"
-        testID="section-security"
-      >
-        <AppTextField
-          controller={currentPasswordInput}
-          label="CURRENT PASSWORD"
-          obscure
-          autoComplete="current-password"
-          testID="current-password"
-        />
+const NotificationsSection = React.memo(function NotificationsSection({
+  notifyEmail,
+  onNotifyEmail,
+  loading,
+  error,
+  prefs,
+  onRetry,
+  onToggle,
+  saving,
+  onSave,
+}: {
+  notifyEmail: boolean;
+  onNotifyEmail: (value: boolean) => void;
+  loading: boolean;
+  error: string | null;
+  prefs: readonly Record<string, unknown>[];
+  onRetry: () => void;
+  onToggle: (index: number, value: boolean) => void;
+  saving: boolean;
+  onSave: () => void;
+}) {
+  let events: React.ReactNode;
+  if (loading) events = <LoadingState label="Loading preferences" />;
+  else if (error !== null) events = <ErrorCard message={error} onRetry={onRetry} />;
+  else if (prefs.length > 0)
+    events = (
+      <>
+        {prefs.map((row, i) => {
+          const key = typeof row.key === 'string' ? row.key : String(row.key ?? '');
+          return (
+            <SwitchRow
+              key={`${key}-${i}`}
+              dense
+              title={_eventLabel(key)}
+              value={row.web === true}
+              onChange={(value) => onToggle(i, value)}
+              testID={`pref-${key}`}
+            />
+          );
+        })}
         <Gap size={12} />
-        <AppTextField
-          controller={newPasswordInput}
-          label="NEW PASSWORD"
-          hint="At least 8 characters"
-          obscure
-          autoComplete="new-password"
-          testID="new-password"
-        />
-        <Gap size={12} />
-        <AppTextField
-          controller={confirmPasswordInput}
-          label="CONFIRM NEW PASSWORD"
-          obscure
-          textInputAction="done"
-          autoComplete="new-password"
-          onSubmitted={() => void _changePassword()}
-          testID="confirm-password"
-        />
-        <Gap size={16} />
         <PrimaryButton
-          label="Update password"
-          icon="key"
-          busy={changingPassword}
-          onPressed={() => void _changePassword()}
+          label="Save notifications"
+          busy={saving}
+          onPressed={onSave}
           expand
-          testID="update-password"
+          testID="save-notifications"
         />
-        <Divider />
-        <View style={styles.row}>
-          <Text accessibilityRole="header" style={[theme.text.titleSmall, theme.font(700), styles.flex]}>
-            Two-factor authentication
-          </Text>
-          {status}
-        </View>
-        <Gap size={8} />
-        {detail}
-      </SectionCard>
+      </>
     );
-  };
+  else
+    events = (
+      <EmptyState
+        icon="notifications-off"
+        title="No notification events"
+        message="New events will show up here as your workspace grows."
+      />
+    );
+  return (
+    <SectionCard title="Notifications" subtitle="Choose what reaches you" testID="section-notifications">
+      <SwitchRow
+        title="Email me activity"
+        subtitle="Publish results, failures and weekly digests."
+        value={notifyEmail}
+        onChange={onNotifyEmail}
+        testID="notify-email"
+      />
+      <Divider />
+      <SmallCaps>IN-APP EVENTS</SmallCaps>
+      <Gap size={8} />
+      {events}
+    </SectionCard>
+  );
+});
 
-  const timeOptions = [
-    { key: '12h', label: '12-hour' },
-    { key: '24h', label: '24-hour' },
-  ];
-  const weekOptions = [
-    { key: 'monday', label: 'Monday' },
-    { key: 'sunday', label: 'Sunday' },
-  ];
+const SecuritySection = React.memo(function SecuritySection({
+  currentPasswordInput,
+  newPasswordInput,
+  confirmPasswordInput,
+  changingPassword,
+  onChangePassword,
+  loadingTwoFactor,
+  twoFactorError,
+  twoFactorEnabled,
+  backupCodesRemaining,
+  onRetryTwoFactor,
+  onOpenTwoFactor,
+}: {
+  currentPasswordInput: TextController;
+  newPasswordInput: TextController;
+  confirmPasswordInput: TextController;
+  changingPassword: boolean;
+  onChangePassword: () => void;
+  loadingTwoFactor: boolean;
+  twoFactorError: string | null;
+  twoFactorEnabled: boolean;
+  backupCodesRemaining: number;
+  onRetryTwoFactor: () => void;
+  onOpenTwoFactor: () => void;
+}) {
+  const theme = useAppTheme();
+  const muted = AppColors.textMuted(theme);
+  let status: React.ReactNode;
+  if (loadingTwoFactor)
+    status = <ActivityIndicator accessibilityLabel="Loading" size={16} color={theme.colors.progress} />;
+  else if (twoFactorEnabled) status = <Pill label="ON" tone="green" icon="shield" />;
+  else status = <Pill label="OFF" tone="gray" />;
 
-  const _preferencesSection = () => (
+  let detail: React.ReactNode;
+  if (loadingTwoFactor)
+    detail = <Text style={[theme.text.bodySmall, { color: muted }]}>Checking your two-factor status…</Text>;
+  else if (twoFactorError !== null)
+    detail = <ErrorCard message={twoFactorError} onRetry={onRetryTwoFactor} />;
+  else if (twoFactorEnabled)
+    detail = (
+      <Text style={[theme.text.bodySmall, { color: muted }]}>{_twoFactorOnText(backupCodesRemaining)}</Text>
+    );
+  else
+    detail = (
+      <>
+        <Text style={[theme.text.bodySmall, { color: muted }]}>
+          Add a second step at sign-in with an authenticator app such as Google Authenticator or Authy.
+        </Text>
+        <Gap size={12} />
+        <SecondaryButton label="Set up two-factor" icon="shield" onPressed={onOpenTwoFactor} expand />
+      </>
+    );
+
+  return (
+    <SectionCard title="Security" subtitle="Password and two-factor authentication" testID="section-security">
+      <AppTextField
+        controller={currentPasswordInput}
+        label="CURRENT PASSWORD"
+        obscure
+        autoComplete="current-password"
+        testID="current-password"
+      />
+      <Gap size={12} />
+      <AppTextField
+        controller={newPasswordInput}
+        label="NEW PASSWORD"
+        hint="At least 8 characters"
+        obscure
+        autoComplete="new-password"
+        testID="new-password"
+      />
+      <Gap size={12} />
+      <AppTextField
+        controller={confirmPasswordInput}
+        label="CONFIRM NEW PASSWORD"
+        obscure
+        textInputAction="done"
+        autoComplete="new-password"
+        onSubmitted={onChangePassword}
+        testID="confirm-password"
+      />
+      <Gap size={16} />
+      <PrimaryButton
+        label="Update password"
+        icon="key"
+        busy={changingPassword}
+        onPressed={onChangePassword}
+        expand
+        testID="update-password"
+      />
+      <Divider />
+      <View style={styles.row}>
+        <Text accessibilityRole="header" style={[theme.text.titleSmall, theme.font(700), styles.flex]}>
+          Two-factor authentication
+        </Text>
+        {status}
+      </View>
+      <Gap size={8} />
+      {detail}
+    </SectionCard>
+  );
+});
+
+const PreferencesSection = React.memo(function PreferencesSection({
+  dateFormat,
+  onDateFormat,
+  timeFormat,
+  onTimeFormat,
+  weekStart,
+  onWeekStart,
+  saving,
+  onSave,
+}: {
+  dateFormat: string;
+  onDateFormat: (value: string) => void;
+  timeFormat: string;
+  onTimeFormat: (value: string) => void;
+  weekStart: string;
+  onWeekStart: (value: string) => void;
+  saving: boolean;
+  onSave: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
     <SectionCard
       title="Preferences"
       subtitle="Dates, times and how your weeks start"
@@ -597,8 +535,8 @@ export function SettingsScreen() {
       <AppDropdown
         label="DATE FORMAT"
         value={dateFormat}
-        options={DATE_TOKENS.map((token) => ({ key: token, label: token }))}
-        onChanged={setDateFormat}
+        options={DATE_OPTIONS}
+        onChanged={onDateFormat}
         testID="date-format"
       />
       <Gap size={12} />
@@ -607,8 +545,8 @@ export function SettingsScreen() {
           <AppDropdown
             label="TIME FORMAT"
             value={timeFormat}
-            options={timeOptions}
-            onChanged={setTimeFormat}
+            options={TIME_OPTIONS}
+            onChanged={onTimeFormat}
             testID="time-format"
           />
         </View>
@@ -617,51 +555,282 @@ export function SettingsScreen() {
           <AppDropdown
             label="WEEK STARTS ON"
             value={weekStart}
-            options={weekOptions}
-            onChanged={setWeekStart}
+            options={WEEK_OPTIONS}
+            onChanged={onWeekStart}
             testID="week-start"
           />
         </View>
       </View>
       <Gap size={12} />
-      <Text style={[theme.text.bodySmall, { color: muted }]}>
+      <Text style={[theme.text.bodySmall, { color: AppColors.textMuted(theme) }]}>
         Your calendar, queue and approval deadlines all follow these settings.
       </Text>
       <Gap size={16} />
       <PrimaryButton
         label="Save preferences"
         icon="tune"
-        busy={preferencesSave.busy}
-        onPressed={() => void _savePreferences()}
+        busy={saving}
+        onPressed={onSave}
         expand
         testID="save-preferences"
       />
     </SectionCard>
   );
+});
 
-  const _dangerSection = () => (
+const DangerSection = React.memo(function DangerSection({ onSignOut }: { onSignOut: () => void }) {
+  const theme = useAppTheme();
+  return (
     <SectionCard title="Danger zone" subtitle="Session and access" testID="section-danger">
-      <Text style={[theme.text.bodyMedium, { color: muted }]}>
+      <Text style={[theme.text.bodyMedium, { color: AppColors.textMuted(theme) }]}>
         Signing out removes this workspace from the device. Everything stays safe on your account.
       </Text>
       <Gap size={14} />
-      <SecondaryButton
-        label="Sign out"
-        icon="logout"
-        onPressed={() => void _signOut()}
-        expand
-        testID="sign-out"
-      />
+      <SecondaryButton label="Sign out" icon="logout" onPressed={onSignOut} expand testID="sign-out" />
     </SectionCard>
   );
+});
 
-  const sections: [SectionLabel, () => React.ReactNode][] = [
-    ['Profile', _profileSection],
-    ['Appearance', _appearanceSection],
-    ['Notifications', _notificationsSection],
-    ['Security', _securitySection],
-    ['Preferences', _preferencesSection],
-    ['Danger zone', _dangerSection],
+// ---------------------------------------------------------------------------
+// The screen
+
+/** The Settings page: profile, appearance, notifications, security, preferences, sign-out. */
+export function SettingsScreen() {
+  const theme = useAppTheme();
+  const themeProvider = useThemeProvider();
+  const { session } = useAppState();
+  const navigation = useAppNavigation();
+
+  // Read once: later changes of the session's user do not refill the fields.
+  const [start] = useState(() => _startValues(session.user));
+  const nameInput = useTextController(start.name);
+  const emailInput = useTextController(start.email);
+  const phoneInput = useTextController(start.phone);
+  const currentPasswordInput = useTextController('');
+  const newPasswordInput = useTextController('');
+  const confirmPasswordInput = useTextController('');
+  // The address cannot be edited here, so "next" skips it.
+  chainFields(nameInput, phoneInput);
+  chainFields(currentPasswordInput, newPasswordInput, confirmPasswordInput);
+
+  const [avatarColor, setAvatarColor] = useState(start.avatarColor);
+  const [notifyEmail, setNotifyEmail] = useState(start.notifyEmail);
+  const [dateFormat, setDateFormat] = useState(start.dateFormat);
+  const [timeFormat, setTimeFormat] = useState<string>(start.timeFormat);
+  const [weekStart, setWeekStart] = useState<string>(start.weekStart);
+  const [activeChip, setActiveChip] = useState<SectionLabel>('Profile');
+  // One hook a save: the four saves may run at the same time, each guarding its own button.
+  const profileSave = useScreenActions(undefined, { fallback: 'Could not save your profile.' });
+  const prefsSave = useScreenActions(undefined, { fallback: 'Could not save your preferences.' });
+  const passwordChange = useScreenActions(undefined, { fallback: 'Could not update your password.' });
+  const preferencesSave = useScreenActions(undefined, { fallback: 'Could not save your preferences.' });
+
+  const prefsLoad = useScreenLoad(async () => _prefRows(await NotificationsService.prefs()), {
+    fallback: 'Could not load notification preferences.',
+  });
+  const { stillShown, reload: _loadPrefs } = prefsLoad;
+  const prefs = prefsLoad.data ?? NO_PREFS;
+  const setPrefs = prefsLoad.setData;
+
+  // An answer that is no map keeps what was shown.
+  const twoFactorShown = useRef({ enabled: false, remaining: 0 });
+  const twoFactor = useScreenLoad(
+    async () => _twoFactorState(await AuthService.twoFactorStatus()) ?? twoFactorShown.current,
+    { fallback: 'Could not load two-factor status.' },
+  );
+  twoFactorShown.current = twoFactor.data ?? twoFactorShown.current;
+  const _loadTwoFactor = twoFactor.reload;
+
+  // Section anchors: where each section starts in the scrolled column.
+  const scrollRef = useRef<ScrollView>(null);
+  const anchors = useRef<Partial<Record<SectionLabel, number>>>({});
+  const scrollY = useRef(0);
+  const scrollAnim = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const id = scrollAnim.addListener(({ value }) =>
+      scrollRef.current?.scrollTo({ y: value, animated: false }),
+    );
+    return () => scrollAnim.removeListener(id);
+  }, [scrollAnim]);
+
+  const _jump = useStableHandler((label: SectionLabel) => {
+    setActiveChip(label);
+    const y = anchors.current[label];
+    if (y === undefined) return;
+    scrollAnim.stopAnimation();
+    scrollAnim.setValue(scrollY.current);
+    Animated.timing(scrollAnim, {
+      toValue: y,
+      duration: 380,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  });
+
+  const _saveProfile = useStableHandler(async () => {
+    const trimmed = nameInput.text.trim();
+    if (trimmed === '') {
+      showAppSnack('Display name cannot be empty.', { error: true });
+      return;
+    }
+    await profileSave.run(async () => {
+      await session.updateMe({ name: trimmed, avatar_color: avatarColor, phone: phoneInput.text.trim() });
+      return 'Profile updated.';
+    });
+  });
+
+  const _setNotifyEmail = useStableHandler(async (value: boolean) => {
+    const previous = notifyEmail;
+    setNotifyEmail(value);
+    try {
+      await session.updateMe({ notify_email: value });
+      if (stillShown()) showAppSnack(value ? 'Email updates are on.' : 'Email updates are off.');
+    } catch {
+      if (!stillShown()) return;
+      setNotifyEmail(previous);
+      showAppSnack('Could not save that change.', { error: true });
+    }
+  });
+
+  const _togglePref = useStableHandler((index: number, value: boolean) =>
+    setPrefs((rows) => (rows ?? []).map((r, j) => (j === index ? { ...r, web: value } : r))),
+  );
+
+  const _savePrefs = useStableHandler(async () => {
+    await prefsSave.run(async () => {
+      await NotificationsService.savePrefs(_prefsBody(prefs));
+      return 'Notification preferences saved.';
+    });
+  });
+
+  const _changePassword = useStableHandler(async () => {
+    if (passwordChange.running()) return;
+    const current = currentPasswordInput.text;
+    const next = newPasswordInput.text;
+    const problem = _passwordProblem(current, next, confirmPasswordInput.text);
+    if (problem !== null) {
+      showAppSnack(problem, { error: true });
+      return;
+    }
+    await passwordChange.run(async () => {
+      await AuthService.changePassword(current, next);
+      if (!stillShown()) return;
+      currentPasswordInput.clear();
+      newPasswordInput.clear();
+      confirmPasswordInput.clear();
+      return 'Password updated.';
+    });
+  });
+
+  const _openTwoFactor = useStableHandler(() => {
+    // Back on this screen once the set-up page closes, finished or not.
+    const unsubscribe = navigation.addListener('focus', () => {
+      unsubscribe();
+      if (!stillShown()) return;
+      void (async () => {
+        await session.refreshUser();
+        if (stillShown()) await _loadTwoFactor();
+      })();
+    });
+    navigation.navigate('TwoFactorSetup', { whenDone: 'back' });
+  });
+
+  const _savePreferences = useStableHandler(async () => {
+    await preferencesSave.run(async () => {
+      await session.updateMe({ date_format: dateFormat, time_format: timeFormat, week_start: weekStart });
+      return 'Preferences saved.';
+    });
+  });
+
+  const _signOut = useStableHandler(async () => {
+    const yes = await confirmDialog({
+      title: 'Sign out?',
+      message: 'You will need to sign in again to reach your workspace.',
+      confirmLabel: 'Sign out',
+    });
+    if (!yes || !stillShown()) return;
+    await session.logout();
+    if (stillShown() && navigation.canGoBack()) navigation.popToTop();
+  });
+
+  const _setMode = useStableHandler((mode: 'system' | 'light' | 'dark') => themeProvider.setMode(mode));
+  const _retryPrefs = useStableHandler(_loadPrefs);
+  const _retryTwoFactor = useStableHandler(_loadTwoFactor);
+
+  // The first screenful (profile, appearance) draws with the page and the loads leave right after
+  // it; the sections below it draw once that is on screen, while the answers are on their way.
+  const drawn = useStagedCount(SECTION_LABELS.length, FIRST_SCREEN);
+
+  // One handler per section, made once: a fresh one each render would redraw the section.
+  const [anchor] = useState(() => {
+    const made = new Map<SectionLabel, (e: { nativeEvent: { layout: { y: number } } }) => void>();
+    for (const label of SECTION_LABELS) {
+      made.set(label, (e) => {
+        anchors.current[label] = e.nativeEvent.layout.y;
+      });
+    }
+    return made;
+  });
+
+  const sections: [SectionLabel, React.ReactNode][] = [
+    [
+      'Profile',
+      <ProfileSection
+        nameInput={nameInput}
+        emailInput={emailInput}
+        phoneInput={phoneInput}
+        avatarColor={avatarColor}
+        onColor={setAvatarColor}
+        saving={profileSave.busy}
+        onSave={_saveProfile}
+      />,
+    ],
+    ['Appearance', <AppearanceSection mode={themeProvider.themeMode} onMode={_setMode} />],
+    [
+      'Notifications',
+      <NotificationsSection
+        notifyEmail={notifyEmail}
+        onNotifyEmail={_setNotifyEmail}
+        loading={prefsLoad.loading}
+        error={prefsLoad.error}
+        prefs={prefs}
+        onRetry={_retryPrefs}
+        onToggle={_togglePref}
+        saving={prefsSave.busy}
+        onSave={_savePrefs}
+      />,
+    ],
+    [
+      'Security',
+      <SecuritySection
+        currentPasswordInput={currentPasswordInput}
+        newPasswordInput={newPasswordInput}
+        confirmPasswordInput={confirmPasswordInput}
+        changingPassword={passwordChange.busy}
+        onChangePassword={_changePassword}
+        loadingTwoFactor={twoFactor.loading}
+        twoFactorError={twoFactor.error}
+        twoFactorEnabled={twoFactorShown.current.enabled}
+        backupCodesRemaining={twoFactorShown.current.remaining}
+        onRetryTwoFactor={_retryTwoFactor}
+        onOpenTwoFactor={_openTwoFactor}
+      />,
+    ],
+    [
+      'Preferences',
+      <PreferencesSection
+        dateFormat={dateFormat}
+        onDateFormat={setDateFormat}
+        timeFormat={timeFormat}
+        onTimeFormat={setTimeFormat}
+        weekStart={weekStart}
+        onWeekStart={setWeekStart}
+        saving={preferencesSave.busy}
+        onSave={_savePreferences}
+      />,
+    ],
+    ['Danger zone', <DangerSection onSignOut={_signOut} />],
   ];
 
   return (
@@ -676,12 +845,12 @@ export function SettingsScreen() {
           scrollY.current = e.nativeEvent.contentOffset.y;
         }}
       >
-        {_chipRow()}
+        <ChipRow active={activeChip} onJump={_jump} />
         <Gap size={14} />
-        {sections.map(([label, draw], i) => (
-          <View key={label} onLayout={anchor(label)}>
+        {sections.slice(0, drawn).map(([label, section], i) => (
+          <View key={label} onLayout={anchor.get(label)}>
             {i > 0 ? <Gap size={14} /> : null}
-            {draw()}
+            {section}
           </View>
         ))}
       </ScrollView>

@@ -154,6 +154,21 @@ describe('AccountsScreen list', () => {
     expect(second.queryByText(/^Connected /)).toBeNull();
   });
 
+  it('asks for the accounts and the health report at once and shows them when both are in', async () => {
+    const accounts = deferred<Account[]>();
+    const reports = deferred<PlatformHealthInfo[]>();
+    list.mockReturnValue(accounts.promise);
+    health.mockReturnValue(reports.promise);
+    await renderScreen(AccountsScreen);
+    // Neither answer is in, yet both requests are out.
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(health).toHaveBeenCalledTimes(1);
+    await act(async () => reports.resolve([report({ platform: 'instagram', configured: false })]));
+    expect(screen.queryByTestId('account-1')).toBeNull();
+    await act(async () => accounts.resolve([ana]));
+    expect(within(screen.getByTestId('account-1')).getByText('Needs attention')).toBeTruthy();
+  });
+
   it('counts accounts as healthy and offers every network when the health report fails', async () => {
     list.mockResolvedValue([ana]);
     health.mockRejectedValue(new ApiError('Service unavailable', 503));

@@ -40,6 +40,12 @@ async function press(testID: string) {
 }
 
 describe('AnalyticsScreen', () => {
+  it('asks for the totals and the trend at once', async () => {
+    summary.mockReturnValueOnce(new Promise(() => undefined));
+    await renderStack(AnalyticsScreen);
+    expect(trend).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the totals, the trend of the range and followers by count', async () => {
     await renderStack(AnalyticsScreen);
     for (const text of ['12', '3', '1.5K', '1000.0K', 'Posts per week', 'Last 8 points', '1.2K total']) {
@@ -84,6 +90,20 @@ describe('AnalyticsScreen', () => {
       'the trend',
       () => trend.mockRejectedValueOnce(new TypeError('bad')),
       'Something went wrong. Please try again.',
+    ],
+    [
+      'the trend first and then the summary',
+      () => {
+        // The trend fails at once, the totals a moment later: the totals' message is shown.
+        trend.mockRejectedValueOnce(new TypeError('bad'));
+        summary.mockImplementationOnce(
+          () =>
+            new Promise((_resolve, reject) =>
+              setTimeout(() => reject(new ApiError('Analytics are resting.', 503)), 0),
+            ),
+        );
+      },
+      'Analytics are resting.',
     ],
   ])(
     'replaces the whole page with an error card when %s fails; retry loads both',

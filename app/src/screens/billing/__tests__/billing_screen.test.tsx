@@ -137,6 +137,17 @@ describe('loading', () => {
     expect(fetchRate).toHaveBeenCalledTimes(2);
   });
 
+  it('asks for the plan, the rate and the history at once', async () => {
+    let answer: (record: unknown) => void = () => undefined;
+    billing.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await renderStack(BillingScreen, {}, makeState());
+    expect(fetchRate).toHaveBeenCalledTimes(1);
+    expect(proofs).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('current-plan')).toBeNull();
+    await act(async () => answer(STARTER));
+    expect(within(screen.getByTestId('current-plan')).getByText('Starter')).toBeTruthy();
+  });
+
   it('hides the history when the proofs cannot be loaded', async () => {
     proofs.mockRejectedValue(new ApiError('nope', 500));
     await open();

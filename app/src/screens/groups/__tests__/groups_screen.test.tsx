@@ -115,6 +115,21 @@ describe('GroupsScreen list', () => {
     expect(unnamed.queryByTestId(/^group-chip-/)).toBeNull();
   });
 
+  it('asks for the groups and the workspace accounts at once', async () => {
+    const groups = deferred<WorkspaceGroup[]>();
+    const accounts = deferred<Account[]>();
+    listGroups.mockReturnValue(groups.promise);
+    listAccounts.mockReturnValue(accounts.promise);
+    await renderScreen(GroupsScreen);
+    expect(listGroups).toHaveBeenCalledTimes(1);
+    expect(listAccounts).toHaveBeenCalledTimes(1);
+    // A failed account list leaves the groups to show: the editor offers their own accounts.
+    await act(async () => accounts.reject(new ApiError('No internet connection.')));
+    await act(async () => groups.resolve([crew]));
+    expect(screen.getByTestId('group-40')).toBeTruthy();
+    expect(screen.queryByText('No internet connection.')).toBeNull();
+  });
+
   it('shows the empty state when there are no groups', async () => {
     await renderScreen(GroupsScreen);
     expect(screen.getByText('No groups yet')).toBeTruthy();
