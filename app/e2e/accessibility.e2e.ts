@@ -4,20 +4,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { inShell, setUp, signedIn, TIMEOUT } from './flows';
-import { a11yViolations, pageErrors, shot, waitOpaque, type Service } from './harness';
+import { a11yViolations, DRAWER_PAGES, pageErrors, shot, waitOpaque, type Service } from './harness';
 
 const TABS = ['Home', 'Compose', 'Calendar', 'Queue', 'Media'] as const;
-const PAGES = [
-  'Groups',
-  'Approvals',
-  'Inbox',
-  'Analytics',
-  'Accounts',
-  'Notifications',
-  'Settings',
-  'Billing',
-  'Help & support',
-] as const;
 
 type Look = { mode: 'light' | 'dark'; textScale: 1 | 2 };
 
@@ -157,7 +146,7 @@ async function visitAll(page: Page, look: Look, found: string[]): Promise<void> 
   }
   await page.getByRole('tab', { name: 'Home', exact: true }).click();
   await inShell(page, 'Home');
-  for (const name of PAGES) {
+  for (const name of DRAWER_PAGES) {
     await page.getByTestId('dashboard-avatar').click();
     const entry = page.getByTestId(`drawer-${name}`);
     await entry.waitFor({ state: 'visible', timeout: TIMEOUT });

@@ -9,6 +9,7 @@ import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { button, field, inShell, settled, TIMEOUT } from './flows';
 import {
   closePhone,
+  DRAWER_PAGES,
   openPhone,
   openPhoneIn,
   pageErrors,
@@ -18,8 +19,9 @@ import {
   type Service,
 } from './harness';
 
-// The screens. A new drawer page joins with one line: its drawer entry, whether its first load
-// fails into an error card with Retry, and whether that card shows the service's own text.
+// The screens. A new drawer page (harness.ts DRAWER_PAGES) joins with one line here: whether its
+// first load fails into an error card with Retry, and whether that card shows the service's own
+// text.
 interface Screen {
   retry: boolean;
   serviceText: boolean;
@@ -33,19 +35,19 @@ const TAB_SCREENS: Record<(typeof TABS)[number], Screen> = {
   Queue: { retry: true, serviceText: true },
   Media: { retry: true, serviceText: true },
 };
-const DRAWER_PAGES: (Screen & { entry: string })[] = [
-  { entry: 'Groups', retry: true, serviceText: true },
-  { entry: 'Approvals', retry: true, serviceText: true },
-  { entry: 'Inbox', retry: true, serviceText: true },
-  { entry: 'Analytics', retry: true, serviceText: true },
-  { entry: 'Accounts', retry: true, serviceText: true },
-  { entry: 'Notifications', retry: true, serviceText: true },
+const PAGE_SCREENS: Record<(typeof DRAWER_PAGES)[number], Screen> = {
+  Groups: { retry: true, serviceText: true },
+  Approvals: { retry: true, serviceText: true },
+  Inbox: { retry: true, serviceText: true },
+  Analytics: { retry: true, serviceText: true },
+  Accounts: { retry: true, serviceText: true },
+  Notifications: { retry: true, serviceText: true },
   // Its forms show the profile the session already holds.
-  { entry: 'Settings', retry: false, serviceText: false },
-  { entry: 'Billing', retry: true, serviceText: true },
+  Settings: { retry: false, serviceText: false },
+  Billing: { retry: true, serviceText: true },
   // Opens on its help tab, which loads nothing.
-  { entry: 'Help & support', retry: false, serviceText: false },
-];
+  'Help & support': { retry: false, serviceText: false },
+};
 
 type Fault = 'stopped' | 'stalled' | 'error500' | 'malformed' | 'wrongKinds';
 const FAULTS: Fault[] = ['stopped', 'stalled', 'error500', 'malformed', 'wrongKinds'];
@@ -295,15 +297,15 @@ async function faultColumn(phone: Phone, service: Service, fault: Fault) {
       await shot(page, `fault-matrix-${fault}-tab-${name}`);
     });
   }
-  for (const screen of DRAWER_PAGES) {
-    await cell(phone, `${fault}-page-${screen.entry}`, async () => {
+  for (const entry of DRAWER_PAGES) {
+    await cell(phone, `${fault}-page-${entry}`, async () => {
       try {
-        await openDrawerPage(page, screen.entry);
+        await openDrawerPage(page, entry);
         const scope = page.locator('body');
         await notBlank(scope);
         await waitOut();
-        await showsOutcome(scope, fault, screen);
-        await shot(page, `fault-matrix-${fault}-page-${screen.entry}`);
+        await showsOutcome(scope, fault, PAGE_SCREENS[entry]);
+        await shot(page, `fault-matrix-${fault}-page-${entry}`);
       } finally {
         await back(page);
       }
@@ -376,7 +378,7 @@ async function sessionColumn(phone: Phone, service: Service) {
     await button(page, 'Save draft').click();
     await afterEnd('compose', tabPage(page, 'Compose'));
   });
-  for (const { entry } of DRAWER_PAGES) {
+  for (const entry of DRAWER_PAGES) {
     await cell(phone, `session-page-${entry}`, async () => {
       await context.clearCookies();
       await openDrawerPage(page, entry, true);

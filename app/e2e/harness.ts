@@ -200,6 +200,19 @@ export function chromiumPath(): string {
 
 export const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625 } as const;
 
+/** The drawer's pages, by the title on their entry (its test id is "drawer-<title>"), in its order. */
+export const DRAWER_PAGES = [
+  'Groups',
+  'Approvals',
+  'Inbox',
+  'Analytics',
+  'Accounts',
+  'Notifications',
+  'Settings',
+  'Billing',
+  'Help & support',
+] as const;
+
 const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',

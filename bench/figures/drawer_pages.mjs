@@ -14,18 +14,6 @@ import { MB, fmt, summarize } from '../lib/stats.mjs';
 
 const SCREEN_TIMEOUT_MS = 30_000;
 const PAGE_BUDGET_MS = 400;
-/** The drawer's pages, by the title on their entry (its test id is "drawer-<title>"). */
-const PAGES = [
-  'Groups',
-  'Approvals',
-  'Inbox',
-  'Analytics',
-  'Accounts',
-  'Notifications',
-  'Settings',
-  'Billing',
-  'Help & support',
-];
 
 // Counts the requests in flight; "data shown" needs none left.
 function trackInFlight() {
@@ -106,7 +94,7 @@ async function visitEverything(ctx, service) {
       await settle(phone);
     }
     const pages = {};
-    for (const name of PAGES) {
+    for (const name of ctx.harness.DRAWER_PAGES) {
       await openDrawer(phone.page);
       const entry = phone.page.getByTestId(`drawer-${name}`);
       // The entry must be still before the tap starts the clock (the drawer slides in).
@@ -159,7 +147,10 @@ export const drawerPages = {
   async measure(ctx) {
     const runs = await visitRuns(ctx);
     if (runs === null) return { notBuilt: 'the shell is still a stand-in' };
-    const medians = PAGES.map((name) => [name, summarize(runs.map((r) => r.pages[name])).median]);
+    const medians = ctx.harness.DRAWER_PAGES.map((name) => [
+      name,
+      summarize(runs.map((r) => r.pages[name])).median,
+    ]);
     const [slowest] = [...medians].sort((a, b) => b[1] - a[1]);
     return {
       values: runs.map((r) => r.pages[slowest[0]]),
