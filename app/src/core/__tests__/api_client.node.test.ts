@@ -275,10 +275,11 @@ describe('error mapping', () => {
         'GET /api/slow': (_req, res) => {
           res.writeHead(200, { 'Content-Type': 'application/json' });
           res.write('{"done":');
-          setTimeout(() => res.end('true}'), 400);
+          setTimeout(() => res.end('true}'), 1500);
         },
       },
-      { connectTimeoutMs: 200 },
+      // Wide enough that a busy machine still gets the headers back in time.
+      { connectTimeoutMs: 1000 },
     );
     await expect(ApiClient.get('/api/slow')).resolves.toEqual({ done: true });
   });

@@ -96,11 +96,11 @@ describe('AnalyticsScreen', () => {
       () => {
         // The trend fails at once, the totals a moment later: the totals' message is shown.
         trend.mockRejectedValueOnce(new TypeError('bad'));
-        summary.mockImplementationOnce(
-          () =>
-            new Promise((_resolve, reject) =>
-              setTimeout(() => reject(new ApiError('Analytics are resting.', 503)), 0),
-            ),
+        // A few microtasks later, so the order holds however busy the machine is.
+        summary.mockImplementationOnce(() =>
+          Promise.resolve()
+            .then(() => undefined)
+            .then(() => Promise.reject(new ApiError('Analytics are resting.', 503))),
         );
       },
       'Analytics are resting.',
