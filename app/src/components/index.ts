@@ -5,6 +5,7 @@ export * from './cached_image';
 export * from './cards';
 export * from './dropdown';
 export * from './fields';
+export { Gradient } from './gradient';
 export * from './layout';
 export * from './pickers';
 export * from './progress';
