@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { InteractionManager, Platform, View } from 'react-native';
 import { ApiClient } from './core/api_client';
@@ -39,6 +40,9 @@ export function startUp(): Promise<Phase> {
     await ApiClient.init();
     startedState = createAppState();
     const answered = Promise.all([startedState.config.load(), startedState.session.restore()]);
+    // The icon font is small and every screen draws icons: on the web, in by the first render,
+    // the icons draw at once instead of a second time when it arrives.
+    if (Platform.OS === 'web') MaterialIcons.loadFont().catch(() => undefined);
     // Under the page's static splash the app waits a moment for those answers, so that its first
     // screen is the one they choose rather than a splash it would fade out again at once; a slow
     // service gets the app's own splash after that moment.

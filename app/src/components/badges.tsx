@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
+import { Gradient } from './gradient';
 import { StyleSheet, Text, type TextProps, View } from 'react-native';
 import { AppColors, type AppThemeData, argb, useAppTheme, withOpacity } from '../core/theme';
 import { Gap, type IconName } from './layout';
@@ -187,7 +187,7 @@ export function UserAvatar({
       accessibilityLabel={name.trim() === '' ? 'Avatar' : `Avatar of ${name.trim()}`}
       style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}
     >
-      <LinearGradient
+      <Gradient
         colors={[argb(value), withOpacity(value, 0.65)]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
@@ -197,7 +197,7 @@ export function UserAvatar({
         <Text {...FIXED_SIZE} style={[theme.font(800), { color: '#FFFFFF', fontSize: size * 0.36 }]}>
           {_initials(name)}
         </Text>
-      </LinearGradient>
+      </Gradient>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
+import { Gradient } from './gradient';
 import type React from 'react';
 import {
   ActivityIndicator,
@@ -71,7 +71,7 @@ export function PrimaryButton({
           pressed && Platform.OS !== 'android' ? styles.primaryPressed : null,
         ]}
       >
-        <LinearGradient
+        <Gradient
           colors={gradient.colors}
           start={gradient.start}
           end={gradient.end}

@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { LinearGradient } from 'expo-linear-gradient';
+import { Gradient } from './gradient';
 import { AppColors, AppGradients, errorInk, useAppTheme, withOpacity } from '../core/theme';
 
 // ---------------------------------------------------------------------------
@@ -183,7 +183,7 @@ export function AppDialogHost() {
                     onPress={() => settle(shown.id, index)}
                     style={({ pressed }) => [styles.primaryAction, pressed ? { opacity: 0.85 } : null]}
                   >
-                    <LinearGradient
+                    <Gradient
                       colors={gradient.colors}
                       start={gradient.start}
                       end={gradient.end}
@@ -194,7 +194,7 @@ export function AppDialogHost() {
                       >
                         {action.label}
                       </Text>
-                    </LinearGradient>
+                    </Gradient>
                   </Pressable>
                 );
               }

@@ -1,16 +1,39 @@
-// The shared components, one import for every screen.
-export * from './badges';
-export * from './buttons';
-export * from './cached_image';
-export * from './cards';
-export * from './dropdown';
-export * from './fields';
-export * from './layout';
-export * from './pickers';
-export * from './progress';
-export * from './refresh_control';
-export * from './screen_header';
-export * from './stable_handler';
-export * from './staged';
+// The shared components, one import for every screen. Named re-exports, not `export *`: with
+// inline requires a module behind a name then runs when a screen first uses that name, so the
+// first screen does not evaluate (and compile the styles of) every component there is.
+export {
+  Pill,
+  PillTone,
+  PlatformBadge,
+  UserAvatar,
+  _color,
+  _initials,
+  _label,
+  _pillColors,
+  _toneColors,
+  pillTones,
+  statusTone,
+} from './badges';
+export { AppIconButton, AppTextButton, PrimaryButton, SecondaryButton, SelectChip } from './buttons';
+export { CachedImage } from './cached_image';
+export { EmptyState, ErrorCard, LoadingState, SectionCard, StatCard, StatGrid, type StatSpec } from './cards';
 export { AppSheet, confirmDialog, dismissAppDialog, showAppDialog } from './dialogs';
+export { AppDropdown, type DropdownOption } from './dropdown';
+export {
+  AppTextField,
+  TextController,
+  chainFields,
+  useControllerText,
+  useTextController,
+  type TextCapitalization,
+  type TextInputAction,
+} from './fields';
+export { Gradient } from './gradient';
+export { AppOverlayHost, Gap, type IconName } from './layout';
+export { pickDate, pickTime, type ClockTime, type DatePickOptions } from './pickers';
+export { IndeterminateBar, ProgressBar } from './progress';
+export { AppRefreshControl } from './refresh_control';
+export { SCREEN_HEADER_HEIGHT, ScreenHeader } from './screen_header';
 export { hideAppSnack, setSnackBottomOffset, showAppSnack } from './snack';
+export { useStableHandler } from './stable_handler';
+export { useStagedCount } from './staged';

@@ -49,21 +49,30 @@ export function loadInterFonts(): void {
 // The web loads each face itself, one at a time: a face added to document.fonts is never
 // fetched again (expo-font's style sheet is rebuilt, and its faces fetched anew, whenever
 // another font such as the icon set is added), and one connection leaves the others free.
+// The faces join the document together: each face added lays out every text on the page again.
 async function loadFaces(): Promise<void> {
   if (Platform.OS !== 'web' || typeof FontFace === 'undefined' || typeof document === 'undefined') {
     await loadAsync(INTER_FACES);
     return;
   }
   const faces = document.fonts as unknown as { add(face: FontFace): void };
-  for (const [family, source] of Object.entries(INTER_FACES)) {
-    if (inter.added.has(family)) continue; // in from an earlier, partly failed attempt
-    // Registered under its weight: the theme asks for family and weight together (see fontStyle).
-    const face = new FontFace(family, `url(${Asset.fromModule(source).uri})`, {
-      display: 'swap',
-      weight: INTER_WEIGHTS[family],
-    });
-    faces.add(await face.load());
-    inter.added.add(family);
+  const loaded: [string, FontFace][] = [];
+  try {
+    for (const [family, source] of Object.entries(INTER_FACES)) {
+      if (inter.added.has(family)) continue; // in from an earlier, partly failed attempt
+      // Registered under its weight: the theme asks for family and weight together (see fontStyle).
+      const face = new FontFace(family, `url(${Asset.fromModule(source).uri})`, {
+        display: 'swap',
+        weight: INTER_WEIGHTS[family],
+      });
+      loaded.push([family, await face.load()]);
+    }
+  } finally {
+    // What did arrive stays, so a later attempt fetches only the rest.
+    for (const [family, face] of loaded) {
+      faces.add(face);
+      inter.added.add(family);
+    }
   }
 }
 

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useContext } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
   Gap,
+  Gradient,
   type IconName,
   Pill,
   PillTone,
@@ -57,14 +57,9 @@ function GateLayout({
     >
       <View style={styles.column}>
         {badge === 'brand' ? (
-          <LinearGradient
-            colors={gradient.colors}
-            start={gradient.start}
-            end={gradient.end}
-            style={styles.badge}
-          >
+          <Gradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={styles.badge}>
             <MaterialIcons name={icon} size={40} color="#FFFFFF" />
-          </LinearGradient>
+          </Gradient>
         ) : (
           <View style={[styles.badge, { backgroundColor: withOpacity(AMBER, 0.16) }]}>
             <MaterialIcons name={icon} size={40} color={argb(AMBER)} />

@@ -91,10 +91,20 @@ const signedInPart = createPartLoader<SignedIn>(
 );
 
 /**
- * Starts downloading the signed-in part without running it; called with the first requests of
- * a cold start, so the chunk is at hand by the time a session is known and a guest runs none.
+ * Starts downloading the signed-in part without running it, once the first screen is painted and
+ * the page is idle: the chunk is at hand by the time a guest has signed in, and its download and
+ * registration never land between the first screen and the first tap. A session loads the part
+ * straight away instead (`useSignedIn`).
  */
-export const prefetchSignedIn = signedInPart.prefetch;
+export function prefetchSignedIn(): void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, o: { timeout: number }) => void })
+    .requestIdleCallback;
+  if (typeof idle === 'function') idle(signedInPart.prefetch, { timeout: PREFETCH_WITHIN_MS });
+  else signedInPart.prefetch();
+}
+
+/** The longest a busy page holds the prefetch back. */
+const PREFETCH_WITHIN_MS = 2000;
 /** Loads and runs the signed-in part once; a failed fetch can be tried again. */
 export const loadSignedIn = signedInPart.load;
 /** The signed-in part when it is in; `wanted` starts loading it. */

@@ -1,6 +1,6 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Gradient } from '../components';
 import { staticSplashShown } from '../core/static_splash';
 import { AppGradients, useAppTheme } from '../core/theme';
 
@@ -40,7 +40,7 @@ export function SplashScreen() {
   });
 
   return (
-    <LinearGradient
+    <Gradient
       colors={gradient.colors}
       start={gradient.start}
       end={gradient.end}
@@ -63,7 +63,7 @@ export function SplashScreen() {
           <ActivityIndicator accessibilityLabel="Loading" color="#FFFFFF" size={22} style={styles.spinner} />
         </Animated.View>
       </View>
-    </LinearGradient>
+    </Gradient>
   );
 }
 

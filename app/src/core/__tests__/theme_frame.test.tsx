@@ -166,9 +166,10 @@ describe('Inter', () => {
     expect(seen.at(-1)).toBe(true);
   });
 
-  it('on the web, adds each face to the document itself, one at a time, and never again', async () => {
+  /** A browser's font API: each face's load waits for its gate; `added` lists what joined the document. */
+  function webFonts() {
     const started: string[] = [];
-    const gates = FAMILIES.map(() => deferred());
+    const gates = Array.from({ length: FAMILIES.length * 2 }, () => deferred());
     const added: string[] = [];
     class FakeFontFace {
       constructor(
@@ -188,13 +189,25 @@ describe('Inter', () => {
       fonts: { add: (face: FakeFontFace) => added.push(`${face.family} ${face.descriptors.weight}`) },
     };
     jest.replaceProperty(Platform, 'OS', 'web');
+    const restore = () => {
+      globals.FontFace = saved.FontFace;
+      globals.document = saved.document;
+    };
+    return { started, gates, added, restore };
+  }
+
+  it('on the web, fetches each face itself, one at a time, adds them together, and never again', async () => {
+    const { started, gates, added, restore } = webFonts();
     try {
       const { frame } = fresh();
       frame.loadInterFonts();
       frame.loadInterFonts();
       await act(async () => undefined);
       expect(started).toHaveLength(1);
-      for (const gate of gates) await act(async () => gate.resolve());
+      for (const gate of gates.slice(0, FAMILIES.length - 1)) await act(async () => gate.resolve());
+      // One change to the document's faces, not one per face: each change lays the page out again.
+      expect(added).toEqual([]);
+      await act(async () => gates[FAMILIES.length - 1].resolve());
       expect(started.map((s) => s.split(' ')[0])).toEqual(FAMILIES);
       expect(started.every((s) => /^\S+ url\(asset:\/\/\d+\)$/.test(s))).toBe(true);
       // Each under its own weight, which the web's text styles ask for (no synthetic bold).
@@ -203,8 +216,24 @@ describe('Inter', () => {
       expect(started).toHaveLength(FAMILIES.length);
       expect(fontLoad).not.toHaveBeenCalled();
     } finally {
-      globals.FontFace = saved.FontFace;
-      globals.document = saved.document;
+      restore();
+    }
+  });
+
+  it('on the web, keeps the faces that arrived before one failed and fetches only the rest again', async () => {
+    const { started, gates, added, restore } = webFonts();
+    try {
+      const { frame } = fresh();
+      frame.loadInterFonts();
+      await act(async () => gates[0].resolve());
+      await act(async () => gates[1].reject(new Error('offline')));
+      expect(added.map((a) => a.split(' ')[0])).toEqual(FAMILIES.slice(0, 1));
+      frame.loadInterFonts();
+      for (const gate of gates.slice(2)) await act(async () => gate.resolve());
+      expect(started.map((s) => s.split(' ')[0])).toEqual([...FAMILIES.slice(0, 2), ...FAMILIES.slice(1)]);
+      expect(added.map((a) => a.split(' ')[0])).toEqual(FAMILIES);
+    } finally {
+      restore();
     }
   });
 });

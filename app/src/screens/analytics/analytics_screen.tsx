@@ -1,10 +1,10 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   EmptyState,
   ErrorCard,
   Gap,
+  Gradient,
   LoadingState,
   PlatformBadge,
   ScreenHeader,
@@ -194,7 +194,7 @@ export function AnalyticsScreen() {
               </View>
               <Gap size={8} />
               <View style={[styles.track, { backgroundColor: withOpacity(muted, 0.14) }]}>
-                <LinearGradient
+                <Gradient
                   colors={gradient.colors}
                   start={gradient.start}
                   end={gradient.end}

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import {
@@ -6,6 +5,7 @@ import {
   AppTextField,
   chainFields,
   Gap,
+  Gradient,
   SecondaryButton,
   useTextController,
 } from '../../components';
@@ -83,14 +83,9 @@ export function LoginScreen() {
   return (
     <AuthPage>
       <View style={styles.brandRow}>
-        <LinearGradient
-          colors={gradient.colors}
-          start={gradient.start}
-          end={gradient.end}
-          style={styles.tile}
-        >
+        <Gradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={styles.tile}>
           <Text style={[styles.tileLetter, theme.font(900)]}>Q</Text>
-        </LinearGradient>
+        </Gradient>
         <Gap size={12} horizontal />
         <Text style={[theme.text.titleMedium, theme.font(900), styles.brandName]}>QUORVEL</Text>
       </View>

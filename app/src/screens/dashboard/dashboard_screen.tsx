@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useContext, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import {
   EmptyState,
   ErrorCard,
   Gap,
+  Gradient,
   type IconName,
   LoadingState,
   Pill,
@@ -217,7 +217,7 @@ export function DashboardScreen() {
 
         {showBanner ? (
           <View testID="dashboard-announcement" style={styles.banner}>
-            <LinearGradient
+            <Gradient
               colors={gradient.colors}
               start={gradient.start}
               end={gradient.end}

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useContext, useState } from 'react';
 import {
   ActivityIndicator,
@@ -20,6 +19,7 @@ import {
   EmptyState,
   ErrorCard,
   Gap,
+  Gradient,
   LoadingState,
   Pill,
   useTextController,
@@ -186,7 +186,7 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
                 onPress={() => void _send()}
                 style={{ opacity: sending.busy ? 0.6 : 1 }}
               >
-                <LinearGradient
+                <Gradient
                   colors={gradient.colors}
                   start={gradient.start}
                   end={gradient.end}
@@ -197,7 +197,7 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
                   ) : (
                     <MaterialIcons name="send" size={20} color="#FFFFFF" />
                   )}
-                </LinearGradient>
+                </Gradient>
               </Pressable>
             </View>
           ) : null}

@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useContext, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { AppTextButton, Gap, type IconName, PrimaryButton } from '../../components';
+import { AppTextButton, Gap, Gradient, type IconName, PrimaryButton } from '../../components';
 import { requestNotificationPermission } from '../../core/notification_permission';
 import { AppStorage } from '../../core/storage';
 import { AppColors, AppGradients, useAppTheme, withOpacity } from '../../core/theme';
@@ -88,14 +87,9 @@ export function PushPermissionScreen() {
         <View
           style={[styles.glow, { boxShadow: `0px 12px 36px ${withOpacity(theme.colors.primary, 0.45)}` }]}
         >
-          <LinearGradient
-            colors={gradient.colors}
-            start={gradient.start}
-            end={gradient.end}
-            style={styles.bell}
-          >
+          <Gradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={styles.bell}>
             <MaterialIcons name="notifications-active" size={48} color="#FFFFFF" />
-          </LinearGradient>
+          </Gradient>
         </View>
         <Gap size={28} />
         <Text accessibilityRole="header" style={[theme.text.headlineMedium, styles.centre]}>

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
@@ -15,13 +14,14 @@ import {
 } from 'react-native';
 import {
   AppSheet,
+  AppTextButton,
   confirmDialog,
   EmptyState,
   ErrorCard,
   Gap,
+  Gradient,
   IndeterminateBar,
   LoadingState,
-  AppTextButton,
   pickDate,
   pickTime,
   Pill,
@@ -236,7 +236,7 @@ const DayHeader = memo(function DayHeader({
         <Text style={[styles.dayBadgeText, theme.font(800), { color: brand }]}>{count}</Text>
       </View>
       <Gap size={10} horizontal />
-      <LinearGradient
+      <Gradient
         colors={[withOpacity(AppColors.textMuted(theme), 0.35), withOpacity(AppColors.textMuted(theme), 0)]}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}

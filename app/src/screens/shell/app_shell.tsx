@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { LinearGradient } from 'expo-linear-gradient';
 import React, {
   useCallback,
   useContext,
@@ -30,6 +29,7 @@ import {
   AppIconButton,
   AppTextButton,
   Gap,
+  Gradient,
   type IconName,
   Pill,
   setSnackBottomOffset,
@@ -181,7 +181,7 @@ function _composeItem({
           selected ? { boxShadow: `0px 6px 14px ${withOpacity(COMPOSE_GREEN, 0.45)}` } : null,
         ]}
       >
-        <LinearGradient
+        <Gradient
           colors={gradient.colors}
           start={gradient.start}
           end={gradient.end}
