@@ -473,6 +473,10 @@ export function AppShell() {
   const openRef = useRef(false);
   const [open, setOpen] = useState(false);
   const [shown, setShown] = useState(false);
+  // The drawer's content stays once drawn, hidden with the drawer: taking it down on every close
+  // cost more than the close itself, and the next open then draws it again.
+  const [drawn, setDrawn] = useState(false);
+  if (shown && !drawn) setDrawn(true);
   const shownRef = useRef(false);
   shownRef.current = shown;
   const historyEntry = useRef(false);
@@ -712,7 +716,7 @@ export function AppShell() {
                 shown ? null : styles.hidden,
               ]}
             >
-              {shown ? _buildDrawer({ onTab, onPage: _push }) : null}
+              {shown || drawn ? _buildDrawer({ onTab, onPage: _push }) : null}
             </Animated.View>
           </View>
         </View>

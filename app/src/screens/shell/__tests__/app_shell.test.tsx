@@ -98,10 +98,12 @@ async function openDrawer(from = 'Home') {
   expect(screen.getByTestId('drawer-Groups')).toBeTruthy();
 }
 
-// Hidden elements count too: a page pushed above the shell hides it from screen readers, and
-// the drawer must be gone from the tree, not only from them.
+// Hidden elements count too: a page pushed above the shell hides it from screen readers, so the
+// drawer's own state is read. A closed drawer is not drawn at all (display none), which also
+// takes its content out of every screen reader's reach.
 function drawerOpen(): boolean {
-  return screen.queryByTestId('drawer-Groups', { includeHiddenElements: true }) !== null;
+  const drawer = screen.getByTestId('drawer', { includeHiddenElements: true });
+  return StyleSheet.flatten(drawer.props.style).display !== 'none';
 }
 
 function visibleTab(): string {
@@ -276,6 +278,9 @@ describe('AppShell', () => {
     await fireEvent.press(screen.getByTestId('drawer-scrim', { includeHiddenElements: true }));
     await settle();
     expect(drawerOpen()).toBe(false);
+    // Nothing of a closed drawer is left for a screen reader.
+    expect(screen.queryByRole('button', { name: 'Groups' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
   });
 
   it('three appearance taps from light go through dark and system back to light, with the drawer open', async () => {
