@@ -58,21 +58,65 @@ function accent(theme: AppThemeData): string {
   return theme.dark ? argb(0xff5c5cff) : argb(0xff3fbd5a);
 }
 
+/**
+ * The page's theme-dependent styles, made once per theme: registered styles reach the page as
+ * class names, where inline ones are resolved and written property by property on every view.
+ */
+function makeThemed(theme: AppThemeData) {
+  const muted = AppColors.textMuted(theme);
+  const color = accent(theme);
+  const sheet = StyleSheet.create({
+    smallCaps: { ...theme.text.labelSmall, color: muted, letterSpacing: 0.8 },
+    divider: { backgroundColor: theme.colors.divider },
+    rowTitle: { ...theme.text.titleSmall, ...theme.font(700) },
+    denseTitle: { ...theme.text.bodyMedium, ...theme.font(600), flex: 1 },
+    muted: { ...theme.text.bodySmall, color: muted },
+    mutedBody: { ...theme.text.bodyMedium, color: muted },
+    displayName: { ...theme.text.titleMedium, ...theme.font(800) },
+    header: { ...theme.text.titleSmall, ...theme.font(700), flex: 1 },
+    chipOn: { backgroundColor: withOpacity(color, 0.14), borderColor: withOpacity(color, 0.55) },
+    chipOff: { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
+    chipTextOn: { ...theme.font(700), color: activeChipText(theme) },
+    chipTextOff: { ...theme.font(700), color: muted },
+    swatchOn: { borderWidth: 2.4, borderColor: theme.colors.text },
+    swatchOff: { borderWidth: 1, borderColor: AppColors.border(theme) },
+    background: { backgroundColor: theme.colors.background },
+  });
+  return {
+    ...sheet,
+    mutedColor: muted,
+    trackColor: { true: theme.colors.primary, false: theme.colors.outline },
+  };
+}
+
+type Themed = ReturnType<typeof makeThemed>;
+const themedCache = new WeakMap<AppThemeData, Themed>();
+
+function useThemed(): Themed {
+  const theme = useAppTheme();
+  let made = themedCache.get(theme);
+  if (made === undefined) {
+    made = makeThemed(theme);
+    themedCache.set(theme, made);
+  }
+  return made;
+}
+
+const WHITE = argb(0xffffffff);
+// The web build's own prop for the thumb of a switch that is on.
+const ACTIVE_THUMB = { activeThumbColor: WHITE } as object;
+
 // ---------------------------------------------------------------------------
 // Small pieces
 
 function SmallCaps({ children }: { children: string }) {
-  const theme = useAppTheme();
-  return (
-    <Text style={[theme.text.labelSmall, { color: AppColors.textMuted(theme), letterSpacing: 0.8 }]}>
-      {children}
-    </Text>
-  );
+  const themed = useThemed();
+  return <Text style={themed.smallCaps}>{children}</Text>;
 }
 
 function Divider() {
-  const theme = useAppTheme();
-  return <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />;
+  const themed = useThemed();
+  return <View style={[styles.divider, themed.divider]} />;
 }
 
 function SwitchRow({
@@ -80,40 +124,67 @@ function SwitchRow({
   subtitle,
   value,
   onChange,
-  dense = false,
   testID,
 }: {
   title: string;
   subtitle?: string;
   value: boolean;
   onChange: (value: boolean) => void;
-  dense?: boolean;
   testID?: string;
 }) {
-  const theme = useAppTheme();
+  const themed = useThemed();
   return (
-    <View style={[styles.row, { paddingVertical: dense ? 4 : 8 }]}>
+    <View style={[styles.row, styles.switchRow]}>
       <View style={styles.flex}>
-        <Text style={[dense ? theme.text.bodyMedium : theme.text.titleSmall, theme.font(dense ? 600 : 700)]}>
-          {title}
-        </Text>
-        {subtitle !== undefined ? (
-          <Text style={[theme.text.bodySmall, { color: AppColors.textMuted(theme) }]}>{subtitle}</Text>
-        ) : null}
+        <Text style={themed.rowTitle}>{title}</Text>
+        {subtitle !== undefined ? <Text style={themed.muted}>{subtitle}</Text> : null}
       </View>
       <Switch
         testID={testID}
         accessibilityLabel={title}
         value={value}
         onValueChange={onChange}
-        trackColor={{ true: theme.colors.primary, false: theme.colors.outline }}
-        thumbColor={argb(0xffffffff)}
-        // The web build's own prop for the thumb of a switch that is on.
-        {...({ activeThumbColor: argb(0xffffffff) } as object)}
+        trackColor={themed.trackColor}
+        thumbColor={WHITE}
+        {...ACTIVE_THUMB}
       />
     </View>
   );
 }
+
+/**
+ * One event's row: memoised with a handler that takes its index, so a toggle redraws the row
+ * it belongs to and not the other events.
+ */
+const EventRow = React.memo(function EventRow({
+  index,
+  title,
+  value,
+  onToggle,
+  testID,
+}: {
+  index: number;
+  title: string;
+  value: boolean;
+  onToggle: (index: number, value: boolean) => void;
+  testID: string;
+}) {
+  const themed = useThemed();
+  return (
+    <View style={[styles.row, styles.denseRow]}>
+      <Text style={themed.denseTitle}>{title}</Text>
+      <Switch
+        testID={testID}
+        accessibilityLabel={title}
+        value={value}
+        onValueChange={(next) => onToggle(index, next)}
+        trackColor={themed.trackColor}
+        thumbColor={WHITE}
+        {...ACTIVE_THUMB}
+      />
+    </View>
+  );
+});
 
 // ---------------------------------------------------------------------------
 // Sections
@@ -139,6 +210,15 @@ const THEME_OPTIONS = [
   ['dark', 'Dark', 'Easy on the eyes'],
 ] as const;
 
+// One registered fill per profile colour.
+const SWATCH_FILLS = StyleSheet.create(
+  Object.fromEntries(PROFILE_COLORS.map((color) => [color, { backgroundColor: argb(_color(color)) }])),
+);
+
+function swatchFill(color: string) {
+  return SWATCH_FILLS[color];
+}
+
 const ChipRow = React.memo(function ChipRow({
   active,
   onJump,
@@ -146,9 +226,7 @@ const ChipRow = React.memo(function ChipRow({
   active: SectionLabel;
   onJump: (label: SectionLabel) => void;
 }) {
-  const theme = useAppTheme();
-  const muted = AppColors.textMuted(theme);
-  const color = accent(theme);
+  const themed = useThemed();
   return (
     <ScrollView
       horizontal
@@ -166,18 +244,9 @@ const ChipRow = React.memo(function ChipRow({
             accessibilityLabel={label}
             accessibilityState={{ selected }}
             onPress={() => onJump(label)}
-            style={[
-              styles.chip,
-              selected
-                ? { backgroundColor: withOpacity(color, 0.14), borderColor: withOpacity(color, 0.55) }
-                : { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
-            ]}
+            style={[styles.chip, selected ? themed.chipOn : themed.chipOff]}
           >
-            <Text
-              style={[styles.chipText, theme.font(700), { color: selected ? activeChipText(theme) : muted }]}
-            >
-              {label}
-            </Text>
+            <Text style={[styles.chipText, selected ? themed.chipTextOn : themed.chipTextOff]}>{label}</Text>
           </Pressable>
         );
       })}
@@ -202,8 +271,7 @@ const ProfileSection = React.memo(function ProfileSection({
   saving: boolean;
   onSave: () => void;
 }) {
-  const theme = useAppTheme();
-  const muted = AppColors.textMuted(theme);
+  const themed = useThemed();
   // The typed name previews here; a keystroke redraws this section only.
   const name = useControllerText(nameInput);
   const displayName = name.trim() === '' ? 'You' : name.trim();
@@ -213,12 +281,10 @@ const ProfileSection = React.memo(function ProfileSection({
         <UserAvatar name={displayName} color={avatarColor} size={64} testID="settings-avatar" />
         <Gap size={14} horizontal />
         <View style={styles.flex}>
-          <Text numberOfLines={1} style={[theme.text.titleMedium, theme.font(800)]}>
+          <Text numberOfLines={1} style={themed.displayName}>
             {displayName}
           </Text>
-          <Text style={[theme.text.bodySmall, { color: muted }]}>
-            Colours show until you add a profile photo.
-          </Text>
+          <Text style={themed.muted}>Colours show until you add a profile photo.</Text>
         </View>
       </View>
       <Gap size={14} />
@@ -233,13 +299,7 @@ const ProfileSection = React.memo(function ProfileSection({
               accessibilityLabel={`Colour ${color}`}
               accessibilityState={{ checked: selected }}
               onPress={() => onColor(color)}
-              style={[
-                styles.swatch,
-                { backgroundColor: argb(_color(color)) },
-                selected
-                  ? { borderWidth: 2.4, borderColor: theme.colors.text }
-                  : { borderWidth: 1, borderColor: AppColors.border(theme) },
-              ]}
+              style={[styles.swatch, swatchFill(color), selected ? themed.swatchOn : themed.swatchOff]}
             >
               {selected ? <MaterialIcons name="check" size={17} color="#FFFFFF" /> : null}
             </Pressable>
@@ -293,7 +353,7 @@ const AppearanceSection = React.memo(function AppearanceSection({
   onMode: (mode: 'system' | 'light' | 'dark') => void;
 }) {
   const theme = useAppTheme();
-  const muted = AppColors.textMuted(theme);
+  const themed = useThemed();
   const shown = mode === 'light' || mode === 'dark' ? mode : 'system';
   return (
     <SectionCard title="Appearance" subtitle="Saved on this device instantly" testID="section-appearance">
@@ -313,12 +373,12 @@ const AppearanceSection = React.memo(function AppearanceSection({
               <MaterialIcons
                 name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
                 size={20}
-                color={selected ? theme.colors.primary : muted}
+                color={selected ? theme.colors.primary : themed.mutedColor}
               />
               <Gap size={12} horizontal />
               <View style={styles.flex}>
-                <Text style={[theme.text.titleSmall, theme.font(700)]}>{title}</Text>
-                <Text style={[theme.text.bodySmall, { color: muted }]}>{subtitle}</Text>
+                <Text style={themed.rowTitle}>{title}</Text>
+                <Text style={themed.muted}>{subtitle}</Text>
               </View>
             </Pressable>
           );
@@ -358,12 +418,12 @@ const NotificationsSection = React.memo(function NotificationsSection({
         {prefs.map((row, i) => {
           const key = typeof row.key === 'string' ? row.key : String(row.key ?? '');
           return (
-            <SwitchRow
+            <EventRow
               key={`${key}-${i}`}
-              dense
+              index={i}
               title={_eventLabel(key)}
               value={row.web === true}
-              onChange={(value) => onToggle(i, value)}
+              onToggle={onToggle}
               testID={`pref-${key}`}
             />
           );
@@ -403,61 +463,22 @@ const NotificationsSection = React.memo(function NotificationsSection({
   );
 });
 
-const SecuritySection = React.memo(function SecuritySection({
+// The password form: its own memoised part, so the two-factor answer leaves its fields alone.
+const PasswordForm = React.memo(function PasswordForm({
   currentPasswordInput,
   newPasswordInput,
   confirmPasswordInput,
   changingPassword,
   onChangePassword,
-  loadingTwoFactor,
-  twoFactorError,
-  twoFactorEnabled,
-  backupCodesRemaining,
-  onRetryTwoFactor,
-  onOpenTwoFactor,
 }: {
   currentPasswordInput: TextController;
   newPasswordInput: TextController;
   confirmPasswordInput: TextController;
   changingPassword: boolean;
   onChangePassword: () => void;
-  loadingTwoFactor: boolean;
-  twoFactorError: string | null;
-  twoFactorEnabled: boolean;
-  backupCodesRemaining: number;
-  onRetryTwoFactor: () => void;
-  onOpenTwoFactor: () => void;
 }) {
-  const theme = useAppTheme();
-  const muted = AppColors.textMuted(theme);
-  let status: React.ReactNode;
-  if (loadingTwoFactor)
-    status = <ActivityIndicator accessibilityLabel="Loading" size={16} color={theme.colors.progress} />;
-  else if (twoFactorEnabled) status = <Pill label="ON" tone="green" icon="shield" />;
-  else status = <Pill label="OFF" tone="gray" />;
-
-  let detail: React.ReactNode;
-  if (loadingTwoFactor)
-    detail = <Text style={[theme.text.bodySmall, { color: muted }]}>Checking your two-factor status…</Text>;
-  else if (twoFactorError !== null)
-    detail = <ErrorCard message={twoFactorError} onRetry={onRetryTwoFactor} />;
-  else if (twoFactorEnabled)
-    detail = (
-      <Text style={[theme.text.bodySmall, { color: muted }]}>{_twoFactorOnText(backupCodesRemaining)}</Text>
-    );
-  else
-    detail = (
-      <>
-        <Text style={[theme.text.bodySmall, { color: muted }]}>
-          Add a second step at sign-in with an authenticator app such as Google Authenticator or Authy.
-        </Text>
-        <Gap size={12} />
-        <SecondaryButton label="Set up two-factor" icon="shield" onPressed={onOpenTwoFactor} expand />
-      </>
-    );
-
   return (
-    <SectionCard title="Security" subtitle="Password and two-factor authentication" testID="section-security">
+    <>
       <AppTextField
         controller={currentPasswordInput}
         label="CURRENT PASSWORD"
@@ -493,15 +514,104 @@ const SecuritySection = React.memo(function SecuritySection({
         expand
         testID="update-password"
       />
-      <Divider />
+    </>
+  );
+});
+
+const TwoFactorPart = React.memo(function TwoFactorPart({
+  loading,
+  error,
+  enabled,
+  backupCodesRemaining,
+  onRetry,
+  onOpen,
+}: {
+  loading: boolean;
+  error: string | null;
+  enabled: boolean;
+  backupCodesRemaining: number;
+  onRetry: () => void;
+  onOpen: () => void;
+}) {
+  const theme = useAppTheme();
+  const themed = useThemed();
+  let status: React.ReactNode;
+  if (loading)
+    status = <ActivityIndicator accessibilityLabel="Loading" size={16} color={theme.colors.progress} />;
+  else if (enabled) status = <Pill label="ON" tone="green" icon="shield" />;
+  else status = <Pill label="OFF" tone="gray" />;
+
+  let detail: React.ReactNode;
+  if (loading) detail = <Text style={themed.muted}>Checking your two-factor status…</Text>;
+  else if (error !== null) detail = <ErrorCard message={error} onRetry={onRetry} />;
+  else if (enabled) detail = <Text style={themed.muted}>{_twoFactorOnText(backupCodesRemaining)}</Text>;
+  else
+    detail = (
+      <>
+        <Text style={themed.muted}>
+          Add a second step at sign-in with an authenticator app such as Google Authenticator or Authy.
+        </Text>
+        <Gap size={12} />
+        <SecondaryButton label="Set up two-factor" icon="shield" onPressed={onOpen} expand />
+      </>
+    );
+  return (
+    <>
       <View style={styles.row}>
-        <Text accessibilityRole="header" style={[theme.text.titleSmall, theme.font(700), styles.flex]}>
+        <Text accessibilityRole="header" style={themed.header}>
           Two-factor authentication
         </Text>
         {status}
       </View>
       <Gap size={8} />
       {detail}
+    </>
+  );
+});
+
+const SecuritySection = React.memo(function SecuritySection({
+  currentPasswordInput,
+  newPasswordInput,
+  confirmPasswordInput,
+  changingPassword,
+  onChangePassword,
+  loadingTwoFactor,
+  twoFactorError,
+  twoFactorEnabled,
+  backupCodesRemaining,
+  onRetryTwoFactor,
+  onOpenTwoFactor,
+}: {
+  currentPasswordInput: TextController;
+  newPasswordInput: TextController;
+  confirmPasswordInput: TextController;
+  changingPassword: boolean;
+  onChangePassword: () => void;
+  loadingTwoFactor: boolean;
+  twoFactorError: string | null;
+  twoFactorEnabled: boolean;
+  backupCodesRemaining: number;
+  onRetryTwoFactor: () => void;
+  onOpenTwoFactor: () => void;
+}) {
+  return (
+    <SectionCard title="Security" subtitle="Password and two-factor authentication" testID="section-security">
+      <PasswordForm
+        currentPasswordInput={currentPasswordInput}
+        newPasswordInput={newPasswordInput}
+        confirmPasswordInput={confirmPasswordInput}
+        changingPassword={changingPassword}
+        onChangePassword={onChangePassword}
+      />
+      <Divider />
+      <TwoFactorPart
+        loading={loadingTwoFactor}
+        error={twoFactorError}
+        enabled={twoFactorEnabled}
+        backupCodesRemaining={backupCodesRemaining}
+        onRetry={onRetryTwoFactor}
+        onOpen={onOpenTwoFactor}
+      />
     </SectionCard>
   );
 });
@@ -525,7 +635,7 @@ const PreferencesSection = React.memo(function PreferencesSection({
   saving: boolean;
   onSave: () => void;
 }) {
-  const theme = useAppTheme();
+  const themed = useThemed();
   return (
     <SectionCard
       title="Preferences"
@@ -562,9 +672,7 @@ const PreferencesSection = React.memo(function PreferencesSection({
         </View>
       </View>
       <Gap size={12} />
-      <Text style={[theme.text.bodySmall, { color: AppColors.textMuted(theme) }]}>
-        Your calendar, queue and approval deadlines all follow these settings.
-      </Text>
+      <Text style={themed.muted}>Your calendar, queue and approval deadlines all follow these settings.</Text>
       <Gap size={16} />
       <PrimaryButton
         label="Save preferences"
@@ -579,10 +687,10 @@ const PreferencesSection = React.memo(function PreferencesSection({
 });
 
 const DangerSection = React.memo(function DangerSection({ onSignOut }: { onSignOut: () => void }) {
-  const theme = useAppTheme();
+  const themed = useThemed();
   return (
     <SectionCard title="Danger zone" subtitle="Session and access" testID="section-danger">
-      <Text style={[theme.text.bodyMedium, { color: AppColors.textMuted(theme) }]}>
+      <Text style={themed.mutedBody}>
         Signing out removes this workspace from the device. Everything stays safe on your account.
       </Text>
       <Gap size={14} />
@@ -596,7 +704,7 @@ const DangerSection = React.memo(function DangerSection({ onSignOut }: { onSignO
 
 /** The Settings page: profile, appearance, notifications, security, preferences, sign-out. */
 export function SettingsScreen() {
-  const theme = useAppTheme();
+  const themed = useThemed();
   const themeProvider = useThemeProvider();
   const { session } = useAppState();
   const navigation = useAppNavigation();
@@ -834,7 +942,7 @@ export function SettingsScreen() {
   ];
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.fill, themed.background]}>
       <ScreenHeader title="Settings" showBack />
       <ScrollView
         ref={scrollRef}
@@ -869,6 +977,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  switchRow: { paddingVertical: 8 },
+  denseRow: { paddingVertical: 4 },
   // At least 36 high: a larger device font grows the chips instead of clipping their labels.
   chipStrip: { minHeight: 36, flexGrow: 0 },
   chipContent: { gap: 8, alignItems: 'center' },

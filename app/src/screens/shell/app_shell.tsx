@@ -197,7 +197,8 @@ function _composeItem({
   );
 }
 
-const _BottomBar = function BottomBar({ controller }: { controller: AppShellController }) {
+// Memoised: the drawer opening and closing redraws the shell, not the bar.
+const _BottomBar = React.memo(function BottomBar({ controller }: { controller: AppShellController }) {
   const theme = useAppTheme();
   const index = useSelectedTab(controller);
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
@@ -228,7 +229,7 @@ const _BottomBar = function BottomBar({ controller }: { controller: AppShellCont
       })}
     </View>
   );
-};
+});
 
 // ---------------------------------------------------------------------------
 // Drawer
@@ -342,7 +343,8 @@ function _buildDrawer({
   return <DrawerContent onTab={onTab} onPage={onPage} />;
 }
 
-function DrawerContent({
+// Memoised: its handlers are stable, so the drawer's own open and close leave it alone.
+const DrawerContent = React.memo(function DrawerContent({
   onTab,
   onPage,
 }: {
@@ -421,7 +423,7 @@ function DrawerContent({
       </View>
     </View>
   );
-}
+});
 
 // ---------------------------------------------------------------------------
 // Browser back for the drawer: an open drawer owns one history entry, so the browser's back
@@ -431,6 +433,9 @@ const hasBrowserHistory =
   Platform.OS === 'web' && typeof window !== 'undefined' && window.history !== undefined;
 
 const DRAWER_ENTRY = 'quorvelDrawer';
+
+// The web stack shows a pushed page at once; the native one slides it in over the shell.
+const pagesCoverAtOnce = (): boolean => Platform.OS === 'web';
 
 function isDrawerEntry(state: unknown): boolean {
   return (
@@ -468,6 +473,8 @@ export function AppShell() {
   const openRef = useRef(false);
   const [open, setOpen] = useState(false);
   const [shown, setShown] = useState(false);
+  const shownRef = useRef(false);
+  shownRef.current = shown;
   const historyEntry = useRef(false);
   const afterHistoryBack = useRef<(() => void)[]>([]);
   const widthRef = useRef(drawerWidth);
@@ -508,6 +515,15 @@ export function AppShell() {
     }
   }, [animateTo]);
 
+  // Gone in the same render, with no slide.
+  const hideDrawerNow = useCallback(() => {
+    openRef.current = false;
+    progress.stopAnimation();
+    progress.setValue(0);
+    setOpen(false);
+    setShown(false);
+  }, [progress]);
+
   const closeDrawer = useCallback((): Promise<void> => {
     if (openRef.current) animateTo(0);
     return leaveHistoryEntry();
@@ -547,14 +563,22 @@ export function AppShell() {
     [openDrawer, closeDrawer],
   );
 
-  /** Closes an open drawer, then shows the page above the shell. */
+  /** Closes an open drawer and shows the page above the shell. */
   const _push = useCallback(
     (page: ShellPage) => {
+      if (pagesCoverAtOnce()) {
+        // The page covers the shell in the frame it is pushed in: a slide behind it would only
+        // take frames from the page's first render, and nothing waits for the history step.
+        if (openRef.current || shownRef.current) hideDrawerNow();
+        void leaveHistoryEntry();
+        navigation?.navigate(page);
+        return;
+      }
       const wasOpen = openRef.current;
       const closed = wasOpen ? closeDrawer() : Promise.resolve();
       void closed.then(() => navigation?.navigate(page));
     },
-    [closeDrawer, navigation],
+    [closeDrawer, hideDrawerNow, leaveHistoryEntry, navigation],
   );
 
   const onTab = useCallback(
@@ -632,8 +656,11 @@ export function AppShell() {
     [progress, animateTo, leaveHistoryEntry],
   );
 
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
-  const scrimOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1] });
+  // Made once per width: a fresh interpolation each render makes the views re-attach to it.
+  const translateX = useMemo(
+    () => progress.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] }),
+    [progress, drawerWidth],
+  );
 
   return (
     <AppShellControllerContext.Provider value={controller}>
@@ -661,7 +688,7 @@ export function AppShell() {
             importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
           >
             {shown ? (
-              <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrimOpacity }]}>
+              <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
                 <Pressable
                   style={StyleSheet.absoluteFill}
                   onPress={() => void closeDrawer()}

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, Platform, StyleSheet } from 'react-native';
 import { AppStorage } from '../../../core/storage';
 import { User } from '../../../models/user';
 import { AppConfigProvider } from '../../../state/app_config_provider';
@@ -193,6 +193,35 @@ describe('AppShell', () => {
     expect(screen.queryByTestId('header-back')).toBeNull();
     expect(visibleTab()).toBe('Calendar');
     expect(screen.getByTestId('Calendar-input').props.value).toBe('March');
+    expect(drawerOpen()).toBe(false);
+  });
+
+  it('on the web a drawer entry shows its page and drops the drawer in the same render, with no slide', async () => {
+    await mountShell();
+    await openDrawer();
+    // Only the press runs as on the web (the test renderer draws native views). No timer runs
+    // after it: neither a closing slide nor anything else stands before the page.
+    const os = Platform.OS;
+    await act(async () => {
+      Platform.OS = 'web';
+      let pressed: Promise<unknown>;
+      try {
+        pressed = Promise.resolve(fireEvent.press(screen.getByTestId('drawer-Groups')));
+      } finally {
+        Platform.OS = os;
+      }
+      await pressed;
+    });
+    expect(drawerOpen()).toBe(false);
+    expect(screen.getByRole('header', { name: 'Groups' })).toBeTruthy();
+
+    await tap('header-back');
+    expect(visibleTab()).toBe('Home');
+    expect(drawerOpen()).toBe(false);
+    // It opens again from where it was left, closed, and closes as usual.
+    await openDrawer();
+    await fireEvent.press(screen.getByTestId('drawer-scrim', { includeHiddenElements: true }));
+    await settle();
     expect(drawerOpen()).toBe(false);
   });
 
