@@ -37,6 +37,16 @@ function webFontFor(resolution, platform) {
   return fs.existsSync(subset) ? { type: 'assetFiles', filePaths: [subset] } : null;
 }
 
+// And the icon set's glyph table cut to the same icons, when that export made one.
+const ICON_GLYPHS = /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]glyphmaps[\\/]MaterialIcons\.json$/;
+
+function webGlyphsFor(resolution, platform) {
+  if (platform !== 'web' || resolution.type !== 'sourceFile' || !ICON_GLYPHS.test(resolution.filePath))
+    return null;
+  const subset = path.join(WEB_FONT_DIR, 'MaterialIcons.json');
+  return fs.existsSync(subset) ? { type: 'sourceFile', filePath: subset } : null;
+}
+
 const config = getDefaultConfig(__dirname, {
   unstable_beforeAssetSerializationPlugins: [compileHintFirst],
 });
@@ -44,7 +54,7 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
-  return webFontFor(resolution, platform) ?? resolution;
+  return webFontFor(resolution, platform) ?? webGlyphsFor(resolution, platform) ?? resolution;
 };
 
 // Inline requires: a module runs the first time one of its exports is used, not when the file

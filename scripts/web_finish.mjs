@@ -1,9 +1,19 @@
 // What the web export needs after Expo has written it: the splash style sheet under a content
-// hash (so it can be cached for good like the bundles) and a Brotli and a gzip copy beside every
-// file that compresses, so the service sends them without compressing on each request.
+// hash (so it can be cached for good like the bundles), the start-up bundle cut into a few files
+// the browser parses side by side, and a Brotli and a gzip copy beside every file that
+// compresses, so the service sends them without compressing on each request.
 //   node scripts/web_finish.mjs <export dir>
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -47,6 +57,83 @@ export function hashSplashSheet(dir) {
   return href;
 }
 
+// The browser parses each script on a thread of its own while it downloads, and the first line
+// of the bundle cannot run before the whole file is parsed: one file of a megabyte waits for one
+// thread. Cut at module boundaries, the parts parse side by side and still run in order.
+export const ENTRY_PARTS = 3;
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const ENTRY_TAG = /<script src="(\/_expo\/static\/js\/web\/[^"/]+\.js)" defer><\/script>/g;
+
+/**
+ * The bundle's text cut into at most `parts` pieces whose joined text runs as the whole did:
+ * each cut falls where a module's definition starts (`__d(` at the start of a line), close to an
+ * equal share of the bytes. Each piece after the first carries the compile hint again when the
+ * bundle starts with one. Returns the pieces (one when there is nothing to cut at).
+ */
+export function splitBundle(text, parts = ENTRY_PARTS) {
+  const lines = text.split('\n');
+  const hint = lines[0] === COMPILE_HINT;
+  const offsets = [];
+  let at = 0;
+  for (const line of lines) {
+    offsets.push(at);
+    at += line.length + 1;
+  }
+  const starts = lines.flatMap((line, i) => (line.startsWith('__d(') ? [i] : []));
+  // The runtime before the first definition stays in the first piece, the calls that start the
+  // app after the last one in the last piece.
+  const cuts = [];
+  for (let k = 1; k < parts; k++) {
+    const share = (text.length * k) / parts;
+    let best = null;
+    for (const i of starts) {
+      if (i <= (cuts.at(-1) ?? starts[0])) continue;
+      if (best === null || Math.abs(offsets[i] - share) < Math.abs(offsets[best] - share)) best = i;
+    }
+    if (best !== null) cuts.push(best);
+  }
+  const pieces = [];
+  let from = 0;
+  for (const cut of [...cuts, lines.length]) {
+    const body = lines.slice(from, cut).join('\n') + (cut < lines.length ? '\n' : '');
+    pieces.push(from > 0 && hint ? `${COMPILE_HINT}\n${body}` : body);
+    from = cut;
+  }
+  return pieces;
+}
+
+/**
+ * Replaces the start-up bundle that index.html loads with its pieces (`splitBundle`), each under
+ * its own content hash, loaded in order by deferred script tags. Leaves an export alone when its
+ * page loads more than one script (cut already) or the bundle has a source map (its lines would
+ * no longer match). Returns the pieces' paths, or null when nothing was cut.
+ */
+export function splitEntryBundle(dir, parts = ENTRY_PARTS) {
+  const indexFile = path.join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const tags = [...html.matchAll(ENTRY_TAG)];
+  if (tags.length !== 1) return null;
+  const [tag, src] = tags[0];
+  const file = path.join(dir, ...src.split('/').filter(Boolean));
+  if (!existsSync(file) || existsSync(`${file}.map`)) return null;
+  const pieces = splitBundle(readFileSync(file, 'utf8'), parts);
+  if (pieces.length < 2) return null;
+  const folder = src.slice(0, src.lastIndexOf('/') + 1);
+  const name = path
+    .basename(file)
+    .replace(/-[0-9a-f]+\.js$/, '')
+    .replace(/\.js$/, '');
+  const written = pieces.map((piece) => {
+    const hash = createHash('sha256').update(piece).digest('hex').slice(0, 32);
+    writeFileSync(path.join(path.dirname(file), `${name}-${hash}.js`), piece);
+    return `${folder}${name}-${hash}.js`;
+  });
+  rmSync(file);
+  const loads = written.map((p) => `<script src="${p}" defer></script>`).join('');
+  writeFileSync(indexFile, html.replace(tag, loads));
+  return written;
+}
+
 /**
  * Writes `<file>.br` and `<file>.gz` beside each compressible file, each only when it is smaller
  * than the file itself. Returns what was written, for the build's log.
@@ -85,9 +172,10 @@ export function finishWebExport(dir) {
     throw new Error(`${dir} holds no index.html; run the export first`);
   }
   const sheet = hashSplashSheet(dir);
+  const entry = splitEntryBundle(dir);
   const written = precompress(dir);
   const sum = (key) => written.reduce((total, e) => total + (e[key] ?? e.plain), 0);
-  return { sheet, files: written.length, plain: sum('plain'), br: sum('br'), gzip: sum('gzip') };
+  return { sheet, entry, files: written.length, plain: sum('plain'), br: sum('br'), gzip: sum('gzip') };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -99,6 +187,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   try {
     const done = finishWebExport(path.resolve(dir));
     const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+    if (done.entry) console.log(`Start-up bundle cut into ${done.entry.length} files parsed side by side`);
     console.log(
       `Precompressed ${done.files} files: ${kb(done.plain)} plain, ${kb(done.br)} Brotli, ${kb(done.gzip)} gzip`,
     );

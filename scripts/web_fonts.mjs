@@ -1,8 +1,9 @@
 // The fonts of the web export, made small before each export: every Inter face the theme loads
 // cut to the Latin letters, punctuation and symbols (plus every other character the app's own
-// texts use), and the icon font cut to the icons the code names; both as WOFF2. Metro picks
-// these files instead of the packages' TTFs for web (app/metro.config.js); text outside the
-// subset falls back to the system font. Android keeps the full TTFs.
+// texts use), and the icon font cut to the icons the code names; both as WOFF2, with the icon
+// set's glyph table cut to the same icons. Metro picks these files instead of the packages' TTFs
+// and table for web (app/metro.config.js); text outside the subset falls back to the system font.
+// Android keeps the full TTFs and table.
 //   node scripts/web_fonts.mjs
 import { mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -70,6 +71,13 @@ export function iconNames(sources, glyphMap) {
   return [...names].sort();
 }
 
+/** The glyph table of `icons` only, each name with its code point in the full font. */
+export function iconGlyphs(icons, glyphMap) {
+  return Object.fromEntries(
+    icons.filter((name) => Object.hasOwn(glyphMap, name)).map((name) => [name, glyphMap[name]]),
+  );
+}
+
 function writeAtomically(file, bytes) {
   // Parallel exports (journeys, bench, npm start) may run this at once.
   const temp = `${file}.${process.pid}.tmp`;
@@ -97,6 +105,9 @@ export async function prepareWebFonts() {
   const woff2 = await subsetFont(ttf, iconText, { targetFormat: 'woff2' });
   writeAtomically(path.join(WEB_FONT_DIR, 'MaterialIcons.woff2'), woff2);
   written.push({ name: 'MaterialIcons.woff2', ttf: ttf.length, woff2: woff2.length, icons: icons.length });
+  // The icon set's name-to-glyph table cut the same way: the whole one is 45 KB of the start-up
+  // bundle, and a name the font lacks draws nothing with either table.
+  writeAtomically(path.join(WEB_FONT_DIR, 'MaterialIcons.json'), JSON.stringify(iconGlyphs(icons, glyphMap)));
   return written;
 }
 

@@ -39,7 +39,10 @@ export function startUp(): Promise<Phase> {
     }
     await ApiClient.init();
     startedState = createAppState();
-    const answered = Promise.all([startedState.config.load(), startedState.session.restore()]);
+    // The session check first: a guest's takes two round trips (the check, then the refresh it
+    // falls back on), the configuration one, and sending a request costs the client a moment.
+    const session = startedState.session.restore();
+    const answered = Promise.all([startedState.config.load(), session]);
     // The icon font is small and every screen draws icons: on the web, in by the first render,
     // the icons draw at once instead of a second time when it arrives.
     if (Platform.OS === 'web') MaterialIcons.loadFont().catch(() => undefined);

@@ -47,7 +47,8 @@ describe('startUp', () => {
     const { startUp } = freshBoot();
     await expect(startUp()).resolves.toBe('ready');
     expect(ApiClient.init).toHaveBeenCalledTimes(1);
-    expect(get.mock.calls.map(([path]) => path)).toEqual(['/api/mobile/config', '/api/auth/me/']);
+    // The session check first: its chain (check, then refresh) is the longer one.
+    expect(get.mock.calls.map(([path]) => path)).toEqual(['/api/auth/me/', '/api/mobile/config']);
     // Once per process, however often it is asked.
     await startUp();
     expect(get.mock.calls).toHaveLength(2);
