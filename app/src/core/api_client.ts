@@ -287,6 +287,10 @@ export class ApiClient {
       // Only where the browser holds the cookies; on Android this also keeps the native
       // networking layer's own cookie store out of the way.
       withCredentials: jar === null,
+      // No XSRF cookie to copy into a header: the service checks where a write comes from
+      // (Sec-Fetch-Site, Origin). Left on, a browser with the Cookie Store API holds every
+      // request back for an asynchronous read of that cookie, which waits behind a busy page.
+      withXSRFToken: false,
       adapter: adapter ?? undefined,
     });
 
