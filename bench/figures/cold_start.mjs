@@ -83,6 +83,11 @@ export const roundTripsSignedIn = roundTrips({
 });
 
 const REGISTRATION = 'POST /api/mobile/device';
+// The start-up's own requests: the session check (and a refresh), the configuration and the
+// device registration. The shell's first screens send their loads from the commit that draws
+// them, so those can leave before the probe sees the shell; they are the screens', not the
+// start-up's, and are listed apart.
+const START_UP = /^\/api\/(auth|mobile)\//;
 const AFTER_SHELL_WAIT_MS = 2_000;
 
 export const coldStartRequests = {
@@ -100,12 +105,15 @@ export const coldStartRequests = {
         standIn ||= hit.key === 'shellStandIn';
         // The registration starts with the shell's own first loads; give it time to go out.
         await new Promise((resolve) => setTimeout(resolve, AFTER_SHELL_WAIT_MS));
-        const requests = (await hit.phone.requests())
+        const early = (await hit.phone.requests())
           .filter((r) => r.path.startsWith('/api/'))
           .map((r) => ({ ...r, line: `${r.method} ${r.path}` }))
           .filter((r) => r.t <= hit.times.attached || r.line === REGISTRATION);
+        const requests = early.filter((r) => START_UP.test(r.path));
+        const screens = early.filter((r) => !START_UP.test(r.path));
         counts.push(requests.length);
         seen = requests.map((r) => r.line).join(', ');
+        if (screens.length > 0) seen += `; the shell's own loads: ${screens.map((r) => r.line).join(', ')}`;
       } finally {
         await hit.phone.close();
       }
