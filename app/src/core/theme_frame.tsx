@@ -9,6 +9,7 @@ import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { whenIdle } from './idle';
 import { AppTheme, AppThemeContext, interFamilies } from './theme';
 
 const INTER_WEIGHTS = Object.fromEntries(Object.entries(interFamilies).map(([w, family]) => [family, w]));
@@ -36,10 +37,11 @@ export function loadInterFonts(): void {
   inter.started = true;
   loadFaces().then(
     () =>
+      // The switch redraws every screen, so it waits for a quiet moment.
       whenIdle(() => {
         inter.loaded = true;
         for (const listener of inter.listeners) listener();
-      }),
+      }, 1000),
     () => {
       inter.started = false;
     },
@@ -74,14 +76,6 @@ async function loadFaces(): Promise<void> {
       inter.added.add(family);
     }
   }
-}
-
-// The switch redraws every screen, so it waits for a quiet moment where the platform has one.
-function whenIdle(run: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (typeof idle === 'function') idle(run, { timeout: 1000 });
-  else run();
 }
 
 function subscribeInter(listener: () => void): () => void {

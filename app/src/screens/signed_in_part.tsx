@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ErrorCard, LoadingState } from '../components';
+import { whenIdle } from '../core/idle';
 import { useAppTheme } from '../core/theme';
 import type * as SignedInModule from './signed_in';
 
@@ -97,10 +98,7 @@ const signedInPart = createPartLoader<SignedIn>(
  * straight away instead (`useSignedIn`).
  */
 export function prefetchSignedIn(): void {
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void, o: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (typeof idle === 'function') idle(signedInPart.prefetch, { timeout: PREFETCH_WITHIN_MS });
-  else signedInPart.prefetch();
+  whenIdle(signedInPart.prefetch, PREFETCH_WITHIN_MS);
 }
 
 /** The longest a busy page holds the prefetch back. */
