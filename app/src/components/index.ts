@@ -37,3 +37,4 @@ export { SCREEN_HEADER_HEIGHT, ScreenHeader } from './screen_header';
 export { hideAppSnack, setSnackBottomOffset, showAppSnack } from './snack';
 export { useStableHandler } from './stable_handler';
 export { useStagedCount } from './staged';
+export { TransitionList } from './transition_list';

@@ -3,7 +3,6 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExterna
 import {
   Platform,
   Pressable,
-  FlatList,
   ScrollView,
   StyleSheet,
   Text,
@@ -34,6 +33,7 @@ import {
   SelectChip,
   showAppSnack,
   statusTone,
+  TransitionList,
 } from '../../components';
 import { textScale } from '../../core/text_scale';
 import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
@@ -66,6 +66,8 @@ import { type MenuAnchor, TileMenu } from './tile_menu';
 
 const NO_POSTS: Post[] = [];
 const rowKey = (row: QueueRow) => row.key;
+const rowAt = (rows: readonly QueueRow[], index: number) => rows[index];
+const rowCount = (rows: readonly QueueRow[] | null | undefined) => rows?.length ?? 0;
 
 /** Tiles keep one height (for the font size) so the list can lay out thousands of them cheaply. */
 const TILE_GAP = 10;
@@ -521,9 +523,11 @@ export function QueueScreen() {
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader title="Queue" />
       <View style={styles.fill}>
-        <FlatList<QueueRow>
+        <TransitionList<QueueRow>
           testID="queue-list"
           data={rows}
+          getItem={rowAt}
+          getItemCount={rowCount}
           keyExtractor={rowKey}
           renderItem={renderItem}
           ListHeaderComponent={header}
