@@ -28,7 +28,7 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { PostsService } from '../../services/posts_service';
 import { useAppConfig, useSession } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
-import { useAppShellController, useShellFrame } from '../shell/app_shell_controller';
+import { useAppShellController, useShellFrame } from '../app_shell_controller';
 import { type ScreenLoad, useScreenLoad } from '../use_screen_load';
 import { _firstName, _greeting, _statusLabel, _time } from './dashboard_logic';
 

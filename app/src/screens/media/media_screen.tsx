@@ -36,7 +36,7 @@ import { pickImage } from '../../core/image_picker';
 import { AppColors, type AppThemeData, useAppTheme, withOpacity } from '../../core/theme';
 import type { MediaFolder, MediaItem } from '../../models/media';
 import { MediaService } from '../../services/media_service';
-import { useShellFrame } from '../shell/app_shell_controller';
+import { useShellFrame } from '../app_shell_controller';
 import { failureText, useScreenActions, useScreenLoad } from '../use_screen_load';
 
 // Grid geometry: three square tiles a row, GAP apart, PAD from the screen's sides.

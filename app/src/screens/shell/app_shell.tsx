@@ -52,7 +52,7 @@ import {
   type ShellFrame,
   ShellFrameContext,
   useSelectedTab,
-} from './app_shell_controller';
+} from '../app_shell_controller';
 
 /** Pages the drawer pushes above the shell, by their route names on the root stack. */
 export type ShellPage =

@@ -20,7 +20,7 @@ import {
   AppShellControllerContext,
   type ShellFrame,
   ShellFrameContext,
-} from '../../shell/app_shell_controller';
+} from '../../app_shell_controller';
 import { statusTone } from '../../../components';
 import { _firstName, _greeting, _statusLabel, _time } from '../dashboard_logic';
 import { DashboardScreen } from '../dashboard_screen';

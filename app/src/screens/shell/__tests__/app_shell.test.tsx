@@ -10,7 +10,7 @@ import { SessionProvider } from '../../../state/session_provider';
 import { ThemeProvider } from '../../../state/theme_provider';
 import { GroupsScreen } from '../../groups/groups_screen';
 import { AppShell, nextThemeMode } from '../app_shell';
-import { AppShellController } from '../app_shell_controller';
+import { AppShellController } from '../../app_shell_controller';
 
 // Each tab is a small screen with typed state of its own, so the test sees whether the shell
 // keeps it alive while hidden.
@@ -18,7 +18,7 @@ function mockTab(name: string) {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const React = require('react');
   const { Pressable, Text, TextInput, View } = require('react-native');
-  const { useAppShellController, useShellFrame } = require('../app_shell_controller');
+  const { useAppShellController, useShellFrame } = require('../../app_shell_controller');
   /* eslint-enable @typescript-eslint/no-require-imports */
   return function Tab() {
     const [text, setText] = React.useState('');
