@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { InteractionManager, Platform, View } from 'react-native';
 import { ApiClient } from './core/api_client';
-import { staticSplashShown } from './core/static_splash';
+import { holdStaticSplash, staticSplashShown } from './core/static_splash';
 import { AppStorage } from './core/storage';
 import { applyDevTextScale } from './core/text_scale';
 import { QuorvelApp } from './quorvel_app';
@@ -17,12 +17,14 @@ type Phase = 'starting' | 'ready' | 'failed';
 if (Platform.OS === 'web') InteractionManager.setDeadline(50);
 applyDevTextScale();
 
-/** How long the static splash may hold the app back for the first answers. */
+/** How long the static splash may stand in for the first screen while the first answers come. */
 export const FIRST_ANSWERS_WAIT_MS = 800;
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 let started: Promise<Phase> | null = null;
+// Where start-up ended, once it has: the boot view's first render reads it, so an app that is
+// ready by then mounts in that render rather than a frame and an effect later.
+let settled: Phase | null = null;
+
 let startedState: AppState | null = null;
 
 /**
@@ -41,17 +43,16 @@ export function startUp(): Promise<Phase> {
     startedState = createAppState();
     // The session check first: a guest's takes two round trips (the check, then the refresh it
     // falls back on), the configuration one, and sending a request costs the client a moment.
-    const session = startedState.session.restore();
-    const answered = Promise.all([startedState.config.load(), session]);
+    void startedState.session.restore();
+    void startedState.config.load();
     // The icon font is small and every screen draws icons: on the web, in by the first render,
     // the icons draw at once instead of a second time when it arrives.
     if (Platform.OS === 'web') MaterialIcons.loadFont().catch(() => undefined);
-    // Under the page's static splash the app waits a moment for those answers, so that its first
-    // screen is the one they choose rather than a splash it would fade out again at once; a slow
-    // service gets the app's own splash after that moment.
-    if (staticSplashShown()) await Promise.race([answered, pause(FIRST_ANSWERS_WAIT_MS)]);
+    // The app mounts at once: under the page's static splash it builds its frame while the answers
+    // travel, and the gate waits a moment for them before it shows anything (see RootGate).
+    if (staticSplashShown()) holdStaticSplash(FIRST_ANSWERS_WAIT_MS);
     return 'ready';
-  })();
+  })().then((phase) => (settled = phase));
   return started;
 }
 
@@ -60,8 +61,9 @@ export function startUp(): Promise<Phase> {
 startUp().catch(() => undefined);
 
 export function Boot() {
-  const [phase, setPhase] = useState<Phase>('starting');
+  const [phase, setPhase] = useState<Phase>(() => settled ?? 'starting');
   useEffect(() => {
+    if (phase !== 'starting') return;
     let alive = true;
     startUp().then(
       (p) => alive && setPhase(p),
@@ -70,7 +72,7 @@ export function Boot() {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [phase]);
   if (phase === 'ready') return <QuorvelApp initialState={startedState ?? undefined} />;
   if (phase === 'failed') return <StartupFailure />;
   // Same colour as the splash's gradient start, so start-up never flashes white.

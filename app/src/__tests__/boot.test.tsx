@@ -1,15 +1,18 @@
-import { ApiClient } from '../core/api_client';
-
-jest.mock('../core/api_client', () => {
-  const actual = jest.requireActual('../core/api_client');
-  return { ...actual, ApiClient: { init: jest.fn(async () => undefined), get: jest.fn(), post: jest.fn() } };
-});
+// One client stand-in for every fresh copy of the modules below.
+const mockClient = { init: jest.fn(async () => undefined), get: jest.fn(), post: jest.fn() };
+jest.mock('../core/api_client', () => ({
+  ...jest.requireActual('../core/api_client'),
+  ApiClient: mockClient,
+}));
 // The app itself is not drawn here: only what start-up sends, and when it lets the app mount.
 jest.mock('../quorvel_app', () => ({ QuorvelApp: () => null }));
-const mockSplash = { shown: false };
-jest.mock('../core/static_splash', () => ({ staticSplashShown: () => mockSplash.shown }));
+const mockSplash = { shown: false, holds: [] as number[] };
+jest.mock('../core/static_splash', () => ({
+  staticSplashShown: () => mockSplash.shown,
+  holdStaticSplash: (ms: number) => mockSplash.holds.push(ms),
+}));
 
-const get = ApiClient.get as jest.Mock;
+const get = mockClient.get;
 
 /** A fresh copy of the boot module: start-up runs once per process, and begins on import. */
 function freshBoot(): typeof import('../boot') {
@@ -32,21 +35,19 @@ function heldAnswers() {
   return () => waiting.splice(0).forEach((answer) => answer());
 }
 
-const turn = () => new Promise((resolve) => setImmediate(resolve));
-
 beforeEach(() => {
   get.mockReset();
-  (ApiClient.init as jest.Mock).mockClear();
+  mockClient.init.mockClear();
   mockSplash.shown = false;
+  mockSplash.holds = [];
 });
-afterEach(() => jest.useRealTimers());
 
 describe('startUp', () => {
   it('has the configuration and the session check on their way as soon as the client is ready', async () => {
     heldAnswers();
     const { startUp } = freshBoot();
     await expect(startUp()).resolves.toBe('ready');
-    expect(ApiClient.init).toHaveBeenCalledTimes(1);
+    expect(mockClient.init).toHaveBeenCalledTimes(1);
     // The session check first: its chain (check, then refresh) is the longer one.
     expect(get.mock.calls.map(([path]) => path)).toEqual(['/api/auth/me/', '/api/mobile/config']);
     // Once per process, however often it is asked.
@@ -54,31 +55,20 @@ describe('startUp', () => {
     expect(get.mock.calls).toHaveLength(2);
   });
 
-  it('under the static splash lets the app mount once the first answers are in', async () => {
-    mockSplash.shown = true;
-    const release = heldAnswers();
-    const { startUp } = freshBoot();
-    let phase: string | null = null;
-    void startUp().then((p) => (phase = p));
-    await turn();
-    expect(get.mock.calls).toHaveLength(2);
-    expect(phase).toBeNull();
-    release();
-    await turn();
-    expect(phase).toBe('ready');
-  });
-
-  it('under the static splash waits no longer than a moment for a slow service', async () => {
-    jest.useFakeTimers();
-    mockSplash.shown = true;
-    heldAnswers();
-    const { startUp, FIRST_ANSWERS_WAIT_MS } = freshBoot();
-    let phase: string | null = null;
-    void startUp().then((p) => (phase = p));
-    await jest.advanceTimersByTimeAsync(FIRST_ANSWERS_WAIT_MS - 1);
-    expect(get.mock.calls).toHaveLength(2);
-    expect(phase).toBeNull();
-    await jest.advanceTimersByTimeAsync(1);
-    expect(phase).toBe('ready');
-  });
+  it.each([
+    ['shows', true, [800]],
+    ['is gone', false, []],
+  ])(
+    'lets the app mount while the first answers travel; when the static splash %s, it holds for a moment',
+    async (_label, shown, holds) => {
+      mockSplash.shown = shown;
+      heldAnswers();
+      const { startUp, FIRST_ANSWERS_WAIT_MS } = freshBoot();
+      expect(FIRST_ANSWERS_WAIT_MS).toBe(800);
+      // Nothing is answered: the app still mounts, and builds itself while they travel.
+      await expect(startUp()).resolves.toBe('ready');
+      expect(get.mock.calls).toHaveLength(2);
+      expect(mockSplash.holds).toEqual(holds);
+    },
+  );
 });

@@ -20,3 +20,18 @@ export function staticSplashShown(): boolean {
 export function removeStaticSplash(): void {
   pageDocument()?.getElementById(ID)?.remove();
 }
+
+let holdUntil = 0;
+
+/**
+ * Lets the static copy stand in for the app's first screen for up to `ms`: start-up mounts the
+ * app at once and the gate shows nothing of its own until the first answers choose the screen.
+ */
+export function holdStaticSplash(ms: number): void {
+  holdUntil = Date.now() + ms;
+}
+
+/** Milliseconds the static copy may still stand in for the first screen (0 once it is gone). */
+export function staticSplashHoldLeft(): number {
+  return staticSplashShown() ? Math.max(0, holdUntil - Date.now()) : 0;
+}

@@ -18,6 +18,7 @@ export function CrossFade({
   switchKey,
   duration = 320,
   keep = null,
+  instantFrom = null,
   children,
 }: {
   switchKey: string;
@@ -27,6 +28,8 @@ export function CrossFade({
    * it finds its state as it was.
    */
   keep?: string | null;
+  /** A key that the next screen replaces at once, with no fade (a stand-in nobody sees). */
+  instantFrom?: string | null;
   children: React.ReactNode;
 }) {
   const [layers, setLayers] = useState<Layer[]>(() => [{ key: switchKey, opacity: new Animated.Value(1) }]);
@@ -45,9 +48,11 @@ export function CrossFade({
   let shownLayers = layers;
   if (top.key !== switchKey) {
     // Switch during render so the new screen never paints before its fade starts.
+    const instant = top.key === instantFrom;
+    if (instant) lastElements.current.delete(top.key);
     shownLayers = [
-      ...layers.filter((l) => l.key !== switchKey),
-      { key: switchKey, opacity: new Animated.Value(0) },
+      ...layers.filter((l) => l.key !== switchKey && !(instant && l === top)),
+      { key: switchKey, opacity: new Animated.Value(instant ? 1 : 0) },
     ];
     setLayers(shownLayers);
   }

@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
-import React, { useEffect, useLayoutEffect, useRef } from 'react';
-import { removeStaticSplash } from '../core/static_splash';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+import { removeStaticSplash, staticSplashHoldLeft } from '../core/static_splash';
 import { loadInterFonts } from '../core/theme_frame';
 import { useAppConfig, useSession } from '../state/app_state';
 import { SessionStatus } from '../state/session_provider';
@@ -50,6 +51,21 @@ function screenFor(route: GateRoute, part: SignedIn | null): React.ReactElement 
   }
 }
 
+// While the page's static splash stands in for the first screen, the gate draws nothing of its
+// own: the first screen it shows is the one the first answers choose, with no splash faded out.
+const HOLD_KEY = 'StaticSplash';
+
+/** True while the static splash may still stand in; re-renders when that moment is over. */
+function useStaticSplashHold(): boolean {
+  const [held, setHeld] = useState(() => staticSplashHoldLeft() > 0);
+  useEffect(() => {
+    if (!held) return;
+    const timer = setTimeout(() => setHeld(false), staticSplashHoldLeft());
+    return () => clearTimeout(timer);
+  }, [held]);
+  return held;
+}
+
 /** Shows exactly one top-level screen, chosen from the session and the configuration. */
 export function RootGate() {
   const session = useSession();
@@ -58,8 +74,7 @@ export function RootGate() {
   const sessionVersion = session.getSnapshot();
   const configVersion = config.getSnapshot();
 
-  // The first top-level screen is on the page: the HTML copy of the splash can go.
-  useLayoutEffect(removeStaticSplash, []);
+  const holding = useStaticSplashHold();
 
   useEffect(() => {
     // The signed-in part comes down beside the first requests; it runs only once it is needed.
@@ -112,8 +127,17 @@ export function RootGate() {
       <SplashScreen />
     );
   }
+  if (holding && key === 'SplashScreen') {
+    key = HOLD_KEY;
+    screen = <View style={{ flex: 1 }} />;
+  }
+  const showing = key !== HOLD_KEY;
+  // The first top-level screen is on the page: the HTML copy of the splash can go.
+  useLayoutEffect(() => {
+    if (showing) removeStaticSplash();
+  }, [showing]);
   return (
-    <CrossFade switchKey={key} keep={session.endedUserId !== null ? shellKey : null}>
+    <CrossFade switchKey={key} instantFrom={HOLD_KEY} keep={session.endedUserId !== null ? shellKey : null}>
       {screen}
     </CrossFade>
   );

@@ -55,6 +55,14 @@ jest.mock('../shell/app_shell', () => {
   };
 });
 jest.mock('../../core/theme_frame', () => ({ loadInterFonts: jest.fn() }));
+// The page's static splash: absent (as on Android) unless a test puts it up, with the moment it
+// may stand in for the first screen.
+const mockStaticSplash = { shown: false, until: 0 };
+jest.mock('../../core/static_splash', () => ({
+  staticSplashShown: () => mockStaticSplash.shown,
+  staticSplashHoldLeft: () => (mockStaticSplash.shown ? Math.max(0, mockStaticSplash.until - Date.now()) : 0),
+  removeStaticSplash: () => (mockStaticSplash.shown = false),
+}));
 // The signed-in part as the web has it: a loader per test, in from the start unless a test
 // holds it back.
 const mockPart: { loader: ReturnType<typeof createPartLoader<unknown>> | null } = { loader: null };
@@ -340,6 +348,79 @@ describe('RootGate', () => {
     await act(async () => answerConfig({ config: {} }));
     await settledOn('LoginScreen');
     expect(loadInterFonts).toHaveBeenCalled();
+  });
+});
+
+describe('RootGate under the static splash', () => {
+  beforeEach(() => {
+    mockStaticSplash.shown = true;
+    mockStaticSplash.until = Date.now() + 800;
+  });
+  afterEach(() => {
+    mockStaticSplash.shown = false;
+    jest.useRealTimers();
+  });
+
+  /** The fade layer around a screen's text: its opacity as drawn now. */
+  function opacityOf(name: string): number {
+    let node: ReturnType<typeof screen.getByText> | null = screen.getByText(name, {
+      includeHiddenElements: true,
+    });
+    let opacity = 1;
+    for (; node; node = node.parent) {
+      const value = StyleSheet.flatten(node.props.style)?.opacity;
+      if (typeof value === 'number') opacity *= value;
+    }
+    return opacity;
+  }
+
+  it.each([
+    ['a guest', () => Promise.reject(new ApiError('Not signed in.', 401)), 'LoginScreen'],
+    ['a session', async () => user, 'AppShell'],
+  ])(
+    'draws nothing of its own until the first answers choose, then shows their screen at once (%s)',
+    async (_label, me, chosen) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      answer({ me: () => held.then(me) });
+      await mountGate();
+      expect(screen.queryAllByText(SCREEN_NAMES, { includeHiddenElements: true })).toEqual([]);
+      expect(mockStaticSplash.shown).toBe(true);
+
+      await act(async () => release());
+      // Fully drawn in its first frame: no fade from a screen nobody saw.
+      expect(opacityOf(chosen)).toBe(1);
+      expect(mockStaticSplash.shown).toBe(false);
+      await settledOn(chosen);
+    },
+  );
+
+  it("gives a slow service the app's own splash once the moment is over", async () => {
+    jest.useFakeTimers({ now: Date.now() });
+    mockStaticSplash.until = Date.now() + 800;
+    answer({ me: () => new Promise(() => {}) });
+    await mountGate();
+    await act(async () => jest.advanceTimersByTime(799));
+    expect(screen.queryAllByText(SCREEN_NAMES, { includeHiddenElements: true })).toEqual([]);
+    expect(mockStaticSplash.shown).toBe(true);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByText('SplashScreen')).toBeTruthy();
+    expect(mockStaticSplash.shown).toBe(false);
+  });
+
+  it('holds for the signed-in part too while the moment lasts', async () => {
+    const attempts: ((part: unknown) => void)[] = [];
+    mockPart.loader = createPartLoader<unknown>(
+      () => new Promise((resolve) => attempts.push(resolve)),
+      () => undefined,
+    );
+    answer({});
+    await mountGate();
+    await waitFor(() => expect(attempts).toHaveLength(1));
+    expect(screen.queryAllByText(SCREEN_NAMES, { includeHiddenElements: true })).toEqual([]);
+    await act(async () => attempts[0](shellPart()));
+    expect(opacityOf('AppShell')).toBe(1);
+    expect(mockStaticSplash.shown).toBe(false);
   });
 });
 
