@@ -36,7 +36,8 @@ void describe('cold start', () => {
       await page.goto(service.url, { waitUntil: 'commit' });
       // The name block fades in; it must actually be seen, not merely be in the page.
       await waitOpaque(page.getByText(TAGLINE, { exact: true }));
-      await waitOpaque(page.getByText('QUORVEL', { exact: true }));
+      // The splash's own wordmark: the sign-in screen (which shows one too) may be built unseen beneath.
+      await waitOpaque(page.getByText('QUORVEL', { exact: true }).filter({ visible: true }));
       assert.equal(
         await anyText(page, ...SIGN_IN_TEXTS).isVisible(),
         false,

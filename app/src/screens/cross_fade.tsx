@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 interface Layer {
   key: string;
@@ -19,6 +19,7 @@ export function CrossFade({
   duration = 320,
   keep = null,
   instantFrom = null,
+  hidden = false,
   children,
 }: {
   switchKey: string;
@@ -30,6 +31,8 @@ export function CrossFade({
   keep?: string | null;
   /** A key that the next screen replaces at once, with no fade (a stand-in nobody sees). */
   instantFrom?: string | null;
+  /** The top screen is built but covered (by the page's static splash): out of reach for now. */
+  hidden?: boolean;
   children: React.ReactNode;
 }) {
   const [layers, setLayers] = useState<Layer[]>(() => [{ key: switchKey, opacity: new Animated.Value(1) }]);
@@ -107,6 +110,7 @@ export function CrossFade({
         .filter((l) => !l.parked || l.key === keep || l.key === switchKey)
         .map((l) => {
           const isTop = l.key === switchKey;
+          const reachable = isTop && !hidden;
           return (
             <Animated.View
               key={l.key}
@@ -114,10 +118,11 @@ export function CrossFade({
                 StyleSheet.absoluteFill,
                 { opacity: l.opacity },
                 l.parked && !isTop ? styles.parked : null,
+                isTop && hidden ? styles.covered : null,
               ]}
-              pointerEvents={isTop ? 'auto' : 'none'}
-              accessibilityElementsHidden={!isTop}
-              importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+              pointerEvents={reachable ? 'auto' : 'none'}
+              accessibilityElementsHidden={!reachable}
+              importantForAccessibility={reachable ? 'auto' : 'no-hide-descendants'}
             >
               {isTop ? children : lastElements.current.get(l.key)}
             </Animated.View>
@@ -127,4 +132,9 @@ export function CrossFade({
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 }, parked: { display: 'none' } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  parked: { display: 'none' },
+  // Laid out but not drawn (the web's static splash covers it meanwhile).
+  covered: Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : { opacity: 0 },
+});

@@ -51,8 +51,8 @@ function screenFor(route: GateRoute, part: SignedIn | null): React.ReactElement 
   }
 }
 
-// While the page's static splash stands in for the first screen, the gate draws nothing of its
-// own: the first screen it shows is the one the first answers choose, with no splash faded out.
+// While the page's static splash stands in for the first screen, the gate shows nothing of its
+// own: the first screen seen is the one the first answers choose, with no splash faded out.
 const HOLD_KEY = 'StaticSplash';
 
 /** True while the static splash may still stand in; re-renders when that moment is over. */
@@ -127,17 +127,36 @@ export function RootGate() {
       <SplashScreen />
     );
   }
+  let showing = true;
   if (holding && key === 'SplashScreen') {
-    key = HOLD_KEY;
-    screen = <View style={{ flex: 1 }} />;
+    showing = false;
+    if (route.type === 'SplashScreen' && !session.pushPromptSeen) {
+      // Nobody has signed in on this device yet (the push prompt follows a first sign-in): it all
+      // but surely opens on the sign-in screen, which is built under the static splash meanwhile.
+      key = 'LoginScreen';
+      screen = <LoginScreen />;
+    } else {
+      key = HOLD_KEY;
+      screen = <View style={{ flex: 1 }} />;
+    }
   }
-  const showing = key !== HOLD_KEY;
+  // What was built unseen gives way at once to whatever comes next.
+  const held = useRef<string | null>(null);
+  const instantFrom = held.current;
+  if (!showing) held.current = key;
   // The first top-level screen is on the page: the HTML copy of the splash can go.
   useLayoutEffect(() => {
-    if (showing) removeStaticSplash();
+    if (!showing) return;
+    removeStaticSplash();
+    held.current = null;
   }, [showing]);
   return (
-    <CrossFade switchKey={key} instantFrom={HOLD_KEY} keep={session.endedUserId !== null ? shellKey : null}>
+    <CrossFade
+      switchKey={key}
+      hidden={!showing}
+      instantFrom={instantFrom}
+      keep={session.endedUserId !== null ? shellKey : null}
+    >
       {screen}
     </CrossFade>
   );

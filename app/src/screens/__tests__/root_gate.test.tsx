@@ -29,7 +29,20 @@ jest.mock('../gates', () => ({
   ForceUpdateScreen: mockNamed('ForceUpdateScreen'),
   TwoFactorWallScreen: mockNamed('TwoFactorWallScreen'),
 }));
-jest.mock('../auth/login_screen', () => ({ LoginScreen: mockNamed('LoginScreen') }));
+// The sign-in screen also counts its mounts (one built early must be the one shown).
+const mockLoginMounts = { count: 0 };
+jest.mock('../auth/login_screen', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    LoginScreen: function LoginScreen() {
+      useEffect(() => {
+        mockLoginMounts.count += 1;
+      }, []);
+      return <RNText>LoginScreen</RNText>;
+    },
+  };
+});
 jest.mock('../onboarding/push_permission_screen', () => ({
   PushPermissionScreen: mockNamed('PushPermissionScreen'),
 }));
@@ -394,6 +407,79 @@ describe('RootGate under the static splash', () => {
       await settledOn(chosen);
     },
   );
+
+  describe('on a device where nobody has signed in yet', () => {
+    beforeEach(() => (mockLoginMounts.count = 0));
+
+    it('builds the sign-in screen out of reach meanwhile, and shows that same one to a guest', async () => {
+      let refuse = () => {};
+      answer({
+        me: () => new Promise((_resolve, reject) => (refuse = () => reject(new ApiError('No.', 401)))),
+      });
+      await mountGate(false);
+      // Built, under the static splash, but neither readable nor tappable yet.
+      expect(screen.getByText('LoginScreen', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByText('LoginScreen')).toBeNull();
+      expect(mockStaticSplash.shown).toBe(true);
+
+      await act(async () => refuse());
+      expect(screen.getByText('LoginScreen')).toBeTruthy();
+      expect(opacityOf('LoginScreen')).toBe(1);
+      expect(mockStaticSplash.shown).toBe(false);
+      expect(mockLoginMounts.count).toBe(1);
+    });
+
+    it.each([
+      ['a session after all', async () => user, {}, 'PushPermissionScreen'],
+      [
+        'maintenance',
+        () => Promise.reject(new ApiError('No.', 401)),
+        { maintenance_mode: 1 },
+        'MaintenanceScreen',
+      ],
+    ])('gives way at once when the answers say otherwise (%s)', async (_label, me, config, chosen) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      answer({ me: () => held.then(me), config: { config } });
+      await mountGate(false);
+      await act(async () => release());
+      await waitFor(() => expect(screen.getByText(chosen)).toBeTruthy());
+      expect(opacityOf(chosen)).toBe(1);
+      expect(screen.queryByText('LoginScreen', { includeHiddenElements: true })).toBeNull();
+      expect(mockStaticSplash.shown).toBe(false);
+    });
+
+    it('drops the unseen sign-in at once for a session whose part is still on its way', async () => {
+      const attempts: ((part: unknown) => void)[] = [];
+      mockPart.loader = createPartLoader<unknown>(
+        () => new Promise((resolve) => attempts.push(resolve)),
+        () => undefined,
+      );
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      answer({ me: () => held.then(() => user) });
+      await mountGate(false);
+      await act(async () => release());
+      await waitFor(() => expect(attempts).toHaveLength(1));
+      // No fade out of the sign-in: nothing of it left to be seen while the part comes.
+      expect(screen.queryByText('LoginScreen', { includeHiddenElements: true })).toBeNull();
+      expect(mockStaticSplash.shown).toBe(true);
+      await act(async () => attempts[0](shellPart()));
+      expect(screen.getByText('PushPermissionScreen')).toBeTruthy();
+      expect(opacityOf('PushPermissionScreen')).toBe(1);
+    });
+
+    it("gives a slow service the app's own splash at once when the moment is over", async () => {
+      jest.useFakeTimers({ now: Date.now() });
+      mockStaticSplash.until = Date.now() + 800;
+      answer({ me: () => new Promise(() => {}) });
+      await mountGate(false);
+      await act(async () => jest.advanceTimersByTime(800));
+      expect(screen.getByText('SplashScreen')).toBeTruthy();
+      expect(opacityOf('SplashScreen')).toBe(1);
+      expect(mockStaticSplash.shown).toBe(false);
+    });
+  });
 
   it("gives a slow service the app's own splash once the moment is over", async () => {
     jest.useFakeTimers({ now: Date.now() });
