@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { View } from 'react-native';
-import { removeStaticSplash, staticSplashHoldLeft } from '../core/static_splash';
+import { removeStaticSplash, staticSplashHoldLeft, staticSplashShown } from '../core/static_splash';
 import { loadInterFonts } from '../core/theme_frame';
 import { useAppConfig, useSession } from '../state/app_state';
 import { SessionStatus } from '../state/session_provider';
@@ -55,15 +55,31 @@ function screenFor(route: GateRoute, part: SignedIn | null): React.ReactElement 
 // own: the first screen seen is the one the first answers choose, with no splash faded out.
 const HOLD_KEY = 'StaticSplash';
 
-/** True while the static splash may still stand in; re-renders when that moment is over. */
+/**
+ * True while the static splash may still stand in. When that moment runs out with the static copy
+ * still up, the gate draws again; once the copy is gone it has nothing more to say.
+ */
 function useStaticSplashHold(): boolean {
-  const [held, setHeld] = useState(() => staticSplashHoldLeft() > 0);
+  const holding = staticSplashHoldLeft() > 0;
+  const [, expire] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    if (!held) return;
-    const timer = setTimeout(() => setHeld(false), staticSplashHoldLeft());
+    if (!holding) return;
+    const timer = setTimeout(() => {
+      if (staticSplashShown()) expire();
+    }, staticSplashHoldLeft());
     return () => clearTimeout(timer);
-  }, [held]);
-  return held;
+  }, [holding]);
+  return holding;
+}
+
+/**
+ * The same element for as long as `signature` stays: the gate draws again on every change of the
+ * session and the configuration, and the screen it shows need not (screens watch what they use).
+ */
+function useSameElement(signature: string, make: () => React.ReactElement): React.ReactElement {
+  const cached = useRef<{ signature: string; element: React.ReactElement } | null>(null);
+  if (cached.current?.signature !== signature) cached.current = { signature, element: make() };
+  return cached.current.element;
 }
 
 /** Shows exactly one top-level screen, chosen from the session and the configuration. */
@@ -116,16 +132,14 @@ export function RootGate() {
   // user signing in again finds the tabs, and what was typed in them, as they were.
   const shellKey = `AppShell#${session.shellEpoch}`;
   let key: string = route.type === 'AppShell' ? shellKey : route.type;
-  let screen = screenFor(route, part);
+  let draw = () => screenFor(route, part);
   if (IN_PART.has(route.type) && part === null) {
     // Until the signed-in part is in, the splash holds under its own key (so it is not faded in
     // again); a fetch that failed offers a retry.
     key = failed ? 'SignedInUnavailable' : 'SplashScreen';
-    screen = failed ? (
-      <SignedInUnavailable onRetry={() => void loadSignedIn().catch(() => undefined)} />
-    ) : (
-      <SplashScreen />
-    );
+    draw = failed
+      ? () => <SignedInUnavailable onRetry={() => void loadSignedIn().catch(() => undefined)} />
+      : () => <SplashScreen />;
   }
   let showing = true;
   if (holding && key === 'SplashScreen') {
@@ -134,12 +148,15 @@ export function RootGate() {
       // Nobody has signed in on this device yet (the push prompt follows a first sign-in): it all
       // but surely opens on the sign-in screen, which is built under the static splash meanwhile.
       key = 'LoginScreen';
-      screen = <LoginScreen />;
+      draw = () => <LoginScreen />;
     } else {
       key = HOLD_KEY;
-      screen = <View style={{ flex: 1 }} />;
+      draw = () => <View style={{ flex: 1 }} />;
     }
   }
+  // A screen is drawn again only when what it is given changes (a gate's texts, the part).
+  const { type: _type, ...given } = route;
+  const screen = useSameElement(`${key} ${JSON.stringify(given)} ${part !== null}`, draw);
   // What was built unseen gives way at once to whatever comes next.
   const held = useRef<string | null>(null);
   const instantFrom = held.current;

@@ -25,17 +25,26 @@ function mockNamed(name: string) {
 }
 jest.mock('../splash_screen', () => ({ SplashScreen: mockNamed('SplashScreen') }));
 jest.mock('../gates', () => ({
-  MaintenanceScreen: mockNamed('MaintenanceScreen'),
+  MaintenanceScreen: function MaintenanceScreen({ maintenanceMessage }: { maintenanceMessage: string }) {
+    const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
+    return (
+      <>
+        <RNText>MaintenanceScreen</RNText>
+        <RNText>{maintenanceMessage}</RNText>
+      </>
+    );
+  },
   ForceUpdateScreen: mockNamed('ForceUpdateScreen'),
   TwoFactorWallScreen: mockNamed('TwoFactorWallScreen'),
 }));
-// The sign-in screen also counts its mounts (one built early must be the one shown).
-const mockLoginMounts = { count: 0 };
+// The sign-in screen also counts its mounts (one built early must be the one shown) and draws.
+const mockLoginMounts = { count: 0, draws: 0 };
 jest.mock('../auth/login_screen', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     LoginScreen: function LoginScreen() {
+      mockLoginMounts.draws += 1;
       useEffect(() => {
         mockLoginMounts.count += 1;
       }, []);
@@ -361,6 +370,27 @@ describe('RootGate', () => {
     await act(async () => answerConfig({ config: {} }));
     await settledOn('LoginScreen');
     expect(loadInterFonts).toHaveBeenCalled();
+  });
+});
+
+describe('RootGate drawing its screen', () => {
+  it('draws the screen it shows again only when what it is given changes', async () => {
+    answer({ me: () => Promise.reject(new ApiError('Not signed in.', 401)) });
+    const { config } = await mountGate();
+    await settledOn('LoginScreen');
+    const draws = mockLoginMounts.draws;
+    // A fresh configuration draws the gate again, not the sign-in screen.
+    await act(async () => config.load());
+    expect(mockLoginMounts.draws).toBe(draws);
+  });
+
+  it('gives a gate screen its new texts', async () => {
+    answer({ config: { config: { maintenance_mode: 1, maintenance_message: 'Until noon.' } } });
+    const { config } = await mountGate();
+    await settledOn('MaintenanceScreen');
+    answer({ config: { config: { maintenance_mode: 1, maintenance_message: 'Until two.' } } });
+    await act(async () => config.load());
+    expect(screen.getByText('Until two.')).toBeTruthy();
   });
 });
 
