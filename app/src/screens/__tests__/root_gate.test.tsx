@@ -103,6 +103,17 @@ function shellPart() {
   };
 }
 
+/** A signed-in part that comes only when a test lets each attempt finish. */
+function heldPart() {
+  const attempts: { resolve: (part: unknown) => void; reject: (e: unknown) => void }[] = [];
+  const prefetch = jest.fn();
+  mockPart.loader = createPartLoader<unknown>(
+    () => new Promise((resolve, reject) => attempts.push({ resolve, reject })),
+    prefetch,
+  );
+  return { attempts, prefetch };
+}
+
 const get = ApiClient.get as jest.Mock;
 const post = ApiClient.post as jest.Mock;
 const user = { id: 1, email: 'a@x.io', name: 'A' };
@@ -480,11 +491,7 @@ describe('RootGate under the static splash', () => {
     });
 
     it('drops the unseen sign-in at once for a session whose part is still on its way', async () => {
-      const attempts: ((part: unknown) => void)[] = [];
-      mockPart.loader = createPartLoader<unknown>(
-        () => new Promise((resolve) => attempts.push(resolve)),
-        () => undefined,
-      );
+      const { attempts } = heldPart();
       let release = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
       answer({ me: () => held.then(() => user) });
@@ -494,7 +501,7 @@ describe('RootGate under the static splash', () => {
       // No fade out of the sign-in: nothing of it left to be seen while the part comes.
       expect(screen.queryByText('LoginScreen', { includeHiddenElements: true })).toBeNull();
       expect(mockStaticSplash.shown).toBe(true);
-      await act(async () => attempts[0](shellPart()));
+      await act(async () => attempts[0].resolve(shellPart()));
       expect(screen.getByText('PushPermissionScreen')).toBeTruthy();
       expect(opacityOf('PushPermissionScreen')).toBe(1);
     });
@@ -525,32 +532,18 @@ describe('RootGate under the static splash', () => {
   });
 
   it('holds for the signed-in part too while the moment lasts', async () => {
-    const attempts: ((part: unknown) => void)[] = [];
-    mockPart.loader = createPartLoader<unknown>(
-      () => new Promise((resolve) => attempts.push(resolve)),
-      () => undefined,
-    );
+    const { attempts } = heldPart();
     answer({});
     await mountGate();
     await waitFor(() => expect(attempts).toHaveLength(1));
     expect(screen.queryAllByText(SCREEN_NAMES, { includeHiddenElements: true })).toEqual([]);
-    await act(async () => attempts[0](shellPart()));
+    await act(async () => attempts[0].resolve(shellPart()));
     expect(opacityOf('AppShell')).toBe(1);
     expect(mockStaticSplash.shown).toBe(false);
   });
 });
 
 describe('RootGate with the signed-in part fetched on demand', () => {
-  function heldPart() {
-    const attempts: { resolve: (part: unknown) => void; reject: (e: unknown) => void }[] = [];
-    const prefetch = jest.fn();
-    mockPart.loader = createPartLoader<unknown>(
-      () => new Promise((resolve, reject) => attempts.push({ resolve, reject })),
-      prefetch,
-    );
-    return { attempts, prefetch };
-  }
-
   it('prefetches at once, keeps the splash until the part is in, then shows the shell', async () => {
     const { attempts, prefetch } = heldPart();
     answer({});
