@@ -159,6 +159,10 @@ async function measureOnce(ctx) {
   return { values, scrolled, worst: Math.max(0, ...scrolled.longTasks) };
 }
 
+// The long-task observer sees nothing under 50 ms: with no long task the figure says so rather
+// than "0 ms".
+const longestTask = (ms) => (ms === 0 ? 'under 50 ms' : fmt.ms(ms));
+
 export const longList = {
   name: 'Long list: queue with 5,000 posts, 4× CPU',
   budget: `≤ ${FIRST_RENDER_BUDGET_MS} ms; no task > ${LONG_TASK_BUDGET_MS} ms scrolling`,
@@ -173,7 +177,7 @@ export const longList = {
       pass: firstRender <= FIRST_RENDER_BUDGET_MS && worst <= LONG_TASK_BUDGET_MS,
       note:
         `tap on "Queue" → first post painted and responsive; scrolling to "${LAST_POST}" ` +
-        `(${scrolled.steps} wheel steps): longest task ${fmt.ms(worst)}, ` +
+        `(${scrolled.steps} wheel steps): longest task ${longestTask(worst)}, ` +
         `${scrolled.longTasks.filter((d) => d > LONG_TASK_BUDGET_MS).length} over ${LONG_TASK_BUDGET_MS} ms`,
     };
   },
@@ -188,7 +192,7 @@ export const longListScroll = {
     const { scrolled, worst } = result;
     return {
       values: [worst],
-      format: fmt.ms,
+      format: longestTask,
       pass: worst <= LONG_TASK_BUDGET_MS,
       note: `${scrolled.steps} wheel steps, ${scrolled.longTasks.length} long tasks (> 50 ms)`,
     };
