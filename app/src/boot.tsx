@@ -24,13 +24,12 @@ let started: Promise<Phase> | null = null;
 // Where start-up ended, once it has: the boot view's first render reads it, so an app that is
 // ready by then mounts in that render rather than a frame and an effect later.
 let settled: Phase | null = null;
-
 let startedState: AppState | null = null;
 
 /**
- * Storage, then the client; each finishes before the next starts. Then the configuration and
- * the session check go out at once, so that the first screen's render already knows where to
- * go. Runs once per process.
+ * Storage, then the client; each finishes before the next starts. Then the session check and
+ * the configuration go out at once and start-up is ready: the app mounts while they travel.
+ * Runs once per process.
  */
 export function startUp(): Promise<Phase> {
   started ??= (async (): Promise<Phase> => {
