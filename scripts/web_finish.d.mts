@@ -4,6 +4,7 @@ export function precompress(
   dir: string,
 ): { file: string; plain: number; br: number | null; gzip: number | null }[];
 export const ENTRY_PARTS: number;
+export function startInMicrotask(text: string): string;
 export function splitBundle(text: string, parts?: number): string[];
 export function splitEntryBundle(dir: string, parts?: number): string[] | null;
 export function finishWebExport(dir: string): {

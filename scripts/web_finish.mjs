@@ -1,6 +1,6 @@
 // What the web export needs after Expo has written it: the splash style sheet under a content
 // hash (so it can be cached for good like the bundles), the start-up bundle cut into a few files
-// the browser parses side by side, and a Brotli and a gzip copy beside every file that
+// the browser parses side by side (the app started in a microtask after the last), and a Brotli and a gzip copy beside every file that
 // compresses, so the service sends them without compressing on each request.
 //   node scripts/web_finish.mjs <export dir>
 import { createHash } from 'node:crypto';
@@ -102,11 +102,35 @@ export function splitBundle(text, parts = ENTRY_PARTS) {
   return pieces;
 }
 
+// The calls that start the app, one per line after the last definition.
+const RUN_STATEMENT = /^__r\(\d+\);$/;
+
+/**
+ * The bundle with the calls that start the app moved into one microtask: they run as soon as the
+ * file's own top level has finished, before anything else, but with that top level off the stack.
+ * Libraries starting up throw and catch on purpose (a CSS rule for another browser, a read-only
+ * property); a debugger attached to the page, as the bench's is, takes a detailed stack for each
+ * throw, and a stack that holds the file's top level has the engine parse the whole file again
+ * for its source positions. Without queueMicrotask the calls run at once, as before.
+ */
+export function startInMicrotask(text) {
+  const lines = text.split('\n');
+  let end = lines.length;
+  while (end > 0 && lines[end - 1] === '') end--;
+  let start = end;
+  while (start > 0 && RUN_STATEMENT.test(lines[start - 1])) start--;
+  if (start === end) return text;
+  const calls = lines.slice(start, end).join('');
+  const deferred = `(typeof queueMicrotask==='function'?queueMicrotask:function(f){f()})(function(){${calls}});`;
+  return [...lines.slice(0, start), deferred, ...lines.slice(end)].join('\n');
+}
+
 /**
  * Replaces the start-up bundle that index.html loads with its pieces (`splitBundle`), each under
- * its own content hash, loaded in order by deferred script tags. Leaves an export alone when its
- * page loads more than one script (cut already) or the bundle has a source map (its lines would
- * no longer match). Returns the pieces' paths, or null when nothing was cut.
+ * its own content hash, loaded in order by deferred script tags; the last one starts the app in a
+ * microtask (`startInMicrotask`). Leaves an export alone when its page loads more than one script
+ * (cut already) or the bundle has a source map (its lines would no longer match). Returns the
+ * pieces' paths, or null when nothing was cut.
  */
 export function splitEntryBundle(dir, parts = ENTRY_PARTS) {
   const indexFile = path.join(dir, 'index.html');
@@ -116,7 +140,7 @@ export function splitEntryBundle(dir, parts = ENTRY_PARTS) {
   const [tag, src] = tags[0];
   const file = path.join(dir, ...src.split('/').filter(Boolean));
   if (!existsSync(file) || existsSync(`${file}.map`)) return null;
-  const pieces = splitBundle(readFileSync(file, 'utf8'), parts);
+  const pieces = splitBundle(startInMicrotask(readFileSync(file, 'utf8')), parts);
   if (pieces.length < 2) return null;
   const folder = src.slice(0, src.lastIndexOf('/') + 1);
   const name = path

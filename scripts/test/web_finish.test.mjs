@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import vm from 'node:vm';
-import { splitBundle, splitEntryBundle } from '../web_finish.mjs';
+import { splitBundle, splitEntryBundle, startInMicrotask } from '../web_finish.mjs';
 
 const HINT = '//# allFunctionsCalledOnLoad';
 
@@ -36,6 +36,11 @@ function bundle(modules = 9) {
   return lines.join('\n');
 }
 
+// Module 0 notes whether the file's top level was still running when the app started.
+function startedWithin(text) {
+  return text.replace('__d(function(m,r){var s=0;', '__d(function(m,r){globalThis.within=globalThis.inFile;var s=0;');
+}
+
 /** Runs the pieces one after the other as separate scripts in one page, as the browser does. */
 function run(pieces) {
   const page = vm.createContext({});
@@ -59,6 +64,23 @@ test('a bundle cut into pieces runs as the whole does, each piece starting with 
     // Shares close to equal: no piece holds most of the bundle.
     assert.ok(Math.max(...pieces.map((p) => p.length)) < (whole.length / parts) * 1.6, `${parts} parts`);
   }
+});
+
+test('the app starts in a microtask once the last file has run, not inside its top level', async () => {
+  const lines = startedWithin(bundle()).split('\n');
+  // Several start calls, as the exporter writes them (a polyfill first), and a trailing newline.
+  lines.splice(-1, 1, '__r(1);', '__r(0);', '');
+  const deferred = startInMicrotask(lines.join('\n'));
+  assert.equal(deferred.split('\n').length, lines.length - 1, 'the definitions keep their lines');
+  const page = vm.createContext({ queueMicrotask });
+  vm.runInContext(`inFile=true;\n${deferred}\ninFile=false;`, page);
+  assert.equal(page.out, undefined, 'nothing started inside the file');
+  await null;
+  assert.equal(page.out, run([bundle()]));
+  assert.equal(page.within, false);
+  // Without queueMicrotask it starts at once; a text with no start calls stays as it is.
+  assert.equal(run([startInMicrotask(bundle())]), run([bundle()]));
+  assert.equal(startInMicrotask('__d(function(){},1);'), '__d(function(){},1);');
 });
 
 test('a bundle with nothing to cut at stays whole, and a bundle without the hint gains none', () => {
@@ -99,6 +121,7 @@ test('the page loads the pieces in order under their own content hashes, in plac
   assert.ok(files.includes('signed_in-00112233445566778899aabbccddeeff.js'), 'chunks stay as they are');
   const pieces = written.map((p) => readFileSync(path.join(js, path.basename(p)), 'utf8'));
   assert.equal(run(pieces), run([bundle()]));
+  assert.ok(pieces.at(-1).endsWith('(function(){__r(0);});'), 'the app starts in a microtask');
   // A second pass finds the page cut already and changes nothing.
   assert.equal(splitEntryBundle(dir), null);
   assert.equal(readFileSync(path.join(dir, 'index.html'), 'utf8'), html);
