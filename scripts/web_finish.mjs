@@ -116,7 +116,8 @@ const RUN_STATEMENT = /^__r\(\d+\);$/;
 export function startInMicrotask(text) {
   const lines = text.split('\n');
   let end = lines.length;
-  while (end > 0 && lines[end - 1] === '') end--;
+  // What may follow them stays after them: a source map's comments, the last newline.
+  while (end > 0 && (lines[end - 1] === '' || lines[end - 1].startsWith('//# '))) end--;
   let start = end;
   while (start > 0 && RUN_STATEMENT.test(lines[start - 1])) start--;
   if (start === end) return text;

@@ -68,11 +68,12 @@ test('a bundle cut into pieces runs as the whole does, each piece starting with 
 
 test('the app starts in a microtask once the last file has run, not inside its top level', async () => {
   const lines = startedWithin(bundle()).split('\n');
-  // Several start calls, as the exporter writes them (a polyfill first), and a trailing newline.
-  lines.splice(-1, 1, '__r(1);', '__r(0);', '');
+  // Several start calls, as the exporter writes them (a polyfill first), then a map's comment.
+  lines.splice(-1, 1, '__r(1);', '__r(0);', '//# sourceMappingURL=/index.js.map', '');
   const deferred = startInMicrotask(lines.join('\n'));
   assert.equal(deferred.split('\n').length, lines.length - 1, 'the definitions keep their lines');
   const page = vm.createContext({ queueMicrotask });
+  assert.ok(deferred.endsWith('__r(0);});\n//# sourceMappingURL=/index.js.map\n'));
   vm.runInContext(`inFile=true;\n${deferred}\ninFile=false;`, page);
   assert.equal(page.out, undefined, 'nothing started inside the file');
   await null;
