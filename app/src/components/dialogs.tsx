@@ -15,119 +15,17 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Gradient } from './gradient';
 import { AppColors, AppGradients, errorInk, useAppTheme, withOpacity } from '../core/theme';
+import { settleDialog, shownDialog, subscribeDialogs } from './dialog_queue';
 
 // ---------------------------------------------------------------------------
-// Dialogs: one host at the root shows them one at a time, in the order asked.
-
-export interface AppDialogAction {
-  label: string;
-  /** Runs after the dialog has closed. */
-  onPress?: () => void;
-  destructive?: boolean;
-  /** Drawn as the brand-gradient primary button instead of a text button. */
-  primary?: boolean;
-  testID?: string;
-}
-
-export interface AppDialogOptions {
-  title: string;
-  /** A text, or any content. */
-  content?: React.ReactNode;
-  actions: AppDialogAction[];
-  /** Tapping outside or pressing back closes the dialog without an action (default true). */
-  dismissible?: boolean;
-}
-
-interface PendingDialog extends AppDialogOptions {
-  id: number;
-  /** Index of the chosen action, or null when dismissed. */
-  resolve: (choice: number | null) => void;
-}
-
-type Listener = () => void;
-
-let queue: PendingDialog[] = [];
-let nextId = 1;
-const listeners = new Set<Listener>();
-
-function emit(): void {
-  for (const l of [...listeners]) l();
-}
-
-function subscribe(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function getShown(): PendingDialog | null {
-  return queue[0] ?? null;
-}
-
-function settle(id: number, choice: number | null): void {
-  const dialog = queue.find((d) => d.id === id);
-  if (dialog === undefined) return;
-  queue = queue.filter((d) => d !== dialog);
-  emit();
-  dialog.resolve(choice);
-  if (choice !== null) dialog.actions[choice]?.onPress?.();
-}
-
-/**
- * Shows a modal dialog. Resolves with the index of the action tapped, or null when the dialog
- * was dismissed (outside tap, back key).
- */
-export function showAppDialog(options: AppDialogOptions): Promise<number | null> {
-  return new Promise((resolve) => {
-    queue = [...queue, { ...options, id: nextId++, resolve }];
-    emit();
-  });
-}
-
-/** Closes the shown dialog as dismissed. */
-export function dismissAppDialog(): void {
-  const shown = getShown();
-  if (shown !== null) settle(shown.id, null);
-}
-
-/**
- * Asks for a confirmation. True only when the confirming button was tapped; cancelling,
- * tapping outside and the back key all answer false.
- */
-export async function confirmDialog(options: {
-  title: string;
-  message: string;
-  confirmLabel: string;
-  cancelLabel?: string;
-  destructive?: boolean;
-  /** The confirming action as a primary button (the dialogs that remove things use it). */
-  primary?: boolean;
-}): Promise<boolean> {
-  const choice = await showAppDialog({
-    title: options.title,
-    content: options.message,
-    actions: [
-      { label: options.cancelLabel ?? 'Cancel', testID: 'dialog-cancel' },
-      {
-        label: options.confirmLabel,
-        destructive: options.destructive,
-        primary: options.primary,
-        testID: 'dialog-confirm',
-      },
-    ],
-  });
-  return choice === 1;
-}
-
 export function AppDialogHost() {
-  const shown = useSyncExternalStore(subscribe, getShown, getShown);
+  const shown = useSyncExternalStore(subscribeDialogs, shownDialog, shownDialog);
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   if (shown === null) return null;
   const dismissible = shown.dismissible !== false;
   const dismiss = () => {
-    if (dismissible) settle(shown.id, null);
+    if (dismissible) settleDialog(shown.id, null);
   };
   const textButtonColor = theme.components.textButton.foreground;
   return (
@@ -180,7 +78,7 @@ export function AppDialogHost() {
                     testID={action.testID}
                     accessibilityRole="button"
                     accessibilityLabel={action.label}
-                    onPress={() => settle(shown.id, index)}
+                    onPress={() => settleDialog(shown.id, index)}
                     style={({ pressed }) => [styles.primaryAction, pressed ? { opacity: 0.85 } : null]}
                   >
                     <Gradient
@@ -205,7 +103,7 @@ export function AppDialogHost() {
                   testID={action.testID}
                   accessibilityRole="button"
                   accessibilityLabel={action.label}
-                  onPress={() => settle(shown.id, index)}
+                  onPress={() => settleDialog(shown.id, index)}
                   android_ripple={{ color: withOpacity(color, 0.12) }}
                   style={({ pressed }) => [
                     styles.action,

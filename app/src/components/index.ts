@@ -17,7 +17,8 @@ export {
 export { AppIconButton, AppTextButton, PrimaryButton, SecondaryButton, SelectChip } from './buttons';
 export { CachedImage } from './cached_image';
 export { EmptyState, ErrorCard, LoadingState, SectionCard, StatCard, StatGrid, type StatSpec } from './cards';
-export { AppSheet, confirmDialog, dismissAppDialog, showAppDialog } from './dialogs';
+export { AppSheet } from './dialogs';
+export { confirmDialog, dismissAppDialog, showAppDialog } from './dialog_queue';
 export { AppDropdown, type DropdownOption } from './dropdown';
 export {
   AppTextField,
@@ -34,7 +35,7 @@ export { pickDate, pickTime, type ClockTime, type DatePickOptions } from './pick
 export { IndeterminateBar, ProgressBar } from './progress';
 export { AppRefreshControl } from './refresh_control';
 export { SCREEN_HEADER_HEIGHT, ScreenHeader } from './screen_header';
-export { hideAppSnack, setSnackBottomOffset, showAppSnack } from './snack';
+export { hideAppSnack, setSnackBottomOffset, showAppSnack } from './snack_state';
 export { useStableHandler } from './stable_handler';
 export { useStagedCount } from './staged';
 export { TransitionList } from './transition_list';

@@ -1,17 +1,26 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
+import { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
+import { shownDialog, subscribeDialogs } from './dialog_queue';
 import { AppDialogHost } from './dialogs';
 import { AppSnackHost } from './snack';
+import { currentAppSnack, subscribeSnack } from './snack_state';
 
 export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
-/** Renders the snack host and the dialog host; the root view mounts it once above everything. */
+/**
+ * Renders the snack host and the dialog host; the root view mounts it once above everything.
+ * Each host's view runs its code the first time it has something to show: a first screen, which
+ * shows neither, starts without them.
+ */
 export function AppOverlayHost() {
+  const dialog = useSyncExternalStore(subscribeDialogs, shownDialog, shownDialog);
+  const snack = useSyncExternalStore(subscribeSnack, currentAppSnack, currentAppSnack);
   return (
     <>
-      <AppSnackHost />
-      <AppDialogHost />
+      {snack !== null ? <AppSnackHost /> : null}
+      {dialog !== null ? <AppDialogHost /> : null}
     </>
   );
 }

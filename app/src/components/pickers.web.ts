@@ -4,7 +4,7 @@
 // ".web" variant over a file with the same ending.
 import React, { createElement, useState } from 'react';
 import { View } from 'react-native';
-import { showAppDialog } from './dialogs';
+import { showAppDialog } from './dialog_queue';
 import { formatDate } from '../core/dates';
 import { useAppTheme } from '../core/theme';
 import type { ClockTime, DatePickOptions } from './pickers';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppTheme, AppThemeContext } from '../../core/theme';
 import { AppOverlayHost, AppSheet, confirmDialog, dismissAppDialog, showAppDialog } from '..';
-import { currentAppSnack, hideAppSnack, showAppSnack, SNACK_DURATION_MS } from '../snack';
+import { currentAppSnack, hideAppSnack, showAppSnack, SNACK_DURATION_MS } from '../snack_state';
 
 afterEach(async () => {
   await act(() => {

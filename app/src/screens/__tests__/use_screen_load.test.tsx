@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { showAppSnack } from '../../components/snack';
+import { showAppSnack } from '../../components/snack_state';
 import { ApiError } from '../../core/api_client';
 import { useScreenActions, useScreenLoad } from '../use_screen_load';
 
-jest.mock('../../components/snack', () => ({ showAppSnack: jest.fn() }));
+jest.mock('../../components/snack_state', () => ({ showAppSnack: jest.fn() }));
 const snack = showAppSnack as jest.Mock;
 
 /** A promise the test settles by hand. */

@@ -7,7 +7,7 @@ import React from 'react';
 import { Button, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppOverlayHost, dismissAppDialog } from '../../../components';
-import { currentAppSnack, hideAppSnack } from '../../../components/snack';
+import { currentAppSnack, hideAppSnack } from '../../../components/snack_state';
 import { useWebAuthCompletion } from '../../auth/web_auth_frame';
 import type { RootStackParamList } from '../../routes';
 

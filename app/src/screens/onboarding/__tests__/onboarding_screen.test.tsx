@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppOverlayHost, hideAppSnack } from '../../../components';
-import { currentAppSnack } from '../../../components/snack';
+import { currentAppSnack } from '../../../components/snack_state';
 import { ApiError } from '../../../core/api_client';
 import { AppStorage } from '../../../core/storage';
 import { AuthService } from '../../../services/auth_service';

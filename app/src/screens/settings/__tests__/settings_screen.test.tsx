@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { hideAppSnack } from '../../../components';
-import { currentAppSnack } from '../../../components/snack';
+import { currentAppSnack } from '../../../components/snack_state';
 import { ApiError } from '../../../core/api_client';
 import { User } from '../../../models/user';
 import { AuthService } from '../../../services/auth_service';
