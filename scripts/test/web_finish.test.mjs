@@ -38,7 +38,10 @@ function bundle(modules = 9) {
 
 // Module 0 notes whether the file's top level was still running when the app started.
 function startedWithin(text) {
-  return text.replace('__d(function(m,r){var s=0;', '__d(function(m,r){globalThis.within=globalThis.inFile;var s=0;');
+  return text.replace(
+    '__d(function(m,r){var s=0;',
+    '__d(function(m,r){globalThis.within=globalThis.inFile;var s=0;',
+  );
 }
 
 /** Runs the pieces one after the other as separate scripts in one page, as the browser does. */
@@ -72,7 +75,7 @@ test('the app starts in a microtask once the last file has run, not inside its t
   lines.splice(-1, 1, '__r(1);', '__r(0);', '//# sourceMappingURL=/index.js.map', '');
   const deferred = startInMicrotask(lines.join('\n'));
   assert.equal(deferred.split('\n').length, lines.length - 1, 'the definitions keep their lines');
-  const page = vm.createContext({ queueMicrotask });
+  const page = vm.createContext({ queueMicrotask: globalThis.queueMicrotask });
   assert.ok(deferred.endsWith('__r(0);});\n//# sourceMappingURL=/index.js.map\n'));
   vm.runInContext(`inFile=true;\n${deferred}\ninFile=false;`, page);
   assert.equal(page.out, undefined, 'nothing started inside the file');
