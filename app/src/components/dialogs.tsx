@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -15,14 +15,15 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Gradient } from './gradient';
 import { AppColors, AppGradients, errorInk, useAppTheme, withOpacity } from '../core/theme';
-import { settleDialog, shownDialog, subscribeDialogs } from './dialog_queue';
+import { type PendingDialog, settleDialog } from './dialog_queue';
 
 // ---------------------------------------------------------------------------
-export function AppDialogHost() {
-  const shown = useSyncExternalStore(subscribeDialogs, shownDialog, shownDialog);
+// Dialog (the queue is in dialog_queue.ts)
+
+/** The dialog on screen; AppOverlayHost mounts it above everything while there is one. */
+export function AppDialogHost({ shown }: { shown: PendingDialog }) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  if (shown === null) return null;
   const dismissible = shown.dismissible !== false;
   const dismiss = () => {
     if (dismissible) settleDialog(shown.id, null);

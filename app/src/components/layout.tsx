@@ -10,17 +10,16 @@ import { currentAppSnack, subscribeSnack } from './snack_state';
 export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 /**
- * Renders the snack host and the dialog host; the root view mounts it once above everything.
- * Each host's view runs its code the first time it has something to show: a first screen, which
- * shows neither, starts without them.
+ * Shows the snack and the dialog on screen; the root view mounts it once above everything. Each
+ * view's code runs the first time there is something to show: a first screen starts without them.
  */
 export function AppOverlayHost() {
   const dialog = useSyncExternalStore(subscribeDialogs, shownDialog, shownDialog);
   const snack = useSyncExternalStore(subscribeSnack, currentAppSnack, currentAppSnack);
   return (
     <>
-      {snack !== null ? <AppSnackHost /> : null}
-      {dialog !== null ? <AppDialogHost /> : null}
+      {snack !== null ? <AppSnackHost snack={snack} /> : null}
+      {dialog !== null ? <AppDialogHost shown={dialog} /> : null}
     </>
   );
 }

@@ -3,18 +3,16 @@ import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { argb, ERROR_FILL, useAppTheme } from '../core/theme';
-import { currentAppSnack, hideAppSnack, snackBottomOffset, subscribeSnack } from './snack_state';
+import { hideAppSnack, type Snack, snackBottomOffset, subscribeSnack } from './snack_state';
 
-/** The one snack host; the root view mounts it (through AppOverlayHost) above everything. */
-export function AppSnackHost() {
-  const snack = useSyncExternalStore(subscribeSnack, currentAppSnack, currentAppSnack);
+/** The snack on screen; AppOverlayHost mounts it above everything while there is one. */
+export function AppSnackHost({ snack }: { snack: Snack }) {
   const offset = useSyncExternalStore(subscribeSnack, snackBottomOffset, snackBottomOffset);
   const insets = useContext(SafeAreaInsetsContext);
   const theme = useAppTheme();
   const appear = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
-    if (snack === null) return;
     appear.setValue(0);
     const run = Animated.timing(appear, {
       toValue: 1,
@@ -26,7 +24,6 @@ export function AppSnackHost() {
     return () => run.stop();
   }, [snack, appear]);
 
-  if (snack === null) return null;
   // A deeper red than the error colour: white on it keeps 4.5:1.
   const background = snack.error ? ERROR_FILL : argb(0xff1c1b17);
   const translateY = appear.interpolate({ inputRange: [0, 1], outputRange: [16, 0] });
