@@ -1,7 +1,8 @@
 // What the web export needs after Expo has written it: the splash style sheet under a content
 // hash (so it can be cached for good like the bundles), the start-up bundle cut into a few files
-// the browser parses side by side (the app started in a microtask after the last), and a Brotli and a gzip copy beside every file that
-// compresses, so the service sends them without compressing on each request.
+// the browser parses side by side (the app started in a microtask after the last), and a Brotli
+// and a gzip copy beside every file that compresses, so the service sends them without
+// compressing on each request.
 //   node scripts/web_finish.mjs <export dir>
 import { createHash } from 'node:crypto';
 import {
