@@ -1,9 +1,10 @@
-import { useQuery, type QueryKey } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { showAppSnack } from '../components';
 import { ApiError } from '../core/api_client';
 import { type CacheWrite, afterWrite } from '../state/cache_writes';
 import { isConnectionFailure, queryClient, type Resource } from '../state/query_client';
+import type { EntryKey } from '../state/query_keys';
 import { useStillShown } from './use_mounted';
 
 export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
@@ -13,9 +14,9 @@ export function failureText(error: unknown, fallback: string = GENERIC_FAILURE):
   return error instanceof ApiError ? error.message : fallback;
 }
 
-export interface ScreenLoadOptions {
+export interface ScreenLoadOptions<T> {
   /** The cache entry the loader fills; screens that show the same resource pass the same key. */
-  key: QueryKey;
+  key: EntryKey<T>;
   /** The areas the loader reads when it combines several; the key's first element otherwise. */
   reads?: readonly Resource[];
   /** Shown when a load fails with anything but an `ApiError`. */
@@ -67,7 +68,7 @@ function errorText(error: unknown, hasData: boolean, fallback: string): string |
  * the loading state, a failure its text with what was loaded before kept, and every screen that
  * shows the same entry sees each new answer. Only the newest load of an entry can land.
  */
-export function useScreenLoad<T>(loader: () => Promise<T>, options: ScreenLoadOptions): ScreenLoad<T> {
+export function useScreenLoad<T>(loader: () => Promise<T>, options: ScreenLoadOptions<T>): ScreenLoad<T> {
   const { key, reads, fallback = GENERIC_FAILURE, immediate = true } = options;
   const query = useQuery<T>(
     {

@@ -1,7 +1,8 @@
-import { focusManager, onlineManager, QueryClient, type Query, type QueryKey } from '@tanstack/react-query';
+import { focusManager, onlineManager, QueryClient, type Query } from '@tanstack/react-query';
 import { AppState, Platform } from 'react-native';
 import { ApiError } from '../core/api_client';
 import { connectionState } from './connection_state';
+import type { EntryKey } from './query_keys';
 
 /** The areas of data the app keeps; a write names the areas it changes (see cache_writes.ts). */
 export type Resource =
@@ -81,7 +82,11 @@ export function invalidateAreas(areas: readonly Resource[], client: QueryClient 
  * A part of a screen's load that another screen shows too: served from the cache while fresh,
  * otherwise fetched once however many screens ask at the same moment.
  */
-export function shared<T>(queryKey: QueryKey, queryFn: () => Promise<T>, client: QueryClient = queryClient): Promise<T> {
+export function shared<T>(
+  queryKey: EntryKey<T>,
+  queryFn: () => Promise<T>,
+  client: QueryClient = queryClient,
+): Promise<T> {
   return client.fetchQuery({ queryKey, queryFn, staleTime: FRESH_MS });
 }
 
