@@ -19,6 +19,8 @@ export const CACHE_WRITES = {
   'notification.readAll': ['notifications'],
   'account.connect': ['accounts', 'groups', 'analytics', 'notifications'],
   'account.disconnect': ['accounts', 'groups', 'analytics', 'notifications'],
+  // New follower counts: the cards and the followers by network.
+  'account.refreshCounts': ['accounts', 'analytics'],
   'group.create': ['groups'],
   'group.update': ['groups'],
   'group.delete': ['groups'],
