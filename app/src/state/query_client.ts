@@ -1,6 +1,6 @@
 import { focusManager, onlineManager, QueryClient, type Query } from '@tanstack/react-query';
 import { AppState, Platform } from 'react-native';
-import { ApiError } from '../core/api_client';
+import { isConnectionFailure } from '../core/api_client';
 import { connectionState } from './connection_state';
 import type { EntryKey } from './query_keys';
 
@@ -29,10 +29,7 @@ export const FRESH_MS = 30_000;
 // An entry nobody shows stays this long, so it can be kept on the device for the next start.
 export const KEEP_MS = 7 * 24 * 60 * 60 * 1000;
 
-/** No answer came back at all (no connection, a stall): the kept data is still the best there is. */
-export function isConnectionFailure(error: unknown): boolean {
-  return error instanceof ApiError && error.statusCode === 0;
-}
+export { isConnectionFailure };
 
 /** The areas a cache entry reads. */
 export function readsOf(query: Pick<Query, 'queryKey' | 'meta'>): readonly Resource[] {
@@ -73,7 +70,10 @@ if (Platform.OS !== 'web') {
 }
 
 /** Marks every entry that reads one of `areas` stale and loads again those a screen shows. */
-export function invalidateAreas(areas: readonly Resource[], client: QueryClient = queryClient): Promise<void> {
+export function invalidateAreas(
+  areas: readonly Resource[],
+  client: QueryClient = queryClient,
+): Promise<void> {
   if (areas.length === 0) return Promise.resolve();
   return client.invalidateQueries({ predicate: (q) => readsOf(q).some((r) => areas.includes(r)) });
 }

@@ -35,7 +35,7 @@ export const queryKeys = {
   posts: (filter: PostListFilter = {}) =>
     key<Post[]>('posts', 'list', { status: filter.status ?? null, ordering: filter.ordering ?? null }),
   post: (id: number) => key<Post>('posts', 'one', id),
-    planUsage: () => free('planUsage'),
+  planUsage: () => free('planUsage'),
   /** Every account of the workspace, connected or not; screens filter what they show. */
   accounts: () => key<Account[]>('accounts'),
   groups: () => key<WorkspaceGroup[]>('groups'),
