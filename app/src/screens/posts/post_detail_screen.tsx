@@ -16,19 +16,19 @@ import {
   SectionCard,
   showAppSnack,
 } from '../../components';
-import { ApiClient } from '../../core/api_client';
+import { ApiClient, ApiError } from '../../core/api_client';
 import { serviceBaseUrl } from '../../core/config';
 import { _when, plural } from '../../core/dates';
 import { openLink } from '../../core/links';
 import { AppColors, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
 import type { PlatformPostDetail, Post } from '../../models/post';
-import { idPath, PostsService } from '../../services/posts_service';
+import { PublishResult } from '../../models/publish_result';
+import { PostsService } from '../../services/posts_service';
 import { afterWrite } from '../../state/cache_writes';
 import { queryKeys } from '../../state/query_keys';
 import { type RootStackParamList, useAppNavigation } from '../routes';
 import { _attemptsLabel, _channelUrl, _isVideo, _statusStyle } from './post_detail_logic';
 import { failureText, GENERIC_FAILURE, useScreenLoad } from '../use_screen_load';
-import { _failedMessage, _failedOf } from '../publish_answer';
 import { confirmWithPrimary } from './post_widgets';
 import { ZoomView } from './zoom_view';
 
@@ -118,13 +118,16 @@ export function PostDetailScreen({ post }: { post: Post }) {
     busyRef.current = true;
     setBusy(true);
     try {
-      const answer = await ApiClient.post(`/api/posts/${idPath(_post.id)}/publish/`);
-      const failed = _failedOf(answer);
+      // An answer that cannot be read still came from a request that went through.
+      const result = await PostsService.publish(_post.id).catch((error: unknown) => {
+        if (error instanceof ApiError) throw error;
+        return null;
+      });
       // The request went through either way: every screen shows what the service now holds.
       await afterWrite(retry ? 'post.retry' : 'post.publish');
-      if (failed === null) showAppSnack(GENERIC_FAILURE, { error: true });
-      else if (failed < 1) showAppSnack('Post published.');
-      else showAppSnack(_failedMessage(failed), { error: true });
+      if (result === null) showAppSnack(GENERIC_FAILURE, { error: true });
+      else if (result.failed < 1) showAppSnack('Post published.');
+      else showAppSnack(PublishResult.failedMessage(result.failed), { error: true });
     } catch (error) {
       showAppSnack(failureText(error), { error: true });
     } finally {

@@ -3,7 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiError } from '../../../core/api_client';
 import { User } from '../../../models/user';
 import { AccountsService } from '../../../services/accounts_service';
+import { PublishResult } from '../../../models/publish_result';
 import { PostsService } from '../../../services/posts_service';
+import { queryClient } from '../../../state/query_client';
 import { SessionStatus } from '../../../state/session_provider';
 import { ComposeDraftStore, composeDraftKey } from '../../../state/compose_draft';
 import { draftOutbox } from '../../../state/draft_outbox';
@@ -33,14 +35,19 @@ function signedIn(id: number) {
 }
 
 beforeEach(async () => {
+  queryClient.clear();
   jest.clearAllMocks();
   resetOverlays();
   await AsyncStorage.clear();
   (AccountsService.list as jest.Mock).mockResolvedValue([]);
-  create.mockResolvedValue({ id: 1 });
+  // The service answers with the post as it was asked to make it.
+  create.mockImplementation(async (post: { status: string }) =>
+    PublishResult.fromJson({ id: 1, status: post.status }),
+  );
 });
 
 afterEach(async () => {
+  queryClient.clear();
   resetOverlays();
   await draftOutbox.bind(null);
 });
@@ -107,6 +114,7 @@ describe('Compose keeps what is being written', () => {
       mediaUrl: null,
       mode: 'now',
       scheduledAt: null,
+      submissionKey: null,
     });
     const view = await mount();
     expect(screen.getByTestId('compose-text').props.value).toBe('Ready');
@@ -134,7 +142,7 @@ describe('Saving a draft without a connection', () => {
     const firstKey = create.mock.calls[0][1] as string;
     expect(firstKey).toEqual(expect.any(String));
     expect(draftOutbox.items[0].key).toBe(firstKey);
-    create.mockResolvedValue({ id: 5 });
+    create.mockResolvedValue(PublishResult.fromJson({ id: 5 }));
     await draftOutbox.sync();
     expect(create).toHaveBeenLastCalledWith(
       expect.objectContaining({ content: 'Written offline', status: 'draft', scheduledAt: null }),

@@ -4,10 +4,11 @@ import { formatDate } from '../../../core/dates';
 import { pickImage } from '../../../core/image_picker';
 import { pickDate, pickTime } from '../../../components/pickers';
 import { Account } from '../../../models/account';
-import { Post } from '../../../models/post';
 import { AccountsService } from '../../../services/accounts_service';
 import { MediaService } from '../../../services/media_service';
+import { PublishResult } from '../../../models/publish_result';
 import { PostsService } from '../../../services/posts_service';
+import { queryClient } from '../../../state/query_client';
 import {
   deferred,
   hidden,
@@ -40,14 +41,19 @@ function account(id: number, platform: string, extra: Record<string, unknown> = 
 let aiPost: jest.SpyInstance;
 
 beforeEach(() => {
+  queryClient.clear();
   jest.clearAllMocks();
   resetOverlays();
   listAccounts.mockResolvedValue([]);
-  create.mockResolvedValue({ id: 1 });
+  // The service answers with the post as it was asked to make it.
+  create.mockImplementation(async (post: { status: string }) =>
+    PublishResult.fromJson({ id: 1, status: post.status }),
+  );
   aiPost = jest.spyOn(ApiClient, 'post').mockResolvedValue({ text: 'A drafted caption' });
 });
 
 afterEach(() => {
+  queryClient.clear();
   aiPost.mockRestore();
   resetOverlays();
 });
@@ -154,8 +160,8 @@ describe('ComposeScreen publishing once', () => {
       .mockRejectedValueOnce(new ApiError('Connection timed out. Check your internet.'))
       .mockRejectedValueOnce(new ApiError('Connection timed out. Check your internet.'))
       .mockRejectedValueOnce(new ApiError('Connection timed out. Check your internet.'))
-      .mockResolvedValueOnce(Post.fromJson({ id: 5, status: 'published' }))
-      .mockResolvedValueOnce(Post.fromJson({ id: 6, status: 'published' }));
+      .mockResolvedValueOnce(PublishResult.fromJson({ id: 5, status: 'published' }))
+      .mockResolvedValueOnce(PublishResult.fromJson({ id: 6, status: 'published' }));
     await mount();
     await type('compose-text', 'Hello');
     await press('compose-platform-linkedin');
@@ -197,7 +203,7 @@ describe('ComposeScreen publishing once', () => {
     ['two channels failed', { id: 8, status: 'published', failed: 2 }, '2 channels failed to publish.', true],
     ['a review workflow held it', { id: 8, status: 'draft' }, 'Post #8 is waiting for approval.', false],
   ])('publish answered 201 where %s', async (_label, answer, message, isError) => {
-    create.mockResolvedValue(Post.fromJson(answer));
+    create.mockResolvedValue(PublishResult.fromJson(answer));
     const { routeNames } = await renderStack(ComposeScreen, { PostDetail: () => null });
     await settle();
     await type('compose-text', 'Big news');
@@ -356,7 +362,7 @@ describe('ComposeScreen requests', () => {
     await settle();
     expect(create).toHaveBeenCalledTimes(1);
     expect(isDisabled('compose-save-draft')).toBe(true);
-    pending.resolve({ id: 1 });
+    pending.resolve(PublishResult.fromJson({ id: 1 }));
     await settle();
     expect(snackText()).toBe('Draft saved.');
   });
