@@ -17,6 +17,7 @@ import {
   settle,
   snackText,
 } from '../../posts/__tests__/harness';
+import { OUTCOME_UNKNOWN } from '../compose_logic';
 import { ComposeScreen } from '../compose_screen';
 
 jest.mock('../../../services/accounts_service');
@@ -170,5 +171,59 @@ describe('Saving a draft without a connection', () => {
     expect(screen.getByTestId('compose-error')).toHaveTextContent(error.message, { exact: false });
     expect(draftOutbox.items).toEqual([]);
     expect(screen.getByTestId('compose-text').props.value).toBe('Stays here');
+  });
+});
+
+describe('A publish whose answer is lost', () => {
+  const keys = () => create.mock.calls.map((call: unknown[]) => call[1] as string);
+
+  async function fillAndPublish(text: string) {
+    await type('compose-text', text);
+    await press('compose-platform-linkedin');
+    await publish();
+  }
+
+  async function publish() {
+    await press('compose-publish');
+    await press('dialog-confirm');
+  }
+
+  it('says the outcome is unknown, and after a reload "Publish now" sends the same key', async () => {
+    create.mockRejectedValueOnce(new ApiError('No internet connection.', 0, true));
+    const first = await mount();
+    await fillAndPublish('Once only');
+    expect(screen.getByTestId('compose-error')).toHaveTextContent(OUTCOME_UNKNOWN, { exact: false });
+    expect(screen.queryByText('No internet connection.')).toBeNull();
+    // On the device before the request left, so a reload right away keeps it too.
+    expect((await stored())?.submissionKey?.key).toBe(keys()[0]);
+    await first.view.unmount();
+
+    await mount();
+    expect(screen.getByTestId('compose-text').props.value).toBe('Once only');
+    await publish();
+    expect(keys()).toEqual([keys()[0], keys()[0]]);
+    expect(snackText()).toBe('Post published.');
+    expect(await stored()).toBeNull();
+  });
+
+  it('takes a new key once the restored text is changed', async () => {
+    create.mockRejectedValueOnce(new ApiError('No internet connection.', 0, true));
+    const first = await mount();
+    await fillAndPublish('First words');
+    await first.view.unmount();
+    await mount();
+    await type('compose-text', 'Other words');
+    await publish();
+    const [lost, changed] = keys();
+    expect(changed).not.toBe(lost);
+  });
+
+  it('still says "No internet connection." when the request never left', async () => {
+    create.mockRejectedValueOnce(new ApiError('No internet connection.', 0, false));
+    await mount();
+    await fillAndPublish('Not sent');
+    expect(screen.getByTestId('compose-error')).toHaveTextContent('No internet connection.', {
+      exact: false,
+    });
   });
 });

@@ -9,6 +9,7 @@ import { MediaService } from '../../../services/media_service';
 import { PublishResult } from '../../../models/publish_result';
 import { PostsService } from '../../../services/posts_service';
 import { queryClient } from '../../../state/query_client';
+import { queryKeys } from '../../../state/query_keys';
 import {
   deferred,
   hidden,
@@ -365,6 +366,48 @@ describe('ComposeScreen requests', () => {
     pending.resolve(PublishResult.fromJson({ id: 1 }));
     await settle();
     expect(snackText()).toBe('Draft saved.');
+  });
+});
+
+describe('ComposeScreen and the shared cache', () => {
+  it('offers the connected accounts from the entry other screens show, without asking again', async () => {
+    queryClient.setQueryData(queryKeys.accounts(), [
+      account(3, 'linkedin'),
+      account(4, 'linkedin'),
+      account(5, 'linkedin', { connected: false }),
+    ]);
+    await mount();
+    await press('compose-platform-linkedin');
+    expect(screen.getByText('LinkedIn accounts')).toBeTruthy();
+    expect(screen.getByTestId('compose-account-4')).toBeTruthy();
+    expect(screen.queryByTestId('compose-account-5')).toBeNull();
+    expect(listAccounts).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a draft', 'compose-save-draft'],
+    ['a publish', 'compose-publish'],
+  ])('after %s, every list of posts and the plan usage load again', async (_case, button) => {
+    queryClient.setQueryData(queryKeys.posts(), []);
+    queryClient.setQueryData(queryKeys.planUsage(), { used: 1 });
+    await mount();
+    await type('compose-text', 'Seen everywhere');
+    await press('compose-platform-linkedin');
+    await press(button);
+    if (button === 'compose-publish') await confirm();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(queryClient.getQueryState(queryKeys.posts())?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(queryKeys.planUsage())?.isInvalidated).toBe(true);
+  });
+
+  it('leaves the lists as they are when the submission fails', async () => {
+    create.mockRejectedValue(new ApiError('Service unavailable.', 503));
+    queryClient.setQueryData(queryKeys.posts(), []);
+    await mount();
+    await type('compose-text', 'Not made');
+    await press('compose-platform-linkedin');
+    await press('compose-save-draft');
+    expect(queryClient.getQueryState(queryKeys.posts())?.isInvalidated).toBe(false);
   });
 });
 
