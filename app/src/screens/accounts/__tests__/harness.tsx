@@ -2,7 +2,6 @@
 // route of a small stack, the dialog and snack hosts, and a stand-in for the web sign-in page.
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { notifyManager } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Button, Text, View } from 'react-native';
@@ -11,10 +10,6 @@ import { AppOverlayHost, dismissAppDialog } from '../../../components';
 import { currentAppSnack, hideAppSnack } from '../../../components/snack_state';
 import { useWebAuthCompletion } from '../../auth/web_auth_frame';
 import type { RootStackParamList } from '../../routes';
-
-// The cache tells its screens in a microtask instead of on a timer, so `settle`, which waits for
-// promises and not for the clock, always sees the answer drawn.
-notifyManager.setScheduler(queueMicrotask);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const insets = { top: 0, right: 0, bottom: 0, left: 0 };

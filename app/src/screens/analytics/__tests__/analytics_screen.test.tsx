@@ -1,4 +1,3 @@
-import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../../../core/api_client';
 import { AnalyticsSummary, AnalyticsTrend } from '../../../models/analytics';
@@ -19,9 +18,6 @@ const trend = AnalyticsService.trend as jest.Mock;
 
 const series = (n: number, key: string) =>
   Array.from({ length: n }, (_, i) => ({ week: `2026-01-${String(i + 1).padStart(2, '0')}`, [key]: i }));
-
-// The cache tells the screen in a microtask, not on a timer: `settle` waits for promises only.
-notifyManager.setScheduler(queueMicrotask);
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -1,4 +1,3 @@
-import { notifyManager } from '@tanstack/react-query';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../../../core/api_client';
 import { ApprovalsFeed } from '../../../models/approval';
@@ -42,9 +41,6 @@ const fullJson = {
   ],
 };
 const full = ApprovalsFeed.fromJson(fullJson);
-
-// The cache tells the screen in a microtask, not on a timer: `settle` waits for promises only.
-notifyManager.setScheduler(queueMicrotask);
 
 beforeEach(() => {
   jest.clearAllMocks();

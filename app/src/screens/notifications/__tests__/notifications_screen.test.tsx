@@ -1,4 +1,3 @@
-import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { openLink } from '../../../core/links';
@@ -55,9 +54,6 @@ function readList(read: readonly number[]) {
   const now = items.map((i) => (read.includes(i.id) ? { read_at: recent, ...i } : i));
   return answer(now, now.filter((i) => !('read_at' in i)).length);
 }
-
-// The cache tells the screen in a microtask, not on a timer: `settle` waits for promises only.
-notifyManager.setScheduler(queueMicrotask);
 
 beforeEach(() => {
   jest.clearAllMocks();
