@@ -6,6 +6,7 @@ import { AccountsService } from '../../../services/accounts_service';
 import { PublishResult } from '../../../models/publish_result';
 import { PostsService } from '../../../services/posts_service';
 import { queryClient } from '../../../state/query_client';
+import { queryKeys } from '../../../state/query_keys';
 import { SessionStatus } from '../../../state/session_provider';
 import { ComposeDraftStore, composeDraftKey } from '../../../state/compose_draft';
 import { draftOutbox } from '../../../state/draft_outbox';
@@ -144,7 +145,10 @@ describe('Saving a draft without a connection', () => {
     expect(firstKey).toEqual(expect.any(String));
     expect(draftOutbox.items[0].key).toBe(firstKey);
     create.mockResolvedValue(PublishResult.fromJson({ id: 5 }));
+    queryClient.setQueryData(queryKeys.posts(), []);
     await draftOutbox.sync();
+    // Every screen listing posts learns of it, whichever is open.
+    expect(queryClient.getQueryState(queryKeys.posts())?.isInvalidated).toBe(true);
     expect(create).toHaveBeenLastCalledWith(
       expect.objectContaining({ content: 'Written offline', status: 'draft', scheduledAt: null }),
       firstKey,
