@@ -6,6 +6,7 @@ import { ApiError } from '../../../core/api_client';
 import { User } from '../../../models/user';
 import { AuthService } from '../../../services/auth_service';
 import { queryClient } from '../../../state/query_client';
+import { queryKeys } from '../../../state/query_keys';
 import { NotificationsService } from '../../../services/misc_services';
 import { makeState, named, renderStack, settle } from '../../auth/__tests__/harness';
 import { TwoFactorSetupScreen } from '../../auth/two_factor_setup_screen';
@@ -146,6 +147,30 @@ describe('notifications', () => {
     await fireEvent.press(screen.getByTestId('save-notifications'));
     await settle();
     expect(snack()).toEqual({ message: 'Could not save your preferences.', error: true });
+  });
+
+  it('keeps switches flipped but not saved when the preferences load again, and saves them', async () => {
+    const loaded = [
+      { key: 'publish_failed', web: true, email: true },
+      { key: 'new_post', web: false, email: false },
+    ];
+    // A service that keeps what it is sent.
+    let stored: unknown[] = loaded;
+    prefs.mockImplementation(async () => stored);
+    savePrefs.mockImplementation(async (rows: unknown[]) => (stored = rows));
+    await open();
+    await fireEvent(screen.getByTestId('pref-new_post'), 'valueChange', true);
+    // A fresh answer (back in the foreground, another screen's write) still says "off".
+    await act(async () => {
+      await queryClient.invalidateQueries({ queryKey: queryKeys.notificationPrefs() });
+    });
+    expect(prefs).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('pref-new_post').props.value).toBe(true);
+
+    await fireEvent.press(screen.getByTestId('save-notifications'));
+    await settle();
+    expect(savePrefs).toHaveBeenCalledWith([loaded[0], { key: 'new_post', web: true, email: false }]);
+    expect(screen.getByTestId('pref-new_post').props.value).toBe(true);
   });
 
   it('shows a failed load with a retry, and no rows as an empty state', async () => {
