@@ -1,4 +1,4 @@
-import { asObject, readList, readNum, readObject, readText } from './json';
+import { asObject, isJsonObject, readList, readNum, readObject, readText } from './json';
 
 /** The workspace's plan as billing shows it. */
 export interface BillingOverview {
@@ -60,6 +60,16 @@ function proofFromJson(input: unknown): PaymentProof {
 /** The "proofs" list of the proof history answer, in the order sent. */
 function proofListFromJson(input: unknown): PaymentProof[] {
   return readList(asObject(input, 'payment proof list'), 'proofs').map(proofFromJson);
+}
+
+/**
+ * The PKR rate of an exchange-rate file, found under `outer` then `inner`; null unless it is a
+ * number above 0. The files are not ours: anything else in them is no rate, never a failure.
+ */
+export function pkrRateOf(json: unknown, [outer, inner]: readonly [string, string]): number | null {
+  const table = isJsonObject(json) ? json[outer] : undefined;
+  const rate = isJsonObject(table) ? table[inner] : undefined;
+  return typeof rate === 'number' && Number.isFinite(rate) && rate > 0 ? rate : null;
 }
 
 export const BillingOverview = { fromJson: overviewFromJson, empty: EMPTY };

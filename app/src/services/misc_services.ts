@@ -118,16 +118,10 @@ export const SupportService = {
 import axios from 'axios';
 import { ApiClient as BillingClient, type UploadFile, type UploadProgress } from '../core/api_client';
 import { exchangeRateUrls } from '../core/config';
-import { BillingOverview, PaymentProof } from '../models/billing';
+import { BillingOverview, PaymentProof, pkrRateOf } from '../models/billing';
 
 /** PKR per USD when neither rate file gives one. */
 export const FALLBACK_PKR_RATE = 277.0;
-
-type BillingJson = Record<string, unknown>;
-
-function isBillingObject(value: unknown): value is BillingJson {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // Where each rate file keeps the PKR rate.
 const RATE_PATHS: readonly (readonly [string, string])[] = [
@@ -135,18 +129,15 @@ const RATE_PATHS: readonly (readonly [string, string])[] = [
   ['rates', 'PKR'],
 ];
 
-async function rateFrom(url: string, [outer, inner]: readonly [string, string]): Promise<number | null> {
+async function rateFrom(url: string, path: readonly [string, string]): Promise<number | null> {
   try {
     const answer = await axios.get<unknown>(url, {
       timeout: BillingClient._connectTimeoutMs,
       withCredentials: false,
       responseType: 'json',
     });
-    let body: unknown = answer.data;
-    if (typeof body === 'string') body = JSON.parse(body);
-    if (!isBillingObject(body) || !isBillingObject(body[outer])) return null;
-    const rate = body[outer][inner];
-    return typeof rate === 'number' && Number.isFinite(rate) && rate > 0 ? rate : null;
+    const body: unknown = answer.data;
+    return pkrRateOf(typeof body === 'string' ? JSON.parse(body) : body, path);
   } catch {
     return null;
   }

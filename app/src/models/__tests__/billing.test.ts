@@ -1,4 +1,4 @@
-import { BillingOverview, PaymentProof } from '../billing';
+import { BillingOverview, PaymentProof, pkrRateOf } from '../billing';
 import { MappingError } from '../json';
 
 describe('BillingOverview.fromJson', () => {
@@ -60,5 +60,18 @@ describe('PaymentProof', () => {
   ])('reads %s', (_label, json, references) => {
     if (references === null) expect(() => PaymentProof.listFromJson(json)).toThrow(MappingError);
     else expect(PaymentProof.listFromJson(json).map((p) => p.reference)).toEqual(references);
+  });
+});
+
+describe('pkrRateOf', () => {
+  it.each<[string, unknown, number | null]>([
+    ['the rate under its path', { usd: { pkr: 280.5 } }, 280.5],
+    ['a rate of 0', { usd: { pkr: 0 } }, null],
+    ['a rate as text', { usd: { pkr: '280' } }, null],
+    ['another path', { rates: { PKR: 280 } }, null],
+    ['a table that is no object', { usd: 'pkr' }, null],
+    ['no object at all', 'x', null],
+  ])('reads %s', (_label, json, rate) => {
+    expect(pkrRateOf(json, ['usd', 'pkr'])).toBe(rate);
   });
 });
