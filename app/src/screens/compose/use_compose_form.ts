@@ -102,6 +102,120 @@ function useDraftSaving(userId: number | null, restored: boolean, draft: Compose
   }, [flush]);
 }
 
+/**
+ * Reads the user's kept form once per signed-in user and hands it to `apply`. Until it has been
+ * read nothing is written, so an empty first render never overwrites it.
+ */
+function useDraftRestore(userId: number | null, apply: (draft: ComposeDraft) => void): boolean {
+  const [restored, setRestored] = useState(false);
+  const applyRef = useRef(apply);
+  applyRef.current = apply;
+  useEffect(() => {
+    setRestored(false);
+    if (userId === null) return;
+    let live = true;
+    void ComposeDraftStore.load(userId)
+      .catch(() => null)
+      .then((draft) => {
+        if (!live) return;
+        if (draft !== null) applyRef.current(draft);
+        setRestored(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+  return restored;
+}
+
+/** Picks an image and uploads it, with the share sent so far; `onAttached` gets its address. */
+function useImageAttach(onAttached: (url: string) => void) {
+  const [uploadShare, setUploadShare] = useState(0);
+  // A second tap while the picker is open must not open another.
+  const pickingRef = useRef(false);
+  const upload = useMutation(
+    {
+      mutationFn: async (file: UploadFile) => {
+        const url = await MediaService.upload(file, null, setUploadShare);
+        // An answer without an address is no attached image.
+        if (url === '') throw new Error('The upload answer holds no URL');
+        return url;
+      },
+      onSuccess: () => afterWrite('media.upload'),
+      onSettled: () => {
+        pickingRef.current = false;
+      },
+    },
+    queryClient,
+  );
+
+  const pick = async () => {
+    if (pickingRef.current) return;
+    pickingRef.current = true;
+    let file: UploadFile | null;
+    try {
+      file = await pickImage();
+    } catch (error) {
+      pickingRef.current = false;
+      showAppSnack(failureText(error), { error: true });
+      return;
+    }
+    if (file === null) {
+      pickingRef.current = false;
+      return;
+    }
+    setUploadShare(0);
+    upload.mutate(file, {
+      onSuccess: (url) => {
+        onAttached(url);
+        showAppSnack('Image attached.');
+      },
+      onError: (error) => showAppSnack(failureText(error), { error: true }),
+    });
+  };
+
+  return { uploading: upload.isPending, uploadShare, pick };
+}
+
+/** The writing assistant: asks for a topic, then replaces `text` with its draft. */
+function useWritingAssistant(text: TextController, platforms: readonly string[]) {
+  const askingRef = useRef(false);
+  const assistant = useMutation(
+    {
+      mutationFn: (ask: { platforms: readonly string[]; topic: string }) =>
+        AiAssistService.draftCaption(ask.platforms, ask.topic),
+    },
+    queryClient,
+  );
+
+  const ask = async () => {
+    if (askingRef.current) return;
+    askingRef.current = true;
+    try {
+      const topic = await askAiTopic(text.text.trim());
+      if (topic === null) return;
+      if (topic.length < 5) {
+        showAppSnack('Tell the assistant what the post is about first.', { error: true });
+        return;
+      }
+      assistant.mutate(
+        { platforms: [...platforms], topic },
+        {
+          onSuccess: (drafted) => {
+            text.text = drafted;
+            showAppSnack('Drafted — edit it until it sounds like you.');
+          },
+          onError: (error) => showAppSnack(failureText(error), { error: true }),
+        },
+      );
+    } finally {
+      askingRef.current = false;
+    }
+  };
+
+  return { busy: assistant.isPending, ask };
+}
+
 /** The compose form: what the screen shows and what its controls do. */
 export function useComposeForm() {
   const navigation = useAppNavigation();
@@ -114,10 +228,6 @@ export function useComposeForm() {
   // Caption holders are not observed one by one; an edit bumps this so the counters follow.
   const [, setCaptionEdits] = useState(0);
   const [form, dispatch] = useReducer(composeFormReducer, EMPTY_FORM);
-  const [uploadShare, setUploadShare] = useState(0);
-  // Nothing is written before the kept draft has been read, so an empty first render never
-  // overwrites it.
-  const [restored, setRestored] = useState(false);
 
   // Shared with every screen that lists accounts; Compose offers the connected ones.
   const accountsLoad = useScreenLoad(() => AccountsService.list(), { key: queryKeys.accounts() });
@@ -126,10 +236,8 @@ export function useComposeForm() {
     [accountsLoad.data],
   );
 
-  // Taps arrive faster than redraws: these keep a second tap from starting the same work twice.
+  // Taps arrive faster than redraws: this keeps a second tap from sending the form twice.
   const submittingRef = useRef(false);
-  const pickingRef = useRef(false);
-  const askingRef = useRef(false);
 
   const captionFor = useCallback(
     (key: string): TextController => {
@@ -149,26 +257,13 @@ export function useComposeForm() {
     return out;
   };
 
-  useEffect(() => {
-    setRestored(false);
-    if (userId === null) return;
-    let live = true;
-    void ComposeDraftStore.load(userId)
-      .catch(() => null)
-      .then((draft) => {
-        if (!live) return;
-        // Whatever was typed while the draft was being read wins over it.
-        if (draft !== null && text.text === '') {
-          text.text = draft.text;
-          for (const [key, caption] of Object.entries(draft.captions)) captionFor(key).text = caption;
-          dispatch({ type: 'restore', draft });
-        }
-        setRestored(true);
-      });
-    return () => {
-      live = false;
-    };
-  }, [userId, text, captionFor]);
+  const restored = useDraftRestore(userId, (draft) => {
+    // Whatever was typed while the draft was being read wins over it.
+    if (text.text !== '') return;
+    text.text = draft.text;
+    for (const [key, caption] of Object.entries(draft.captions)) captionFor(key).text = caption;
+    dispatch({ type: 'restore', draft });
+  });
 
   const reset = () => {
     text.clear();
@@ -273,79 +368,9 @@ export function useComposeForm() {
     );
   };
 
-  const upload = useMutation(
-    {
-      mutationFn: async (file: UploadFile) => {
-        const url = await MediaService.upload(file, null, setUploadShare);
-        // An answer without an address is no attached image.
-        if (url === '') throw new Error('The upload answer holds no URL');
-        return url;
-      },
-      onSuccess: () => afterWrite('media.upload'),
-      onSettled: () => {
-        pickingRef.current = false;
-      },
-    },
-    queryClient,
-  );
+  const image = useImageAttach((url) => dispatch({ type: 'setMedia', url }));
 
-  const _pickMedia = async () => {
-    if (pickingRef.current) return;
-    pickingRef.current = true;
-    let file: UploadFile | null;
-    try {
-      file = await pickImage();
-    } catch (error) {
-      pickingRef.current = false;
-      showAppSnack(failureText(error), { error: true });
-      return;
-    }
-    if (file === null) {
-      pickingRef.current = false;
-      return;
-    }
-    setUploadShare(0);
-    upload.mutate(file, {
-      onSuccess: (url) => {
-        dispatch({ type: 'setMedia', url });
-        showAppSnack('Image attached.');
-      },
-      onError: (error) => showAppSnack(failureText(error), { error: true }),
-    });
-  };
-
-  const assistant = useMutation(
-    {
-      mutationFn: ({ platforms, topic }: { platforms: readonly string[]; topic: string }) =>
-        AiAssistService.draftCaption(platforms, topic),
-    },
-    queryClient,
-  );
-
-  const _aiAssist = async () => {
-    if (askingRef.current) return;
-    askingRef.current = true;
-    try {
-      const topic = await askAiTopic(text.text.trim());
-      if (topic === null) return;
-      if (topic.length < 5) {
-        showAppSnack('Tell the assistant what the post is about first.', { error: true });
-        return;
-      }
-      assistant.mutate(
-        { platforms: [...form.platforms], topic },
-        {
-          onSuccess: (drafted) => {
-            text.text = drafted;
-            showAppSnack('Drafted — edit it until it sounds like you.');
-          },
-          onError: (error) => showAppSnack(failureText(error), { error: true }),
-        },
-      );
-    } finally {
-      askingRef.current = false;
-    }
-  };
+  const assistant = useWritingAssistant(text, form.platforms);
 
   const _pickDate = async () => {
     const now = new Date();
@@ -396,9 +421,9 @@ export function useComposeForm() {
     captionFor,
     captionEdited: () => setCaptionEdits((n) => n + 1),
     submitting: submit.isPending,
-    uploading: upload.isPending,
-    uploadShare,
-    aiBusy: assistant.isPending,
+    uploading: image.uploading,
+    uploadShare: image.uploadShare,
+    aiBusy: assistant.busy,
     togglePlatform: _togglePlatform,
     toggleAccount: (key: string, id: number, selected: boolean) =>
       dispatch({ type: 'toggleAccount', key, id, selected }),
@@ -406,9 +431,9 @@ export function useComposeForm() {
     setMode: (mode: ComposeMode) => dispatch({ type: 'setMode', mode }),
     pickDate: _pickDate,
     pickTime: _pickTime,
-    pickMedia: _pickMedia,
+    pickMedia: image.pick,
     removeMedia: () => dispatch({ type: 'setMedia', url: null }),
-    aiAssist: _aiAssist,
+    aiAssist: assistant.ask,
     submit: _submit,
   };
 }
