@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { showAppSnack } from '../components';
 import { ApiError } from '../core/api_client';
 import { type CacheWrite, afterWrite } from '../state/cache_writes';
-import { isConnectionFailure, queryClient, type Resource } from '../state/query_client';
+import { isConnectionFailure, queryClient, readsOf, type Resource } from '../state/query_client';
 import type { EntryKey } from '../state/query_keys';
 import { useStillShown } from './use_mounted';
 
@@ -86,7 +86,18 @@ export function useScreenLoad<T>(loader: () => Promise<T>, options: ScreenLoadOp
   fallbackRef.current = fallback;
   const refetch = query.refetch;
 
+  const readsRef = useRef(reads);
+  readsRef.current = reads;
+
   const reload = useCallback(async (): Promise<string | null> => {
+    // A combined entry asks its parts again too, not only what the cache holds of them.
+    const parts = readsRef.current;
+    if (parts && parts.length > 0) {
+      await queryClient.invalidateQueries({
+        predicate: (q) => readsOf(q).some((area) => parts.includes(area)),
+        refetchType: 'none',
+      });
+    }
     const result = await refetch();
     if (!result.isError) return null;
     return errorText(result.error, result.data !== undefined, fallbackRef.current);
@@ -176,9 +187,11 @@ export function useScreenActions(
       else setBusy(true);
       try {
         const done = await task();
+        // What changed is told to the cache even when the screen has closed meanwhile.
+        const written = options.write !== undefined ? afterWrite(options.write) : null;
         if (!stillShown()) return true;
         if (typeof done === 'string' && done !== '') showAppSnack(done);
-        if (options.write !== undefined) await afterWrite(options.write);
+        if (written !== null) await written;
         else if (reload && options.reload !== false) await reload();
         return true;
       } catch (failure) {

@@ -75,7 +75,13 @@ export function invalidateAreas(
   client: QueryClient = queryClient,
 ): Promise<void> {
   if (areas.length === 0) return Promise.resolve();
-  return client.invalidateQueries({ predicate: (q) => readsOf(q).some((r) => areas.includes(r)) });
+  const touched = (q: Query) => readsOf(q).some((r) => areas.includes(r));
+  // A part nobody shows that is still loading holds an answer from before the write: dropped, so
+  // the next screen to ask for it asks the service again instead of joining it.
+  void client.cancelQueries({
+    predicate: (q) => touched(q) && q.getObserversCount() === 0 && q.state.fetchStatus === 'fetching',
+  });
+  return client.invalidateQueries({ predicate: touched });
 }
 
 /**
@@ -107,6 +113,8 @@ function watchConnection(client: QueryClient): void {
   connectionState.subscribe(() => {
     if (connectionState.offline && probe === null) {
       probe = setInterval(() => void client.refetchQueries({ type: 'active' }), OFFLINE_PROBE_MS);
+      // Under Node (tests, tools) the probe alone must not keep the process running.
+      (probe as { unref?: () => void }).unref?.();
     } else if (!connectionState.offline && probe !== null) {
       clearInterval(probe);
       probe = null;

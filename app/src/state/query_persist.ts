@@ -28,7 +28,7 @@ export function _fitted(client: PersistedClient, maxChars: number = MAX_KEPT_CHA
   const queries = [...client.clientState.queries].sort(
     (a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt,
   );
-  while (queries.length > 0) {
+  while (queries.length > 1) {
     queries.pop();
     const smaller: PersistedClient = { ...client, clientState: { ...client.clientState, queries } };
     text = JSON.stringify(smaller);
