@@ -84,6 +84,7 @@ function persisted(
       queries: queries.map(({ key, data, at }) => ({
         queryKey: key,
         queryHash: hashKey(key),
+        dehydratedAt: at,
         state: {
           data,
           dataUpdateCount: 1,
@@ -187,6 +188,7 @@ describe('the size cap', () => {
       queries: sizes.map((size, i) => ({
         queryKey: [`q${i}`],
         queryHash: `q${i}`,
+        dehydratedAt: i,
         // Newer entries come later.
         state: { data: 'x'.repeat(size), dataUpdatedAt: i } as never,
       })),
