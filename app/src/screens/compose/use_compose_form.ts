@@ -408,7 +408,8 @@ export function useComposeForm() {
     text,
     content,
     accounts,
-    accountsLoading: accountsLoad.loading,
+    // Only while nothing is shown yet: a refresh in the background keeps the chips still.
+    accountsLoading: accountsLoad.firstLoad,
     accountsError: accountsLoad.error,
     loadAccounts: () => void accountsLoad.reload(),
     /** Selected networks (catalogue order) that offer a choice of accounts. */

@@ -384,6 +384,23 @@ describe('ComposeScreen and the shared cache', () => {
     expect(listAccounts).not.toHaveBeenCalled();
   });
 
+  it('refreshes stale accounts behind the chips, with no loading line', async () => {
+    queryClient.setQueryData(queryKeys.accounts(), [account(3, 'linkedin'), account(4, 'linkedin')], {
+      updatedAt: Date.now() - 60 * 60 * 1000,
+    });
+    const fresh = deferred<Account[]>();
+    listAccounts.mockReturnValue(fresh.promise);
+    await mount();
+    expect(listAccounts).toHaveBeenCalledTimes(1);
+    await press('compose-platform-linkedin');
+    expect(screen.getByTestId('compose-account-4')).toBeTruthy();
+    expect(screen.queryByText('Loading connected accounts')).toBeNull();
+    await act(async () => fresh.resolve([account(3, 'linkedin'), account(5, 'linkedin')]));
+    await settle();
+    expect(screen.getByTestId('compose-account-5')).toBeTruthy();
+    expect(screen.queryByTestId('compose-account-4')).toBeNull();
+  });
+
   it.each([
     ['a draft', 'compose-save-draft'],
     ['a publish', 'compose-publish'],
