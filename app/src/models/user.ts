@@ -84,7 +84,8 @@ function fromSignIn(input: unknown): User {
 function fromUpdate(input: unknown, current: User | null): User | null {
   if (!isJsonObject(input)) return null;
   const merged: JsonObject = { ...input };
-  if (!('require2fa' in merged) && !('require_2fa' in merged)) merged.require2fa = current?.require2fa ?? false;
+  if (!('require2fa' in merged) && !('require_2fa' in merged))
+    merged.require2fa = current?.require2fa ?? false;
   if (!('orgRole' in merged) && !('org_role' in merged)) merged.orgRole = current?.orgRole ?? null;
   return fromJson(merged);
 }

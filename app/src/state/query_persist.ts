@@ -89,7 +89,7 @@ export class QueryCachePersistence {
     const mine = this.generation;
     // What the cache holds belongs to the user bound before; with nobody bound it holds no one's.
     if (this.userId !== null || userId === null) {
-      this.client.clear();
+      this._forget();
       connectionState.reset();
     }
     this.userId = userId;
@@ -112,6 +112,21 @@ export class QueryCachePersistence {
     }
     if (this.generation !== mine) return;
     this.stop = persistQueryClientSubscribe(options);
+    // Screens kept on screen across the change (a kept shell) load again for this user.
+    void this.client.refetchQueries({ type: 'active', predicate: (q) => q.state.data === undefined });
+  }
+
+  /**
+   * Empties the cache. Entries a screen still shows are emptied in place (their screens stay
+   * attached to them); the rest are removed.
+   */
+  private _forget(): void {
+    const cache = this.client.getQueryCache();
+    for (const query of cache.findAll()) {
+      if (query.getObserversCount() > 0) query.reset();
+      else cache.remove(query);
+    }
+    this.client.getMutationCache().clear();
   }
 
   /** The session ended or the user signed out: the kept copy goes too. */

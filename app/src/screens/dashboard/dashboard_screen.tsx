@@ -140,9 +140,12 @@ export function DashboardScreen() {
   const insets = useContext(SafeAreaInsetsContext);
   const [_announcementDismissed, setAnnouncementDismissed] = useState(false);
   // Two blocks, each on its own: one answering first shows before the other.
-  const summaryLoad = useScreenLoad(async () => (await AnalyticsService.summary()) ?? AnalyticsSummary.empty, {
-    key: queryKeys.analyticsSummary(),
-  });
+  const summaryLoad = useScreenLoad(
+    async () => (await AnalyticsService.summary()) ?? AnalyticsSummary.empty,
+    {
+      key: queryKeys.analyticsSummary(),
+    },
+  );
   const postsLoad = useScreenLoad(() => PostsService.list(), { key: queryKeys.posts() });
   const unread = useUnreadCount();
   const _summary = pendingOf(summaryLoad);
@@ -173,7 +176,13 @@ export function DashboardScreen() {
           icon: 'check-circle',
           color: argb(0xff10b981),
         },
-        { label: 'Scheduled', value: String(summary.scheduled), icon: 'schedule', color: argb(0xff3b82f6) },
+        {
+          label: 'Scheduled',
+          value: String(summary.scheduled),
+          icon: 'schedule',
+          color: argb(0xff3b82f6),
+          testID: 'dashboard-stat-scheduled',
+        },
         {
           label: 'Engagement',
           value: compact(summary.totalEngagement),

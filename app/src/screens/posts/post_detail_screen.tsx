@@ -148,9 +148,11 @@ export function PostDetailScreen({ post }: { post: Post }) {
     setBusy(true);
     try {
       await PostsService.remove(_post.id);
+      void afterWrite('post.delete');
+      // Closed meanwhile: going back now would close whatever page is in front instead.
+      if (!navigation.isFocused()) return;
       showAppSnack('Post deleted.');
       navigation.goBack();
-      void afterWrite('post.delete');
     } catch (error) {
       showAppSnack(failureText(error), { error: true });
     } finally {

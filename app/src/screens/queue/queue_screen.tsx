@@ -271,7 +271,6 @@ export function QueueScreen() {
   // Drafts kept on the device while the service was out of reach; once they arrive the list reloads.
   useSyncExternalStore(draftOutbox.subscribe, draftOutbox.getSnapshot, draftOutbox.getSnapshot);
   const waiting = draftOutbox.items;
-  useEffect(() => draftOutbox.onDelivered(() => void afterWrite('post.create')), []);
 
   const ordered = useMemo(() => _ordered(_posts, _filter), [_posts, _filter]);
   // One flat list of day headers and tiles: cheaper per row than a sectioned list.
