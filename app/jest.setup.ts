@@ -4,5 +4,4 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // The cache tells its screens at once instead of on a timer, so `act` sees every answer land.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@tanstack/react-query').notifyManager.setScheduler((run: () => void) => run());
