@@ -1,4 +1,5 @@
 // Every figure, in the order of the table.
+import { tabSwitch, warmStart } from './cache.mjs';
 import { coldStartRequests, roundTripsGuest, roundTripsSignedIn } from './cold_start.mjs';
 import { concurrentExpiry } from './concurrent_expiry.mjs';
 import { firstScreen } from './first_screen.mjs';
@@ -28,6 +29,8 @@ export const FIGURES = [
   uploadBurst,
   longListScroll,
   drawerPages,
+  tabSwitch,
+  warmStart,
   memory,
   heapEverywhere,
 ];
