@@ -320,7 +320,8 @@ function _tile(entry: DrawerEntry, onPress: () => void, theme: ReturnType<typeof
       key={entry.title}
       testID={`drawer-${entry.title}`}
       accessibilityRole="button"
-      accessibilityLabel={countText === '' ? entry.title : `${entry.title}, ${countText} unread`}
+      accessibilityLabel={entry.title}
+      accessibilityHint={countText === '' ? undefined : `${countText} unread`}
       onPress={onPress}
       android_ripple={{ color: withOpacity(muted, 0.14) }}
       style={({ pressed }) => [
