@@ -183,3 +183,25 @@ export async function postsJsonText(db: Db, rows: readonly PostRow[], filter: Po
   }
   return `[${pieces.join(',')}]`;
 }
+
+/** A page of posts as one JSON array text, with the channels and targets of these posts only. */
+export function pageJsonText(db: Db, rows: readonly PostRow[]): string {
+  if (rows.length === 0) return '[]';
+  const ids = JSON.stringify(rows.map((r) => r.id));
+  const parts: Parts = { channels: new Map(), targets: new Map() };
+  const channels = db
+    .prepare(
+      `SELECT post_id, platform, platform_post_url, platform_post_id, account_name, account_id, content, ok, error
+       FROM post_channels WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY post_id, id`,
+    )
+    .all(ids) as ChannelShown[];
+  for (const c of channels) addTo(parts.channels, c.post_id, c);
+  const targets = db
+    .prepare(
+      `SELECT post_id, account_id FROM post_targets WHERE post_id IN (SELECT value FROM json_each(?))
+       ORDER BY post_id, position`,
+    )
+    .all(ids) as TargetShown[];
+  for (const t of targets) addTo(parts.targets, t.post_id, t);
+  return `[${rows.map((row) => JSON.stringify(jsonOf(row, parts))).join(',')}]`;
+}
