@@ -64,9 +64,10 @@ export function calendarCounts(db: Db, workspaceId: number, query: unknown) {
   // Local midnight of the first day, as an instant; a fixed offset makes every day 24 hours.
   const start = fromDay - offset.minutes * 60_000;
   const end = start + days * DAY;
+  // Parameters arrive as reals: the cast keeps the division whole.
   const rows = db
     .prepare(
-      `SELECT (${TIME_KEY} - ?) / ${DAY} AS day, COUNT(*) AS posts FROM posts
+      `SELECT CAST(${TIME_KEY} - ? AS INTEGER) / ${DAY} AS day, COUNT(*) AS posts FROM posts
        WHERE workspace_id = ?${status ? ' AND status = ?' : ''} AND ${TIME_KEY} >= ? AND ${TIME_KEY} < ?
        GROUP BY day`,
     )
