@@ -54,7 +54,8 @@ function bulkPosts(ctx: AppContext, workspaceId: number, userId: number, raw: un
     const ids: number[] = [];
     for (let i = 0; i < count; i++) {
       const past = status === 'published' || status === 'failed';
-      const at = first !== null ? first + i * spacing : past ? now - (count - i) * spacing : start + i * spacing;
+      const at =
+        first !== null ? first + i * spacing : past ? now - (count - i) * spacing : start + i * spacing;
       ids.push(
         Number(
           insert.run(

@@ -1,0 +1,438 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Db } from '../src/db.ts';
+import {
+  addAccount,
+  contentServer,
+  createPost,
+  DAY,
+  del,
+  HOUR,
+  newWorkspace,
+  type PostJson,
+} from './content_helpers.ts';
+import type { CookieClient } from './helpers.ts';
+
+const BASE = Date.UTC(2027, 0, 10, 12);
+
+interface Fixture {
+  status: 'draft' | 'scheduled' | 'published' | 'failed';
+  scheduled?: number;
+  published?: number;
+  created: number;
+}
+
+/** Posts with chosen times, straight into the database: equal times on purpose. */
+function insertPosts(db: Db, workspaceId: number, posts: readonly Fixture[]): number[] {
+  const insert = db.prepare(
+    `INSERT INTO posts (workspace_id, content, platforms, status, scheduled_at, scheduled_ms, published_at,
+       created_at, updated_at) VALUES (?, ?, '["instagram"]', ?, ?, ?, ?, ?, ?)`,
+  );
+  return posts.map((p, i) =>
+    Number(
+      insert.run(
+        workspaceId,
+        `Post ${i}`,
+        p.status,
+        p.scheduled === undefined ? null : new Date(p.scheduled).toISOString(),
+        p.scheduled ?? null,
+        p.published ?? null,
+        p.created,
+        p.created,
+      ).lastInsertRowid,
+    ),
+  );
+}
+
+const FIXTURE: Fixture[] = [
+  { status: 'scheduled', scheduled: BASE + HOUR, created: BASE - 5 * DAY },
+  { status: 'scheduled', scheduled: BASE + HOUR, created: BASE - 4 * DAY },
+  { status: 'scheduled', scheduled: BASE + HOUR, created: BASE - 4 * DAY },
+  { status: 'scheduled', scheduled: BASE + 30 * DAY, created: BASE - 4 * DAY },
+  { status: 'draft', created: BASE - 3 * DAY },
+  { status: 'draft', created: BASE - 3 * DAY },
+  { status: 'draft', scheduled: BASE + 2 * HOUR, created: BASE - 2 * DAY },
+  { status: 'published', published: BASE - DAY, created: BASE - 6 * DAY },
+  { status: 'published', published: BASE - DAY, created: BASE - 6 * DAY },
+  { status: 'failed', scheduled: BASE - 2 * HOUR, created: BASE - 7 * DAY },
+  { status: 'failed', created: BASE - HOUR },
+  { status: 'scheduled', scheduled: BASE + HOUR, created: BASE - HOUR },
+];
+
+/** A post's place in a list of this ordering, as a client writes it from the post itself. */
+function placeOf(post: PostJson, ordering: string): string {
+  const time = ordering.endsWith('created_at')
+    ? post.created_at
+    : ordering.endsWith('scheduled_at')
+      ? post.scheduled_at
+      : (post.scheduled_at ?? post.published_at ?? post.created_at);
+  return `${time ?? 'none'}~${post.id}`;
+}
+
+async function list(client: CookieClient, query: string): Promise<PostJson[]> {
+  const answer = await client.get(`/api/posts/?${query}`);
+  assert.equal(answer.status, 200, `${query}: ${answer.text}`);
+  assert.ok(Array.isArray(answer.body), `${query}: a bare array`);
+  return answer.body as PostJson[];
+}
+
+/** Every page after (or before) a place, `limit` at a time, turned into one list. */
+async function walk(client: CookieClient, query: string, ordering: string, limit: number, backward = false) {
+  const seen: PostJson[] = [];
+  let place: string | null = null;
+  for (let pages = 0; pages < 50; pages++) {
+    const cursor: string =
+      place === null ? '' : `&${backward ? 'before' : 'after'}=${encodeURIComponent(place)}`;
+    const start = backward && place === null ? `&before=${END[ordering]}` : '';
+    const page = await list(client, `${query}&ordering=${ordering}&limit=${limit}${cursor}${start}`);
+    assert.ok(page.length <= limit);
+    if (backward) seen.unshift(...page);
+    else seen.push(...page);
+    if (page.length < limit) return seen;
+    place = placeOf(backward ? page[0] : page[page.length - 1], ordering);
+  }
+  throw new Error('the walk did not end');
+}
+
+// A place past the end of each list, to walk back from.
+const END: Record<string, string> = {
+  '-created_at': '1970-01-01T00:00:00.000Z',
+  created_at: '9999-01-01T00:00:00.000Z',
+  scheduled_at: 'none~999999999',
+  // Untimed posts come last by falling id: past the end is past id 1, which no test workspace holds.
+  '-scheduled_at': 'none~1',
+  time: '9999-01-01T00:00:00.000Z',
+  '-time': '1970-01-01T00:00:00.000Z',
+};
+
+void test('pages in every ordering and filter, walked either way, make up the whole list', async (t) => {
+  const server = await contentServer(t);
+  const { id: ws, client } = await newWorkspace(server);
+  insertPosts(server.app.quorvel.db, ws, FIXTURE);
+
+  for (const ordering of Object.keys(END)) {
+    for (const status of ['', 'scheduled', 'draft', 'failed']) {
+      const query = status ? `status=${status}` : 'all=1';
+      const whole = (await list(client, `${query}&ordering=${ordering}`)).map((p) => p.id);
+      for (const limit of [1, 2, 5]) {
+        const label = `${query} ${ordering} limit ${limit}`;
+        assert.deepEqual(
+          (await walk(client, query, ordering, limit)).map((p) => p.id),
+          whole,
+          label,
+        );
+        assert.deepEqual(
+          (await walk(client, query, ordering, limit, true)).map((p) => p.id),
+          whole,
+          `${label} backward`,
+        );
+      }
+    }
+  }
+
+  // The timeline: by planned, else published, else written time, earliest first; ties by id.
+  const all = await list(client, 'ordering=time');
+  const key = (p: PostJson) => Date.parse(p.scheduled_at ?? p.published_at ?? p.created_at);
+  const sorted = [...all].sort((a, b) => key(a) - key(b) || a.id - b.id);
+  assert.deepEqual(
+    all.map((p) => p.id),
+    sorted.map((p) => p.id),
+  );
+  assert.equal(all.length, FIXTURE.length);
+});
+
+void test('a walk stays right while posts are added and deleted between its pages', async (t) => {
+  const server = await contentServer(t);
+  const { id: ws, client } = await newWorkspace(server);
+  const db = server.app.quorvel.db;
+  const ids = insertPosts(db, ws, FIXTURE);
+
+  const first = await list(client, 'ordering=time&limit=7');
+  const cursorPost = first[6];
+  const place = placeOf(cursorPost, 'time');
+  // Before the place (not to be seen), at the place's very time (after it by id), later, and a
+  // post of the next page deleted.
+  const [earlier, sameTime, later] = insertPosts(db, ws, [
+    { status: 'scheduled', scheduled: BASE - 10 * DAY, created: BASE },
+    { status: 'scheduled', scheduled: Date.parse(cursorPost.scheduled_at!), created: BASE },
+    { status: 'scheduled', scheduled: BASE + 60 * DAY, created: BASE },
+  ]);
+  const next = await list(client, `ordering=time&limit=2&after=${encodeURIComponent(place)}`);
+  const gone = next[1].id;
+  assert.equal((await del(client, `/api/posts/${gone}`)).status, 200);
+
+  const rest: number[] = [];
+  let after = place;
+  for (;;) {
+    const page = await list(client, `ordering=time&limit=2&after=${encodeURIComponent(after)}`);
+    rest.push(...page.map((p) => p.id));
+    if (page.length < 2) break;
+    after = placeOf(page[page.length - 1], 'time');
+  }
+  const whole = (await list(client, 'ordering=time')).map((p) => p.id);
+  assert.deepEqual(rest, whole.slice(whole.indexOf(cursorPost.id) + 1));
+  assert.ok(rest.includes(sameTime) && rest.includes(later));
+  assert.ok(!rest.includes(earlier) && !rest.includes(gone));
+  assert.equal(new Set([...first.map((p) => p.id), ...rest]).size, ids.length + 3 - 1 - 1);
+});
+
+void test('places and ranges: a time alone starts where its posts begin, from and to bound the sort time', async (t) => {
+  const server = await contentServer(t);
+  const { id: ws, client } = await newWorkspace(server);
+  const ids = insertPosts(server.app.quorvel.db, ws, FIXTURE);
+  const at = new Date(BASE + HOUR).toISOString();
+  const scheduledAtBase = [0, 1, 2, 11].map((i) => ids[i]);
+  const cases: [string, number[]][] = [
+    // The four posts planned for BASE + 1 h, earliest first by id, then the draft at + 2 h.
+    [`ordering=time&after=${at}&limit=5`, [...scheduledAtBase, ids[6]]],
+    [`ordering=time&before=${at}&limit=2`, [ids[9], ids[10]]],
+    [`ordering=-time&after=${at}&limit=4`, [...scheduledAtBase].reverse()],
+    [`ordering=-time&before=${at}`, [ids[3], ids[6]]],
+    [
+      `status=scheduled&ordering=scheduled_at&from=${at}&to=${new Date(BASE + DAY).toISOString()}`,
+      scheduledAtBase,
+    ],
+    // Ranges leave out posts without the time ordered by.
+    [`ordering=scheduled_at&to=${new Date(BASE).toISOString()}`, [ids[9]]],
+    [
+      `ordering=-created_at&from=${new Date(BASE - 3 * DAY).toISOString()}&limit=3`,
+      [ids[11], ids[10], ids[6]],
+    ],
+    [`ordering=scheduled_at&after=none~${ids[4]}`, [ids[5], ids[7], ids[8], ids[10]]],
+    [`status=draft&ordering=scheduled_at&before=none~${ids[5]}`, [ids[6], ids[4]]],
+    [`ordering=time&after=${at}~${ids[2]}&limit=2`, [ids[11], ids[6]]],
+  ];
+  for (const [query, expected] of cases) {
+    assert.deepEqual(
+      (await list(client, query)).map((p) => p.id),
+      expected,
+      query,
+    );
+  }
+  // Without the new parameters the list is the whole list, as before.
+  assert.equal((await list(client, 'ordering=time')).length, FIXTURE.length);
+  assert.equal((await list(client, 'status=draft')).length, 3);
+});
+
+void test('each new list parameter refuses a bad value with a clear message', async (t) => {
+  const server = await contentServer(t);
+  const { client } = await newWorkspace(server);
+  const cases: [string, RegExp][] = [
+    ['limit=0', /^limit must be a whole number from 1 to 500\.$/],
+    ['limit=501', /^limit must be a whole number from 1 to 500\.$/],
+    ['limit=2.5', /^limit must be a whole number/],
+    ['limit=-1', /^limit must be a whole number/],
+    ['limit=ten', /^limit must be a whole number/],
+    ['limit=1&limit=2', /^Give "limit" once, as text\.$/],
+    ['after=yesterday', /^after must be a time with its zone/],
+    ['after=2027-01-04T09:00:00', /^after must be a time with its zone/],
+    ['before=2027-02-30T09:00:00Z', /^before must be a time with its zone/],
+    ['after=2027-01-04T09:00:00Z~0', /^after must be/],
+    ['after=2027-01-04T09:00:00Z~x', /^after must be/],
+    ['after=2027-01-04T09:00:00Z~1~2', /^after must be/],
+    ['after=none~', /^after must be/],
+    ['after=2027-01-04T09:00:00Z&before=2027-01-05T09:00:00Z', /^Give after or before, not both\.$/],
+    ['from=2027-01-04', /^from must be an ISO 8601 date-time with its zone/],
+    ['to=soon', /^to must be an ISO 8601 date-time with its zone/],
+    ['from=2027-01-05T00:00:00Z&to=2027-01-04T00:00:00Z', /^from must be earlier than to\.$/],
+    ['from=2027-01-05T00:00:00Z&to=2027-01-05T00:00:00Z', /^from must be earlier than to\.$/],
+    ['ordering=when&limit=5', /^ordering must be one of: .*"time", "-time"\.$/],
+    ['status=sent&limit=5', /^status must be one of/],
+  ];
+  for (const [query, message] of cases) {
+    const answer = await client.get(`/api/posts/?${query}`);
+    assert.equal(answer.status, 400, query);
+    assert.match((answer.body as { error: string }).error, message, query);
+  }
+});
+
+void test('counts per status follow every write, and the summary’s totals agree with the rows', async (t) => {
+  const server = await contentServer(t);
+  const { id: ws, client } = await newWorkspace(server);
+  const other = await newWorkspace(server);
+  addAccount(server, ws, 'instagram');
+  const db = server.app.quorvel.db;
+  insertPosts(db, ws, FIXTURE);
+  insertPosts(db, other.id, FIXTURE.slice(0, 3));
+  const published = await createPost(client, { status: 'published' });
+  const scheduled = await createPost(client, {
+    status: 'scheduled',
+    scheduled_at: new Date(server.clock.ms + DAY).toISOString(),
+  });
+  assert.equal((await client.patch(`/api/posts/${scheduled.id}`, { status: 'draft' })).status, 200);
+  const draft = await createPost(client, { status: 'draft' });
+  assert.equal((await del(client, `/api/posts/${draft.id}`)).status, 200);
+  // Engagement arrives later on a channel, as the networks report it.
+  db.prepare(
+    'UPDATE post_channels SET likes = 7, comments = 2, shares = 1, impressions = 90 WHERE post_id = ?',
+  ).run(published.id);
+
+  const all = await list(client, '');
+  const expected: Record<string, number> = {
+    total: all.length,
+    draft: 0,
+    scheduled: 0,
+    published: 0,
+    failed: 0,
+  };
+  for (const post of all) expected[post.status] += 1;
+  assert.deepEqual((await client.get('/api/posts/counts')).body, expected);
+  assert.deepEqual((await other.client.get('/api/posts/counts/')).body, {
+    total: 3,
+    draft: 0,
+    scheduled: 3,
+    published: 0,
+    failed: 0,
+  });
+
+  const summaryOf = async () => (await client.get('/api/analytics/summary')).body as Record<string, number>;
+  const fromRows = () =>
+    db
+      .prepare(
+        `SELECT COALESCE(SUM(c.likes), 0) AS likes, COALESCE(SUM(c.likes + c.comments + c.shares), 0) AS engagement,
+           COALESCE(SUM(c.impressions), 0) AS impressions
+         FROM post_channels c JOIN posts p ON p.id = c.post_id
+         WHERE p.workspace_id = ? AND p.status = 'published' AND c.ok = 1`,
+      )
+      .get(ws) as { likes: number; engagement: number; impressions: number };
+  let summary = await summaryOf();
+  assert.equal(summary.total_posts, expected.total);
+  assert.equal(summary.drafts, expected.draft);
+  assert.equal(summary.published, expected.published);
+  assert.deepEqual(
+    {
+      likes: summary.total_likes,
+      engagement: summary.total_engagement,
+      impressions: summary.total_impressions,
+    },
+    { likes: 7, engagement: 10, impressions: 90 },
+  );
+  assert.deepEqual(fromRows(), { likes: 7, engagement: 10, impressions: 90 });
+
+  // A published post deleted takes its engagement with it.
+  assert.equal((await del(client, `/api/posts/${published.id}`)).status, 200);
+  summary = await summaryOf();
+  assert.equal(summary.total_engagement, 0);
+  assert.equal(summary.published, expected.published - 1);
+});
+
+void test('calendar counts per local day, across month edges in UTC+14 and UTC−12', async (t) => {
+  const server = await contentServer(t);
+  const { id: ws, client } = await newWorkspace(server);
+  const at = (text: string) => Date.parse(text);
+  const cases: [string, string, string | null][] = [
+    // Zone, instant of a scheduled post, its day in January 2027 there (null: another month).
+    ['+14:00', '2026-12-31T10:00:00.000Z', '2027-01-01'],
+    ['+14:00', '2026-12-31T09:59:59.999Z', null],
+    ['+14:00', '2027-01-31T09:59:59.999Z', '2027-01-31'],
+    ['+14:00', '2027-01-31T10:00:00.000Z', null],
+    ['-12:00', '2027-01-01T11:59:59.999Z', null],
+    ['-12:00', '2027-01-01T12:00:00.000Z', '2027-01-01'],
+    ['-12:00', '2027-02-01T11:59:59.999Z', '2027-01-31'],
+    ['-12:00', '2027-02-01T12:00:00.000Z', null],
+    ['+05:30', '2027-01-14T18:30:00.000Z', '2027-01-15'],
+    ['Z', '2027-01-31T23:59:59.999Z', '2027-01-31'],
+  ];
+  const db = server.app.quorvel.db;
+  for (const [zone, instant, day] of cases) {
+    db.prepare('DELETE FROM posts WHERE workspace_id = ?').run(ws);
+    insertPosts(db, ws, [
+      { status: 'scheduled', scheduled: at(instant), created: BASE },
+      { status: 'draft', created: at(instant) },
+    ]);
+    const answer = await client.get(
+      `/api/posts/calendar?from=2027-01-01&to=2027-01-31&tz_offset=${encodeURIComponent(zone)}&status=scheduled`,
+    );
+    assert.equal(answer.status, 200, answer.text);
+    const body = answer.body as { total: number; days: { date: string; count: number }[]; tz_offset: string };
+    const label = `${zone} ${instant}`;
+    assert.equal(body.days.length, 31, label);
+    assert.equal(body.days[0].date, '2027-01-01', label);
+    assert.equal(body.days[30].date, '2027-01-31', label);
+    assert.deepEqual(
+      body.days.filter((d) => d.count > 0).map((d) => d.date),
+      day === null ? [] : [day],
+      label,
+    );
+    assert.equal(body.total, day === null ? 0 : 1, label);
+    // Every status: the draft written at that moment counts on the same day.
+    const everything = (
+      await client.get(
+        `/api/posts/calendar?from=2027-01-01&to=2027-01-31&tz_offset=${encodeURIComponent(zone)}`,
+      )
+    ).body as { total: number };
+    assert.equal(everything.total, day === null ? 0 : 2, label);
+  }
+});
+
+void test('the calendar refuses bad dates, zones and spans with a clear message', async (t) => {
+  const server = await contentServer(t);
+  const { client } = await newWorkspace(server);
+  const cases: [string, RegExp][] = [
+    ['to=2027-01-31', /^from is required/],
+    ['from=2027-01-01', /^to is required/],
+    ['from=2027-02-30&to=2027-03-01', /^from must be a date like 2027-01-31\.$/],
+    ['from=2027-1-1&to=2027-01-31', /^from must be a date/],
+    ['from=2027-01-31&to=2027-01-01', /^to must be the same day as from or later\.$/],
+    ['from=2027-01-01&to=2027-03-05', /^from and to may span at most 62 days\.$/],
+    [
+      'from=2027-01-01&to=2027-01-31&tz_offset=%2B15:00',
+      /^tz_offset must be an offset from UTC from -12:00 to \+14:00/,
+    ],
+    ['from=2027-01-01&to=2027-01-31&tz_offset=-12:30', /^tz_offset must be/],
+    ['from=2027-01-01&to=2027-01-31&tz_offset=%2B02:75', /^tz_offset must be/],
+    ['from=2027-01-01&to=2027-01-31&tz_offset=2', /^tz_offset must be/],
+    ['from=2027-01-01&to=2027-01-31&status=sent', /^status must be one of/],
+  ];
+  for (const [query, message] of cases) {
+    const answer = await client.get(`/api/posts/calendar?${query}`);
+    assert.equal(answer.status, 400, query);
+    assert.match((answer.body as { error: string }).error, message, query);
+  }
+  assert.equal((await server.client().get('/api/posts/counts')).status, 401);
+  assert.equal((await server.client().get('/api/posts/calendar?from=2027-01-01&to=2027-01-31')).status, 401);
+});
+
+void test('the media list pages newest first with a "next" place, and refuses bad ones', async (t) => {
+  const server = await contentServer(t);
+  const { id: ws, client } = await newWorkspace(server);
+  const db = server.app.quorvel.db;
+  const insert = db.prepare(
+    `INSERT INTO media (workspace_id, url, name, kind, mime, size, created_at) VALUES (?, ?, ?, 'image', 'image/png', 1, ?)`,
+  );
+  // Two pairs share a time: the id keeps them apart.
+  const times = [BASE, BASE, BASE + HOUR, BASE + 2 * HOUR, BASE + 2 * HOUR];
+  times.forEach((at, i) => insert.run(ws, `/media/${ws}/f${i}.png`, `f${i}.png`, at));
+  const whole = ((await client.get('/api/media')).body as { items: { name: string }[]; next?: unknown })
+    .items;
+  assert.equal(whole.length, 5);
+  assert.ok(!('next' in ((await client.get('/api/media')).body as object)));
+
+  const names: string[] = [];
+  let query = '/api/media?limit=2';
+  for (let i = 0; i < 5; i++) {
+    const body = (await client.get(query)).body as { items: { name: string }[]; next: string | null };
+    names.push(...body.items.map((m) => m.name));
+    if (body.next === null) break;
+    query = `/api/media?limit=2&after=${encodeURIComponent(body.next)}`;
+  }
+  assert.deepEqual(
+    names,
+    whole.map((m) => m.name),
+  );
+  for (const bad of [
+    'limit=0',
+    'limit=501',
+    'after=soon',
+    'after=2027-01-01T00:00:00Z',
+    'after=2027-01-01T00:00:00Z~0',
+  ]) {
+    const answer = await client.get(`/api/media?${bad}`);
+    assert.equal(answer.status, 400, bad);
+    assert.match(
+      (answer.body as { error: string }).error,
+      /^(limit must be a whole number|after must be)/,
+      bad,
+    );
+  }
+});
