@@ -4,8 +4,9 @@ import type { ErrorLog } from './errors.ts';
 import type { NetworkSwitches } from './platforms.ts';
 import { type DuePlace, nextDue, publishRound, ROUND_SIZE } from './publishing.ts';
 
-// Writes that may add or move a scheduled post, so the wake-up is set again.
-const SCHEDULING_PATHS = /^\/api\/(posts|approvals)(\/|$|\?)/;
+// Any write of the API may add or move a scheduled post (posts, approvals, the dev helpers): the
+// wake-up is set again after each, at the cost of one indexed lookup.
+const API_PATHS = /^\/api\//;
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -83,7 +84,7 @@ export function startScheduler(
   });
   app.addHook('onResponse', async (request, reply) => {
     if (request.method === 'GET' || request.method === 'HEAD' || reply.statusCode >= 300) return;
-    if (SCHEDULING_PATHS.test(request.url) && !running) arm();
+    if (API_PATHS.test(request.url) && !running) arm();
   });
   app.addHook('onClose', async () => {
     closed = true;
