@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { signIn } from '../lib/api.mjs';
 import { fmt, summarize } from '../lib/stats.mjs';
@@ -42,7 +43,7 @@ async function timed(fn) {
 const NETWORKS = ['instagram', 'linkedin', 'facebook'];
 
 /** Three targets a post, and a result per channel for what went out or failed, as after publishing. */
-function addChannels(dbFile) {
+export function addChannels(dbFile) {
   const db = new Database(dbFile);
   try {
     db.pragma('busy_timeout = 5000');
@@ -105,7 +106,8 @@ async function fileService(ctx, env = {}) {
   };
 }
 
-async function seedLarge(call, dbFile) {
+export async function seedLarge(call, dbFile) {
+  const before = (await call('GET', '/api/posts/counts')).total;
   for (const { status, count, spacing_minutes } of SEED) {
     for (let done = 0; done < count; done += 20_000) {
       const n = Math.min(20_000, count - done);
@@ -119,13 +121,15 @@ async function seedLarge(call, dbFile) {
   }
   addChannels(dbFile);
   const counts = await call('GET', '/api/posts/counts');
-  if (counts.total !== TOTAL) throw new Error(`seeded ${TOTAL} posts but the service counts ${counts.total}`);
+  if (counts.total !== before + TOTAL) {
+    throw new Error(`seeded ${TOTAL} posts to ${before} but the service counts ${counts.total}`);
+  }
 }
 
 const iso = (ms) => new Date(ms).toISOString();
 
 /** What each screen asks for when it opens, as the app asks for it with the new parameters. */
-function screenRequests() {
+export function screenRequests() {
   const now = Date.now();
   const today = Math.floor(now / DAY) * DAY;
   const month = new Date(today + 2 * DAY);
@@ -150,23 +154,48 @@ function screenRequests() {
   };
 }
 
-/** 16 clients, each loading every screen's requests in turn; the times of each request by name. */
-async function loadScreens(call, onEach) {
+const THREADS = 4;
+const WORKER = new URL('../lib/screen_worker.mjs', import.meta.url);
+
+/**
+ * 16 clients in 4 threads, each client loading every screen's requests in turn; the times of each
+ * request by name. `meanwhile` runs in this thread while they load.
+ */
+async function loadScreens(service, meanwhile) {
   const requests = Object.entries(screenRequests());
-  const times = Object.fromEntries(requests.map(([name]) => [name, []]));
-  await Promise.all(
-    Array.from({ length: CLIENTS }, async (_, client) => {
-      for (let round = 0; round < LOADS_PER_CLIENT; round++) {
-        for (let i = 0; i < requests.length; i++) {
-          // Each client starts at another screen, so every request meets the others.
-          const [name, url] = requests[(i + client) % requests.length];
-          times[name].push(await timed(() => call('GET', url)));
-          onEach?.();
-        }
-      }
-    }),
+  const workers = Array.from(
+    { length: THREADS },
+    (_, t) =>
+      new Worker(WORKER, {
+        workerData: {
+          service: { url: service.url, demo: service.demo },
+          requests,
+          clients: CLIENTS / THREADS,
+          loads: LOADS_PER_CLIENT,
+          offset: t * (CLIENTS / THREADS),
+        },
+      }),
   );
-  return times;
+  const message = (worker) =>
+    new Promise((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+  try {
+    await Promise.all(workers.map(message));
+    const done = workers.map(message);
+    for (const worker of workers) worker.postMessage('go');
+    let loading = true;
+    const side = meanwhile?.(() => loading);
+    const results = await Promise.all(done).finally(() => (loading = false));
+    await side;
+    const times = Object.fromEntries(requests.map(([name]) => [name, []]));
+    for (const { times: some } of results)
+      for (const [name, list] of Object.entries(some)) times[name].push(...list);
+    return times;
+  } finally {
+    await Promise.all(workers.map((w) => w.terminate()));
+  }
 }
 
 export const screensAtScale = {
@@ -176,9 +205,9 @@ export const screensAtScale = {
     const bench = await fileService(ctx);
     try {
       await seedLarge(bench.call, bench.dbFile);
-      await loadScreens(bench.call); // warm-up: caches and compiled statements
+      await loadScreens(bench.service); // warm-up: caches and compiled statements
       const runs = [];
-      for (let i = 0; i < ctx.runs; i++) runs.push(await loadScreens(bench.call));
+      for (let i = 0; i < ctx.runs; i++) runs.push(await loadScreens(bench.service));
       const p99s = runs.map((times) => percentile(Object.values(times).flat(), 99));
       const byName = Object.keys(runs[0]).map((name) => {
         const p99 = summarize(runs.map((times) => percentile(times[name], 99))).median;
@@ -211,20 +240,13 @@ export const meWhileScreensLoad = {
     const bench = await fileService(ctx);
     try {
       await seedLarge(bench.call, bench.dbFile);
-      await loadScreens(bench.call);
+      await loadScreens(bench.service);
       const runs = [];
       for (let i = 0; i < ctx.runs; i++) {
-        let loading = true;
         const me = [];
-        const caller = (async () => {
-          while (loading) me.push(await timed(() => bench.call('GET', '/api/auth/me')));
-        })();
-        try {
-          await loadScreens(bench.call);
-        } finally {
-          loading = false;
-          await caller;
-        }
+        await loadScreens(bench.service, async (loading) => {
+          while (loading()) me.push(await timed(() => bench.call('GET', '/api/auth/me')));
+        });
         runs.push(percentile(me, 99));
       }
       return {

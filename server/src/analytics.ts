@@ -63,17 +63,23 @@ export const TREND_WEEKS = 12;
 export function analyticsTrend(db: Db, workspaceId: number, now: number, weekStart: string) {
   const [thisWeek] = weekRange(now, weekStart);
   const from = thisWeek - (TREND_WEEKS - 1) * 7 * DAY;
-  // Parameters arrive as reals: the cast keeps the division whole.
-  // Grouped in SQL over the twelve weeks' published posts only (their index), not the workspace.
-  const rows = db
+  // Whole days before today from the per-day totals the triggers keep; today, which may still
+  // hold posts stamped after `now`, from its own posts.
+  const today = Math.floor(now / DAY) * DAY;
+  const days = db
+    .prepare('SELECT day, posts, engagement FROM post_days WHERE workspace_id = ? AND day >= ? AND day < ?')
+    .all(workspaceId, from / DAY, today / DAY) as { day: number; posts: number; engagement: number }[];
+  const todays = db
     .prepare(
-      `SELECT CAST(p.published_at - ? AS INTEGER) / ${7 * DAY} AS week, COUNT(DISTINCT p.id) AS posts,
-         COALESCE(SUM(c.likes + c.comments + c.shares), 0) AS engagement
+      `SELECT COUNT(DISTINCT p.id) AS posts, COALESCE(SUM(c.likes + c.comments + c.shares), 0) AS engagement
        FROM posts p LEFT JOIN post_channels c ON c.post_id = p.id AND c.ok = 1
-       WHERE p.workspace_id = ? AND p.status = 'published' AND p.published_at >= ? AND p.published_at <= ?
-       GROUP BY week`,
+       WHERE p.workspace_id = ? AND p.status = 'published' AND p.published_at >= ? AND p.published_at <= ?`,
     )
-    .all(from, workspaceId, from, now) as { week: number; posts: number; engagement: number }[];
+    .get(workspaceId, Math.max(today, from), now) as { posts: number; engagement: number };
+  const rows = [
+    ...days.map((d) => ({ week: Math.floor((d.day * DAY - from) / (7 * DAY)), ...d })),
+    { week: Math.floor((now - from) / (7 * DAY)), ...todays },
+  ];
   const weeks = Array.from({ length: TREND_WEEKS }, (_, i) => ({
     week: new Date(from + i * 7 * DAY).toISOString().slice(0, 10),
     posts: 0,
@@ -81,8 +87,8 @@ export function analyticsTrend(db: Db, workspaceId: number, now: number, weekSta
   }));
   for (const row of rows) {
     const week = weeks[row.week];
-    week.posts = row.posts;
-    week.engagement = row.engagement;
+    week.posts += row.posts;
+    week.engagement += row.engagement;
   }
   const followers: Record<string, number> = {};
   const byNetwork = db

@@ -41,10 +41,29 @@ const REMOVE_POST = (p: string) => `
       WHERE post_id = ${p}.id AND ok = 1)
   WHERE workspace_id = ${p}.workspace_id;`;
 
+const DAY_OF = (p: string) => `CAST(${p}.published_at / 86400000 AS INTEGER)`;
+const COUNTED = (p: string) => `${p}.status = 'published' AND ${p}.published_at IS NOT NULL`;
+const CHANNELS_OF = (p: string) =>
+  `(SELECT COALESCE(SUM(likes + comments + shares), 0) FROM post_channels WHERE post_id = ${p}.id AND ok = 1)`;
+
+// A published post and its engagement added to (or taken from) the UTC day it went out.
+const ADD_DAY = (p: string) => `
+  INSERT INTO post_days (workspace_id, day, posts, engagement)
+    VALUES (${p}.workspace_id, ${DAY_OF(p)}, 1, ${CHANNELS_OF(p)})
+  ON CONFLICT (workspace_id, day) DO UPDATE SET posts = posts + 1, engagement = engagement + excluded.engagement;`;
+const REMOVE_DAY = (p: string) => `
+  UPDATE post_days SET posts = posts - 1, engagement = engagement - ${CHANNELS_OF(p)}
+  WHERE workspace_id = ${p}.workspace_id AND day = ${DAY_OF(p)};`;
+// One channel's engagement, on the day of its post when that post counts.
+const SHIFT_CHANNEL_DAY = (c: string, sign: string) => `
+  UPDATE post_days SET engagement = engagement ${sign} (${c}.likes + ${c}.comments + ${c}.shares)
+  WHERE ${c}.ok = 1 AND (workspace_id, day) =
+    (SELECT p.workspace_id, ${DAY_OF('p')} FROM posts p WHERE p.id = ${c}.post_id AND ${COUNTED('p')});`;
+
 export const LIST_MIGRATIONS = [
   {
     version: 140,
-    name: 'post list indexes, per-status post totals and engagement totals',
+    name: 'post list indexes, per-status post totals, engagement totals and published posts per day',
     sql: `
       CREATE INDEX posts_status_created ON posts(workspace_id, status, created_at);
       CREATE INDEX posts_scheduled ON posts(workspace_id, scheduled_ms);
@@ -109,6 +128,31 @@ export const LIST_MIGRATIONS = [
       -- channels' own delete trigger no longer finds a published post to take them from.
       CREATE TRIGGER engagement_post_delete BEFORE DELETE ON posts WHEN old.status = 'published' BEGIN
         ${REMOVE_POST('old')}
+      END;
+
+      -- Published posts and their engagement per UTC day they went out, for the weekly trend.
+      CREATE TABLE post_days (
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        day INTEGER NOT NULL,
+        posts INTEGER NOT NULL,
+        engagement INTEGER NOT NULL,
+        PRIMARY KEY (workspace_id, day)
+      ) WITHOUT ROWID;
+      INSERT INTO post_days (workspace_id, day, posts, engagement)
+        SELECT p.workspace_id, ${DAY_OF('p')}, COUNT(*), COALESCE(SUM(${CHANNELS_OF('p')}), 0)
+        FROM posts p WHERE ${COUNTED('p')} GROUP BY p.workspace_id, ${DAY_OF('p')};
+
+      CREATE TRIGGER post_days_insert AFTER INSERT ON posts WHEN ${COUNTED('new')} BEGIN ${ADD_DAY('new')} END;
+      CREATE TRIGGER post_days_leave AFTER UPDATE OF status, published_at, workspace_id ON posts
+        WHEN ${COUNTED('old')} BEGIN ${REMOVE_DAY('old')} END;
+      CREATE TRIGGER post_days_enter AFTER UPDATE OF status, published_at, workspace_id ON posts
+        WHEN ${COUNTED('new')} BEGIN ${ADD_DAY('new')} END;
+      CREATE TRIGGER post_days_delete BEFORE DELETE ON posts WHEN ${COUNTED('old')} BEGIN ${REMOVE_DAY('old')} END;
+      CREATE TRIGGER post_days_channel_insert AFTER INSERT ON post_channels BEGIN ${SHIFT_CHANNEL_DAY('new', '+')} END;
+      CREATE TRIGGER post_days_channel_delete AFTER DELETE ON post_channels BEGIN ${SHIFT_CHANNEL_DAY('old', '-')} END;
+      CREATE TRIGGER post_days_channel_update
+        AFTER UPDATE OF post_id, ok, likes, comments, shares ON post_channels BEGIN
+        ${SHIFT_CHANNEL_DAY('old', '-')} ${SHIFT_CHANNEL_DAY('new', '+')}
       END;
     `,
   },

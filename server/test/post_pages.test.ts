@@ -436,3 +436,61 @@ void test('the media list pages newest first with a "next" place, and refuses ba
     );
   }
 });
+
+void test('the weekly trend from the kept per-day totals matches the posts themselves', async (t) => {
+  const server = await contentServer(t);
+  const { id: ws, client } = await newWorkspace(server);
+  addAccount(server, ws, 'instagram');
+  const db = server.app.quorvel.db;
+  const now = server.clock.ms;
+  const ids = insertPosts(db, ws, [
+    { status: 'published', published: now - 2 * HOUR, created: now - DAY },
+    { status: 'published', published: now + HOUR, created: now - DAY },
+    { status: 'published', published: now - 3 * DAY, created: now - 9 * DAY },
+    { status: 'published', published: now - 30 * DAY, created: now - 40 * DAY },
+    { status: 'published', published: now - 30 * DAY, created: now - 40 * DAY },
+    { status: 'published', published: now - 120 * DAY, created: now - 130 * DAY },
+    { status: 'published', published: now - 50 * DAY, created: now - 60 * DAY },
+  ]);
+  const channel = db.prepare(
+    `INSERT INTO post_channels (post_id, platform, account_name, content, ok, likes, comments, shares, attempted_at)
+     VALUES (?, 'instagram', 'IG', 'x', ?, ?, 1, 1, 0)`,
+  );
+  ids.forEach((id, i) => {
+    channel.run(id, 1, 10 * (i + 1));
+    channel.run(id, 0, 999);
+  });
+  // Later changes of every kind: engagement reported, a channel removed, a post deleted, one
+  // unpublished, one moved to another day, and one published through the API.
+  db.prepare('UPDATE post_channels SET likes = likes + 5 WHERE post_id = ? AND ok = 1').run(ids[2]);
+  db.prepare('DELETE FROM post_channels WHERE post_id = ? AND ok = 1').run(ids[3]);
+  assert.equal((await del(client, `/api/posts/${ids[4]}`)).status, 200);
+  db.prepare("UPDATE posts SET status = 'failed' WHERE id = ?").run(ids[6]);
+  db.prepare('UPDATE posts SET published_at = ? WHERE id = ?').run(now - 10 * DAY, ids[0]);
+  await createPost(client, { status: 'published' });
+
+  const trend = (await client.get('/api/analytics/trend?period=week')).body as {
+    posts_per_week: { week: string; posts: number }[];
+    engagement_per_week: { week: string; engagement: number }[];
+  };
+  const weeks = trend.posts_per_week.map((w) => Date.parse(`${w.week}T00:00:00Z`));
+  const rows = db
+    .prepare(
+      `SELECT p.published_at AS at, COALESCE((SELECT SUM(c.likes + c.comments + c.shares) FROM post_channels c
+         WHERE c.post_id = p.id AND c.ok = 1), 0) AS engagement
+       FROM posts p WHERE p.workspace_id = ? AND p.status = 'published' AND p.published_at >= ? AND p.published_at <= ?`,
+    )
+    .all(ws, weeks[0], now) as { at: number; engagement: number }[];
+  const expected = weeks.map((start) => {
+    const inWeek = rows.filter((r) => r.at >= start && r.at < start + 7 * DAY);
+    return { posts: inWeek.length, engagement: inWeek.reduce((sum, r) => sum + r.engagement, 0) };
+  });
+  assert.deepEqual(
+    trend.posts_per_week.map((w, i) => ({
+      posts: w.posts,
+      engagement: trend.engagement_per_week[i].engagement,
+    })),
+    expected,
+  );
+  assert.ok(expected.reduce((n, w) => n + w.posts, 0) >= 3);
+});
