@@ -1,27 +1,40 @@
+import Database from 'better-sqlite3';
 import { parseIsoTime, queryText } from './content_util.ts';
-import type { Db } from './db.ts';
+import { cacheStatements, type Db } from './db.ts';
 import { badRequest } from './errors.ts';
 import { TIME_KEY } from './list_schema.ts';
-import { POST_STATUSES, type PostFilter, type PostRow, type PostStatus } from './post_store.ts';
+import {
+  pageJsonText,
+  POST_STATUSES,
+  type PostFilter,
+  postsJsonText,
+  type PostRow,
+  type PostStatus,
+} from './post_store.ts';
 
 export const PAGE_MAX = 500;
 
 /** What a list is ordered by: a time (null for posts without one, which come last) and the id. */
 interface SortKey {
   expr: string;
+  /** The same time, read from a row. */
+  of: (row: PostRow) => number | null;
   nullable: boolean;
   desc: boolean;
 }
 
 // Expressions come from this fixed table, never from the request; each has its index.
+const created = (row: PostRow) => row.created_at;
+const scheduled = (row: PostRow) => row.scheduled_ms;
+const timeline = (row: PostRow) => row.scheduled_ms ?? row.published_at ?? row.created_at;
 const KEYS: Record<string, SortKey> = {
-  '-created_at': { expr: 'created_at', nullable: false, desc: true },
-  created_at: { expr: 'created_at', nullable: false, desc: false },
-  scheduled_at: { expr: 'scheduled_ms', nullable: true, desc: false },
-  '-scheduled_at': { expr: 'scheduled_ms', nullable: true, desc: true },
+  '-created_at': { expr: 'created_at', of: created, nullable: false, desc: true },
+  created_at: { expr: 'created_at', of: created, nullable: false, desc: false },
+  scheduled_at: { expr: 'scheduled_ms', of: scheduled, nullable: true, desc: false },
+  '-scheduled_at': { expr: 'scheduled_ms', of: scheduled, nullable: true, desc: true },
   // The queue's timeline: the planned time, else when it went out, else when it was written.
-  time: { expr: TIME_KEY, nullable: false, desc: false },
-  '-time': { expr: TIME_KEY, nullable: false, desc: true },
+  time: { expr: TIME_KEY, of: timeline, nullable: false, desc: false },
+  '-time': { expr: TIME_KEY, of: timeline, nullable: false, desc: true },
 };
 
 export const ORDERINGS = Object.keys(KEYS);
@@ -187,4 +200,35 @@ export function listPage(db: Db, { filter, key, page }: PageQuery): PostRow[] {
     rows = timed(limit);
   }
   return backward ? rows.reverse() : rows;
+}
+
+const CHUNK = 500;
+
+/**
+ * The whole list as one JSON array text. From a database file it is read a chunk at a time, by
+ * the same keyset as the pages, on a connection of its own holding one read transaction: the
+ * answer is one snapshot, and other requests are answered between the chunks however large the
+ * workspace. An in-memory database has no second connection, so it is read at once.
+ */
+export async function wholeListText(db: Db, query: PageQuery): Promise<string> {
+  if (db.memory) return postsJsonText(db, wholeList(db, query), query.filter);
+  const reader = cacheStatements(new Database(db.name, { readonly: true, fileMustExist: true }));
+  try {
+    reader.exec('BEGIN');
+    const pieces: string[] = [];
+    let after: Place | null = null;
+    for (;;) {
+      const page = { limit: CHUNK, after, before: null, from: null, to: null };
+      const rows = listPage(reader, { ...query, page });
+      if (rows.length > 0) pieces.push(pageJsonText(reader, rows).slice(1, -1));
+      if (rows.length < CHUNK) break;
+      const last = rows[rows.length - 1];
+      after = { t: query.key.of(last), id: last.id };
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    reader.exec('COMMIT');
+    return `[${pieces.join(',')}]`;
+  } finally {
+    reader.close();
+  }
 }

@@ -15,12 +15,11 @@ import {
   POST_NOT_FOUND,
   pageJsonText,
   postById,
-  postsJsonText,
   type PostRow,
   type PostStatus,
 } from './post_store.ts';
 import { calendarCounts, postCounts } from './post_counts.ts';
-import { listPage, readListQuery, wholeList } from './post_list.ts';
+import { listPage, readListQuery, wholeListText } from './post_list.ts';
 import { publishNow } from './publishing.ts';
 import type { UserRow } from './users.ts';
 import { objectBody, optionalChoice, rejectUnknownKeys, type JsonObject } from './validate.ts';
@@ -245,7 +244,7 @@ export function registerPosts(app: FastifyInstance, ctx: AppContext, switches: N
     const query = readListQuery(user.workspace_id, request.query);
     const text = query.page
       ? pageJsonText(ctx.db, listPage(ctx.db, query))
-      : await postsJsonText(ctx.db, wholeList(ctx.db, query), query.filter);
+      : await wholeListText(ctx.db, query);
     return reply.type('application/json; charset=utf-8').send(text);
   });
 

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { test } from 'node:test';
-import type { Db } from '../src/db.ts';
+import { type Db, openDatabase } from '../src/db.ts';
+import { readListQuery, wholeListText } from '../src/post_list.ts';
 import {
   addAccount,
   contentServer,
@@ -11,7 +13,7 @@ import {
   newWorkspace,
   type PostJson,
 } from './content_helpers.ts';
-import type { CookieClient } from './helpers.ts';
+import { type CookieClient, tempDir } from './helpers.ts';
 
 const BASE = Date.UTC(2027, 0, 10, 12);
 
@@ -493,4 +495,46 @@ void test('the weekly trend from the kept per-day totals matches the posts thems
     expected,
   );
   assert.ok(expected.reduce((n, w) => n + w.posts, 0) >= 3);
+});
+
+void test('the whole list from a database file is one snapshot, read in chunks between other work', async (t) => {
+  const dir = tempDir(t);
+  const db = openDatabase(path.join(dir, 'quorvel.sqlite'));
+  t.after(() => db.close());
+  db.prepare("INSERT INTO workspaces (id, name, created_at) VALUES (1, 'Agency', 0)").run();
+  const many: Fixture[] = Array.from({ length: 1_234 }, (_, i) =>
+    i % 3 === 0
+      ? { status: 'draft', created: BASE + (i % 17) * HOUR }
+      : { status: 'scheduled', scheduled: BASE + (i % 29) * HOUR, created: BASE - i },
+  );
+  const ids = insertPosts(db, 1, many);
+  const orders: Record<string, string> = {
+    '-created_at': 'created_at DESC, id DESC',
+    scheduled_at: 'scheduled_ms IS NULL, scheduled_ms, id',
+    '-scheduled_at': 'scheduled_ms IS NULL, scheduled_ms DESC, id DESC',
+    time: 'COALESCE(scheduled_ms, published_at, created_at), id',
+  };
+  for (const [ordering, order] of Object.entries(orders)) {
+    const expected = db.prepare(`SELECT id FROM posts ORDER BY ${order}`).pluck().all();
+    const text = await wholeListText(db, readListQuery(1, { ordering }));
+    assert.deepEqual(
+      (JSON.parse(text) as PostJson[]).map((p) => p.id),
+      expected,
+      ordering,
+    );
+  }
+
+  // The first chunk is read before the call returns; posts deleted then, in the first chunk and
+  // in the last, are in the answer all the same.
+  const reading = wholeListText(db, readListQuery(1, { ordering: 'scheduled_at' }));
+  const first = db
+    .prepare('SELECT id FROM posts ORDER BY scheduled_ms IS NULL, scheduled_ms, id LIMIT 1')
+    .pluck()
+    .get();
+  const last = ids[ids.length - 1];
+  db.prepare('DELETE FROM posts WHERE id IN (?, ?)').run(first, last);
+  const listed = (JSON.parse(await reading) as PostJson[]).map((p) => p.id);
+  assert.equal(listed.length, ids.length);
+  assert.ok(listed.includes(first as number) && listed.includes(last));
+  assert.equal(JSON.parse(await wholeListText(db, readListQuery(1, {}))).length, ids.length - 2);
 });
