@@ -538,3 +538,37 @@ void test('the whole list from a database file is one snapshot, read in chunks b
   assert.ok(listed.includes(first as number) && listed.includes(last));
   assert.equal(JSON.parse(await wholeListText(db, readListQuery(1, {}))).length, ids.length - 2);
 });
+
+void test('a page shows each post exactly as the post itself and the whole list do', async (t) => {
+  const server = await contentServer(t);
+  const { id: ws, client } = await newWorkspace(server);
+  const ig = addAccount(server, ws, 'instagram', { name: 'Shop "IG" \u2028 ünïcode' });
+  const li = addAccount(server, ws, 'linkedin', { name: 'Shop LI' });
+  const gone = addAccount(server, ws, 'facebook', { name: 'Old FB' });
+  await client.patch('/api/dev/platforms', { fail: ['linkedin'] });
+  await createPost(client, {
+    content: 'Captions, "quotes", a tab\\t and \u0007 a bell',
+    platforms: ['instagram', 'linkedin'],
+    account_ids: [ig, li],
+    platform_content: { instagram: 'IG only 🎉' },
+    media_url: 'https://example.test/a.png',
+    status: 'published',
+  });
+  await createPost(client, { platforms: ['facebook'], account_ids: [gone], status: 'draft' });
+  server.app.quorvel.db.prepare('DELETE FROM social_accounts WHERE id = ?').run(gone);
+  await createPost(client, {
+    status: 'scheduled',
+    scheduled_at: new Date(server.clock.ms + DAY).toISOString(),
+  });
+  await client.post('/api/posts/', { ...{ content: 'x', platforms: ['linkedin'], status: 'published' } });
+
+  const whole = await list(client, '');
+  const page = await list(client, 'limit=500');
+  assert.equal(page.length, 4);
+  assert.deepEqual(page, whole);
+  for (const post of page) {
+    assert.deepEqual(post, (await client.get(`/api/posts/${post.id}`)).body, `post ${post.id}`);
+  }
+  const shown = page.flatMap((p) => p.platform_details.map((c) => c.status));
+  assert.ok(shown.includes('published') && shown.includes('failed'));
+});
