@@ -260,6 +260,8 @@ export const meWhileScreensLoad = {
   },
 };
 
+const fine = (ms) => `${ms.toFixed(2)} ms`;
+
 async function createP50(call) {
   const at = iso(Date.now() + 30 * DAY);
   const times = [];
@@ -298,7 +300,7 @@ export const createAtScale = {
         values: ratios,
         format: fmt.ratio,
         pass: summarize(ratios).median <= CREATE_RATIO_BUDGET,
-        note: `p50 ${fmt.ms(summarize(small).median)} at 100 posts, ${fmt.ms(summarize(large).median)} at 50,000 (${CREATES} creates a run)`,
+        note: `p50 ${fine(summarize(small).median)} at 100 posts, ${fine(summarize(large).median)} at 50,000 (${CREATES} creates a run)`,
       };
     } finally {
       await bench.stop();
