@@ -45,10 +45,46 @@ function readOffset(query: unknown): { minutes: number; text: string } {
   return { minutes, text: minutes === 0 ? '+00:00' : text };
 }
 
+/** The offset from UTC, in milliseconds, of the zone's wall clock at the instant `ms`. */
+function zoneOffset(format: Intl.DateTimeFormat, ms: number): number {
+  const f = Object.fromEntries(format.formatToParts(new Date(ms)).map((p) => [p.type, p.value]));
+  const wall = Date.UTC(+f.year, +f.month - 1, +f.day, +f.hour, +f.minute, +f.second);
+  return wall - Math.floor(ms / 1000) * 1000;
+}
+
 /**
- * Posts per local day from `from` to `to` (both included) in a zone `tz_offset` from UTC, by the
- * time a post sorts by on the timeline (its planned time, else when it went out, else when it was
- * written); one status or all. Read from the index over that range only.
+ * "tz": a zone name (Europe/Berlin), whose days may be 23 or 25 hours long; undefined when absent.
+ * Gives the instant each local midnight falls on.
+ */
+function readZone(query: unknown): ((utcMidnight: number) => number) | undefined {
+  const name = queryText(query, 'tz');
+  if (name === undefined || name === '') return undefined;
+  let format: Intl.DateTimeFormat;
+  try {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: name,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+  } catch {
+    throw badRequest('tz must be a time zone name, like Europe/Berlin or America/New_York.');
+  }
+  // Twice: the offset at the guess may differ from the one at the midnight itself.
+  return (utcMidnight) => {
+    const guess = utcMidnight - zoneOffset(format, utcMidnight);
+    return utcMidnight - zoneOffset(format, guess);
+  };
+}
+
+/**
+ * Posts per local day from `from` to `to` (both included), in a zone `tz_offset` from UTC or in the
+ * zone `tz`, by the time a post sorts by on the timeline (its planned time, else when it went out,
+ * else when it was written); one status or all. Each day is counted from the index over that day.
  */
 export function calendarCounts(db: Db, workspaceId: number, query: unknown) {
   const status = queryText(query, 'status') || undefined;
@@ -57,28 +93,29 @@ export function calendarCounts(db: Db, workspaceId: number, query: unknown) {
   }
   const fromDay = readDate(query, 'from');
   const toDay = readDate(query, 'to');
+  const zone = readZone(query);
+  if (zone && queryText(query, 'tz_offset')) throw badRequest('Give tz or tz_offset, not both.');
   const offset = readOffset(query);
   if (toDay < fromDay) throw badRequest('to must be the same day as from or later.');
   const days = (toDay - fromDay) / DAY + 1;
   if (days > CALENDAR_MAX_DAYS) throw badRequest(`from and to may span at most ${CALENDAR_MAX_DAYS} days.`);
-  // Local midnight of the first day, as an instant; a fixed offset makes every day 24 hours.
-  const start = fromDay - offset.minutes * 60_000;
-  const end = start + days * DAY;
-  // Parameters arrive as reals: the cast keeps the division whole.
-  const rows = db
+  const midnight = zone ?? ((utcMidnight: number) => utcMidnight - offset.minutes * 60_000);
+  const count = db
     .prepare(
-      `SELECT CAST(${TIME_KEY} - ? AS INTEGER) / ${DAY} AS day, COUNT(*) AS posts FROM posts
-       WHERE workspace_id = ?${status ? ' AND status = ?' : ''} AND ${TIME_KEY} >= ? AND ${TIME_KEY} < ?
-       GROUP BY day`,
+      `SELECT COUNT(*) FROM posts
+       WHERE workspace_id = ?${status ? ' AND status = ?' : ''} AND ${TIME_KEY} >= ? AND ${TIME_KEY} < ?`,
     )
-    .all(start, workspaceId, ...(status ? [status] : []), start, end) as { day: number; posts: number }[];
-  const perDay = new Array<number>(days).fill(0);
-  for (const row of rows) perDay[row.day] = row.posts;
+    .pluck();
+  const perDay = Array.from({ length: days }, (_, i) => {
+    const start = midnight(fromDay + i * DAY);
+    const end = midnight(fromDay + (i + 1) * DAY);
+    return count.get(workspaceId, ...(status ? [status] : []), start, end) as number;
+  });
   return {
     from: new Date(fromDay).toISOString().slice(0, 10),
     to: new Date(toDay).toISOString().slice(0, 10),
-    tz_offset: offset.text,
+    ...(zone ? { tz: queryText(query, 'tz') } : { tz_offset: offset.text }),
     total: perDay.reduce((a, b) => a + b, 0),
-    days: perDay.map((count, i) => ({ date: new Date(fromDay + i * DAY).toISOString().slice(0, 10), count })),
+    days: perDay.map((n, i) => ({ date: new Date(fromDay + i * DAY).toISOString().slice(0, 10), count: n })),
   };
 }

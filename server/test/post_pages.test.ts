@@ -385,6 +385,11 @@ void test('the calendar refuses bad dates, zones and spans with a clear message'
     ['from=2027-01-01&to=2027-01-31&tz_offset=%2B02:75', /^tz_offset must be/],
     ['from=2027-01-01&to=2027-01-31&tz_offset=2', /^tz_offset must be/],
     ['from=2027-01-01&to=2027-01-31&status=sent', /^status must be one of/],
+    ['from=2027-01-01&to=2027-01-31&tz=Mars/Olympus', /^tz must be a time zone name, like Europe\/Berlin/],
+    [
+      'from=2027-01-01&to=2027-01-31&tz=Europe/Berlin&tz_offset=%2B01:00',
+      /^Give tz or tz_offset, not both\.$/,
+    ],
   ];
   for (const [query, message] of cases) {
     const answer = await client.get(`/api/posts/calendar?${query}`);
@@ -571,4 +576,37 @@ void test('a page shows each post exactly as the post itself and the whole list 
   }
   const shown = page.flatMap((p) => p.platform_details.map((c) => c.status));
   assert.ok(shown.includes('published') && shown.includes('failed'));
+});
+
+void test('calendar days in a named zone follow its clock changes: 23 and 25 hour days', async (t) => {
+  const server = await contentServer(t);
+  const { id: ws, client } = await newWorkspace(server);
+  const db = server.app.quorvel.db;
+  // Berlin moves to summer time on 28 March 2027 and back on 31 October; Sydney the other way.
+  const cases: [string, string, string, string][] = [
+    ['Europe/Berlin', '2027-03', '2027-03-27T23:30:00.000Z', '2027-03-28'],
+    ['Europe/Berlin', '2027-03', '2027-03-28T21:59:59.999Z', '2027-03-28'],
+    ['Europe/Berlin', '2027-03', '2027-03-28T22:00:00.000Z', '2027-03-29'],
+    ['Europe/Berlin', '2027-03', '2027-03-31T21:59:59.999Z', '2027-03-31'],
+    ['Europe/Berlin', '2027-10', '2027-10-30T22:00:00.000Z', '2027-10-31'],
+    ['Europe/Berlin', '2027-10', '2027-10-31T22:59:59.999Z', '2027-10-31'],
+    ['Europe/Berlin', '2027-10', '2027-10-31T23:00:00.000Z', 'none'],
+    ['Australia/Sydney', '2027-04', '2027-03-31T13:00:00.000Z', '2027-04-01'],
+    ['Australia/Sydney', '2027-04', '2027-03-31T12:59:59.999Z', 'none'],
+    ['America/New_York', '2027-03', '2027-03-15T03:59:59.999Z', '2027-03-14'],
+  ];
+  for (const [zone, month, instant, day] of cases) {
+    db.prepare('DELETE FROM posts WHERE workspace_id = ?').run(ws);
+    insertPosts(db, ws, [{ status: 'scheduled', scheduled: Date.parse(instant), created: BASE }]);
+    const last = new Date(Date.UTC(+month.slice(0, 4), +month.slice(5, 7), 0)).toISOString().slice(0, 10);
+    const answer = await client.get(`/api/posts/calendar?from=${month}-01&to=${last}&tz=${zone}`);
+    assert.equal(answer.status, 200, answer.text);
+    const body = answer.body as { tz: string; total: number; days: { date: string; count: number }[] };
+    assert.equal(body.tz, zone);
+    assert.deepEqual(
+      body.days.filter((d) => d.count > 0).map((d) => d.date),
+      day === 'none' ? [] : [day],
+      `${zone} ${instant}`,
+    );
+  }
 });
