@@ -52,6 +52,9 @@ function zoneOffset(format: Intl.DateTimeFormat, ms: number): number {
   return wall - Math.floor(ms / 1000) * 1000;
 }
 
+// Making a zone's format is the costly part; each is made once.
+const FORMATS = new Map<string, Intl.DateTimeFormat>();
+
 /**
  * "tz": a zone name (Europe/Berlin), whose days may be 23 or 25 hours long; undefined when absent.
  * Gives the instant each local midnight falls on.
@@ -59,25 +62,30 @@ function zoneOffset(format: Intl.DateTimeFormat, ms: number): number {
 function readZone(query: unknown): ((utcMidnight: number) => number) | undefined {
   const name = queryText(query, 'tz');
   if (name === undefined || name === '') return undefined;
-  let format: Intl.DateTimeFormat;
-  try {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone: name,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-  } catch {
-    throw badRequest('tz must be a time zone name, like Europe/Berlin or America/New_York.');
+  let format = FORMATS.get(name);
+  if (format === undefined) {
+    try {
+      format = new Intl.DateTimeFormat('en-US', {
+        timeZone: name,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        second: 'numeric',
+      });
+    } catch {
+      throw badRequest('tz must be a time zone name, like Europe/Berlin or America/New_York.');
+    }
+    // Only zones that exist get here, so the map stays as small as the zone database.
+    FORMATS.set(name, format);
   }
+  const zoneFormat = format;
   // Twice: the offset at the guess may differ from the one at the midnight itself.
   return (utcMidnight) => {
-    const guess = utcMidnight - zoneOffset(format, utcMidnight);
-    return utcMidnight - zoneOffset(format, guess);
+    const guess = utcMidnight - zoneOffset(zoneFormat, utcMidnight);
+    return utcMidnight - zoneOffset(zoneFormat, guess);
   };
 }
 
@@ -106,11 +114,11 @@ export function calendarCounts(db: Db, workspaceId: number, query: unknown) {
        WHERE workspace_id = ?${status ? ' AND status = ?' : ''} AND ${TIME_KEY} >= ? AND ${TIME_KEY} < ?`,
     )
     .pluck();
-  const perDay = Array.from({ length: days }, (_, i) => {
-    const start = midnight(fromDay + i * DAY);
-    const end = midnight(fromDay + (i + 1) * DAY);
-    return count.get(workspaceId, ...(status ? [status] : []), start, end) as number;
-  });
+  const bounds = Array.from({ length: days + 1 }, (_, i) => midnight(fromDay + i * DAY));
+  const perDay = Array.from(
+    { length: days },
+    (_, i) => count.get(workspaceId, ...(status ? [status] : []), bounds[i], bounds[i + 1]) as number,
+  );
   return {
     from: new Date(fromDay).toISOString().slice(0, 10),
     to: new Date(toDay).toISOString().slice(0, 10),
