@@ -7,6 +7,13 @@ import { drawerPages, heapEverywhere } from './drawer_pages.mjs';
 import { firstPaint, guestBytes, interactiveSignIn, slowNetworkStart } from './guest_start.mjs';
 import { longList, longListScroll } from './long_list.mjs';
 import { memory } from './memory.mjs';
+import {
+  createAtScale,
+  meWhileScreensLoad,
+  schedulerAfterKill,
+  schedulerAtOnce,
+  screensAtScale,
+} from './scale.mjs';
 import { serviceList } from './service_list.mjs';
 import { uploadBurst } from './upload_burst.mjs';
 import { androidBundle, webFonts, webJs } from './sizes.mjs';
@@ -26,6 +33,11 @@ export const FIGURES = [
   concurrentExpiry,
   longList,
   serviceList,
+  screensAtScale,
+  meWhileScreensLoad,
+  createAtScale,
+  schedulerAtOnce,
+  schedulerAfterKill,
   uploadBurst,
   longListScroll,
   drawerPages,
