@@ -72,7 +72,7 @@ async function pick(page: Page, kind: 'date' | 'time', value: string): Promise<v
   // The next picker may be fading in: it is a dialog to assistive technology once it is shown.
   await page.waitForFunction(
     () =>
-      [...document.querySelectorAll('[aria-modal="true"]')].every(
+      Array.from(document.querySelectorAll('[aria-modal="true"]')).every(
         (el) => el.getAttribute('role') === 'dialog',
       ),
     undefined,

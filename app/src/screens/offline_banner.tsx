@@ -41,7 +41,9 @@ export function OfflineFrame({ children }: { children: ReactNode }) {
       {shown && insets !== null ? (
         <View
           testID="offline-banner"
-          accessibilityRole="alert"
+          // Quiet: read out when it appears, never in the way of what the user is doing.
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
           style={[
             styles.banner,
             {
