@@ -1,6 +1,13 @@
 import { ApiClient, type UploadFile, type UploadProgress } from '../core/api_client';
 import { MediaFolder, MediaItem } from '../models/media';
+import { isJsonObject, readOptText } from '../models/json';
 import { idPath, listFromBody } from './posts_service';
+
+/** One page of a folder's items, and where the next one starts (null at the end). */
+export interface MediaPage {
+  readonly items: MediaItem[];
+  readonly next: string | null;
+}
 
 export const MediaService = {
   /** The items of one folder, or of the whole library without one. */
@@ -8,6 +15,20 @@ export const MediaService = {
     const query = folder === null || folder === undefined ? undefined : { folder: idPath(folder) };
     const body = await ApiClient.get('/api/media/', query);
     return listFromBody(body, 'items', MediaItem.fromJson, 'media list');
+  },
+
+  /**
+   * At most `limit` items of a folder (all media without one) after the place `after`. A
+   * service without paging answers the whole list, cut to the page here, with no next page.
+   */
+  async page(folder: number | null, limit: number, after: string | null = null): Promise<MediaPage> {
+    const query: Record<string, string> = { limit: String(limit) };
+    if (folder !== null) query.folder = idPath(folder);
+    if (after !== null) query.after = after;
+    const body = await ApiClient.get('/api/media/', query);
+    const items = listFromBody(body, 'items', MediaItem.fromJson, 'media list');
+    const next = isJsonObject(body) ? readOptText(body, 'next') : null;
+    return { items, next: items.length > 0 ? next : null };
   },
 
   /** Uploads one file, into a folder when one is given; gives its URL ("" when none came back). */

@@ -2,6 +2,7 @@ import { ApiClient } from '../core/api_client';
 import { toUtcText } from '../core/dates';
 import { isJsonObject, MappingError } from '../models/json';
 import { Post } from '../models/post';
+import { CalendarDays, PostCounts } from '../models/post_counts';
 import { PublishResult } from '../models/publish_result';
 
 /**
@@ -30,6 +31,26 @@ export function idPath(id: number): string {
 export interface PostFilter {
   readonly status?: string | null;
   readonly ordering?: string | null;
+  /** At most this many posts (1 to 500); a service that ignores it answers the whole list. */
+  readonly limit?: number | null;
+  /** A place in the list, `<sort time>~<id>` or a time alone: the posts after it. */
+  readonly after?: string | null;
+  /** A place in the list: the `limit` posts right before it. */
+  readonly before?: string | null;
+  /** ISO date-times with their zone: only posts whose sort time is in [from, to). */
+  readonly from?: string | null;
+  readonly to?: string | null;
+}
+
+export interface CalendarRange {
+  /** Local dates "yyyy-MM-dd", both included. */
+  readonly from: string;
+  readonly to: string;
+  readonly status?: string | null;
+  /** A zone name such as Europe/Berlin; preferred over the offset, since its days follow its clock changes. */
+  readonly tz?: string | null;
+  /** "+02:00". */
+  readonly tzOffset?: string | null;
 }
 
 export interface NewPost {
@@ -55,6 +76,11 @@ export const PostsService = {
     const query: Record<string, string> = {};
     if (filter.status) query.status = filter.status;
     if (filter.ordering) query.ordering = filter.ordering;
+    if (filter.limit !== undefined && filter.limit !== null) query.limit = String(filter.limit);
+    for (const name of ['after', 'before', 'from', 'to'] as const) {
+      const value = filter[name];
+      if (value) query[name] = value;
+    }
     const body = await ApiClient.get('/api/posts/', Object.keys(query).length > 0 ? query : undefined);
     return listFromBody(body, null, Post.fromJson, 'post list');
   },
@@ -98,6 +124,20 @@ export const PostsService = {
         typeof change.scheduledAt === 'string' ? change.scheduledAt : toUtcText(change.scheduledAt);
     }
     await ApiClient.patch(`/api/posts/${idPath(id)}/`, body);
+  },
+
+  /** How many posts the workspace holds, by status. */
+  async counts(): Promise<PostCounts> {
+    return PostCounts.fromJson(await ApiClient.get('/api/posts/counts'));
+  },
+
+  /** Posts per local day of a range of days. */
+  async calendarDays(range: CalendarRange): Promise<CalendarDays> {
+    const query: Record<string, string> = { from: range.from, to: range.to };
+    if (range.tz) query.tz = range.tz;
+    else if (range.tzOffset) query.tz_offset = range.tzOffset;
+    if (range.status) query.status = range.status;
+    return CalendarDays.fromJson(await ApiClient.get('/api/posts/calendar', query));
   },
 
   /** The plan usage answer as it came; its readers map it themselves. */

@@ -1,10 +1,13 @@
-import type { QueryKey } from '@tanstack/react-query';
+import type { InfiniteData, QueryKey } from '@tanstack/react-query';
 import type { Account } from '../models/account';
 import type { AnalyticsSummary } from '../models/analytics';
 import type { ApprovalsFeed } from '../models/approval';
 import type { MediaFolder, MediaItem } from '../models/media';
+import type { MediaPage } from '../services/media_service';
 import type { NotificationList } from '../models/notification';
 import type { Post } from '../models/post';
+import type { CalendarDays, PostCounts } from '../models/post_counts';
+import type { PageParam, PostPage } from '../services/post_pages';
 import type { SupportTicket } from '../models/support';
 import type { WorkspaceGroup } from '../models/workspace';
 
@@ -35,12 +38,40 @@ export const queryKeys = {
   posts: (filter: PostListFilter = {}) =>
     key<Post[]>('posts', 'list', { status: filter.status ?? null, ordering: filter.ordering ?? null }),
   post: (id: number) => key<Post>('posts', 'one', id),
+  /** The first `limit` posts of the service's list (Home's recent posts). */
+  recentPosts: (limit: number) => key<Post[]>('posts', 'recent', limit),
+  /** The workspace's totals by status. */
+  postCounts: () => key<PostCounts>('posts', 'counts'),
+  /** Posts per day of a month ("yyyy-MM") in the device's zone. */
+  calendarMonth: (month: string, status: string | null, zone: string) =>
+    key<CalendarDays>('posts', 'calendar', month, status, zone),
+  /** The posts of one local day ("yyyy-MM-dd"). */
+  dayPosts: (date: string, status: string | null) => key<Post[]>('posts', 'day', date, status),
+  /** A list read page by page from around a time (`at`), both ways. */
+  postPages: (filter: PostListFilter, at: string) =>
+    key<InfiniteData<PostPage, PageParam>>(
+      'posts',
+      'pages',
+      { status: filter.status ?? null, ordering: filter.ordering ?? null },
+      at,
+    ),
+  /** One page of a list, from its start (null) or after a place. */
+  postPage: (filter: PostListFilter, after: string | null) =>
+    key<PostPage>(
+      'posts',
+      'page',
+      { status: filter.status ?? null, ordering: filter.ordering ?? null },
+      after,
+    ),
   planUsage: () => free('planUsage'),
   /** Every account of the workspace, connected or not; screens filter what they show. */
   accounts: () => key<Account[]>('accounts'),
   groups: () => key<WorkspaceGroup[]>('groups'),
   mediaFolders: () => key<MediaFolder[]>('media', 'folders'),
   mediaItems: (folder: number | null) => key<MediaItem[]>('media', 'items', folder),
+  /** A folder's items (all media for null), page by page. */
+  mediaPages: (folder: number | null) =>
+    key<InfiniteData<MediaPage, string | null>>('media', 'pages', folder),
   notifications: () => key<NotificationList>('notifications', 'list'),
   /** The unread count alone (the bell and the drawer). */
   unread: () => key<number>('notifications', 'unread'),

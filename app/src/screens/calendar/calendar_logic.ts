@@ -1,6 +1,7 @@
 // The month grid and the placing of scheduled posts on local days.
-import { parseTime, sameLocalDay } from '../../core/dates';
+import { formatDate, parseTime, sameLocalDay } from '../../core/dates';
 import type { Post } from '../../models/post';
+import type { CalendarDays } from '../../models/post_counts';
 
 /** The post's scheduled time in local time, or null when it has none that parses. */
 export function _timeOf(post: Post): Date | null {
@@ -71,4 +72,71 @@ export function _cells(month: Date): Date[] {
   const days = new Date(year, m + 1, 0).getDate();
   const count = Math.ceil((lead + days) / 7) * 7;
   return Array.from({ length: count }, (_, i) => new Date(year, m, i - lead + 1));
+}
+
+/** The month's first and last local dates, "yyyy-MM-dd". */
+export function _monthRange(month: Date): { from: string; to: string } {
+  const y = month.getFullYear();
+  const m = month.getMonth();
+  return {
+    from: formatDate(new Date(y, m, 1), 'yyyy-MM-dd'),
+    to: formatDate(new Date(y, m + 1, 0), 'yyyy-MM-dd'),
+  };
+}
+
+/** "+02:00" for a local time at that offset from UTC. */
+export function _offsetText(at: Date): string {
+  const minutes = -at.getTimezoneOffset();
+  const sign = minutes < 0 ? '-' : '+';
+  const abs = Math.abs(minutes);
+  return `${sign}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+}
+
+/**
+ * The device's zone for the service's day counts: its name where the platform gives one (the
+ * days then follow its clock changes), otherwise the month's offset.
+ */
+export function _zoneOf(month: Date): { tz: string | null; tzOffset: string } {
+  let tz: string | null = null;
+  try {
+    const name = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    if (typeof name === 'string' && /^[A-Za-z_]+(\/[A-Za-z0-9_+-]+)+$/.test(name)) tz = name;
+  } catch {
+    tz = null;
+  }
+  return { tz, tzOffset: _offsetText(new Date(month.getFullYear(), month.getMonth(), 15, 12)) };
+}
+
+/** How many posts each day of the month holds, by day of month. */
+export function _countsByDay(month: Date, days: CalendarDays): Map<number, number> {
+  const counts = new Map<number, number>();
+  const prefix = formatDate(month, 'yyyy-MM-');
+  for (const { date, count } of days.days) {
+    if (count > 0 && date.startsWith(prefix)) counts.set(Number(date.slice(8, 10)), count);
+  }
+  return counts;
+}
+
+/** The month's day counts from a whole list of scheduled posts (a service without the counts answer). */
+export function _countPosts(month: Date, posts: readonly Post[]): CalendarDays {
+  const { from, to } = _monthRange(month);
+  const days = [..._byDay(_postsOfMonth(posts, month))]
+    .sort(([a], [b]) => a - b)
+    .map(([day, list]) => ({
+      date: formatDate(new Date(month.getFullYear(), month.getMonth(), day), 'yyyy-MM-dd'),
+      count: list.length,
+    }));
+  return { from, to, total: days.reduce((sum, d) => sum + d.count, 0), days };
+}
+
+/** The local day `day` as the instants it begins and ends at. */
+export function _dayRange(day: Date): { from: string; to: string } {
+  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+  const end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+  return { from: start.toISOString(), to: end.toISOString() };
+}
+
+/** Up to three dots, one per post of the day: the counts say how many, not which network. */
+export function _dotsFor(count: number, color: string): string {
+  return Array.from({ length: Math.min(3, Math.max(0, count)) }, () => color).join(' ');
 }

@@ -17,19 +17,10 @@ import { formatDate, plural } from '../../core/dates';
 import { textScale } from '../../core/text_scale';
 import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
-import { PostsService } from '../../services/posts_service';
 import { queryKeys } from '../../state/query_keys';
 import { useScreenLoad } from '../use_screen_load';
-import {
-  _byDay,
-  _cells,
-  _monthFrom,
-  _postsOfMonth,
-  _postsOn,
-  _sameDay,
-  _timeOf,
-  _today,
-} from './calendar_logic';
+import { _cells, _countsByDay, _dotsFor, _monthFrom, _sameDay, _timeOf, _today } from './calendar_logic';
+import { CALENDAR_STATUS, loadDay, loadMonth, zoneKey } from './calendar_loads';
 
 const NO_POSTS: Post[] = [];
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
@@ -143,24 +134,27 @@ export function CalendarScreen() {
   const [_month, setMonth] = useState(() => _monthFrom(new Date(), 0));
   const [_selected, setSelected] = useState(() => _today());
   const [sheetDay, setSheetDay] = useState<Date | null>(null);
-  // Month changes can overlap: the cache keeps only the latest load's outcome.
-  const load = useScreenLoad(() => PostsService.list({ status: 'scheduled' }), {
-    key: queryKeys.posts({ status: 'scheduled' }),
+  // The month as counts per day; each month is an entry of its own, so a month change shows the
+  // months already seen at once.
+  const load = useScreenLoad(() => loadMonth(_month), {
+    key: queryKeys.calendarMonth(formatDate(_month, 'yyyy-MM'), CALENDAR_STATUS, zoneKey(_month)),
   });
   const { reload: _load, refresh: _refresh, refreshing, error: _error } = load;
-  const _posts = load.data ?? NO_POSTS;
+  const dayLoad = useScreenLoad(() => (sheetDay === null ? Promise.resolve(NO_POSTS) : loadDay(sheetDay)), {
+    key: queryKeys.dayPosts(sheetDay === null ? '' : formatDate(sheetDay, 'yyyy-MM-dd'), CALENDAR_STATUS),
+    immediate: sheetDay !== null,
+  });
 
   const _shiftMonth = (delta: number) => {
     const next = _monthFrom(_month, delta);
+    // The new month is an entry of its own: it loads when it is not fresh.
     setMonth(next);
     setSelected(next);
-    void _load();
   };
 
   const _goToday = () => {
     setMonth(_monthFrom(new Date(), 0));
     setSelected(_today());
-    void _load();
   };
 
   const _openDay = useCallback((d: Date) => {
@@ -168,22 +162,22 @@ export function CalendarScreen() {
     setSheetDay(d);
   }, []);
 
-  const monthPosts = useMemo(() => _postsOfMonth(_posts, _month), [_posts, _month]);
-  const byDay = useMemo(() => _byDay(monthPosts), [monthPosts]);
+  const monthDays = load.data;
+  const byDay = useMemo(
+    () => (monthDays ? _countsByDay(_month, monthDays) : new Map<number, number>()),
+    [monthDays, _month],
+  );
+  const monthTotal = monthDays?.total ?? 0;
   const cells = useMemo(() => _cells(_month), [_month]);
   const today = _today();
-  const dayPosts = sheetDay === null ? [] : _postsOn(_posts, sheetDay);
+  const dayPosts = dayLoad.data ?? NO_POSTS;
 
-  const postsOfCell = (date: Date): Post[] =>
+  const countOfCell = (date: Date): number =>
     date.getMonth() === _month.getMonth() && date.getFullYear() === _month.getFullYear()
-      ? (byDay.get(date.getDate()) ?? [])
-      : [];
+      ? (byDay.get(date.getDate()) ?? 0)
+      : 0;
   // One text per cell, so an unchanged cell is skipped on redraw.
-  const dotsOf = (posts: Post[]): string =>
-    posts
-      .slice(0, 3)
-      .map((post) => AppColors.platform(post.platforms[0] ?? '', theme.dark).replace(/\s+/g, ''))
-      .join(' ');
+  const dotsOf = (count: number): string => _dotsFor(count, theme.colors.primary.replace(/\s+/g, ''));
 
   const rows: Date[][] = [];
   for (let i = 0; i < cells.length; i += 7) rows.push(cells.slice(i, i + 7));
@@ -218,7 +212,7 @@ export function CalendarScreen() {
               {formatDate(_month, 'MMMM')}
             </Text>
             <Text testID="calendar-summary" style={[theme.text.bodySmall, { color: muted }]}>
-              {`${_month.getFullYear()} · ${monthPosts.length} scheduled`}
+              {`${_month.getFullYear()} · ${monthTotal} scheduled`}
             </Text>
           </View>
           <AppIconButton
@@ -250,7 +244,7 @@ export function CalendarScreen() {
               {rows.map((row, r) => (
                 <View key={r} style={styles.week}>
                   {row.map((date, c) => {
-                    const posts = postsOfCell(date);
+                    const count = countOfCell(date);
                     return (
                       <DayCell
                         key={c}
@@ -258,8 +252,8 @@ export function CalendarScreen() {
                         inMonth={date.getMonth() === _month.getMonth()}
                         today={_sameDay(date, today)}
                         selected={_sameDay(date, _selected)}
-                        dots={dotsOf(posts)}
-                        count={posts.length}
+                        dots={dotsOf(count)}
+                        count={count}
                         onPress={_openDay}
                       />
                     );
@@ -267,7 +261,7 @@ export function CalendarScreen() {
                 </View>
               ))}
             </View>
-            {monthPosts.length > 0 ? (
+            {monthTotal > 0 ? (
               <View style={styles.hint}>
                 <MaterialIcons name="touch-app" size={16} color={muted} />
                 <Gap size={6} horizontal />
@@ -289,7 +283,11 @@ export function CalendarScreen() {
         title={sheetDay === null ? undefined : formatDate(sheetDay, 'EEEE, d MMMM yyyy')}
         testID="day-sheet"
       >
-        {dayPosts.length === 0 ? (
+        {dayLoad.firstLoad ? (
+          <LoadingState label="Loading posts" />
+        ) : dayLoad.error !== null && dayLoad.data === null ? (
+          <ErrorCard message={dayLoad.error} onRetry={() => void dayLoad.reload()} testID="day-sheet-error" />
+        ) : dayPosts.length === 0 ? (
           <Text style={[theme.text.bodyMedium, styles.sheetEmpty, { color: muted }]}>
             Nothing scheduled on this day.
           </Text>

@@ -25,7 +25,7 @@ import { AppColors, AppGradients, argb, useAppTheme, withOpacity } from '../../c
 import { AnalyticsSummary } from '../../models/analytics';
 import type { Post } from '../../models/post';
 import { AnalyticsService } from '../../services/analytics_service';
-import { PostsService } from '../../services/posts_service';
+import { firstPosts } from '../../services/post_pages';
 import { useAppConfig, useSession } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { useAppShellController, useShellFrame } from '../app_shell_controller';
@@ -33,6 +33,8 @@ import { queryKeys } from '../../state/query_keys';
 import { type ScreenLoad, useScreenLoad } from '../use_screen_load';
 import { useUnreadCount } from '../use_unread_count';
 import { _firstName, _greeting, _statusLabel, _time } from './dashboard_logic';
+
+const RECENT_COUNT = 5;
 
 /** The state of one request a block of the screen follows. */
 type Pending<T> = { state: 'waiting' } | { state: 'failed' } | { state: 'done'; value: T };
@@ -146,7 +148,10 @@ export function DashboardScreen() {
       key: queryKeys.analyticsSummary(),
     },
   );
-  const postsLoad = useScreenLoad(() => PostsService.list(), { key: queryKeys.posts() });
+  // Only the posts it shows: a service that ignores the limit has its answer cut to them.
+  const postsLoad = useScreenLoad(() => firstPosts({}, RECENT_COUNT), {
+    key: queryKeys.recentPosts(RECENT_COUNT),
+  });
   const unread = useUnreadCount();
   const _summary = pendingOf(summaryLoad);
   const _posts = pendingOf(postsLoad);
@@ -315,7 +320,7 @@ export function DashboardScreen() {
         ) : null}
         {_posts.state === 'done' && _posts.value.length > 0 ? (
           <View style={styles.tiles}>
-            {_posts.value.slice(0, 5).map((post) => (
+            {_posts.value.slice(0, RECENT_COUNT).map((post) => (
               <_PostTile key={post.id} post={post} onPress={openPost} />
             ))}
           </View>

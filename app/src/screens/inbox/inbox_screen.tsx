@@ -19,6 +19,8 @@ import { AppColors, argb, brandFill, brandInk, useAppTheme, withOpacity } from '
 import type { Post } from '../../models/post';
 import type { SupportTicket } from '../../models/support';
 import { SupportService } from '../../services/misc_services';
+import type { PostCounts } from '../../models/post_counts';
+import { forwardPage, postCounts, type PageOrdering, type PostPage } from '../../services/post_pages';
 import { PostsService } from '../../services/posts_service';
 import { useAppNavigation } from '../routes';
 import { afterWrite } from '../../state/cache_writes';
@@ -32,7 +34,14 @@ export interface _InboxData {
   readonly failed: readonly Post[];
   readonly scheduled: readonly Post[];
   readonly tickets: readonly SupportTicket[];
+  /** Where the next page of each post list starts; null when all of it is shown. */
+  readonly failedNext: string | null;
+  readonly scheduledNext: string | null;
+  /** The workspace's totals for the chips; null when the service did not say. */
+  readonly counts: PostCounts | null;
 }
+
+type PostTab = 'failed' | 'scheduled';
 
 type Tab = 'failed' | 'scheduled' | 'support';
 
@@ -62,17 +71,51 @@ const EMPTY: Readonly<Record<Tab, { icon: IconName; title: string; message: stri
 
 const TICKET_TINT = 0xff0ea5e9;
 
-const listed = (filter: { status: string; ordering: string }) =>
-  shared(queryKeys.posts(filter), () => PostsService.list(filter));
+export const INBOX_PAGE = 30;
+const LISTS: Readonly<Record<PostTab, { status: string; ordering: PageOrdering }>> = {
+  failed: { status: 'failed', ordering: '-created_at' },
+  scheduled: { status: 'scheduled', ordering: 'scheduled_at' },
+};
 
-/** The three lists, loaded together; any failure fails the whole with the first one. */
+/** A page of a post tab's list, from its start (null) or after the last post shown. */
+export const _page = (tab: PostTab, after: string | null): Promise<PostPage> =>
+  shared(queryKeys.postPage(LISTS[tab], after), () => forwardPage(LISTS[tab], after, INBOX_PAGE));
+
+/** The three lists' first pages, loaded together; any failure fails the whole with the first one. */
 export async function _fetch(): Promise<_InboxData> {
-  const [failed, scheduled, tickets] = await _allOrFirstFailure<[Post[], Post[], SupportTicket[]]>([
-    listed({ status: 'failed', ordering: '-created_at' }),
-    listed({ status: 'scheduled', ordering: 'scheduled_at' }),
+  // The totals only label the chips: without them the chips count what is shown.
+  const counting = shared(queryKeys.postCounts(), postCounts).catch((): PostCounts | null => null);
+  const [failed, scheduled, tickets] = await _allOrFirstFailure<[PostPage, PostPage, SupportTicket[]]>([
+    _page('failed', null),
+    _page('scheduled', null),
     shared(queryKeys.tickets(null), () => SupportService.list()),
   ]);
-  return { failed, scheduled, tickets };
+  return {
+    failed: failed.posts,
+    scheduled: scheduled.posts,
+    tickets,
+    failedNext: failed.after,
+    scheduledNext: scheduled.after,
+    counts: await counting,
+  };
+}
+
+/** A chip's count: the workspace's total where the service gave one, else what the list shows. */
+export function _chipCount(data: _InboxData, tab: Tab): number {
+  if (tab === 'support') return data.tickets.length;
+  return data.counts?.[tab] ?? data[tab].length;
+}
+
+/** The data with the next page of a tab's list added after what it shows. */
+export function _withPage(data: _InboxData, tab: PostTab, page: PostPage): _InboxData {
+  const shown = data[tab];
+  const ids = new Set(shown.map((p) => p.id));
+  const fresh = page.posts.filter((p) => !ids.has(p.id));
+  // A page with nothing new ends the list, also from a service that answers the same list again.
+  const next = fresh.length > 0 ? page.after : null;
+  return tab === 'failed'
+    ? { ...data, failed: [...shown, ...fresh], failedNext: next }
+    : { ...data, scheduled: [...shown, ...fresh], scheduledNext: next };
 }
 
 /** Failed and upcoming posts and the support conversations, in one place. */
@@ -88,6 +131,21 @@ export function InboxScreen() {
   const retryingNow = useRef(new Set<number>());
 
   const inbox = useScreenLoad(_fetch, { key: queryKeys.screen('inbox'), reads: ['posts', 'support'] });
+  const [more, setMore] = useState(false);
+
+  const _loadMore = async (list: PostTab) => {
+    const after = inbox.data?.[list === 'failed' ? 'failedNext' : 'scheduledNext'] ?? null;
+    if (after === null || more) return;
+    setMore(true);
+    try {
+      const page = await _page(list, after);
+      inbox.setData((current) => (current === null ? current : _withPage(current, list, page)));
+    } catch (failure) {
+      showAppSnack(failureText(failure), { error: true });
+    } finally {
+      setMore(false);
+    }
+  };
 
   const _retry = async (post: Post) => {
     if (retryingNow.current.has(post.id)) return;
@@ -257,7 +315,7 @@ export function InboxScreen() {
     return (
       <>
         <View style={styles.chips} accessibilityRole="tablist">
-          {TABS.map((t) => _tabChip(t.key, t.label, t.icon, lists[t.key].length))}
+          {TABS.map((t) => _tabChip(t.key, t.label, t.icon, _chipCount(data, t.key)))}
         </View>
         <Gap size={16} />
         <Text accessibilityRole="header" style={[theme.text.titleMedium, { letterSpacing: -0.3 }]}>
@@ -286,6 +344,13 @@ export function InboxScreen() {
             </React.Fragment>
           ))
         )}
+        {tab !== 'support' && data[tab === 'failed' ? 'failedNext' : 'scheduledNext'] !== null ? (
+          <SecondaryButton
+            label={more ? 'Loading…' : 'Load more'}
+            onPressed={more ? undefined : () => void _loadMore(tab)}
+            testID="inbox-more"
+          />
+        ) : null}
       </>
     );
   };

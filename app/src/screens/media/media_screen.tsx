@@ -35,11 +35,13 @@ import { ApiClient } from '../../core/api_client';
 import { pickImage } from '../../core/image_picker';
 import { AppColors, type AppThemeData, useAppTheme, withOpacity } from '../../core/theme';
 import type { MediaFolder, MediaItem } from '../../models/media';
-import { MediaService } from '../../services/media_service';
+import { MediaService, type MediaPage } from '../../services/media_service';
 import { afterWrite } from '../../state/cache_writes';
 import { queryKeys } from '../../state/query_keys';
 import { useShellFrame } from '../app_shell_controller';
+import { usePagedLoad } from '../use_paged_load';
 import { failureText, useScreenActions, useScreenLoad } from '../use_screen_load';
+import { _itemsOfPages, _nextMediaPage, MEDIA_PAGE } from './media_pages';
 
 // Grid geometry: three square tiles a row, GAP apart, PAD from the screen's sides.
 const NO_ITEMS: readonly MediaItem[] = [];
@@ -238,7 +240,13 @@ export function MediaScreen() {
 
   // Each folder is an entry of its own: another folder's files never stand in for this one's,
   // and a folder opened before shows at once.
-  const load = useScreenLoad(() => MediaService.list(_folderId), { key: queryKeys.mediaItems(_folderId) });
+  // Read a page at a time, the next as the grid nears its end.
+  const load = usePagedLoad<MediaPage, string | null>({
+    key: queryKeys.mediaPages(_folderId),
+    fetchPage: (after) => MediaService.page(_folderId, MEDIA_PAGE, after),
+    initialParam: null,
+    next: _nextMediaPage,
+  });
   // A failed folder fetch is not reported: the row keeps what it had.
   const foldersLoad = useScreenLoad(() => MediaService.folders(), { key: queryKeys.mediaFolders() });
   const { reload: reloadItems, refresh: refreshItems, error: _error } = load;
@@ -247,8 +255,8 @@ export function MediaScreen() {
   const _load = () => Promise.all([reloadItems(), reloadFolders()]);
   const _refresh = () => Promise.all([refreshItems(), refreshFolders()]);
   const _folders = foldersLoad.data ?? NO_FOLDERS;
-  const shown = load.data;
-  const _items = shown ?? NO_ITEMS;
+  const shown = load.pages;
+  const _items = useMemo(() => (shown === null ? NO_ITEMS : _itemsOfPages(shown)), [shown]);
   const actions = useScreenActions();
   const creatingFolder = actions.busy;
 
@@ -462,6 +470,8 @@ export function MediaScreen() {
         keyExtractor={(_item, index) => keys[index] ?? String(index)}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
+        onEndReached={() => void load.more()}
+        onEndReachedThreshold={1}
         columnWrapperStyle={styles.row}
         contentContainerStyle={[styles.grid, data.length === 0 ? styles.grow : null]}
         initialNumToRender={COLUMNS * 6}

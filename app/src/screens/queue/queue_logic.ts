@@ -2,6 +2,7 @@
 import { formatDate } from '../../core/dates';
 import { isJsonObject } from '../../models/json';
 import { Post } from '../../models/post';
+import type { PostCounts } from '../../models/post_counts';
 
 export type QueueFilter = 'all' | 'scheduled' | 'draft' | 'published' | 'failed';
 
@@ -103,10 +104,34 @@ export function _counts(posts: readonly Post[]): Record<QueueFilter, number> {
   return counts;
 }
 
-/** "All 12", "Failed 2". */
-export function _chipLabel(filter: QueueFilter, count: number): string {
+/** The chips' counts from the counts answer. */
+export function _countsOf(counts: PostCounts): Record<QueueFilter, number> {
+  return {
+    all: counts.total,
+    scheduled: counts.scheduled,
+    draft: counts.draft,
+    published: counts.published,
+    failed: counts.failed,
+  };
+}
+
+/** "All 12", "Failed 2"; the name alone while the counts are not known. */
+export function _chipLabel(filter: QueueFilter, count: number | null): string {
   const name = filter === 'all' ? 'All' : filter.charAt(0).toUpperCase() + filter.slice(1);
-  return `${name} ${count}`;
+  return count === null ? name : `${name} ${count}`;
+}
+
+/** Where the timeline opens: the first row of today's day or a later one, else the last day. */
+export function _todayRow(rows: readonly QueueRow[], today: Date): number {
+  const todayKey = formatDate(today, 'yyyy-MM-dd');
+  let lastDay = -1;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    if (row.kind !== 'day') continue;
+    if (row.key.slice(4) >= todayKey) return i;
+    lastDay = i;
+  }
+  return Math.max(0, lastDay);
 }
 
 export type MenuAction = 'up' | 'down' | 'edit' | 'unqueue' | 'retry' | 'delete';

@@ -1,5 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Platform,
   Pressable,
@@ -10,6 +19,8 @@ import {
   useWindowDimensions,
   type GestureResponderEvent,
   type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import {
   AppSheet,
@@ -40,9 +51,12 @@ import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { PostsService } from '../../services/posts_service';
 import { draftOutbox } from '../../state/draft_outbox';
+import { usePagedLoad } from '../use_paged_load';
+import { loadDrafts, pagedTimeline, timelineFilter, todayStart, type TimelineWindow } from './queue_pages';
 import { afterWrite, type CacheWrite } from '../../state/cache_writes';
 import { queryKeys } from '../../state/query_keys';
 import { failureText, useScreenLoad } from '../use_screen_load';
+import { postCounts, postsOfPages } from '../../services/post_pages';
 import {
   FILTERS,
   MENU_LABELS,
@@ -52,6 +66,8 @@ import {
   type Usage,
   _chipLabel,
   _counts,
+  _countsOf,
+  _todayRow,
   _groups,
   _menuEntries,
   _moveTarget,
@@ -253,18 +269,23 @@ const DayHeader = memo(function DayHeader({
 /** The Queue tab: the workspace's posts as a timeline by day, with actions per post. */
 export function QueueScreen() {
   const theme = useAppTheme();
-  const load = useScreenLoad(() => PostsService.list(), { key: queryKeys.posts() });
+  const [_filter, setFilter] = useState<QueueFilter>('all');
+  // A window around today, read on either way as the user scrolls; each filter is its own walk.
+  const [at] = useState(todayStart);
+  const load = usePagedLoad(pagedTimeline(timelineFilter(_filter), at));
   const { reload: _load, error: _error } = load;
-  const _posts = load.data ?? NO_POSTS;
+  const _posts = useMemo(() => (load.pages === null ? NO_POSTS : postsOfPages(load.pages)), [load.pages]);
+  const countsLoad = useScreenLoad(postCounts, { key: queryKeys.postCounts() });
   // The allowance is a bonus: a failed answer simply hides its card.
   const usageLoad = useScreenLoad(() => PostsService.planUsage().catch((): unknown => null), {
     key: queryKeys.planUsage(),
   });
-  const [_filter, setFilter] = useState<QueueFilter>('all');
   const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
   const busyRef = useRef(new Set<number>());
   const [menu, setMenu] = useState<OpenMenu | null>(null);
   const [drafts, setDrafts] = useState<Post[] | null>(null);
+  const [draftsNext, setDraftsNext] = useState<string | null>(null);
+  const [draftsMore, setDraftsMore] = useState(false);
   const draftChoice = useRef<((draft: Post | null) => void) | null>(null);
   const addingRef = useRef(false);
 
@@ -275,7 +296,12 @@ export function QueueScreen() {
   const ordered = useMemo(() => _ordered(_posts, _filter), [_posts, _filter]);
   // One flat list of day headers and tiles: cheaper per row than a sectioned list.
   const rows = useMemo(() => _rows(_groups(ordered)), [ordered]);
-  const counts = useMemo(() => _counts(_posts), [_posts]);
+  // The chips count the workspace (the counts answer); a list read whole can be counted itself.
+  const whole = load.pages?.some((p) => p.whole) === true && _filter === 'all';
+  const counts = useMemo(
+    () => (countsLoad.data ? _countsOf(countsLoad.data) : whole ? _counts(_posts) : null),
+    [countsLoad.data, whole, _posts],
+  );
   const usage = useMemo(() => _usageOf(usageLoad.data), [usageLoad.data]);
 
   const setBusy = (id: number, on: boolean) => {
@@ -399,14 +425,15 @@ export function QueueScreen() {
     if (addingRef.current) return;
     addingRef.current = true;
     try {
-      let list: Post[];
+      let first: TimelineWindow;
       try {
-        list = await PostsService.list({ status: 'draft' });
+        first = await loadDrafts(null);
       } catch (error) {
         showAppSnack(failureText(error), { error: true });
         return;
       }
-      const draft = await _chooseDraft(list);
+      setDraftsNext(first.after);
+      const draft = await _chooseDraft(first.posts);
       if (draft === null) return;
       await _act(
         [draft.id],
@@ -421,6 +448,25 @@ export function QueueScreen() {
       );
     } finally {
       addingRef.current = false;
+    }
+  };
+
+  // The drafts sheet reads its list a page at a time.
+  const _moreDrafts = async () => {
+    if (draftsNext === null || draftsMore) return;
+    setDraftsMore(true);
+    try {
+      const page = await loadDrafts(draftsNext);
+      const shown = drafts ?? [];
+      const ids = new Set(shown.map((d) => d.id));
+      const fresh = page.posts.filter((d) => !ids.has(d.id));
+      if (drafts !== null) setDrafts([...shown, ...fresh]);
+      // A page that brings nothing new is the end, also from a service that answers the same list again.
+      setDraftsNext(fresh.length > 0 ? page.after : null);
+    } catch (error) {
+      showAppSnack(failureText(error), { error: true });
+    } finally {
+      setDraftsMore(false);
     }
   };
 
@@ -477,6 +523,47 @@ export function QueueScreen() {
     return (_data: unknown, index: number) => layout(index);
   }, [rows, headerHeight, heights]);
 
+  const listRef = useRef<TransitionList<QueueRow>>(null);
+  const scrollY = useRef(0);
+  // The list opens at today's day, once per filter, when the first window has come.
+  const placedFor = useRef<string | null>(null);
+  useEffect(() => {
+    if (load.pages === null || headerHeight === 0 || placedFor.current === _filter) return;
+    placedFor.current = _filter;
+    if (rows.length === 0) return;
+    const offset = getItemLayout(null, _todayRow(rows, new Date(at))).offset;
+    listRef.current?.scrollToOffset({ offset, animated: false });
+  }, [load.pages, headerHeight, rows, getItemLayout, _filter, at]);
+
+  // Earlier posts go in above what is shown: the list moves down by what they add, so the rows
+  // under the finger stay where they are.
+  const anchor = useRef<{ key: string; offset: number } | null>(null);
+  useLayoutEffect(() => {
+    const held = anchor.current;
+    if (held === null || load.loadingEarlier) return;
+    anchor.current = null;
+    const index = rows.findIndex((r) => r.key === held.key);
+    if (index < 0) return;
+    const moved = getItemLayout(null, index).offset - held.offset;
+    if (moved > 0) listRef.current?.scrollToOffset({ offset: scrollY.current + moved, animated: false });
+  }, [rows, getItemLayout, load.loadingEarlier]);
+
+  const { earlier, hasEarlier, loading: reading } = load;
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      scrollY.current = contentOffset.y;
+      if (!hasEarlier || reading || anchor.current !== null || placedFor.current !== _filter) return;
+      // Within a screen of the first rows: the page before them is read.
+      if (contentOffset.y - headerHeight > layoutMeasurement.height) return;
+      const first = rows.find((r) => r.kind === 'post');
+      if (first === undefined) return;
+      anchor.current = { key: first.key, offset: getItemLayout(null, rows.indexOf(first)).offset };
+      void earlier();
+    },
+    [hasEarlier, reading, headerHeight, rows, getItemLayout, earlier, _filter],
+  );
+
   const header = (
     <View style={styles.top} onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
       {usage !== null ? <UsageCard usage={usage} /> : null}
@@ -496,7 +583,7 @@ export function QueueScreen() {
         {FILTERS.map((f) => (
           <SelectChip
             key={f}
-            label={_chipLabel(f, counts[f])}
+            label={_chipLabel(f, counts === null ? null : counts[f])}
             selected={_filter === f}
             onChange={() => setFilter(f)}
             testID={`queue-filter-${f}`}
@@ -533,6 +620,7 @@ export function QueueScreen() {
       <ScreenHeader title="Queue" />
       <View style={styles.fill}>
         <TransitionList<QueueRow>
+          ref={listRef}
           testID="queue-list"
           data={rows}
           getItem={rowAt}
@@ -543,6 +631,10 @@ export function QueueScreen() {
           ListEmptyComponent={empty}
           contentContainerStyle={styles.list}
           getItemLayout={getItemLayout}
+          onScroll={onScroll}
+          scrollEventThrottle={50}
+          onEndReached={() => void load.more()}
+          onEndReachedThreshold={1}
           initialNumToRender={10}
           // Every update draws all mounted rows again, so a window of five screens and small,
           // frequent batches keep each task short on a slow phone while scrolling fast.
@@ -647,6 +739,13 @@ export function QueueScreen() {
             <MaterialIcons name="chevron-right" size={22} color={AppColors.textMuted(theme)} />
           </Pressable>
         ))}
+        {drafts !== null && draftsNext !== null ? (
+          <AppTextButton
+            label={draftsMore ? 'Loading…' : 'Load more'}
+            onPressed={() => void _moreDrafts()}
+            testID="drafts-more"
+          />
+        ) : null}
       </AppSheet>
     </View>
   );
