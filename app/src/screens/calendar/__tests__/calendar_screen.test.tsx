@@ -1,13 +1,52 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiError } from '../../../core/api_client';
-import { AppColors } from '../../../core/theme';
-import { PostsService } from '../../../services/posts_service';
+import { formatDate, parseTime } from '../../../core/dates';
+import { AppTheme } from '../../../core/theme';
+import type { Post } from '../../../models/post';
+import { CalendarDays } from '../../../models/post_counts';
+import { PostsService, type CalendarRange, type PostFilter } from '../../../services/posts_service';
 import { hidden, post, renderStack, resetOverlays, settle } from '../../posts/__tests__/harness';
 import { CalendarScreen } from '../calendar_screen';
 
 jest.mock('../../../services/posts_service');
 
 const list = PostsService.list as jest.Mock;
+const calendarDays = PostsService.calendarDays as jest.Mock;
+
+// The workspace's scheduled posts, answered by one of two services: one that knows the month
+// counts and the ranges, and an older one that has no counts answer and ignores the ranges.
+let posts: Post[] = [];
+type Service = 'paged' | 'older';
+const localDay = (p: Post) => formatDate(parseTime(p.scheduledAt)!, 'yyyy-MM-dd');
+
+function serve(service: Service) {
+  list.mockImplementation(async (filter: PostFilter = {}) => {
+    let answer = posts.filter((p) => !filter.status || p.status === filter.status);
+    if (service === 'paged' && filter.from && filter.to) {
+      const [from, to] = [Date.parse(filter.from), Date.parse(filter.to)];
+      answer = answer.filter((p) => {
+        const at = parseTime(p.scheduledAt)!.getTime();
+        return at >= from && at < to;
+      });
+    }
+    return answer;
+  });
+  calendarDays.mockImplementation(async (range: CalendarRange) => {
+    if (service === 'older') throw new ApiError('Not found.', 404);
+    const counts = new Map<string, number>();
+    for (const p of posts) {
+      const day = localDay(p);
+      if (day >= range.from && day <= range.to) counts.set(day, (counts.get(day) ?? 0) + 1);
+    }
+    const days = [...counts].map(([date, count]) => ({ date, count }));
+    return CalendarDays.fromJson({
+      from: range.from,
+      to: range.to,
+      total: days.reduce((n, d) => n + d.count, 0),
+      days,
+    });
+  });
+}
 
 // Only the clock is faked: promises, timers and animations run as usual.
 function setToday(date: Date) {
@@ -40,7 +79,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   resetOverlays();
   setToday(new Date(2025, 2, 12, 10, 0));
-  list.mockResolvedValue([]);
+  posts = [];
 });
 
 afterEach(() => {
@@ -58,6 +97,7 @@ async function press(testID: string) {
   await settle();
 }
 
+const brand = AppTheme.light.colors.primary;
 const dotColors = (day: string) =>
   screen.getByTestId(`calendar-dots-${day}`).children.map((dot) => {
     const props = (dot as unknown as { props: { style: unknown } }).props;
@@ -66,6 +106,8 @@ const dotColors = (day: string) =>
   });
 
 describe('CalendarScreen', () => {
+  beforeEach(() => serve('paged'));
+
   it.each([
     ['a day of the month', '2025-03-04', '4'],
     ['today', '2025-03-12', '12'],
@@ -76,14 +118,65 @@ describe('CalendarScreen', () => {
     expect(cell.getAllByText(number, hidden)).toHaveLength(1);
   });
 
-  it('loads the scheduled posts and names the month with its count', async () => {
-    list.mockResolvedValue([
+  it('asks for the month as day counts in the device zone, and a day of posts only when its sheet opens', async () => {
+    posts = [scheduledAt(1, '2025-03-04T09:00:00'), scheduledAt(2, '2025-03-05T09:00:00')];
+    await mount();
+    expect(calendarDays).toHaveBeenCalledTimes(1);
+    const range = calendarDays.mock.calls[0][0] as CalendarRange;
+    expect(range).toMatchObject({ from: '2025-03-01', to: '2025-03-31', status: 'scheduled' });
+    expect(range.tz ?? range.tzOffset).toBeTruthy();
+    expect(list).not.toHaveBeenCalled();
+
+    await press('calendar-day-2025-03-04');
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(list).toHaveBeenCalledWith({
+      status: 'scheduled',
+      ordering: 'scheduled_at',
+      from: new Date(2025, 2, 4).toISOString(),
+      to: new Date(2025, 2, 5).toISOString(),
+      limit: 200,
+    });
+    expect(screen.getByText('Post 1')).toBeTruthy();
+    expect(screen.queryByText('Post 2')).toBeNull();
+  });
+
+  it('shows a failed day load in the sheet with a retry', async () => {
+    posts = [scheduledAt(1, '2025-03-04T09:00:00')];
+    await mount();
+    list.mockRejectedValueOnce(new ApiError('Session expired.'));
+    await press('calendar-day-2025-03-04');
+    expect(screen.getByText('Session expired.')).toBeTruthy();
+    await press('error-retry');
+    expect(screen.getByText('Post 1')).toBeTruthy();
+  });
+
+  it('loads a month once while it is fresh: going back to it asks nothing', async () => {
+    setToday(new Date(2025, 0, 15, 9, 0));
+    await mount();
+    await press('calendar-previous');
+    await press('calendar-next');
+    await press('calendar-next');
+    expect(calendarDays.mock.calls.map(([r]) => (r as CalendarRange).from)).toEqual([
+      '2025-01-01',
+      '2024-12-01',
+      '2025-02-01',
+    ]);
+  });
+});
+
+// The same behaviour whichever service answers: the older one is asked for the whole list of
+// scheduled posts and the app counts and picks the days itself.
+describe.each<Service>(['paged', 'older'])('CalendarScreen against the %s service', (service) => {
+  beforeEach(() => serve(service));
+
+  it('names the month with its count and draws no dot outside it', async () => {
+    posts = [
       scheduledAt(1, '2025-03-04T09:00:00'),
       scheduledAt(2, '2025-03-20T09:00:00'),
       scheduledAt(3, '2025-04-02T09:00:00'),
-    ]);
+    ];
     await mount();
-    expect(list).toHaveBeenCalledWith({ status: 'scheduled' });
+    if (service === 'older') expect(list).toHaveBeenCalledWith({ status: 'scheduled' });
     expect(screen.getByText('March')).toBeTruthy();
     expect(screen.getByText('2025 · 2 scheduled')).toBeTruthy();
     expect(screen.getByText('Tap any day to see its posts.')).toBeTruthy();
@@ -92,19 +185,20 @@ describe('CalendarScreen', () => {
     expect(screen.getByTestId('calendar-day-2025-04-06')).toBeTruthy();
     // April's post shows no dot in March's trailing cells.
     expect(dotColors('2025-04-02')).toEqual([]);
+    expect(dotColors('2025-03-20')).toEqual([brand]);
   });
 
-  it('draws three dots for five posts, by first platform, and the sheet lists all five in time order', async () => {
-    list.mockResolvedValue([
+  it('draws three dots for five posts and the sheet lists all five in time order', async () => {
+    posts = [
       scheduledAt(5, '2025-03-04T15:00:00', ['facebook']),
       scheduledAt(1, '2025-03-04T08:00:00', []),
       scheduledAt(2, '2025-03-04T09:00:00', ['linkedin', 'instagram']),
       scheduledAt(3, '2025-03-04T10:00:00', ['unknown-network']),
       scheduledAt(4, '2025-03-04T11:30:00', ['x']),
-    ]);
+      scheduledAt(6, '2025-03-05T11:30:00', ['x']),
+    ];
     await mount();
-    const brand = AppColors.platform('', false);
-    expect(dotColors('2025-03-04')).toEqual([brand, AppColors.platform('linkedin', false), brand]);
+    expect(dotColors('2025-03-04')).toEqual([brand, brand, brand]);
 
     await press('calendar-day-2025-03-04');
     expect(screen.getByText('Tuesday, 4 March 2025')).toBeTruthy();
@@ -122,7 +216,7 @@ describe('CalendarScreen', () => {
   });
 
   it('lists a tapped day of the next month although its cell shows no dots', async () => {
-    list.mockResolvedValue([scheduledAt(7, '2025-04-02T09:00:00')]);
+    posts = [scheduledAt(7, '2025-04-02T09:00:00')];
     await mount();
     await press('calendar-day-2025-04-02');
     expect(screen.getByText('Wednesday, 2 April 2025')).toBeTruthy();
@@ -137,19 +231,19 @@ describe('CalendarScreen', () => {
     expect(screen.getByText('Nothing scheduled on this day.')).toBeTruthy();
   });
 
-  it('goes back from January to December of the previous year, selecting its first day, and reloads', async () => {
+  it('goes back from January to December of the previous year, selecting its first day', async () => {
     setToday(new Date(2025, 0, 15, 9, 0));
+    posts = [scheduledAt(1, '2024-12-24T09:00:00')];
     await mount();
     expect(screen.getByText('January')).toBeTruthy();
+    expect(screen.getByText('2025 · 0 scheduled')).toBeTruthy();
     await press('calendar-previous');
     expect(screen.getByText('December')).toBeTruthy();
-    expect(screen.getByText('2024 · 0 scheduled')).toBeTruthy();
+    expect(screen.getByText('2024 · 1 scheduled')).toBeTruthy();
     expect(screen.getByTestId('calendar-day-2024-12-01').props.accessibilityState.selected).toBe(true);
-    expect(list).toHaveBeenCalledTimes(2);
     await press('calendar-next');
     await press('calendar-next');
     expect(screen.getByText('February')).toBeTruthy();
-    expect(list).toHaveBeenCalledTimes(4);
   });
 
   it('returns to the current month with today selected', async () => {
@@ -160,18 +254,17 @@ describe('CalendarScreen', () => {
     await press('calendar-today');
     expect(screen.getByText('March')).toBeTruthy();
     expect(screen.getByTestId('calendar-day-2025-03-12').props.accessibilityState.selected).toBe(true);
-    expect(list).toHaveBeenCalledTimes(4);
   });
 
-  it('keeps the last posts under the error card when a load fails, and retries', async () => {
-    list.mockResolvedValue([scheduledAt(1, '2025-03-04T09:00:00')]);
+  it('keeps the last counts under the error card when a load fails, and retries', async () => {
+    posts = [scheduledAt(1, '2025-03-04T09:00:00')];
     await mount();
-    list.mockRejectedValueOnce(new ApiError('Session expired.'));
-    await press('calendar-next');
-    await press('calendar-previous');
-    // Only the latest of the two loads counts: it succeeded with the same posts again.
-    list.mockRejectedValueOnce(new Error('boom'));
-    await press('calendar-today');
+    const failing = service === 'paged' ? calendarDays : list;
+    failing.mockRejectedValueOnce(new Error('boom'));
+    await act(async () => {
+      screen.getByTestId('calendar-scroll').props.refreshControl.props.onRefresh();
+    });
+    await settle();
     expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
     expect(screen.getByText('2025 · 1 scheduled')).toBeTruthy();
     await press('error-retry');
@@ -180,12 +273,13 @@ describe('CalendarScreen', () => {
 
   it('refreshes on pull and finishes when the load does', async () => {
     await mount();
+    const asked = service === 'paged' ? calendarDays : list;
     const scroll = screen.getByTestId('calendar-scroll');
     await act(async () => {
       scroll.props.refreshControl.props.onRefresh();
     });
     await settle();
-    expect(list).toHaveBeenCalledTimes(2);
+    expect(asked).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('calendar-scroll').props.refreshControl.props.refreshing).toBe(false);
   });
 });

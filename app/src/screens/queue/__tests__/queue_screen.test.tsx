@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../../../core/api_client';
 import { pickDate, pickTime } from '../../../components/pickers';
-import { PostsService } from '../../../services/posts_service';
+import { PostsService, type PostFilter } from '../../../services/posts_service';
 import {
   deferred,
   hidden,
@@ -12,6 +12,7 @@ import {
   snackIsError,
   snackText,
 } from '../../posts/__tests__/harness';
+import { PostCounts } from '../../../models/post_counts';
 import { QueueScreen } from '../queue_screen';
 
 jest.mock('../../../services/posts_service');
@@ -22,6 +23,7 @@ const update = PostsService.update as jest.Mock;
 const publish = PostsService.publish as jest.Mock;
 const remove = PostsService.remove as jest.Mock;
 const planUsage = PostsService.planUsage as jest.Mock;
+const counts = PostsService.counts as jest.Mock;
 const pickDateMock = pickDate as jest.Mock;
 const pickTimeMock = pickTime as jest.Mock;
 
@@ -36,6 +38,8 @@ beforeEach(() => {
   resetOverlays();
   list.mockResolvedValue([a, b]);
   planUsage.mockResolvedValue(null);
+  // An older service by default: no counts answer, every list answered whole.
+  counts.mockRejectedValue(new ApiError('Not found.', 404));
   update.mockResolvedValue(undefined);
   publish.mockResolvedValue(post({ id: 1 }));
   remove.mockResolvedValue(undefined);
@@ -58,6 +62,10 @@ async function choose(postId: number, entry: string) {
   await press(`menu-${entry}`);
 }
 
+// Each load of the timeline's window asks for the posts before today once.
+const windowLoads = () =>
+  list.mock.calls.filter(([filter]) => (filter as PostFilter | undefined)?.before !== undefined).length;
+
 const menuLabels = () =>
   screen.getAllByRole('menuitem').map((node) => node.props.accessibilityLabel as string);
 
@@ -77,18 +85,30 @@ describe('QueueScreen list', () => {
     expect(screen.getByText('9:00 AM')).toBeTruthy();
   });
 
-  it('filters without reloading and keeps the counts of everything loaded', async () => {
+  it('labels the chips from the counts answer and asks each filter for its own window once', async () => {
+    counts.mockResolvedValue(
+      PostCounts.fromJson({ total: 120, draft: 30, scheduled: 40, published: 45, failed: 5 }),
+    );
+    list.mockResolvedValue([a, post({ id: 5, status: 'failed', created_at: '2025-03-04T09:00:00Z' })]);
+    await mount();
+    expect(screen.getByText('All 120')).toBeTruthy();
+    expect(screen.getByText('Failed 5')).toBeTruthy();
+    expect(screen.getByText('Draft 30')).toBeTruthy();
+    await press('queue-filter-failed');
+    expect(list).toHaveBeenCalledWith(expect.objectContaining({ status: 'failed', ordering: 'time' }));
+    // The failed post has neither time: not listed.
+    expect(screen.getByText('No failed posts here')).toBeTruthy();
+    expect(screen.getByText('All 120')).toBeTruthy();
+    await press('queue-filter-all');
+    expect(screen.getByText('Post A')).toBeTruthy();
+    expect(windowLoads()).toBe(2);
+  });
+
+  it('counts the list itself when the service answers it whole and has no counts answer', async () => {
     list.mockResolvedValue([a, post({ id: 5, status: 'failed', created_at: '2025-03-04T09:00:00Z' })]);
     await mount();
     expect(screen.getByText('All 2')).toBeTruthy();
     expect(screen.getByText('Failed 1')).toBeTruthy();
-    await press('queue-filter-failed');
-    // The failed post has neither time: counted, not listed.
-    expect(screen.getByText('No failed posts here')).toBeTruthy();
-    expect(screen.getByText('All 2')).toBeTruthy();
-    await press('queue-filter-all');
-    expect(screen.getByText('Post A')).toBeTruthy();
-    expect(list).toHaveBeenCalledTimes(1);
   });
 
   it('shows the empty queue and its compose hint', async () => {
@@ -114,7 +134,7 @@ describe('QueueScreen list', () => {
   it('keeps the tiles on screen while the reload after an action runs', async () => {
     await mount();
     const reload = deferred<unknown[]>();
-    list.mockReturnValueOnce(reload.promise);
+    list.mockReturnValue(reload.promise);
     await choose(1, 'unqueue');
     expect(screen.queryByText('Loading queue…')).toBeNull();
     expect(screen.getByText('Post A')).toBeTruthy();
@@ -206,7 +226,7 @@ describe('QueueScreen reordering', () => {
       [1, { status: 'scheduled', scheduledAt: B_TIME }],
     ]);
     expect(snackText()).toBe('Queue order updated.');
-    expect(list).toHaveBeenCalledTimes(2);
+    expect(windowLoads()).toBe(2);
   });
 
   it('reports a failed second request without reloading, leaving the first change', async () => {
@@ -216,7 +236,7 @@ describe('QueueScreen reordering', () => {
     expect(update).toHaveBeenCalledTimes(2);
     expect(snackText()).toBe('Post not found.');
     expect(snackIsError()).toBe(true);
-    expect(list).toHaveBeenCalledTimes(1);
+    expect(windowLoads()).toBe(1);
   });
 
   it('never offers a move across a day boundary', async () => {
@@ -246,7 +266,7 @@ describe('QueueScreen actions', () => {
     await choose(target.id, 'edit');
     expect(update).toHaveBeenCalledWith(target.id, { status, scheduledAt: new Date(2031, 0, 2, 14, 45) });
     expect(snackText()).toBe('Schedule updated.');
-    expect(list).toHaveBeenCalledTimes(2);
+    expect(windowLoads()).toBe(2);
   });
 
   it('sends nothing when the time picker is dismissed', async () => {
@@ -296,7 +316,7 @@ describe('QueueScreen actions', () => {
     await mount();
     const before = Date.now();
     await press('queue-add-drafts');
-    expect(list).toHaveBeenLastCalledWith({ status: 'draft' });
+    expect(list).toHaveBeenLastCalledWith({ status: 'draft', ordering: '-created_at', limit: 30, after: null });
     expect(screen.getByTestId('drafts-sheet')).toBeTruthy();
     expect(screen.getByText('Draft one')).toBeTruthy();
     await press('draft-6');

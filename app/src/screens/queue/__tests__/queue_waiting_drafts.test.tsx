@@ -18,6 +18,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   list.mockResolvedValue([]);
   (PostsService.planUsage as jest.Mock).mockResolvedValue(null);
+  (PostsService.counts as jest.Mock).mockRejectedValue(new ApiError('Not found.', 404));
   create.mockRejectedValue(new ApiError('No connection.', 0));
   await draftOutbox.bind(7);
 });
