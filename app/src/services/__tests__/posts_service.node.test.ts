@@ -29,6 +29,23 @@ describe('PostsService.list', () => {
     ['ordering only', { ordering: 'scheduled_at' }, 'ordering=scheduled_at'],
     ['empty status beside an ordering', { status: '', ordering: '-created_at' }, 'ordering=-created_at'],
     ['both', { status: 'failed', ordering: '-created_at' }, 'status=failed&ordering=-created_at'],
+    ['a page', { ordering: 'time', limit: 5 }, 'ordering=time&limit=5'],
+    [
+      'a page after a place',
+      { ordering: 'time', limit: 40, after: '2027-01-04T09:00:00.000Z~42' },
+      'ordering=time&limit=40&after=2027-01-04T09:00:00.000Z~42',
+    ],
+    [
+      'a page before a time',
+      { before: '2027-01-04T00:00:00.000Z', limit: 1 },
+      'limit=1&before=2027-01-04T00:00:00.000Z',
+    ],
+    [
+      'a range',
+      { status: 'scheduled', from: '2027-01-04T00:00:00+02:00', to: '2027-01-05T00:00:00+02:00' },
+      'status=scheduled&from=2027-01-04T00:00:00%2B02:00&to=2027-01-05T00:00:00%2B02:00',
+    ],
+    ['null places', { limit: 3, after: null, before: null, from: null, to: null }, 'limit=3'],
   ])('%s', async (_label, filter, query) => {
     server.answer({ json: [] });
     await PostsService.list(filter);
@@ -204,5 +221,46 @@ describe('single-post operations', () => {
   it.each([1.5, Number.NaN])('sends nothing for the id %d', async (id) => {
     await expect(PostsService.get(id)).rejects.toThrow('Not a record id');
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('PostsService.counts and calendarDays', () => {
+  it('asks for the counts and maps them', async () => {
+    server.answer({ json: { total: 9, draft: 1, scheduled: 4, published: 3, failed: 1 } });
+    await expect(PostsService.counts()).resolves.toEqual({
+      total: 9,
+      draft: 1,
+      scheduled: 4,
+      published: 3,
+      failed: 1,
+    });
+    expect(server.only()).toMatchObject({ method: 'GET', path: '/api/posts/counts', query: null });
+  });
+
+  it.each([
+    [
+      'a zone name',
+      { from: '2027-01-01', to: '2027-01-31', status: 'scheduled', tz: 'Europe/Berlin', tzOffset: '+01:00' },
+      'from=2027-01-01&to=2027-01-31&tz=Europe%2FBerlin&status=scheduled',
+    ],
+    [
+      'an offset alone',
+      { from: '2027-01-01', to: '2027-01-31', tzOffset: '-12:00' },
+      'from=2027-01-01&to=2027-01-31&tz_offset=-12:00',
+    ],
+  ])('asks for the month with %s', async (_label, range, query) => {
+    server.answer({
+      json: { from: range.from, to: range.to, total: 2, days: [{ date: '2027-01-04', count: 2 }] },
+    });
+    const days = await PostsService.calendarDays(range);
+    expect(days.total).toBe(2);
+    expect(server.only()).toMatchObject({ method: 'GET', path: '/api/posts/calendar', query });
+  });
+
+  it('raises the 404 of a service without the answer as an ApiError with its status', async () => {
+    server.answer({ status: 404, json: { detail: 'Not found.' } });
+    const failure = await PostsService.counts().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect((failure as ApiError).statusCode).toBe(404);
   });
 });
