@@ -176,12 +176,13 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('4')).toBeTruthy();
   });
 
-  it('lists the first five posts in the service order and opens one', async () => {
+  it('asks for five posts, lists at most five in the service order (also of a service that answers all) and opens one', async () => {
     const posts = Array.from({ length: 8 }, (_, i) =>
       post({ id: 10 + i, status: i === 0 ? 'pending' : 'published', content: `Post ${i}` }),
     );
     list.mockResolvedValue(posts);
     const view = await mount();
+    expect(list).toHaveBeenCalledWith({ limit: 5 });
     expect(screen.getAllByTestId(/^dashboard-post-/).map((n) => n.props.testID)).toEqual([
       'dashboard-post-10',
       'dashboard-post-11',

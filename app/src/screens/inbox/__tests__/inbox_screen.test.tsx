@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiError } from '../../../core/api_client';
 import { SupportMessage, SupportTicket } from '../../../models/support';
-import { PostsService } from '../../../services/posts_service';
+import { PostCounts } from '../../../models/post_counts';
+import { PostsService, type PostFilter } from '../../../services/posts_service';
 import { SupportService, type SupportThread } from '../../../services/misc_services';
 import { queryClient } from '../../../state/query_client';
 import { queryKeys } from '../../../state/query_keys';
@@ -23,6 +24,7 @@ jest.mock('../../../services/posts_service');
 jest.mock('../../../services/misc_services');
 
 const listPosts = PostsService.list as jest.Mock;
+const counts = PostsService.counts as jest.Mock;
 const publish = PostsService.publish as jest.Mock;
 const listTickets = SupportService.list as jest.Mock;
 const detail = SupportService.detail as jest.Mock;
@@ -79,6 +81,7 @@ beforeEach(() => {
   ];
   tickets = [ticket({ subject: 'Help me', status: 'pending', category: 'billing_issue', message_count: 1 })];
   answerLists();
+  counts.mockRejectedValue(new ApiError('Not found.', 404));
 });
 afterEach(() => {
   resetOverlays();
@@ -86,11 +89,57 @@ afterEach(() => {
 });
 
 describe('the inbox lists', () => {
+  it('labels the post chips with the workspace totals and reads a long list a page at a time', async () => {
+    counts.mockResolvedValue(PostCounts.fromJson({ total: 80, failed: 31, scheduled: 1 }));
+    const many = Array.from({ length: 31 }, (_, i) =>
+      post({
+        id: 100 + i,
+        status: 'failed',
+        content: `Failed ${i}`,
+        created_at: `2027-01-01T00:${String(59 - i).padStart(2, '0')}:00Z`,
+      }),
+    );
+    listPosts.mockImplementation(async (filter: PostFilter) => {
+      if (filter.status !== 'failed') return scheduled;
+      return filter.after ? many.slice(30) : many.slice(0, 30);
+    });
+    await mount();
+    expect(screen.getByTestId('inbox-tab-failed', hidden)).toHaveTextContent(/Failed\s*31$/);
+    expect(screen.getAllByTestId(/^inbox-post-/, hidden)).toHaveLength(30);
+    await press('inbox-more');
+    expect(listPosts).toHaveBeenLastCalledWith({
+      status: 'failed',
+      ordering: '-created_at',
+      limit: 30,
+      after: '2027-01-01T00:30:00Z~129',
+    });
+    expect(screen.getAllByTestId(/^inbox-post-/, hidden)).toHaveLength(31);
+    expect(screen.queryByTestId('inbox-more', hidden)).toBeNull();
+  });
+
+  it('shows the whole list of a service that ignores the page size, with nothing more to load', async () => {
+    failed = Array.from({ length: 45 }, (_, i) => post({ id: 200 + i, status: 'failed', content: `F ${i}` }));
+    await mount();
+    expect(screen.getAllByTestId(/^inbox-post-/, hidden)).toHaveLength(45);
+    expect(screen.getByTestId('inbox-tab-failed', hidden)).toHaveTextContent(/Failed\s*45$/);
+    expect(screen.queryByTestId('inbox-more', hidden)).toBeNull();
+  });
+
   it('asks for the three lists and opens on Failed with every count at once', async () => {
     failed = [];
     await mount();
-    expect(listPosts).toHaveBeenCalledWith({ status: 'failed', ordering: '-created_at' });
-    expect(listPosts).toHaveBeenCalledWith({ status: 'scheduled', ordering: 'scheduled_at' });
+    expect(listPosts).toHaveBeenCalledWith({
+      status: 'failed',
+      ordering: '-created_at',
+      limit: 30,
+      after: null,
+    });
+    expect(listPosts).toHaveBeenCalledWith({
+      status: 'scheduled',
+      ordering: 'scheduled_at',
+      limit: 30,
+      after: null,
+    });
     expect(listTickets).toHaveBeenCalledWith();
     expect(screen.getByTestId('inbox-tab-failed', hidden)).toHaveTextContent(/Failed\s*0$/);
     expect(screen.getByTestId('inbox-tab-scheduled', hidden)).toHaveTextContent(/Scheduled\s*1$/);
@@ -145,7 +194,8 @@ describe('retrying a failed post', () => {
     await settle();
     await settle();
     expect(snackText()).toBe('Post published.');
-    expect(listPosts).toHaveBeenCalledTimes(2);
+    // Both lists again (the other call counts them for an older service without the counts answer).
+    expect(listPosts.mock.calls.filter(([f]) => (f as PostFilter | undefined)?.status).length).toBe(2);
     expect(screen.getByText('No failed posts', hidden)).toBeTruthy();
   });
 

@@ -57,8 +57,10 @@ beforeEach(async () => {
   };
   get = jest.spyOn(ApiClient, 'get').mockImplementation((path: string, query?: Record<string, unknown>) => {
     if (path === '/api/media/folders') return answer('folders');
-    if (path === '/api/media/')
-      return answer(query?.folder === undefined ? 'media' : `media:${String(query.folder)}`);
+    if (path === '/api/media/') {
+      const page = query?.after === undefined ? '' : `@${String(query.after)}`;
+      return answer(query?.folder === undefined ? `media${page}` : `media:${String(query.folder)}${page}`);
+    }
     throw new Error(`unexpected GET ${path}`);
   });
   post = jest.spyOn(ApiClient, 'post').mockImplementation(() => answer('post'));
@@ -138,12 +140,35 @@ describe('MediaScreen list', () => {
     expect(chips[0].props.accessibilityState.selected).toBe(true);
   });
 
+  it.each([
+    ['a service that pages', { items: items.slice(0, 1), next: 'c1~1' }, true],
+    ['a service that answers the whole library', { items }, false],
+  ])('reads the next page near the end of the grid from %s', async (_label, first, paged) => {
+    answers.media = first;
+    answers['media@c1~1'] = { items: items.slice(1), next: null };
+    await renderScreen(MediaScreen);
+    expect(get).toHaveBeenCalledWith('/api/media/', { limit: '60' });
+    await act(async () => {
+      screen.getByTestId('media-grid').props.onEndReached();
+    });
+    await settle();
+    expect(mediaLoads().length).toBe(paged ? 2 : 1);
+    if (paged) expect(get).toHaveBeenLastCalledWith('/api/media/', { limit: '60', after: 'c1~1' });
+    expect(screen.getAllByTestId(/^media-tile-/).length).toBe(items.length);
+    // At the end nothing more is asked.
+    await act(async () => {
+      screen.getByTestId('media-grid').props.onEndReached();
+    });
+    await settle();
+    expect(mediaLoads().length).toBe(paged ? 2 : 1);
+  });
+
   it('loads the chosen folder, says when it is empty, and ignores a tap on the selected chip', async () => {
     answers['media:5'] = { items: [] };
     await renderScreen(MediaScreen);
     await fireEvent.press(screen.getByTestId('folder-chip-5'));
     await settle();
-    expect(get).toHaveBeenCalledWith('/api/media/', { folder: '5' });
+    expect(get).toHaveBeenCalledWith('/api/media/', { folder: '5', limit: '60' });
     expect(screen.getByText('This folder is empty')).toBeTruthy();
     const loads = mediaLoads().length;
     await fireEvent.press(screen.getByTestId('folder-chip-5'));

@@ -316,7 +316,12 @@ describe('QueueScreen actions', () => {
     await mount();
     const before = Date.now();
     await press('queue-add-drafts');
-    expect(list).toHaveBeenLastCalledWith({ status: 'draft', ordering: '-created_at', limit: 30, after: null });
+    expect(list).toHaveBeenLastCalledWith({
+      status: 'draft',
+      ordering: '-created_at',
+      limit: 30,
+      after: null,
+    });
     expect(screen.getByTestId('drafts-sheet')).toBeTruthy();
     expect(screen.getByText('Draft one')).toBeTruthy();
     await press('draft-6');
