@@ -14,6 +14,7 @@ import {
   schedulerAtOnce,
   screensAtScale,
 } from './scale.mjs';
+import { jsonAtColdStart, jsonOpeningCalendar, jsonOpeningQueue } from './scale_app.mjs';
 import { serviceList } from './service_list.mjs';
 import { uploadBurst } from './upload_burst.mjs';
 import { androidBundle, webFonts, webJs } from './sizes.mjs';
@@ -38,6 +39,9 @@ export const FIGURES = [
   createAtScale,
   schedulerAtOnce,
   schedulerAfterKill,
+  jsonAtColdStart,
+  jsonOpeningCalendar,
+  jsonOpeningQueue,
   uploadBurst,
   longListScroll,
   drawerPages,

@@ -565,7 +565,11 @@ export function QueueScreen() {
   );
 
   const header = (
-    <View style={styles.top} onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
+    <View
+      testID="queue-header"
+      style={styles.top}
+      onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}
+    >
       {usage !== null ? <UsageCard usage={usage} /> : null}
       <SecondaryButton
         label="Add from drafts"
