@@ -1,3 +1,4 @@
+/* global document */
 // The app at an agency's size: the JSON a signed-in phone downloads from a cold start until Home
 // shows its data (with what the shell's other tabs load meanwhile), and for opening Calendar and
 // Queue afterwards, against 50,000 posts in a file database.
@@ -69,7 +70,9 @@ async function runAll(ctx) {
           .locator('[data-testid^="dashboard-post-"]')
           .first()
           .waitFor({ state: 'visible', timeout: TIMEOUT_MS });
-        await phone.page.getByText('Published', { exact: true }).first().waitFor({ timeout: TIMEOUT_MS });
+        await phone.page
+          .getByTestId('dashboard-stat-scheduled')
+          .waitFor({ state: 'visible', timeout: TIMEOUT_MS });
         homeOnly.push((await json.since()).bytes);
         // What the other tabs load at start counts too: up to the moment the page goes quiet.
         await settle(phone, { quietMs: 1000, maxMs: 30_000 });
@@ -81,7 +84,21 @@ async function runAll(ctx) {
         let mark = json.mark();
         await tapTab(phone.page, 'Calendar');
         await phone.page.getByTestId('calendar-summary').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+        // The sheet of the month's first day with posts (today without one): the one request of the
+        // tab that the start did not make.
+        const day = await phone.page.evaluate(() => {
+          const d = new Date();
+          const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+          const dotted = [...document.querySelectorAll('[data-testid^="calendar-dots-"]')].find(
+            (el) => el.childElementCount > 0,
+          );
+          return dotted?.getAttribute('data-testid')?.slice('calendar-dots-'.length) ?? today;
+        });
+        await phone.page.getByTestId(`calendar-day-${day}`).click();
+        await phone.page.getByTestId('day-sheet').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
         await settle(phone, { quietMs: 1000, maxMs: 30_000 });
+        await phone.page.getByTestId('sheet-scrim').click();
+        await phone.page.getByTestId('day-sheet').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
         calendar.push((await json.since(mark)).bytes);
 
         mark = json.mark();
@@ -120,7 +137,7 @@ export const jsonAtColdStart = {
 };
 
 export const jsonOpeningCalendar = {
-  name: 'JSON bytes at 50,000 posts: opening Calendar after the cold start',
+  name: 'JSON bytes at 50,000 posts: opening Calendar and a day sheet after the cold start',
   budget: `≤ ${fmt.kb(TAB_BUDGET)}`,
   async measure(ctx) {
     const { calendar } = await results(ctx);
@@ -128,7 +145,7 @@ export const jsonOpeningCalendar = {
       values: calendar,
       format: fmt.kb,
       pass: summarize(calendar).median <= TAB_BUDGET,
-      note: 'tap on "Calendar" until the month is shown and the page is quiet',
+      note: 'tap on "Calendar", then on the first day with posts for its sheet, until the page is quiet',
     };
   },
 };

@@ -80,7 +80,7 @@ const list_ = () => screen.getByTestId('queue-list', hidden);
 
 async function scrollTo(y: number) {
   await act(async () => {
-    fireEvent.scroll(list_(), {
+    await fireEvent.scroll(list_(), {
       nativeEvent: {
         contentOffset: { x: 0, y },
         contentSize: { width: 400, height: 20_000 },
@@ -105,7 +105,7 @@ describe('the queue a window at a time', () => {
     await settle();
     // Laid out: the list is placed at today's day, and only then reads earlier posts near its top.
     await act(async () => {
-      fireEvent(screen.getByTestId('queue-header', hidden), 'layout', {
+      await fireEvent(screen.getByTestId('queue-header', hidden), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 200 } },
       });
     });
