@@ -84,14 +84,13 @@ async function runAll(ctx) {
         let mark = json.mark();
         await tapTab(phone.page, 'Calendar');
         await phone.page.getByTestId('calendar-summary').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
-        // The sheet of the month's first day with posts (today without one): the one request of the
-        // tab that the start did not make.
+        // A day's sheet: the one request of the tab that the start did not make.
         const day = await phone.page.evaluate(() => {
           const d = new Date();
           const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-          const dotted = [...document.querySelectorAll('[data-testid^="calendar-dots-"]')].find(
-            (el) => el.childElementCount > 0,
-          );
+          // The busiest day shown: three dots (the demo's own posts give days of one or two).
+          const dots = [...document.querySelectorAll('[data-testid^="calendar-dots-"]')];
+          const dotted = dots.find((el) => el.childElementCount >= 3) ?? dots.find((el) => el.childElementCount > 0);
           return dotted?.getAttribute('data-testid')?.slice('calendar-dots-'.length) ?? today;
         });
         await phone.page.getByTestId(`calendar-day-${day}`).click();
@@ -145,7 +144,7 @@ export const jsonOpeningCalendar = {
       values: calendar,
       format: fmt.kb,
       pass: summarize(calendar).median <= TAB_BUDGET,
-      note: 'tap on "Calendar", then on the first day with posts for its sheet, until the page is quiet',
+      note: 'tap on "Calendar", then on the month's first day of three dots or more for its sheet, until the page is quiet',
     };
   },
 };

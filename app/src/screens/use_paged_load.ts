@@ -16,6 +16,8 @@ export interface PagedLoadOptions<P, Param> {
   /** Where the page before the first one starts, or undefined at the start. */
   previous?: (pages: readonly P[]) => Param | undefined;
   fallback?: string;
+  /** Load when the screen opens (default); off until what it reads is chosen. */
+  enabled?: boolean;
 }
 
 export interface PagedLoad<P> {
@@ -44,7 +46,15 @@ export interface PagedLoad<P> {
  * page read again (the pages read so far, from the first); scrolling reads one more either way.
  */
 export function usePagedLoad<P, Param>(options: PagedLoadOptions<P, Param>): PagedLoad<P> {
-  const { key, fetchPage, initialParam, next, previous, fallback = GENERIC_FAILURE } = options;
+  const {
+    key,
+    fetchPage,
+    initialParam,
+    next,
+    previous,
+    fallback = GENERIC_FAILURE,
+    enabled = true,
+  } = options;
   const query = useInfiniteQuery(
     {
       queryKey: key,
@@ -52,6 +62,7 @@ export function usePagedLoad<P, Param>(options: PagedLoadOptions<P, Param>): Pag
       initialPageParam: initialParam,
       getNextPageParam: (_last, all) => next(all),
       getPreviousPageParam: (_first, all) => previous?.(all),
+      enabled,
     },
     queryClient,
   );

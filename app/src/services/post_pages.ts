@@ -180,3 +180,9 @@ export async function forwardPage(
   const answer = await PostsService.list({ ...filter, limit, after });
   return pageFrom({ dir: 'after', place: after ?? '' }, { after: answer }, limit, filter.ordering);
 }
+
+/** Where the page after the last of a forward walk starts, or undefined at the end. */
+export function nextPlace(pages: readonly PostPage[]): string | undefined {
+  const param = nextParam(pages, 'after');
+  return param?.dir === 'after' ? param.place : undefined;
+}

@@ -46,7 +46,8 @@ export const queryKeys = {
   calendarMonth: (month: string, status: string | null, zone: string) =>
     key<CalendarDays>('posts', 'calendar', month, status, zone),
   /** The posts of one local day ("yyyy-MM-dd"). */
-  dayPosts: (date: string, status: string | null) => key<Post[]>('posts', 'day', date, status),
+  dayPosts: (date: string, status: string | null) =>
+    key<InfiniteData<PostPage, string | null>>('posts', 'day', date, status),
   /** A list read page by page from around a time (`at`), both ways. */
   postPages: (filter: PostListFilter, at: string) =>
     key<InfiniteData<PostPage, PageParam>>(

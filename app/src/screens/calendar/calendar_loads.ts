@@ -1,13 +1,16 @@
 // What the calendar asks the service: a month as counts per day, a day's posts when its sheet opens.
 import type { Post } from '../../models/post';
 import type { CalendarDays } from '../../models/post_counts';
-import { notServed } from '../../services/post_pages';
+import { formatDate } from '../../core/dates';
+import { forwardPage, nextPlace, notServed, postsOfPages, type PostPage } from '../../services/post_pages';
+import { queryKeys } from '../../state/query_keys';
+import type { PagedLoadOptions } from '../use_paged_load';
 import { PostsService } from '../../services/posts_service';
 import { _countPosts, _dayRange, _monthRange, _postsOn, _zoneOf } from './calendar_logic';
 
 export const CALENDAR_STATUS = 'scheduled';
-// A day holds far fewer posts than this; it bounds what a day of an agency's workspace costs.
-const DAY_LIMIT = 200;
+// A sheet's first screens; an agency's busy day reads on with "Load more".
+export const DAY_PAGE = 50;
 
 /** The zone part of the month's cache key. */
 export function zoneKey(month: Date): string {
@@ -29,14 +32,24 @@ export async function loadMonth(month: Date): Promise<CalendarDays> {
   }
 }
 
-/** The scheduled posts of one local day, earliest first (whatever else a service answers is left out). */
-export async function loadDay(day: Date): Promise<Post[]> {
-  const posts = await PostsService.list({
+/** The paged load of one local day's scheduled posts, by their time. */
+export function dayPages(day: Date | null): PagedLoadOptions<PostPage, string | null> {
+  const date = day === null ? '' : formatDate(day, 'yyyy-MM-dd');
+  // Ordered by the scheduled time, so the range is of that time (the day the calendar shows).
+  const filter = {
     status: CALENDAR_STATUS,
-    // Ordered by the scheduled time, so the range is of that time (the day the calendar shows).
-    ordering: 'scheduled_at',
-    ..._dayRange(day),
-    limit: DAY_LIMIT,
-  });
-  return _postsOn(posts, day);
+    ordering: 'scheduled_at' as const,
+    ...(day ? _dayRange(day) : {}),
+  };
+  return {
+    key: queryKeys.dayPosts(date, CALENDAR_STATUS),
+    fetchPage: (after) => forwardPage(filter, after, DAY_PAGE),
+    initialParam: null,
+    next: nextPlace,
+  };
+}
+
+/** The day's posts of the pages read, earliest first (whatever else a service answers is left out). */
+export function _dayPosts(pages: readonly PostPage[] | null, day: Date | null): Post[] {
+  return pages === null || day === null ? [] : _postsOn(postsOfPages(pages), day);
 }

@@ -16,13 +16,12 @@ import {
 import { formatDate, plural } from '../../core/dates';
 import { textScale } from '../../core/text_scale';
 import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
-import type { Post } from '../../models/post';
 import { queryKeys } from '../../state/query_keys';
 import { useScreenLoad } from '../use_screen_load';
 import { _cells, _countsByDay, _dotsFor, _monthFrom, _sameDay, _timeOf, _today } from './calendar_logic';
-import { CALENDAR_STATUS, loadDay, loadMonth, zoneKey } from './calendar_loads';
+import { _dayPosts, CALENDAR_STATUS, dayPages, loadMonth, zoneKey } from './calendar_loads';
+import { usePagedLoad } from '../use_paged_load';
 
-const NO_POSTS: Post[] = [];
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const LOOK_MS = 160;
 
@@ -140,10 +139,7 @@ export function CalendarScreen() {
     key: queryKeys.calendarMonth(formatDate(_month, 'yyyy-MM'), CALENDAR_STATUS, zoneKey(_month)),
   });
   const { reload: _load, refresh: _refresh, refreshing, error: _error } = load;
-  const dayLoad = useScreenLoad(() => (sheetDay === null ? Promise.resolve(NO_POSTS) : loadDay(sheetDay)), {
-    key: queryKeys.dayPosts(sheetDay === null ? '' : formatDate(sheetDay, 'yyyy-MM-dd'), CALENDAR_STATUS),
-    immediate: sheetDay !== null,
-  });
+  const dayLoad = usePagedLoad({ ...dayPages(sheetDay), enabled: sheetDay !== null });
 
   const _shiftMonth = (delta: number) => {
     const next = _monthFrom(_month, delta);
@@ -170,7 +166,7 @@ export function CalendarScreen() {
   const monthTotal = monthDays?.total ?? 0;
   const cells = useMemo(() => _cells(_month), [_month]);
   const today = _today();
-  const dayPosts = dayLoad.data ?? NO_POSTS;
+  const dayPosts = useMemo(() => _dayPosts(dayLoad.pages, sheetDay), [dayLoad.pages, sheetDay]);
 
   const countOfCell = (date: Date): number =>
     date.getMonth() === _month.getMonth() && date.getFullYear() === _month.getFullYear()
@@ -285,7 +281,7 @@ export function CalendarScreen() {
       >
         {dayLoad.firstLoad ? (
           <LoadingState label="Loading posts" />
-        ) : dayLoad.error !== null && dayLoad.data === null ? (
+        ) : dayLoad.error !== null && dayLoad.pages === null ? (
           <ErrorCard message={dayLoad.error} onRetry={() => void dayLoad.reload()} testID="day-sheet-error" />
         ) : dayPosts.length === 0 ? (
           <Text style={[theme.text.bodyMedium, styles.sheetEmpty, { color: muted }]}>
@@ -322,6 +318,13 @@ export function CalendarScreen() {
             );
           })
         )}
+        {dayLoad.hasMore ? (
+          <AppTextButton
+            label={dayLoad.loadingMore ? 'Loading…' : 'Load more'}
+            onPressed={() => void dayLoad.more()}
+            testID="day-sheet-more"
+          />
+        ) : null}
       </AppSheet>
     </View>
   );

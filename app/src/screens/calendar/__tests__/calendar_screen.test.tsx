@@ -134,10 +134,37 @@ describe('CalendarScreen', () => {
       ordering: 'scheduled_at',
       from: new Date(2025, 2, 4).toISOString(),
       to: new Date(2025, 2, 5).toISOString(),
-      limit: 200,
+      limit: 50,
+      after: null,
     });
     expect(screen.getByText('Post 1')).toBeTruthy();
     expect(screen.queryByText('Post 2')).toBeNull();
+  });
+
+  it('reads a busy day a page at a time with "Load more"', async () => {
+    posts = Array.from({ length: 60 }, (_, i) =>
+      scheduledAt(
+        i + 1,
+        `2025-03-04T${String(8 + Math.floor(i / 6)).padStart(2, '0')}:${String((i % 6) * 10).padStart(2, '0')}:00`,
+      ),
+    );
+    const paged = list.getMockImplementation()!;
+    // Pages by the scheduled time after a place, as the service reads them.
+    list.mockImplementation(async (filter: PostFilter) => {
+      const day = (await paged(filter)) as Post[];
+      const sorted = [...day].sort((x, y) => Date.parse(x.scheduledAt!) - Date.parse(y.scheduledAt!));
+      const from = filter.after
+        ? sorted.findIndex((p) => `${p.scheduledAt}~${p.id}` === filter.after) + 1
+        : 0;
+      return sorted.slice(from, from + (filter.limit ?? 500));
+    });
+    await mount();
+    await press('calendar-day-2025-03-04');
+    expect(screen.getAllByTestId(/^day-post-/)).toHaveLength(50);
+    await press('day-sheet-more');
+    expect(list).toHaveBeenLastCalledWith(expect.objectContaining({ after: `${posts[49].scheduledAt}~50` }));
+    expect(screen.getAllByTestId(/^day-post-/)).toHaveLength(60);
+    expect(screen.queryByTestId('day-sheet-more')).toBeNull();
   });
 
   it('shows a failed day load in the sheet with a retry', async () => {
