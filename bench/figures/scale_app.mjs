@@ -90,7 +90,8 @@ async function runAll(ctx) {
           const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
           // The busiest day shown: three dots (the demo's own posts give days of one or two).
           const dots = [...document.querySelectorAll('[data-testid^="calendar-dots-"]')];
-          const dotted = dots.find((el) => el.childElementCount >= 3) ?? dots.find((el) => el.childElementCount > 0);
+          const dotted =
+            dots.find((el) => el.childElementCount >= 3) ?? dots.find((el) => el.childElementCount > 0);
           return dotted?.getAttribute('data-testid')?.slice('calendar-dots-'.length) ?? today;
         });
         await phone.page.getByTestId(`calendar-day-${day}`).click();
@@ -144,7 +145,7 @@ export const jsonOpeningCalendar = {
       values: calendar,
       format: fmt.kb,
       pass: summarize(calendar).median <= TAB_BUDGET,
-      note: 'tap on "Calendar", then on the month's first day of three dots or more for its sheet, until the page is quiet',
+      note: 'tap on "Calendar", then on a day of three dots or more for its sheet, until the page is quiet',
     };
   },
 };
