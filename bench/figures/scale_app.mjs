@@ -97,7 +97,8 @@ async function runAll(ctx) {
         await phone.page.getByTestId(`calendar-day-${day}`).click();
         await phone.page.getByTestId('day-sheet').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
         await settle(phone, { quietMs: 1000, maxMs: 30_000 });
-        await phone.page.getByTestId('sheet-scrim').click();
+        // Tapping a row closes the sheet (a full sheet leaves no scrim to tap).
+        await phone.page.locator('[data-testid^="day-post-"]').first().click();
         await phone.page.getByTestId('day-sheet').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
         calendar.push((await json.since(mark)).bytes);
 
