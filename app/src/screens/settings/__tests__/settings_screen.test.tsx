@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { hideAppSnack } from '../../../components';
 import { currentAppSnack } from '../../../components/snack_state';
 import { ApiError } from '../../../core/api_client';
@@ -36,6 +36,12 @@ const snack = () => {
   const s = currentAppSnack();
   return s === null ? null : { message: s.message, error: s.error };
 };
+
+// Android's host switch carries its state as `on`, the other platforms' as `value`.
+function switchOn(testID: string): unknown {
+  const { props } = screen.getByTestId(testID);
+  return Platform.OS === 'android' ? props.on : props.value;
+}
 
 async function open(user: Record<string, unknown> = USER) {
   const state = makeState();
@@ -97,15 +103,15 @@ describe('notifications', () => {
     let fail: (e: unknown) => void = () => undefined;
     auth.updateMe.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
     await fireEvent(screen.getByTestId('notify-email'), 'valueChange', false);
-    expect(screen.getByTestId('notify-email').props.value).toBe(false);
+    expect(switchOn('notify-email')).toBe(false);
     expect(auth.updateMe).toHaveBeenCalledWith({ notify_email: false });
     await act(async () => fail(new ApiError('Not now.', 503)));
-    expect(screen.getByTestId('notify-email').props.value).toBe(true);
+    expect(switchOn('notify-email')).toBe(true);
     expect(snack()).toEqual({ message: 'Could not save that change.', error: true });
 
     await fireEvent(screen.getByTestId('notify-email'), 'valueChange', false);
     await settle();
-    expect(screen.getByTestId('notify-email').props.value).toBe(false);
+    expect(switchOn('notify-email')).toBe(false);
     expect(snack()).toEqual({ message: 'Email updates are off.', error: false });
   });
 
@@ -121,7 +127,7 @@ describe('notifications', () => {
     const section = within(screen.getByTestId('section-notifications'));
     expect(section.getByText('Publication failed')).toBeTruthy();
     expect(section.getByText('weekly_digest')).toBeTruthy();
-    expect(screen.getByTestId('pref-new_post').props.value).toBe(false);
+    expect(switchOn('pref-new_post')).toBe(false);
 
     await fireEvent(screen.getByTestId('pref-publish_failed'), 'valueChange', false);
     await fireEvent(screen.getByTestId('pref-weekly_digest'), 'valueChange', true);
