@@ -104,3 +104,14 @@ export async function confirmDialog(options: {
   });
   return choice === 1;
 }
+
+/** Asks before what the user typed is thrown away; true only from "Discard". */
+export function confirmDiscardTyped(): Promise<boolean> {
+  return confirmDialog({
+    title: 'Discard what you typed?',
+    message: 'What you typed here has not been sent or saved.',
+    confirmLabel: 'Discard',
+    cancelLabel: 'Keep editing',
+    destructive: true,
+  });
+}

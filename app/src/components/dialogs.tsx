@@ -15,7 +15,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Gradient } from './gradient';
 import { AppColors, AppGradients, errorInk, useAppTheme, withOpacity } from '../core/theme';
-import { type PendingDialog, settleDialog } from './dialog_queue';
+import { confirmDiscardTyped, type PendingDialog, settleDialog } from './dialog_queue';
 
 // ---------------------------------------------------------------------------
 // Dialog (the queue is in dialog_queue.ts)
@@ -132,13 +132,15 @@ const SHEET_MS = 220;
 /**
  * A modal bottom sheet: slides up from the bottom, sizes to its content (at most 90 % of the
  * window, scrolling beyond) and moves above the keyboard. The caller owns `visible`; a tap on
- * the scrim, the back key and the handle's close all call `onClose`.
+ * the scrim and the back key call `onClose`, after a "Discard" when `hasTyped` says the sheet
+ * holds text that is not saved.
  */
 export function AppSheet({
   visible,
   onClose,
   title,
   dismissible = true,
+  hasTyped,
   testID,
   children,
 }: {
@@ -146,6 +148,7 @@ export function AppSheet({
   onClose: () => void;
   title?: string;
   dismissible?: boolean;
+  hasTyped?: () => boolean;
   testID?: string;
   children: React.ReactNode;
 }) {
@@ -178,7 +181,11 @@ export function AppSheet({
 
   if (!mounted) return null;
   const close = () => {
-    if (dismissible) onClose();
+    if (!dismissible) return;
+    if (hasTyped?.() !== true) return onClose();
+    void confirmDiscardTyped().then((discard) => {
+      if (discard) onClose();
+    });
   };
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight, 0] });
   const scrimOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1] });

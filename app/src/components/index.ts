@@ -18,7 +18,7 @@ export { AppIconButton, AppTextButton, PrimaryButton, SecondaryButton, SelectChi
 export { CachedImage } from './cached_image';
 export { EmptyState, ErrorCard, LoadingState, SectionCard, StatCard, StatGrid, type StatSpec } from './cards';
 export { AppSheet } from './dialogs';
-export { confirmDialog, dismissAppDialog, showAppDialog } from './dialog_queue';
+export { confirmDialog, confirmDiscardTyped, dismissAppDialog, showAppDialog } from './dialog_queue';
 export { AppDropdown, type DropdownOption } from './dropdown';
 export {
   AppTextField,

@@ -170,16 +170,22 @@ describe('AppSheet', () => {
 });
 
 describeAndroid('the back key over dialogs and sheets', () => {
-  function SheetOwner({ dismissible = true }: { dismissible?: boolean }) {
+  function SheetOwner({ dismissible = true, typed = false }: { dismissible?: boolean; typed?: boolean }) {
     const [open, setOpen] = useState(true);
     return (
-      <AppSheet visible={open} onClose={() => setOpen(false)} dismissible={dismissible} title="Add to queue">
+      <AppSheet
+        visible={open}
+        onClose={() => setOpen(false)}
+        dismissible={dismissible}
+        hasTyped={() => typed}
+        title="Add to queue"
+      >
         <Text>Sheet body</Text>
       </AppSheet>
     );
   }
 
-  async function mount(sheet: { dismissible?: boolean } | null) {
+  async function mount(sheet: { dismissible?: boolean; typed?: boolean } | null) {
     jest.useFakeTimers();
     // The dialog host is drawn after the screens, as at the app's root.
     await render(
@@ -237,5 +243,18 @@ describeAndroid('the back key over dialogs and sheets', () => {
     expect(await pressBack()).toBe('modal');
     await act(() => jest.runAllTimers());
     expect(screen.getByText('Sheet body')).toBeTruthy();
+  });
+
+  it.each([
+    ['Keep editing', 'dialog-cancel', true],
+    ['Discard', 'dialog-confirm', false],
+  ])('asks before a sheet with typed text closes; "%s" decides', async (_label, testID, stays) => {
+    await mount({ typed: true });
+    expect(await pressBack()).toBe('modal');
+    expect(screen.getByText('Discard what you typed?')).toBeTruthy();
+    expect(screen.getByText('Sheet body')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
+    await act(() => jest.runAllTimers());
+    expect(screen.queryByText('Sheet body') !== null).toBe(stays);
   });
 });

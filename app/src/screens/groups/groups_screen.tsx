@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { type RefObject, useContext, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -131,11 +131,14 @@ function GroupEditor({
   group,
   onClose,
   onSavingChange,
+  typed,
 }: {
   accounts: readonly Account[];
   group: WorkspaceGroup | null;
   onClose: (saved: boolean) => void;
   onSavingChange: (saving: boolean) => void;
+  /** Filled with a check of whether the name was changed, for the sheet's back key and scrim. */
+  typed: RefObject<() => boolean>;
 }) {
   const theme = useAppTheme();
   const stillShown = useStillShown();
@@ -144,6 +147,7 @@ function GroupEditor({
   const keyboard = useKeyboardHeight();
   const _name = useTextController(group?.name ?? '');
   const name = useControllerText(_name);
+  typed.current = () => _name.text.trim() !== (group?.name ?? '').trim();
   const [selected, setSelected] = useState<ReadonlySet<number>>(
     () => new Set(group?.accounts.map((a) => a.id) ?? []),
   );
@@ -331,6 +335,7 @@ export function GroupsScreen() {
   const [editorOpen, setEditorOpen] = useState(false);
   const [editorSaving, setEditorSaving] = useState(false);
   const nextEditor = useRef(0);
+  const editorTyped = useRef(() => false);
 
   const load = useScreenLoad(async () => {
     // Both requests leave at once: the page waits for the slower one, not for the sum.
@@ -541,6 +546,7 @@ export function GroupsScreen() {
           visible={editorOpen}
           dismissible={!editorSaving}
           onClose={() => void closeEditor(false)}
+          hasTyped={() => editorTyped.current()}
           testID="group-editor-sheet"
         >
           <GroupEditor
@@ -549,6 +555,7 @@ export function GroupsScreen() {
             group={editor.group}
             onClose={(saved) => void closeEditor(saved)}
             onSavingChange={setEditorSaving}
+            typed={editorTyped}
           />
         </AppSheet>
       ) : null}

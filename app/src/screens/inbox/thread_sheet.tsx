@@ -15,6 +15,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
   AppIconButton,
+  confirmDiscardTyped,
   AppTextField,
   EmptyState,
   ErrorCard,
@@ -47,6 +48,14 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
   const thread = useScreenLoad(() => SupportService.detail(ticket.publicId));
   const sending = useScreenActions();
   const _reply = useTextController('');
+
+  // A reply typed and not sent closes only once the user says to discard it.
+  const _close = () => {
+    if (_reply.text.trim() === '') return onClose();
+    void confirmDiscardTyped().then((discard) => {
+      if (discard && stillShown()) onClose();
+    });
+  };
 
   const _send = async () => {
     const text = _reply.text.trim();
@@ -123,11 +132,11 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
 
   const gradient = AppGradients.action(theme);
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal transparent visible animationType="slide" onRequestClose={_close} statusBarTranslucent>
       <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={onClose}
+          onPress={_close}
           accessibilityRole="button"
           accessibilityLabel="Close sheet"
         />
@@ -157,7 +166,7 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
             <AppIconButton
               icon="close"
               label="Close"
-              onPressed={onClose}
+              onPressed={_close}
               color={muted}
               testID="thread-close"
             />

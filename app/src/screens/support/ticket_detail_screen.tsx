@@ -20,6 +20,7 @@ import type { SupportMessage, SupportTicket } from '../../models/support';
 import { SupportService, type SupportThread } from '../../services/misc_services';
 import { useSession } from '../../state/app_state';
 import type { RootStackParamList } from '../routes';
+import { useLeaveGuard } from '../use_leave_guard';
 import { useScreenActions, useScreenLoad } from '../use_screen_load';
 import { _categoryShort, _isStaff, _stamp, _statusLabel, _toneFor } from './support_logic';
 
@@ -36,6 +37,7 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
   const muted = AppColors.textMuted(theme);
   const border = AppColors.cardBorder(theme);
   const _reply = useTextController('');
+  useLeaveGuard(() => _reply.text.trim() !== '');
 
   const thread = useScreenLoad<SupportThread>(() => SupportService.detail(publicId, email), {
     fallback: 'Could not load this ticket.',

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform, Text } from 'react-native';
-import { hideAppSnack } from '../../../components';
+import { Platform, Pressable, Text } from 'react-native';
+import { dismissAppDialog, hideAppSnack } from '../../../components';
 import { currentAppSnack } from '../../../components/snack_state';
 import { ApiError } from '../../../core/api_client';
 import { User } from '../../../models/user';
@@ -8,6 +8,9 @@ import { AuthService } from '../../../services/auth_service';
 import { NotificationsService } from '../../../services/misc_services';
 import { makeState, named, renderStack, settle } from '../../auth/__tests__/harness';
 import { TwoFactorSetupScreen } from '../../auth/two_factor_setup_screen';
+import { pressBack } from '../../../__tests__/hardware_back';
+import { describeAndroid } from '../../../__tests__/platforms';
+import { useAppNavigation } from '../../routes';
 import { SettingsScreen } from '../settings_screen';
 
 jest.mock('../../../services/auth_service');
@@ -294,5 +297,60 @@ describe('preferences and sign-out', () => {
     await settle();
     expect(auth.logout).toHaveBeenCalledTimes(1);
     expect(state.session.user).toBeNull();
+  });
+});
+
+describeAndroid('the back key', () => {
+  // Settings as the page it is in the app: pushed above a first page.
+  function Home() {
+    const navigation = useAppNavigation();
+    return (
+      <Pressable testID="to-settings" onPress={() => navigation.navigate('Settings')}>
+        <Text>Home page</Text>
+      </Pressable>
+    );
+  }
+
+  async function openPushed() {
+    const state = makeState();
+    state.session.user = User.fromJson(USER);
+    await renderStack(Home, { Settings: SettingsScreen }, state);
+    await fireEvent.press(screen.getByTestId('to-settings'));
+    await settle();
+  }
+
+  const asking = () => screen.queryByText('Discard what you typed?') !== null;
+  const onSettings = () => screen.queryByTestId('section-profile') !== null;
+
+  afterEach(async () => {
+    await act(async () => {
+      for (let i = 0; i < 3; i++) dismissAppDialog();
+    });
+  });
+
+  it.each([
+    ['nothing typed', false, null, ''],
+    ['the saved name typed again', false, 'settings-name', ' Ana Lee'],
+    ['another name', true, 'settings-name', 'Ana M.'],
+    ['a phone number', true, 'settings-phone', '0300 1234567'],
+    ['the current password', true, 'current-password', 'hunter2'],
+  ])('with %s, asks before leaving: %s', async (_what, asks, field, text) => {
+    await openPushed();
+    if (field !== null) await fireEvent.changeText(screen.getByTestId(field), text);
+    expect(await pressBack()).toBe('app');
+    await settle();
+    expect(asking()).toBe(asks);
+    expect(onSettings()).toBe(asks);
+  });
+
+  it('leaves without asking once the changed profile is saved', async () => {
+    await openPushed();
+    await fireEvent.changeText(screen.getByTestId('settings-name'), 'Ana M.');
+    await fireEvent.press(screen.getByTestId('save-profile'));
+    await settle();
+    expect(await pressBack()).toBe('app');
+    await settle();
+    expect(asking()).toBe(false);
+    expect(screen.getByText('Home page')).toBeTruthy();
   });
 });
