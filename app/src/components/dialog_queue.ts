@@ -19,6 +19,11 @@ export interface AppDialogOptions {
   actions: AppDialogAction[];
   /** Tapping outside or pressing back closes the dialog without an action (default true). */
   dismissible?: boolean;
+  /**
+   * For a dialog that holds a form: while it answers true, tapping outside and back keep the
+   * dialog and what was typed in it; only its own buttons close it.
+   */
+  hasTyped?: () => boolean;
 }
 
 export interface PendingDialog extends AppDialogOptions {

@@ -26,7 +26,7 @@ export function AppDialogHost({ shown }: { shown: PendingDialog }) {
   const { width } = useWindowDimensions();
   const dismissible = shown.dismissible !== false;
   const dismiss = () => {
-    if (dismissible) settleDialog(shown.id, null);
+    if (dismissible && shown.hasTyped?.() !== true) settleDialog(shown.id, null);
   };
   const textButtonColor = theme.components.textButton.foreground;
   return (

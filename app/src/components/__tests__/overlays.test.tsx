@@ -238,6 +238,30 @@ describeAndroid('the back key over dialogs and sheets', () => {
     expect(choice).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['with text typed in it, stays', true],
+    ['with its field empty, closes', false],
+  ])('a dialog holding a form %s', async (_what, typed) => {
+    await mount(null);
+    const choice = jest.fn();
+    await act(() => {
+      void showAppDialog({
+        title: 'New folder',
+        actions: [{ label: 'Cancel' }, { label: 'Create' }],
+        hasTyped: () => typed,
+      }).then(choice);
+    });
+    expect(await pressBack()).toBe('modal');
+    await act(() => jest.runAllTimers());
+    expect(screen.queryByText('New folder') !== null).toBe(typed);
+    if (!typed) return;
+    await fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }));
+    expect(screen.getByText('New folder')).toBeTruthy();
+    // Its own buttons still close it.
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(choice).toHaveBeenCalledWith(0);
+  });
+
   it('keeps a sheet that cannot be dismissed while it works', async () => {
     await mount({ dismissible: false });
     expect(await pressBack()).toBe('modal');
