@@ -17,7 +17,8 @@ export function devInsets(
   } catch {
     return null;
   }
-  const parts = (text ?? '').split(',').map((part) => Number(part.trim()));
+  // An empty part would read as 0 and hide a typo.
+  const parts = (text ?? '').split(',').map((part) => (part.trim() === '' ? Number.NaN : Number(part)));
   if (parts.length !== 4 || parts.some((n) => !Number.isFinite(n) || n < 0 || n > MAX)) return null;
   const [top, right, bottom, left] = parts;
   return { top, right, bottom, left };
