@@ -23,6 +23,7 @@ import {
   Gradient,
   LoadingState,
   Pill,
+  useStableHandler,
   useTextController,
 } from '../../components';
 import { _when } from '../../core/dates';
@@ -50,12 +51,12 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
   const _reply = useTextController('');
 
   // A reply typed and not sent closes only once the user says to discard it.
-  const _close = () => {
+  const _close = useStableHandler(() => {
     if (_reply.text.trim() === '') return onClose();
     void confirmDiscardTyped().then((discard) => {
       if (discard && stillShown()) onClose();
     });
-  };
+  });
 
   const _send = async () => {
     const text = _reply.text.trim();
