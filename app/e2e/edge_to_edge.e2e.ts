@@ -92,7 +92,15 @@ void describe('edge to edge', () => {
         await insideSafeArea(bar, 'the bottom bar');
       });
 
-      await step(page, `edge-${mode}-2-drawer`, async () => {
+      await step(page, `edge-${mode}-2-every-tab`, async () => {
+        for (const [index, name] of ['Compose', 'Calendar', 'Queue', 'Media', 'Home'].entries()) {
+          await page.getByRole('tab', { name, exact: true }).click();
+          await inShell(page, name);
+          await insideSafeArea(page.getByTestId(`tab-page-${(index + 1) % 5}`), name);
+        }
+      });
+
+      await step(page, `edge-${mode}-3-drawer`, async () => {
         await page.getByTestId('dashboard-avatar').click();
         const drawer = page.getByTestId('drawer');
         await drawer.getByRole('button', { name: 'Sign out', exact: true }).waitFor({ state: 'visible' });
@@ -100,7 +108,7 @@ void describe('edge to edge', () => {
         await insideSafeArea(drawer, 'the drawer');
       });
 
-      await step(page, `edge-${mode}-3-sheet`, async () => {
+      await step(page, `edge-${mode}-4-sheet`, async () => {
         const drawer = page.getByTestId('drawer');
         await page.getByTestId('drawer-scrim').click({ position: { x: 400, y: 300 } });
         await drawer.waitFor({ state: 'hidden', timeout: TIMEOUT });
@@ -113,7 +121,7 @@ void describe('edge to edge', () => {
         await insideSafeArea(sheet, 'the drafts sheet');
       });
 
-      await step(page, `edge-${mode}-4-page-and-snack`, async () => {
+      await step(page, `edge-${mode}-5-page-and-snack`, async () => {
         const scrim = page.getByTestId('sheet-scrim');
         await scrim.click({ position: { x: 200, y: 80 } });
         await scrim.waitFor({ state: 'detached', timeout: TIMEOUT });
