@@ -18,6 +18,7 @@ function ui(displayName, preset) {
     displayName,
     preset,
     setupFiles: ['<rootDir>/jest.setup.ts'],
+    setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
     testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
     testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
   };

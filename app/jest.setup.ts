@@ -20,3 +20,6 @@ for (const spec of [
     },
   }));
 }
+
+// The cache tells its screens at once instead of on a timer, so `act` sees every answer land.
+require('@tanstack/react-query').notifyManager.setScheduler((run: () => void) => run());

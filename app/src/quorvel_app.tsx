@@ -7,6 +7,7 @@ import { devInsets, drawDevInsets } from './core/dev_insets';
 import { useAppTheme } from './core/theme';
 import { AppThemeFrame } from './core/theme_frame';
 import { RootNavigator } from './screens/navigation';
+import { OfflineFrame } from './screens/offline_banner';
 import { navigationRef } from './screens/routes';
 import { AppState, AppStateProvider, createAppState, useThemeProvider } from './state/app_state';
 
@@ -37,7 +38,9 @@ function ThemedApp() {
   const themeProvider = useThemeProvider();
   return (
     <AppThemeFrame mode={themeProvider.themeMode}>
-      <NavigationFrame />
+      <OfflineFrame>
+        <NavigationFrame />
+      </OfflineFrame>
       <AppOverlayHost />
     </AppThemeFrame>
   );

@@ -13,7 +13,6 @@ import { AppColors, argb, useAppTheme } from '../../core/theme';
 import { useAppState } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { useLeaveGuard } from '../use_leave_guard';
-import { useStillShown } from '../use_mounted';
 import { AuthPage, EmailField, errorText, FormSubmit, GENERIC_FAILURE, PageTitle } from './auth_page';
 import { pushAndWait } from '../push_and_wait';
 
@@ -30,7 +29,6 @@ export function SignupScreen() {
   const theme = useAppTheme();
   const { session } = useAppState();
   const navigation = useAppNavigation();
-  const stillShown = useStillShown();
   const name = useTextController();
   const email = useTextController();
   const password = useTextController();
@@ -56,7 +54,7 @@ export function SignupScreen() {
     session.pendingEmail = null;
     try {
       await session.signup(name.text.trim(), address, password.text);
-      if (stillShown()) {
+      if (navigation.isFocused()) {
         const pending = session.pendingEmail as string | null;
         if (pending !== null) {
           // A request to verify that names no address means the one just typed.
@@ -67,10 +65,10 @@ export function SignupScreen() {
         }
       }
     } catch (e) {
-      if (stillShown()) setError(errorText(e, GENERIC_FAILURE));
+      setError(errorText(e, GENERIC_FAILURE));
     } finally {
       running.current = false;
-      if (stillShown()) setBusy(false);
+      setBusy(false);
     }
   };
 
