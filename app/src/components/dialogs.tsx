@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -12,8 +12,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Gradient } from './gradient';
+import { useWindowInsets, WindowInsets } from './window_insets';
 import { AppColors, AppGradients, errorInk, useAppTheme, withOpacity } from '../core/theme';
 import { confirmDiscardTyped, type PendingDialog, settleDialog } from './dialog_queue';
 
@@ -153,7 +153,7 @@ export function AppSheet({
   children: React.ReactNode;
 }) {
   const theme = useAppTheme();
-  const insets = useContext(SafeAreaInsetsContext);
+  const insets = useWindowInsets();
   const { height } = useWindowDimensions();
   const [mounted, setMounted] = useState(visible);
   const [progress] = useState(() => new Animated.Value(visible ? 1 : 0));
@@ -236,7 +236,7 @@ export function AppSheet({
             keyboardShouldPersistTaps="handled"
             bounces={false}
           >
-            {children}
+            <WindowInsets>{children}</WindowInsets>
           </ScrollView>
         </Animated.View>
       </KeyboardAvoidingView>

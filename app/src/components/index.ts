@@ -37,6 +37,7 @@ export {
   type TextInputAction,
 } from './fields';
 export { Gradient } from './gradient';
+export { useWindowInsets, WindowInsets, WindowInsetsContext } from './window_insets';
 export { AppOverlayHost, Gap, type IconName } from './layout';
 export { pickDate, pickTime, type ClockTime, type DatePickOptions } from './pickers';
 export { IndeterminateBar, ProgressBar } from './progress';

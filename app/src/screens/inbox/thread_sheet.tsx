@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useContext, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -12,7 +12,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
   AppIconButton,
   confirmDiscardTyped,
@@ -25,6 +24,7 @@ import {
   Pill,
   useStableHandler,
   useTextController,
+  useWindowInsets,
 } from '../../components';
 import { _when } from '../../core/dates';
 import { AppColors, AppGradients, brandInk, useAppTheme, withOpacity } from '../../core/theme';
@@ -40,7 +40,7 @@ import { _canReply, _isOwn, _ticketLabel, _ticketTone } from './inbox_logic';
  */
 function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: () => void }) {
   const theme = useAppTheme();
-  const insets = useContext(SafeAreaInsetsContext);
+  const insets = useWindowInsets();
   const { width, height } = useWindowDimensions();
   const muted = AppColors.textMuted(theme);
   const border = AppColors.cardBorder(theme);
