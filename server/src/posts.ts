@@ -261,13 +261,14 @@ const pendingAnswer = (id: number) => ({
   message: `Post #${id} is waiting for approval before it goes out.`,
 });
 
-const ORDERINGS: Record<string, string> = {
-  '-created_at': 'created_at DESC, id DESC',
-  created_at: 'created_at ASC, id ASC',
+// A Map, so a name every object inherits ("toString", "constructor") is no ordering.
+const ORDERINGS = new Map<string, string>([
+  ['-created_at', 'created_at DESC, id DESC'],
+  ['created_at', 'created_at ASC, id ASC'],
   // Posts without a time come last either way.
-  scheduled_at: 'scheduled_ms IS NULL, scheduled_ms ASC, id ASC',
-  '-scheduled_at': 'scheduled_ms IS NULL, scheduled_ms DESC, id DESC',
-};
+  ['scheduled_at', 'scheduled_ms IS NULL, scheduled_ms ASC, id ASC'],
+  ['-scheduled_at', 'scheduled_ms IS NULL, scheduled_ms DESC, id DESC'],
+]);
 
 function readListQuery(workspaceId: number, query: unknown): { filter: PostFilter; orderBy: string } {
   const status = queryText(query, 'status') || undefined;
@@ -275,13 +276,9 @@ function readListQuery(workspaceId: number, query: unknown): { filter: PostFilte
   if (status !== undefined && !(POST_STATUSES as readonly string[]).includes(status)) {
     throw badRequest(`status must be one of: ${POST_STATUSES.map((s) => `"${s}"`).join(', ')}.`);
   }
-  const orderBy = ORDERINGS[ordering];
+  const orderBy = ORDERINGS.get(ordering);
   if (!orderBy) {
-    throw badRequest(
-      `ordering must be one of: ${Object.keys(ORDERINGS)
-        .map((o) => `"${o}"`)
-        .join(', ')}.`,
-    );
+    throw badRequest(`ordering must be one of: ${[...ORDERINGS.keys()].map((o) => `"${o}"`).join(', ')}.`);
   }
   return { filter: { workspaceId, status: status as PostStatus | undefined }, orderBy };
 }

@@ -199,6 +199,20 @@ void test('who may decide: another workspace, a member, the author without self 
   const byMember = await decide(writer.client, post.id, 'approve');
   assert.equal(byMember.status, 403);
 
+  // Names every object inherits are no actions.
+  for (const action of ['toString', 'constructor', 'hasOwnProperty', '__proto__']) {
+    const answer = await decide(owner.client, post.id, action);
+    assert.deepEqual(
+      [answer.status, body(answer).error],
+      [400, 'action must be "approve", "rejected" or "changes".'],
+      action,
+    );
+  }
+  assert.deepEqual(
+    (await feed(owner.client)).pending.map((p) => p.id),
+    [post.id],
+  );
+
   // The author became an admin since asking: their own post still needs someone else.
   server.app.quorvel.db.prepare("UPDATE users SET org_role = 'admin' WHERE id = ?").run(writer.userId);
   const self = await decide(writer.client, post.id, 'approve');
