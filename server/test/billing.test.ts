@@ -267,6 +267,32 @@ void test('approving a proof moves the workspace onto the plan; rejecting leaves
   assert.equal(badDecision.status, 400);
 });
 
+void test('an approved proof renews from now, or from the running renewal of the same plan', async (t) => {
+  const server = await contentServer(t);
+  const { client } = await newWorkspace(server);
+  const staff = server.client();
+  const starter = { method: 'bank', plan: 'starter', cycle: 'monthly', amountPkr: '4160', amountUsd: '15' };
+  const proMonthly = { ...starter, plan: 'professional', amountPkr: '9700', amountUsd: '35' };
+  const approve = async (fields: Record<string, string>) => {
+    const proof = (await sendProof(client, { bytes: PNG, name: 'p.png' }, fields)).body.proof!;
+    const answer = await staff.post('/api/dev/payment-proofs/decide', {
+      reference: proof.reference,
+      decision: 'approve',
+    });
+    assert.equal(answer.status, 200, answer.text);
+    return ((await client.get('/api/accounts/billing')).body as { renewal_date: string }).renewal_date;
+  };
+  server.clock.ms = Date.UTC(2026, 2, 4, 10);
+  assert.equal(await approve(starter), '2026-04-04T10:00:00.000Z', 'monthly: a month from now');
+  server.clock.advance(DAY);
+  assert.equal(await approve(starter), '2026-05-04T10:00:00.000Z', 'the same plan running: from its renewal');
+  server.clock.advance(DAY);
+  assert.equal(await approve(proMonthly), '2026-04-06T10:00:00.000Z', 'another plan: from now');
+  server.clock.ms = Date.UTC(2026, 4, 1, 10);
+  assert.equal(await approve(proMonthly), '2026-06-01T10:00:00.000Z', 'a lapsed plan: from now');
+  assert.equal(await approve(PRO_YEARLY), '2027-06-01T10:00:00.000Z', 'a year on from the running renewal');
+});
+
 void test('the staff switches answer this machine only and change nothing for another', async (t) => {
   const server = await contentServer(t);
   const { client } = await newWorkspace(server);
