@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { setApprovalSettings } from '../src/approvals.ts';
 import { hashPasswordSync } from '../src/passwords.ts';
 import { createUser } from '../src/users.ts';
 import {
@@ -27,7 +28,7 @@ interface Body {
   published: number;
   failed: number;
   channels: { platform: string; ok: boolean; error: string | null }[];
-  items: { event_key: string; title: string; body: string; link: string }[];
+  items: { id: number; event_key: string; title: string; body: string; link: string }[];
   approval: string;
 }
 const body = (answer: { body: unknown }) => answer.body as Body;
@@ -270,6 +271,23 @@ void test('who may decide: another workspace, a member, the author without self 
     assert.equal((await owner.client.post('/api/approvals', bad)).status, 400, JSON.stringify(bad));
   }
   assert.equal((await server.client().get('/api/approvals')).status, 401);
+});
+
+void test('the first post and notification of a service, id 1, can be decided and marked read', async (t) => {
+  // Without dev mode nothing is seeded, so the first of each gets id 1.
+  const server = await contentServer(t, { settings: { dev: false } });
+  const owner = await newWorkspace(server);
+  addAccount(server, owner.id, 'instagram');
+  const writer = await member(server, owner.id);
+  setApprovalSettings(server.app.quorvel.db, owner.id, { workflow: 'Two-step review' });
+  const post = (await writer.client.post('/api/posts/', postBody({ status: 'published' }))).body as PostJson;
+  assert.equal(post.id, 1);
+  const note = body(await owner.client.get('/api/notifications')).items[0];
+  assert.deepEqual([note.id, note.event_key], [1, 'pending_approval']);
+  const read = await owner.client.patch('/api/notifications', { id: 1 });
+  assert.deepEqual([read.status, (read.body as { marked: number }).marked], [200, 1], read.text);
+  const approved = await decide(owner.client, 1, 'approve');
+  assert.equal(approved.status, 200, approved.text);
 });
 
 void test('an approval counts against the plan: refused once the month is used up, rejecting still works', async (t) => {

@@ -119,10 +119,18 @@ void test('preferences list every event; saved choices decide what is created', 
   assert.equal(first[0].body, 'LinkedIn did not accept the post. Try again later.');
   assert.equal(first[0].link, `/posts/${failing.id}`);
 
-  const off = prefs.map((p) => (p.key === 'publish_failed' ? { ...p, web: false } : p));
+  // Each box read back as saved: a web one off, a mail one off, a mail one on.
+  const off = prefs.map((p) =>
+    p.key === 'publish_failed'
+      ? { ...p, web: false, email: false }
+      : p.key === 'new_post'
+        ? { ...p, email: true }
+        : p,
+  );
   const saved = await client.post('/api/notifications', { prefs: off });
   assert.equal(saved.status, 200, saved.text);
-  assert.equal(body(saved).prefs.find((p) => p.key === 'publish_failed')!.web, false);
+  assert.deepEqual(body(saved).prefs, off);
+  assert.deepEqual(body(await client.get('/api/notifications?prefs=1')).prefs, off);
   const again = await createPost(client, { platforms: ['linkedin'] });
   await client.post(`/api/posts/${again.id}/publish`);
   const clean = (
