@@ -111,7 +111,11 @@ describe('texts and rows', () => {
 
   it('reads rows as copies and writes them back with true booleans only', () => {
     const answer = {
-      prefs: [{ key: 'new_post', web: true, email: 'yes', extra: 1 }, { key: 'post_rejected' }],
+      prefs: [
+        { key: 'new_post', web: true, email: 'yes', extra: 1 },
+        { key: 'post_rejected' },
+        { key: 'publish_failed', web: false, email: true },
+      ],
     };
     const rows = _prefRows(answer);
     rows[0].web = false;
@@ -119,6 +123,7 @@ describe('texts and rows', () => {
     expect(_prefsBody(rows)).toEqual([
       { key: 'new_post', web: false, email: false },
       { key: 'post_rejected', web: false, email: false },
+      { key: 'publish_failed', web: false, email: true },
     ]);
     expect(_prefRows({})).toEqual([]);
     expect(_prefRows([{ key: 'x' }])).toEqual([]);
