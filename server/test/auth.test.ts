@@ -369,6 +369,19 @@ void test('the refresh cookie outlives the session: it still works after the ses
   }
 });
 
+void test('a new sign-in clears out sessions and refresh tokens that have expired', async (t) => {
+  let now = Date.UTC(2026, 4, 1, 8);
+  const server = await startServer({ sessionTtlS: 60, refreshTtlS: 3600 }, { now: () => now });
+  t.after(() => server.close());
+  const db = server.app.quorvel.db;
+  const rows = () =>
+    ['sessions', 'refresh_tokens'].map((table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get());
+  await server.client().login();
+  now += 3600 * 1000;
+  await server.client().login();
+  assert.deepEqual(rows(), [1, 1], 'only the new sign-in is left');
+});
+
 void test('only digests of the tokens reach the database', async (t) => {
   const server = await startServer();
   t.after(() => server.close());

@@ -503,6 +503,10 @@ void test('a client that keeps guessing references is held back, even with a rig
   assert.equal((await client.get(detailPath(ticket.public_id, 'robin@example.org'))).status, 429);
   server.clock.advance(1);
   assert.equal((await client.get(detailPath(ticket.public_id, 'robin@example.org'))).status, 200);
+  // The next wrong guess clears out the ones that no longer count.
+  assert.equal((await client.get(detailPath('QV-AAAAAA', 'a@b.org'))).status, 404);
+  const kept = server.app.quorvel.db.prepare('SELECT COUNT(*) FROM support_lookup_failures').pluck().get();
+  assert.equal(kept, 1);
 });
 
 void test('the staff reply answers this machine only and changes nothing for another', async (t) => {
