@@ -229,7 +229,7 @@ void test('a publish result goes to its author, or to the managers when the auth
     server.clock.ms,
   );
   const told = (userId: number) =>
-    db.prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ?').pluck().get(userId);
+    db.prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ?').pluck().get(userId) as number;
   const channels = [{ platform: 'instagram', accountName: 'Brand', error: null }];
   for (const [createdBy, who] of [
     [author, author],
