@@ -47,7 +47,8 @@ const BOOL_WORDS = new Map<string, boolean>([
 ]);
 
 function parseAssignments(args: string[]): Record<string, unknown> {
-  const body: Record<string, unknown> = {};
+  // Collected as entries: assigning "__proto__" to a plain object would drop it unseen.
+  const body = new Map<string, unknown>();
   for (const arg of args) {
     const eq = arg.indexOf('=');
     if (eq <= 0) throw new UsageError(`Expected key=value, got "${arg}".`);
@@ -56,12 +57,12 @@ function parseAssignments(args: string[]): Record<string, unknown> {
     if (isBoolKey(key)) {
       const parsed = BOOL_WORDS.get(value.toLowerCase());
       if (parsed === undefined) throw new UsageError(`${key} must be true or false, got "${value}".`);
-      body[key] = parsed;
+      body.set(key, parsed);
     } else {
-      body[key] = value;
+      body.set(key, value);
     }
   }
-  return body;
+  return Object.fromEntries(body);
 }
 
 function run(argv: string[]): number {
