@@ -190,6 +190,40 @@ test('a user switch while the outbox loads shows and sends only the new user’s
   expect(new Set(send.mock.calls.map((c) => c[1]))).toEqual(new Set(['eight-1']));
 });
 
+interface Settle {
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+test.each<[string, (settle: Settle) => void]>([
+  ['answered', (settle) => settle.resolve({ id: 1 })],
+  ['refused', (settle) => settle.reject(new ApiError('Too long.', 400))],
+])(
+  'a user switch while a send is on its way: once it is %s, no more of the earlier user’s drafts go',
+  async (_name, finish) => {
+    await AsyncStorage.setItem(
+      outboxKey(7),
+      JSON.stringify(
+        ['seven-1', 'seven-2'].map((key) => ({ key, post: POST, savedAt: 'then', refused: null })),
+      ),
+    );
+    let settle: Settle = { resolve: () => undefined, reject: () => undefined };
+    const send = jest
+      .fn()
+      .mockImplementationOnce(() => new Promise((resolve, reject) => (settle = { resolve, reject })))
+      .mockResolvedValue({ id: 2 });
+    const box = outbox(send);
+    boxes.push(box);
+    await box.bind(7);
+    const syncing = box.sync();
+    await box.bind(8);
+    finish(settle);
+    await syncing;
+    expect(send.mock.calls.map((c) => c[1])).toEqual(['seven-1']);
+    expect(box.items).toEqual([]);
+  },
+);
+
 describe('sending again by itself', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
