@@ -87,6 +87,9 @@ describe('counts per network', () => {
     ['vimeo', false, null],
     ['dribbble', false, null],
     ['unknown', false, null],
+    ['constructor', false, null],
+    ['toString', false, null],
+    ['__proto__', false, null],
   ])('%s (image %s) is limited to %s', (platform, withImage, limit) => {
     expect(limitFor(platform, withImage)).toBe(limit);
     expect(countFor(platform, 'text', withImage)?.limit ?? null).toBe(limit);
