@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { setStringAsync } from 'expo-clipboard';
-import React, { useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import {
@@ -18,20 +18,41 @@ import {
   useTextController,
 } from '../../components';
 import { AppColors, argb, useAppTheme } from '../../core/theme';
-import { isJsonObject, readText } from '../../models/json';
+import type { TwoFactorSetup } from '../../models/auth';
 import { AuthService } from '../../services/auth_service';
 import { useAppState } from '../../state/app_state';
+import { afterWrite } from '../../state/cache_writes';
 import { type RootStackParamList, useAppNavigation } from '../routes';
-import { useScreenLoad } from '../use_screen_load';
+import { failureText } from '../use_screen_load';
 import { AuthPage, errorText, FormSubmit, IconBadge, MutedText, PageTitle } from './auth_page';
 
 const QR_SIZE = 200;
 const DONE_GREEN = argb(0xff10b981);
 
-/** The backup codes of an enable answer as texts; null when it holds no list of them. */
-export function _backupCodes(answer: unknown): string[] | null {
-  if (!isJsonObject(answer) || !Array.isArray(answer.backupCodes)) return null;
-  return answer.backupCodes.map((code: unknown) => (typeof code === 'string' ? code : JSON.stringify(code)));
+/**
+ * The set-up, asked for once when the page opens and again only on Retry. It stays out of the
+ * cache: each request makes a new secret, which would void a QR code already scanned, and a
+ * secret is not kept on the device.
+ */
+function useSetup(): { data: TwoFactorSetup | null; error: string | null; reload: () => Promise<void> } {
+  const [data, setData] = useState<TwoFactorSetup | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const reload = useCallback(async () => {
+    setError(null);
+    try {
+      setData(await AuthService.twoFactorSetup());
+    } catch (e) {
+      setError(failureText(e, 'Could not start the setup.'));
+    }
+  }, []);
+  // A second run of the effect (a development double mount) must not ask for a second secret.
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    void reload();
+  }, [reload]);
+  return { data, error, reload };
 }
 
 async function copyText(text: string, done: string): Promise<void> {
@@ -59,16 +80,7 @@ export function TwoFactorSetupScreen() {
   const whenDone = useRoute<RouteProp<RootStackParamList, 'TwoFactorSetup'>>().params?.whenDone;
   const input = useTextController();
   const text = useControllerText(input);
-  const load = useScreenLoad(
-    async () => {
-      const answer = await AuthService.twoFactorSetup();
-      // Nothing to scan or type: waiting on would never end.
-      if (!isJsonObject(answer)) throw new Error('no setup answer');
-      return { secret: readText(answer, 'secret'), qr: readText(answer, 'qr') };
-    },
-    { fallback: 'Could not start the setup.' },
-  );
-  const { stillShown } = load;
+  const load = useSetup();
   const loaded = load.data !== null;
   const secret = load.data?.secret ?? null;
   const qr = load.data?.qr ?? null;
@@ -85,13 +97,14 @@ export function TwoFactorSetupScreen() {
     setBusy(true);
     setError(null);
     try {
-      const codes = _backupCodes(await AuthService.twoFactorEnable(code));
-      if (stillShown() && codes !== null) setBackupCodes(codes);
+      const { backupCodes: codes } = await AuthService.twoFactorEnable(code);
+      setBackupCodes([...codes]);
+      void afterWrite('twoFactor.enable');
     } catch (e) {
-      if (stillShown()) setError(errorText(e, 'Could not enable two-factor.'));
+      setError(errorText(e, 'Could not enable two-factor.'));
     } finally {
       running.current = false;
-      if (stillShown()) setBusy(false);
+      setBusy(false);
     }
   };
 
@@ -101,13 +114,14 @@ export function TwoFactorSetupScreen() {
     setBusy(true);
     try {
       await session.refreshUser();
-      if (!stillShown()) return;
+      // Gone from this page meanwhile: where the user went stays.
+      if (!navigation.isFocused()) return;
       // Settings shows the new state itself; the gate's wall needs the first route to choose again.
       if (whenDone === 'back' && navigation.canGoBack()) navigation.goBack();
       else navigation.popToTop();
     } finally {
       running.current = false;
-      if (stillShown()) setBusy(false);
+      setBusy(false);
     }
   };
 

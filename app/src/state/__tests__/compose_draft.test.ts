@@ -15,6 +15,7 @@ const FULL: ComposeDraft = {
   mediaUrl: '/media/launch.png',
   mode: 'schedule',
   scheduledAt: '2026-12-24T09:00:00.000Z',
+  submissionKey: { fingerprint: '["Launch day"]', key: '0b6f7c2e-5d7a-4c1e-9a39-2f4c8e1d6b70' },
 };
 
 beforeEach(async () => {
@@ -48,6 +49,8 @@ describe('reading a kept draft', () => {
       { mode: 'schedule', scheduledAt: null },
     ],
     ['an empty image address', { mediaUrl: '' }, { mediaUrl: null }],
+    ['a key without its content', { submissionKey: { key: 'k' } }, { submissionKey: null }],
+    ['an empty key', { submissionKey: { fingerprint: 'f', key: '' } }, { submissionKey: null }],
   ])('%s', (_name, json, expected) => {
     const draft = draftFromJson(json);
     if (expected === null) expect(draft).toBeNull();
@@ -63,12 +66,15 @@ const EMPTY: ComposeDraft = {
   mediaUrl: null,
   mode: 'now',
   scheduledAt: null,
+  submissionKey: null,
 };
 
 describe('an empty form', () => {
   test('is one with nothing written or picked, blank captions included', () => {
     expect(isEmptyDraft(EMPTY)).toBe(true);
     expect(isEmptyDraft({ ...EMPTY, captions: { instagram: '' } })).toBe(true);
+    // A key alone is no content to keep.
+    expect(isEmptyDraft({ ...EMPTY, submissionKey: FULL.submissionKey })).toBe(true);
   });
 
   test.each<[string, Partial<ComposeDraft>]>([
