@@ -186,13 +186,14 @@ export function approvalsFeed(db: Db, workspaceId: number) {
   };
 }
 
-const ACTIONS: Record<string, 'approved' | 'rejected' | 'changes'> = {
-  approve: 'approved',
-  approved: 'approved',
-  reject: 'rejected',
-  rejected: 'rejected',
-  changes: 'changes',
-};
+// A Map, so a name every object inherits ("toString", "__proto__") is no action.
+const ACTIONS = new Map<string, 'approved' | 'rejected' | 'changes'>([
+  ['approve', 'approved'],
+  ['approved', 'approved'],
+  ['reject', 'rejected'],
+  ['rejected', 'rejected'],
+  ['changes', 'changes'],
+]);
 
 function readDecision(raw: unknown) {
   const body = objectBody(raw);
@@ -201,7 +202,7 @@ function readDecision(raw: unknown) {
   if (!Number.isSafeInteger(postId) || (postId as number) < 1) {
     throw badRequest('postId must be the id of the post to decide.');
   }
-  const action = typeof body.action === 'string' ? ACTIONS[body.action] : undefined;
+  const action = typeof body.action === 'string' ? ACTIONS.get(body.action) : undefined;
   if (!action) throw badRequest('action must be "approve", "rejected" or "changes".');
   return { postId: postId as number, decision: action };
 }

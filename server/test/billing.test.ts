@@ -124,6 +124,61 @@ void test('the screenshot type comes from its bytes and its size is capped at 5 
   assert.equal((await proofs(client)).length, 3, 'only the accepted ones are stored');
 });
 
+void test('a proof keeps only the base of its file name, cleaned and capped', async (t) => {
+  const server = await contentServer(t);
+  const { client } = await newWorkspace(server);
+  const cases: [string, string][] = [
+    ['phone/DCIM/receipt.png', 'receipt.png'],
+    ['C:\\Users\\me\\receipt.png', 'receipt.png'],
+    ['re\u0007ce\u007Fipt.png', 'receipt.png'],
+    [`${'x'.repeat(130)}.png`, 'x'.repeat(120)],
+    ['folder/', 'screenshot'],
+  ];
+  for (const [name, kept] of cases) {
+    const answer = await sendProof(client, { bytes: PNG, name });
+    assert.equal(answer.status, 201, `${name}: ${JSON.stringify(answer.body)}`);
+    assert.equal((answer.body.proof as Proof & { file_name: string }).file_name, kept, name);
+  }
+});
+
+void test('uploads that cannot be read are refused with a message that says why', async (t) => {
+  const server = await contentServer(t);
+  const { client } = await newWorkspace(server);
+  const session = client.cookie('quorvel_session')!.value;
+  const send = async (contentType: string, body: string | FormData) => {
+    const response = await fetch(`${client.baseUrl}/api/billing/payment-proof`, {
+      method: 'POST',
+      body,
+      headers: {
+        cookie: `quorvel_session=${session}`,
+        ...(contentType ? { 'content-type': contentType } : {}),
+      },
+    });
+    return [response.status, ((await response.json()) as { error: string }).error];
+  };
+  const crowded = new FormData();
+  for (let i = 0; i < 11; i++) crowded.append(`note${i}`, 'x');
+  const twoFiles = new FormData();
+  twoFiles.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png');
+  twoFiles.append('other', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'b.png');
+  const cut = '--b\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc';
+  const cases: [string, string, string | FormData, number, string][] = [
+    ['too many fields', '', crowded, 400, 'Send one screenshot at a time.'],
+    ['two files', '', twoFiles, 400, 'Send one screenshot at a time.'],
+    [
+      'a body cut short',
+      'multipart/form-data; boundary=b',
+      cut,
+      400,
+      'The upload could not be read. Try again.',
+    ],
+  ];
+  for (const [label, type, body, status, error] of cases) {
+    assert.deepEqual(await send(type, body), [status, error], label);
+  }
+  assert.deepEqual(await proofs(client), []);
+});
+
 void test('method, plan, cycle and amounts are checked against the catalogue price', async (t) => {
   const server = await contentServer(t);
   const { client } = await newWorkspace(server);
@@ -265,6 +320,32 @@ void test('approving a proof moves the workspace onto the plan; rejecting leaves
   assert.equal(none.status, 404);
   const badDecision = await staff.post('/api/dev/payment-proofs/decide', { decision: 'maybe' });
   assert.equal(badDecision.status, 400);
+});
+
+void test('an approved proof renews from now, or from the running renewal of the same plan', async (t) => {
+  const server = await contentServer(t);
+  const { client } = await newWorkspace(server);
+  const staff = server.client();
+  const starter = { method: 'bank', plan: 'starter', cycle: 'monthly', amountPkr: '4160', amountUsd: '15' };
+  const proMonthly = { ...starter, plan: 'professional', amountPkr: '9700', amountUsd: '35' };
+  const approve = async (fields: Record<string, string>) => {
+    const proof = (await sendProof(client, { bytes: PNG, name: 'p.png' }, fields)).body.proof!;
+    const answer = await staff.post('/api/dev/payment-proofs/decide', {
+      reference: proof.reference,
+      decision: 'approve',
+    });
+    assert.equal(answer.status, 200, answer.text);
+    return ((await client.get('/api/accounts/billing')).body as { renewal_date: string }).renewal_date;
+  };
+  server.clock.ms = Date.UTC(2026, 2, 4, 10);
+  assert.equal(await approve(starter), '2026-04-04T10:00:00.000Z', 'monthly: a month from now');
+  server.clock.advance(DAY);
+  assert.equal(await approve(starter), '2026-05-04T10:00:00.000Z', 'the same plan running: from its renewal');
+  server.clock.advance(DAY);
+  assert.equal(await approve(proMonthly), '2026-04-06T10:00:00.000Z', 'another plan: from now');
+  server.clock.ms = Date.UTC(2026, 4, 1, 10);
+  assert.equal(await approve(proMonthly), '2026-06-01T10:00:00.000Z', 'a lapsed plan: from now');
+  assert.equal(await approve(PRO_YEARLY), '2027-06-01T10:00:00.000Z', 'a year on from the running renewal');
 });
 
 void test('the staff switches answer this machine only and change nothing for another', async (t) => {

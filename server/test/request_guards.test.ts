@@ -46,6 +46,27 @@ void test('state-changing requests from another site are refused before they cha
   }
 });
 
+void test('writes from the configured public origin are accepted, in any letter case', async (t) => {
+  const { publicUrl } = loadSettings({ QUORVEL_PUBLIC_URL: 'https://App.Quorvel.example/' });
+  const server = await startServer({ publicUrl });
+  t.after(() => server.close());
+  const client = server.client();
+  await client.login();
+  for (const [origin, refused] of [
+    ['https://app.quorvel.example', false],
+    ['HTTPS://APP.QUORVEL.EXAMPLE', false],
+    ['https://app.quorvel.example:8443', true],
+    ['http://app.quorvel.example', true],
+  ] as const) {
+    const answer = await client.post(
+      '/api/posts',
+      { content: `from ${origin}`, platforms: ['twitter'], status: 'draft' },
+      { headers: { 'sec-fetch-site': 'same-origin', origin } },
+    );
+    assert.equal(answer.status, refused ? 403 : 201, `${origin}: ${answer.text}`);
+  }
+});
+
 void test('every changing method and the connect link are guarded; plain reads are not', async (t) => {
   const server = await startServer();
   t.after(() => server.close());
