@@ -18,7 +18,7 @@ import {
 } from './errors.ts';
 import { installFaults } from './faults.ts';
 import { registerHelpDesk } from './help_desk.ts';
-import { installLoopbackOnlyDev, installOriginGuard } from './request_guards.ts';
+import { installHostGuard, installLoopbackOnlyDev, installOriginGuard } from './request_guards.ts';
 import { registerMobile } from './mobile.ts';
 import { registerNotifications } from './notifications.ts';
 import { seedDemo } from './seed.ts';
@@ -80,6 +80,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   });
 
   installErrorHandling(app, log);
+  installHostGuard(app, ctx);
   installOriginGuard(app, ctx);
   if (settings.dev) installLoopbackOnlyDev(app);
   ctx.faultSeed = installFaults(app, ctx);

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { gradientPng } from '../src/png.ts';
 import { CROSS_SITE_REFUSED, LOOPBACK_ONLY } from '../src/request_guards.ts';
 import { contentServer, DAY, newWorkspace } from './content_helpers.ts';
-import { cli, type CookieClient, startServer, tempDir } from './helpers.ts';
+import { cli, INJECT_HOST, startServer, tempDir, type CookieClient } from './helpers.ts';
 
 const PNG = gradientPng(8, 8, '#3FBD5A', '#A5F5B2');
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
@@ -276,7 +276,13 @@ void test('the staff switches answer this machine only and change nothing for an
     ['PATCH', '/api/dev/rates', { mode: 'fail' }],
     ['GET', '/dev/rates/currency-usd.json', undefined],
   ] as const) {
-    const far = await server.app.inject({ method, url, payload, remoteAddress: '10.0.0.7' });
+    const far = await server.app.inject({
+      authority: INJECT_HOST,
+      method,
+      url,
+      payload,
+      remoteAddress: '10.0.0.7',
+    });
     assert.deepEqual([far.statusCode, far.json()], [403, { error: LOOPBACK_ONLY }], url);
   }
   assert.deepEqual(

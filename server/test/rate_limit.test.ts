@@ -9,7 +9,7 @@ import {
   slowDownMs,
   WAIT_FOR_RESET,
 } from '../src/rate_limit.ts';
-import { DEMO_EMAIL, DEMO_PASSWORD, startServer } from './helpers.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, INJECT_HOST, startServer } from './helpers.ts';
 
 const LIMITED = { error: 'Too many sign-in attempts. Try again in a few minutes.' };
 
@@ -59,6 +59,7 @@ void test('one client trying many addresses is stopped too', async (t) => {
   assert.deepEqual([next.status, next.body], [429, LIMITED]);
   // The limit belongs to that client: the owner signing in from elsewhere is not held back.
   const elsewhere = await server.app.inject({
+    authority: INJECT_HOST,
     method: 'POST',
     url: '/api/auth/login',
     remoteAddress: '198.51.100.7',
@@ -94,6 +95,7 @@ void test('malformed sign-ins do not count', async (t) => {
 /** A sign-in sent from another machine's address, as the service sees it. */
 async function loginFrom(app: FastifyInstance, remoteAddress: string, password: string) {
   const answer = await app.inject({
+    authority: INJECT_HOST,
     method: 'POST',
     url: '/api/auth/login',
     remoteAddress,
@@ -169,7 +171,13 @@ void test('reset mails are throttled per address and per client, with one answer
   const client = server.client();
   const forgot = (email: string, remoteAddress = '127.0.0.1') =>
     server.app
-      .inject({ method: 'POST', url: '/api/auth/forgot-password', remoteAddress, payload: { email } })
+      .inject({
+        authority: INJECT_HOST,
+        method: 'POST',
+        url: '/api/auth/forgot-password',
+        remoteAddress,
+        payload: { email },
+      })
       .then((a) => [a.statusCode, a.json()] as const);
   const waiting = [429, { error: WAIT_FOR_RESET }];
   for (const email of [DEMO_EMAIL, 'nobody@example.test']) {

@@ -13,7 +13,7 @@ import {
 import { outbox } from './auth_helpers.ts';
 import { CROSS_SITE_REFUSED, LOOPBACK_ONLY } from '../src/request_guards.ts';
 import { addAccount, contentServer, HOUR, newWorkspace } from './content_helpers.ts';
-import { cli, startServer, tempDir, type CookieClient } from './helpers.ts';
+import { cli, INJECT_HOST, startServer, tempDir, type CookieClient } from './helpers.ts';
 
 interface TicketJson {
   id: number;
@@ -398,6 +398,7 @@ void test('the staff reply answers this machine only and changes nothing for ano
   const server = await contentServer(t);
   const ticket = await open(server.client());
   const far = await server.app.inject({
+    authority: INJECT_HOST,
     method: 'POST',
     url: '/api/dev/support/reply',
     payload: { public_id: ticket.public_id, message: 'Sent from the network', status: 'closed' },
