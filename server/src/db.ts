@@ -178,6 +178,15 @@ export const MIGRATIONS: readonly Migration[] = [
   ...BILLING_MIGRATIONS,
   ...SUPPORT_MIGRATIONS,
   ...RETRY_MIGRATIONS,
+  {
+    version: 140,
+    name: 'the time of each sign-in, kept through refreshes',
+    sql: `
+      -- Sign-ins from before count as long ago: a sensitive change asks for the password.
+      ALTER TABLE sessions ADD COLUMN signed_in_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE refresh_tokens ADD COLUMN signed_in_at INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];
 
 export class DatabaseVersionError extends Error {}

@@ -22,8 +22,11 @@ export const AuthService = {
   changePassword: (currentPassword: string, password: string) =>
     ApiClient.post('/api/auth/change-password', { current_password: currentPassword, password }),
   twoFactorStatus: () => ApiClient.get('/api/auth/2fa'),
-  twoFactorSetup: () => ApiClient.post('/api/auth/2fa', { action: 'setup' }),
-  twoFactorEnable: (code: string) => ApiClient.post('/api/auth/2fa', { action: 'enable', code }),
+  // A session alone could be borrowed: changing two-factor also carries the password.
+  twoFactorSetup: (currentPassword: string) =>
+    ApiClient.post('/api/auth/2fa', { action: 'setup', current_password: currentPassword }),
+  twoFactorEnable: (code: string, currentPassword: string) =>
+    ApiClient.post('/api/auth/2fa', { action: 'enable', code, current_password: currentPassword }),
   updateMe: (changes: Body) => ApiClient.patch('/api/auth/me/', changes),
   saveOnboarding: (answers: Body) => ApiClient.post('/api/onboarding', answers),
   logout: () => ApiClient.post('/api/auth/logout/'),

@@ -6,7 +6,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import {
   AppTextField,
-  ErrorCard,
   Gap,
   LoadingState,
   Pill,
@@ -43,7 +42,6 @@ async function copyText(text: string, done: string): Promise<void> {
   }
 }
 
-/** Turns two-factor on: scan the QR code, confirm a first code, keep the backup codes. */
 /**
  * The secret in groups of four, so a long one wraps inside its box and is easier to type by
  * hand; authenticator apps ignore the blanks. The clipboard gets the secret unchanged.
@@ -52,6 +50,7 @@ export function _grouped(secret: string): string {
   return secret.replace(/(.{4})(?=.)/g, '$1 ');
 }
 
+/** Turns two-factor on: confirm the password, scan the QR code, confirm a first code, keep the backup codes. */
 export function TwoFactorSetupScreen() {
   const theme = useAppTheme();
   const { session } = useAppState();
@@ -59,14 +58,17 @@ export function TwoFactorSetupScreen() {
   const whenDone = useRoute<RouteProp<RootStackParamList, 'TwoFactorSetup'>>().params?.whenDone;
   const input = useTextController();
   const text = useControllerText(input);
+  const passwordInput = useTextController();
+  const password = useControllerText(passwordInput);
+  // The set-up starts only once the password is given; it goes along again when enabling.
   const load = useScreenLoad(
     async () => {
-      const answer = await AuthService.twoFactorSetup();
+      const answer = await AuthService.twoFactorSetup(passwordInput.text);
       // Nothing to scan or type: waiting on would never end.
       if (!isJsonObject(answer)) throw new Error('no setup answer');
       return { secret: readText(answer, 'secret'), qr: readText(answer, 'qr') };
     },
-    { fallback: 'Could not start the setup.' },
+    { fallback: 'Could not start the setup.', immediate: false },
   );
   const { stillShown } = load;
   const loaded = load.data !== null;
@@ -85,7 +87,7 @@ export function TwoFactorSetupScreen() {
     setBusy(true);
     setError(null);
     try {
-      const codes = _backupCodes(await AuthService.twoFactorEnable(code));
+      const codes = _backupCodes(await AuthService.twoFactorEnable(code, passwordInput.text));
       if (stillShown() && codes !== null) setBackupCodes(codes);
     } catch (e) {
       if (stillShown()) setError(errorText(e, 'Could not enable two-factor.'));
@@ -152,8 +154,32 @@ export function TwoFactorSetupScreen() {
         />
       </>
     );
-  } else if (!loaded && load.error !== null) {
-    body = <ErrorCard message={load.error} onRetry={() => void load.reload()} testID="setup-error" />;
+  } else if (!loaded && !load.loading) {
+    body = (
+      <>
+        <PageTitle>Confirm it’s you</PageTitle>
+        <Gap size={8} />
+        <MutedText>Enter your current password to change two-factor sign-in.</MutedText>
+        <Gap size={20} />
+        <AppTextField
+          controller={passwordInput}
+          label="CURRENT PASSWORD"
+          obscure
+          autoComplete="current-password"
+          textInputAction="done"
+          onSubmitted={() => void (password !== '' && load.reload())}
+          testID="setup-password"
+        />
+        <FormSubmit
+          error={load.error}
+          errorTestID="setup-error"
+          label="Continue"
+          busy={false}
+          onPressed={password !== '' ? () => void load.reload() : undefined}
+          testID="setup-password-continue"
+        />
+      </>
+    );
   } else if (!loaded || (busy && !secret)) {
     body = <LoadingState label="Preparing setup" />;
   } else {
