@@ -23,6 +23,7 @@ import { registerMobile } from './mobile.ts';
 import { registerNotifications } from './notifications.ts';
 import { seedDemo } from './seed.ts';
 import type { Settings } from './settings.ts';
+import { installTwoFactorWall } from './two_factor.ts';
 import { serveWebApp } from './web.ts';
 
 export interface BuildOptions {
@@ -83,6 +84,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   installHostGuard(app, ctx);
   installOriginGuard(app, ctx);
   if (settings.dev) installLoopbackOnlyDev(app);
+  installTwoFactorWall(app, ctx);
   ctx.faultSeed = installFaults(app, ctx);
 
   registerMobile(app, ctx);

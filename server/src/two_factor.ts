@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readEmail } from './account_fields.ts';
-import { type Auth, requireAuth } from './auth.ts';
+import { type Auth, currentAuth, requireAuth } from './auth.ts';
 import type { AppContext } from './context.ts';
-import { badRequest, HttpError } from './errors.ts';
+import { badRequest, HttpError, isApiPath, sendError } from './errors.ts';
 import {
   endPendingSignIn,
   failPendingSignIn,
@@ -189,6 +189,42 @@ function mailChange(ctx: AppContext, user: UserRow, on: boolean) {
         ? 'Two-factor sign-in was turned on for your Quorvel account. Signing in now also asks for a code from your authenticator app.'
         : 'Two-factor sign-in was turned off for your Quorvel account. Signing in now asks only for your password.') +
       '\n\nIf this was not you, reset your password at once and turn two-factor on again.',
+  });
+}
+
+export const TWO_FACTOR_REQUIRED =
+  'Your workspace policy requires two-factor authentication before you can continue. Set it up once with an authenticator app.';
+
+// What the two-factor wall needs, and the sign-in steps, which act on no session of their own.
+const WALL_ROUTES = new Set([
+  'GET /api/auth/me',
+  'GET /api/mobile/config',
+  'GET /api/auth/2fa',
+  'POST /api/auth/2fa',
+  'POST /api/auth/logout',
+  'POST /api/auth/refresh',
+  'POST /api/auth/login',
+  'POST /api/auth/verify-2fa',
+  'POST /api/auth/signup',
+  'POST /api/auth/verify-otp',
+  'POST /api/auth/resend-otp',
+  'POST /api/auth/forgot-password',
+  'POST /api/auth/reset-password',
+]);
+
+/**
+ * A workspace that requires two-factor gets nothing from a session without it but the wall's own
+ * calls: the policy holds for every client, not only for the app that shows it.
+ */
+export function installTwoFactorWall(app: FastifyInstance, ctx: AppContext) {
+  app.addHook('onRequest', async (request, reply) => {
+    const route = request.routeOptions.url;
+    if (route === undefined || !isApiPath(route) || route.startsWith('/api/dev/')) return;
+    if (WALL_ROUTES.has(`${request.method} ${route}`)) return;
+    const user = currentAuth(ctx, request)?.user;
+    if (user && user.require_2fa === 1 && user.two_factor_enabled !== 1) {
+      return sendError(reply, 403, TWO_FACTOR_REQUIRED);
+    }
   });
 }
 

@@ -399,3 +399,49 @@ void test('the owner is mailed when two-factor is turned on and off', async (t) 
   const [mail] = await outbox(owner, DEMO_EMAIL);
   assert.match(mail.text, /If this was not you, reset your password/);
 });
+
+void test('a workspace that requires two-factor gets only the wall’s calls from a session without it', async (t) => {
+  const server = await startServer();
+  t.after(() => server.close());
+  const user = server.client();
+  await user.login();
+  assert.equal((await server.client().patch('/api/dev/workspace', { require_2fa: true })).status, 200);
+  const wall = {
+    error:
+      'Your workspace policy requires two-factor authentication before you can continue. Set it up once with an authenticator app.',
+  };
+
+  const refused: [string, string, unknown?][] = [
+    ['GET', '/api/posts'],
+    ['POST', '/api/posts', { content: 'around the wall', platforms: ['twitter'], status: 'draft' }],
+    ['GET', '/api/accounts'],
+    ['GET', '/api/analytics/summary'],
+    ['PATCH', '/api/auth/me', { name: 'Someone else' }],
+    ['POST', '/api/auth/change-password', { current_password: DEMO_PASSWORD, password: 'another long one' }],
+    ['POST', '/api/mobile/device', { device_id: 'x', app_version: '1.0.0', platform: 'android' }],
+  ];
+  for (const [method, path, json] of refused) {
+    const answer = await user.request(method, path, { json });
+    assert.deepEqual([answer.status, answer.body], [403, wall], `${method} ${path}`);
+  }
+  for (const path of ['/api/auth/me', '/api/mobile/config', '/api/auth/2fa']) {
+    assert.equal((await user.get(path)).status, 200, path);
+  }
+  // The wall's own way out: set-up and enabling.
+  const setup = await user.post('/api/auth/2fa', { action: 'setup', current_password: DEMO_PASSWORD });
+  assert.equal(setup.status, 200, setup.text);
+  const { secret } = setup.body as { secret: string };
+  const on = await user.post('/api/auth/2fa', {
+    action: 'enable',
+    code: totp(secret, Date.now()),
+    current_password: DEMO_PASSWORD,
+  });
+  assert.equal(on.status, 200, on.text);
+  assert.equal((await user.get('/api/posts')).status, 200, 'with two-factor on the API answers');
+  // Another workspace's users are not affected, and signing out still works behind the wall.
+  const other = await verifiedUser(server, 'other@example.test');
+  assert.equal((await other.get('/api/posts')).status, 200);
+  await server.client().patch('/api/dev/workspace', { require_2fa: true, email: 'other@example.test' });
+  assert.equal((await other.get('/api/posts')).status, 403);
+  assert.equal((await other.post('/api/auth/logout')).status, 200);
+});
