@@ -17,6 +17,7 @@ import {
   StatCard,
   useStagedCount,
 } from '../../components';
+import { ApiError } from '../../core/api_client';
 import { _when, pluralS } from '../../core/dates';
 import { AppColors, argb, brandInk, useAppTheme, withOpacity } from '../../core/theme';
 import type { ApprovalFeedSettings, ApprovalHistoryItem, ApprovalItem } from '../../models/approval';
@@ -131,12 +132,15 @@ export function ApprovalsScreen() {
     if (!yes || !stillShown()) return;
     mark(item.id, true);
     try {
-      await ApprovalsService.decide(item.id, text.sent);
+      await ApprovalsService.decide(item.id, text.sent, item.version);
       if (!stillShown()) return;
       void reload();
       showAppSnack(text.done);
     } catch (failure) {
-      if (stillShown()) showAppSnack(failureText(failure), { error: true });
+      if (!stillShown()) return;
+      showAppSnack(failureText(failure), { error: true });
+      // The post changed since it was read: show the version that is there now.
+      if (failure instanceof ApiError && failure.statusCode === 409) void reload();
     } finally {
       if (stillShown()) mark(item.id, false);
     }
