@@ -9,10 +9,12 @@ import { type Db, openDatabase } from './db.ts';
 import { registerDev } from './dev.ts';
 import {
   answerUnmatched,
+  badRequest,
   type ErrorLog,
   frameworkAnswer,
   installErrorHandling,
   isApiPath,
+  MESSAGES,
   pathOf,
   sendError,
 } from './errors.ts';
@@ -37,6 +39,29 @@ export interface BuildOptions {
 }
 
 export const BODY_LIMIT = 1024 * 1024;
+// The app's bodies nest a few levels; anything deeper is refused before it is parsed, since every
+// later walk of it (an error text, a fingerprint) would recurse as deep.
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether JSON text opens more than `max` arrays or objects inside each other (strings skipped). */
+export function nestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
 
 export function buildServer(settings: Settings, options: BuildOptions = {}): FastifyInstance {
   const ownsDb = options.db === undefined;
@@ -70,6 +95,8 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body.length === 0) return done(null, undefined);
+    if (nestedDeeperThan(body as string, MAX_JSON_DEPTH))
+      return done(badRequest(MESSAGES.tooDeep), undefined);
     void parseJson(request, body as string, done);
   });
 

@@ -18,7 +18,7 @@ import { checkAccountAllowance } from './plan.ts';
 import { healthReport, labelOf, networkOf, type Network, type NetworkSwitches } from './platforms.ts';
 import { digest } from './sessions.ts';
 import { userById, type UserRow } from './users.ts';
-import { objectBody } from './validate.ts';
+import { objectBody, someNames } from './validate.ts';
 
 const REQUEST_TTL_MS = 10 * 60 * 1000;
 const CSRF_COOKIE = 'quorvel_connect_csrf';
@@ -48,7 +48,7 @@ function field(query: Query, key: string): string {
 
 function onlyKeys(query: Query, keys: readonly string[]) {
   const unknown = Object.keys(query).filter((k) => !keys.includes(k));
-  if (unknown.length > 0) throw new HttpError(400, `These fields are not used here: ${unknown.join(', ')}.`);
+  if (unknown.length > 0) throw new HttpError(400, `These fields are not used here: ${someNames(unknown)}.`);
 }
 
 /** The account a credential form names, checked for shape; the secret itself is never kept. */

@@ -11,9 +11,16 @@ export function objectBody(body: unknown): JsonObject {
   return body as JsonObject;
 }
 
+/** "a, b, c and 57 more": a few names, however many a request sent. */
+export function someNames(names: readonly string[], shown = 5): string {
+  const listed = names.slice(0, shown).map((n) => (n.length > 40 ? `${n.slice(0, 39)}…` : n));
+  const rest = names.length - listed.length;
+  return rest > 0 ? `${listed.join(', ')} and ${rest} more` : listed.join(', ');
+}
+
 export function rejectUnknownKeys(body: JsonObject, allowed: readonly string[]) {
   const unknown = Object.keys(body).filter((k) => !allowed.includes(k));
-  if (unknown.length > 0) throw badRequest(`These fields cannot be changed here: ${unknown.join(', ')}.`);
+  if (unknown.length > 0) throw badRequest(`These fields cannot be changed here: ${someNames(unknown)}.`);
 }
 
 // Control characters have no place in names, versions or identifiers.
