@@ -25,6 +25,7 @@ import { registerMobile } from './mobile.ts';
 import { registerNotifications } from './notifications.ts';
 import { seedDemo } from './seed.ts';
 import type { Settings } from './settings.ts';
+import { uncleanField, uncleanMessage } from './text_rules.ts';
 import { installTwoFactorWall } from './two_factor.ts';
 import { serveWebApp } from './web.ts';
 
@@ -97,7 +98,13 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     if (body.length === 0) return done(null, undefined);
     if (nestedDeeperThan(body as string, MAX_JSON_DEPTH))
       return done(badRequest(MESSAGES.tooDeep), undefined);
-    void parseJson(request, body as string, done);
+    void parseJson(request, body as string, (err, parsed) => {
+      if (err) return done(err, undefined);
+      // Checked once for every route: a control character or a broken surrogate is never stored.
+      const unclean = uncleanField(parsed);
+      if (unclean !== null) return done(badRequest(uncleanMessage(unclean)), undefined);
+      done(null, parsed);
+    });
   });
 
   // API answers are per user and per moment; nothing in between may keep them.

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from './auth.ts';
+import { stripForFileName } from './text_rules.ts';
 import { registerBillingDev } from './billing_dev.ts';
 import {
   billingJson,
@@ -104,8 +105,7 @@ function multipartError(err: unknown): HttpError {
 
 function baseName(raw: string | undefined): string {
   const base = (raw ?? '').split(/[/\\]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 120);
+  const clean = stripForFileName(base).slice(0, 120);
   return clean || 'screenshot';
 }
 

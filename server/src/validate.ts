@@ -1,4 +1,5 @@
 import { badRequest } from './errors.ts';
+import { isCleanLine, isCleanText } from './text_rules.ts';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -23,9 +24,6 @@ export function rejectUnknownKeys(body: JsonObject, allowed: readonly string[]) 
   if (unknown.length > 0) throw badRequest(`These fields cannot be changed here: ${someNames(unknown)}.`);
 }
 
-// Control characters have no place in names, versions or identifiers.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/;
 
 export interface TextRule {
   label: string;
@@ -46,8 +44,9 @@ export function optionalText(body: JsonObject, key: string, rule: TextRule): str
   const text = rule.trim === false ? value : value.trim();
   if (!text && !rule.allowEmpty) throw badRequest(`${rule.label} cannot be empty.`);
   if (text.length > rule.max) throw badRequest(`${rule.label} must be at most ${rule.max} characters.`);
-  const controls = rule.multiline ? text.replace(/[\n\r\t]/g, '') : text;
-  if (CONTROL.test(controls)) throw badRequest(`${rule.label} contains characters that are not allowed.`);
+  if (rule.multiline ? !isCleanText(text) : !isCleanLine(text)) {
+    throw badRequest(`${rule.label} contains characters that are not allowed.`);
+  }
   if (text && rule.pattern && !rule.pattern.test(text)) {
     throw badRequest(rule.patternMessage ?? `${rule.label} is not in the expected form.`);
   }
