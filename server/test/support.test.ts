@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import {
+  LOOKUP_FAILURE_CAP,
+  lookupDelayMs,
   MAX_LOOKUP_FAILURES,
   MAX_TICKETS_PER_ADDRESS,
   SUBJECT_MAX,
@@ -377,7 +379,7 @@ void test('the blog, features and pricing pages are served', async (t) => {
   assert.ok(!pricing.includes('<h2>Free</h2>'));
 });
 
-void test('a client that keeps guessing references is held back, even with a right pair', async (t) => {
+void test('misses slow a guessing client down, but a right reference and address always get through', async (t) => {
   const server = await contentServer(t);
   const client = server.client();
   const ticket = await open(client);
@@ -387,11 +389,42 @@ void test('a client that keeps guessing references is held back, even with a rig
       404,
     );
   }
-  const held = await client.get(detailPath(ticket.public_id, 'robin@example.org'));
-  assert.equal(held.status, 429);
-  assert.deepEqual(held.body, { error: TOO_MANY_LOOKUPS });
-  server.clock.advance(HOUR);
+  // Right pairs neither count nor wait: the owner behind the same address still reads the ticket.
+  for (let i = 0; i < 3; i++) {
+    assert.equal((await client.get(detailPath(ticket.public_id, 'robin@example.org'))).status, 200);
+  }
+  const reply = await client.post(`/api/support/tickets/${ticket.public_id}`, {
+    email: 'robin@example.org',
+    message: 'Still there?',
+  });
+  assert.equal(reply.status, 200, reply.text);
+  // A further miss is still only "not found" (answered more slowly).
+  assert.equal((await client.get(detailPath(ticket.public_id, 'wrong@example.org'))).status, 404);
+  const failures = server.app.quorvel.db
+    .prepare('SELECT COUNT(*) FROM support_lookup_failures')
+    .pluck()
+    .get();
+  assert.equal(failures, MAX_LOOKUP_FAILURES + 1, 'only the misses were counted');
+
+  // Past the hard cap misses are refused; a right pair still is not.
+  const insert = server.app.quorvel.db.prepare(
+    'INSERT INTO support_lookup_failures (client_hash, at) SELECT client_hash, at FROM support_lookup_failures LIMIT 1',
+  );
+  for (let i = failures as number; i < LOOKUP_FAILURE_CAP; i++) insert.run();
+  const capped = await client.get(detailPath('QV-BBBBBB', 'a@b.org'));
+  assert.deepEqual([capped.status, capped.body], [429, { error: TOO_MANY_LOOKUPS }]);
   assert.equal((await client.get(detailPath(ticket.public_id, 'robin@example.org'))).status, 200);
+});
+
+void test('the wait of a miss grows past the limit and stays bounded', () => {
+  const cases: [number, number][] = [
+    [0, 0],
+    [MAX_LOOKUP_FAILURES - 1, 0],
+    [MAX_LOOKUP_FAILURES, 250],
+    [MAX_LOOKUP_FAILURES + 3, 1000],
+    [MAX_LOOKUP_FAILURES + 100, 3000],
+  ];
+  for (const [failures, wait] of cases) assert.equal(lookupDelayMs(failures), wait, String(failures));
 });
 
 void test('the staff reply answers this machine only and changes nothing for another', async (t) => {
