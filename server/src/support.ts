@@ -31,9 +31,11 @@ const KEY_MAX = 100;
 
 const HOUR = 60 * 60 * 1000;
 const LOOKUP_WINDOW = 15 * 60 * 1000;
-// An address opens a few tickets an hour; a client (an office behind one address) some more.
+// A guest address opens a few tickets an hour, a guest client (an office behind one address)
+// some more; a signed-in user a few of their own.
 export const MAX_TICKETS_PER_ADDRESS = 5;
 export const MAX_TICKETS_PER_CLIENT = 20;
+export const MAX_TICKETS_PER_USER = 5;
 // Misses from one client past the first limit are answered more slowly; past the second they are
 // refused. A right reference and address always get through: misses must not lock out the owner.
 export const MAX_LOOKUP_FAILURES = 30;
@@ -312,17 +314,19 @@ function createTicket(ctx: AppContext, request: FastifyRequest, user: UserRow | 
       if (earlier) return { ticket: earlier, fresh: false };
     }
     const since = now - HOUR;
-    const byAddress = ctx.db
-      .prepare('SELECT COUNT(*) FROM support_tickets WHERE email = ? AND created_at > ?')
-      .pluck()
-      .get(email, since) as number;
-    const byClient = ctx.db
-      .prepare('SELECT COUNT(*) FROM support_tickets WHERE client_hash = ? AND created_at > ?')
-      .pluck()
-      .get(client, since) as number;
-    if (byAddress >= MAX_TICKETS_PER_ADDRESS || byClient >= MAX_TICKETS_PER_CLIENT) {
-      throw new HttpError(429, TOO_MANY_TICKETS);
-    }
+    const count = (where: string, value: string | number) =>
+      ctx.db
+        .prepare(`SELECT COUNT(*) FROM support_tickets WHERE ${where} AND created_at > ?`)
+        .pluck()
+        .get(value, since) as number;
+    // A signed-in user's own tickets count for that user only; guests' tickets, which anyone can
+    // send "from" any address, never use up the quota of the address's owner.
+    const over =
+      user !== null
+        ? count('user_id = ?', user.id) >= MAX_TICKETS_PER_USER
+        : count('user_id IS NULL AND email = ?', email) >= MAX_TICKETS_PER_ADDRESS ||
+          count('user_id IS NULL AND client_hash = ?', client) >= MAX_TICKETS_PER_CLIENT;
+    if (over) throw new HttpError(429, TOO_MANY_TICKETS);
     const insert = ctx.db.prepare(
       `INSERT INTO support_tickets (public_id, workspace_id, user_id, name, email, category, priority, subject,
          status, client_hash, idempotency_key, created_at, updated_at)

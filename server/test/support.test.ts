@@ -6,6 +6,7 @@ import {
   lookupDelayMs,
   MAX_LOOKUP_FAILURES,
   MAX_TICKETS_PER_ADDRESS,
+  MAX_TICKETS_PER_USER,
   SUBJECT_MAX,
   TICKET_CLOSED,
   TICKET_NOT_FOUND,
@@ -451,4 +452,25 @@ void test('without dev mode there is no staff endpoint, while tickets and pages 
   const staff = await client.post('/api/dev/support/reply', { public_id: ticket.public_id, message: 'x' });
   assert.equal(staff.status, 404);
   assert.equal((await client.get('/pricing')).status, 200);
+});
+
+void test('a stranger’s guest tickets “from” an address never use up its signed-in owner’s quota', async (t) => {
+  const server = await contentServer(t);
+  const owner = await newWorkspace(server);
+  const address = ((await owner.client.get('/api/auth/me')).body as { email: string }).email;
+  const stranger = server.client();
+  for (let i = 0; i < MAX_TICKETS_PER_ADDRESS; i++) {
+    await open(stranger, { email: address, subject: `Stranger ${i}` });
+  }
+  const more = await stranger.post('/api/support/tickets', form({ email: address }));
+  assert.deepEqual([more.status, more.body], [429, { error: TOO_MANY_TICKETS }], 'guests stay limited');
+
+  // The owner, signed in, is counted on their own.
+  for (let i = 0; i < MAX_TICKETS_PER_USER; i++) await open(owner.client, { email: address });
+  const own = await owner.client.post('/api/support/tickets', form({ email: 'other@example.org' }));
+  assert.deepEqual([own.status, own.body], [429, { error: TOO_MANY_TICKETS }], 'per user, whatever address');
+  // And the owner's tickets do not fill the guests' count for the address either.
+  server.clock.advance(HOUR + 1);
+  for (let i = 0; i < MAX_TICKETS_PER_USER; i++) await open(owner.client, { email: address });
+  await open(server.client(), { email: address });
 });
