@@ -4,8 +4,14 @@ import type { AppContext } from './context.ts';
 import { badRequest, HttpError } from './errors.ts';
 import { checkVerifyCode } from './otp.ts';
 import { hashPassword } from './passwords.ts';
-import { SignInLimiter, takeCodeSlot, WAIT_FOR_CODE } from './rate_limit.ts';
-import { isEmailVerified, mailVerifyCode, signIn } from './sign_in.ts';
+import {
+  SignInLimiter,
+  takeCodeSlot,
+  takeSignupSlot,
+  TOO_MANY_SIGNUPS,
+  WAIT_FOR_CODE,
+} from './rate_limit.ts';
+import { isEmailVerified, mailVerifyCode, sendVerifyCode, signIn } from './sign_in.ts';
 import { createUser, createWorkspace, userByEmail, userById } from './users.ts';
 import { objectBody } from './validate.ts';
 
@@ -24,6 +30,7 @@ export function registerSignup(app: FastifyInstance, ctx: AppContext) {
     const name = readName(body);
     const email = readEmail(body);
     const password = readNewPassword(body);
+    if (!takeSignupSlot(ctx, request)) throw new HttpError(429, TOO_MANY_SIGNUPS);
     if (userByEmail(ctx.db, email)) throw new HttpError(409, EMAIL_TAKEN);
     const passwordHash = await hashPassword(password);
     let userId: number;
@@ -40,7 +47,7 @@ export function registerSignup(app: FastifyInstance, ctx: AppContext) {
       if (isUniqueViolation(err)) throw new HttpError(409, EMAIL_TAKEN);
       throw err;
     }
-    mailVerifyCode(ctx, { id: userId, email }, true);
+    mailVerifyCode(ctx, request, { id: userId, email }, true);
     return { requiresVerification: true, email };
   });
 
@@ -73,9 +80,9 @@ export function registerSignup(app: FastifyInstance, ctx: AppContext) {
   // The same answer whether or not the address has an account waiting for confirmation.
   app.post('/api/auth/resend-otp', async (request) => {
     const email = readEmail(objectBody(request.body));
-    if (!takeCodeSlot(ctx, email)) throw new HttpError(429, WAIT_FOR_CODE);
+    if (!takeCodeSlot(ctx, request, email)) throw new HttpError(429, WAIT_FOR_CODE);
     const user = userByEmail(ctx.db, email);
-    if (user && !isEmailVerified(ctx.db, user.id)) mailVerifyCode(ctx, user, true);
+    if (user && !isEmailVerified(ctx.db, user.id)) sendVerifyCode(ctx, user);
     return { ok: true };
   });
 }

@@ -18,7 +18,9 @@ export const CODE_COOLDOWN_MS = 60 * 1000;
 
 const normal = (email: string) => email.trim().toLowerCase();
 const addressKey = (email: string) => `signin:address:${normal(email)}`;
-const clientKey = (request: FastifyRequest) => `signin:client:${request.ip}`;
+/** The client address a limit counts by. */
+export const clientOf = (request: FastifyRequest) => request.ip;
+const clientKey = (request: FastifyRequest) => `signin:client:${clientOf(request)}`;
 const pairKey = (request: FastifyRequest, email: string) => `signin:pair:${request.ip}:${normal(email)}`;
 
 function count(ctx: AppContext, key: string, since: number): number {
@@ -90,13 +92,38 @@ export class SignInLimiter {
 }
 
 /**
- * One mailed code per address per minute. Recorded for unknown addresses too, so the answer does
- * not tell which addresses have accounts. True when a code may be sent now (and notes it);
- * `force` notes it without asking (the first code of a new account always goes out).
+ * One mailed code per address per minute, and a bound per client. Recorded for unknown addresses
+ * too, so the answer does not tell which addresses have accounts. True when a code may be sent
+ * now (and notes it); `force` notes it without asking (the first code of a new account always
+ * goes out: sign-ups have their own bound per client).
  */
-export function takeCodeSlot(ctx: AppContext, email: string, force = false): boolean {
+export function takeCodeSlot(
+  ctx: AppContext,
+  request: FastifyRequest,
+  email: string,
+  force = false,
+): boolean {
   const key = `mail:code:${normal(email)}`;
-  if (!force && count(ctx, key, ctx.now() - CODE_COOLDOWN_MS) > 0) return false;
+  const client = `mail:code-client:${clientOf(request)}`;
+  if (!force) {
+    if (count(ctx, key, ctx.now() - CODE_COOLDOWN_MS) > 0) return false;
+    if (count(ctx, client, ctx.now() - WINDOW_MS) >= CODE_MAILS_PER_CLIENT) return false;
+  }
+  record(ctx, key);
+  record(ctx, client);
+  return true;
+}
+
+// Sign-ups and code mails per client, bounded like the reset mails: no one client creates
+// accounts or mails codes to address after address.
+export const SIGNUPS_PER_CLIENT = 10;
+export const CODE_MAILS_PER_CLIENT = 10;
+export const TOO_MANY_SIGNUPS = 'Too many sign-ups from this device. Try again in a few minutes.';
+
+/** True when this client may start another sign-up now (and notes it). */
+export function takeSignupSlot(ctx: AppContext, request: FastifyRequest): boolean {
+  const key = `signup:client:${clientOf(request)}`;
+  if (count(ctx, key, ctx.now() - WINDOW_MS) >= SIGNUPS_PER_CLIENT) return false;
   record(ctx, key);
   return true;
 }

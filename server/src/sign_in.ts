@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from './context.ts';
 import { setCookies } from './cookies.ts';
 import type { Db } from './db.ts';
@@ -21,8 +21,19 @@ export function isEmailVerified(db: Db, userId: number): boolean {
  * Mails a fresh verification code, unless one went to this address within the last minute
  * (`force`: send all the same).
  */
-export function mailVerifyCode(ctx: AppContext, user: { id: number; email: string }, force = false): boolean {
-  if (!takeCodeSlot(ctx, user.email, force)) return false;
+export function mailVerifyCode(
+  ctx: AppContext,
+  request: FastifyRequest,
+  user: { id: number; email: string },
+  force = false,
+): boolean {
+  if (!takeCodeSlot(ctx, request, user.email, force)) return false;
+  sendVerifyCode(ctx, user);
+  return true;
+}
+
+/** Mails a fresh verification code; the caller has taken the mail slot. */
+export function sendVerifyCode(ctx: AppContext, user: { id: number; email: string }) {
   const code = issueVerifyCode(ctx, user.id);
   sendMail(ctx, {
     to: user.email,
@@ -47,7 +58,7 @@ export function signIn(ctx: AppContext, reply: FastifyReply, user: UserRow) {
  */
 export function passwordAccepted(ctx: AppContext, reply: FastifyReply, user: UserRow) {
   if (!isEmailVerified(ctx.db, user.id)) {
-    mailVerifyCode(ctx, user);
+    mailVerifyCode(ctx, reply.request, user);
     throw new HttpError(403, VERIFY_FIRST, { requiresVerification: true, email: user.email });
   }
   if (user.two_factor_enabled === 1) {

@@ -24,7 +24,6 @@ export function rejectUnknownKeys(body: JsonObject, allowed: readonly string[]) 
   if (unknown.length > 0) throw badRequest(`These fields cannot be changed here: ${someNames(unknown)}.`);
 }
 
-
 export interface TextRule {
   label: string;
   max: number;

@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { test } from 'node:test';
 import { latestCode, outbox, PASSWORD, verifiedUser } from './auth_helpers.ts';
-import { DEMO_EMAIL, startServer } from './helpers.ts';
+import {
+  CODE_MAILS_PER_CLIENT,
+  SIGNUPS_PER_CLIENT,
+  TOO_MANY_SIGNUPS,
+  WAIT_FOR_CODE,
+} from '../src/rate_limit.ts';
+import { DEMO_EMAIL, INJECT_HOST, startServer } from './helpers.ts';
 
 const EMAIL = 'new.person@example.test';
 
@@ -233,4 +239,39 @@ void test('codes are stored only as salted digests', async (t) => {
   const [hash] = server.app.quorvel.db.prepare('SELECT code_hash FROM email_codes').pluck().all() as string[];
   const plain = crypto.createHash('sha256').update(code).digest('hex');
   assert.ok(!hash.split('$').includes(code) && !hash.includes(plain), 'neither the code nor its bare digest');
+});
+
+void test('one client is bounded in sign-ups and in code mails, like reset mails', async (t) => {
+  const server = await startServer();
+  t.after(() => server.close());
+  const client = server.client();
+  const signup = (email: string) =>
+    client.post('/api/auth/signup', { name: 'Robin Park', email, password: PASSWORD });
+  for (let i = 0; i < SIGNUPS_PER_CLIENT; i++) {
+    assert.equal((await signup(`robin${i}@example.test`)).status, 200);
+  }
+  const over = await signup('one.more@example.test');
+  assert.deepEqual([over.status, over.body], [429, { error: TOO_MANY_SIGNUPS }]);
+  // An address that has an account counts too: asking is a sign-up attempt.
+  assert.equal((await signup('robin0@example.test')).status, 429);
+  // Another client is not held back.
+  const elsewhere = await server.app.inject({
+    authority: INJECT_HOST,
+    method: 'POST',
+    url: '/api/auth/signup',
+    remoteAddress: '198.51.100.7',
+    payload: { name: 'Robin Park', email: 'far@example.test', password: PASSWORD },
+  });
+  assert.equal(elsewhere.statusCode, 200, elsewhere.body);
+
+  // Code mails: each address once a minute, and at most a few per client in the window.
+  const other = await startServer();
+  t.after(() => other.close());
+  const mailer = other.client();
+  for (let i = 0; i < CODE_MAILS_PER_CLIENT; i++) {
+    const answer = await mailer.post('/api/auth/resend-otp', { email: `someone${i}@example.test` });
+    assert.equal(answer.status, 200, answer.text);
+  }
+  const more = await mailer.post('/api/auth/resend-otp', { email: 'someone.else@example.test' });
+  assert.deepEqual([more.status, more.body], [429, { error: WAIT_FOR_CODE }]);
 });
