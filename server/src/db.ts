@@ -180,11 +180,27 @@ export const MIGRATIONS: readonly Migration[] = [
   ...RETRY_MIGRATIONS,
   {
     version: 140,
-    name: 'the time of each sign-in, kept through refreshes',
+    name: 'the time of each sign-in, known clients per address, sign-in unlock links',
     sql: `
       -- Sign-ins from before count as long ago: a sensitive change asks for the password.
       ALTER TABLE sessions ADD COLUMN signed_in_at INTEGER NOT NULL DEFAULT 0;
       ALTER TABLE refresh_tokens ADD COLUMN signed_in_at INTEGER NOT NULL DEFAULT 0;
+
+      -- Clients that signed in to an address lately: they still sign in while it is locked.
+      CREATE TABLE known_clients (
+        email TEXT NOT NULL,
+        client TEXT NOT NULL,
+        last_at INTEGER NOT NULL,
+        PRIMARY KEY (email, client)
+      );
+      -- Mailed links that let a device sign in to a locked address.
+      CREATE TABLE signin_unlocks (
+        token_hash TEXT PRIMARY KEY,
+        email TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX signin_unlocks_email ON signin_unlocks(email, created_at);
     `,
   },
 ];

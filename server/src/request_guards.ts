@@ -21,6 +21,14 @@ function servicePort(ctx: AppContext, request: FastifyRequest): number {
   return request.socket.localPort ?? ctx.settings.port;
 }
 
+/**
+ * Where links the service builds point (mail, pages). Never the request's Host header: a reset
+ * link to another server would hand it the code.
+ */
+export function publicOrigin(ctx: AppContext, request: FastifyRequest): string {
+  return ctx.settings.publicUrl ?? `http://localhost:${servicePort(ctx, request)}`;
+}
+
 /** "name:port" in lower case, with the scheme's default port filled in; null when unreadable. */
 function hostKey(host: string, defaultPort: number): string | null {
   const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/.exec(host.trim().toLowerCase());

@@ -6,6 +6,7 @@ import { HttpError } from './errors.ts';
 import { sendMail } from './mail.ts';
 import { issueVerifyCode, VERIFY_TTL_MS } from './otp.ts';
 import { startPendingSignIn } from './pending_signin.ts';
+import { clientOf, rememberClient } from './address_lock.ts';
 import { takeCodeSlot } from './rate_limit.ts';
 import { sessionCookies, startSession } from './sessions.ts';
 import { userJson, type UserRow } from './users.ts';
@@ -48,6 +49,7 @@ export function sendVerifyCode(ctx: AppContext, user: { id: number; email: strin
 
 /** A new session for `user`: the cookies on the reply and the answer the app reads. */
 export function signIn(ctx: AppContext, reply: FastifyReply, user: UserRow) {
+  rememberClient(ctx, user.email, clientOf(reply.request));
   setCookies(reply, sessionCookies(ctx.settings, startSession(ctx, user.id)));
   return { user: userJson(user) };
 }

@@ -1,4 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
+import { clientOf } from './address_lock.ts';
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readEmail } from './account_fields.ts';
@@ -85,7 +86,10 @@ export function newReference(): string {
 }
 
 const clientHash = (request: FastifyRequest) =>
-  crypto.createHash('sha256').update(`support-client:${request.ip}`).digest('hex');
+  crypto
+    .createHash('sha256')
+    .update(`support-client:${clientOf(request)}`)
+    .digest('hex');
 
 function messageCount(db: Db, ticketId: number): number {
   return db

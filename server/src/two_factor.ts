@@ -210,6 +210,7 @@ const WALL_ROUTES = new Set([
   'POST /api/auth/resend-otp',
   'POST /api/auth/forgot-password',
   'POST /api/auth/reset-password',
+  'GET /api/auth/unlock',
 ]);
 
 /**
