@@ -90,11 +90,6 @@ void test('sign-up input is checked with messages that say what to fix', async (
     [{ ...ok, password: '1234567' }, 400, 'Password must be at least 8 characters.'],
     [{ ...ok, password: '' }, 400, 'Enter a password.'],
     [{ ...ok, password: 12345678 }, 400, 'Password must be text.'],
-    [
-      { ...ok, email: DEMO_EMAIL.toUpperCase() },
-      409,
-      'An account with this email already exists. Sign in instead.',
-    ],
   ];
   for (const [body, status, message] of cases) {
     const answer = await server.client().post('/api/auth/signup', body);
@@ -274,4 +269,43 @@ void test('one client is bounded in sign-ups and in code mails, like reset mails
   }
   const more = await mailer.post('/api/auth/resend-otp', { email: 'someone.else@example.test' });
   assert.deepEqual([more.status, more.body], [429, { error: WAIT_FOR_CODE }]);
+});
+
+void test('sign-up does not tell whether an address has an account; the mail does', async (t) => {
+  let now = Date.UTC(2026, 2, 1, 9);
+  const server = await startServer({}, { now: () => now });
+  t.after(() => server.close());
+  const guest = server.client();
+  const pending = 'waiting@example.test';
+  await guest.post('/api/auth/signup', { name: 'First Person', email: pending, password: PASSWORD });
+  const cases: [string, string][] = [
+    [DEMO_EMAIL.toUpperCase(), DEMO_EMAIL],
+    [pending, pending],
+  ];
+  // Past the minute in which the first sign-up's code holds the address's mail slot.
+  now += 61_000;
+  for (const [given, address] of cases) {
+    const answer = await server
+      .client()
+      .post('/api/auth/signup', { name: 'Someone Else', email: given, password: 'another long password' });
+    assert.deepEqual(
+      [answer.status, answer.body],
+      [200, { requiresVerification: true, email: address }],
+      given,
+    );
+    const [mail] = await outbox(guest, address);
+    assert.equal(mail.subject, 'You already have a Quorvel account', given);
+    assert.equal(mail.code, null, 'no code: nothing is to be confirmed');
+  }
+  // Neither password changed: the demo account signs in as before, the other password does not.
+  await server.client().login();
+  const planted = await server
+    .client()
+    .post('/api/auth/login', { email: DEMO_EMAIL, password: 'another long password' });
+  assert.equal(planted.status, 401);
+  assert.equal(
+    server.app.quorvel.db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get(pending),
+    1,
+    'no second account',
+  );
 });
