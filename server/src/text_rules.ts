@@ -3,7 +3,6 @@
 // C0 and C1 controls and DEL; tab and line breaks are told apart by the callers.
 // eslint-disable-next-line no-control-regex
 const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
-// eslint-disable-next-line no-control-regex
 const LINE_CONTROLS = /[\t\n\r]/;
 // Half of a surrogate pair without its other half: no character at all, and stored as U+FFFD.
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;

@@ -386,7 +386,7 @@ void test('a sign-in within five minutes stands in for the password, also after 
 });
 
 void test('the owner is mailed when two-factor is turned on and off', async (t) => {
-  const { server, clock, owner, secret } = await withTwoFactor(t);
+  const { clock, owner, secret } = await withTwoFactor(t);
   const subjects = async () => (await outbox(owner, DEMO_EMAIL)).map((m) => m.subject);
   assert.deepEqual(await subjects(), ['Two-factor sign-in is on']);
   const off = await owner.post('/api/auth/2fa', {
