@@ -6,6 +6,7 @@ import { ApiClient } from './core/api_client';
 import { useAppTheme } from './core/theme';
 import { AppThemeFrame } from './core/theme_frame';
 import { RootNavigator } from './screens/navigation';
+import { OfflineFrame } from './screens/offline_banner';
 import { navigationRef } from './screens/routes';
 import { AppState, AppStateProvider, createAppState, useThemeProvider } from './state/app_state';
 
@@ -36,7 +37,9 @@ function ThemedApp() {
   const themeProvider = useThemeProvider();
   return (
     <AppThemeFrame mode={themeProvider.themeMode}>
-      <NavigationFrame />
+      <OfflineFrame>
+        <NavigationFrame />
+      </OfflineFrame>
       <AppOverlayHost />
     </AppThemeFrame>
   );

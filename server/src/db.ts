@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { BILLING_MIGRATIONS } from './billing_schema.ts';
 import { CONTENT_MIGRATIONS } from './content_schema.ts';
+import { LIST_MIGRATIONS } from './list_schema.ts';
 import { NOTIFICATION_MIGRATIONS } from './notifications_schema.ts';
 import { RETRY_MIGRATIONS } from './retry_schema.ts';
 import { MEMORY_DB } from './settings.ts';
@@ -178,8 +179,9 @@ export const MIGRATIONS: readonly Migration[] = [
   ...BILLING_MIGRATIONS,
   ...SUPPORT_MIGRATIONS,
   ...RETRY_MIGRATIONS,
+  ...LIST_MIGRATIONS,
   {
-    version: 140,
+    version: 141,
     name: 'the time of each sign-in, known clients per address, sign-in unlock links',
     sql: `
       -- Sign-ins from before count as long ago: a sensitive change asks for the password.

@@ -98,7 +98,8 @@ function messageCount(db: Db, ticketId: number): number {
     .get(ticketId) as number;
 }
 
-export function ticketJson(db: Db, row: TicketRow) {
+/** A ticket as the app reads it; a list passes each count it read along with the rows. */
+export function ticketJson(db: Db, row: TicketRow, count = messageCount(db, row.id)) {
   return {
     id: row.id,
     public_id: row.public_id,
@@ -108,7 +109,7 @@ export function ticketJson(db: Db, row: TicketRow) {
     priority: row.priority,
     subject: row.subject,
     status: row.status,
-    message_count: messageCount(db, row.id),
+    message_count: count,
     created_at: new Date(row.created_at).toISOString(),
     updated_at: new Date(row.updated_at).toISOString(),
   };
@@ -233,9 +234,12 @@ function listTickets(ctx: AppContext, request: FastifyRequest) {
   // A signed-in user sees the tickets they opened, whatever address they gave for replies.
   if (user === null) return { tickets: [] };
   const rows = ctx.db
-    .prepare('SELECT * FROM support_tickets WHERE user_id = ? ORDER BY updated_at DESC, id DESC')
-    .all(user.id) as TicketRow[];
-  return { tickets: rows.map((r) => ticketJson(ctx.db, r)) };
+    .prepare(
+      `SELECT t.*, (SELECT COUNT(*) FROM support_messages m WHERE m.ticket_id = t.id) AS message_count
+       FROM support_tickets t WHERE t.user_id = ? ORDER BY t.updated_at DESC, t.id DESC`,
+    )
+    .all(user.id) as (TicketRow & { message_count: number })[];
+  return { tickets: rows.map((r) => ticketJson(ctx.db, r, r.message_count)) };
 }
 
 function confirmationMail(ctx: AppContext, ticket: TicketRow, message: string) {

@@ -163,6 +163,7 @@ export function AppIconButton({
   color,
   size = 22,
   testID,
+  badge = 0,
 }: {
   icon: IconName;
   label: string;
@@ -170,15 +171,20 @@ export function AppIconButton({
   color?: string;
   size?: number;
   testID?: string;
+  /** A count drawn on the icon (unread notifications); nothing at 0. */
+  badge?: number;
 }) {
   const theme = useAppTheme();
   const tint = color ?? theme.components.topBar.foreground;
   const enabled = onPressed !== undefined;
+  const badgeText = badgeLabel(badge);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      // The count is heard after the name, which stays what the button does.
+      accessibilityHint={badgeText === '' ? undefined : `${badgeText} unread`}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPressed}
@@ -187,8 +193,24 @@ export function AppIconButton({
       style={(state) => [styles.iconButton, { opacity: enabled ? 1 : 0.38 }, pressedTint(tint)(state)]}
     >
       <MaterialIcons name={icon} size={size} color={tint} />
+      {badgeText !== '' ? (
+        <View
+          testID={testID ? `${testID}-badge` : undefined}
+          style={[styles.badge, { borderColor: theme.colors.background }]}
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
+          <Text style={[styles.badgeText, theme.font(800)]}>{badgeText}</Text>
+        </View>
+      ) : null}
     </Pressable>
   );
+}
+
+/** What a count badge shows: nothing at 0, "99+" above 99. */
+export function badgeLabel(count: number): string {
+  if (!Number.isFinite(count) || count <= 0) return '';
+  return count > 99 ? '99+' : String(Math.trunc(count));
 }
 
 /** A text button in the theme's text-button style ("Retry", "Sign out"). */
@@ -303,6 +325,21 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  // A deep red keeps white figures readable in both themes.
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 0,
+    minWidth: 18,
+    minHeight: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#B42318',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10, lineHeight: 13 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,7 +14,14 @@ export {
   pillTones,
   statusTone,
 } from './badges';
-export { AppIconButton, AppTextButton, PrimaryButton, SecondaryButton, SelectChip } from './buttons';
+export {
+  AppIconButton,
+  AppTextButton,
+  badgeLabel,
+  PrimaryButton,
+  SecondaryButton,
+  SelectChip,
+} from './buttons';
 export { CachedImage } from './cached_image';
 export { EmptyState, ErrorCard, LoadingState, SectionCard, StatCard, StatGrid, type StatSpec } from './cards';
 export { AppSheet } from './dialogs';

@@ -51,16 +51,40 @@ const CONNECTION_CODES = new Set([
   'EPIPE',
 ]);
 
+// Failures before anything left the device: the service cannot have seen the request.
+const NEVER_SENT_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'EADDRNOTAVAIL',
+]);
+
 /** A failed request; `message` is ready to show, `statusCode` is 0 when no response arrived. */
 export class ApiError extends Error {
   readonly statusCode: number;
+  /**
+   * No answer came back, yet the service may have received the request and acted on it: a
+   * write whose answer was lost or timed out. False when an answer came, for reads, and when
+   * the request surely never left (a refused connection, an unknown host, a device offline).
+   */
+  readonly mayHaveArrived: boolean;
 
-  constructor(message: string, statusCode = 0) {
+  constructor(message: string, statusCode = 0, mayHaveArrived = false) {
     super(message);
     this.name = 'ApiError';
     this.statusCode = statusCode;
+    this.mayHaveArrived = mayHaveArrived;
     Object.setPrototypeOf(this, ApiError.prototype);
   }
+}
+
+/** No answer came back at all (no connection, a stall), as opposed to an answer that refused. */
+export function isConnectionFailure(error: unknown): boolean {
+  return error instanceof ApiError && error.statusCode === 0;
 }
 
 /** The password was right; the service wants the second factor for `email`. */
@@ -159,6 +183,16 @@ function failureMessage(error: AxiosError | null): string {
   if (TIMEOUT_CODES.has(code)) return TIMED_OUT;
   if (CONNECTION_CODES.has(code)) return NO_CONNECTION;
   return GENERIC;
+}
+
+// Browsers and phones report a lost answer and a refused connection alike ("Network Error"),
+// so a write counts as possibly done unless the failure shows it was never sent.
+function mayHaveArrived(error: AxiosError | null): boolean {
+  if (error === null || error.response) return false;
+  const method = (error.config?.method ?? 'get').toLowerCase();
+  if (method === 'get' || method === 'head' || method === 'options') return false;
+  if (NEVER_SENT_CODES.has(error.code ?? '')) return false;
+  return !(typeof navigator !== 'undefined' && navigator.onLine === false);
 }
 
 function cookieValuesOf(text: unknown): string[] {
@@ -515,7 +549,7 @@ export class ApiClient {
     if (status === 401 && isJsonObject(body) && body.requiresTwoFactor === true) {
       throw new TwoFactorRequired(emailOf(body));
     }
-    throw new ApiError(withoutCookieValues(message, axiosError), status);
+    throw new ApiError(withoutCookieValues(message, axiosError), status, mayHaveArrived(axiosError));
   }
 
   static _client(): AxiosInstance {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getRandomBytes } from 'expo-crypto';
 
-const KEYS = ['device_id', 'theme_mode', 'push_prompt_seen', 'push_granted'] as const;
+const KEYS = ['device_id', 'theme_mode', 'push_prompt_seen', 'push_granted', 'last_user'] as const;
 type Key = (typeof KEYS)[number];
 
 // Reads come from this copy so screens can read synchronously; writes update it first
@@ -76,4 +76,31 @@ export const AppStorage = {
   setPushGranted(granted: boolean): Promise<void> {
     return write('push_granted', granted ? 'true' : 'false');
   },
+
+  /** The signed-in user's record as text, for a start without a connection; "" when nobody. */
+  get lastUser(): string {
+    ensureOpen();
+    return memory.get('last_user') ?? '';
+  },
+
+  setLastUser(text: string): Promise<void> {
+    if (memory.get('last_user') === text) return Promise.resolve();
+    return write('last_user', text);
+  },
+
+  async clearLastUser(): Promise<void> {
+    ensureOpen();
+    memory.delete('last_user');
+    await AsyncStorage.removeItem('last_user');
+  },
+};
+
+const CACHE_PREFIX = 'query_cache.';
+
+/** The kept copy of one user's data cache, under a key of that user's own. */
+export const CacheStorage = {
+  read: (userId: number): Promise<string | null> => AsyncStorage.getItem(`${CACHE_PREFIX}${userId}`),
+  write: (userId: number, text: string): Promise<void> =>
+    AsyncStorage.setItem(`${CACHE_PREFIX}${userId}`, text),
+  remove: (userId: number): Promise<void> => AsyncStorage.removeItem(`${CACHE_PREFIX}${userId}`),
 };

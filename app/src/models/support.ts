@@ -1,4 +1,4 @@
-import { asObject, readInt, readText } from './json';
+import { asObject, isJsonObject, MappingError, readInt, readList, readObject, readText } from './json';
 
 export interface SupportTicket {
   readonly id: number;
@@ -55,3 +55,36 @@ function messageFromJson(input: unknown): SupportMessage {
 
 export const SupportTicket = { fromJson: ticketFromJson };
 export const SupportMessage = { fromJson: messageFromJson };
+
+/** A ticket with its conversation, in the order the service lists it. */
+export interface SupportThread {
+  readonly ticket: SupportTicket;
+  readonly messages: readonly SupportMessage[];
+}
+
+function threadFromJson(input: unknown): SupportThread {
+  const json = asObject(input, 'ticket answer');
+  if (readObject(json, 'ticket') === null) throw new MappingError('The ticket answer holds no ticket');
+  return Object.freeze({
+    ticket: ticketFromJson(json.ticket),
+    messages: Object.freeze(readList(json, 'messages').map(messageFromJson)),
+  });
+}
+
+/** A ticket list: a bare list or its "tickets" member; an object without one, or null, is none. */
+function ticketListFromJson(input: unknown): SupportTicket[] {
+  if (input === null || input === undefined) return [];
+  const list = isJsonObject(input) ? input.tickets : input;
+  if (list === null || list === undefined) return [];
+  if (!Array.isArray(list)) throw new MappingError('The ticket list answer is not a list');
+  return list.map(ticketFromJson);
+}
+
+/** The ticket a create answers: its "ticket" member, or the answer itself. */
+function createdFromJson(input: unknown): SupportTicket {
+  const member = isJsonObject(input) ? input.ticket : undefined;
+  return ticketFromJson(member === undefined || member === null ? input : member);
+}
+
+export const SupportThread = { fromJson: threadFromJson };
+export const SupportTickets = { fromJson: ticketListFromJson, createdFromJson };

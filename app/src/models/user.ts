@@ -1,4 +1,4 @@
-import { asObject, JsonObject, pick, readInt, readObject, readOptText, readText } from './json';
+import { asObject, isJsonObject, JsonObject, pick, readInt, readObject, readOptText, readText } from './json';
 
 export interface User {
   readonly id: number;
@@ -68,4 +68,47 @@ function fromJson(input: unknown): User {
   });
 }
 
-export const User = { fromJson, _bool };
+/**
+ * The user of a sign-in answer: its "user" member. An object without one is no sign-in, so the
+ * rest of the answer is never taken for a user.
+ */
+function fromSignIn(input: unknown): User {
+  return fromJson(asObject(isJsonObject(input) ? input.user : input, 'user'));
+}
+
+/**
+ * The user after a profile change; null when the answer holds no user. Some answers leave out
+ * the two-factor policy and the role: those stay as they are for `current` (the two-factor wall
+ * would drop otherwise). A snake_case key counts as present too.
+ */
+function fromUpdate(input: unknown, current: User | null): User | null {
+  if (!isJsonObject(input)) return null;
+  const merged: JsonObject = { ...input };
+  if (!('require2fa' in merged) && !('require_2fa' in merged))
+    merged.require2fa = current?.require2fa ?? false;
+  if (!('orgRole' in merged) && !('org_role' in merged)) merged.orgRole = current?.orgRole ?? null;
+  return fromJson(merged);
+}
+
+/** The record as text for the device, read back by `fromStored` into the same record. */
+function toStored(user: User): string {
+  const { planName, planSlug, onboardingCompleted, tourCompleted, ...rest } = user;
+  return JSON.stringify({
+    ...rest,
+    plan: { name: planName, slug: planSlug },
+    onboarding: { completed: onboardingCompleted, tourCompleted },
+  });
+}
+
+/** A stored record, or null when the text is no user (empty, damaged, an older shape). */
+function fromStored(text: string): User | null {
+  if (text === '') return null;
+  try {
+    const user = fromJson(JSON.parse(text));
+    return user.id > 0 ? user : null;
+  } catch {
+    return null;
+  }
+}
+
+export const User = { fromJson, fromSignIn, fromUpdate, toStored, fromStored, _bool };

@@ -1,6 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
 import { showAppSnack } from '../components';
 import { ApiError } from '../core/api_client';
+import { type CacheWrite, afterWrite } from '../state/cache_writes';
+import { isConnectionFailure, queryClient, readsOf, type Resource } from '../state/query_client';
+import type { EntryKey } from '../state/query_keys';
 import { useStillShown } from './use_mounted';
 
 export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
@@ -10,7 +14,11 @@ export function failureText(error: unknown, fallback: string = GENERIC_FAILURE):
   return error instanceof ApiError ? error.message : fallback;
 }
 
-export interface ScreenLoadOptions {
+export interface ScreenLoadOptions<T> {
+  /** The cache entry the loader fills; screens that show the same resource pass the same key. */
+  key: EntryKey<T>;
+  /** The areas the loader reads when it combines several; the key's first element otherwise. */
+  reads?: readonly Resource[];
   /** Shown when a load fails with anything but an `ApiError`. */
   fallback?: string;
   /** Load when the screen opens (default). Off for screens that load on a later trigger. */
@@ -26,7 +34,10 @@ export interface ScreenLoad<T> {
   firstLoad: boolean;
   /** A load is running while earlier data stays on screen (a thin bar may say so). */
   reloading: boolean;
-  /** The last load's failure text, cleared when the next one starts. */
+  /**
+   * The last load's failure text, cleared when the next one starts. A load that got no answer
+   * while kept data is shown is no error: the offline banner says so instead.
+   */
   error: string | null;
   /** A pull to refresh is running: the gesture's spinner shows until the load ends. */
   refreshing: boolean;
@@ -37,90 +48,96 @@ export interface ScreenLoad<T> {
   reload: () => Promise<string | null>;
   /** Pull to refresh; resolves as `reload` does. */
   refresh: () => Promise<string | null>;
-  /** Local edits of the loaded data (an optimistic mark, a removed row). */
+  /** Local edits of the loaded data (an optimistic mark, a removed row); a load under way is dropped. */
   setData: (update: (current: T | null) => T | null) => void;
   /**
    * An answer as fresh as a load brought in by another request (an action answering with the
-   * whole record): stored as the latest load's, so a load still running cannot undo it.
+   * whole record): a load still running is dropped, so it cannot undo it.
    */
   settle: (answer: T) => void;
-  /** Whether the screen is still shown: every async step of the screen's own checks it. */
-  stillShown: () => boolean;
+}
+
+function errorText(error: unknown, hasData: boolean, fallback: string): string | null {
+  if (error === null || error === undefined) return null;
+  if (hasData && isConnectionFailure(error)) return null;
+  return failureText(error, fallback);
 }
 
 /**
- * The screen pattern for data a screen fetches: a load sets the loading flag and clears the
- * error; an answer is stored only if it belongs to the latest load and the screen is still
- * shown; a failure stores its text and keeps what was loaded before.
+ * The screen pattern for data a screen shows, over the app's one cache: the first load shows
+ * the loading state, a failure its text with what was loaded before kept, and every screen that
+ * shows the same entry sees each new answer. Only the newest load of an entry can land.
  */
-export function useScreenLoad<T>(loader: () => Promise<T>, options: ScreenLoadOptions = {}): ScreenLoad<T> {
-  const { fallback = GENERIC_FAILURE, immediate = true } = options;
-  const stillShown = useStillShown();
-  const [data, setDataState] = useState<T | null>(null);
-  const [loading, setLoading] = useState(immediate);
-  const [error, setError] = useState<string | null>(null);
+export function useScreenLoad<T>(loader: () => Promise<T>, options: ScreenLoadOptions<T>): ScreenLoad<T> {
+  const { key, reads, fallback = GENERIC_FAILURE, immediate = true } = options;
+  const query = useQuery<T>(
+    {
+      queryKey: key,
+      queryFn: loader,
+      enabled: immediate,
+      meta: reads ? { reads } : undefined,
+    },
+    queryClient,
+  );
   const [refreshing, setRefreshing] = useState(false);
-  // Only the latest load may store its answer: an older one finishing last would undo it.
-  const seq = useRef(0);
-  // The loader of the latest render, so `reload` stays one function for the screen's life.
-  const latest = useRef({ loader, fallback });
-  latest.current = { loader, fallback };
+  const keyRef = useRef(key);
+  keyRef.current = key;
+  const fallbackRef = useRef(fallback);
+  fallbackRef.current = fallback;
+  const refetch = query.refetch;
+
+  const readsRef = useRef(reads);
+  readsRef.current = reads;
 
   const reload = useCallback(async (): Promise<string | null> => {
-    const mine = ++seq.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const answer = await latest.current.loader();
-      if (!stillShown() || mine !== seq.current) return null;
-      setDataState(() => answer);
-      setLoading(false);
-      return null;
-    } catch (failure) {
-      if (!stillShown() || mine !== seq.current) return null;
-      const text = failureText(failure, latest.current.fallback);
-      setError(text);
-      setLoading(false);
-      return text;
+    // A combined entry asks its parts again too, not only what the cache holds of them.
+    const parts = readsRef.current;
+    if (parts && parts.length > 0) {
+      await queryClient.invalidateQueries({
+        predicate: (q) => readsOf(q).some((area) => parts.includes(area)),
+        refetchType: 'none',
+      });
     }
-  }, [stillShown]);
+    const result = await refetch();
+    if (!result.isError) return null;
+    return errorText(result.error, result.data !== undefined, fallbackRef.current);
+  }, [refetch]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
       return await reload();
     } finally {
-      if (stillShown()) setRefreshing(false);
+      setRefreshing(false);
     }
-  }, [reload, stillShown]);
+  }, [reload]);
 
-  const setData = useCallback((update: (current: T | null) => T | null) => setDataState(update), []);
+  const setData = useCallback((update: (current: T | null) => T | null) => {
+    const entry = keyRef.current;
+    // Dropped before the edit: an older answer landing afterwards would undo it.
+    void queryClient.cancelQueries({ queryKey: entry, exact: true });
+    queryClient.setQueryData<T>(entry, (current) => update(current ?? null) ?? undefined);
+  }, []);
 
   const settle = useCallback((answer: T) => {
-    seq.current += 1;
-    setDataState(() => answer);
-    setError(null);
-    setLoading(false);
+    const entry = keyRef.current;
+    void queryClient.cancelQueries({ queryKey: entry, exact: true });
+    queryClient.setQueryData<T>(entry, answer);
   }, []);
 
-  useEffect(() => {
-    if (immediate) void reload();
-    // The first load belongs to the screen's opening only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
+  const data = query.data ?? null;
+  const loading = query.isFetching;
   return {
     data,
     loading,
     firstLoad: loading && data === null,
     reloading: loading && data !== null,
-    error,
+    error: loading ? null : errorText(query.error, data !== null, fallback),
     refreshing,
     reload,
     refresh,
     setData,
     settle,
-    stillShown,
   };
 }
 
@@ -131,6 +148,8 @@ export interface ActionOptions {
   fallback?: string;
   /** Load again after a success (default true when the hook was given a reload). */
   reload?: boolean;
+  /** What the task changed: every screen showing it loads it again after a success. */
+  write?: CacheWrite;
 }
 
 export interface ScreenActions {
@@ -168,9 +187,12 @@ export function useScreenActions(
       else setBusy(true);
       try {
         const done = await task();
+        // What changed is told to the cache even when the screen has closed meanwhile.
+        const written = options.write !== undefined ? afterWrite(options.write) : null;
         if (!stillShown()) return true;
         if (typeof done === 'string' && done !== '') showAppSnack(done);
-        if (reload && options.reload !== false) await reload();
+        if (written !== null) await written;
+        else if (reload && options.reload !== false) await reload();
         return true;
       } catch (failure) {
         if (stillShown())

@@ -28,13 +28,9 @@ export const ApprovalsService = {
 // Notifications
 import { ApiClient as NotificationsClient } from '../core/api_client';
 import { NotificationList } from '../models/notification';
+import { NotificationPref } from '../models/notification_pref';
 
-/** One event row of the notification preferences. */
-export interface NotificationPref {
-  readonly key: string;
-  readonly web: boolean;
-  readonly email: boolean;
-}
+export type { NotificationPref } from '../models/notification_pref';
 
 export const NotificationsService = {
   async list(limit = 30): Promise<NotificationList> {
@@ -51,15 +47,17 @@ export const NotificationsService = {
     await NotificationsClient.patch('/api/notifications', { all: true });
   },
 
-  /** The event preferences as the service sent them: an object with a "prefs" list. */
-  prefs(): Promise<unknown> {
-    return NotificationsClient.get('/api/notifications', { prefs: '1' });
+  /** The event preferences, in the order the service lists them. */
+  async prefs(): Promise<NotificationPref[]> {
+    return NotificationPref.listFromJson(await NotificationsClient.get('/api/notifications', { prefs: '1' }));
   },
 
-  async savePrefs(prefs: readonly NotificationPref[]): Promise<void> {
-    await NotificationsClient.post('/api/notifications', {
+  /** Saves every row; the preferences as they are stored now. */
+  async savePrefs(prefs: readonly NotificationPref[]): Promise<NotificationPref[]> {
+    const answer = await NotificationsClient.post('/api/notifications', {
       prefs: prefs.map((p) => ({ key: p.key, web: p.web === true, email: p.email === true })),
     });
+    return NotificationPref.listFromJson(answer);
   },
 };
 
@@ -67,14 +65,9 @@ export const NotificationsService = {
 // Support
 
 import { ApiClient as SupportApi } from '../core/api_client';
-import { isJsonObject as isSupportObject, MappingError as SupportMappingError } from '../models/json';
-import { SupportMessage, SupportTicket } from '../models/support';
+import { SupportThread, SupportTicket, SupportTickets } from '../models/support';
 
-/** A ticket with its conversation, in the order the service lists it. */
-export interface SupportThread {
-  readonly ticket: SupportTicket;
-  readonly messages: readonly SupportMessage[];
-}
+export type { SupportThread } from '../models/support';
 
 function _ticketPath(publicId: string): string {
   // One path segment whatever was typed: a reference never reaches another route.
@@ -85,28 +78,10 @@ function _emailQuery(email?: string | null): Record<string, string> | undefined 
   return email ? { email } : undefined;
 }
 
-function _thread(body: unknown): SupportThread {
-  if (!isSupportObject(body) || !isSupportObject(body.ticket)) {
-    throw new SupportMappingError('The ticket answer holds no ticket');
-  }
-  const list = body.messages;
-  if (list !== undefined && list !== null && !Array.isArray(list)) {
-    throw new SupportMappingError('The ticket answer holds no message list');
-  }
-  return Object.freeze({
-    ticket: SupportTicket.fromJson(body.ticket),
-    messages: Object.freeze((list ?? []).map(SupportMessage.fromJson)),
-  });
-}
-
 export const SupportService = {
   /** The caller's tickets; with an address, also what the service lists for it. */
   async list(email?: string | null): Promise<SupportTicket[]> {
-    const body = await SupportApi.get('/api/support/tickets', _emailQuery(email));
-    const list = isSupportObject(body) ? body.tickets : body;
-    if (list === null || list === undefined) return [];
-    if (!Array.isArray(list)) throw new SupportMappingError('The ticket list answer is not a list');
-    return list.map(SupportTicket.fromJson);
+    return SupportTickets.fromJson(await SupportApi.get('/api/support/tickets', _emailQuery(email)));
   },
 
   async create(
@@ -124,16 +99,17 @@ export const SupportService = {
       { name, email, category, priority, subject, message },
       idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
     );
-    const member = isSupportObject(body) ? body.ticket : undefined;
-    return SupportTicket.fromJson(member === undefined || member === null ? body : member);
+    return SupportTickets.createdFromJson(body);
   },
 
   async detail(publicId: string, email?: string | null): Promise<SupportThread> {
-    return _thread(await SupportApi.get(_ticketPath(publicId), _emailQuery(email)));
+    return SupportThread.fromJson(await SupportApi.get(_ticketPath(publicId), _emailQuery(email)));
   },
 
   async reply(publicId: string, message: string, email?: string | null): Promise<SupportThread> {
-    return _thread(await SupportApi.post(_ticketPath(publicId), { message, email: email ? email : null }));
+    return SupportThread.fromJson(
+      await SupportApi.post(_ticketPath(publicId), { message, email: email ? email : null }),
+    );
   },
 };
 
@@ -143,15 +119,10 @@ export const SupportService = {
 import axios from 'axios';
 import { ApiClient as BillingClient, type UploadFile, type UploadProgress } from '../core/api_client';
 import { exchangeRateUrls } from '../core/config';
+import { BillingOverview, PaymentProof, pkrRateOf } from '../models/billing';
 
 /** PKR per USD when neither rate file gives one. */
 export const FALLBACK_PKR_RATE = 277.0;
-
-type BillingJson = Record<string, unknown>;
-
-function isBillingObject(value: unknown): value is BillingJson {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // Where each rate file keeps the PKR rate.
 const RATE_PATHS: readonly (readonly [string, string])[] = [
@@ -159,18 +130,15 @@ const RATE_PATHS: readonly (readonly [string, string])[] = [
   ['rates', 'PKR'],
 ];
 
-async function rateFrom(url: string, [outer, inner]: readonly [string, string]): Promise<number | null> {
+async function rateFrom(url: string, path: readonly [string, string]): Promise<number | null> {
   try {
     const answer = await axios.get<unknown>(url, {
       timeout: BillingClient._connectTimeoutMs,
       withCredentials: false,
       responseType: 'json',
     });
-    let body: unknown = answer.data;
-    if (typeof body === 'string') body = JSON.parse(body);
-    if (!isBillingObject(body) || !isBillingObject(body[outer])) return null;
-    const rate = body[outer][inner];
-    return typeof rate === 'number' && Number.isFinite(rate) && rate > 0 ? rate : null;
+    const body: unknown = answer.data;
+    return pkrRateOf(typeof body === 'string' ? JSON.parse(body) : body, path);
   } catch {
     return null;
   }
@@ -180,15 +148,14 @@ export type BillingCycle = 'monthly' | 'yearly';
 export type PaymentMethod = 'wallet' | 'bank';
 
 export const BillingService = {
-  /** The workspace's proofs in the order sent; each one an object, copied as it came. */
-  async proofs(): Promise<BillingJson[]> {
-    const body = await BillingClient.get('/api/billing/payment-proof');
-    if (!isBillingObject(body)) return [];
-    const list = body.proofs ?? [];
-    if (!Array.isArray(list) || !list.every(isBillingObject)) {
-      throw new Error('The payment proof list is not a list of objects');
-    }
-    return list.map((p) => ({ ...p }));
+  /** The workspace's plan and when it renews. */
+  async overview(): Promise<BillingOverview> {
+    return BillingOverview.fromJson(await BillingClient.get('/api/accounts/billing'));
+  },
+
+  /** The workspace's proofs in the order sent. */
+  async proofs(): Promise<PaymentProof[]> {
+    return PaymentProof.listFromJson(await BillingClient.get('/api/billing/payment-proof'));
   },
 
   /**

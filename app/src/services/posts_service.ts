@@ -2,6 +2,7 @@ import { ApiClient } from '../core/api_client';
 import { toUtcText } from '../core/dates';
 import { isJsonObject, MappingError } from '../models/json';
 import { Post } from '../models/post';
+import { PublishResult } from '../models/publish_result';
 
 /**
  * Maps a list answer. With `member`, an object answer holds the list under that member; without,
@@ -66,7 +67,7 @@ export const PostsService = {
    * Creates a post. With `idempotencyKey`, a repeat of the same request (a Retry after a lost
    * answer) gets the post the first one made instead of a second one.
    */
-  async create(post: NewPost, idempotencyKey?: string): Promise<Post> {
+  async create(post: NewPost, idempotencyKey?: string): Promise<PublishResult> {
     // Keys go in this order on the wire; only "account_ids" may be left out.
     const body: Record<string, unknown> = {};
     body.content = post.content;
@@ -77,12 +78,12 @@ export const PostsService = {
     body.scheduled_at = post.scheduledAt ? toUtcText(post.scheduledAt) : null;
     body.platform_content = post.platformContent ? { ...post.platformContent } : null;
     const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
-    return Post.fromJson(await ApiClient.post('/api/posts/', body, headers));
+    return PublishResult.fromJson(await ApiClient.post('/api/posts/', body, headers));
   },
 
   /** Publishes now; also the retry of a failed post. */
-  async publish(id: number): Promise<Post> {
-    return Post.fromJson(await ApiClient.post(`/api/posts/${idPath(id)}/publish/`));
+  async publish(id: number): Promise<PublishResult> {
+    return PublishResult.fromJson(await ApiClient.post(`/api/posts/${idPath(id)}/publish/`));
   },
 
   async remove(id: number): Promise<void> {

@@ -5,6 +5,12 @@ import { isJsonObject } from '../models/json';
 
 export type DraftMode = 'now' | 'schedule' | 'draft';
 
+/** The Idempotency-Key of the last submission, and the content it was made for. */
+export interface SubmissionKey {
+  readonly fingerprint: string;
+  readonly key: string;
+}
+
 export interface ComposeDraft {
   readonly text: string;
   /** In the order they were selected. */
@@ -15,6 +21,11 @@ export interface ComposeDraft {
   readonly mode: DraftMode;
   /** The picked local time as an ISO text. */
   readonly scheduledAt: string | null;
+  /**
+   * Kept with the form so that sending it again after a lost answer, even after a reload,
+   * finds the post the first attempt made instead of making a second one.
+   */
+  readonly submissionKey: SubmissionKey | null;
 }
 
 const MODES: readonly DraftMode[] = ['now', 'schedule', 'draft'];
@@ -23,7 +34,7 @@ export function composeDraftKey(userId: number): string {
   return `compose_draft:${userId}`;
 }
 
-/** True when nothing was written or picked: such a form is not worth keeping. */
+/** True when nothing was written or picked: such a form is not worth keeping, nor its key. */
 export function isEmptyDraft(draft: ComposeDraft): boolean {
   return (
     draft.text === '' &&
@@ -33,6 +44,13 @@ export function isEmptyDraft(draft: ComposeDraft): boolean {
     draft.mode === 'now' &&
     draft.scheduledAt === null
   );
+}
+
+function submissionKeyFrom(value: unknown): SubmissionKey | null {
+  if (!isJsonObject(value)) return null;
+  const { fingerprint, key } = value;
+  if (typeof fingerprint !== 'string' || typeof key !== 'string' || key === '') return null;
+  return { fingerprint, key };
 }
 
 function strings(value: unknown): string[] {
@@ -69,6 +87,7 @@ export function draftFromJson(json: unknown): ComposeDraft | null {
     mediaUrl: typeof json.mediaUrl === 'string' && json.mediaUrl !== '' ? json.mediaUrl : null,
     mode,
     scheduledAt: mode === 'schedule' ? at : null,
+    submissionKey: submissionKeyFrom(json.submissionKey),
   };
 }
 

@@ -7,6 +7,7 @@ import { ApiError } from '../core/api_client';
 import { uuidV4 } from '../core/storage';
 import { isJsonObject } from '../models/json';
 import { PostsService } from '../services/posts_service';
+import { afterWrite } from './cache_writes';
 import { Observable } from './observable';
 
 /** The draft as it goes to the service. */
@@ -218,3 +219,6 @@ export class DraftOutbox extends Observable {
 export const draftOutbox = new DraftOutbox((post, key) =>
   PostsService.create({ ...post, status: 'draft', scheduledAt: null }, key),
 );
+
+// Whichever screen is open, every one that shows posts learns of a draft that arrived.
+draftOutbox.onDelivered(() => void afterWrite('post.create'));

@@ -1,6 +1,5 @@
-import { TwoFactorRequired } from '../core/api_client';
+import { isConnectionFailure, TwoFactorRequired } from '../core/api_client';
 import { AppStorage } from '../core/storage';
-import { asObject, isJsonObject, MappingError } from '../models/json';
 import { User } from '../models/user';
 import { AuthService } from '../services/auth_service';
 import { Observable } from './observable';
@@ -8,13 +7,8 @@ import { Observable } from './observable';
 export const SessionStatus = { unknown: 'unknown', authed: 'authed', guest: 'guest' } as const;
 export type SessionStatus = (typeof SessionStatus)[keyof typeof SessionStatus];
 
-/**
- * The "user" member of an object answer, otherwise the answer itself. An object without "user"
- * is no sign-in: mapping it would make up a user from whatever the answer holds.
- */
-function userBody(body: unknown): unknown {
-  return isJsonObject(body) ? body.user : body;
-}
+/** How long a start waits for the session check before a kept user's app shows. */
+export const KEPT_USER_WAIT_MS = 800;
 
 export class SessionProvider extends Observable {
   status: SessionStatus = SessionStatus.unknown;
@@ -31,6 +25,8 @@ export class SessionProvider extends Observable {
   shellEpoch = 0;
   /** Set by the first `restore()`: one check while the status is unknown is enough. */
   restoreStarted = false;
+  /** Signed in from what the device kept, the service not yet reached; `refreshUser` confirms it. */
+  offline = false;
 
   constructor(pushPromptSeen: boolean = AppStorage.pushPromptSeen) {
     super();
@@ -51,82 +47,102 @@ export class SessionProvider extends Observable {
     this.endedUserId = null;
     this.user = user;
     this.status = SessionStatus.authed;
+    this.offline = false;
+    // Kept for a start without a connection; a failed write only costs that start.
+    AppStorage.setLastUser(User.toStored(user)).catch(() => undefined);
     this.notify();
   }
 
-  async restore(): Promise<void> {
+  private _forgetLastUser(): void {
+    AppStorage.clearLastUser().catch(() => undefined);
+  }
+
+  /**
+   * The session check at start. With a user kept on this device, a check still out after
+   * `keptWaitMs` shows that user's app from what the device kept (the answer then confirms or
+   * ends it), and a check that gets no answer at all carries on with it.
+   */
+  async restore(keptWaitMs: number = KEPT_USER_WAIT_MS): Promise<void> {
     this.restoreStarted = true;
+    const kept = User.fromStored(AppStorage.lastUser);
+    const adopt = (user: User) => {
+      this.user = user;
+      this.status = SessionStatus.authed;
+      this.offline = true;
+      this.notify();
+    };
+    let early: ReturnType<typeof setTimeout> | null = null;
+    if (kept !== null) {
+      early = setTimeout(() => {
+        early = null;
+        if (this.status === SessionStatus.unknown) adopt(kept);
+      }, keptWaitMs);
+    }
     try {
-      const body = await AuthService.me();
-      this._setUser(User.fromJson(asObject(body, 'user')));
-    } catch {
+      const user = await AuthService.me();
+      if (early !== null) clearTimeout(early);
+      this._setUser(user);
+    } catch (error) {
+      if (early !== null) clearTimeout(early);
+      if (kept !== null && isConnectionFailure(error)) {
+        if (this.status !== SessionStatus.authed) adopt(kept);
+        return;
+      }
+      // The service refused the session: the kept user is no one to start as any more.
+      if (kept !== null) this._forgetLastUser();
       this.user = null;
+      this.offline = false;
       this.status = SessionStatus.guest;
       this.notify();
     }
   }
 
   async login(email: string, password: string): Promise<void> {
-    const body = await AuthService.login(email, password);
-    if (isJsonObject(body) && body.requiresTwoFactor === true) {
+    const result = await AuthService.login(email, password);
+    if (result.kind === 'requiresTwoFactor') {
       this.pendingTwoFactorEmail = email;
       this.notify();
       throw new TwoFactorRequired(email);
     }
-    if (!isJsonObject(body) || !isJsonObject(body.user)) {
-      throw new MappingError('The sign-in answer has no user');
-    }
-    this._setUser(User.fromJson(body.user));
+    this._setUser(result.user);
   }
 
   async signup(name: string, email: string, password: string): Promise<void> {
-    const body = await AuthService.signup(name, email, password);
-    if (isJsonObject(body) && body.requiresVerification === true) {
-      const sent = body.email;
-      this.pendingEmail = sent !== undefined && sent !== null ? String(sent) : email;
+    const result = await AuthService.signup(name, email, password);
+    if (result.kind === 'requiresVerification') {
+      this.pendingEmail = result.email !== '' ? result.email : email;
       this.notify();
       return;
     }
-    if (isJsonObject(body) && isJsonObject(body.user)) {
-      // Signed in without a code: no address is waiting for verification any more.
-      this.pendingEmail = null;
-      this._setUser(User.fromJson(body.user));
-    }
+    // Signed in without a code: no address is waiting for verification any more.
+    this.pendingEmail = null;
+    this._setUser(result.user);
   }
 
   async verifyOtp(email: string, code: string): Promise<void> {
-    const body = await AuthService.verifyOtp(email, code);
+    const user = await AuthService.verifyOtp(email, code);
     this.pendingEmail = null;
-    this._setUser(User.fromJson(asObject(userBody(body), 'user')));
+    this._setUser(user);
   }
 
   async verifyTwoFactor(backupCode: string | null, code: string | null, email: string): Promise<void> {
     const address = email !== '' ? email : (this.pendingTwoFactorEmail ?? '');
-    const body = await AuthService.verifyTwoFactor(backupCode, code, address);
+    const user = await AuthService.verifyTwoFactor(backupCode, code, address);
     this.pendingTwoFactorEmail = null;
-    this._setUser(User.fromJson(asObject(userBody(body), 'user')));
+    this._setUser(user);
   }
 
   async refreshUser(): Promise<void> {
     try {
-      const body = await AuthService.me();
-      this._setUser(User.fromJson(asObject(body, 'user')));
+      this._setUser(await AuthService.me());
     } catch {
       // Keeps the current user; the next refresh tries again.
     }
   }
 
   async updateMe(changes: Record<string, unknown>): Promise<void> {
-    const body = await AuthService.updateMe(changes);
-    if (!isJsonObject(body)) return;
-    const merged: Record<string, unknown> = { ...body };
-    // Some answers leave these out; the current values must not be lost (the two-factor
-    // wall would drop). A snake_case key counts as present too.
-    if (!('require2fa' in merged) && !('require_2fa' in merged)) {
-      merged.require2fa = this.user?.require2fa ?? false;
-    }
-    if (!('orgRole' in merged) && !('org_role' in merged)) merged.orgRole = this.user?.orgRole ?? null;
-    this._setUser(User.fromJson(merged));
+    const user = await AuthService.updateMe(changes, this.user);
+    if (user !== null) this._setUser(user);
   }
 
   async markPushPromptSeen(): Promise<void> {
@@ -148,6 +164,8 @@ export class SessionProvider extends Observable {
     this.endedUserId = this.user.id;
     this.user = null;
     this.status = SessionStatus.guest;
+    this.offline = false;
+    this._forgetLastUser();
     this.notify();
   }
 
@@ -163,6 +181,8 @@ export class SessionProvider extends Observable {
     this.endedUserId = null;
     this.shellEpoch += 1;
     this.status = SessionStatus.guest;
+    this.offline = false;
+    this._forgetLastUser();
     this.notify();
   }
 }

@@ -89,6 +89,15 @@ async function caught(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('expected a failure');
 }
 
+function caughtSync(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a failure');
+}
+
 async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((r) => setImmediate(r));
 }
@@ -313,6 +322,56 @@ describe('error mapping', () => {
   ])('a transport failure %s (%s) reads %j', (code, text, message) => {
     const error = new AxiosError(text, code, { headers: new AxiosHeaders() } as InternalAxiosRequestConfig);
     expect(() => ApiClient._throw(error)).toThrow(new ApiError(message, 0));
+  });
+
+  // Whether a failure without an answer may still have done its work on the service.
+  it.each([
+    ['post', 'ERR_NETWORK', true],
+    ['post', 'ECONNRESET', true],
+    ['patch', 'ETIMEDOUT', true],
+    ['delete', 'ECONNABORTED', true],
+    ['post', 'ECONNREFUSED', false],
+    ['post', 'ENOTFOUND', false],
+    ['put', 'EHOSTUNREACH', false],
+    ['get', 'ERR_NETWORK', false],
+    ['get', 'ETIMEDOUT', false],
+  ])('a %s failing with %s may have arrived: %s', (method, code, arrived) => {
+    const config = { method, headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+    const error = caughtSync(() => ApiClient._throw(new AxiosError('x', code, config)));
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).mayHaveArrived).toBe(arrived);
+    expect((error as ApiError).statusCode).toBe(0);
+  });
+
+  it('a write the device knows it could not send has not arrived', () => {
+    const own = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', { value: { onLine: false }, configurable: true });
+    try {
+      const config = { method: 'post', headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+      const error = caughtSync(() => ApiClient._throw(new AxiosError('x', 'ERR_NETWORK', config)));
+      expect((error as ApiError).mayHaveArrived).toBe(false);
+    } finally {
+      if (own) Object.defineProperty(globalThis, 'navigator', own);
+      else delete (globalThis as { navigator?: unknown }).navigator;
+    }
+  });
+
+  it('a write whose answer is lost after the service read it may have arrived; a refused one not', async () => {
+    const service = await start({ 'POST /api/posts': (_req, res) => void res.destroy() });
+    const lost = await caught(ApiClient.post('/api/posts', { content: 'x' }));
+    expect(service.hits('POST', '/api/posts')).toBe(1);
+    expect(lost).toBeInstanceOf(ApiError);
+    expect(lost).toMatchObject({ statusCode: 0, mayHaveArrived: true });
+    // An answer, even a refusal, settles it.
+    await start({ 'POST /api/posts': (_req, res) => reply(res, 400, { error: 'No.' }) });
+    expect(await caught(ApiClient.post('/api/posts', {}))).toMatchObject({ mayHaveArrived: false });
+
+    const gone = await serve({});
+    await gone.close();
+    servers.splice(servers.indexOf(gone), 1);
+    await ApiClient.init({ baseUrl: gone.baseUrl });
+    const refused = await caught(ApiClient.post('/api/posts', { content: 'x' }));
+    expect(refused).toMatchObject({ message: 'No internet connection.', mayHaveArrived: false });
   });
 
   it('maps a non-HTTP failure handed to _throw to the general text', () => {

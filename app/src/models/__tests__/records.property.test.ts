@@ -6,6 +6,7 @@ import { MediaFolder, MediaItem } from '../media';
 import { MobileConfig } from '../mobile_config';
 import { AppNotification, NotificationList, PlanUsage } from '../notification';
 import { PlatformPostDetail, Post } from '../post';
+import { PublishResult } from '../publish_result';
 import { SupportMessage, SupportTicket } from '../support';
 import { User } from '../user';
 import { GroupAccount, WorkspaceGroup } from '../workspace';
@@ -23,6 +24,7 @@ const RECORDS: readonly [string, (json: unknown) => unknown][] = [
   ['PlanUsage', PlanUsage.fromJson],
   ['Post', Post.fromJson],
   ['PlatformPostDetail', PlatformPostDetail.fromJson],
+  ['PublishResult', PublishResult.fromJson],
   ['User', User.fromJson],
   ['SupportTicket', SupportTicket.fromJson],
   ['SupportMessage', SupportMessage.fromJson],
@@ -84,6 +86,10 @@ const KEYS = [
   'created_at',
   'failed',
   'failedCount',
+  'failed_attempts',
+  'published_channels',
+  'approval',
+  'error',
   'handle',
   'followers',
   'connected',

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { ApiClient, ApiError } from '../../core/api_client';
 import { loadInterFonts } from '../../core/theme_frame';
 import { AppStorage } from '../../core/storage';
+import { User } from '../../models/user';
 import { AppConfigProvider } from '../../state/app_config_provider';
 import { AppStateProvider } from '../../state/app_state';
 import { SessionProvider, SessionStatus } from '../../state/session_provider';
@@ -171,6 +172,9 @@ const deviceCalls = () => post.mock.calls.filter(([path]) => path === '/api/mobi
 const meCalls = () => get.mock.calls.filter(([path]) => path === '/api/auth/me/').length;
 
 beforeAll(() => AppStorage.init());
+// Each test starts on a device where nobody is kept from an earlier test's sign-in.
+beforeEach(() => AppStorage.clearLastUser());
+
 beforeEach(() => {
   mockPart.loader = createPartLoader<unknown>(
     async () => shellPart(),
@@ -327,6 +331,19 @@ describe('RootGate', () => {
     await settledOn('LoginScreen');
     expect(state.session.status).toBe(SessionStatus.guest);
     expect(deviceCalls()).toBe(0);
+  });
+
+  it.each([
+    ['no answer at all opens the kept shell', 0, 'AppShell'],
+    ['a refused session still asks to sign in', 401, 'LoginScreen'],
+  ])('with a user kept on the device, %s', async (_name, status, route) => {
+    await AppStorage.setLastUser(User.toStored(User.fromJson({ id: 7, email: 'kept@x.io', name: 'Kept' })));
+    get.mockRejectedValue(new ApiError('No answer.', status));
+    const state = await mountGate();
+    await settledOn(route);
+    expect(state.session.offline).toBe(status === 0);
+    if (status === 0) expect(state.session.user?.email).toBe('kept@x.io');
+    await AppStorage.clearLastUser();
   });
 
   it('shows maintenance to a guest too', async () => {

@@ -1,7 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { showAppSnack } from '../../components/snack_state';
 import { ApiError } from '../../core/api_client';
-import { useScreenActions, useScreenLoad } from '../use_screen_load';
+import { afterWrite } from '../../state/cache_writes';
+import { connectionState } from '../../state/connection_state';
+import { queryClient } from '../../state/query_client';
+import { type ScreenLoadOptions, useScreenActions, useScreenLoad } from '../use_screen_load';
 
 jest.mock('../../components/snack_state', () => ({ showAppSnack: jest.fn() }));
 const snack = showAppSnack as jest.Mock;
@@ -23,12 +26,25 @@ async function settle() {
   });
 }
 
-beforeEach(() => snack.mockReset());
+let entry = 0;
+/** Each test reads an entry of its own, so nothing carries over between tests. */
+function useTestLoad<T>(loader: () => Promise<T>, options: Partial<ScreenLoadOptions<T>> = {}) {
+  return useScreenLoad(loader, { key: ['test', entry], ...options });
+}
+
+beforeEach(() => {
+  snack.mockReset();
+  entry += 1;
+});
+afterEach(() => {
+  queryClient.clear();
+  connectionState.reset();
+});
 
 describe('useScreenLoad', () => {
   test('first load shows the loading state, then the data', async () => {
     const first = deferred<string[]>();
-    const { result } = await renderHook(() => useScreenLoad(() => first.promise));
+    const { result } = await renderHook(() => useTestLoad(() => first.promise));
     expect(result.current).toMatchObject({ loading: true, firstLoad: true, data: null, error: null });
     await act(async () => first.resolve(['a']));
     expect(result.current).toMatchObject({ loading: false, firstLoad: false, data: ['a'], error: null });
@@ -37,7 +53,7 @@ describe('useScreenLoad', () => {
   test('only the latest of two overlapping loads stores its answer', async () => {
     const answers = [deferred<string>(), deferred<string>(), deferred<string>()];
     let call = 0;
-    const { result } = await renderHook(() => useScreenLoad(() => answers[call++].promise));
+    const { result } = await renderHook(() => useTestLoad(() => answers[call++].promise));
     await act(async () => answers[0].resolve('first'));
     let older!: Promise<string | null>;
     let newer!: Promise<string | null>;
@@ -58,17 +74,19 @@ describe('useScreenLoad', () => {
   });
 
   test('a stale failure does not overwrite the latest answer', async () => {
-    const answers = [deferred<string>(), deferred<string>()];
+    const answers = [deferred<string>(), deferred<string>(), deferred<string>()];
     let call = 0;
-    const { result } = await renderHook(() => useScreenLoad(() => answers[call++].promise));
+    const { result } = await renderHook(() => useTestLoad(() => answers[call++].promise));
+    await act(async () => answers[0].resolve('first'));
     let older!: Promise<string | null>;
     await act(async () => {
       older = result.current.reload();
+      void result.current.reload();
     });
-    await act(async () => answers[1].resolve('fresh'));
+    await act(async () => answers[2].resolve('fresh'));
     let told: string | null = 'unset';
     await act(async () => {
-      answers[0].reject(new ApiError('Old failure.'));
+      answers[1].reject(new ApiError('Old failure.', 500));
       told = await older;
     });
     expect(result.current).toMatchObject({ data: 'fresh', error: null });
@@ -76,13 +94,59 @@ describe('useScreenLoad', () => {
     expect(told).toBeNull();
   });
 
+  test('a Retry during the first load joins it instead of starting a second one', async () => {
+    const first = deferred<string>();
+    const loader = jest.fn(() => first.promise);
+    const { result } = await renderHook(() => useTestLoad(loader));
+    await act(async () => {
+      const retry = result.current.reload();
+      first.resolve('only');
+      await retry;
+    });
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(result.current.data).toBe('only');
+  });
+
+  test('no answer at all keeps the shown data without an error; the offline banner says so', async () => {
+    let fail = false;
+    const { result } = await renderHook(() =>
+      useTestLoad(() =>
+        fail ? Promise.reject(new ApiError('No internet connection.', 0)) : Promise.resolve([1]),
+      ),
+    );
+    await settle();
+    fail = true;
+    let told: string | null = 'unset';
+    await act(async () => {
+      told = await result.current.reload();
+    });
+    expect(result.current).toMatchObject({ data: [1], error: null });
+    expect(told).toBeNull();
+    expect(connectionState.offline).toBe(true);
+  });
+
+  test('two screens showing one entry load it once and both see a write', async () => {
+    const loader = jest.fn(() => Promise.resolve('v1'));
+    const key = ['posts', 'list', { shared: entry }];
+    const { result: a } = await renderHook(() => useScreenLoad(loader, { key }));
+    const { result: b } = await renderHook(() => useScreenLoad(loader, { key }));
+    await settle();
+    expect(loader).toHaveBeenCalledTimes(1);
+    loader.mockImplementation(() => Promise.resolve('v2'));
+    await act(async () => {
+      await afterWrite('post.create');
+    });
+    expect([a.current.data, b.current.data]).toEqual(['v2', 'v2']);
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+
   test.each([
-    ['an ApiError shows its own message', new ApiError('Plan limit reached.'), 'Plan limit reached.'],
+    ['an ApiError shows its own message', new ApiError('Plan limit reached.', 403), 'Plan limit reached.'],
     ['anything else shows the fallback', new TypeError('x is undefined'), 'Could not load the list.'],
   ])('a failure keeps the old data: %s', async (_name, failure, text) => {
     let fail = false;
     const { result } = await renderHook(() =>
-      useScreenLoad(() => (fail ? Promise.reject(failure) : Promise.resolve([1, 2])), {
+      useTestLoad(() => (fail ? Promise.reject(failure) : Promise.resolve([1, 2])), {
         fallback: 'Could not load the list.',
       }),
     );
@@ -99,7 +163,7 @@ describe('useScreenLoad', () => {
   test('Retry clears the error and loads again', async () => {
     let fail = true;
     const { result } = await renderHook(() =>
-      useScreenLoad(() => (fail ? Promise.reject(new ApiError('Down.')) : Promise.resolve('ok'))),
+      useTestLoad(() => (fail ? Promise.reject(new ApiError('Down.')) : Promise.resolve('ok'))),
     );
     await settle();
     expect(result.current.error).toBe('Down.');
@@ -111,7 +175,7 @@ describe('useScreenLoad', () => {
   test('pull to refresh holds the gesture until the load ends, and keeps the list shown', async () => {
     const answers = [deferred<string>(), deferred<string>()];
     let call = 0;
-    const { result } = await renderHook(() => useScreenLoad(() => answers[call++].promise));
+    const { result } = await renderHook(() => useTestLoad(() => answers[call++].promise));
     await act(async () => answers[0].resolve('one'));
     let pulling!: Promise<string | null>;
     await act(async () => {
@@ -128,7 +192,7 @@ describe('useScreenLoad', () => {
   test('an answer that arrives after the screen closed is dropped', async () => {
     const answer = deferred<string>();
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { result, unmount } = await renderHook(() => useScreenLoad(() => answer.promise));
+    const { result, unmount } = await renderHook(() => useTestLoad(() => answer.promise));
     await act(async () => unmount());
     await act(async () => answer.resolve('late'));
     expect(result.current.data).toBeNull();
@@ -139,7 +203,7 @@ describe('useScreenLoad', () => {
   test('an answer settled by an action wins over a load still running', async () => {
     const answers = [deferred<string>(), deferred<string>()];
     let call = 0;
-    const { result } = await renderHook(() => useScreenLoad(() => answers[call++].promise));
+    const { result } = await renderHook(() => useTestLoad(() => answers[call++].promise));
     await act(async () => answers[0].resolve('before'));
     let running!: Promise<string | null>;
     await act(async () => {
@@ -156,7 +220,7 @@ describe('useScreenLoad', () => {
 
   test('immediate: false waits for the first reload', async () => {
     const loader = jest.fn(() => Promise.resolve(1));
-    const { result } = await renderHook(() => useScreenLoad(loader, { immediate: false }));
+    const { result } = await renderHook(() => useTestLoad(loader, { immediate: false }));
     await settle();
     expect(loader).not.toHaveBeenCalled();
     expect(result.current.loading).toBe(false);

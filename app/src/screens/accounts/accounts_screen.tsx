@@ -31,6 +31,9 @@ import { AppColors, platformCatalogue, platformLabel, useAppTheme, withOpacity }
 import type { Account, PlatformHealthInfo } from '../../models/account';
 import { AccountsService } from '../../services/accounts_service';
 import { PlatformService } from '../../services/platform_service';
+import { afterWrite } from '../../state/cache_writes';
+import { shared } from '../../state/query_client';
+import { queryKeys } from '../../state/query_keys';
 import { launchWebOAuth } from '../web_auth_launcher';
 import { useAppNavigation } from '../routes';
 import { failureText, useScreenActions, useScreenLoad } from '../use_screen_load';
@@ -261,19 +264,31 @@ export function AccountsScreen() {
   const [connectError, setConnectError] = useState<string | null>(null);
   const [connecting, setConnecting] = useState<string | null>(null);
 
-  const load = useScreenLoad(async () => {
+  const load = useScreenLoad(
+    async () => {
+      // Both requests leave at once: the page waits for the slower one, not for the sum.
+      const listing = shared(queryKeys.accounts(), () => AccountsService.list());
+      // Without reports every network is offered and counted healthy.
+      const reporting = PlatformService.health().catch((): PlatformHealthInfo[] => []);
+      const list = await listing;
+      return { list, reports: await reporting };
+    },
+    { key: queryKeys.screen('accounts'), reads: ['accounts'] },
+  );
+  const { error: loadError } = load;
+  // A load the user asks for also clears the last connect's failure.
+  const _load = () => {
     setConnectError(null);
-    // Both requests leave at once: the page waits for the slower one, not for the sum.
-    const listing = AccountsService.list();
-    // Without reports every network is offered and counted healthy.
-    const reporting = PlatformService.health().catch((): PlatformHealthInfo[] => []);
-    const list = await listing;
-    return { list, reports: await reporting };
-  });
-  const { stillShown, reload: _load, error: loadError } = load;
+    return load.reload();
+  };
+  const _refresh = () => {
+    setConnectError(null);
+    return load.refresh();
+  };
   const accounts = load.data?.list ?? NO_ACCOUNTS;
   const health = load.data?.reports ?? NO_REPORTS;
-  const actions = useScreenActions(_load);
+  // Each action names its write: the cache loads every screen that shows it again.
+  const actions = useScreenActions();
   const { busy } = actions;
   const offered = _availablePlatforms(health);
   // The cards of the first screenful draw with the answer; the rest and the network tiles below
@@ -282,10 +297,13 @@ export function AccountsScreen() {
   const tilesDrawn = useStagedCount(load.data === null ? 0 : offered.length, FIRST_TILES);
 
   const _refreshCounts = () =>
-    actions.run(async () => {
-      await AccountsService.refreshCounts();
-      return 'Account counts refreshed.';
-    });
+    actions.run(
+      async () => {
+        await AccountsService.refreshCounts();
+        return 'Account counts refreshed.';
+      },
+      { write: 'account.refreshCounts' },
+    );
 
   const _confirmDisconnect = async (account: Account) => {
     if (actions.running()) return;
@@ -295,11 +313,14 @@ export function AccountsScreen() {
       confirmLabel: 'Disconnect',
       primary: true,
     });
-    if (!yes || !stillShown()) return;
-    await actions.run(async () => {
-      await AccountsService.disconnect(account.id);
-      return 'Account disconnected.';
-    });
+    if (!yes) return;
+    await actions.run(
+      async () => {
+        await AccountsService.disconnect(account.id);
+        return 'Account disconnected.';
+      },
+      { write: 'account.disconnect' },
+    );
   };
 
   // Ends this platform's flow; a flow started since for another platform keeps its spinner.
@@ -311,28 +332,29 @@ export function AccountsScreen() {
     try {
       const answer = PlatformService.connectAnswer(await PlatformService.connectUrl(platform, query));
       if (answer.authUrl === '') {
-        if (!stillShown()) return;
         endConnect(platform);
         showAppSnack(answer.message === '' ? 'Account connected.' : answer.message);
-        await _load();
+        await afterWrite('account.connect');
         return;
       }
-      if (!stillShown()) return;
       const address = _authAddress(answer.authUrl);
       if (address === null) {
         endConnect(platform);
         setConnectError(BAD_AUTH_PAGE);
         return;
       }
+      // The sign-in page opens over this screen only: after the user moved on it is not pushed.
+      if (!navigation.isFocused()) {
+        endConnect(platform);
+        return;
+      }
       const connected = await launchWebOAuth(navigation, address, `Connect ${platformLabel(platform)}`);
-      if (!stillShown()) return;
       endConnect(platform);
       if (connected) {
         showAppSnack('Account connected.');
-        await _load();
+        await afterWrite('account.connect');
       }
     } catch (error) {
-      if (!stillShown()) return;
       endConnect(platform);
       setConnectError(failureText(error));
     }
@@ -340,7 +362,7 @@ export function AccountsScreen() {
 
   const _credentialConnect = async (platform: string) => {
     const values = await _askCredentials(platform);
-    if (values === null || !stillShown()) return;
+    if (values === null) return;
     await _startConnect(platform, values);
   };
 
@@ -506,9 +528,7 @@ export function AccountsScreen() {
         testID="accounts-scroll"
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <AppRefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} />
-        }
+        refreshControl={<AppRefreshControl refreshing={load.refreshing} onRefresh={() => void _refresh()} />}
       >
         {body}
       </ScrollView>

@@ -23,6 +23,8 @@ import {
 } from '../../core/theme';
 import type { AnalyticsSummary, AnalyticsTrend } from '../../models/analytics';
 import { AnalyticsService } from '../../services/analytics_service';
+import { shared } from '../../state/query_client';
+import { queryKeys } from '../../state/query_keys';
 import { useScreenLoad } from '../use_screen_load';
 import { _followerRows, _keptPoints } from './analytics_logic';
 import { TrendChart } from './trend_chart';
@@ -33,8 +35,9 @@ interface AnalyticsData {
 }
 
 // Both leave at once; a failure of either fails the whole page, the totals' failure first.
+// Home shows the same totals: they are one cache entry.
 async function _fetch(): Promise<AnalyticsData> {
-  const summary = AnalyticsService.summary();
+  const summary = shared(queryKeys.analyticsSummary(), () => AnalyticsService.summary());
   const trend = AnalyticsService.trend();
   // Handled here so that a trend failing while the totals' failure is thrown is not left unhandled.
   void trend.catch(() => undefined);
@@ -48,7 +51,10 @@ export function AnalyticsScreen() {
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);
   const brand = theme.colors.primary;
-  const { data, firstLoad, error, refreshing, reload, refresh } = useScreenLoad(_fetch);
+  const { data, firstLoad, error, refreshing, reload, refresh } = useScreenLoad(_fetch, {
+    key: queryKeys.screen('analytics'),
+    reads: ['analytics'],
+  });
   const [range, setRange] = useState<number>(8);
   const [engagement, setEngagement] = useState(false);
 

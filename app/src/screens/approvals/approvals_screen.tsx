@@ -22,6 +22,8 @@ import { _when, pluralS } from '../../core/dates';
 import { AppColors, argb, brandInk, useAppTheme, withOpacity } from '../../core/theme';
 import type { ApprovalFeedSettings, ApprovalHistoryItem, ApprovalItem } from '../../models/approval';
 import { ApprovalsService } from '../../services/misc_services';
+import { afterWrite } from '../../state/cache_writes';
+import { queryKeys } from '../../state/query_keys';
 import { failureText, useScreenLoad } from '../use_screen_load';
 import {
   _approvedToday,
@@ -103,8 +105,11 @@ export function ApprovalsScreen() {
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);
   const brand = theme.colors.primary;
-  const { data, firstLoad, error, refreshing, reload, refresh, stillShown } = useScreenLoad(() =>
-    ApprovalsService.feed(),
+  const { data, firstLoad, error, refreshing, reload, refresh } = useScreenLoad(
+    () => ApprovalsService.feed(),
+    {
+      key: queryKeys.approvals(),
+    },
   );
   const [filter, setFilter] = useState<HistoryFilter>('all');
   // The first screenful draws with the answer; the cards below it follow right after.
@@ -129,20 +134,19 @@ export function ApprovalsScreen() {
       confirmLabel: text.confirm,
       primary: true,
     });
-    if (!yes || !stillShown()) return;
+    if (!yes) return;
     mark(item.id, true);
     try {
       await ApprovalsService.decide(item.id, text.sent, item.version);
-      if (!stillShown()) return;
-      void reload();
+      // The post leaves the desk and shows in Home and the queue; the snack does not wait for it.
+      void afterWrite('approval.decide');
       showAppSnack(text.done);
     } catch (failure) {
-      if (!stillShown()) return;
       showAppSnack(failureText(failure), { error: true });
       // The post changed since it was read: show the version that is there now.
       if (failure instanceof ApiError && failure.statusCode === 409) void reload();
     } finally {
-      if (stillShown()) mark(item.id, false);
+      mark(item.id, false);
     }
   };
 

@@ -2,13 +2,11 @@ import { useRef, useState } from 'react';
 import { Gap, PrimaryButton, SecondaryButton, useTextController } from '../../components';
 import { AuthService } from '../../services/auth_service';
 import { useAppNavigation } from '../routes';
-import { useStillShown } from '../use_mounted';
 import { AuthPage, EmailField, errorText, FormSubmit, IconBadge, MutedText, PageTitle } from './auth_page';
 
 /** Asks the service to mail a reset link, then confirms where it went. */
 export function ForgotPasswordScreen() {
   const navigation = useAppNavigation();
-  const stillShown = useStillShown();
   const email = useTextController();
   const [busy, setBusy] = useState(false);
   // The address the link went to; once set, the confirmation stays for the screen's life.
@@ -24,12 +22,12 @@ export function ForgotPasswordScreen() {
     const address = email.text.trim();
     try {
       await AuthService.forgotPassword(address);
-      if (stillShown()) setSentTo(address);
+      setSentTo(address);
     } catch (e) {
-      if (stillShown()) setError(errorText(e, 'Could not send the reset link.'));
+      setError(errorText(e, 'Could not send the reset link.'));
     } finally {
       running.current = false;
-      if (stillShown()) setBusy(false);
+      setBusy(false);
     }
   };
 

@@ -14,7 +14,6 @@ import { serviceBaseUrl } from '../../core/config';
 import { AppColors, AppGradients, useAppTheme } from '../../core/theme';
 import { useAppState } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
-import { useStillShown } from '../use_mounted';
 import { AuthPage, EmailField, errorText, FormSubmit, GENERIC_FAILURE, MutedText } from './auth_page';
 import { pushAndWait } from '../push_and_wait';
 import { launchWebOAuth } from '../web_auth_launcher';
@@ -26,7 +25,6 @@ export function LoginScreen() {
   const theme = useAppTheme();
   const { session } = useAppState();
   const navigation = useAppNavigation();
-  const stillShown = useStillShown();
   const email = useTextController();
   const password = useTextController();
   chainFields(email, password);
@@ -48,17 +46,18 @@ export function LoginScreen() {
         // An answer without an address still means the one just typed.
         const target = e.email !== '' ? e.email : address;
         session.pendingEmail = target;
-        if (stillShown()) await pushAndWait(navigation, () => navigation.push('Otp', { email: target }));
+        if (navigation.isFocused())
+          await pushAndWait(navigation, () => navigation.push('Otp', { email: target }));
       } else if (e instanceof TwoFactorRequired) {
         const target = e.email !== '' ? e.email : address;
-        if (stillShown())
+        if (navigation.isFocused())
           await pushAndWait(navigation, () => navigation.push('TwoFactor', { email: target }));
-      } else if (stillShown()) {
+      } else {
         setError(errorText(e, GENERIC_FAILURE));
       }
     } finally {
       running.current = false;
-      if (stillShown()) setBusy(false);
+      setBusy(false);
     }
   };
 
@@ -69,10 +68,10 @@ export function LoginScreen() {
       const startUrl = `${serviceBaseUrl()}/api/auth/${provider}/login`;
       const title = provider === 'google' ? 'Continue with Google' : 'Continue with GitHub';
       const ok = await launchWebOAuth(navigation, startUrl, title);
-      if (!ok || !stillShown()) return;
+      if (!ok) return;
       setBusy(true);
       await session.refreshUser();
-      if (stillShown()) setBusy(false);
+      setBusy(false);
     } finally {
       running.current = false;
     }

@@ -5,7 +5,6 @@ import { argb, useAppTheme } from '../../core/theme';
 import { AuthService } from '../../services/auth_service';
 import { useAppState } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
-import { useStillShown } from '../use_mounted';
 import { AuthPage, errorText, FormSubmit, IconBadge, MutedText, PageTitle } from './auth_page';
 
 export const CODE_LENGTH = 6;
@@ -22,7 +21,6 @@ export function OtpScreen({ email }: { email: string }) {
   const theme = useAppTheme();
   const { session } = useAppState();
   const navigation = useAppNavigation();
-  const stillShown = useStillShown();
   const input = useRef<TextInput>(null);
   const [code, setCode] = useState('');
   const [verifying, setVerifying] = useState(false);
@@ -45,16 +43,13 @@ export function OtpScreen({ email }: { email: string }) {
     _stopTicker();
     let left = RESEND_COOLDOWN_S;
     setCooldown(left);
+    // Stopped when the page closes (the effect below), so it never outlives it.
     ticker.current = setInterval(() => {
-      if (!stillShown()) {
-        _stopTicker();
-        return;
-      }
       left -= 1;
       setCooldown(left);
       if (left <= 0) _stopTicker();
     }, 1000);
-  }, [_stopTicker, stillShown]);
+  }, [_stopTicker]);
 
   // The service has just sent a code: the first resend waits a full cooldown.
   useEffect(() => {
@@ -70,12 +65,12 @@ export function OtpScreen({ email }: { email: string }) {
     setError(null);
     try {
       await session.verifyOtp(email, digits);
-      if (stillShown()) navigation.popToTop();
+      if (navigation.isFocused()) navigation.popToTop();
     } catch (e) {
-      if (stillShown()) setError(errorText(e, 'That code did not work. Try again.'));
+      setError(errorText(e, 'That code did not work. Try again.'));
     } finally {
       verifyingNow.current = false;
-      if (stillShown()) setVerifying(false);
+      setVerifying(false);
     }
   };
 
@@ -96,15 +91,16 @@ export function OtpScreen({ email }: { email: string }) {
     setError(null);
     try {
       await AuthService.resendOtp(email);
-      if (stillShown()) {
+      // A page closed meanwhile starts no ticker that nothing would stop.
+      if (navigation.isFocused()) {
         _startCooldown();
         showAppSnack('New verification code sent.');
       }
     } catch (e) {
-      if (stillShown()) setError(errorText(e, 'Could not resend the code.'));
+      setError(errorText(e, 'Could not resend the code.'));
     } finally {
       resendingNow.current = false;
-      if (stillShown()) setResending(false);
+      setResending(false);
     }
   };
 

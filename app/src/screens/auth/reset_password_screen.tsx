@@ -2,13 +2,11 @@ import { useRef, useState } from 'react';
 import { AppTextField, chainFields, Gap, showAppSnack, useTextController } from '../../components';
 import { AuthService } from '../../services/auth_service';
 import { useAppNavigation } from '../routes';
-import { useStillShown } from '../use_mounted';
 import { AuthPage, errorText, FormSubmit, MutedText, PageTitle } from './auth_page';
 
 /** Sets a new password with the reset code from the mail; the user signs in afterwards. */
 export function ResetPasswordScreen() {
   const navigation = useAppNavigation();
-  const stillShown = useStillShown();
   const code = useTextController();
   const password = useTextController();
   const confirm = useTextController();
@@ -29,15 +27,15 @@ export function ResetPasswordScreen() {
     setError(null);
     try {
       await AuthService.resetPassword(code.text.trim(), password.text);
-      if (stillShown()) {
+      if (navigation.isFocused()) {
         showAppSnack('Password updated. Sign in with your new password.');
         navigation.popToTop();
       }
     } catch (e) {
-      if (stillShown()) setError(errorText(e, 'Could not reset the password.'));
+      setError(errorText(e, 'Could not reset the password.'));
     } finally {
       running.current = false;
-      if (stillShown()) setBusy(false);
+      setBusy(false);
     }
   };
 

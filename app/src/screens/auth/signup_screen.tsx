@@ -12,7 +12,6 @@ import {
 import { AppColors, argb, useAppTheme } from '../../core/theme';
 import { useAppState } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
-import { useStillShown } from '../use_mounted';
 import { AuthPage, EmailField, errorText, FormSubmit, GENERIC_FAILURE, PageTitle } from './auth_page';
 import { pushAndWait } from '../push_and_wait';
 
@@ -29,7 +28,6 @@ export function SignupScreen() {
   const theme = useAppTheme();
   const { session } = useAppState();
   const navigation = useAppNavigation();
-  const stillShown = useStillShown();
   const name = useTextController();
   const email = useTextController();
   const password = useTextController();
@@ -54,7 +52,7 @@ export function SignupScreen() {
     session.pendingEmail = null;
     try {
       await session.signup(name.text.trim(), address, password.text);
-      if (stillShown()) {
+      if (navigation.isFocused()) {
         const pending = session.pendingEmail as string | null;
         if (pending !== null) {
           // A request to verify that names no address means the one just typed.
@@ -65,10 +63,10 @@ export function SignupScreen() {
         }
       }
     } catch (e) {
-      if (stillShown()) setError(errorText(e, GENERIC_FAILURE));
+      setError(errorText(e, GENERIC_FAILURE));
     } finally {
       running.current = false;
-      if (stillShown()) setBusy(false);
+      setBusy(false);
     }
   };
 

@@ -4,7 +4,6 @@ import { AppTextButton, AppTextField, Gap, useControllerText, useTextController 
 import { useAppTheme } from '../../core/theme';
 import { useAppState } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
-import { useStillShown } from '../use_mounted';
 import { AuthPage, errorText, FormSubmit, IconBadge, MutedText, PageTitle } from './auth_page';
 
 /** Finishes a sign-in with the authenticator's code or a backup code. */
@@ -12,7 +11,6 @@ export function TwoFactorScreen({ email }: { email: string }) {
   const theme = useAppTheme();
   const { session } = useAppState();
   const navigation = useAppNavigation();
-  const stillShown = useStillShown();
   const input = useTextController();
   const text = useControllerText(input);
   const [busy, setBusy] = useState(false);
@@ -32,12 +30,12 @@ export function TwoFactorScreen({ email }: { email: string }) {
     setError(null);
     try {
       await session.verifyTwoFactor(useBackup ? value : null, useBackup ? null : value, email);
-      if (stillShown()) navigation.popToTop();
+      if (navigation.isFocused()) navigation.popToTop();
     } catch (e) {
-      if (stillShown()) setError(errorText(e, 'That code did not work. Try again.'));
+      setError(errorText(e, 'That code did not work. Try again.'));
     } finally {
       running.current = false;
-      if (stillShown()) setBusy(false);
+      setBusy(false);
     }
   };
 

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { setStringAsync } from 'expo-clipboard';
-import React, { useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import {
@@ -17,20 +17,48 @@ import {
   useTextController,
 } from '../../components';
 import { AppColors, argb, useAppTheme } from '../../core/theme';
-import { isJsonObject, readText } from '../../models/json';
+import type { TwoFactorSetup } from '../../models/auth';
 import { AuthService } from '../../services/auth_service';
 import { useAppState } from '../../state/app_state';
+import { afterWrite } from '../../state/cache_writes';
 import { type RootStackParamList, useAppNavigation } from '../routes';
-import { useScreenLoad } from '../use_screen_load';
+import { failureText } from '../use_screen_load';
 import { AuthPage, errorText, FormSubmit, IconBadge, MutedText, PageTitle } from './auth_page';
 
 const QR_SIZE = 200;
 const DONE_GREEN = argb(0xff10b981);
 
-/** The backup codes of an enable answer as texts; null when it holds no list of them. */
-export function _backupCodes(answer: unknown): string[] | null {
-  if (!isJsonObject(answer) || !Array.isArray(answer.backupCodes)) return null;
-  return answer.backupCodes.map((code: unknown) => (typeof code === 'string' ? code : JSON.stringify(code)));
+/**
+ * The set-up, asked for when the password is given (and again after a failure). It stays out of
+ * the cache: each request makes a new secret, which would void a QR code already scanned, and a
+ * secret is not kept on the device.
+ */
+function useSetup(): {
+  data: TwoFactorSetup | null;
+  error: string | null;
+  loading: boolean;
+  start: (currentPassword: string) => Promise<void>;
+} {
+  const [data, setData] = useState<TwoFactorSetup | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  // A second press while the first is on its way must not ask for a second secret.
+  const asking = useRef(false);
+  const start = useCallback(async (currentPassword: string) => {
+    if (asking.current) return;
+    asking.current = true;
+    setLoading(true);
+    setError(null);
+    try {
+      setData(await AuthService.twoFactorSetup(currentPassword));
+    } catch (e) {
+      setError(failureText(e, 'Could not start the setup.'));
+    } finally {
+      asking.current = false;
+      setLoading(false);
+    }
+  }, []);
+  return { data, error, loading, start };
 }
 
 async function copyText(text: string, done: string): Promise<void> {
@@ -61,16 +89,7 @@ export function TwoFactorSetupScreen() {
   const passwordInput = useTextController();
   const password = useControllerText(passwordInput);
   // The set-up starts only once the password is given; it goes along again when enabling.
-  const load = useScreenLoad(
-    async () => {
-      const answer = await AuthService.twoFactorSetup(passwordInput.text);
-      // Nothing to scan or type: waiting on would never end.
-      if (!isJsonObject(answer)) throw new Error('no setup answer');
-      return { secret: readText(answer, 'secret'), qr: readText(answer, 'qr') };
-    },
-    { fallback: 'Could not start the setup.', immediate: false },
-  );
-  const { stillShown } = load;
+  const load = useSetup();
   const loaded = load.data !== null;
   const secret = load.data?.secret ?? null;
   const qr = load.data?.qr ?? null;
@@ -87,13 +106,14 @@ export function TwoFactorSetupScreen() {
     setBusy(true);
     setError(null);
     try {
-      const codes = _backupCodes(await AuthService.twoFactorEnable(code, passwordInput.text));
-      if (stillShown() && codes !== null) setBackupCodes(codes);
+      const { backupCodes: codes } = await AuthService.twoFactorEnable(code, passwordInput.text);
+      setBackupCodes([...codes]);
+      void afterWrite('twoFactor.enable');
     } catch (e) {
-      if (stillShown()) setError(errorText(e, 'Could not enable two-factor.'));
+      setError(errorText(e, 'Could not enable two-factor.'));
     } finally {
       running.current = false;
-      if (stillShown()) setBusy(false);
+      setBusy(false);
     }
   };
 
@@ -103,13 +123,14 @@ export function TwoFactorSetupScreen() {
     setBusy(true);
     try {
       await session.refreshUser();
-      if (!stillShown()) return;
+      // Gone from this page meanwhile: where the user went stays.
+      if (!navigation.isFocused()) return;
       // Settings shows the new state itself; the gate's wall needs the first route to choose again.
       if (whenDone === 'back' && navigation.canGoBack()) navigation.goBack();
       else navigation.popToTop();
     } finally {
       running.current = false;
-      if (stillShown()) setBusy(false);
+      setBusy(false);
     }
   };
 
@@ -167,7 +188,7 @@ export function TwoFactorSetupScreen() {
           obscure
           autoComplete="current-password"
           textInputAction="done"
-          onSubmitted={() => void (password !== '' && load.reload())}
+          onSubmitted={() => void (password !== '' && load.start(passwordInput.text))}
           testID="setup-password"
         />
         <FormSubmit
@@ -175,7 +196,7 @@ export function TwoFactorSetupScreen() {
           errorTestID="setup-error"
           label="Continue"
           busy={false}
-          onPressed={password !== '' ? () => void load.reload() : undefined}
+          onPressed={password !== '' ? () => void load.start(passwordInput.text) : undefined}
           testID="setup-password-continue"
         />
       </>

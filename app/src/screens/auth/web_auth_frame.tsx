@@ -3,7 +3,6 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { AppIconButton, ScreenHeader } from '../../components';
 import { useAppTheme, withOpacity } from '../../core/theme';
 import { useAppNavigation } from '../routes';
-import { useStillShown } from '../use_mounted';
 import type { CompletionGuard } from './web_auth';
 import { markRequestSucceeded, settleRequest } from '../push_and_wait';
 
@@ -20,14 +19,14 @@ export interface WebAuthProps {
  */
 export function useWebAuthCompletion(requestId: string): { guard: CompletionGuard; finish: () => void } {
   const navigation = useAppNavigation();
-  const stillShown = useStillShown();
   const [guard] = useState<CompletionGuard>(() => ({ completed: false }));
   useEffect(() => () => settleRequest(requestId), [requestId]);
   const finish = useCallback(() => {
-    if (!stillShown()) return;
+    // A page already closed has reported its outcome.
+    if (!navigation.isFocused()) return;
     markRequestSucceeded(requestId);
     navigation.goBack();
-  }, [navigation, requestId, stillShown]);
+  }, [navigation, requestId]);
   return { guard, finish };
 }
 

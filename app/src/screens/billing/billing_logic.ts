@@ -1,6 +1,7 @@
-// Plans, prices and the readers of the billing and proof records, apart from the screen so
-// they can be checked on their own.
+// Plans, prices and the texts of the billing and proof records, apart from the screen so they
+// can be checked on their own.
 import { formatDate, grouped, parseTime } from '../../core/dates';
+import type { BillingOverview, PaymentProof } from '../../models/billing';
 import { FALLBACK_PKR_RATE, type BillingCycle } from '../../services/misc_services';
 
 export { FALLBACK_PKR_RATE };
@@ -124,50 +125,8 @@ export function _planFor(slug: string, name: string): _PlanDef | null {
   return null;
 }
 
-// Tolerant readers for records kept exactly as they came: a wrong kind falls back, never throws.
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(json: Json, keys: readonly string[], fallback: string): string {
-  for (const key of keys) {
-    const value = json[key];
-    if (value === undefined || value === null) continue;
-    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
-      return String(value);
-    return fallback;
-  }
-  return fallback;
-}
-
-function num(json: Json, key: string): number {
-  const value = json[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-export interface CurrentPlan {
-  readonly name: string;
-  readonly slug: string;
-  readonly priceMonthly: number;
-  readonly priceYearly: number;
-  readonly renewalDate: string;
-}
-
-export function _currentPlan(record: Json | null): CurrentPlan {
-  const plan = record !== null && isObject(record.current_plan) ? record.current_plan : {};
-  return {
-    name: text(plan, ['name'], 'Free'),
-    slug: text(plan, ['slug'], ''),
-    priceMonthly: num(plan, 'price_monthly'),
-    priceYearly: num(plan, 'price_yearly'),
-    renewalDate: record === null ? '' : text(record, ['renewal_date'], ''),
-  };
-}
-
 /** The current plan's price per month in USD for the shown cycle. */
-export function _currentMonthlyUsd(current: CurrentPlan, cycle: BillingCycle): number {
+export function _currentMonthlyUsd(current: BillingOverview, cycle: BillingCycle): number {
   const plan = _planFor(current.slug, current.name);
   if (plan !== null) return cycle === 'yearly' ? plan.yearlyMonthlyUsd : plan.monthlyUsd;
   return cycle === 'yearly' ? current.priceYearly : current.priceMonthly;
@@ -179,29 +138,7 @@ export function _renewsLabel(stamp: string): string {
   return time === null ? 'None scheduled' : formatDate(time, 'MMM d, yyyy');
 }
 
-export interface ProofView {
-  readonly reference: string;
-  readonly status: string;
-  readonly plan: string;
-  readonly cycle: string;
-  readonly method: string;
-  readonly amountPkr: number;
-  readonly createdAt: string;
-}
-
-export function _proof(json: Json): ProofView {
-  return {
-    reference: text(json, ['reference'], ''),
-    status: text(json, ['status'], 'pending'),
-    plan: text(json, ['plan'], ''),
-    cycle: text(json, ['cycle'], ''),
-    method: text(json, ['method'], ''),
-    amountPkr: Math.trunc(num(json, 'amountPkr')),
-    createdAt: text(json, ['createdAt', 'created_at'], ''),
-  };
-}
-
-export function _proofTitle(proof: ProofView): string {
+export function _proofTitle(proof: PaymentProof): string {
   return proof.plan !== '' ? `${proof.plan} · ${proof.cycle}` : proof.reference;
 }
 

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   AppIconButton,
@@ -30,7 +30,7 @@ import {
   useAppTheme,
   withOpacity,
 } from '../../core/theme';
-import { AccountsService } from '../../services/accounts_service';
+import { BillingOverview, type PaymentProof } from '../../models/billing';
 import {
   BillingService,
   type BillingCycle,
@@ -38,17 +38,16 @@ import {
   type PaymentMethod,
 } from '../../services/misc_services';
 import { useSession } from '../../state/app_state';
-import { useStillShown } from '../use_mounted';
+import { afterWrite } from '../../state/cache_writes';
+import { queryKeys } from '../../state/query_keys';
 import { failureText, useScreenLoad } from '../use_screen_load';
 import {
   _currentMonthlyUsd,
-  _currentPlan,
   _fileName,
   _periodUsd,
   _pickProblem,
   _pkr,
   type _PlanDef,
-  _proof,
   _proofTitle,
   _renewsLabel,
   _rupees,
@@ -56,10 +55,7 @@ import {
   _statusTone,
   _usdLabel,
   PLAN_DEFS,
-  type ProofView,
 } from './billing_logic';
-
-type Json = Record<string, unknown>;
 
 // Prices in the brand colour. The light theme's green is too pale for text on white, so prices
 // take a deeper shade of it there.
@@ -115,7 +111,6 @@ export function PaymentSheet({
   onClose,
 }: CheckoutPlan & { onSubmitted: () => void; onClose: () => void }) {
   const theme = useAppTheme();
-  const stillShown = useStillShown();
   const [method, setMethod] = useState<PaymentMethod>('wallet');
   const [file, setFile] = useState<PickedImage | null>(null);
   const [submitting, setSubmitting] = useState(false);
@@ -141,10 +136,10 @@ export function PaymentSheet({
     try {
       picked = await pickImage();
     } catch {
-      if (stillShown()) setError('Could not open your photos.');
+      setError('Could not open your photos.');
       return;
     }
-    if (picked === null || !stillShown()) return;
+    if (picked === null) return;
     const problem = _pickProblem(picked.name, picked.size);
     if (problem !== null) {
       setError(problem);
@@ -177,9 +172,7 @@ export function PaymentSheet({
         method,
         slug,
         key.current,
-        (share) => {
-          if (stillShown()) setUploadShare(share);
-        },
+        setUploadShare,
       );
       succeeded = true;
     } catch (failure) {
@@ -190,7 +183,6 @@ export function PaymentSheet({
     // The history belongs to the billing screen: it learns of a proof filed after the sheet
     // was closed too, so nobody sends the same payment again.
     if (succeeded) onSubmitted();
-    if (!stillShown()) return;
     setSubmitting(false);
     setDone(succeeded);
     if (!succeeded) setError(message ?? 'Could not submit the payment proof.');
@@ -400,14 +392,12 @@ export function PaymentSheet({
 // Memoised: the rate, the history and the plan each arrive with their own answer, and an answer
 // redraws only the parts that show it.
 
-type CurrentPlan = ReturnType<typeof _currentPlan>;
-
 const CurrentPlanCard = React.memo(function CurrentPlanCard({
   current,
   cycle,
   rate,
 }: {
-  current: CurrentPlan;
+  current: BillingOverview;
   cycle: BillingCycle;
   rate: number;
 }) {
@@ -586,7 +576,7 @@ const PaymentHistory = React.memo(function PaymentHistory({
   proofs,
   user,
 }: {
-  proofs: readonly ProofView[];
+  proofs: readonly PaymentProof[];
   user: DatePrefs | null;
 }) {
   const theme = useAppTheme();
@@ -638,57 +628,60 @@ const PaymentHistory = React.memo(function PaymentHistory({
 // ---------------------------------------------------------------------------
 // Billing screen
 
+const NO_PROOFS: readonly PaymentProof[] = [];
+
 /** The Billing page: the current plan, the plans on offer in PKR, and the proofs sent. */
 export function BillingScreen() {
   const theme = useAppTheme();
   const session = useSession();
-  const [rate, setRate] = useState(FALLBACK_PKR_RATE);
   const [cycle, setCycle] = useState<BillingCycle>('monthly');
-  const [proofs, setProofs] = useState<ProofView[]>([]);
   const [checkout, setCheckout] = useState<(CheckoutPlan & { id: number }) | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const stillShownRef = useRef<() => boolean>(() => true);
 
-  const rateSeq = useRef(0);
-  const _loadRate = useCallback(async () => {
-    const mine = ++rateSeq.current;
-    const fetched = await BillingService._fetchRate();
-    if (stillShownRef.current() && mine === rateSeq.current) setRate(fetched);
-  }, []);
-
-  // Loads overlap (a reload, then an upload's own): only the latest may store its list.
-  const proofsSeq = useRef(0);
-  const _loadProofs = useCallback(async () => {
-    const mine = ++proofsSeq.current;
-    let list: ProofView[] = [];
-    try {
-      list = (await BillingService.proofs()).map(_proof);
-    } catch {
-      list = [];
-    }
-    if (stillShownRef.current() && mine === proofsSeq.current) setProofs(list);
-  }, []);
-
-  const loader = useCallback(async (): Promise<Json> => {
-    // The rate and the history follow every load, whatever its outcome; they leave together
-    // with the plan's request, so the page waits for the slowest, not for the sum.
-    void _loadRate();
-    void _loadProofs();
-    const record = await AccountsService.billing();
+  const loader = useCallback(async (): Promise<BillingOverview> => {
+    const overview = await BillingService.overview();
     // A plan staff activated since sign-in: the session learns it, so the drawer follows.
-    const slug = _currentPlan(record).slug;
+    const slug = overview.slug;
     if (session.user !== null && slug !== '' && slug !== session.user.planSlug) void session.refreshUser();
-    return record;
-  }, [_loadRate, _loadProofs, session]);
+    return overview;
+  }, [session]);
 
-  const { data, loading, firstLoad, error, refreshing, reload, refresh, stillShown } = useScreenLoad(loader, {
+  const planLoad = useScreenLoad(loader, {
+    key: queryKeys.billing(),
     fallback: 'Could not load billing information.',
   });
-  stillShownRef.current = stillShown;
+  // The rate and the history have entries of their own: the page waits for the plan alone,
+  // and each part draws when its answer is in. A history that fails to load shows as none.
+  const history = useScreenLoad(() => BillingService.proofs().catch((): PaymentProof[] => []), {
+    key: queryKeys.screen('billing', 'proofs'),
+    reads: ['billing'],
+  });
+  const pkrRate = useScreenLoad(() => BillingService._fetchRate(), {
+    key: queryKeys.screen('billing', 'rate'),
+  });
+  const rate = pkrRate.data ?? FALLBACK_PKR_RATE;
+  const proofs = history.data ?? NO_PROOFS;
+  const { data, loading, firstLoad, error, refreshing } = planLoad;
+  const reloadPlan = planLoad.reload;
+  const refreshPlan = planLoad.refresh;
+  const reloadHistory = history.reload;
+  const reloadRate = pkrRate.reload;
+
+  // The rate and the history follow every load of the page, whatever its outcome.
+  const reload = useCallback(() => {
+    void reloadRate();
+    void reloadHistory();
+    return reloadPlan();
+  }, [reloadPlan, reloadHistory, reloadRate]);
+  const refresh = useCallback(() => {
+    void reloadRate();
+    void reloadHistory();
+    return refreshPlan();
+  }, [refreshPlan, reloadHistory, reloadRate]);
 
   const muted = AppColors.textMuted(theme);
   // One object per answer: the memoised cards below compare it by identity.
-  const current = useMemo(() => _currentPlan(data), [data]);
+  const current = data ?? BillingOverview.empty;
 
   const _openCheckout = useStableHandler((plan: _PlanDef) => {
     const amountUsd = _periodUsd(plan, cycle);
@@ -782,7 +775,7 @@ export function BillingScreen() {
             cycle={checkout.cycle}
             amountPkr={checkout.amountPkr}
             amountUsd={checkout.amountUsd}
-            onSubmitted={() => void _loadProofs()}
+            onSubmitted={() => void afterWrite('payment.proof')}
             onClose={() => setSheetOpen(false)}
           />
         ) : null}

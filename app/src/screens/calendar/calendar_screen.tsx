@@ -18,6 +18,7 @@ import { textScale } from '../../core/text_scale';
 import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { PostsService } from '../../services/posts_service';
+import { queryKeys } from '../../state/query_keys';
 import { useScreenLoad } from '../use_screen_load';
 import {
   _byDay,
@@ -142,8 +143,10 @@ export function CalendarScreen() {
   const [_month, setMonth] = useState(() => _monthFrom(new Date(), 0));
   const [_selected, setSelected] = useState(() => _today());
   const [sheetDay, setSheetDay] = useState<Date | null>(null);
-  // Month changes can overlap: the hook shows only the latest load's outcome.
-  const load = useScreenLoad(() => PostsService.list({ status: 'scheduled' }));
+  // Month changes can overlap: the cache keeps only the latest load's outcome.
+  const load = useScreenLoad(() => PostsService.list({ status: 'scheduled' }), {
+    key: queryKeys.posts({ status: 'scheduled' }),
+  });
   const { reload: _load, refresh: _refresh, refreshing, error: _error } = load;
   const _posts = load.data ?? NO_POSTS;
 

@@ -1,6 +1,9 @@
 // The compose form's decisions, kept apart from the screen so each can be checked on its own.
+import { ApiError } from '../../core/api_client';
+import { formatDate } from '../../core/dates';
 import { type LengthCount, countFor } from '../../core/text_length';
 import type { Account } from '../../models/account';
+import { failureText } from '../use_screen_load';
 
 export type ComposeMode = 'now' | 'schedule' | 'draft';
 export type SubmitStatus = 'draft' | 'scheduled' | 'published';
@@ -89,17 +92,6 @@ export function _validate(
   return null;
 }
 
-/** The request body of the assistant, keys in the order the service expects. */
-export function _aiBody(platforms: readonly string[], topic: string): Record<string, string> {
-  const body: Record<string, string> = {};
-  if (platforms.length > 0) body.platform = platforms[0];
-  body.field = 'content';
-  body.label = 'Caption';
-  body.type = 'textarea';
-  body.topic = topic;
-  return body;
-}
-
 export const SUBMIT_MESSAGES: Readonly<Record<SubmitStatus, string>> = {
   draft: 'Draft saved.',
   scheduled: 'Post scheduled.',
@@ -174,4 +166,23 @@ export function _submissionFingerprint(post: {
     post.scheduledAt ? post.scheduledAt.getTime() : null,
     post.platformContent ?? null,
   ]);
+}
+
+export const OUTCOME_UNKNOWN =
+  'No answer came back, so it is not known whether the post went through. Retry is safe: it never makes the post twice.';
+
+/**
+ * What the form says after a failed submission. A request that may have reached the service
+ * before its answer was lost is no "no connection": the post may exist, and a Retry under the
+ * same key finds it rather than making a second one.
+ */
+export function _submitFailureText(error: unknown): string {
+  if (error instanceof ApiError && error.statusCode === 0 && error.mayHaveArrived) return OUTCOME_UNKNOWN;
+  return failureText(error);
+}
+
+/** "Tue, 4 Mar 2025 · 9:00 AM". */
+export function _scheduleLabel(at: Date | null): string {
+  if (at === null) return 'No date and time picked yet';
+  return `${formatDate(at, 'EEE, d MMM yyyy')} · ${formatDate(at, 'jm')}`;
 }

@@ -29,7 +29,9 @@ import { PostsService } from '../../services/posts_service';
 import { useAppConfig, useSession } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { useAppShellController, useShellFrame } from '../app_shell_controller';
+import { queryKeys } from '../../state/query_keys';
 import { type ScreenLoad, useScreenLoad } from '../use_screen_load';
+import { useUnreadCount } from '../use_unread_count';
 import { _firstName, _greeting, _statusLabel, _time } from './dashboard_logic';
 
 /** The state of one request a block of the screen follows. */
@@ -138,8 +140,14 @@ export function DashboardScreen() {
   const insets = useContext(SafeAreaInsetsContext);
   const [_announcementDismissed, setAnnouncementDismissed] = useState(false);
   // Two blocks, each on its own: one answering first shows before the other.
-  const summaryLoad = useScreenLoad(async () => (await AnalyticsService.summary()) ?? AnalyticsSummary.empty);
-  const postsLoad = useScreenLoad(() => PostsService.list());
+  const summaryLoad = useScreenLoad(
+    async () => (await AnalyticsService.summary()) ?? AnalyticsSummary.empty,
+    {
+      key: queryKeys.analyticsSummary(),
+    },
+  );
+  const postsLoad = useScreenLoad(() => PostsService.list(), { key: queryKeys.posts() });
+  const unread = useUnreadCount();
   const _summary = pendingOf(summaryLoad);
   const _posts = pendingOf(postsLoad);
   const refreshing = summaryLoad.refreshing || postsLoad.refreshing;
@@ -168,7 +176,13 @@ export function DashboardScreen() {
           icon: 'check-circle',
           color: argb(0xff10b981),
         },
-        { label: 'Scheduled', value: String(summary.scheduled), icon: 'schedule', color: argb(0xff3b82f6) },
+        {
+          label: 'Scheduled',
+          value: String(summary.scheduled),
+          icon: 'schedule',
+          color: argb(0xff3b82f6),
+          testID: 'dashboard-stat-scheduled',
+        },
         {
           label: 'Engagement',
           value: compact(summary.totalEngagement),
@@ -212,6 +226,7 @@ export function DashboardScreen() {
             label="Notifications"
             onPressed={() => navigation.navigate('Notifications')}
             testID="dashboard-bell"
+            badge={unread}
           />
         </View>
 

@@ -38,7 +38,9 @@ import type { Account } from '../../models/account';
 import type { GroupAccount, WorkspaceGroup } from '../../models/workspace';
 import { AccountsService } from '../../services/accounts_service';
 import { GroupsService } from '../../services/workspace_services';
-import { useStillShown } from '../use_mounted';
+import { afterWrite } from '../../state/cache_writes';
+import { shared } from '../../state/query_client';
+import { queryKeys } from '../../state/query_keys';
 import { failureText, useScreenActions, useScreenLoad } from '../use_screen_load';
 
 const NO_GROUPS: readonly WorkspaceGroup[] = [];
@@ -138,7 +140,6 @@ function GroupEditor({
   onSavingChange: (saving: boolean) => void;
 }) {
   const theme = useAppTheme();
-  const stillShown = useStillShown();
   const { height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   const keyboard = useKeyboardHeight();
@@ -180,12 +181,10 @@ function GroupEditor({
     try {
       if (group === null) await GroupsService.create(body);
       else await GroupsService.update(group.id, body);
-      if (!stillShown()) return;
       savingNow.current = false;
       onSavingChange(false);
       onClose(true);
     } catch (e) {
-      if (!stillShown()) return;
       setSavingBoth(false);
       setError(failureText(e));
     }
@@ -332,18 +331,25 @@ export function GroupsScreen() {
   const [editorSaving, setEditorSaving] = useState(false);
   const nextEditor = useRef(0);
 
-  const load = useScreenLoad(async () => {
-    // Both requests leave at once: the page waits for the slower one, not for the sum.
-    const listing = GroupsService.list();
-    // Without the workspace's accounts the editor offers only a group's own accounts.
-    const accountsListing = AccountsService.list().catch((): Account[] => []);
-    const list = await listing;
-    return { list, workspaceAccounts: await accountsListing };
-  });
-  const { stillShown, reload: _load, refresh: _refresh, refreshing, error: loadError } = load;
+  const load = useScreenLoad(
+    async () => {
+      // Both requests leave at once: the page waits for the slower one, not for the sum. Only
+      // this screen shows the groups; the accounts are shared with the others that show them.
+      const listing = GroupsService.list();
+      // Without the workspace's accounts the editor offers only a group's own accounts.
+      const accountsListing = shared(queryKeys.accounts(), () => AccountsService.list()).catch(
+        (): Account[] => [],
+      );
+      const list = await listing;
+      return { list, workspaceAccounts: await accountsListing };
+    },
+    { key: queryKeys.screen('groups'), reads: ['groups', 'accounts'] },
+  );
+  const { reload: _load, refresh: _refresh, refreshing, error: loadError } = load;
   const groups = load.data?.list ?? NO_GROUPS;
   const accounts = load.data?.workspaceAccounts ?? NO_ACCOUNTS;
-  const actions = useScreenActions(_load);
+  // Each action names its write: the cache loads every screen that shows it again.
+  const actions = useScreenActions();
   const { busy } = actions;
 
   const _openEditor = (edit: WorkspaceGroup | null = null) => {
@@ -358,9 +364,9 @@ export function GroupsScreen() {
     const session = editor;
     setEditorOpen(false);
     setEditorSaving(false);
-    if (!saved || session === null || !stillShown()) return;
+    if (!saved || session === null) return;
     showAppSnack(session.group === null ? 'Group created.' : 'Group updated.');
-    await _load();
+    await afterWrite(session.group === null ? 'group.create' : 'group.update');
   };
 
   const _delete = async (group: WorkspaceGroup) => {
@@ -371,11 +377,14 @@ export function GroupsScreen() {
       confirmLabel: 'Delete',
       primary: true,
     });
-    if (!yes || !stillShown()) return;
-    await actions.run(async () => {
-      await GroupsService.remove(group.id);
-      return `Group "${group.name}" deleted.`;
-    });
+    if (!yes) return;
+    await actions.run(
+      async () => {
+        await GroupsService.remove(group.id);
+        return `Group "${group.name}" deleted.`;
+      },
+      { write: 'group.delete' },
+    );
   };
 
   const muted = AppColors.textMuted(theme);

@@ -21,6 +21,9 @@ import type { SupportTicket } from '../../models/support';
 import { SupportService } from '../../services/misc_services';
 import { PostsService } from '../../services/posts_service';
 import { useAppNavigation } from '../routes';
+import { afterWrite } from '../../state/cache_writes';
+import { shared } from '../../state/query_client';
+import { queryKeys } from '../../state/query_keys';
 import { failureText, useScreenLoad } from '../use_screen_load';
 import { _allOrFirstFailure, _postTime, _ticketLabel, _ticketLine, _ticketTone } from './inbox_logic';
 import { ThreadSheet } from './thread_sheet';
@@ -59,12 +62,15 @@ const EMPTY: Readonly<Record<Tab, { icon: IconName; title: string; message: stri
 
 const TICKET_TINT = 0xff0ea5e9;
 
+const listed = (filter: { status: string; ordering: string }) =>
+  shared(queryKeys.posts(filter), () => PostsService.list(filter));
+
 /** The three lists, loaded together; any failure fails the whole with the first one. */
 export async function _fetch(): Promise<_InboxData> {
   const [failed, scheduled, tickets] = await _allOrFirstFailure<[Post[], Post[], SupportTicket[]]>([
-    PostsService.list({ status: 'failed', ordering: '-created_at' }),
-    PostsService.list({ status: 'scheduled', ordering: 'scheduled_at' }),
-    SupportService.list(),
+    listed({ status: 'failed', ordering: '-created_at' }),
+    listed({ status: 'scheduled', ordering: 'scheduled_at' }),
+    shared(queryKeys.tickets(null), () => SupportService.list()),
   ]);
   return { failed, scheduled, tickets };
 }
@@ -81,8 +87,7 @@ export function InboxScreen() {
   // Several retries may run, one per post; each clears the marker when it ends.
   const retryingNow = useRef(new Set<number>());
 
-  const inbox = useScreenLoad(_fetch);
-  const { stillShown } = inbox;
+  const inbox = useScreenLoad(_fetch, { key: queryKeys.screen('inbox'), reads: ['posts', 'support'] });
 
   const _retry = async (post: Post) => {
     if (retryingNow.current.has(post.id)) return;
@@ -90,14 +95,13 @@ export function InboxScreen() {
     setRetrying(post.id);
     try {
       await PostsService.publish(post.id);
-      if (!stillShown()) return;
       showAppSnack('Post published.');
-      void inbox.reload();
+      void afterWrite('post.retry');
     } catch (failure) {
-      if (stillShown()) showAppSnack(failureText(failure), { error: true });
+      showAppSnack(failureText(failure), { error: true });
     } finally {
       retryingNow.current.delete(post.id);
-      if (stillShown()) setRetrying((current) => (current === post.id ? null : current));
+      setRetrying((current) => (current === post.id ? null : current));
     }
   };
 

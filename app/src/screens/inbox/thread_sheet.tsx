@@ -28,7 +28,7 @@ import { _when } from '../../core/dates';
 import { AppColors, AppGradients, brandInk, useAppTheme, withOpacity } from '../../core/theme';
 import type { SupportMessage, SupportTicket } from '../../models/support';
 import { SupportService } from '../../services/misc_services';
-import { useStillShown } from '../use_mounted';
+import { queryKeys } from '../../state/query_keys';
 import { useScreenActions, useScreenLoad } from '../use_screen_load';
 import { _canReply, _isOwn, _ticketLabel, _ticketTone } from './inbox_logic';
 
@@ -38,28 +38,31 @@ import { _canReply, _isOwn, _ticketLabel, _ticketTone } from './inbox_logic';
  */
 function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: () => void }) {
   const theme = useAppTheme();
-  const stillShown = useStillShown();
   const insets = useContext(SafeAreaInsetsContext);
   const { width, height } = useWindowDimensions();
   const muted = AppColors.textMuted(theme);
   const border = AppColors.cardBorder(theme);
   const [current, setCurrent] = useState(ticket);
-  const thread = useScreenLoad(() => SupportService.detail(ticket.publicId));
+  const thread = useScreenLoad(() => SupportService.detail(ticket.publicId), {
+    key: queryKeys.ticket(ticket.publicId),
+  });
   const sending = useScreenActions();
   const _reply = useTextController('');
 
   const _send = async () => {
     const text = _reply.text.trim();
     if (text === '') return;
-    await sending.run(async () => {
-      const answer = await SupportService.reply(ticket.publicId, text);
-      if (!stillShown()) return;
-      _reply.clear();
-      setCurrent(answer.ticket);
-      // The answer is the whole conversation: no second request for it.
-      thread.settle(answer);
-      return 'Reply sent.';
-    });
+    await sending.run(
+      async () => {
+        const answer = await SupportService.reply(ticket.publicId, text);
+        _reply.clear();
+        setCurrent(answer.ticket);
+        // The answer is the whole conversation: a reload that left before it cannot undo it.
+        thread.settle(answer);
+        return 'Reply sent.';
+      },
+      { write: 'ticket.reply' },
+    );
   };
 
   const _bubble = (message: SupportMessage, index: number, screenWidth: number) => {

@@ -36,6 +36,8 @@ import { pickImage } from '../../core/image_picker';
 import { AppColors, type AppThemeData, useAppTheme, withOpacity } from '../../core/theme';
 import type { MediaFolder, MediaItem } from '../../models/media';
 import { MediaService } from '../../services/media_service';
+import { afterWrite } from '../../state/cache_writes';
+import { queryKeys } from '../../state/query_keys';
 import { useShellFrame } from '../app_shell_controller';
 import { failureText, useScreenActions, useScreenLoad } from '../use_screen_load';
 
@@ -232,38 +234,27 @@ export function MediaScreen() {
   const [_uploading, setUploading] = useState(false);
   const [uploadShare, setUploadShare] = useState(0);
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(() => new Set());
-  // The folder the next load is for; the answer remembers which folder it holds.
-  const folderRef = useRef<number | null>(null);
   const uploadingNow = useRef(false);
-  const foldersRef = useRef<readonly MediaFolder[]>([]);
 
-  const load = useScreenLoad(async () => {
-    const folder = folderRef.current;
-    const items = await MediaService.list(folder);
-    let folders = foldersRef.current;
-    try {
-      folders = await MediaService.folders();
-    } catch {
-      // The folder row keeps what it had.
-    }
-    return { folder, items, folders };
-  });
-  const { stillShown, reload: _load, refresh: _refresh, refreshing, error: _error } = load;
-  foldersRef.current = load.data?.folders ?? foldersRef.current;
-  const _folders = load.data?.folders ?? NO_FOLDERS;
-  // Another folder's files are not shown under this folder's chip while its own load runs;
-  // after a failed load the last answer stays, whichever folder it was for.
-  const current = load.data;
-  const shown = current !== null && (current.folder === _folderId || !load.loading) ? current.items : null;
+  // Each folder is an entry of its own: another folder's files never stand in for this one's,
+  // and a folder opened before shows at once.
+  const load = useScreenLoad(() => MediaService.list(_folderId), { key: queryKeys.mediaItems(_folderId) });
+  // A failed folder fetch is not reported: the row keeps what it had.
+  const foldersLoad = useScreenLoad(() => MediaService.folders(), { key: queryKeys.mediaFolders() });
+  const { reload: reloadItems, refresh: refreshItems, error: _error } = load;
+  const { reload: reloadFolders, refresh: refreshFolders } = foldersLoad;
+  const refreshing = load.refreshing || foldersLoad.refreshing;
+  const _load = () => Promise.all([reloadItems(), reloadFolders()]);
+  const _refresh = () => Promise.all([refreshItems(), refreshFolders()]);
+  const _folders = foldersLoad.data ?? NO_FOLDERS;
+  const shown = load.data;
   const _items = shown ?? NO_ITEMS;
-  const actions = useScreenActions(_load);
+  const actions = useScreenActions();
   const creatingFolder = actions.busy;
 
   const _selectFolder = (id: number | null) => {
-    if (id === folderRef.current) return;
-    folderRef.current = id;
+    if (id === _folderId) return;
     setFolderId(id);
-    void _load();
   };
 
   const _upload = async () => {
@@ -272,25 +263,21 @@ export function MediaScreen() {
     try {
       file = await pickImage();
     } catch (error) {
-      if (stillShown()) showAppSnack(failureText(error), { error: true });
+      showAppSnack(failureText(error), { error: true });
       return;
     }
-    if (file === null || !stillShown() || uploadingNow.current) return;
+    if (file === null || uploadingNow.current) return;
     uploadingNow.current = true;
     setUploadShare(0);
     setUploading(true);
     try {
-      await MediaService.upload(file, folderRef.current, (share) => {
-        if (stillShown()) setUploadShare(share);
-      });
+      await MediaService.upload(file, _folderId, setUploadShare);
       uploadingNow.current = false;
-      if (!stillShown()) return;
       setUploading(false);
       showAppSnack('Upload complete.');
-      await _load();
+      await afterWrite('media.upload');
     } catch (error) {
       uploadingNow.current = false;
-      if (!stillShown()) return;
       setUploading(false);
       showAppSnack(failureText(error), { error: true });
     }
@@ -299,9 +286,9 @@ export function MediaScreen() {
   const _copyUrl = async (item: MediaItem) => {
     try {
       await setStringAsync(ApiClient.mediaUrl(item.url));
-      if (stillShown()) showAppSnack('URL copied.');
+      showAppSnack('URL copied.');
     } catch {
-      if (stillShown()) showAppSnack('The URL could not be copied.', { error: true });
+      showAppSnack('The URL could not be copied.', { error: true });
     }
   };
 
@@ -312,24 +299,21 @@ export function MediaScreen() {
       confirmLabel: 'Delete',
       destructive: true,
     });
-    if (!yes || !stillShown()) return;
+    if (!yes) return;
     setDeleting((d) => new Set(d).add(item.url));
     try {
       // The URL exactly as the list gave it: the service knows its files by that text.
       await MediaService.remove(item.url);
-      if (!stillShown()) return;
       showAppSnack('File deleted.');
-      await _load();
+      await afterWrite('media.delete');
     } catch (error) {
-      if (stillShown()) showAppSnack(failureText(error), { error: true });
+      showAppSnack(failureText(error), { error: true });
     } finally {
-      if (stillShown()) {
-        setDeleting((d) => {
-          const next = new Set(d);
-          next.delete(item.url);
-          return next;
-        });
-      }
+      setDeleting((d) => {
+        const next = new Set(d);
+        next.delete(item.url);
+        return next;
+      });
     }
   };
 
@@ -346,7 +330,6 @@ export function MediaScreen() {
           { label: 'Close', testID: 'media-close' },
         ],
       });
-      if (!stillShown()) return;
       if (choice === 0) await _copyUrl(item);
       else if (choice === 1) await _delete(item);
     })();
@@ -378,16 +361,19 @@ export function MediaScreen() {
     } finally {
       controller.clear();
     }
-    if (name === null || !stillShown()) return;
+    if (name === null) return;
     if (name === '') {
       showAppSnack('Give the folder a name.', { error: true });
       return;
     }
     const folderName = name;
-    await actions.run(async () => {
-      await MediaService.createFolder(folderName);
-      return 'Folder created.';
-    });
+    await actions.run(
+      async () => {
+        await MediaService.createFolder(folderName);
+        return 'Folder created.';
+      },
+      { write: 'media.folderCreate' },
+    );
   };
 
   const size = _tileSize(width);
@@ -484,8 +470,11 @@ export function MediaScreen() {
         windowSize={5}
         removeClippedSubviews={Platform.OS === 'android'}
         ListEmptyComponent={
-          shown === null && load.loading ? (
-            <LoadingState label="Loading media" />
+          // Nothing of this folder loaded and no load running: the error card above says why.
+          shown === null ? (
+            load.loading ? (
+              <LoadingState label="Loading media" />
+            ) : null
           ) : (
             <EmptyState
               icon="perm-media"

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   AppIconButton,
@@ -19,6 +20,9 @@ import { isJsonObject } from '../../models/json';
 import { type AppNotification, PlanUsage } from '../../models/notification';
 import { NotificationsService } from '../../services/misc_services';
 import { PostsService } from '../../services/posts_service';
+import { afterWrite, type CacheWrite } from '../../state/cache_writes';
+import { shared } from '../../state/query_client';
+import { queryKeys } from '../../state/query_keys';
 import { useAppNavigation } from '../routes';
 import { failureText, useScreenLoad } from '../use_screen_load';
 import {
@@ -40,10 +44,11 @@ interface NotificationsData {
 }
 
 // The list and the plan usage are fetched together; usage that fails to arrive is left out.
+// The queue shows the same usage: it is one cache entry.
 async function _load(): Promise<NotificationsData> {
   const [list, usage] = await Promise.all([
     NotificationsService.list(30),
-    PostsService.planUsage().catch(() => null),
+    shared(queryKeys.planUsage(), () => PostsService.planUsage()).catch(() => null),
   ]);
   return {
     items: list.items,
@@ -55,11 +60,7 @@ async function _load(): Promise<NotificationsData> {
 /** Notification cards that fill a phone's first screen below the plan card. */
 const FIRST_SCREEN_CARDS = 8;
 
-// Marks are sent without waiting and never reported: the screen's own marks stand until the
-// next load takes the service's state.
-function _patch(send: () => Promise<void>) {
-  send().catch(() => undefined);
-}
+type MarkWrite = Extract<CacheWrite, 'notification.read' | 'notification.readAll'>;
 
 /** The user's notifications with the plan's usage above them. */
 export function NotificationsScreen() {
@@ -67,18 +68,46 @@ export function NotificationsScreen() {
   const navigation = useAppNavigation();
   const muted = AppColors.textMuted(theme);
   const brand = theme.colors.primary;
-  const { data, firstLoad, error, refreshing, reload, refresh, setData, stillShown } = useScreenLoad(_load);
+  const { data, firstLoad, error, refreshing, reload, refresh, setData } = useScreenLoad(_load, {
+    key: queryKeys.screen('notifications'),
+    reads: ['notifications', 'planUsage'],
+  });
   const marks = data?.marks ?? freshMarks(0);
   // The cards of the first screenful draw with the answer; the rest follow right after.
   const drawn = useStagedCount(data?.items.length ?? 0, FIRST_SCREEN_CARDS);
 
   const setMarks = (next: LocalMarks) => setData((d) => (d === null ? d : { ...d, marks: next }));
 
+  // Marks sent and not answered yet, and the last write among them the service took.
+  const unanswered = useRef(0);
+  const taken = useRef<MarkWrite | null>(null);
+
+  // Marks are sent without waiting and never reported: the screen's own marks stand until the
+  // next load takes the service's state. That load (here, on the bell, on Home) waits for the
+  // last mark in flight, so it cannot show as unread what the service has not heard about yet.
+  const _patch = (write: MarkWrite, send: () => Promise<void>) => {
+    unanswered.current += 1;
+    send()
+      .then(
+        () => {
+          taken.current = write;
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        unanswered.current -= 1;
+        const done = taken.current;
+        if (unanswered.current > 0 || done === null) return;
+        taken.current = null;
+        void afterWrite(done);
+      });
+  };
+
   const _markItem = (item: AppNotification) => {
     const next = _markOne(item, marks);
     if (next === null) return;
     setMarks(next);
-    _patch(() => NotificationsService.markRead(item.id));
+    _patch('notification.read', () => NotificationsService.markRead(item.id));
   };
 
   const _markEverything = () => {
@@ -86,7 +115,7 @@ export function NotificationsScreen() {
     const next = _markAll(data.items, marks);
     if (next === null) return;
     setMarks(next);
-    _patch(() => NotificationsService.markAllRead());
+    _patch('notification.readAll', () => NotificationsService.markAllRead());
   };
 
   const _openItem = async (item: AppNotification) => {
@@ -103,9 +132,10 @@ export function NotificationsScreen() {
     }
     try {
       const post = await PostsService.get(target.id);
-      if (stillShown()) navigation.navigate('PostDetail', { post });
+      // Opened over this screen only: after the user moved on the post does not jump in.
+      if (navigation.isFocused()) navigation.navigate('PostDetail', { post });
     } catch (failure) {
-      if (stillShown()) showAppSnack(failureText(failure), { error: true });
+      showAppSnack(failureText(failure), { error: true });
     }
   };
 

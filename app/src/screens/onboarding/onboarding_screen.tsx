@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useContext, useRef, useState } from 'react';
+import React, { useContext, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
@@ -10,7 +10,6 @@ import {
   Gap,
   PlatformBadge,
   PrimaryButton,
-  showAppSnack,
   useControllerText,
   useTextController,
 } from '../../components';
@@ -24,7 +23,7 @@ import {
 } from '../../core/theme';
 import { AuthService } from '../../services/auth_service';
 import { useAppState } from '../../state/app_state';
-import { useStillShown } from '../use_mounted';
+import { useScreenActions } from '../use_screen_load';
 
 const STEP_KEYS = ['name', 'role', 'platforms', 'cadence'] as const;
 type StepKey = (typeof STEP_KEYS)[number];
@@ -140,7 +139,6 @@ function CadenceCard({ label, chosen, onPress }: { label: string; chosen: boolea
 export function OnboardingScreen() {
   const theme = useAppTheme();
   const { session } = useAppState();
-  const stillShown = useStillShown();
   const insets = useContext(SafeAreaInsetsContext);
   const nameInput = useTextController(session.user?.name ?? '');
   const nameText = useControllerText(nameInput);
@@ -149,10 +147,10 @@ export function OnboardingScreen() {
   const [platforms, setPlatforms] = useState<readonly string[]>([]);
   const [cadence, setCadence] = useState<string | null>(null);
   const [skippedSteps, setSkippedSteps] = useState<readonly StepKey[]>([]);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // Taps arriving before the redraw that disables the button.
-  const finishing = useRef(false);
+  // One save at a time, also for taps arriving before the redraw that disables the button.
+  const saving = useScreenActions();
+  const busy = saving.busy;
   const muted = AppColors.textMuted(theme);
   const stepKey = STEP_KEYS[step];
 
@@ -170,27 +168,26 @@ export function OnboardingScreen() {
   };
 
   const _finish = async (skipped: readonly StepKey[]) => {
-    if (finishing.current) return;
-    finishing.current = true;
-    setBusy(true);
+    if (saving.running()) return;
     setError(null);
     const name = nameInput.text.trim();
-    try {
-      await AuthService.saveOnboarding({
-        answers: { name, role, platforms: [...platforms], cadence, skippedSteps: [...skipped] },
-        completed: true,
-      });
-      if (name !== '' && name !== session.user?.name) await session.updateMe({ name });
-      await session.refreshUser();
-      // A refresh that did not arrive leaves the user here; saying "All set" would be wrong.
-      if (session.needsOnboarding) throw new Error('The refreshed user still needs onboarding');
-      if (stillShown()) showAppSnack('All set. Welcome to Quorvel!');
-    } catch {
-      if (stillShown()) setError(SAVE_FAILED);
-    } finally {
-      finishing.current = false;
-      if (stillShown()) setBusy(false);
-    }
+    // The welcome is the action's snack, shown only while this page is; a failure stays on the
+    // page as its own text rather than a snack.
+    await saving.run(async () => {
+      try {
+        await AuthService.saveOnboarding({
+          answers: { name, role, platforms: [...platforms], cadence, skippedSteps: [...skipped] },
+          completed: true,
+        });
+        if (name !== '' && name !== session.user?.name) await session.updateMe({ name });
+        await session.refreshUser();
+        // A refresh that did not arrive leaves the user here; saying "All set" would be wrong.
+        if (session.needsOnboarding) throw new Error('The refreshed user still needs onboarding');
+        return 'All set. Welcome to Quorvel!';
+      } catch {
+        setError(SAVE_FAILED);
+      }
+    });
   };
 
   const advance = (skipped: readonly StepKey[]) => {

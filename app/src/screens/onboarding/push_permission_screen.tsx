@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useContext, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppTextButton, Gap, Gradient, type IconName, PrimaryButton } from '../../components';
@@ -7,7 +7,6 @@ import { requestNotificationPermission } from '../../core/notification_permissio
 import { AppStorage } from '../../core/storage';
 import { AppColors, AppGradients, useAppTheme, withOpacity } from '../../core/theme';
 import { useAppConfig, useAppState } from '../../state/app_state';
-import { useStillShown } from '../use_mounted';
 
 const ENABLED_TEXT =
   'Turn on notifications so Quorvel can tell you when posts publish, when approvals need you, and when the best time to post comes around.';
@@ -34,7 +33,6 @@ export function PushPermissionScreen() {
   const theme = useAppTheme();
   const { session } = useAppState();
   const { config } = useAppConfig();
-  const stillShown = useStillShown();
   const insets = useContext(SafeAreaInsetsContext);
   const [busy, setBusy] = useState(false);
   // Taps arriving before the redraw that disables the button.
@@ -44,36 +42,46 @@ export function PushPermissionScreen() {
 
   // A failing store write must not keep the user on this screen: the button comes back and
   // the next tap tries again.
-  const markSeen = async () => {
+  const markSeen = useCallback(async () => {
     try {
       await session.markPushPromptSeen();
     } catch {
       // See above.
     }
-  };
+  }, [session]);
+
+  // The choice, once made. Storing it follows from this state, so an answer that arrives after
+  // the page closed (which sets no state any more) stores nothing and moves nobody on.
+  const [choice, setChoice] = useState<{ granted: boolean } | null>(null);
+  useEffect(() => {
+    if (choice === null) return;
+    void (async () => {
+      try {
+        await AppStorage.setPushGranted(choice.granted);
+      } catch {
+        await storeGranted(false);
+      }
+      await markSeen();
+    })();
+  }, [choice, markSeen]);
 
   const _enable = async () => {
     if (asking.current) return;
     asking.current = true;
     setBusy(true);
+    let granted = false;
     try {
-      const answer = await requestNotificationPermission();
-      if (stillShown()) await AppStorage.setPushGranted(answer === 'granted');
+      granted = (await requestNotificationPermission()) === 'granted';
     } catch {
-      if (stillShown()) await storeGranted(false);
+      granted = false;
     } finally {
       asking.current = false;
-      if (stillShown()) {
-        setBusy(false);
-        await markSeen();
-      }
+      setBusy(false);
     }
+    setChoice({ granted });
   };
 
-  const _later = async () => {
-    await storeGranted(false);
-    if (stillShown()) await markSeen();
-  };
+  const _later = () => setChoice({ granted: false });
 
   return (
     <ScrollView
@@ -124,12 +132,12 @@ export function PushPermissionScreen() {
             <AppTextButton
               label="Maybe later"
               color={muted}
-              onPressed={busy ? undefined : () => void _later()}
+              onPressed={busy ? undefined : _later}
               testID="push-later"
             />
           </>
         ) : (
-          <PrimaryButton label="Continue" expand onPressed={() => void _later()} testID="push-continue" />
+          <PrimaryButton label="Continue" expand onPressed={_later} testID="push-continue" />
         )}
       </View>
     </ScrollView>

@@ -16,17 +16,19 @@ import {
   SectionCard,
   showAppSnack,
 } from '../../components';
-import { ApiClient } from '../../core/api_client';
+import { ApiClient, ApiError } from '../../core/api_client';
 import { serviceBaseUrl } from '../../core/config';
 import { _when, plural } from '../../core/dates';
 import { openLink } from '../../core/links';
 import { AppColors, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
 import type { PlatformPostDetail, Post } from '../../models/post';
-import { idPath, PostsService } from '../../services/posts_service';
+import { PublishResult } from '../../models/publish_result';
+import { PostsService } from '../../services/posts_service';
+import { afterWrite } from '../../state/cache_writes';
+import { queryKeys } from '../../state/query_keys';
 import { type RootStackParamList, useAppNavigation } from '../routes';
 import { _attemptsLabel, _channelUrl, _isVideo, _statusStyle } from './post_detail_logic';
 import { failureText, GENERIC_FAILURE, useScreenLoad } from '../use_screen_load';
-import { _failedMessage, _failedOf } from '../publish_answer';
 import { confirmWithPrimary } from './post_widgets';
 import { ZoomView } from './zoom_view';
 
@@ -86,8 +88,8 @@ export function PostDetailScreen({ post }: { post: Post }) {
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);
   const navigation = useAppNavigation();
-  const load = useScreenLoad(() => PostsService.get(post.id));
-  const { stillShown, refreshing } = load;
+  const load = useScreenLoad(() => PostsService.get(post.id), { key: queryKeys.post(post.id) });
+  const { refreshing } = load;
   // The copy the list opened with, until the first answer replaces it.
   const _post = load.data ?? post;
   const [_busy, setBusy] = useState(false);
@@ -97,7 +99,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
   /** Loads the post again; only the refresh button and pull to refresh report a failure. */
   const _refresh = async (notifyOnError = false, pulled = false) => {
     const failure = await (pulled ? load.refresh() : load.reload());
-    if (failure !== null && notifyOnError && stillShown()) showAppSnack(failure, { error: true });
+    if (failure !== null && notifyOnError) showAppSnack(failure, { error: true });
   };
 
   const _pullRefresh = () => _refresh(true, true);
@@ -112,23 +114,25 @@ export function PostDetailScreen({ post }: { post: Post }) {
         : 'The post goes out to every selected channel immediately.',
       confirmLabel: retry ? 'Retry' : 'Publish',
     });
-    if (!go || !stillShown() || busyRef.current) return;
+    if (!go || busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     try {
-      const answer = await ApiClient.post(`/api/posts/${idPath(_post.id)}/publish/`);
-      const failed = _failedOf(answer);
-      // The request went through either way: show what the service now holds.
-      await _refresh();
-      if (!stillShown()) return;
-      if (failed === null) showAppSnack(GENERIC_FAILURE, { error: true });
-      else if (failed < 1) showAppSnack('Post published.');
-      else showAppSnack(_failedMessage(failed), { error: true });
+      // An answer that cannot be read still came from a request that went through.
+      const result = await PostsService.publish(_post.id).catch((error: unknown) => {
+        if (error instanceof ApiError) throw error;
+        return null;
+      });
+      // The request went through either way: every screen shows what the service now holds.
+      await afterWrite(retry ? 'post.retry' : 'post.publish');
+      if (result === null) showAppSnack(GENERIC_FAILURE, { error: true });
+      else if (result.failed < 1) showAppSnack('Post published.');
+      else showAppSnack(PublishResult.failedMessage(result.failed), { error: true });
     } catch (error) {
-      if (stillShown()) showAppSnack(failureText(error), { error: true });
+      showAppSnack(failureText(error), { error: true });
     } finally {
       busyRef.current = false;
-      if (stillShown()) setBusy(false);
+      setBusy(false);
     }
   };
 
@@ -139,34 +143,36 @@ export function PostDetailScreen({ post }: { post: Post }) {
       message: 'The post and its channel details are removed. This cannot be undone.',
       confirmLabel: 'Delete',
     });
-    if (!go || !stillShown() || busyRef.current) return;
+    if (!go || busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     try {
       await PostsService.remove(_post.id);
-      if (!stillShown()) return;
+      void afterWrite('post.delete');
+      // Closed meanwhile: going back now would close whatever page is in front instead.
+      if (!navigation.isFocused()) return;
       showAppSnack('Post deleted.');
       navigation.goBack();
     } catch (error) {
-      if (stillShown()) showAppSnack(failureText(error), { error: true });
+      showAppSnack(failureText(error), { error: true });
     } finally {
       busyRef.current = false;
-      if (stillShown()) setBusy(false);
+      setBusy(false);
     }
   };
 
   const _copyContent = async () => {
     try {
       await setStringAsync(_post.content);
-      if (stillShown()) showAppSnack('Caption copied.');
+      showAppSnack('Caption copied.');
     } catch {
-      if (stillShown()) showAppSnack(GENERIC_FAILURE, { error: true });
+      showAppSnack(GENERIC_FAILURE, { error: true });
     }
   };
 
   const _openChannel = async (url: string) => {
     const opened = await openLink(_channelUrl(url, ApiClient._baseUrl ?? serviceBaseUrl()));
-    if (!opened && stillShown()) showAppSnack('This link could not be opened.', { error: true });
+    if (!opened) showAppSnack('This link could not be opened.', { error: true });
   };
 
   const _viewMedia = (url: string) => setViewing(url);

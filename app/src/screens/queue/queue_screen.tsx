@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
   Pressable,
@@ -40,6 +40,8 @@ import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { PostsService } from '../../services/posts_service';
 import { draftOutbox } from '../../state/draft_outbox';
+import { afterWrite, type CacheWrite } from '../../state/cache_writes';
+import { queryKeys } from '../../state/query_keys';
 import { failureText, useScreenLoad } from '../use_screen_load';
 import {
   FILTERS,
@@ -251,11 +253,13 @@ const DayHeader = memo(function DayHeader({
 /** The Queue tab: the workspace's posts as a timeline by day, with actions per post. */
 export function QueueScreen() {
   const theme = useAppTheme();
-  const load = useScreenLoad(() => PostsService.list());
-  const { stillShown, reload: _load, error: _error } = load;
+  const load = useScreenLoad(() => PostsService.list(), { key: queryKeys.posts() });
+  const { reload: _load, error: _error } = load;
   const _posts = load.data ?? NO_POSTS;
   // The allowance is a bonus: a failed answer simply hides its card.
-  const usageLoad = useScreenLoad(() => PostsService.planUsage().catch((): unknown => null));
+  const usageLoad = useScreenLoad(() => PostsService.planUsage().catch((): unknown => null), {
+    key: queryKeys.planUsage(),
+  });
   const [_filter, setFilter] = useState<QueueFilter>('all');
   const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
   const busyRef = useRef(new Set<number>());
@@ -267,7 +271,6 @@ export function QueueScreen() {
   // Drafts kept on the device while the service was out of reach; once they arrive the list reloads.
   useSyncExternalStore(draftOutbox.subscribe, draftOutbox.getSnapshot, draftOutbox.getSnapshot);
   const waiting = draftOutbox.items;
-  useEffect(() => draftOutbox.onDelivered(() => void _load()), [_load]);
 
   const ordered = useMemo(() => _ordered(_posts, _filter), [_posts, _filter]);
   // One flat list of day headers and tiles: cheaper per row than a sectioned list.
@@ -283,20 +286,21 @@ export function QueueScreen() {
 
   /**
    * Runs one change to a post under its busy marker. `change` answers false when the user
-   * backed out (a dismissed picker or dialog); success shows `done` and reloads.
+   * backed out (a dismissed picker or dialog); success shows `done` and has every screen that
+   * shows what `write` changed load it again.
    */
-  const _act = async (ids: number[], change: () => Promise<boolean>, done: string) => {
+  const _act = async (ids: number[], change: () => Promise<boolean>, done: string, write: CacheWrite) => {
     if (ids.some((id) => busyRef.current.has(id))) return;
     for (const id of ids) setBusy(id, true);
     try {
       const changed = await change();
-      if (!changed || !stillShown()) return;
+      if (!changed) return;
       showAppSnack(done);
-      await _load();
+      await afterWrite(write);
     } catch (error) {
-      if (stillShown()) showAppSnack(failureText(error), { error: true });
+      showAppSnack(failureText(error), { error: true });
     } finally {
-      if (stillShown()) for (const id of ids) setBusy(id, false);
+      for (const id of ids) setBusy(id, false);
     }
   };
 
@@ -318,6 +322,7 @@ export function QueueScreen() {
         return true;
       },
       'Queue order updated.',
+      'post.reorder',
     );
   };
 
@@ -326,7 +331,7 @@ export function QueueScreen() {
       [post.id],
       async () => {
         const at = await _pickDateTime(_sortTime(post));
-        if (at === null || !stillShown()) return false;
+        if (at === null) return false;
         await PostsService.update(post.id, {
           status: post.isDraft ? 'scheduled' : post.status,
           scheduledAt: at,
@@ -334,6 +339,7 @@ export function QueueScreen() {
         return true;
       },
       'Schedule updated.',
+      'post.update',
     );
 
   const _removeFromQueue = (post: Post) =>
@@ -344,6 +350,7 @@ export function QueueScreen() {
         return true;
       },
       'Removed from the queue.',
+      'post.update',
     );
 
   const _retry = (post: Post) =>
@@ -354,6 +361,7 @@ export function QueueScreen() {
         return true;
       },
       'Retrying this post.',
+      'post.retry',
     );
 
   const _delete = (post: Post) =>
@@ -366,11 +374,12 @@ export function QueueScreen() {
           confirmLabel: 'Delete',
           destructive: true,
         });
-        if (!sure || !stillShown()) return false;
+        if (!sure) return false;
         await PostsService.remove(post.id);
         return true;
       },
       'Post deleted.',
+      'post.delete',
     );
 
   const _chooseDraft = (list: Post[]): Promise<Post | null> =>
@@ -394,21 +403,21 @@ export function QueueScreen() {
       try {
         list = await PostsService.list({ status: 'draft' });
       } catch (error) {
-        if (stillShown()) showAppSnack(failureText(error), { error: true });
+        showAppSnack(failureText(error), { error: true });
         return;
       }
-      if (!stillShown()) return;
       const draft = await _chooseDraft(list);
-      if (draft === null || !stillShown()) return;
+      if (draft === null) return;
       await _act(
         [draft.id],
         async () => {
           const at = await _pickDateTime(new Date(Date.now() + 60 * 60 * 1000));
-          if (at === null || !stillShown()) return false;
+          if (at === null) return false;
           await PostsService.update(draft.id, { status: 'scheduled', scheduledAt: at });
           return true;
         },
         'Added to the queue.',
+        'post.update',
       );
     } finally {
       addingRef.current = false;

@@ -1,5 +1,6 @@
 // What the settings screen decides on its own: the start-up values, the check of a password
 // change and the texts that depend on the data.
+import type { NotificationPref } from '../../models/notification_pref';
 import type { User } from '../../models/user';
 
 export const DATE_TOKENS = ['MMM D, YYYY', 'D MMM, YYYY', 'MM/DD/YYYY', 'DD/MM/YYYY', 'YYYY-MM-DD'] as const;
@@ -92,38 +93,14 @@ export function _twoFactorOnText(remaining: number): string {
   } remaining.`;
 }
 
-export interface PrefRow {
-  readonly [key: string]: unknown;
-}
-
-/** The event rows of a preferences answer: its "prefs" list, each row copied; anything else is none. */
-export function _prefRows(answer: unknown): Record<string, unknown>[] {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return [];
-  const list = (answer as Record<string, unknown>).prefs;
-  if (!Array.isArray(list)) return [];
-  return list.map((row) =>
-    typeof row === 'object' && row !== null && !Array.isArray(row)
-      ? { ...(row as Record<string, unknown>) }
-      : {},
-  );
-}
-
-/** The body rows of a preferences save, in list order. */
-export function _prefsBody(rows: readonly Record<string, unknown>[]) {
-  return rows.map((row) => ({
-    key: typeof row.key === 'string' ? row.key : String(row.key ?? ''),
-    web: row.web === true,
-    email: row.email === true,
-  }));
-}
-
-/** Two-factor status from the service's answer, or null when it is not an object. */
-export function _twoFactorState(answer: unknown): { enabled: boolean; remaining: number } | null {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
-  const json = answer as Record<string, unknown>;
-  const count = json.backupCodesRemaining;
-  return {
-    enabled: json.enabled === true,
-    remaining: typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 0,
-  };
+/** The rows as shown: the loaded preferences with the switches flipped since, by event. */
+export function _withEdits(
+  rows: readonly NotificationPref[],
+  edits: ReadonlyMap<string, boolean>,
+): readonly NotificationPref[] {
+  if (edits.size === 0) return rows;
+  return rows.map((row) => {
+    const web = edits.get(row.key);
+    return web === undefined || web === row.web ? row : { ...row, web };
+  });
 }

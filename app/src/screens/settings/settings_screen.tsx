@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -35,19 +35,20 @@ import {
   UserAvatar,
 } from '../../components';
 import { AppColors, argb, type AppThemeData, brandInk, useAppTheme, withOpacity } from '../../core/theme';
+import type { NotificationPref } from '../../models/notification_pref';
 import { AuthService } from '../../services/auth_service';
 import { NotificationsService } from '../../services/misc_services';
 import { useAppState, useThemeProvider } from '../../state/app_state';
+import { afterWrite } from '../../state/cache_writes';
+import { queryKeys } from '../../state/query_keys';
 import { useAppNavigation } from '../routes';
 import { useScreenActions, useScreenLoad } from '../use_screen_load';
 import {
   _eventLabel,
   _passwordProblem,
-  _prefRows,
-  _prefsBody,
+  _withEdits,
   _startValues,
   _twoFactorOnText,
-  _twoFactorState,
   DATE_TOKENS,
   PROFILE_COLORS,
   SECTION_LABELS,
@@ -194,7 +195,8 @@ const EventRow = React.memo(function EventRow({
 
 /** Sections in the first screenful of a phone: drawn before the others. */
 const FIRST_SCREEN = 2;
-const NO_PREFS: readonly Record<string, unknown>[] = [];
+const NO_PREFS: readonly NotificationPref[] = [];
+const TWO_FACTOR_OFF = { enabled: false, backupCodesRemaining: 0 };
 const DATE_OPTIONS = DATE_TOKENS.map((token) => ({ key: token, label: token }));
 const TIME_OPTIONS = [
   { key: '12h', label: '12-hour' },
@@ -403,7 +405,7 @@ const NotificationsSection = React.memo(function NotificationsSection({
   onNotifyEmail: (value: boolean) => void;
   loading: boolean;
   error: string | null;
-  prefs: readonly Record<string, unknown>[];
+  prefs: readonly NotificationPref[];
   onRetry: () => void;
   onToggle: (index: number, value: boolean) => void;
   saving: boolean;
@@ -415,19 +417,16 @@ const NotificationsSection = React.memo(function NotificationsSection({
   else if (prefs.length > 0)
     events = (
       <>
-        {prefs.map((row, i) => {
-          const key = typeof row.key === 'string' ? row.key : String(row.key ?? '');
-          return (
-            <EventRow
-              key={`${key}-${i}`}
-              index={i}
-              title={_eventLabel(key)}
-              value={row.web === true}
-              onToggle={onToggle}
-              testID={`pref-${key}`}
-            />
-          );
-        })}
+        {prefs.map((row, i) => (
+          <EventRow
+            key={`${row.key}-${i}`}
+            index={i}
+            title={_eventLabel(row.key)}
+            value={row.web}
+            onToggle={onToggle}
+            testID={`pref-${row.key}`}
+          />
+        ))}
         <Gap size={12} />
         <PrimaryButton
           label="Save notifications"
@@ -733,20 +732,20 @@ export function SettingsScreen() {
   const passwordChange = useScreenActions(undefined, { fallback: 'Could not update your password.' });
   const preferencesSave = useScreenActions(undefined, { fallback: 'Could not save your preferences.' });
 
-  const prefsLoad = useScreenLoad(async () => _prefRows(await NotificationsService.prefs()), {
+  const prefsLoad = useScreenLoad(() => NotificationsService.prefs(), {
+    key: queryKeys.notificationPrefs(),
     fallback: 'Could not load notification preferences.',
   });
-  const { stillShown, reload: _loadPrefs } = prefsLoad;
-  const prefs = prefsLoad.data ?? NO_PREFS;
-  const setPrefs = prefsLoad.setData;
+  const { reload: _loadPrefs, settle: settlePrefs } = prefsLoad;
+  // Switches flipped but not saved yet, by event: a fresh answer coming in keeps them.
+  const [prefEdits, setPrefEdits] = useState<ReadonlyMap<string, boolean>>(() => new Map());
+  const prefs = useMemo(() => _withEdits(prefsLoad.data ?? NO_PREFS, prefEdits), [prefsLoad.data, prefEdits]);
 
-  // An answer that is no map keeps what was shown.
-  const twoFactorShown = useRef({ enabled: false, remaining: 0 });
-  const twoFactor = useScreenLoad(
-    async () => _twoFactorState(await AuthService.twoFactorStatus()) ?? twoFactorShown.current,
-    { fallback: 'Could not load two-factor status.' },
-  );
-  twoFactorShown.current = twoFactor.data ?? twoFactorShown.current;
+  const twoFactor = useScreenLoad(() => AuthService.twoFactorStatus(), {
+    key: queryKeys.twoFactor(),
+    fallback: 'Could not load two-factor status.',
+  });
+  const twoFactorShown = twoFactor.data ?? TWO_FACTOR_OFF;
   const _loadTwoFactor = twoFactor.reload;
 
   // Section anchors: where each section starts in the scrolled column.
@@ -782,10 +781,13 @@ export function SettingsScreen() {
       showAppSnack('Display name cannot be empty.', { error: true });
       return;
     }
-    await profileSave.run(async () => {
-      await session.updateMe({ name: trimmed, avatar_color: avatarColor, phone: phoneInput.text.trim() });
-      return 'Profile updated.';
-    });
+    await profileSave.run(
+      async () => {
+        await session.updateMe({ name: trimmed, avatar_color: avatarColor, phone: phoneInput.text.trim() });
+        return 'Profile updated.';
+      },
+      { write: 'profile.save' },
+    );
   });
 
   const _setNotifyEmail = useStableHandler(async (value: boolean) => {
@@ -793,23 +795,30 @@ export function SettingsScreen() {
     setNotifyEmail(value);
     try {
       await session.updateMe({ notify_email: value });
-      if (stillShown()) showAppSnack(value ? 'Email updates are on.' : 'Email updates are off.');
+      if (navigation.isFocused()) showAppSnack(value ? 'Email updates are on.' : 'Email updates are off.');
+      await afterWrite('profile.save');
     } catch {
-      if (!stillShown()) return;
       setNotifyEmail(previous);
-      showAppSnack('Could not save that change.', { error: true });
+      if (navigation.isFocused()) showAppSnack('Could not save that change.', { error: true });
     }
   });
 
-  const _togglePref = useStableHandler((index: number, value: boolean) =>
-    setPrefs((rows) => (rows ?? []).map((r, j) => (j === index ? { ...r, web: value } : r))),
-  );
+  const _togglePref = useStableHandler((index: number, value: boolean) => {
+    const row = prefs[index];
+    if (row !== undefined) setPrefEdits((edits) => new Map(edits).set(row.key, value));
+  });
 
   const _savePrefs = useStableHandler(async () => {
-    await prefsSave.run(async () => {
-      await NotificationsService.savePrefs(_prefsBody(prefs));
-      return 'Notification preferences saved.';
-    });
+    await prefsSave.run(
+      async () => {
+        const saved = await NotificationsService.savePrefs(prefs);
+        // The answer is what is stored now: it replaces a load still on its way.
+        settlePrefs(saved);
+        setPrefEdits(new Map());
+        return 'Notification preferences saved.';
+      },
+      { write: 'prefs.save' },
+    );
   });
 
   const _changePassword = useStableHandler(async () => {
@@ -821,34 +830,38 @@ export function SettingsScreen() {
       showAppSnack(problem, { error: true });
       return;
     }
-    await passwordChange.run(async () => {
-      await AuthService.changePassword(current, next);
-      if (!stillShown()) return;
-      currentPasswordInput.clear();
-      newPasswordInput.clear();
-      confirmPasswordInput.clear();
-      return 'Password updated.';
-    });
+    await passwordChange.run(
+      async () => {
+        await AuthService.changePassword(current, next);
+        currentPasswordInput.clear();
+        newPasswordInput.clear();
+        confirmPasswordInput.clear();
+        return 'Password updated.';
+      },
+      { write: 'password.change' },
+    );
   });
 
   const _openTwoFactor = useStableHandler(() => {
     // Back on this screen once the set-up page closes, finished or not.
     const unsubscribe = navigation.addListener('focus', () => {
       unsubscribe();
-      if (!stillShown()) return;
       void (async () => {
         await session.refreshUser();
-        if (stillShown()) await _loadTwoFactor();
+        await _loadTwoFactor();
       })();
     });
     navigation.navigate('TwoFactorSetup', { whenDone: 'back' });
   });
 
   const _savePreferences = useStableHandler(async () => {
-    await preferencesSave.run(async () => {
-      await session.updateMe({ date_format: dateFormat, time_format: timeFormat, week_start: weekStart });
-      return 'Preferences saved.';
-    });
+    await preferencesSave.run(
+      async () => {
+        await session.updateMe({ date_format: dateFormat, time_format: timeFormat, week_start: weekStart });
+        return 'Preferences saved.';
+      },
+      { write: 'profile.save' },
+    );
   });
 
   const _signOut = useStableHandler(async () => {
@@ -857,9 +870,9 @@ export function SettingsScreen() {
       message: 'You will need to sign in again to reach your workspace.',
       confirmLabel: 'Sign out',
     });
-    if (!yes || !stillShown()) return;
+    if (!yes || !navigation.isFocused()) return;
     await session.logout();
-    if (stillShown() && navigation.canGoBack()) navigation.popToTop();
+    if (navigation.isFocused() && navigation.canGoBack()) navigation.popToTop();
   });
 
   const _setMode = useStableHandler((mode: 'system' | 'light' | 'dark') => themeProvider.setMode(mode));
@@ -900,7 +913,7 @@ export function SettingsScreen() {
       <NotificationsSection
         notifyEmail={notifyEmail}
         onNotifyEmail={_setNotifyEmail}
-        loading={prefsLoad.loading}
+        loading={prefsLoad.firstLoad}
         error={prefsLoad.error}
         prefs={prefs}
         onRetry={_retryPrefs}
@@ -919,8 +932,8 @@ export function SettingsScreen() {
         onChangePassword={_changePassword}
         loadingTwoFactor={twoFactor.loading}
         twoFactorError={twoFactor.error}
-        twoFactorEnabled={twoFactorShown.current.enabled}
-        backupCodesRemaining={twoFactorShown.current.remaining}
+        twoFactorEnabled={twoFactorShown.enabled}
+        backupCodesRemaining={twoFactorShown.backupCodesRemaining}
         onRetryTwoFactor={_retryTwoFactor}
         onOpenTwoFactor={_openTwoFactor}
       />,

@@ -35,11 +35,14 @@ import {
   setSnackBottomOffset,
   showAppSnack,
   UserAvatar,
+  badgeLabel,
 } from '../../components';
 import { TAB_LABEL_CAP } from '../../core/text_scale';
 import { AppColors, AppGradients, argb, useAppTheme, withOpacity } from '../../core/theme';
 import { useSession, useThemeProvider } from '../../state/app_state';
 import { DraftOutboxBinder } from '../../state/draft_outbox_binder';
+import { QueryCacheBinder } from '../../state/query_cache_binder';
+import { useUnreadCount } from '../use_unread_count';
 import { CalendarScreen } from '../calendar/calendar_screen';
 import { ComposeScreen } from '../compose/compose_screen';
 import { DashboardScreen } from '../dashboard/dashboard_screen';
@@ -309,14 +312,16 @@ function _sectionLabel(label: string, theme: ReturnType<typeof useAppTheme>) {
   );
 }
 
-function _tile(entry: DrawerEntry, onPress: () => void, theme: ReturnType<typeof useAppTheme>) {
+function _tile(entry: DrawerEntry, onPress: () => void, theme: ReturnType<typeof useAppTheme>, count = 0) {
   const muted = AppColors.textMuted(theme);
+  const countText = badgeLabel(count);
   return (
     <Pressable
       key={entry.title}
       testID={`drawer-${entry.title}`}
       accessibilityRole="button"
       accessibilityLabel={entry.title}
+      accessibilityHint={countText === '' ? undefined : `${countText} unread`}
       onPress={onPress}
       android_ripple={{ color: withOpacity(muted, 0.14) }}
       style={({ pressed }) => [
@@ -329,6 +334,11 @@ function _tile(entry: DrawerEntry, onPress: () => void, theme: ReturnType<typeof
       <Text numberOfLines={1} style={[styles.tileTitle, theme.font(600), { color: theme.colors.text }]}>
         {entry.title}
       </Text>
+      {countText !== '' ? (
+        <View testID={`drawer-${entry.title}-count`} style={styles.tileCount} aria-hidden>
+          <Text style={[styles.tileCountText, theme.font(800)]}>{countText}</Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -357,6 +367,7 @@ const DrawerContent = React.memo(function DrawerContent({
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const user = session.user;
   const mode = themeProvider.themeMode;
+  const unread = useUnreadCount();
 
   const cycleAppearance = () => {
     themeProvider.setMode(nextThemeMode(mode)).catch(() => {
@@ -400,6 +411,7 @@ const DrawerContent = React.memo(function DrawerContent({
                 () =>
                   entry.tab !== undefined ? onTab(entry.tab) : entry.page !== undefined && onPage(entry.page),
                 theme,
+                entry.page === 'Notifications' ? unread : 0,
               ),
             )}
           </React.Fragment>
@@ -671,6 +683,7 @@ export function AppShell() {
       <ShellFrameContext.Provider value={frame}>
         <View style={[styles.fill, { backgroundColor: theme.colors.background }]} {...pan.panHandlers}>
           <DraftOutboxBinder />
+          <QueryCacheBinder />
           <View style={styles.fill}>
             {_screens.map((screen, i) => (
               <View
@@ -752,6 +765,15 @@ const styles = StyleSheet.create({
   sectionLabel: { letterSpacing: 1.4, paddingHorizontal: 18, paddingTop: 16, paddingBottom: 6 },
   tile: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 18 },
   tileTitle: { flex: 1, fontSize: 14 },
+  tileCount: {
+    minWidth: 22,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 11,
+    alignItems: 'center',
+    backgroundColor: '#B42318',
+  },
+  tileCountText: { color: '#FFFFFF', fontSize: 11 },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -29,6 +29,7 @@ import { AppColors, brandInk, useAppTheme, withOpacity } from '../../core/theme'
 import type { SupportTicket } from '../../models/support';
 import { SupportService } from '../../services/misc_services';
 import { useSession } from '../../state/app_state';
+import { queryKeys } from '../../state/query_keys';
 import { useAppNavigation } from '../routes';
 import { useScreenActions, useScreenLoad } from '../use_screen_load';
 import {
@@ -107,12 +108,22 @@ export function SupportScreen() {
   // The session's user at the moment of the call, so a changed address is used at once.
   const emailParam = () => _emailParam(_email.text, session.user);
 
-  const tickets = useScreenLoad(() => SupportService.list(emailParam() || undefined), {
+  // The address the list shows tickets for: taken from the form when a load is asked for, not
+  // on every keystroke.
+  const [listedFor, setListedFor] = useState(emailParam);
+  const tickets = useScreenLoad(() => SupportService.list(listedFor || undefined), {
+    key: queryKeys.tickets(listedFor || null),
     fallback: 'Could not load your tickets.',
   });
-  const { stillShown, reload: _loadTickets } = tickets;
+  const reloadTickets = tickets.reload;
+  const _loadTickets = useCallback(async () => {
+    const address = _emailParam(_email.text, session.user);
+    // Another address is another entry: showing it loads it.
+    if (address !== listedFor) setListedFor(address);
+    else await reloadTickets();
+  }, [_email, session, listedFor, reloadTickets]);
   // Two hooks, so a lookup can run while a ticket is being sent.
-  const submitting = useScreenActions(_loadTickets, { fallback: 'Could not create the ticket.' });
+  const submitting = useScreenActions(undefined, { fallback: 'Could not create the ticket.' });
   const tracking = useScreenActions(undefined, {
     fallback: 'Ticket not found — check the reference and email.',
   });
@@ -134,7 +145,7 @@ export function SupportScreen() {
 
   const _openLink = async (path: string) => {
     const opened = await openLink(`${serviceBaseUrl()}${path}`);
-    if (!opened && stillShown()) showAppSnack('Could not open the link.', { error: true });
+    if (!opened && navigation.isFocused()) showAppSnack('Could not open the link.', { error: true });
   };
 
   const _submit = async () => {
@@ -157,15 +168,19 @@ export function SupportScreen() {
     const fingerprint = JSON.stringify(form);
     if (attempt.current?.fingerprint !== fingerprint) attempt.current = { fingerprint, key: uuidV4() };
     const key = attempt.current.key;
-    await submitting.run(async () => {
-      const ticket = await SupportService.create(...form, key);
-      attempt.current = null;
-      if (!stillShown()) return;
-      setCreated(ticket.publicId);
-      _subject.clear();
-      _message.clear();
-      return `Ticket ${ticket.publicId} created.`;
-    });
+    await submitting.run(
+      async () => {
+        const ticket = await SupportService.create(...form, key);
+        attempt.current = null;
+        // The list follows the address the ticket was sent with.
+        setListedFor(emailParam());
+        setCreated(ticket.publicId);
+        _subject.clear();
+        _message.clear();
+        return `Ticket ${ticket.publicId} created.`;
+      },
+      { write: 'ticket.create' },
+    );
   };
 
   const _track = async () => {
@@ -179,7 +194,8 @@ export function SupportScreen() {
     await tracking.run(
       async () => {
         const thread = await SupportService.detail(reference, email || undefined);
-        if (stillShown()) _openDetail(thread.ticket.publicId, email);
+        // Only from this page: the user may have gone elsewhere while it was looked up.
+        if (navigation.isFocused()) _openDetail(thread.ticket.publicId, email);
       },
       { reload: false },
     );

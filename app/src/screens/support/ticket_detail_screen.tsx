@@ -16,9 +16,10 @@ import {
   useTextController,
 } from '../../components';
 import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
-import type { SupportMessage, SupportTicket } from '../../models/support';
-import { SupportService, type SupportThread } from '../../services/misc_services';
+import type { SupportMessage, SupportThread, SupportTicket } from '../../models/support';
+import { SupportService } from '../../services/misc_services';
 import { useSession } from '../../state/app_state';
+import { queryKeys } from '../../state/query_keys';
 import type { RootStackParamList } from '../routes';
 import { useScreenActions, useScreenLoad } from '../use_screen_load';
 import { _categoryShort, _isStaff, _stamp, _statusLabel, _toneFor } from './support_logic';
@@ -38,22 +39,26 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
   const _reply = useTextController('');
 
   const thread = useScreenLoad<SupportThread>(() => SupportService.detail(publicId, email), {
+    key: queryKeys.ticket(publicId),
     fallback: 'Could not load this ticket.',
   });
-  const { stillShown, setData } = thread;
+  const { settle } = thread;
   const ticket = thread.data?.ticket ?? null;
   const sending = useScreenActions(undefined, { fallback: 'Could not send the reply.' });
 
   const _send = async () => {
     const text = _reply.text.trim();
     if (text === '') return;
-    await sending.run(async () => {
-      const answer = await SupportService.reply(publicId, text, email);
-      if (!stillShown()) return;
-      setData(() => answer);
-      _reply.clear();
-      return 'Reply sent.';
-    });
+    await sending.run(
+      async () => {
+        const answer = await SupportService.reply(publicId, text, email);
+        // The answer is the whole conversation: a reload that left before it cannot undo it.
+        settle(answer);
+        _reply.clear();
+        return 'Reply sent.';
+      },
+      { write: 'ticket.reply' },
+    );
   };
 
   const _headerCard = (t: SupportTicket) => (

@@ -44,22 +44,41 @@ describe('AccountsService.billing', () => {
   });
 });
 
+describe('BillingService.overview', () => {
+  it('reads the plan of the billing record', async () => {
+    server.answer({
+      json: { current_plan: { name: 'Starter', slug: 'starter', price_monthly: 15 }, renewal_date: 'x' },
+    });
+    await expect(BillingService.overview()).resolves.toMatchObject({
+      name: 'Starter',
+      slug: 'starter',
+      priceMonthly: 15,
+      renewalDate: 'x',
+    });
+    expect(server.only()).toMatchObject({ method: 'GET', path: '/api/accounts/billing' });
+  });
+
+  it('fails on a record that is not an object', async () => {
+    server.answer({ json: ['starter'] });
+    await expect(BillingService.overview()).rejects.toThrow(MappingError);
+  });
+});
+
 describe('BillingService.proofs', () => {
   it.each([
-    ['the "proofs" list', { proofs: [{ reference: 'QV-1' }] }, [{ reference: 'QV-1' }]],
+    ['the "proofs" list', { proofs: [{ reference: 'QV-1' }, { reference: 'QV-2' }] }, ['QV-1', 'QV-2']],
     ['no "proofs"', { ok: true }, []],
-    ['an answer that is not an object', [{ reference: 'QV-1' }], []],
   ])('reads %s', async (_label, json, expected) => {
     server.answer({ json });
-    await expect(BillingService.proofs()).resolves.toEqual(expected);
+    expect((await BillingService.proofs()).map((p) => p.reference)).toEqual(expected);
     expect(server.only()).toMatchObject({ method: 'GET', path: '/api/billing/payment-proof' });
   });
 
-  it.each([[{ proofs: 'none' }], [{ proofs: [{ reference: 'QV-1' }, 'QV-2'] }]])(
+  it.each([[{ proofs: 'none' }], [{ proofs: [{ reference: 'QV-1' }, 'QV-2'] }], [[{ reference: 'QV-1' }]]])(
     'fails on %p',
     async (json) => {
       server.answer({ json });
-      await expect(BillingService.proofs()).rejects.toThrow();
+      await expect(BillingService.proofs()).rejects.toThrow(MappingError);
     },
   );
 });

@@ -38,7 +38,9 @@ describe('NotificationsService', () => {
   it('gives the preferences answer as it came', async () => {
     const answer = { prefs: [{ key: 'new_post', web: true, email: false }], extra: 1 };
     server.answer({ json: answer });
-    await expect(NotificationsService.prefs()).resolves.toEqual(answer);
+    await expect(NotificationsService.prefs()).resolves.toEqual([
+      { key: 'new_post', web: true, email: false },
+    ]);
     expect(server.only()).toMatchObject({ method: 'GET', path: '/api/notifications', query: 'prefs=1' });
   });
 
@@ -52,6 +54,13 @@ describe('NotificationsService', () => {
       path: '/api/notifications',
       body: '{"prefs":[{"key":"publish_failed","web":false,"email":true},{"key":"new_post","web":true,"email":false}]}',
     });
+  });
+
+  it('answers the preferences the service stored', async () => {
+    server.answer({ json: { prefs: [{ key: 'new_post', web: false, email: true }] } });
+    await expect(
+      NotificationsService.savePrefs([{ key: 'new_post', web: true, email: true }]),
+    ).resolves.toEqual([{ key: 'new_post', web: false, email: true }]);
   });
 
   it('raises the service message of a refusal', async () => {

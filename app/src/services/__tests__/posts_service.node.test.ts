@@ -82,7 +82,7 @@ describe('PostsService.create', () => {
     expect(request.body).toBe(
       '{"content":"Hello","platforms":["instagram","linkedin"],"media_url":null,"status":"draft","scheduled_at":null,"platform_content":null}',
     );
-    expect(post.isDraft).toBe(true);
+    expect(post.post.isDraft).toBe(true);
   });
 
   it('sends a scheduled post with its time in UTC and every key in order', async () => {
@@ -116,7 +116,16 @@ describe('PostsService.create', () => {
     expect(server.only().body).toBe(
       '{"content":"Now","platforms":["threads"],"media_url":null,"status":"published","scheduled_at":null,"platform_content":null}',
     );
-    expect(post.isPublished).toBe(true);
+    expect(post.post.isPublished).toBe(true);
+  });
+
+  it("reads a publish answer once: the attempt's channels and the post's own failed attempts", async () => {
+    server.answer({
+      status: 201,
+      json: { id: 4, status: 'published', failed: 2, published_channels: 1, failed_attempts: 0 },
+    });
+    const result = await PostsService.create({ content: 'Now', platforms: ['x'], status: 'published' });
+    expect(result).toMatchObject({ failed: 2, publishedChannels: 1, post: { id: 4, failedCount: 0 } });
   });
 
   it('sends the Idempotency-Key it is given, and none without one', async () => {
@@ -144,10 +153,21 @@ describe('single-post operations', () => {
   });
 
   it('publishes with no body and maps the answer', async () => {
-    server.answer({ json: { id: 5, status: 'published', failed: 0 } });
-    const post = await PostsService.publish(5);
+    server.answer({
+      json: { id: 5, status: 'published', failed: 1, published_channels: 2, failed_attempts: 3 },
+    });
+    const result = await PostsService.publish(5);
     expect(server.only()).toMatchObject({ method: 'POST', path: '/api/posts/5/publish', body: '' });
-    expect(post.isPublished).toBe(true);
+    expect(result).toMatchObject({
+      failed: 1,
+      publishedChannels: 2,
+      post: { isPublished: true, failedCount: 3 },
+    });
+  });
+
+  it('fails on a publish answer whose failed count cannot be read', async () => {
+    server.answer({ json: { id: 5, status: 'published', failed: 'two' } });
+    await expect(PostsService.publish(5)).rejects.toThrow(MappingError);
   });
 
   it('removes with no body and ignores the answer', async () => {

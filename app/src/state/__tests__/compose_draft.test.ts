@@ -9,6 +9,7 @@ const FULL: ComposeDraft = {
   mediaUrl: '/media/launch.png',
   mode: 'schedule',
   scheduledAt: '2026-12-24T09:00:00.000Z',
+  submissionKey: { fingerprint: '["Launch day"]', key: '0b6f7c2e-5d7a-4c1e-9a39-2f4c8e1d6b70' },
 };
 
 beforeEach(async () => {
@@ -42,6 +43,8 @@ describe('reading a kept draft', () => {
       { mode: 'schedule', scheduledAt: null },
     ],
     ['an empty image address', { mediaUrl: '' }, { mediaUrl: null }],
+    ['a key without its content', { submissionKey: { key: 'k' } }, { submissionKey: null }],
+    ['an empty key', { submissionKey: { fingerprint: 'f', key: '' } }, { submissionKey: null }],
   ])('%s', (_name, json, expected) => {
     const draft = draftFromJson(json);
     if (expected === null) expect(draft).toBeNull();

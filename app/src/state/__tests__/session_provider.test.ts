@@ -1,21 +1,43 @@
-import { ApiError, TwoFactorRequired, VerificationRequired } from '../../core/api_client';
+import { ApiClient, ApiError, TwoFactorRequired, VerificationRequired } from '../../core/api_client';
 import { AppStorage } from '../../core/storage';
-import { AuthService } from '../../services/auth_service';
 import { SessionProvider, SessionStatus } from '../session_provider';
 
-jest.mock('../../services/auth_service', () => ({
-  AuthService: {
-    me: jest.fn(),
-    login: jest.fn(),
-    signup: jest.fn(),
-    verifyOtp: jest.fn(),
-    verifyTwoFactor: jest.fn(),
-    updateMe: jest.fn(),
-    logout: jest.fn(),
-  },
+// The network is stubbed below the service: each case gives the answer's JSON, and the real
+// AuthService and records turn it into what the session sees.
+jest.mock('../../core/api_client', () => ({
+  ...jest.requireActual('../../core/api_client'),
+  ApiClient: { get: jest.fn(), post: jest.fn(), patch: jest.fn() },
 }));
 
-const auth = AuthService as unknown as Record<string, jest.Mock>;
+/** What the service answers for each call, by the AuthService operation that sends it. */
+const auth = {
+  me: jest.fn(),
+  login: jest.fn(),
+  signup: jest.fn(),
+  verifyOtp: jest.fn(),
+  verifyTwoFactor: jest.fn(),
+  updateMe: jest.fn(),
+  logout: jest.fn(),
+};
+const ROUTES: Readonly<Record<string, keyof typeof auth>> = {
+  'GET /api/auth/me/': 'me',
+  'PATCH /api/auth/me/': 'updateMe',
+  'POST /api/auth/login/': 'login',
+  'POST /api/auth/signup/': 'signup',
+  'POST /api/auth/verify-otp/': 'verifyOtp',
+  'POST /api/auth/verify-2fa/': 'verifyTwoFactor',
+  'POST /api/auth/logout/': 'logout',
+};
+const api = ApiClient as unknown as Record<'get' | 'post' | 'patch', jest.Mock>;
+
+function route(method: string) {
+  return (path: string, body?: unknown) => {
+    const name = ROUTES[`${method} ${path}`];
+    if (name === undefined) throw new Error(`unexpected ${method} ${path}`);
+    return auth[name](body);
+  };
+}
+
 const alice = { id: 3, email: 'alice@x.io', name: 'Alice', require2fa: true, orgRole: 'admin' };
 
 function watched(): { session: SessionProvider; notes: () => number } {
@@ -26,7 +48,12 @@ function watched(): { session: SessionProvider; notes: () => number } {
 }
 
 beforeAll(() => AppStorage.init());
-beforeEach(() => Object.values(auth).forEach((m) => m.mockReset()));
+beforeEach(() => {
+  Object.values(auth).forEach((m) => m.mockReset());
+  api.get.mockImplementation(route('GET'));
+  api.post.mockImplementation(route('POST'));
+  api.patch.mockImplementation(route('PATCH'));
+});
 
 describe('SessionProvider', () => {
   it.each([
@@ -123,7 +150,7 @@ describe('SessionProvider', () => {
     const { session } = watched();
     await session.login('pending@x.io', 'pw').catch(() => undefined);
     await session.verifyTwoFactor('ABCD-EFGH', null, 'typed@x.io');
-    expect(auth.verifyTwoFactor).toHaveBeenCalledWith('ABCD-EFGH', null, 'typed@x.io');
+    expect(auth.verifyTwoFactor).toHaveBeenCalledWith({ email: 'typed@x.io', backupCode: 'ABCD-EFGH' });
   });
 
   it('signup errors pass to the caller', async () => {
@@ -168,7 +195,7 @@ describe('SessionProvider', () => {
     const { session } = watched();
     await session.login('pending@x.io', 'pw').catch(() => undefined);
     await session.verifyTwoFactor(null, '123456', '');
-    expect(auth.verifyTwoFactor).toHaveBeenCalledWith(null, '123456', 'pending@x.io');
+    expect(auth.verifyTwoFactor).toHaveBeenCalledWith({ email: 'pending@x.io', code: '123456' });
     expect(session.pendingTwoFactorEmail).toBeNull();
     expect(session.status).toBe(SessionStatus.authed);
   });
@@ -313,5 +340,65 @@ describe('when the device store refuses a write', () => {
     await expect(session.markPushPromptSeen()).rejects.toThrow('disk full');
     expect(session.pushPromptSeen).toBe(true);
     expect(notes).toBe(1);
+  });
+});
+
+describe('a start with a user kept on the device', () => {
+  const deferred = () => {
+    let resolve!: (value: unknown) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  };
+
+  beforeEach(async () => {
+    // A sign-in keeps the user, as the app does after every answer with one.
+    auth.login.mockResolvedValue({ user: alice });
+    await new SessionProvider(true).login('alice@x.io', 'pw');
+    expect(AppStorage.lastUser).not.toBe('');
+  });
+  afterEach(() => AppStorage.clearLastUser());
+
+  it.each([
+    ['confirmed by the check', { user: alice }, SessionStatus.authed, true],
+    ['ended by a refused check', new ApiError('Not signed in.', 401), SessionStatus.guest, false],
+  ])('shows the kept user while the check is slow, then is %s', async (_name, answer, status, kept) => {
+    jest.useFakeTimers();
+    try {
+      const check = deferred();
+      auth.me.mockReturnValue(check.promise);
+      const session = new SessionProvider(true);
+      const restored = session.restore(800);
+      await jest.advanceTimersByTimeAsync(799);
+      expect(session.status).toBe(SessionStatus.unknown);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(session.status).toBe(SessionStatus.authed);
+      expect(session.user?.email).toBe('alice@x.io');
+      if (answer instanceof Error) check.reject(answer);
+      else check.resolve(answer);
+      await restored;
+      expect(session.status).toBe(status);
+      expect(session.offline).toBe(false);
+      expect(AppStorage.lastUser !== '').toBe(kept);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('carries on as the kept user when the check gets no answer at all', async () => {
+    auth.me.mockRejectedValue(new ApiError('No internet connection.', 0));
+    const session = new SessionProvider(true);
+    await session.restore();
+    expect(session).toMatchObject({ status: SessionStatus.authed, offline: true });
+    expect(session.user?.id).toBe(alice.id);
+  });
+
+  it('forgets the kept user on sign-out', async () => {
+    auth.logout.mockResolvedValue({});
+    await new SessionProvider(true).logout();
+    expect(AppStorage.lastUser).toBe('');
   });
 });

@@ -1,8 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { ApiError } from '../../../core/api_client';
 import { Account, PlatformHealthInfo } from '../../../models/account';
 import { AccountsService } from '../../../services/accounts_service';
 import { PlatformService } from '../../../services/platform_service';
+import { connectionState } from '../../../state/connection_state';
+import { queryClient } from '../../../state/query_client';
+import { queryKeys } from '../../../state/query_keys';
+import { useScreenLoad } from '../../use_screen_load';
 import {
   _accountStatus,
   _authAddress,
@@ -41,11 +46,16 @@ const bob = account({ id: 2, platform: 'linkedin', accountName: 'Bob Works', fol
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  queryClient.clear();
   list.mockResolvedValue([]);
   health.mockResolvedValue([]);
   await clearOverlays();
 });
-afterEach(clearOverlays);
+afterEach(async () => {
+  queryClient.clear();
+  connectionState.reset();
+  await clearOverlays();
+});
 
 describe('account rules', () => {
   const healthy = report({ platform: 'instagram', configured: true, status: 'active' });
@@ -180,17 +190,28 @@ describe('AccountsScreen list', () => {
   it('shows a failed load above the previous cards and loads again from Retry', async () => {
     list.mockResolvedValueOnce([ana]);
     await renderScreen(AccountsScreen);
-    list.mockRejectedValueOnce(new ApiError('No internet connection.'));
+    list.mockRejectedValueOnce(new ApiError('Service unavailable', 503));
     await act(async () => screen.getByTestId('accounts-scroll').props.refreshControl.props.onRefresh());
     await settle();
-    expect(screen.getByText('No internet connection.')).toBeTruthy();
+    expect(screen.getByText('Service unavailable')).toBeTruthy();
     expect(screen.getByTestId('account-1')).toBeTruthy();
 
     list.mockResolvedValueOnce([ana, bob]);
     await fireEvent.press(screen.getByText('Retry'));
     await settle();
-    expect(screen.queryByText('No internet connection.')).toBeNull();
+    expect(screen.queryByText('Service unavailable')).toBeNull();
     expect(screen.getByText('2 channels online')).toBeTruthy();
+  });
+
+  it('keeps the cards without an error card when a pull gets no answer at all', async () => {
+    list.mockResolvedValueOnce([ana]);
+    await renderScreen(AccountsScreen);
+    list.mockRejectedValueOnce(new ApiError('No internet connection.'));
+    await act(async () => screen.getByTestId('accounts-scroll').props.refreshControl.props.onRefresh());
+    await settle();
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('accounts-load-error')).toBeNull();
+    expect(screen.getByTestId('account-1')).toBeTruthy();
   });
 
   it('hides a network that cannot connect, while its accounts can still reconnect', async () => {
@@ -276,15 +297,31 @@ describe('AccountsScreen connecting', () => {
     expect(screen.getByText('The sign-in page for this network could not be opened.')).toBeTruthy();
   });
 
-  it('drops a connect answer that arrives after the screen closed', async () => {
+  it('still reports a connect that finishes after the screen closed, and the next screen loads it', async () => {
     const answer = deferred<unknown>();
     connectUrl.mockReturnValue(answer.promise);
     const { unmount } = await renderScreen(AccountsScreen);
     await fireEvent.press(screen.getByTestId('platform-tumblr'));
     await unmount();
     await act(async () => answer.resolve({ message: 'Tumblr connected.' }));
-    expect(snack()).toBeNull();
+    expect(snack()).toEqual({ message: 'Tumblr connected.', error: false });
+    // Nothing shows the accounts now: nothing is loaded, but the kept list is out of date.
     expect(list).toHaveBeenCalledTimes(1);
+    expect(queryClient.getQueryState(queryKeys.accounts())?.isInvalidated).toBe(true);
+  });
+
+  it('does not open the sign-in page once the user has left the screen', async () => {
+    const answer = deferred<unknown>();
+    connectUrl.mockReturnValue(answer.promise);
+    const { ref, routeNames } = await renderScreen(AccountsScreen);
+    await fireEvent.press(screen.getByTestId('platform-linkedin'));
+    await act(async () =>
+      ref.navigate('WebAuth', { requestId: 'other', startUrl: 'https://x.example', title: 'Else' }),
+    );
+    await act(async () => answer.resolve({ auth_url: 'https://auth.example/start' }));
+    await settle();
+    expect(routeNames()).toEqual(['Root', 'WebAuth']);
+    expect(screen.queryByText('Connect LinkedIn at https://auth.example/start')).toBeNull();
   });
 });
 
@@ -361,6 +398,61 @@ describe('AccountsScreen credential forms', () => {
     await settle();
     expect(screen.queryByTestId('credential-form')).toBeNull();
     expect(connectUrl).not.toHaveBeenCalled();
+  });
+});
+
+/** Another screen that shows the workspace's accounts, as Compose and Groups do. */
+function AccountCount() {
+  const load = useScreenLoad(() => AccountsService.list(), { key: queryKeys.accounts() });
+  return <Text>{`elsewhere: ${load.data?.length ?? '…'}`}</Text>;
+}
+
+function AccountsAndElsewhere() {
+  return (
+    <>
+      <AccountsScreen />
+      <AccountCount />
+    </>
+  );
+}
+
+describe('AccountsScreen and the other screens showing the accounts', () => {
+  it('reads the accounts once for both', async () => {
+    list.mockResolvedValue([ana, bob]);
+    await renderScreen(AccountsAndElsewhere);
+    expect(screen.getByText('2 channels online')).toBeTruthy();
+    expect(screen.getByText('elsewhere: 2')).toBeTruthy();
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a disconnect', 'account-1-disconnect', true],
+    ['a count refresh', 'accounts-refresh-counts', false],
+  ])('agrees with them after %s without a reload', async (_case, button, confirm) => {
+    list.mockResolvedValue([ana, bob]);
+    disconnect.mockResolvedValue(undefined);
+    refreshCounts.mockResolvedValue([]);
+    await renderScreen(AccountsAndElsewhere);
+    list.mockResolvedValue([bob]);
+    await fireEvent.press(screen.getByTestId(button));
+    await settle();
+    if (confirm) {
+      await fireEvent.press(screen.getByTestId('dialog-confirm'));
+      await settle();
+    }
+    expect(screen.getByText('1 channel online')).toBeTruthy();
+    expect(screen.getByText('elsewhere: 1')).toBeTruthy();
+  });
+
+  it('agrees with them after an at-once connection', async () => {
+    connectUrl.mockResolvedValue({ message: 'Threads account connected.' });
+    await renderScreen(AccountsAndElsewhere);
+    expect(screen.getByText('elsewhere: 0')).toBeTruthy();
+    list.mockResolvedValue([account({ id: 7, platform: 'threads', accountName: 'Threads' })]);
+    await fireEvent.press(screen.getByTestId('platform-threads'));
+    await settle();
+    expect(screen.getByText('1 channel online')).toBeTruthy();
+    expect(screen.getByText('elsewhere: 1')).toBeTruthy();
   });
 });
 

@@ -1,7 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../../../core/api_client';
 import { AnalyticsSummary, AnalyticsTrend } from '../../../models/analytics';
 import { AnalyticsService } from '../../../services/analytics_service';
+import { afterWrite } from '../../../state/cache_writes';
+import { connectionState } from '../../../state/connection_state';
+import { queryClient } from '../../../state/query_client';
+import { queryKeys } from '../../../state/query_keys';
 import { hidden, renderStack, settle } from '../../posts/__tests__/harness';
 import { AnalyticsScreen } from '../analytics_screen';
 
@@ -17,6 +21,7 @@ const series = (n: number, key: string) =>
 
 beforeEach(() => {
   jest.clearAllMocks();
+  queryClient.clear();
   summary.mockResolvedValue(
     AnalyticsSummary.fromJson({
       published: 12,
@@ -32,6 +37,11 @@ beforeEach(() => {
       followers: { linkedin: 30, instagram: 1200 },
     }),
   );
+});
+
+afterEach(() => {
+  queryClient.clear();
+  connectionState.reset();
 });
 
 async function press(testID: string) {
@@ -116,4 +126,35 @@ describe('AnalyticsScreen', () => {
       expect(screen.getByText('Posts per week')).toBeTruthy();
     },
   );
+
+  it('takes the totals Home has loaded and asks only for the trend', async () => {
+    queryClient.setQueryData(
+      queryKeys.analyticsSummary(),
+      AnalyticsSummary.fromJson({ published: 41, scheduled: 9 }),
+    );
+    await renderStack(AnalyticsScreen);
+    expect(summary).not.toHaveBeenCalled();
+    expect(trend).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('41')).toBeTruthy();
+  });
+
+  it.each([
+    ['a new post', 'post.create'],
+    ['a count refresh', 'account.refreshCounts'],
+  ] as const)('shows the figures after %s elsewhere without a reload', async (_case, write) => {
+    await renderStack(AnalyticsScreen);
+    summary.mockResolvedValue(AnalyticsSummary.fromJson({ published: 13, scheduled: 4 }));
+    await act(async () => afterWrite(write));
+    await settle();
+    expect(screen.getByText('13')).toBeTruthy();
+    expect(trend).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for the totals again on a pull, however fresh they are', async () => {
+    await renderStack(AnalyticsScreen);
+    summary.mockResolvedValue(AnalyticsSummary.fromJson({ published: 14 }));
+    await act(async () => screen.getByTestId('analytics-scroll').props.refreshControl.props.onRefresh());
+    await settle();
+    expect(screen.getByText('14')).toBeTruthy();
+  });
 });

@@ -2,6 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../../../core/api_client';
 import { ApprovalsFeed } from '../../../models/approval';
 import { ApprovalsService } from '../../../services/misc_services';
+import { connectionState } from '../../../state/connection_state';
+import { queryClient } from '../../../state/query_client';
+import { queryKeys } from '../../../state/query_keys';
 import {
   deferred,
   hidden,
@@ -30,22 +33,28 @@ const item = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const full = ApprovalsFeed.fromJson({
+const fullJson = {
   settings: { workflow: 'Two-step review', selfApproval: false, lockOnApproval: true },
   pending: [item(1), item(2)],
   history: [
     { id: 10, postId: 7, decision: 'rejected', decidedAt: '2026-03-01T10:00:00Z', content: 'Rejected text' },
     { id: 11, postId: 8, decision: 'published', decidedAt: '', content: 'Odd one', postMissing: true },
   ],
-});
+};
+const full = ApprovalsFeed.fromJson(fullJson);
 
 beforeEach(() => {
   jest.clearAllMocks();
+  queryClient.clear();
   resetOverlays();
   feed.mockResolvedValue(full);
   decide.mockResolvedValue({});
 });
-afterEach(resetOverlays);
+afterEach(() => {
+  queryClient.clear();
+  connectionState.reset();
+  resetOverlays();
+});
 
 async function press(testID: string) {
   await fireEvent.press(screen.getByTestId(testID, hidden));
@@ -110,6 +119,17 @@ describe('ApprovalsScreen', () => {
     expect(snackText()).toBe(message);
     expect(snackIsError()).toBe(false);
     expect(feed).toHaveBeenCalledTimes(2);
+  });
+
+  it('moves a decided post into the posts every other screen shows', async () => {
+    const posts = queryKeys.posts({ status: 'scheduled' });
+    queryClient.setQueryData(posts, []);
+    await renderStack(ApprovalsScreen);
+    feed.mockResolvedValue(ApprovalsFeed.fromJson({ ...fullJson, pending: [item(2)] }));
+    await press('approval-approve-1');
+    await press('dialog-confirm');
+    expect(screen.queryByTestId('approval-pending-1')).toBeNull();
+    expect(queryClient.getQueryState(posts)?.isInvalidated).toBe(true);
   });
 
   it('sends nothing when the dialog is cancelled', async () => {

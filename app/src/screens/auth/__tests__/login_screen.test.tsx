@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text, View } from 'react-native';
 import { ApiError, TwoFactorRequired, VerificationRequired } from '../../../core/api_client';
 import { serviceBaseUrl } from '../../../core/config';
+import { MappingError } from '../../../models/json';
+import { User } from '../../../models/user';
 import { AuthService } from '../../../services/auth_service';
 import { LoginScreen } from '../login_screen';
 import { useWebAuthCompletion } from '../web_auth_frame';
@@ -12,6 +14,7 @@ jest.mock('../../../services/auth_service');
 const login = AuthService.login as jest.Mock;
 const me = AuthService.me as jest.Mock;
 const user = { id: 3, email: 'ana@studio.io', name: 'Ana' };
+const signedIn = { kind: 'signedIn', user: User.fromJson(user) } as const;
 
 function ParamsPage({ route }: { route: { name: string; params?: { email?: string } } }) {
   return <Text>{`${route.name} page for ${route.params?.email ?? ''}`}</Text>;
@@ -54,7 +57,7 @@ beforeEach(() => {
 
 describe('LoginScreen sign-in', () => {
   it('sends the address without surrounding blanks and the password exactly as typed', async () => {
-    login.mockResolvedValue({ user });
+    login.mockResolvedValue(signedIn);
     const { state } = await mountLogin();
     await signIn('  ana@studio.io \t', ' pass word ');
     expect(login).toHaveBeenCalledWith('ana@studio.io', ' pass word ');
@@ -78,7 +81,7 @@ describe('LoginScreen sign-in', () => {
   });
 
   it('shows the fallback when the answer holds no user', async () => {
-    login.mockResolvedValue({ ok: true });
+    login.mockRejectedValue(new MappingError('The sign-in answer has no user'));
     const { state } = await mountLogin();
     await signIn('ana@studio.io', 'secret');
     expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
@@ -137,7 +140,11 @@ describe('LoginScreen hand-overs', () => {
       () => login.mockRejectedValue(new TwoFactorRequired('ana@studio.io')),
       'ana@studio.io',
     ],
-    ['a 200 asking for it', () => login.mockResolvedValue({ requiresTwoFactor: true }), 'typed@studio.io'],
+    [
+      'a 200 asking for it',
+      () => login.mockResolvedValue({ kind: 'requiresTwoFactor', email: '' }),
+      'typed@studio.io',
+    ],
   ])('opens the two-factor screen after %s', async (_case, arrange, address) => {
     arrange();
     const { routeNames } = await mountLogin();

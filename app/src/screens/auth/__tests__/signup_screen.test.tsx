@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ApiError } from '../../../core/api_client';
+import { User } from '../../../models/user';
 import { AuthService } from '../../../services/auth_service';
 import { _valid, SignupScreen } from '../signup_screen';
 import { makeState, named, renderStack, settle } from './harness';
@@ -62,7 +63,7 @@ describe('SignupScreen form', () => {
   });
 
   it('sends the trimmed name and address and the password as typed', async () => {
-    signup.mockResolvedValue({ requiresVerification: true, email: 'ana@studio.io' });
+    signup.mockResolvedValue({ kind: 'requiresVerification', email: 'ana@studio.io' });
     await mountSignup();
     await fill('  Ana Lima ', ' ana@studio.io ', ' pass word ');
     await submit();
@@ -90,13 +91,12 @@ describe('SignupScreen outcomes', () => {
   it.each([
     [
       'the address in the answer',
-      { requiresVerification: true, email: 'verify@studio.io' },
+      { kind: 'requiresVerification', email: 'verify@studio.io' },
       'verify@studio.io',
     ],
-    ['the typed address when the answer has none', { requiresVerification: true }, 'ana@studio.io'],
     [
-      'the typed address when the answer names an empty one',
-      { requiresVerification: true, email: '' },
+      'the typed address when the answer names none',
+      { kind: 'requiresVerification', email: '' },
       'ana@studio.io',
     ],
   ])('opens the code screen for %s', async (_case, answer, address) => {
@@ -109,7 +109,10 @@ describe('SignupScreen outcomes', () => {
   });
 
   it('returns to the first route when the service signs the user in at once', async () => {
-    signup.mockResolvedValue({ user: { id: 9, email: 'ana@studio.io', name: 'Ana' } });
+    signup.mockResolvedValue({
+      kind: 'signedIn',
+      user: User.fromJson({ id: 9, email: 'ana@studio.io', name: 'Ana' }),
+    });
     const { routeNames, state } = await mountSignup();
     await fill('Ana Lima', 'ana@studio.io', '12345678');
     await submit();
@@ -118,7 +121,10 @@ describe('SignupScreen outcomes', () => {
   });
 
   it('does not take an address left from an earlier refused sign-in for a request to verify', async () => {
-    signup.mockResolvedValue({ user: { id: 9, email: 'new@studio.io', name: 'New' } });
+    signup.mockResolvedValue({
+      kind: 'signedIn',
+      user: User.fromJson({ id: 9, email: 'new@studio.io', name: 'New' }),
+    });
     const state = makeState();
     state.session.pendingEmail = 'old@studio.io';
     const { routeNames } = await mountSignup(state);

@@ -2,9 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 import { hideAppSnack } from '../../../components';
 import { ApiError } from '../../../core/api_client';
+import { MappingError } from '../../../models/json';
 import { AuthService } from '../../../services/auth_service';
 import { TwoFactorScreen } from '../two_factor_screen';
-import { _backupCodes, _grouped, TwoFactorSetupScreen } from '../two_factor_setup_screen';
+import { _grouped, TwoFactorSetupScreen } from '../two_factor_setup_screen';
 import { makeState, named, renderStack, settle } from './harness';
 
 jest.mock('../../../services/auth_service');
@@ -111,20 +112,6 @@ describe('TwoFactorScreen', () => {
   });
 });
 
-describe('_backupCodes', () => {
-  it.each([
-    [{ backupCodes: ['a1', 'b2'] }, ['a1', 'b2']],
-    [{ backupCodes: [12345678, 'x'] }, ['12345678', 'x']],
-    [{ backupCodes: [] }, []],
-    [{ backupCodes: 'a1,b2' }, null],
-    [{}, null],
-    [null, null],
-    [['a1'], null],
-  ])('%j gives %j', (answer, codes) => {
-    expect(_backupCodes(answer)).toEqual(codes);
-  });
-});
-
 describe('TwoFactorSetupScreen', () => {
   const PASSWORD = 'my current password';
 
@@ -191,7 +178,7 @@ describe('TwoFactorSetupScreen', () => {
   });
 
   it('shows the QR code without a secret box when the answer has no secret', async () => {
-    twoFactorSetup.mockResolvedValue({ qr: QR });
+    twoFactorSetup.mockResolvedValue({ secret: '', qr: QR });
     await open();
     expect(screen.getByTestId('setup-qr')).toBeTruthy();
     expect(screen.queryByTestId('setup-secret')).toBeNull();
@@ -210,7 +197,7 @@ describe('TwoFactorSetupScreen', () => {
   });
 
   it('does not wait forever on an answer that is not an object', async () => {
-    twoFactorSetup.mockResolvedValue('ok');
+    twoFactorSetup.mockRejectedValue(new MappingError('The two-factor set-up is not an object'));
     await open();
     expect(screen.getByText('Could not start the setup.')).toBeTruthy();
     expect(screen.queryByText('Preparing setup\u2026')).toBeNull();

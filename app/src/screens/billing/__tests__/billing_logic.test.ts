@@ -1,12 +1,11 @@
+import { BillingOverview, PaymentProof } from '../../../models/billing';
 import {
   _currentMonthlyUsd,
-  _currentPlan,
   _fileName,
   _periodUsd,
   _pickProblem,
   _pkr,
   _planFor,
-  _proof,
   _proofTitle,
   _renewsLabel,
   _rupees,
@@ -74,29 +73,14 @@ describe('_planFor', () => {
 });
 
 describe('the billing record', () => {
-  it('reads the current plan with its defaults', () => {
-    expect(_currentPlan(null)).toEqual({
-      name: 'Free',
-      slug: '',
-      priceMonthly: 0,
-      priceYearly: 0,
-      renewalDate: '',
-    });
-    expect(_currentPlan({ current_plan: 'Starter', renewal_date: 5 })).toMatchObject({
-      name: 'Free',
-      renewalDate: '5',
-    });
-    expect(
-      _currentPlan({ current_plan: { name: 'Custom', slug: 'custom', price_monthly: 9, price_yearly: '7' } }),
-    ).toEqual({ name: 'Custom', slug: 'custom', priceMonthly: 9, priceYearly: 0, renewalDate: '' });
-  });
-
   it('prices a plan known by name from the catalogue, an unknown one from the record', () => {
-    const byName = _currentPlan({ current_plan: { name: 'Professional' } });
+    const byName = BillingOverview.fromJson({ current_plan: { name: 'Professional' } });
     expect([_currentMonthlyUsd(byName, 'monthly'), _currentMonthlyUsd(byName, 'yearly')]).toEqual([
       35, 29.17,
     ]);
-    const custom = _currentPlan({ current_plan: { name: 'Custom', price_monthly: 9, price_yearly: 7.5 } });
+    const custom = BillingOverview.fromJson({
+      current_plan: { name: 'Custom', price_monthly: 9, price_yearly: 7.5 },
+    });
     expect([_currentMonthlyUsd(custom, 'monthly'), _currentMonthlyUsd(custom, 'yearly')]).toEqual([9, 7.5]);
   });
 
@@ -110,27 +94,10 @@ describe('the billing record', () => {
 });
 
 describe('payment proofs', () => {
-  it('reads a proof with its defaults and titles it', () => {
-    const bare = _proof({});
-    expect(bare).toEqual({
-      reference: '',
-      status: 'pending',
-      plan: '',
-      cycle: '',
-      method: '',
-      amountPkr: 0,
-      createdAt: '',
-    });
-    const proof = _proof({
-      reference: 'QV-1',
-      plan: 'Starter',
-      cycle: 'monthly',
-      amountPkr: 10500.9,
-      created_at: 'x',
-    });
-    expect([proof.amountPkr, proof.createdAt, _proofTitle(proof)]).toEqual([10500, 'x', 'Starter · monthly']);
-    expect(_proofTitle(_proof({ reference: 'QV-2' }))).toBe('QV-2');
-    expect(_proof({ createdAt: 'a', created_at: 'b' }).createdAt).toBe('a');
+  it('titles a proof by its plan and cycle, else by its reference', () => {
+    const proof = PaymentProof.fromJson({ reference: 'QV-1', plan: 'Starter', cycle: 'monthly' });
+    expect(_proofTitle(proof)).toBe('Starter · monthly');
+    expect(_proofTitle(PaymentProof.fromJson({ reference: 'QV-2' }))).toBe('QV-2');
   });
 });
 

@@ -1,22 +1,22 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiError } from '../../../core/api_client';
 import { pickImage } from '../../../core/image_picker';
-import { AccountsService } from '../../../services/accounts_service';
 import { AuthService } from '../../../services/auth_service';
 import { BillingService } from '../../../services/misc_services';
 import { makeState, renderStack, settle } from '../../auth/__tests__/harness';
+import { BillingOverview, PaymentProof } from '../../../models/billing';
 import { User } from '../../../models/user';
+import { queryClient } from '../../../state/query_client';
 import { BillingScreen } from '../billing_screen';
 
-jest.mock('../../../services/accounts_service');
 jest.mock('../../../services/auth_service');
 jest.mock('../../../core/image_picker', () => ({ pickImage: jest.fn() }));
 jest.mock('../../../services/misc_services', () => ({
   ...jest.requireActual('../../../services/misc_services'),
-  BillingService: { proofs: jest.fn(), paymentProof: jest.fn(), _fetchRate: jest.fn() },
+  BillingService: { overview: jest.fn(), proofs: jest.fn(), paymentProof: jest.fn(), _fetchRate: jest.fn() },
 }));
 
-const billing = AccountsService.billing as jest.Mock;
+const billing = BillingService.overview as jest.Mock;
 const proofs = BillingService.proofs as jest.Mock;
 const paymentProof = BillingService.paymentProof as jest.Mock;
 const fetchRate = BillingService._fetchRate as jest.Mock;
@@ -34,8 +34,12 @@ const png = (name: string, size = 1000) => ({
   size,
 });
 
+// The fixtures are the service's JSON; the real records read them.
+const overviewOf = (json: unknown) => BillingOverview.fromJson(json);
+const proofList = (json: unknown[]) => json.map(PaymentProof.fromJson);
+
 async function open(record: unknown = STARTER, user: Record<string, unknown> | null = null) {
-  billing.mockResolvedValue(record);
+  billing.mockResolvedValue(overviewOf(record));
   const state = makeState();
   if (user !== null) state.session.user = User.fromJson(user);
   const view = await renderStack(BillingScreen, {}, state);
@@ -45,9 +49,11 @@ async function open(record: unknown = STARTER, user: Record<string, unknown> | n
 
 const texts = (t: string) => screen.queryAllByText(t).length;
 
+afterEach(() => queryClient.clear());
 beforeEach(() => {
   jest.clearAllMocks();
-  proofs.mockResolvedValue([]);
+  queryClient.clear();
+  proofs.mockResolvedValue(proofList([]));
   fetchRate.mockResolvedValue(277);
 });
 
@@ -87,8 +93,10 @@ describe('plans and prices', () => {
 
   it('prices with the rate of the latest load when an older rate answers last', async () => {
     let answerOld: (rate: number) => void = () => undefined;
-    fetchRate.mockReturnValueOnce(new Promise((resolve) => (answerOld = resolve)));
     await open();
+    fetchRate.mockReturnValueOnce(new Promise((resolve) => (answerOld = resolve)));
+    await fireEvent.press(screen.getByTestId('billing-refresh'));
+    await settle();
     fetchRate.mockResolvedValueOnce(280);
     await fireEvent.press(screen.getByTestId('billing-refresh'));
     await settle();
@@ -114,7 +122,9 @@ describe('loading', () => {
     ['the plan the session knows', { name: 'Starter', slug: 'starter' }, 0],
   ])('refreshes the session for %s', async (_label, plan, refreshes) => {
     const me = AuthService.me as jest.Mock;
-    me.mockResolvedValue({ id: 1, email: 'a@b.c', plan: { name: 'Starter', slug: 'starter' } });
+    me.mockResolvedValue(
+      User.fromJson({ id: 1, email: 'a@b.c', plan: { name: 'Starter', slug: 'starter' } }),
+    );
     const { state } = await open(STARTER, { id: 1, email: 'a@b.c', plan });
     expect(me).toHaveBeenCalledTimes(refreshes);
     expect(state.session.user?.planSlug).toBe('starter');
@@ -144,7 +154,7 @@ describe('loading', () => {
     expect(fetchRate).toHaveBeenCalledTimes(1);
     expect(proofs).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('current-plan')).toBeNull();
-    await act(async () => answer(STARTER));
+    await act(async () => answer(overviewOf(STARTER)));
     expect(within(screen.getByTestId('current-plan')).getByText('Starter')).toBeTruthy();
   });
 
@@ -158,18 +168,20 @@ describe('loading', () => {
 
 describe('payment history', () => {
   it('shows chips and a date that follows the saved time format without a restart', async () => {
-    proofs.mockResolvedValue([
-      {
-        reference: 'QV-AB12CD34',
-        status: 'pending',
-        plan: 'Starter',
-        cycle: 'monthly',
-        method: 'wallet',
-        amountPkr: 10500,
-        createdAt: '2026-03-04T12:00:00Z',
-      },
-      { reference: 'QV-ZZ', status: 'rejected', amountPkr: 0 },
-    ]);
+    proofs.mockResolvedValue(
+      proofList([
+        {
+          reference: 'QV-AB12CD34',
+          status: 'pending',
+          plan: 'Starter',
+          cycle: 'monthly',
+          method: 'wallet',
+          amountPkr: 10500,
+          createdAt: '2026-03-04T12:00:00Z',
+        },
+        { reference: 'QV-ZZ', status: 'rejected', amountPkr: 0 },
+      ]),
+    );
     const { state } = await open();
     const history = within(screen.getByTestId('payment-history'));
     expect(history.getByText('Starter · monthly')).toBeTruthy();
@@ -182,7 +194,9 @@ describe('payment history', () => {
     expect(history.getAllByText(/^AMOUNT/)).toHaveLength(1);
     expect(history.getByText(/^Mar 4, 2026 · \d{1,2}:00 (AM|PM)$/)).toBeTruthy();
 
-    updateMe.mockResolvedValue({ id: 1, email: 'a@b.c', date_format: 'YYYY-MM-DD', time_format: '24h' });
+    updateMe.mockResolvedValue(
+      User.fromJson({ id: 1, email: 'a@b.c', date_format: 'YYYY-MM-DD', time_format: '24h' }),
+    );
     await act(async () => {
       await state.session.updateMe({ date_format: 'YYYY-MM-DD', time_format: '24h' });
     });
@@ -222,7 +236,7 @@ describe('checkout', () => {
     expect(screen.getByText('receipt.png')).toBeTruthy();
     expect(screen.queryByTestId('payment-error')).toBeNull();
 
-    proofs.mockResolvedValue([{ reference: 'QV-NEW', plan: 'Professional', cycle: 'yearly' }]);
+    proofs.mockResolvedValue(proofList([{ reference: 'QV-NEW', plan: 'Professional', cycle: 'yearly' }]));
     paymentProof.mockResolvedValue(undefined);
     await fireEvent.press(screen.getByTestId('submit-proof'));
     await settle();
@@ -301,7 +315,7 @@ describe('checkout', () => {
     await settle();
     await fireEvent.press(within(screen.getByTestId('payment-form')).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByTestId('payment-form')).toBeNull());
-    proofs.mockResolvedValue([{ reference: 'QV-LATE', plan: 'Professional', cycle: 'yearly' }]);
+    proofs.mockResolvedValue(proofList([{ reference: 'QV-LATE', plan: 'Professional', cycle: 'yearly' }]));
     await act(async () => finish());
     await settle();
     expect(within(screen.getByTestId('payment-history')).getByText('Professional · yearly')).toBeTruthy();
@@ -314,7 +328,7 @@ describe('checkout', () => {
     proofs.mockReturnValueOnce(new Promise((resolve) => (answerOld = resolve)));
     await fireEvent.press(screen.getByTestId('billing-refresh'));
     await settle();
-    proofs.mockResolvedValueOnce([{ reference: 'QV-NEW', plan: 'Professional', cycle: 'yearly' }]);
+    proofs.mockResolvedValueOnce(proofList([{ reference: 'QV-NEW', plan: 'Professional', cycle: 'yearly' }]));
     paymentProof.mockResolvedValueOnce(undefined);
     await fireEvent.press(screen.getByTestId('submit-proof'));
     await settle();

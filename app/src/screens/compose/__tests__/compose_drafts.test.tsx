@@ -3,7 +3,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiError } from '../../../core/api_client';
 import { User } from '../../../models/user';
 import { AccountsService } from '../../../services/accounts_service';
+import { PublishResult } from '../../../models/publish_result';
 import { PostsService } from '../../../services/posts_service';
+import { queryClient } from '../../../state/query_client';
+import { queryKeys } from '../../../state/query_keys';
 import { SessionStatus } from '../../../state/session_provider';
 import { ComposeDraftStore, composeDraftKey } from '../../../state/compose_draft';
 import { draftOutbox } from '../../../state/draft_outbox';
@@ -15,6 +18,7 @@ import {
   settle,
   snackText,
 } from '../../posts/__tests__/harness';
+import { OUTCOME_UNKNOWN } from '../compose_logic';
 import { ComposeScreen } from '../compose_screen';
 
 jest.mock('../../../services/accounts_service');
@@ -33,14 +37,19 @@ function signedIn(id: number) {
 }
 
 beforeEach(async () => {
+  queryClient.clear();
   jest.clearAllMocks();
   resetOverlays();
   await AsyncStorage.clear();
   (AccountsService.list as jest.Mock).mockResolvedValue([]);
-  create.mockResolvedValue({ id: 1 });
+  // The service answers with the post as it was asked to make it.
+  create.mockImplementation(async (post: { status: string }) =>
+    PublishResult.fromJson({ id: 1, status: post.status }),
+  );
 });
 
 afterEach(async () => {
+  queryClient.clear();
   resetOverlays();
   await draftOutbox.bind(null);
 });
@@ -107,6 +116,7 @@ describe('Compose keeps what is being written', () => {
       mediaUrl: null,
       mode: 'now',
       scheduledAt: null,
+      submissionKey: null,
     });
     const view = await mount();
     expect(screen.getByTestId('compose-text').props.value).toBe('Ready');
@@ -134,8 +144,11 @@ describe('Saving a draft without a connection', () => {
     const firstKey = create.mock.calls[0][1] as string;
     expect(firstKey).toEqual(expect.any(String));
     expect(draftOutbox.items[0].key).toBe(firstKey);
-    create.mockResolvedValue({ id: 5 });
+    create.mockResolvedValue(PublishResult.fromJson({ id: 5 }));
+    queryClient.setQueryData(queryKeys.posts(), []);
     await draftOutbox.sync();
+    // Every screen listing posts learns of it, whichever is open.
+    expect(queryClient.getQueryState(queryKeys.posts())?.isInvalidated).toBe(true);
     expect(create).toHaveBeenLastCalledWith(
       expect.objectContaining({ content: 'Written offline', status: 'draft', scheduledAt: null }),
       firstKey,
@@ -162,5 +175,59 @@ describe('Saving a draft without a connection', () => {
     expect(screen.getByTestId('compose-error')).toHaveTextContent(error.message, { exact: false });
     expect(draftOutbox.items).toEqual([]);
     expect(screen.getByTestId('compose-text').props.value).toBe('Stays here');
+  });
+});
+
+describe('A publish whose answer is lost', () => {
+  const keys = () => create.mock.calls.map((call: unknown[]) => call[1] as string);
+
+  async function fillAndPublish(text: string) {
+    await type('compose-text', text);
+    await press('compose-platform-linkedin');
+    await publish();
+  }
+
+  async function publish() {
+    await press('compose-publish');
+    await press('dialog-confirm');
+  }
+
+  it('says the outcome is unknown, and after a reload "Publish now" sends the same key', async () => {
+    create.mockRejectedValueOnce(new ApiError('No internet connection.', 0, true));
+    const first = await mount();
+    await fillAndPublish('Once only');
+    expect(screen.getByTestId('compose-error')).toHaveTextContent(OUTCOME_UNKNOWN, { exact: false });
+    expect(screen.queryByText('No internet connection.')).toBeNull();
+    // On the device before the request left, so a reload right away keeps it too.
+    expect((await stored())?.submissionKey?.key).toBe(keys()[0]);
+    await first.view.unmount();
+
+    await mount();
+    expect(screen.getByTestId('compose-text').props.value).toBe('Once only');
+    await publish();
+    expect(keys()).toEqual([keys()[0], keys()[0]]);
+    expect(snackText()).toBe('Post published.');
+    expect(await stored()).toBeNull();
+  });
+
+  it('takes a new key once the restored text is changed', async () => {
+    create.mockRejectedValueOnce(new ApiError('No internet connection.', 0, true));
+    const first = await mount();
+    await fillAndPublish('First words');
+    await first.view.unmount();
+    await mount();
+    await type('compose-text', 'Other words');
+    await publish();
+    const [lost, changed] = keys();
+    expect(changed).not.toBe(lost);
+  });
+
+  it('still says "No internet connection." when the request never left', async () => {
+    create.mockRejectedValueOnce(new ApiError('No internet connection.', 0, false));
+    await mount();
+    await fillAndPublish('Not sent');
+    expect(screen.getByTestId('compose-error')).toHaveTextContent('No internet connection.', {
+      exact: false,
+    });
   });
 });

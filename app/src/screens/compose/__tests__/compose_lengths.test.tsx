@@ -2,7 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { pickImage } from '../../../core/image_picker';
 import { AccountsService } from '../../../services/accounts_service';
 import { MediaService } from '../../../services/media_service';
+import { PublishResult } from '../../../models/publish_result';
 import { PostsService } from '../../../services/posts_service';
+import { queryClient } from '../../../state/query_client';
 import {
   hidden,
   renderStack,
@@ -22,13 +24,20 @@ jest.mock('../../../components/pickers', () => ({ pickDate: jest.fn(), pickTime:
 const create = PostsService.create as jest.Mock;
 
 beforeEach(() => {
+  queryClient.clear();
   jest.clearAllMocks();
   resetOverlays();
   (AccountsService.list as jest.Mock).mockResolvedValue([]);
-  create.mockResolvedValue({ id: 1 });
+  // The service answers with the post as it was asked to make it.
+  create.mockImplementation(async (post: { status: string }) =>
+    PublishResult.fromJson({ id: 1, status: post.status }),
+  );
 });
 
-afterEach(() => resetOverlays());
+afterEach(() => {
+  queryClient.clear();
+  resetOverlays();
+});
 
 async function mount() {
   await renderStack(ComposeScreen);

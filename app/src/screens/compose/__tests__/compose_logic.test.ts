@@ -1,9 +1,12 @@
+import { ApiError } from '../../../core/api_client';
 import { Account } from '../../../models/account';
 import {
+  OUTCOME_UNKNOWN,
   _accountIdsForSubmit,
   _multiAccountPlatforms,
   _overridesForSubmit,
   _statusForMode,
+  _submitFailureText,
   _validate,
 } from '../compose_logic';
 
@@ -111,4 +114,23 @@ it('offers account choices only for selected networks with two or more accounts,
   const list = [...accounts, account(6, 'x')];
   expect(_multiAccountPlatforms(catalogue, ['x', 'facebook', 'instagram'], list)).toEqual(['instagram', 'x']);
   expect(_multiAccountPlatforms(catalogue, ['facebook'], list)).toEqual([]);
+});
+
+// A lost answer is no missing connection: the post may exist, and Retry finds it.
+test.each<[string, unknown, string]>([
+  ['a write whose answer was lost', new ApiError('No internet connection.', 0, true), OUTCOME_UNKNOWN],
+  [
+    'a time-out after sending',
+    new ApiError('Connection timed out. Check your internet.', 0, true),
+    OUTCOME_UNKNOWN,
+  ],
+  ['a refused connection', new ApiError('No internet connection.', 0, false), 'No internet connection.'],
+  [
+    'an answer from the service',
+    new ApiError('Your plan allows 30 posts a month.', 429),
+    'Your plan allows 30 posts a month.',
+  ],
+  ['any other failure', new TypeError('boom'), 'Something went wrong. Please try again.'],
+])('after %s the form says what is known', (_case, error, text) => {
+  expect(_submitFailureText(error)).toBe(text);
 });

@@ -4,10 +4,12 @@ import { formatDate } from '../../../core/dates';
 import { pickImage } from '../../../core/image_picker';
 import { pickDate, pickTime } from '../../../components/pickers';
 import { Account } from '../../../models/account';
-import { Post } from '../../../models/post';
 import { AccountsService } from '../../../services/accounts_service';
 import { MediaService } from '../../../services/media_service';
+import { PublishResult } from '../../../models/publish_result';
 import { PostsService } from '../../../services/posts_service';
+import { queryClient } from '../../../state/query_client';
+import { queryKeys } from '../../../state/query_keys';
 import {
   deferred,
   hidden,
@@ -40,14 +42,19 @@ function account(id: number, platform: string, extra: Record<string, unknown> = 
 let aiPost: jest.SpyInstance;
 
 beforeEach(() => {
+  queryClient.clear();
   jest.clearAllMocks();
   resetOverlays();
   listAccounts.mockResolvedValue([]);
-  create.mockResolvedValue({ id: 1 });
+  // The service answers with the post as it was asked to make it.
+  create.mockImplementation(async (post: { status: string }) =>
+    PublishResult.fromJson({ id: 1, status: post.status }),
+  );
   aiPost = jest.spyOn(ApiClient, 'post').mockResolvedValue({ text: 'A drafted caption' });
 });
 
 afterEach(() => {
+  queryClient.clear();
   aiPost.mockRestore();
   resetOverlays();
 });
@@ -154,8 +161,8 @@ describe('ComposeScreen publishing once', () => {
       .mockRejectedValueOnce(new ApiError('Connection timed out. Check your internet.'))
       .mockRejectedValueOnce(new ApiError('Connection timed out. Check your internet.'))
       .mockRejectedValueOnce(new ApiError('Connection timed out. Check your internet.'))
-      .mockResolvedValueOnce(Post.fromJson({ id: 5, status: 'published' }))
-      .mockResolvedValueOnce(Post.fromJson({ id: 6, status: 'published' }));
+      .mockResolvedValueOnce(PublishResult.fromJson({ id: 5, status: 'published' }))
+      .mockResolvedValueOnce(PublishResult.fromJson({ id: 6, status: 'published' }));
     await mount();
     await type('compose-text', 'Hello');
     await press('compose-platform-linkedin');
@@ -197,7 +204,7 @@ describe('ComposeScreen publishing once', () => {
     ['two channels failed', { id: 8, status: 'published', failed: 2 }, '2 channels failed to publish.', true],
     ['a review workflow held it', { id: 8, status: 'draft' }, 'Post #8 is waiting for approval.', false],
   ])('publish answered 201 where %s', async (_label, answer, message, isError) => {
-    create.mockResolvedValue(Post.fromJson(answer));
+    create.mockResolvedValue(PublishResult.fromJson(answer));
     const { routeNames } = await renderStack(ComposeScreen, { PostDetail: () => null });
     await settle();
     await type('compose-text', 'Big news');
@@ -356,9 +363,68 @@ describe('ComposeScreen requests', () => {
     await settle();
     expect(create).toHaveBeenCalledTimes(1);
     expect(isDisabled('compose-save-draft')).toBe(true);
-    pending.resolve({ id: 1 });
+    pending.resolve(PublishResult.fromJson({ id: 1 }));
     await settle();
     expect(snackText()).toBe('Draft saved.');
+  });
+});
+
+describe('ComposeScreen and the shared cache', () => {
+  it('offers the connected accounts from the entry other screens show, without asking again', async () => {
+    queryClient.setQueryData(queryKeys.accounts(), [
+      account(3, 'linkedin'),
+      account(4, 'linkedin'),
+      account(5, 'linkedin', { connected: false }),
+    ]);
+    await mount();
+    await press('compose-platform-linkedin');
+    expect(screen.getByText('LinkedIn accounts')).toBeTruthy();
+    expect(screen.getByTestId('compose-account-4')).toBeTruthy();
+    expect(screen.queryByTestId('compose-account-5')).toBeNull();
+    expect(listAccounts).not.toHaveBeenCalled();
+  });
+
+  it('refreshes stale accounts behind the chips, with no loading line', async () => {
+    queryClient.setQueryData(queryKeys.accounts(), [account(3, 'linkedin'), account(4, 'linkedin')], {
+      updatedAt: Date.now() - 60 * 60 * 1000,
+    });
+    const fresh = deferred<Account[]>();
+    listAccounts.mockReturnValue(fresh.promise);
+    await mount();
+    expect(listAccounts).toHaveBeenCalledTimes(1);
+    await press('compose-platform-linkedin');
+    expect(screen.getByTestId('compose-account-4')).toBeTruthy();
+    expect(screen.queryByText('Loading connected accounts')).toBeNull();
+    await act(async () => fresh.resolve([account(3, 'linkedin'), account(5, 'linkedin')]));
+    await settle();
+    expect(screen.getByTestId('compose-account-5')).toBeTruthy();
+    expect(screen.queryByTestId('compose-account-4')).toBeNull();
+  });
+
+  it.each([
+    ['a draft', 'compose-save-draft'],
+    ['a publish', 'compose-publish'],
+  ])('after %s, every list of posts and the plan usage load again', async (_case, button) => {
+    queryClient.setQueryData(queryKeys.posts(), []);
+    queryClient.setQueryData(queryKeys.planUsage(), { used: 1 });
+    await mount();
+    await type('compose-text', 'Seen everywhere');
+    await press('compose-platform-linkedin');
+    await press(button);
+    if (button === 'compose-publish') await confirm();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(queryClient.getQueryState(queryKeys.posts())?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(queryKeys.planUsage())?.isInvalidated).toBe(true);
+  });
+
+  it('leaves the lists as they are when the submission fails', async () => {
+    create.mockRejectedValue(new ApiError('Service unavailable.', 503));
+    queryClient.setQueryData(queryKeys.posts(), []);
+    await mount();
+    await type('compose-text', 'Not made');
+    await press('compose-platform-linkedin');
+    await press('compose-save-draft');
+    expect(queryClient.getQueryState(queryKeys.posts())?.isInvalidated).toBe(false);
   });
 });
 

@@ -223,18 +223,32 @@ describe('DashboardScreen', () => {
     expect(screen.queryByText(shown)).toBeNull();
   });
 
-  it('keeps only the answers of the latest load', async () => {
+  it('a pull while a retry is still out joins it instead of racing it', async () => {
     const first = deferred<unknown>();
     summary.mockRejectedValueOnce(new Error('down')).mockReturnValueOnce(first.promise);
     await mount();
     await press('error-retry');
-    // Pull to refresh now while the retry's summary is still out.
     summary.mockResolvedValueOnce(AnalyticsSummary.fromJson({ published: 99 }));
     const scroll = screen.getByTestId('dashboard-scroll');
     await act(async () => scroll.props.refreshControl.props.onRefresh());
+    first.resolve(AnalyticsSummary.fromJson({ published: 7 }));
+    await settle();
+    // One load at a time: nothing older can land after a newer answer.
+    expect(summary).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('7')).toBeTruthy();
+  });
+
+  it('keeps only the answers of the latest load once something is shown', async () => {
+    await mount();
+    const older = deferred<unknown>();
+    summary.mockReturnValueOnce(older.promise);
+    const scroll = () => screen.getByTestId('dashboard-scroll').props.refreshControl.props;
+    await act(async () => scroll().onRefresh());
+    summary.mockResolvedValueOnce(AnalyticsSummary.fromJson({ published: 99 }));
+    await act(async () => scroll().onRefresh());
     await settle();
     expect(screen.getByText('99')).toBeTruthy();
-    first.resolve(AnalyticsSummary.fromJson({ published: 7 }));
+    older.resolve(AnalyticsSummary.fromJson({ published: 7 }));
     await settle();
     expect(screen.queryByText('7')).toBeNull();
     expect(screen.getByText('99')).toBeTruthy();

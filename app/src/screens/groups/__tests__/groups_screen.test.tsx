@@ -6,6 +6,10 @@ import { Account } from '../../../models/account';
 import { WorkspaceGroup } from '../../../models/workspace';
 import { AccountsService } from '../../../services/accounts_service';
 import { GroupsService } from '../../../services/workspace_services';
+import { connectionState } from '../../../state/connection_state';
+import { afterWrite } from '../../../state/cache_writes';
+import { queryClient } from '../../../state/query_client';
+import { queryKeys } from '../../../state/query_keys';
 import {
   clearOverlays,
   deferred,
@@ -50,6 +54,7 @@ const crew = group({
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  queryClient.clear();
   listGroups.mockResolvedValue([]);
   listAccounts.mockResolvedValue(workspace);
   create.mockResolvedValue(group({ id: 1 }));
@@ -57,7 +62,11 @@ beforeEach(async () => {
   remove.mockResolvedValue(undefined);
   await clearOverlays();
 });
-afterEach(clearOverlays);
+afterEach(async () => {
+  queryClient.clear();
+  connectionState.reset();
+  await clearOverlays();
+});
 
 describe('group rules', () => {
   it.each([
@@ -278,6 +287,30 @@ describe('GroupsScreen editor', () => {
     await settle();
     expect(create).not.toHaveBeenCalled();
     expect(snack()).toBeNull();
+  });
+});
+
+describe('GroupsScreen and the other screens', () => {
+  async function openEditor() {
+    await renderScreen(GroupsScreen);
+    await fireEvent.press(screen.getByTestId('groups-add'));
+    await settle();
+  }
+
+  it('takes the accounts another screen has just loaded instead of asking again', async () => {
+    queryClient.setQueryData(queryKeys.accounts(), [acct(5, 'Kept')]);
+    await openEditor();
+    expect(listAccounts).not.toHaveBeenCalled();
+    expect(screen.getByTestId('group-account-5')).toBeTruthy();
+  });
+
+  it('offers an account connected elsewhere without a reload', async () => {
+    await renderScreen(GroupsScreen);
+    listAccounts.mockResolvedValue([...workspace, acct(21, 'Fresh')]);
+    await act(async () => afterWrite('account.connect'));
+    await fireEvent.press(screen.getByTestId('groups-add'));
+    await settle();
+    expect(screen.getByTestId('group-account-21')).toBeTruthy();
   });
 });
 

@@ -1,8 +1,10 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiError } from '../../../core/api_client';
 import { SupportMessage, SupportTicket } from '../../../models/support';
 import { PostsService } from '../../../services/posts_service';
 import { SupportService, type SupportThread } from '../../../services/misc_services';
+import { queryClient } from '../../../state/query_client';
+import { queryKeys } from '../../../state/query_keys';
 import {
   deferred,
   hidden,
@@ -64,6 +66,7 @@ async function press(testID: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  queryClient.clear();
   resetOverlays();
   failed = [post({ id: 1, status: 'failed', content: 'Broken one', platforms: ['x'] })];
   scheduled = [
@@ -77,7 +80,10 @@ beforeEach(() => {
   tickets = [ticket({ subject: 'Help me', status: 'pending', category: 'billing_issue', message_count: 1 })];
   answerLists();
 });
-afterEach(resetOverlays);
+afterEach(() => {
+  resetOverlays();
+  queryClient.clear();
+});
 
 describe('the inbox lists', () => {
   it('asks for the three lists and opens on Failed with every count at once', async () => {
@@ -190,12 +196,12 @@ describe('the thread sheet', () => {
     expect(reply).not.toHaveBeenCalled();
     expect(snackText()).toBeNull();
 
-    reply.mockResolvedValue(
-      thread({ subject: 'Help me', status: 'resolved' }, [
-        { id: 1, body: 'Mine' },
-        { id: 2, body: 'Thanks, solved.' },
-      ]),
-    );
+    const replied = thread({ subject: 'Help me', status: 'resolved' }, [
+      { id: 1, body: 'Mine' },
+      { id: 2, body: 'Thanks, solved.' },
+    ]);
+    reply.mockResolvedValue(replied);
+    detail.mockResolvedValue(replied);
     await fireEvent.changeText(screen.getByTestId('thread-reply', hidden), ' Thanks, solved. ');
     await press('thread-send');
     expect(reply).toHaveBeenCalledWith('QV-1', 'Thanks, solved.');
@@ -203,7 +209,34 @@ describe('the thread sheet', () => {
     expect(screen.getByText('Thanks, solved.', hidden)).toBeTruthy();
     expect(within(screen.getByTestId('thread-sheet', hidden)).getByText('Resolved', hidden)).toBeTruthy();
     expect(screen.queryByTestId('thread-reply', hidden)).toBeNull();
-    expect(detail).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a reply sent while the conversation loads again, whichever answer comes last', async () => {
+    const before = thread({ subject: 'Help me', status: 'open' }, [{ id: 1, body: 'Mine' }]);
+    const replied = thread({ subject: 'Help me', status: 'open' }, [
+      { id: 1, body: 'Mine' },
+      { id: 2, body: 'Sent during a reload' },
+    ]);
+    await openThread({ subject: 'Help me', status: 'open' }, [{ id: 1, body: 'Mine' }]);
+    // A reload leaves first (the app came back to the foreground, say) and answers last.
+    const stale = deferred<SupportThread>();
+    detail.mockReturnValueOnce(stale.promise);
+    await act(async () => {
+      void queryClient.invalidateQueries({ queryKey: queryKeys.ticket('QV-1') });
+    });
+    const fresh = deferred<SupportThread>();
+    detail.mockReturnValueOnce(fresh.promise);
+    reply.mockResolvedValue(replied);
+    await fireEvent.changeText(screen.getByTestId('thread-reply', hidden), 'Sent during a reload');
+    await press('thread-send');
+    expect(screen.getByText('Sent during a reload', hidden)).toBeTruthy();
+
+    stale.resolve(before);
+    await settle();
+    expect(screen.getByText('Sent during a reload', hidden)).toBeTruthy();
+    fresh.resolve(replied);
+    await settle();
+    expect(screen.getByText('Sent during a reload', hidden)).toBeTruthy();
   });
 
   it('keeps the text after a failed reply and shows a failed load with Retry', async () => {

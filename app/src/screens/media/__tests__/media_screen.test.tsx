@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 import { ApiClient, ApiError } from '../../../core/api_client';
 import { pickImage } from '../../../core/image_picker';
+import { connectionState } from '../../../state/connection_state';
+import { queryClient } from '../../../state/query_client';
 import {
   clearOverlays,
   deferred,
@@ -45,6 +47,7 @@ const folders = {
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  queryClient.clear();
   answers = {
     media: { items },
     folders,
@@ -67,6 +70,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   jest.restoreAllMocks();
+  queryClient.clear();
+  connectionState.reset();
   await clearOverlays();
 });
 
@@ -183,20 +188,57 @@ describe('MediaScreen list', () => {
 
   it('shows a failed load with Retry above the previous items; a failed folder fetch is silent', async () => {
     await renderScreen(MediaScreen);
-    answers.media = () => Promise.reject(new ApiError('No internet connection.'));
-    answers.folders = () => Promise.reject(new ApiError('Folders are down.'));
+    answers.media = () => Promise.reject(new ApiError('Service unavailable', 503));
+    answers.folders = () => Promise.reject(new ApiError('Folders are down.', 503));
     await act(async () => screen.getByTestId('media-grid').props.refreshControl.props.onRefresh());
     await settle();
-    expect(screen.getByText('No internet connection.')).toBeTruthy();
+    expect(screen.getByText('Service unavailable')).toBeTruthy();
     expect(screen.getByTestId('media-tile-beach.jpg')).toBeTruthy();
 
     answers.media = { items: [] };
     await fireEvent.press(screen.getByText('Retry'));
     await settle();
-    expect(screen.queryByText('No internet connection.')).toBeNull();
+    expect(screen.queryByText('Service unavailable')).toBeNull();
     expect(screen.queryByText('Folders are down.')).toBeNull();
     // The folders already shown stay.
     expect(screen.getByTestId('folder-chip-9')).toBeTruthy();
+  });
+});
+
+describe('MediaScreen folders kept in the cache', () => {
+  it('shows a folder opened before at once, without asking again', async () => {
+    answers['media:5'] = { items: [{ url: '/uploads/logo.svg', name: 'logo.svg' }] };
+    await renderScreen(MediaScreen);
+    await fireEvent.press(screen.getByTestId('folder-chip-5'));
+    await settle();
+    await fireEvent.press(screen.getByTestId('folder-chip-all'));
+    expect(screen.getByTestId('media-tile-beach.jpg')).toBeTruthy();
+    expect(screen.queryByText('Loading media…')).toBeNull();
+    await settle();
+    expect(mediaLoads()).toHaveLength(2);
+  });
+
+  it('loads the other folders again after an upload, once they are shown', async () => {
+    answers['media:5'] = { items: [] };
+    await renderScreen(MediaScreen);
+    await fireEvent.press(screen.getByTestId('folder-chip-5'));
+    await settle();
+    answers.media = { items: [{ url: '/uploads/new.jpg', name: 'new.jpg' }] };
+    await fireEvent.press(screen.getByTestId('media-upload'));
+    await settle();
+    await fireEvent.press(screen.getByTestId('folder-chip-all'));
+    await settle();
+    expect(screen.getByTestId('media-tile-new.jpg')).toBeTruthy();
+  });
+
+  it('claims no empty folder when the folder could not be loaded', async () => {
+    answers['media:9'] = () => Promise.reject(new ApiError('Service unavailable', 503));
+    await renderScreen(MediaScreen);
+    await fireEvent.press(screen.getByTestId('folder-chip-9'));
+    await settle();
+    expect(screen.getByText('Service unavailable')).toBeTruthy();
+    expect(screen.queryByText('This folder is empty')).toBeNull();
+    expect(screen.queryByTestId('media-tile-beach.jpg')).toBeNull();
   });
 });
 

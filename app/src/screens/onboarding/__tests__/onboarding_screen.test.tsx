@@ -3,6 +3,7 @@ import { AppOverlayHost, hideAppSnack } from '../../../components';
 import { currentAppSnack } from '../../../components/snack_state';
 import { ApiError } from '../../../core/api_client';
 import { AppStorage } from '../../../core/storage';
+import { User } from '../../../models/user';
 import { AuthService } from '../../../services/auth_service';
 import { AppConfigProvider } from '../../../state/app_config_provider';
 import { AppStateProvider } from '../../../state/app_state';
@@ -20,7 +21,7 @@ const SAVE_FAILED = 'Could not save your setup. Check your connection and try ag
 const WELCOME = 'All set. Welcome to Quorvel!';
 
 function userJson(name: string | undefined, completed: boolean) {
-  return { id: 7, email: 'ada@quorvel.test', name, onboarding: { completed } };
+  return User.fromJson({ id: 7, email: 'ada@quorvel.test', name, onboarding: { completed } });
 }
 
 /** Shows the screen for a signed-in user with `name` whose onboarding is open. */
@@ -130,7 +131,7 @@ describe('OnboardingScreen', () => {
         completed: true,
       }),
     );
-    expect(auth.updateMe.mock.calls).toEqual([[{ name: 'Ada King' }]]);
+    expect(auth.updateMe.mock.calls).toEqual([[{ name: 'Ada King' }, expect.objectContaining({ id: 7 })]]);
     expect(auth.me).toHaveBeenCalledTimes(2);
     expect(session.needsOnboarding).toBe(false);
     expect(screen.getByText(WELCOME)).toBeTruthy();

@@ -6,7 +6,6 @@ import { serviceBaseUrl } from '../../../core/config';
 import { openLink } from '../../../core/links';
 import { PostsService } from '../../../services/posts_service';
 import { useAppNavigation } from '../../routes';
-import { _failedMessage, _failedOf } from '../../publish_answer';
 import { _channelUrl, _isVideo, _statusStyle } from '../post_detail_logic';
 import { PostDetailRoute } from '../post_detail_screen';
 import { _clampScale, _doubleTapScale, _pinchScale } from '../zoom_view';
@@ -21,10 +20,16 @@ import {
   snackIsError,
   snackText,
 } from './harness';
+import { queryClient } from '../../../state/query_client';
 
 jest.mock('../../../services/posts_service', () => ({
   ...jest.requireActual('../../../services/posts_service'),
-  PostsService: { get: jest.fn(), remove: jest.fn() },
+  // Publishing goes through the real operation, so the answer is read as the app reads it.
+  PostsService: {
+    get: jest.fn(),
+    remove: jest.fn(),
+    publish: jest.requireActual('../../../services/posts_service').PostsService.publish,
+  },
 }));
 jest.mock('../../../core/links', () => ({ openLink: jest.fn(async () => true) }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -69,6 +74,7 @@ async function press(testID: string) {
 }
 
 beforeEach(() => {
+  queryClient.clear();
   jest.clearAllMocks();
   resetOverlays();
   get.mockImplementation(async () => currentPost);
@@ -77,6 +83,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  queryClient.clear();
   publishRequest.mockRestore();
   resetOverlays();
 });
@@ -92,27 +99,6 @@ describe('post detail rules', () => {
     ['/media/photo.jpg?format=.mp4', false],
   ])('%s is a video: %s', (url, video) => {
     expect(_isVideo(url)).toBe(video);
-  });
-
-  it.each<[unknown, number | null]>([
-    [{ failed: 2 }, 2],
-    [{ failed: 1.7 }, 1],
-    [{ failed: 0 }, 0],
-    [{}, 0],
-    [{ failed: null }, 0],
-    ['done', 0],
-    [null, 0],
-    [{ failed: '2' }, null],
-    [{ failed: true }, null],
-  ])('reads %j as %j failed channels', (answer, failed) => {
-    expect(_failedOf(answer)).toBe(failed);
-  });
-
-  it.each([
-    [2, '2 channels failed to publish.'],
-    [1, '1 channel failed to publish.'],
-  ])('words %i failed channels', (n, text) => {
-    expect(_failedMessage(n)).toBe(text);
   });
 
   it('prefixes bare channel paths with the base address, without a separator', () => {

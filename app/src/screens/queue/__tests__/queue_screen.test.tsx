@@ -102,13 +102,13 @@ describe('QueueScreen list', () => {
 
   it('keeps the listed posts under the error card when a reload fails', async () => {
     await mount();
-    list.mockRejectedValueOnce(new ApiError('No internet connection.'));
+    list.mockRejectedValueOnce(new ApiError('The service is busy.', 503));
     update.mockResolvedValue(undefined);
     await choose(1, 'unqueue');
-    expect(screen.getByText('No internet connection.')).toBeTruthy();
+    expect(screen.getByText('The service is busy.')).toBeTruthy();
     expect(screen.getByText('Post A')).toBeTruthy();
     await press('error-retry');
-    expect(screen.queryByText('No internet connection.')).toBeNull();
+    expect(screen.queryByText('The service is busy.')).toBeNull();
   });
 
   it('keeps the tiles on screen while the reload after an action runs', async () => {

@@ -1,13 +1,6 @@
+import { NotificationPref } from '../../../models/notification_pref';
 import { User } from '../../../models/user';
-import {
-  _eventLabel,
-  _passwordProblem,
-  _prefRows,
-  _prefsBody,
-  _startValues,
-  _twoFactorOnText,
-  _twoFactorState,
-} from '../settings_logic';
+import { _eventLabel, _passwordProblem, _startValues, _twoFactorOnText, _withEdits } from '../settings_logic';
 
 describe('start-up values', () => {
   it('takes the user as stored, with the defaults for anything unknown', () => {
@@ -89,18 +82,6 @@ describe('texts and rows', () => {
     expect(_twoFactorOnText(n)).toBe(text);
   });
 
-  it.each([
-    [
-      { enabled: true, backupCodesRemaining: 7.9 },
-      { enabled: true, remaining: 7 },
-    ],
-    [{ enabled: 'true' }, { enabled: false, remaining: 0 }],
-    [[], null],
-    [null, null],
-  ])('two-factor status %p', (answer, state) => {
-    expect(_twoFactorState(answer)).toEqual(state);
-  });
-
   it('labels known events and shows unknown keys as they are', () => {
     expect(_eventLabel('publish_failed')).toBe('Publication failed');
     expect(_eventLabel('mention_comment')).toBe('Comment');
@@ -109,18 +90,19 @@ describe('texts and rows', () => {
     expect(_eventLabel('toString')).toBe('toString');
   });
 
-  it('reads rows as copies and writes them back with true booleans only', () => {
-    const answer = {
-      prefs: [{ key: 'new_post', web: true, email: 'yes', extra: 1 }, { key: 'post_rejected' }],
-    };
-    const rows = _prefRows(answer);
-    rows[0].web = false;
-    expect(answer.prefs[0].web).toBe(true);
-    expect(_prefsBody(rows)).toEqual([
-      { key: 'new_post', web: false, email: false },
-      { key: 'post_rejected', web: false, email: false },
+  it('shows the flipped switches over the loaded rows, by event', () => {
+    const rows = NotificationPref.listFromJson({
+      prefs: [
+        { key: 'new_post', web: true, email: true },
+        { key: 'post_rejected', web: false, email: false },
+      ],
+    });
+    expect(_withEdits(rows, new Map())).toBe(rows);
+    expect(_withEdits(rows, new Map([['post_rejected', true]]))).toEqual([
+      { key: 'new_post', web: true, email: true },
+      { key: 'post_rejected', web: true, email: false },
     ]);
-    expect(_prefRows({})).toEqual([]);
-    expect(_prefRows([{ key: 'x' }])).toEqual([]);
+    // An edit for an event the new answer no longer lists changes nothing.
+    expect(_withEdits(rows, new Map([['gone', true]]))).toEqual(rows);
   });
 });

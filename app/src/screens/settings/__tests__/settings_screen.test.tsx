@@ -5,6 +5,8 @@ import { currentAppSnack } from '../../../components/snack_state';
 import { ApiError } from '../../../core/api_client';
 import { User } from '../../../models/user';
 import { AuthService } from '../../../services/auth_service';
+import { queryClient } from '../../../state/query_client';
+import { queryKeys } from '../../../state/query_keys';
 import { NotificationsService } from '../../../services/misc_services';
 import { makeState, named, renderStack, settle } from '../../auth/__tests__/harness';
 import { TwoFactorSetupScreen } from '../../auth/two_factor_setup_screen';
@@ -12,7 +14,14 @@ import { SettingsScreen } from '../settings_screen';
 
 jest.mock('../../../services/auth_service');
 jest.mock('../../../core/storage', () => ({
-  AppStorage: { themeMode: 'system', pushPromptSeen: true, setThemeMode: jest.fn(async () => undefined) },
+  AppStorage: {
+    themeMode: 'system',
+    pushPromptSeen: true,
+    lastUser: '',
+    setThemeMode: jest.fn(async () => undefined),
+    setLastUser: jest.fn(async () => undefined),
+    clearLastUser: jest.fn(async () => undefined),
+  },
 }));
 jest.mock('../../../services/misc_services', () => ({
   ...jest.requireActual('../../../services/misc_services'),
@@ -47,11 +56,14 @@ async function open(user: Record<string, unknown> = USER) {
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  queryClient.clear();
   await act(async () => hideAppSnack());
-  prefs.mockResolvedValue({ prefs: [] });
+  prefs.mockResolvedValue([]);
+  savePrefs.mockImplementation(async (rows) => rows);
   auth.twoFactorStatus.mockResolvedValue({ enabled: false, backupCodesRemaining: 0 });
-  auth.updateMe.mockImplementation(async (changes) => ({ ...USER, ...changes }));
+  auth.updateMe.mockImplementation(async (changes) => User.fromJson({ ...USER, ...changes }));
 });
+afterEach(() => queryClient.clear());
 
 describe('profile', () => {
   it('previews the typed name, refuses an empty one without a request and saves the rest', async () => {
@@ -69,11 +81,10 @@ describe('profile', () => {
     expect(auth.updateMe).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByTestId('save-profile'));
     await settle();
-    expect(auth.updateMe).toHaveBeenCalledWith({
-      name: 'Ana Morgan',
-      avatar_color: '#EC4899',
-      phone: '+92 300 1234567',
-    });
+    expect(auth.updateMe).toHaveBeenCalledWith(
+      { name: 'Ana Morgan', avatar_color: '#EC4899', phone: '+92 300 1234567' },
+      expect.objectContaining({ id: 1 }),
+    );
     expect(snack()).toEqual({ message: 'Profile updated.', error: false });
     expect(state.session.user?.avatarColor).toBe('#EC4899');
   });
@@ -98,7 +109,7 @@ describe('notifications', () => {
     auth.updateMe.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
     await fireEvent(screen.getByTestId('notify-email'), 'valueChange', false);
     expect(screen.getByTestId('notify-email').props.value).toBe(false);
-    expect(auth.updateMe).toHaveBeenCalledWith({ notify_email: false });
+    expect(auth.updateMe).toHaveBeenCalledWith({ notify_email: false }, expect.objectContaining({ id: 1 }));
     await act(async () => fail(new ApiError('Not now.', 503)));
     expect(screen.getByTestId('notify-email').props.value).toBe(true);
     expect(snack()).toEqual({ message: 'Could not save that change.', error: true });
@@ -110,13 +121,11 @@ describe('notifications', () => {
   });
 
   it('lists the event rows in service order and saves them with the e-mail values as loaded', async () => {
-    prefs.mockResolvedValue({
-      prefs: [
-        { key: 'publish_failed', web: true, email: true },
-        { key: 'weekly_digest', web: false, email: false },
-        { key: 'new_post', web: 'yes', email: 1 },
-      ],
-    });
+    prefs.mockResolvedValue([
+      { key: 'publish_failed', web: true, email: true },
+      { key: 'weekly_digest', web: false, email: false },
+      { key: 'new_post', web: false, email: false },
+    ]);
     await open();
     const section = within(screen.getByTestId('section-notifications'));
     expect(section.getByText('Publication failed')).toBeTruthy();
@@ -125,7 +134,6 @@ describe('notifications', () => {
 
     await fireEvent(screen.getByTestId('pref-publish_failed'), 'valueChange', false);
     await fireEvent(screen.getByTestId('pref-weekly_digest'), 'valueChange', true);
-    savePrefs.mockResolvedValue(undefined);
     await fireEvent.press(screen.getByTestId('save-notifications'));
     await settle();
     expect(savePrefs).toHaveBeenCalledWith([
@@ -139,6 +147,30 @@ describe('notifications', () => {
     await fireEvent.press(screen.getByTestId('save-notifications'));
     await settle();
     expect(snack()).toEqual({ message: 'Could not save your preferences.', error: true });
+  });
+
+  it('keeps switches flipped but not saved when the preferences load again, and saves them', async () => {
+    const loaded = [
+      { key: 'publish_failed', web: true, email: true },
+      { key: 'new_post', web: false, email: false },
+    ];
+    // A service that keeps what it is sent.
+    let stored: unknown[] = loaded;
+    prefs.mockImplementation(async () => stored);
+    savePrefs.mockImplementation(async (rows: unknown[]) => (stored = rows));
+    await open();
+    await fireEvent(screen.getByTestId('pref-new_post'), 'valueChange', true);
+    // A fresh answer (back in the foreground, another screen's write) still says "off".
+    await act(async () => {
+      await queryClient.invalidateQueries({ queryKey: queryKeys.notificationPrefs() });
+    });
+    expect(prefs).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('pref-new_post').props.value).toBe(true);
+
+    await fireEvent.press(screen.getByTestId('save-notifications'));
+    await settle();
+    expect(savePrefs).toHaveBeenCalledWith([loaded[0], { key: 'new_post', web: true, email: false }]);
+    expect(screen.getByTestId('pref-new_post').props.value).toBe(true);
   });
 
   it('shows a failed load with a retry, and no rows as an empty state', async () => {
@@ -173,7 +205,7 @@ describe('security', () => {
     expect(snack()?.message).toBe('Both new passwords must match.');
     expect(auth.changePassword).not.toHaveBeenCalled();
 
-    auth.changePassword.mockResolvedValue({ ok: true });
+    auth.changePassword.mockResolvedValue(undefined);
     await typePasswords('old pass', '12345678', '12345678');
     expect(auth.changePassword).toHaveBeenCalledWith('old pass', '12345678');
     expect(snack()).toEqual({ message: 'Password updated.', error: false });
@@ -192,7 +224,7 @@ describe('security', () => {
 
   it.each([
     [{ enabled: true, backupCodesRemaining: 1 }, 'ON', /1 unused backup code remaining\.$/],
-    [{ enabled: false }, 'OFF', /^Add a second step at sign-in/],
+    [{ enabled: false, backupCodesRemaining: 0 }, 'OFF', /^Add a second step at sign-in/],
   ])('shows two-factor status %p', async (answer, pill, text) => {
     auth.twoFactorStatus.mockResolvedValue(answer);
     await open();
@@ -206,7 +238,7 @@ describe('security', () => {
 
   it('checks the status again after coming back from the set-up page', async () => {
     const { ref } = await open();
-    auth.me.mockResolvedValue({ ...USER, two_factor_enabled: true });
+    auth.me.mockResolvedValue(User.fromJson({ ...USER, two_factor_enabled: true }));
     await fireEvent.press(screen.getByRole('button', { name: 'Set up two-factor' }));
     await settle();
     expect(screen.getByText('Set-up page')).toBeTruthy();
@@ -229,7 +261,7 @@ describe('security', () => {
     await settle();
     auth.twoFactorSetup.mockResolvedValue({ secret: 'S3CR3T', qr: '' });
     auth.twoFactorEnable.mockResolvedValue({ backupCodes: ['aa11-bb22', 'cc33-dd44'] });
-    auth.me.mockResolvedValue({ ...USER, two_factor_enabled: true });
+    auth.me.mockResolvedValue(User.fromJson({ ...USER, two_factor_enabled: true }));
     await fireEvent.press(screen.getByRole('button', { name: 'Set up two-factor' }));
     await settle();
     await fireEvent.changeText(screen.getByTestId('setup-password'), 'my password');
@@ -262,11 +294,10 @@ describe('preferences and sign-out', () => {
     expect(auth.updateMe).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByTestId('save-preferences'));
     await settle();
-    expect(auth.updateMe).toHaveBeenCalledWith({
-      date_format: 'YYYY-MM-DD',
-      time_format: '24h',
-      week_start: 'sunday',
-    });
+    expect(auth.updateMe).toHaveBeenCalledWith(
+      { date_format: 'YYYY-MM-DD', time_format: '24h', week_start: 'sunday' },
+      expect.objectContaining({ id: 1 }),
+    );
     expect(snack()).toEqual({ message: 'Preferences saved.', error: false });
   });
 

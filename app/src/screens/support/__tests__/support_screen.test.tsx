@@ -4,6 +4,7 @@ import { ApiError } from '../../../core/api_client';
 import { SupportTicket } from '../../../models/support';
 import { User } from '../../../models/user';
 import { SupportService } from '../../../services/misc_services';
+import { queryClient } from '../../../state/query_client';
 import { useAppNavigation } from '../../routes';
 import {
   hidden,
@@ -58,10 +59,14 @@ async function type(testID: string, text: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  queryClient.clear();
   resetOverlays();
   list.mockResolvedValue([]);
 });
-afterEach(resetOverlays);
+afterEach(() => {
+  resetOverlays();
+  queryClient.clear();
+});
 
 describe('opening a ticket', () => {
   it('fills name and address from the user and checks the form before sending', async () => {
@@ -227,6 +232,21 @@ describe('tracking a reference', () => {
 });
 
 describe('the ticket list', () => {
+  it('loads for a typed address when the list is asked for, not at each keystroke', async () => {
+    await mount();
+    expect(list).toHaveBeenCalledWith('ada@studio.io');
+    await press('support-tab-2');
+    list.mockClear();
+    list.mockResolvedValue([ticket({ public_id: 'QV-9', subject: 'Sent from the other address' })]);
+    await type('ticket-email', 'o');
+    await type('ticket-email', 'other@studio.io');
+    await settle();
+    expect(list).not.toHaveBeenCalled();
+    await press('support-tab-1');
+    expect(list.mock.calls).toEqual([['other@studio.io']]);
+    expect(screen.getByText('Sent from the other address', hidden)).toBeTruthy();
+  });
+
   it('shows the cards with their pills and the user’s time forms, also after a change of them', async () => {
     list.mockResolvedValue([
       ticket({

@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiError } from '../../../core/api_client';
 import { SupportMessage, SupportTicket } from '../../../models/support';
 import { SupportService, type SupportThread } from '../../../services/misc_services';
+import { queryClient } from '../../../state/query_client';
 import {
   deferred,
   hidden,
@@ -41,9 +42,13 @@ const heading = () => screen.getByRole('header', hidden).props.children as strin
 
 beforeEach(() => {
   jest.clearAllMocks();
+  queryClient.clear();
   resetOverlays();
 });
-afterEach(resetOverlays);
+afterEach(() => {
+  resetOverlays();
+  queryClient.clear();
+});
 
 describe('the conversation', () => {
   it('loads with the given address and shows the header card and who wrote what', async () => {
@@ -127,17 +132,44 @@ describe('replying', () => {
     await press('ticket-send');
     expect(reply).toHaveBeenCalledTimes(1);
 
-    answer.resolve(
-      thread({ subject: 'S', status: 'open' }, [
-        { id: 1, body: 'first' },
-        { id: 2, body: 'Thanks!' },
-      ]),
-    );
+    const replied = thread({ subject: 'S', status: 'open' }, [
+      { id: 1, body: 'first' },
+      { id: 2, body: 'Thanks!' },
+    ]);
+    detail.mockResolvedValue(replied);
+    answer.resolve(replied);
     await settle();
     expect(screen.getByText('Thanks!', hidden)).toBeTruthy();
     expect(screen.getByTestId('ticket-reply', hidden).props.value).toBe('');
     expect(snackText()).toBe('Reply sent.');
-    expect(detail).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a reply sent while a reload is on its way, and the older answer arriving last', async () => {
+    const before = thread({ subject: 'S' }, [{ id: 1, body: 'first' }]);
+    const replied = thread({ subject: 'S' }, [
+      { id: 1, body: 'first' },
+      { id: 2, body: 'Thanks!' },
+    ]);
+    detail.mockResolvedValue(before);
+    await mount();
+    const stale = deferred<SupportThread>();
+    detail.mockReturnValueOnce(stale.promise);
+    await press('ticket-refresh');
+    // The load after the reply is slow too: what shows meanwhile is the reply's own answer.
+    const fresh = deferred<SupportThread>();
+    detail.mockReturnValueOnce(fresh.promise);
+    reply.mockResolvedValue(replied);
+    await fireEvent.changeText(screen.getByTestId('ticket-reply', hidden), 'Thanks!');
+    await press('ticket-send');
+    expect(screen.getByText('Thanks!', hidden)).toBeTruthy();
+
+    stale.resolve(before);
+    await settle();
+    expect(screen.getByText('Thanks!', hidden)).toBeTruthy();
+    fresh.resolve(replied);
+    await settle();
+    expect(screen.getByText('Thanks!', hidden)).toBeTruthy();
+    expect(snackText()).toBe('Reply sent.');
   });
 
   it.each([

@@ -1,0 +1,63 @@
+import { StyleSheet, View } from 'react-native';
+import { confirmDialog, ErrorCard, Gap, PrimaryButton, SecondaryButton } from '../../components';
+import { _statusForMode } from './compose_logic';
+import type { ComposeForm } from './use_compose_form';
+
+/** The form's error card and its three ways out: save a draft, schedule, publish now. */
+export function SubmitActions({ compose }: { compose: ComposeForm }) {
+  const { form, submitting } = compose;
+
+  const confirmPublish = async () => {
+    const go = await confirmDialog({
+      title: 'Publish now?',
+      message: 'This post goes out to your selected platforms right away.',
+      confirmLabel: 'Publish',
+    });
+    if (go) compose.submit('published');
+  };
+
+  return (
+    <>
+      {form.error !== null ? (
+        <ErrorCard
+          message={form.error}
+          onRetry={() => compose.submit(_statusForMode(form.mode))}
+          testID="compose-error"
+        />
+      ) : null}
+      <View style={styles.row}>
+        <View style={styles.flex}>
+          <SecondaryButton
+            label="Save draft"
+            onPressed={submitting ? undefined : () => compose.submit('draft')}
+            expand
+            testID="compose-save-draft"
+          />
+        </View>
+        <Gap size={10} horizontal />
+        <View style={styles.flex}>
+          <PrimaryButton
+            label="Schedule"
+            onPressed={form.scheduledAt !== null ? () => compose.submit('scheduled') : undefined}
+            busy={submitting}
+            expand
+            testID="compose-schedule"
+          />
+        </View>
+      </View>
+      <PrimaryButton
+        label="Publish now"
+        icon="send"
+        onPressed={() => void confirmPublish()}
+        busy={submitting}
+        expand
+        testID="compose-publish"
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+});

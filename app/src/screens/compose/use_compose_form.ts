@@ -1,0 +1,443 @@
+// The compose form as one unit: its state, its copy on the device (with the Idempotency-Key of
+// the last submission), the submission itself with the offline outbox for drafts, the image
+// upload and the writing assistant. The screen only draws what this gives it.
+import { useMutation } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { AppState, Platform } from 'react-native';
+import {
+  pickDate,
+  pickTime,
+  showAppSnack,
+  TextController,
+  useControllerText,
+  useTextController,
+} from '../../components';
+import type { UploadFile } from '../../core/api_client';
+import { atTime } from '../../core/dates';
+import { pickImage } from '../../core/image_picker';
+import { uuidV4 } from '../../core/storage';
+import { overLimitMessage, type LengthCount } from '../../core/text_length';
+import { platformCatalogue } from '../../core/theme';
+import type { Account } from '../../models/account';
+import { PublishResult } from '../../models/publish_result';
+import { AccountsService } from '../../services/accounts_service';
+import { AiAssistService } from '../../services/ai_assist_service';
+import { MediaService } from '../../services/media_service';
+import { type NewPost, PostsService } from '../../services/posts_service';
+import { useSession } from '../../state/app_state';
+import { afterWrite } from '../../state/cache_writes';
+import { type ComposeDraft, ComposeDraftStore } from '../../state/compose_draft';
+import { draftOutbox, type OutboxPost } from '../../state/draft_outbox';
+import { isConnectionFailure, queryClient } from '../../state/query_client';
+import { queryKeys } from '../../state/query_keys';
+import { useAppNavigation } from '../routes';
+import { failureText, useScreenLoad } from '../use_screen_load';
+import { askAiTopic } from './ai_topic_dialog';
+import { composeFormReducer, draftOf, EMPTY_FORM, keyFor, type ComposeFormState } from './compose_form';
+import {
+  type ComposeMode,
+  SUBMIT_MESSAGES,
+  type SubmitStatus,
+  _accountIdsForSubmit,
+  _lengthCounts,
+  _multiAccountPlatforms,
+  _overLimit,
+  _overridesForSubmit,
+  _submissionFingerprint,
+  _submitFailureText,
+  _textFor,
+  _validate,
+} from './compose_logic';
+
+const NO_ACCOUNTS: Account[] = [];
+const CATALOGUE_KEYS = platformCatalogue.map((p) => p.key);
+const SAVE_DELAY_MS = 400;
+
+export const KEPT_OFFLINE =
+  'No connection: the draft is kept on this device and syncs when the service answers.';
+
+interface Submission {
+  readonly status: SubmitStatus;
+  readonly post: NewPost;
+  readonly outbox: OutboxPost;
+  readonly key: string;
+  /** The form with its key, kept on the device before the request leaves. */
+  readonly draft: ComposeDraft;
+}
+
+type SubmitOutcome = { kept: false; result: PublishResult } | { kept: true };
+
+/**
+ * Keeps the form on the device a moment after it last changed, and at once when the app goes to
+ * the background, the page is left or the screen closes.
+ */
+function useDraftSaving(userId: number | null, restored: boolean, draft: ComposeDraft) {
+  const latest = useRef<ComposeDraft | null>(null);
+  latest.current = restored ? draft : null;
+  const draftJson = JSON.stringify(draft);
+
+  const flush = useCallback(() => {
+    const current = latest.current;
+    if (userId !== null && current !== null)
+      void ComposeDraftStore.save(userId, current).catch(() => undefined);
+  }, [userId]);
+
+  useEffect(() => {
+    if (!restored || userId === null) return;
+    const timer = setTimeout(flush, SAVE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [draftJson, restored, userId, flush]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') flush();
+    });
+    const web = Platform.OS === 'web' && typeof window !== 'undefined';
+    if (web) window.addEventListener('pagehide', flush);
+    return () => {
+      flush();
+      subscription.remove();
+      if (web) window.removeEventListener('pagehide', flush);
+    };
+  }, [flush]);
+}
+
+/**
+ * Reads the user's kept form once per signed-in user and hands it to `apply`. Until it has been
+ * read nothing is written, so an empty first render never overwrites it.
+ */
+function useDraftRestore(userId: number | null, apply: (draft: ComposeDraft) => void): boolean {
+  const [restored, setRestored] = useState(false);
+  const applyRef = useRef(apply);
+  applyRef.current = apply;
+  useEffect(() => {
+    setRestored(false);
+    if (userId === null) return;
+    let live = true;
+    void ComposeDraftStore.load(userId)
+      .catch(() => null)
+      .then((draft) => {
+        if (!live) return;
+        if (draft !== null) applyRef.current(draft);
+        setRestored(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+  return restored;
+}
+
+/** Picks an image and uploads it, with the share sent so far; `onAttached` gets its address. */
+function useImageAttach(onAttached: (url: string) => void) {
+  const [uploadShare, setUploadShare] = useState(0);
+  // A second tap while the picker is open must not open another.
+  const pickingRef = useRef(false);
+  const upload = useMutation(
+    {
+      mutationFn: async (file: UploadFile) => {
+        const url = await MediaService.upload(file, null, setUploadShare);
+        // An answer without an address is no attached image.
+        if (url === '') throw new Error('The upload answer holds no URL');
+        return url;
+      },
+      onSuccess: () => afterWrite('media.upload'),
+      onSettled: () => {
+        pickingRef.current = false;
+      },
+    },
+    queryClient,
+  );
+
+  const pick = async () => {
+    if (pickingRef.current) return;
+    pickingRef.current = true;
+    let file: UploadFile | null;
+    try {
+      file = await pickImage();
+    } catch (error) {
+      pickingRef.current = false;
+      showAppSnack(failureText(error), { error: true });
+      return;
+    }
+    if (file === null) {
+      pickingRef.current = false;
+      return;
+    }
+    setUploadShare(0);
+    upload.mutate(file, {
+      onSuccess: (url) => {
+        onAttached(url);
+        showAppSnack('Image attached.');
+      },
+      onError: (error) => showAppSnack(failureText(error), { error: true }),
+    });
+  };
+
+  return { uploading: upload.isPending, uploadShare, pick };
+}
+
+/** The writing assistant: asks for a topic, then replaces `text` with its draft. */
+function useWritingAssistant(text: TextController, platforms: readonly string[]) {
+  const askingRef = useRef(false);
+  const assistant = useMutation(
+    {
+      mutationFn: (ask: { platforms: readonly string[]; topic: string }) =>
+        AiAssistService.draftCaption(ask.platforms, ask.topic),
+    },
+    queryClient,
+  );
+
+  const ask = async () => {
+    if (askingRef.current) return;
+    askingRef.current = true;
+    try {
+      const topic = await askAiTopic(text.text.trim());
+      if (topic === null) return;
+      if (topic.length < 5) {
+        showAppSnack('Tell the assistant what the post is about first.', { error: true });
+        return;
+      }
+      assistant.mutate(
+        { platforms: [...platforms], topic },
+        {
+          onSuccess: (drafted) => {
+            text.text = drafted;
+            showAppSnack('Drafted — edit it until it sounds like you.');
+          },
+          onError: (error) => showAppSnack(failureText(error), { error: true }),
+        },
+      );
+    } finally {
+      askingRef.current = false;
+    }
+  };
+
+  return { busy: assistant.isPending, ask };
+}
+
+/** The compose form: what the screen shows and what its controls do. */
+export function useComposeForm() {
+  const navigation = useAppNavigation();
+  const userId = useSession().user?.id ?? null;
+
+  const text = useTextController();
+  const content = useControllerText(text);
+  // Caption holders, created the first time a network's caption field is shown.
+  const [captions] = useState(() => new Map<string, TextController>());
+  // Caption holders are not observed one by one; an edit bumps this so the counters follow.
+  const [, setCaptionEdits] = useState(0);
+  const [form, dispatch] = useReducer(composeFormReducer, EMPTY_FORM);
+
+  // Shared with every screen that lists accounts; Compose offers the connected ones.
+  const accountsLoad = useScreenLoad(() => AccountsService.list(), { key: queryKeys.accounts() });
+  const accounts = useMemo(
+    () => (accountsLoad.data ?? NO_ACCOUNTS).filter((a) => a.connected),
+    [accountsLoad.data],
+  );
+
+  // Taps arrive faster than redraws: this keeps a second tap from sending the form twice.
+  const submittingRef = useRef(false);
+
+  const captionFor = useCallback(
+    (key: string): TextController => {
+      let holder = captions.get(key);
+      if (holder === undefined) {
+        holder = new TextController();
+        captions.set(key, holder);
+      }
+      return holder;
+    },
+    [captions],
+  );
+
+  const captionTexts = (): Map<string, string> => {
+    const out = new Map<string, string>();
+    for (const [key, holder] of captions) out.set(key, holder.text);
+    return out;
+  };
+
+  const restored = useDraftRestore(userId, (draft) => {
+    // Whatever was typed while the draft was being read wins over it.
+    if (text.text !== '') return;
+    text.text = draft.text;
+    for (const [key, caption] of Object.entries(draft.captions)) captionFor(key).text = caption;
+    dispatch({ type: 'restore', draft });
+  });
+
+  const reset = () => {
+    text.clear();
+    for (const holder of captions.values()) holder.clear();
+    dispatch({ type: 'reset' });
+  };
+
+  const submit = useMutation(
+    {
+      mutationFn: async ({ status, post, outbox, key, draft }: Submission): Promise<SubmitOutcome> => {
+        if (userId !== null) await ComposeDraftStore.save(userId, draft).catch(() => undefined);
+        try {
+          return { kept: false, result: await PostsService.create(post, key) };
+        } catch (error) {
+          // A draft that could not reach the service waits on the device and goes out by itself
+          // later, under the key of this attempt: had it arrived after all, the service answers
+          // with that post.
+          if (status === 'draft' && userId !== null && isConnectionFailure(error)) {
+            try {
+              await draftOutbox.add(outbox, key);
+              return { kept: true };
+            } catch {
+              // Not kept: the form still holds it and says why.
+            }
+          }
+          throw error;
+        }
+      },
+      // Also when the screen has closed meanwhile: the sent form must not come back, and every
+      // screen showing posts learns of the new one.
+      onSuccess: async (outcome) => {
+        if (userId !== null) await ComposeDraftStore.clear(userId).catch(() => undefined);
+        if (!outcome.kept) await afterWrite('post.create');
+      },
+      onSettled: () => {
+        submittingRef.current = false;
+      },
+    },
+    queryClient,
+  );
+
+  const _submit = (status: SubmitStatus) => {
+    if (submittingRef.current) return;
+    const problem = _validate(text.text, form.platforms, status, form.scheduledAt);
+    if (problem !== null) {
+      dispatch({ type: 'setError', error: problem });
+      return;
+    }
+    const captionMap = captionTexts();
+    const over = _overLimit(status, form.platforms, captionMap, text.text, form.mediaUrl !== null);
+    if (over !== null) {
+      dispatch({ type: 'setError', error: null });
+      showAppSnack(overLimitMessage(over), { error: true });
+      return;
+    }
+    submittingRef.current = true;
+    dispatch({ type: 'setError', error: null });
+    const outbox: OutboxPost = {
+      content: text.text.trim(),
+      platforms: [...form.platforms],
+      accountIds: _accountIdsForSubmit(form.platforms, form.selectedAccounts, accounts),
+      mediaUrl: form.mediaUrl,
+      platformContent: _overridesForSubmit(form.platforms, captionMap, text.text),
+    };
+    const post: NewPost = {
+      ...outbox,
+      status,
+      scheduledAt: status === 'scheduled' ? form.scheduledAt : null,
+    };
+    const key = keyFor(form.submissionKey, _submissionFingerprint(post), uuidV4);
+    dispatch({ type: 'useKey', key });
+    const draft = draftOf({ ...form, submissionKey: key }, text.text, captionMap);
+    submit.mutate(
+      { status, post, outbox, key: key.key, draft },
+      {
+        onSuccess: (outcome) => {
+          reset();
+          if (outcome.kept) {
+            showAppSnack(KEPT_OFFLINE);
+            return;
+          }
+          const { result } = outcome;
+          // The post exists either way; channels that did not take it are reported like on its page.
+          const failed = status === 'published' ? result.failed : 0;
+          if (failed > 0) {
+            showAppSnack(PublishResult.failedMessage(failed), {
+              error: true,
+              action: {
+                label: 'View',
+                onPress: () => navigation.navigate('PostDetail', { post: result.post }),
+              },
+            });
+          } else if (status !== 'draft' && (result.heldForApproval || result.post.isDraft)) {
+            // A review workflow holds it on the approvals desk: it has not gone out.
+            showAppSnack(`Post #${result.post.id} is waiting for approval.`);
+          } else {
+            showAppSnack(SUBMIT_MESSAGES[status]);
+          }
+        },
+        onError: (error) => dispatch({ type: 'setError', error: _submitFailureText(error) }),
+      },
+    );
+  };
+
+  const image = useImageAttach((url) => dispatch({ type: 'setMedia', url }));
+
+  const assistant = useWritingAssistant(text, form.platforms);
+
+  const _pickDate = async () => {
+    const now = new Date();
+    const day = await pickDate({
+      initial: form.scheduledAt ?? now,
+      first: new Date(now.getFullYear() - 1, 0, 1),
+      last: new Date(now.getFullYear() + 3, 11, 31),
+    });
+    if (day !== null) dispatch({ type: 'pickDay', day });
+  };
+
+  const _pickTime = async () => {
+    const base = form.scheduledAt ?? new Date();
+    const time = await pickTime({ hour: base.getHours(), minute: base.getMinutes() });
+    if (time !== null) dispatch({ type: 'setScheduledAt', at: atTime(base, time.hour, time.minute) });
+  };
+
+  const _togglePlatform = (key: string, selected: boolean) => {
+    if (!selected) captions.get(key)?.clear();
+    dispatch({ type: 'togglePlatform', key, selected });
+  };
+
+  const captionMap = captionTexts();
+  useDraftSaving(userId, restored, draftOf(form, content, captionMap));
+  const lengthCounts = _lengthCounts(
+    CATALOGUE_KEYS,
+    form.platforms,
+    captionMap,
+    content,
+    form.mediaUrl !== null,
+  );
+
+  return {
+    form,
+    text,
+    content,
+    accounts,
+    // Only while nothing is shown yet: a refresh in the background keeps the chips still.
+    accountsLoading: accountsLoad.firstLoad,
+    accountsError: accountsLoad.error,
+    loadAccounts: () => void accountsLoad.reload(),
+    /** Selected networks (catalogue order) that offer a choice of accounts. */
+    multiAccountPlatforms: _multiAccountPlatforms(CATALOGUE_KEYS, form.platforms, accounts),
+    /** Selected networks in catalogue order, for their caption rows. */
+    captionKeys: CATALOGUE_KEYS.filter((key) => form.platforms.includes(key)),
+    // A network with a caption of its own is counted under that caption instead.
+    mainCounts: lengthCounts.filter((c) => _textFor(c.platform, captionMap, content) === content.trim()),
+    countsFor: (key: string): LengthCount[] => lengthCounts.filter((c) => c.platform === key),
+    captionFor,
+    captionEdited: () => setCaptionEdits((n) => n + 1),
+    submitting: submit.isPending,
+    uploading: image.uploading,
+    uploadShare: image.uploadShare,
+    aiBusy: assistant.busy,
+    togglePlatform: _togglePlatform,
+    toggleAccount: (key: string, id: number, selected: boolean) =>
+      dispatch({ type: 'toggleAccount', key, id, selected }),
+    toggleCaption: (key: string) => dispatch({ type: 'toggleCaption', key }),
+    setMode: (mode: ComposeMode) => dispatch({ type: 'setMode', mode }),
+    pickDate: _pickDate,
+    pickTime: _pickTime,
+    pickMedia: image.pick,
+    removeMedia: () => dispatch({ type: 'setMedia', url: null }),
+    aiAssist: assistant.ask,
+    submit: _submit,
+  };
+}
+
+export type ComposeForm = ReturnType<typeof useComposeForm>;
+export type { ComposeFormState };

@@ -1,0 +1,58 @@
+import type { QueryKey } from '@tanstack/react-query';
+import type { Account } from '../models/account';
+import type { AnalyticsSummary } from '../models/analytics';
+import type { ApprovalsFeed } from '../models/approval';
+import type { MediaFolder, MediaItem } from '../models/media';
+import type { NotificationList } from '../models/notification';
+import type { Post } from '../models/post';
+import type { SupportTicket } from '../models/support';
+import type { WorkspaceGroup } from '../models/workspace';
+
+/**
+ * A cache key that also names what its entry holds: a screen whose loader answers something
+ * else for the same key fails to typecheck, so two screens never store two shapes in one entry.
+ */
+export type EntryKey<T> = QueryKey & { readonly __holds?: (value: T) => T };
+
+/** A key for an entry only one screen reads; its loader decides the shape. */
+export type ScreenKey = QueryKey;
+
+interface PostListFilter {
+  readonly status?: string | null;
+  readonly ordering?: string | null;
+}
+
+const key = <T>(...parts: unknown[]): EntryKey<T> => parts as EntryKey<T>;
+// An entry whose shape its one loader decides.
+const free = (...parts: unknown[]): ScreenKey => parts;
+
+/**
+ * The cache's keys, one per resource. The first element is the area a write invalidates; two
+ * screens that show the same resource use the same key, so they read one entry.
+ */
+export const queryKeys = {
+  /** Posts as the service lists them for a filter and order. */
+  posts: (filter: PostListFilter = {}) =>
+    key<Post[]>('posts', 'list', { status: filter.status ?? null, ordering: filter.ordering ?? null }),
+  post: (id: number) => key<Post>('posts', 'one', id),
+  planUsage: () => free('planUsage'),
+  /** Every account of the workspace, connected or not; screens filter what they show. */
+  accounts: () => key<Account[]>('accounts'),
+  groups: () => key<WorkspaceGroup[]>('groups'),
+  mediaFolders: () => key<MediaFolder[]>('media', 'folders'),
+  mediaItems: (folder: number | null) => key<MediaItem[]>('media', 'items', folder),
+  notifications: () => key<NotificationList>('notifications', 'list'),
+  /** The unread count alone (the bell and the drawer). */
+  unread: () => key<number>('notifications', 'unread'),
+  notificationPrefs: () => free('prefs', 'notifications'),
+  approvals: () => key<ApprovalsFeed>('approvals'),
+  /** Never null: a workspace without figures yet holds `AnalyticsSummary.empty`. */
+  analyticsSummary: () => key<AnalyticsSummary>('analytics', 'summary'),
+  analyticsTrend: () => free('analytics', 'trend'),
+  billing: () => free('billing'),
+  tickets: (email: string | null) => key<SupportTicket[]>('support', 'tickets', email),
+  ticket: (publicId: string) => free('support', 'ticket', publicId),
+  twoFactor: () => free('twoFactor'),
+  /** An entry of one screen's own that combines several areas (list them in `reads`). */
+  screen: (name: string, ...parts: unknown[]): ScreenKey => ['screen', name, ...parts],
+} as const;
