@@ -15,6 +15,8 @@ interface Migration {
   version: number;
   name: string;
   sql: string;
+  /** The number it was recorded under before it was renumbered; its record moves to `version`. */
+  formerly?: number;
 }
 
 // Append only: a migration that has shipped is never edited, a change is a new entry.
@@ -182,6 +184,7 @@ export const MIGRATIONS: readonly Migration[] = [
   ...LIST_MIGRATIONS,
   {
     version: 141,
+    formerly: 140,
     name: 'the time of each sign-in, known clients per address, sign-in unlock links',
     sql: `
       -- Sign-ins from before count as long ago: a sensitive change asks for the password.
@@ -215,6 +218,14 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS) {
     name TEXT NOT NULL,
     applied_at INTEGER NOT NULL
   )`);
+  // Told apart by name: the number it had is another migration's now, which still has to run.
+  const renumber = db.prepare(
+    `UPDATE schema_migrations SET version = ? WHERE version = ? AND name = ?
+       AND NOT EXISTS (SELECT 1 FROM schema_migrations WHERE version = ?)`,
+  );
+  for (const m of migrations) {
+    if (m.formerly !== undefined) renumber.run(m.version, m.formerly, m.name, m.version);
+  }
   const applied = new Set(
     db
       .prepare('SELECT version FROM schema_migrations')

@@ -80,3 +80,41 @@ void test('a database from before the sign-in times keeps its rows and gets the 
   // A session from before counts as signed in long ago, so a sensitive change asks for the password.
   assert.equal(db.prepare('SELECT signed_in_at FROM sessions').pluck().get(), 0);
 });
+
+void test('a database that took the sign-in times as 140 gets the list migration, its posts counted', (t) => {
+  const file = path.join(tempDir(t), 'quorvel.sqlite');
+  const older = new Database(file);
+  const signInTimes = MIGRATIONS.find((m) => m.version === SIGN_IN_TIMES);
+  assert.ok(signInTimes);
+  migrate(older, [
+    ...MIGRATIONS.filter((m) => m.version < 140),
+    { version: 140, name: signInTimes.name, sql: signInTimes.sql },
+  ]);
+  assert.ok(!tables(older).includes('post_counts'));
+  older.prepare("INSERT INTO workspaces (id, name, created_at) VALUES (1, 'Agency', 0)").run();
+  older
+    .prepare(
+      "INSERT INTO posts (workspace_id, content, platforms, status, created_at, updated_at) VALUES (1, 'x', '[]', 'draft', 0, 0)",
+    )
+    .run();
+  older.close();
+
+  const db = openDatabase(file);
+  assert.deepEqual(
+    versions(db),
+    MIGRATIONS.map((m) => m.version).sort((a, b) => a - b),
+  );
+  assert.deepEqual(db.prepare('SELECT workspace_id, status, posts FROM post_counts').all(), [
+    { workspace_id: 1, status: 'draft', posts: 1 },
+  ]);
+  assert.ok(columns(db, 'sessions').includes('signed_in_at'));
+  db.close();
+  // Later openings leave the records as they are.
+  const again = openDatabase(file);
+  t.after(() => again.close());
+  const names = again.prepare('SELECT version, name FROM schema_migrations WHERE version >= 140').all();
+  assert.deepEqual(
+    names,
+    MIGRATIONS.filter((m) => m.version >= 140).map((m) => ({ version: m.version, name: m.name })),
+  );
+});
