@@ -61,8 +61,12 @@ async function desk(t: { after(fn: () => Promise<void>): void }, fail: string[] 
 }
 
 const feed = async (client: CookieClient) => (await client.get('/api/approvals')).body as Feed;
-const decide = (client: CookieClient, postId: number, action: string) =>
-  client.post('/api/approvals', { postId, action });
+/** A decision on the version of the post the desk shows now, as the app sends it. */
+async function decide(client: CookieClient, postId: number, action: string) {
+  const shown = (await feed(client)).pending?.find((item) => item.id === postId);
+  const version = typeof shown?.version === 'string' ? shown.version : 'not on the desk';
+  return client.post('/api/approvals', { postId, action, version });
+}
 
 void test('with a workflow on, members’ posts wait; approvers’ posts and a workflow off do not', async (t) => {
   const server = await contentServer(t);
@@ -112,6 +116,7 @@ void test('with a workflow on, members’ posts wait; approvers’ posts and a w
     'createdAt',
     'authorName',
     'platforms',
+    'version',
   ]);
   assert.equal(desk.pending[1].scheduledAt, later);
   assert.equal(desk.pending[0].authorName, 'Jamie Member');
@@ -404,4 +409,89 @@ void test('the demo desk: a workflow, waiting posts of members, each decision ki
   const unknown = await cli(env, 'approvals', 'on', 'nobody@nowhere.test');
   assert.equal(unknown.code, 1);
   assert.match(unknown.stderr, /No account uses nobody@nowhere.test/);
+});
+
+void test('a member’s edit of a post that will go out sends it back to the desk', async (t) => {
+  const { server, owner, writer } = await desk(t, ['linkedin']);
+  const later = new Date(server.clock.ms + 5 * HOUR).toISOString();
+  const scheduled = await createPost(owner.client, {
+    content: 'Owner text',
+    status: 'scheduled',
+    scheduled_at: later,
+  });
+  const edited = await writer.client.patch(`/api/posts/${scheduled.id}`, { content: 'Member text' });
+  assert.equal(edited.status, 200, edited.text);
+  assert.equal((edited.body as PostJson).status, 'draft', 'no longer scheduled to go out');
+  const waiting = (await feed(owner.client)).pending.find((p) => p.id === scheduled.id);
+  assert.equal(waiting?.content, 'Member text');
+
+  // A failed post edited by a member and published waits too.
+  const failed = (
+    await owner.client.post('/api/posts/', postBody({ platforms: ['linkedin'], status: 'published' }))
+  ).body as { post: PostJson };
+  assert.equal(failed.post.status, 'failed');
+  assert.equal(
+    (await writer.client.patch(`/api/posts/${failed.post.id}`, { content: 'Unreviewed' })).status,
+    200,
+  );
+  const publish = await writer.client.post(`/api/posts/${failed.post.id}/publish`);
+  assert.equal(publish.status, 202, publish.text);
+  const stored = (await owner.client.get(`/api/posts/${failed.post.id}`)).body as PostJson;
+  assert.deepEqual([stored.status, stored.content], ['draft', 'Unreviewed']);
+  assert.ok((await feed(owner.client)).pending.some((p) => p.id === failed.post.id));
+});
+
+void test('with lockOnApproval an approved, scheduled post cannot be edited by members', async (t) => {
+  const { server, owner, writer } = await desk(t);
+  await owner.client.patch('/api/dev/approvals', { lockOnApproval: true });
+  const later = new Date(server.clock.ms + 5 * HOUR).toISOString();
+  const post = await createPost(owner.client, {
+    content: 'Approved text',
+    status: 'scheduled',
+    scheduled_at: later,
+  });
+  for (const change of [
+    { content: 'Swapped' },
+    { scheduled_at: new Date(server.clock.ms + 6 * HOUR).toISOString() },
+  ]) {
+    const answer = await writer.client.patch(`/api/posts/${post.id}`, change);
+    assert.deepEqual(
+      [answer.status, body(answer).error],
+      [409, 'This post is approved and locked until it goes out. Ask an owner or admin to change it.'],
+    );
+  }
+  const stored = (await owner.client.get(`/api/posts/${post.id}`)).body as PostJson;
+  assert.deepEqual([stored.status, stored.content], ['scheduled', 'Approved text']);
+  // The approvers themselves still may.
+  assert.equal((await owner.client.patch(`/api/posts/${post.id}`, { content: 'Owner fix' })).status, 200);
+});
+
+void test('an approval publishes the version the approver read; a post changed since answers 409', async (t) => {
+  const { owner, writer } = await desk(t);
+  const post = (
+    await writer.client.post('/api/posts/', postBody({ content: 'Read this', status: 'published' }))
+  ).body as PostJson;
+  const read = (await feed(owner.client)).pending.find((p) => p.id === post.id)!;
+  assert.match(String(read.version), /^[0-9a-f]{16}$/);
+  // Swapped between reading and approving.
+  assert.equal((await writer.client.patch(`/api/posts/${post.id}`, { content: 'Swapped in' })).status, 200);
+  const stale = await owner.client.post('/api/approvals', {
+    postId: post.id,
+    action: 'approve',
+    version: read.version,
+  });
+  assert.deepEqual([stale.status, body(stale).error], [409, 'This post changed since you opened it.']);
+  assert.equal(((await owner.client.get(`/api/posts/${post.id}`)).body as PostJson).status, 'draft');
+  const missing = await owner.client.post('/api/approvals', { postId: post.id, action: 'approve' });
+  assert.equal(missing.status, 400, 'an approval names the version it read');
+
+  const fresh = (await feed(owner.client)).pending.find((p) => p.id === post.id)!;
+  assert.notEqual(fresh.version, read.version);
+  const approved = await owner.client.post('/api/approvals', {
+    postId: post.id,
+    action: 'approve',
+    version: fresh.version,
+  });
+  assert.equal(approved.status, 200, approved.text);
+  assert.deepEqual([body(approved).post.status, body(approved).post.content], ['published', 'Swapped in']);
 });

@@ -1,10 +1,16 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
+import {
+  MAX_PENDING_PROOFS,
+  MAX_PROOFS_PER_HOUR,
+  TOO_MANY_PENDING_PROOFS,
+  TOO_MANY_PROOFS,
+} from '../src/billing.ts';
 import { gradientPng } from '../src/png.ts';
 import { CROSS_SITE_REFUSED, LOOPBACK_ONLY } from '../src/request_guards.ts';
 import { contentServer, DAY, newWorkspace } from './content_helpers.ts';
-import { cli, type CookieClient, startServer, tempDir } from './helpers.ts';
+import { cli, INJECT_HOST, startServer, tempDir, type CookieClient } from './helpers.ts';
 
 const PNG = gradientPng(8, 8, '#3FBD5A', '#A5F5B2');
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
@@ -357,7 +363,13 @@ void test('the staff switches answer this machine only and change nothing for an
     ['PATCH', '/api/dev/rates', { mode: 'fail' }],
     ['GET', '/dev/rates/currency-usd.json', undefined],
   ] as const) {
-    const far = await server.app.inject({ method, url, payload, remoteAddress: '10.0.0.7' });
+    const far = await server.app.inject({
+      authority: INJECT_HOST,
+      method,
+      url,
+      payload,
+      remoteAddress: '10.0.0.7',
+    });
     assert.deepEqual([far.statusCode, far.json()], [403, { error: LOOPBACK_ONLY }], url);
   }
   assert.deepEqual(
@@ -437,4 +449,47 @@ void test('the CLI decides the newest proof and switches the rate files of a run
   assert.equal(fail.code, 0, fail.stderr);
   assert.equal((await client.get('/dev/rates/latest-usd.json')).status, 503);
   assert.equal((await cli(env, 'rates', 'sideways')).code, 1);
+});
+
+void test('payment proofs are bounded: a few pending per workspace and a few an hour, also when sent at once', async (t) => {
+  const server = await contentServer(t);
+  const { client } = await newWorkspace(server);
+  // Sent side by side, as a script would: only the first few are kept.
+  const burst = await Promise.all(
+    Array.from({ length: 10 }, (_, i) => sendProof(client, { bytes: PNG, name: `proof${i}.png` })),
+  );
+  const statuses = burst.map((b) => b.status).sort();
+  assert.deepEqual(statuses, [
+    ...Array(MAX_PENDING_PROOFS).fill(201),
+    ...Array(10 - MAX_PENDING_PROOFS).fill(429),
+  ]);
+  assert.ok(burst.some((b) => b.body.error === TOO_MANY_PENDING_PROOFS));
+  assert.equal((await proofs(client)).length, MAX_PENDING_PROOFS);
+
+  // Decided proofs make room, up to the hourly bound.
+  const db = server.app.quorvel.db;
+  db.prepare("UPDATE payment_proofs SET status = 'rejected'").run();
+  for (let i = MAX_PENDING_PROOFS; i < MAX_PROOFS_PER_HOUR; i++) {
+    assert.equal((await sendProof(client, { bytes: PNG, name: 'again.png' })).status, 201);
+  }
+  db.prepare("UPDATE payment_proofs SET status = 'rejected'").run();
+  const hourly = await sendProof(client, { bytes: PNG, name: 'more.png' });
+  assert.deepEqual([hourly.status, hourly.body.error], [429, TOO_MANY_PROOFS]);
+  server.clock.advance(61 * 60 * 1000);
+  assert.equal((await sendProof(client, { bytes: PNG, name: 'later.png' })).status, 201);
+});
+
+void test('a repeated proof key is answered with its proof even at the bound', async (t) => {
+  const server = await contentServer(t);
+  const { client } = await newWorkspace(server);
+  const first = await sendProof(client, { bytes: PNG, name: 'a.png' }, PRO_YEARLY, {
+    'idempotency-key': 'proof-key-0001',
+  });
+  assert.equal(first.status, 201);
+  for (let i = 1; i < MAX_PENDING_PROOFS; i++) await sendProof(client, { bytes: PNG, name: 'b.png' });
+  const again = await sendProof(client, { bytes: PNG, name: 'a.png' }, PRO_YEARLY, {
+    'idempotency-key': 'proof-key-0001',
+  });
+  assert.equal(again.status, 200);
+  assert.equal(again.body.proof?.reference, first.body.proof?.reference);
 });

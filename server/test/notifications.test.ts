@@ -300,9 +300,10 @@ void test('connecting accounts announces the plan’s account allowance at 80 % 
   addAccount(server, ws, 'linkedin');
   assert.deepEqual(await usage(), []);
   // Through the app's own connect call, as a user would.
-  const connected = await client.get(
-    '/api/platforms/bluesky/connect?handle=us.bsky.social&appPassword=abcd-efgh-ijkl-mnop',
-  );
+  const connected = await client.post('/api/platforms/bluesky/connect', {
+    handle: 'us.bsky.social',
+    appPassword: 'abcd-efgh-ijkl-mnop',
+  });
   assert.ok(connected.status < 300, connected.text);
   assert.deepEqual(await usage(), ['Your plan has no room for more accounts']);
 });

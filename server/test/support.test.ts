@@ -3,9 +3,12 @@ import http from 'node:http';
 import path from 'node:path';
 import { test } from 'node:test';
 import {
+  LOOKUP_FAILURE_CAP,
+  lookupDelayMs,
   MAX_LOOKUP_FAILURES,
   MAX_TICKETS_PER_ADDRESS,
   MAX_TICKETS_PER_CLIENT,
+  MAX_TICKETS_PER_USER,
   SUBJECT_MAX,
   TICKET_CLOSED,
   TICKET_NOT_FOUND,
@@ -15,7 +18,7 @@ import {
 import { outbox } from './auth_helpers.ts';
 import { CROSS_SITE_REFUSED, LOOPBACK_ONLY } from '../src/request_guards.ts';
 import { addAccount, contentServer, HOUR, newWorkspace } from './content_helpers.ts';
-import { cli, startServer, tempDir, type CookieClient } from './helpers.ts';
+import { cli, INJECT_HOST, startServer, tempDir, type CookieClient } from './helpers.ts';
 
 interface TicketJson {
   id: number;
@@ -482,7 +485,7 @@ void test('the blog, features and pricing pages are served', async (t) => {
   assert.ok(!pricing.includes('<h2>Free</h2>'));
 });
 
-void test('a client that keeps guessing references is held back, even with a right pair', async (t) => {
+void test('misses slow a guessing client down, but a right reference and address always get through', async (t) => {
   const server = await contentServer(t);
   const client = server.client();
   const ticket = await open(client);
@@ -492,27 +495,54 @@ void test('a client that keeps guessing references is held back, even with a rig
       404,
     );
   }
-  const held = await client.get(detailPath(ticket.public_id, 'robin@example.org'));
-  assert.equal(held.status, 429);
-  assert.deepEqual(held.body, { error: TOO_MANY_LOOKUPS });
-  // The guesses count against their own client only.
-  const other = await fromOtherClient(server.url, 'GET', detailPath(ticket.public_id, 'robin@example.org'));
-  assert.equal(other.status, 200, JSON.stringify(other.body));
-  // They are forgotten after 15 minutes.
-  server.clock.advance(15 * 60 * 1000 - 1);
-  assert.equal((await client.get(detailPath(ticket.public_id, 'robin@example.org'))).status, 429);
-  server.clock.advance(1);
+  // Right pairs neither count nor wait: the owner behind the same address still reads the ticket.
+  for (let i = 0; i < 3; i++) {
+    assert.equal((await client.get(detailPath(ticket.public_id, 'robin@example.org'))).status, 200);
+  }
+  const reply = await client.post(`/api/support/tickets/${ticket.public_id}`, {
+    email: 'robin@example.org',
+    message: 'Still there?',
+  });
+  assert.equal(reply.status, 200, reply.text);
+  // A further miss is still only "not found" (answered more slowly).
+  assert.equal((await client.get(detailPath(ticket.public_id, 'wrong@example.org'))).status, 404);
+  const failures = server.app.quorvel.db
+    .prepare('SELECT COUNT(*) FROM support_lookup_failures')
+    .pluck()
+    .get();
+  assert.equal(failures, MAX_LOOKUP_FAILURES + 1, 'only the misses were counted');
+
+  // Past the hard cap misses are refused; a right pair still is not.
+  const insert = server.app.quorvel.db.prepare(
+    'INSERT INTO support_lookup_failures (client_hash, at) SELECT client_hash, at FROM support_lookup_failures LIMIT 1',
+  );
+  for (let i = failures as number; i < LOOKUP_FAILURE_CAP; i++) insert.run();
+  const capped = await client.get(detailPath('QV-BBBBBB', 'a@b.org'));
+  assert.deepEqual([capped.status, capped.body], [429, { error: TOO_MANY_LOOKUPS }]);
   assert.equal((await client.get(detailPath(ticket.public_id, 'robin@example.org'))).status, 200);
-  // The next wrong guess clears out the ones that no longer count.
+  // Once the window has passed, the next wrong guess clears out the ones that no longer count.
+  server.clock.advance(15 * 60 * 1000 + 1);
   assert.equal((await client.get(detailPath('QV-AAAAAA', 'a@b.org'))).status, 404);
   const kept = server.app.quorvel.db.prepare('SELECT COUNT(*) FROM support_lookup_failures').pluck().get();
   assert.equal(kept, 1);
+});
+
+void test('the wait of a miss grows past the limit and stays bounded', () => {
+  const cases: [number, number][] = [
+    [0, 0],
+    [MAX_LOOKUP_FAILURES - 1, 0],
+    [MAX_LOOKUP_FAILURES, 250],
+    [MAX_LOOKUP_FAILURES + 3, 1000],
+    [MAX_LOOKUP_FAILURES + 100, 3000],
+  ];
+  for (const [failures, wait] of cases) assert.equal(lookupDelayMs(failures), wait, String(failures));
 });
 
 void test('the staff reply answers this machine only and changes nothing for another', async (t) => {
   const server = await contentServer(t);
   const ticket = await open(server.client());
   const far = await server.app.inject({
+    authority: INJECT_HOST,
     method: 'POST',
     url: '/api/dev/support/reply',
     payload: { public_id: ticket.public_id, message: 'Sent from the network', status: 'closed' },
@@ -532,4 +562,25 @@ void test('without dev mode there is no staff endpoint, while tickets and pages 
   const staff = await client.post('/api/dev/support/reply', { public_id: ticket.public_id, message: 'x' });
   assert.equal(staff.status, 404);
   assert.equal((await client.get('/pricing')).status, 200);
+});
+
+void test('a stranger’s guest tickets “from” an address never use up its signed-in owner’s quota', async (t) => {
+  const server = await contentServer(t);
+  const owner = await newWorkspace(server);
+  const address = ((await owner.client.get('/api/auth/me')).body as { email: string }).email;
+  const stranger = server.client();
+  for (let i = 0; i < MAX_TICKETS_PER_ADDRESS; i++) {
+    await open(stranger, { email: address, subject: `Stranger ${i}` });
+  }
+  const more = await stranger.post('/api/support/tickets', form({ email: address }));
+  assert.deepEqual([more.status, more.body], [429, { error: TOO_MANY_TICKETS }], 'guests stay limited');
+
+  // The owner, signed in, is counted on their own.
+  for (let i = 0; i < MAX_TICKETS_PER_USER; i++) await open(owner.client, { email: address });
+  const own = await owner.client.post('/api/support/tickets', form({ email: 'other@example.org' }));
+  assert.deepEqual([own.status, own.body], [429, { error: TOO_MANY_TICKETS }], 'per user, whatever address');
+  // And the owner's tickets do not fill the guests' count for the address either.
+  server.clock.advance(HOUR + 1);
+  for (let i = 0; i < MAX_TICKETS_PER_USER; i++) await open(owner.client, { email: address });
+  await open(server.client(), { email: address });
 });

@@ -273,6 +273,9 @@ describe('security', () => {
     auth.me.mockResolvedValue(User.fromJson({ ...USER, two_factor_enabled: true }));
     await fireEvent.press(screen.getByRole('button', { name: 'Set up two-factor' }));
     await settle();
+    await fireEvent.changeText(screen.getByTestId('setup-password'), 'my password');
+    await fireEvent.press(screen.getByTestId('setup-password-continue'));
+    await settle();
     await fireEvent.changeText(screen.getByTestId('setup-code'), '654321');
     await fireEvent.press(screen.getByTestId('setup-enable'));
     await settle();
