@@ -17,7 +17,7 @@ async function openShell(ctx, phone, service) {
   }
 }
 
-/** In the page: ms from now until a queue tile is drawn on screen (null after `timeoutMs`). */
+/** In the page: the time a queue tile is next drawn on top of the screen (null after `timeoutMs`). */
 function untilQueueTile(timeoutMs) {
   const started = performance.now();
   return new Promise((resolve) => {
@@ -32,7 +32,7 @@ function untilQueueTile(timeoutMs) {
         );
         return hit !== null && el.contains(hit);
       });
-      if (tile) return resolve(performance.now() - started);
+      if (tile) return resolve(performance.now());
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -57,8 +57,10 @@ export const tabSwitch = {
         const before = (await phone.requests()).length;
         const shown = phone.page.evaluate(untilQueueTile, SCREEN_TIMEOUT_MS);
         await tapTab(phone.page, 'Queue');
-        const ms = await shown;
-        if (ms === null) throw new Error('the queue showed no tile after the switch');
+        const drawn = await shown;
+        if (drawn === null) throw new Error('the queue showed no tile after the switch');
+        // From the tap itself, as the page saw it, not from the test's own clicking.
+        const ms = drawn - (await phone.lastInput());
         await settle(phone, { quietMs: 500 });
         requests += (await phone.requests()).length - before;
         values.push(ms);
@@ -70,7 +72,7 @@ export const tabSwitch = {
     return {
       values,
       format: fmt.ms,
-      note: `4× CPU; tap on "Queue" after Home → a tile drawn; ${requests} request(s) in ${ctx.runs} switches`,
+      note: `4× CPU; tap on "Queue" after Home → a tile drawn on top; ${requests} request(s) in ${ctx.runs} switches`,
       pass: median <= SWITCH_BUDGET_MS && requests === 0,
     };
   },

@@ -27,17 +27,18 @@ interface SortKey {
 const created = (row: PostRow) => row.created_at;
 const scheduled = (row: PostRow) => row.scheduled_ms;
 const timeline = (row: PostRow) => row.scheduled_ms ?? row.published_at ?? row.created_at;
-const KEYS: Record<string, SortKey> = {
-  '-created_at': { expr: 'created_at', of: created, nullable: false, desc: true },
-  created_at: { expr: 'created_at', of: created, nullable: false, desc: false },
-  scheduled_at: { expr: 'scheduled_ms', of: scheduled, nullable: true, desc: false },
-  '-scheduled_at': { expr: 'scheduled_ms', of: scheduled, nullable: true, desc: true },
+// A Map, so a name every object inherits ("toString", "__proto__") is no ordering.
+const KEYS = new Map<string, SortKey>([
+  ['-created_at', { expr: 'created_at', of: created, nullable: false, desc: true }],
+  ['created_at', { expr: 'created_at', of: created, nullable: false, desc: false }],
+  ['scheduled_at', { expr: 'scheduled_ms', of: scheduled, nullable: true, desc: false }],
+  ['-scheduled_at', { expr: 'scheduled_ms', of: scheduled, nullable: true, desc: true }],
   // The queue's timeline: the planned time, else when it went out, else when it was written.
-  time: { expr: TIME_KEY, of: timeline, nullable: false, desc: false },
-  '-time': { expr: TIME_KEY, of: timeline, nullable: false, desc: true },
-};
+  ['time', { expr: TIME_KEY, of: timeline, nullable: false, desc: false }],
+  ['-time', { expr: TIME_KEY, of: timeline, nullable: false, desc: true }],
+]);
 
-export const ORDERINGS = Object.keys(KEYS);
+export const ORDERINGS = [...KEYS.keys()];
 
 const direction = (desc: boolean) => (desc ? 'DESC' : 'ASC');
 
@@ -110,7 +111,7 @@ export function readListQuery(workspaceId: number, query: unknown): PageQuery {
   if (status !== undefined && !(POST_STATUSES as readonly string[]).includes(status)) {
     throw badRequest(`status must be one of: ${POST_STATUSES.map((s) => `"${s}"`).join(', ')}.`);
   }
-  const key = KEYS[ordering];
+  const key = KEYS.get(ordering);
   if (!key) throw badRequest(`ordering must be one of: ${ORDERINGS.map((o) => `"${o}"`).join(', ')}.`);
   const filter = { workspaceId, status: status as PostStatus | undefined };
   const limit = readLimit(query);

@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { accountById } from './accounts.ts';
-import { holdsForApproval, isPending, requestApproval } from './approvals.ts';
+import {
+  approvalSettingsOf,
+  holdsForApproval,
+  isPending,
+  pendingWanted,
+  POST_LOCKED,
+  requestApproval,
+} from './approvals.ts';
 import { requireAuth } from './auth.ts';
 import type { AppContext } from './context.ts';
 import { idParam, parseIsoTime } from './content_util.ts';
@@ -214,7 +221,22 @@ function updatePost(ctx: AppContext, user: UserRow, id: number, raw: unknown): P
       if (moved && nextTime.ms <= now) throw badRequest(FUTURE_MESSAGE);
       if (post.status === 'draft') checkPostAllowance(ctx.db, ws, nextTime.ms);
     }
-    const held = nextStatus === 'scheduled' && post.status === 'draft' && holdsForApproval(ctx.db, user);
+    // Any change by someone who needs review, to a post that would go out, sends it (back) to
+    // the desk: a scheduled or failed post would otherwise go out with text nobody approved.
+    const reviewed = holdsForApproval(ctx.db, user);
+    if (reviewed && post.status === 'scheduled' && approvalSettingsOf(ctx.db, ws).lockOnApproval) {
+      throw new HttpError(409, POST_LOCKED);
+    }
+    const waiting = pendingWanted(ctx.db, post.id);
+    const wanted =
+      nextStatus === 'scheduled'
+        ? 'scheduled'
+        : nextStatus === 'failed'
+          ? 'published'
+          : status === undefined
+            ? waiting
+            : null;
+    const held = reviewed && wanted !== null;
     ctx.db
       .prepare(
         'UPDATE posts SET status = ?, scheduled_at = ?, scheduled_ms = ?, content = ?, updated_at = ? WHERE id = ?',
@@ -227,7 +249,7 @@ function updatePost(ctx: AppContext, user: UserRow, id: number, raw: unknown): P
         now,
         id,
       );
-    if (held) requestApproval(ctx.db, user, postById(ctx.db, ws, id)!, 'scheduled', now);
+    if (held) requestApproval(ctx.db, user, postById(ctx.db, ws, id)!, wanted, now);
     return postById(ctx.db, ws, id)!;
   })();
 }

@@ -552,7 +552,8 @@ void test('a page shows each post exactly as the post itself and the whole list 
   const gone = addAccount(server, ws, 'facebook', { name: 'Old FB' });
   await client.patch('/api/dev/platforms', { fail: ['linkedin'] });
   await createPost(client, {
-    content: 'Captions, "quotes", a tab\\t and \u0007 a bell',
+    // Stored text holds no controls but tabs and line breaks; those still need escaping in JSON.
+    content: 'Captions, "quotes", a tab\\t, a real\ttab, a line\nbreak and \u2028 a separator',
     platforms: ['instagram', 'linkedin'],
     account_ids: [ig, li],
     platform_content: { instagram: 'IG only 🎉' },

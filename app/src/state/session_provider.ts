@@ -8,7 +8,7 @@ export const SessionStatus = { unknown: 'unknown', authed: 'authed', guest: 'gue
 export type SessionStatus = (typeof SessionStatus)[keyof typeof SessionStatus];
 
 /** How long a start waits for the session check before a kept user's app shows. */
-export const KEPT_USER_WAIT_MS = 800;
+export const KEPT_USER_WAIT_MS = 300;
 
 export class SessionProvider extends Observable {
   status: SessionStatus = SessionStatus.unknown;

@@ -172,8 +172,8 @@ const deviceCalls = () => post.mock.calls.filter(([path]) => path === '/api/mobi
 const meCalls = () => get.mock.calls.filter(([path]) => path === '/api/auth/me/').length;
 
 beforeAll(() => AppStorage.init());
-// Each test starts on a device where nobody is kept from an earlier test's sign-in.
-beforeEach(() => AppStorage.clearLastUser());
+// Each test starts on a device where nobody and no configuration is kept from an earlier test.
+beforeEach(() => Promise.all([AppStorage.clearLastUser(), AppStorage.setLastConfig('')]));
 
 beforeEach(() => {
   mockPart.loader = createPartLoader<unknown>(
