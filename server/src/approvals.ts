@@ -104,6 +104,27 @@ const excerpt = (text: string) => {
   return flat.length > 120 ? `${flat.slice(0, 119)}…` : flat;
 };
 
+/** The approver's note as the author's notification ends with it. */
+const quoted = (note: string | null) => (note ? ` "${note}"` : '');
+
+/** The latest decision on a post other than an approval that is still its state, for its page. */
+export function lastDecisionOf(db: Db, postId: number) {
+  const row = db
+    .prepare(
+      `SELECT state, note, approver_name, decided_at FROM approval_requests
+       WHERE post_id = ? AND state != 'pending' ORDER BY decided_at DESC, id DESC LIMIT 1`,
+    )
+    .get(postId) as
+    { state: string; note: string | null; approver_name: string; decided_at: number | null } | undefined;
+  if (!row) return null;
+  return {
+    decision: row.state,
+    note: row.note,
+    approver_name: row.approver_name,
+    decided_at: iso(row.decided_at),
+  };
+}
+
 /** Whether the post waits for a decision now. */
 export function isPending(db: Db, postId: number): boolean {
   return (
@@ -125,6 +146,7 @@ interface RequestRow {
   state: string;
   approver_name: string;
   decided_at: number | null;
+  note: string | null;
   created_at: number;
 }
 
@@ -158,6 +180,7 @@ function historyJson(request: RequestRow, post: PostRow | null) {
     decidedAt: iso(request.decided_at),
     approverName: request.approver_name,
     postMissing: post === null,
+    note: request.note,
   };
 }
 
@@ -194,21 +217,28 @@ const ACTIONS: Record<string, 'approved' | 'rejected' | 'changes'> = {
   changes: 'changes',
 };
 
+export const NOTE_MAX = 500;
+const NOTE_RULE = { label: 'The note', max: NOTE_MAX, allowEmpty: true, multiline: true } as const;
+
 function readDecision(raw: unknown) {
   const body = objectBody(raw);
-  rejectUnknownKeys(body, ['postId', 'post_id', 'action']);
+  rejectUnknownKeys(body, ['postId', 'post_id', 'action', 'note']);
   const postId = body.postId ?? body.post_id;
   if (!Number.isSafeInteger(postId) || (postId as number) < 1) {
     throw badRequest('postId must be the id of the post to decide.');
   }
   const action = typeof body.action === 'string' ? ACTIONS[body.action] : undefined;
   if (!action) throw badRequest('action must be "approve", "rejected" or "changes".');
-  return { postId: postId as number, decision: action };
+  const note = body.note === null ? undefined : optionalText(body, 'note', NOTE_RULE);
+  if (note && action === 'approved') {
+    throw badRequest('A note goes with a rejection or a request for changes, not with an approval.');
+  }
+  return { postId: postId as number, decision: action, note: note || null };
 }
 
 /** Records a decision and carries it out; an approval publishes the post now. */
 function decide(ctx: AppContext, switches: NetworkSwitches, user: UserRow, raw: unknown) {
-  const { postId, decision } = readDecision(raw);
+  const { postId, decision, note } = readDecision(raw);
   const ws = user.workspace_id;
   const db = ctx.db;
   return db.transaction(() => {
@@ -236,8 +266,8 @@ function decide(ctx: AppContext, switches: NetworkSwitches, user: UserRow, raw: 
     if (decision === 'approved') checkPostAllowance(db, ws, now);
     db.prepare(
       `UPDATE approval_requests SET state = ?, decided_by = ?, approver_name = ?, decided_at = ?, content = ?,
-         platforms = ?, media_url = ? WHERE id = ?`,
-    ).run(decision, user.id, user.name, now, post.content, post.platforms, post.media_url, request.id);
+         platforms = ?, media_url = ?, note = ? WHERE id = ?`,
+    ).run(decision, user.id, user.name, now, post.content, post.platforms, post.media_url, note, request.id);
     const author = request.requested_by;
     if (decision !== 'approved') {
       if (author !== null) {
@@ -248,12 +278,12 @@ function decide(ctx: AppContext, switches: NetworkSwitches, user: UserRow, raw: 
           decision === 'rejected'
             ? {
                 title: `Post #${post.id} rejected`,
-                body: `${user.name} rejected it; it stays in your drafts.`,
+                body: `${user.name} rejected it; it stays in your drafts.${quoted(note)}`,
                 link: `/posts/${post.id}`,
               }
             : {
                 title: `Changes requested on post #${post.id}`,
-                body: `${user.name} sent it back for another pass; it is in your drafts.`,
+                body: `${user.name} sent it back for another pass; it is in your drafts.${quoted(note)}`,
                 link: `/posts/${post.id}`,
               },
           now,

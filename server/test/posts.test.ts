@@ -62,7 +62,8 @@ void test('the create body comes back as sent: networks in selection order, pick
   assert.deepEqual(post.platform_details, []);
   assert.equal(post.failed, 0);
 
-  assert.deepEqual((await client.get(`/api/posts/${post.id}/`)).body, post);
+  // The page of one post adds the last decision on it (none here).
+  assert.deepEqual((await client.get(`/api/posts/${post.id}/`)).body, { ...post, review: null });
   assert.deepEqual((await client.get('/api/posts')).body, [post]);
 });
 
@@ -230,9 +231,9 @@ void test('the queue’s updates: unqueue, edit the time, queue a draft, swap tw
     ['status published', { status: 'published' }, 400, /status must be one of/],
     [
       'a key it does not take',
-      { platforms: ['facebook'] },
+      { published_at: 'now' },
       400,
-      'These fields cannot be changed here: platforms.',
+      'These fields cannot be changed here: published_at.',
     ],
     ['empty text', { content: ' ' }, 400, 'Write something before saving.'],
   ];
