@@ -12,6 +12,8 @@ import {
   LoadingState,
   PlatformBadge,
   ScreenHeader,
+  SecondaryButton,
+  showAppSnack,
 } from '../../components';
 import { formatDate, plural } from '../../core/dates';
 import { textScale } from '../../core/text_scale';
@@ -19,11 +21,14 @@ import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { PostsService } from '../../services/posts_service';
 import { queryKeys } from '../../state/query_keys';
+import { openInCompose } from '../compose/compose_request';
+import { useAppNavigation } from '../routes';
 import { useScreenLoad } from '../use_screen_load';
 import {
   _byDay,
   _cells,
   _monthFrom,
+  _nextFreeHour,
   _postsOfMonth,
   _postsOn,
   _sameDay,
@@ -143,6 +148,7 @@ export function CalendarScreen() {
   const [_month, setMonth] = useState(() => _monthFrom(new Date(), 0));
   const [_selected, setSelected] = useState(() => _today());
   const [sheetDay, setSheetDay] = useState<Date | null>(null);
+  const navigation = useAppNavigation();
   // Month changes can overlap: the cache keeps only the latest load's outcome.
   const load = useScreenLoad(() => PostsService.list({ status: 'scheduled' }), {
     key: queryKeys.posts({ status: 'scheduled' }),
@@ -173,6 +179,21 @@ export function CalendarScreen() {
   const cells = useMemo(() => _cells(_month), [_month]);
   const today = _today();
   const dayPosts = sheetDay === null ? [] : _postsOn(_posts, sheetDay);
+
+  const _openPost = (post: Post) => {
+    setSheetDay(null);
+    navigation.navigate('PostDetail', { post });
+  };
+
+  const _newPostOn = (day: Date) => {
+    const at = _nextFreeHour(day, _posts);
+    if (at === null) {
+      showAppSnack('No hour is left on this day. Pick another day.', { error: true });
+      return;
+    }
+    setSheetDay(null);
+    openInCompose({ kind: 'new', at });
+  };
 
   const postsOfCell = (date: Date): Post[] =>
     date.getMonth() === _month.getMonth() && date.getFullYear() === _month.getFullYear()
@@ -301,7 +322,9 @@ export function CalendarScreen() {
                 key={post.id}
                 testID={`day-post-${post.id}`}
                 accessibilityRole="button"
-                onPress={() => setSheetDay(null)}
+                accessibilityLabel={`${at === null ? '' : `${formatDate(at, 'jm')}: `}${post.content === '' ? '(no text)' : post.content}`}
+                accessibilityHint="Opens the post"
+                onPress={() => _openPost(post)}
                 style={[styles.dayRow, { borderBottomColor: theme.colors.divider }]}
               >
                 <Text style={[theme.text.titleSmall, theme.font(800), styles.dayTime]}>
@@ -324,6 +347,17 @@ export function CalendarScreen() {
             );
           })
         )}
+        {sheetDay !== null && sheetDay.getTime() >= today.getTime() ? (
+          <View style={styles.sheetAction}>
+            <SecondaryButton
+              label="New post"
+              icon="add"
+              onPressed={() => _newPostOn(sheetDay)}
+              expand
+              testID="day-new-post"
+            />
+          </View>
+        ) : null}
       </AppSheet>
     </View>
   );
@@ -358,6 +392,7 @@ const styles = StyleSheet.create({
   dot: { width: 5, height: 5, borderRadius: 2.5 },
   hint: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
   sheetEmpty: { paddingVertical: 24, textAlign: 'center' },
+  sheetAction: { paddingTop: 12 },
   dayRow: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -155,6 +155,8 @@ export function DashboardScreen() {
   const _load = () => Promise.all([summaryLoad.reload(), postsLoad.reload()]);
   const _refresh = () => Promise.all([summaryLoad.refresh(), postsLoad.refresh()]);
 
+  // A new workspace starts by connecting an account: nothing can go out before that.
+  const noAccounts = _summary.state === 'done' && _summary.value.connectedAccounts === 0;
   const _openShellTab = (index: number) => shell.go(index);
   const openPost = useCallback((post: Post) => navigation.navigate('PostDetail', { post }), [navigation]);
 
@@ -320,7 +322,21 @@ export function DashboardScreen() {
             ))}
           </View>
         ) : null}
-        {_posts.state === 'done' && _posts.value.length === 0 ? (
+        {_posts.state === 'done' && _posts.value.length === 0 && noAccounts ? (
+          <EmptyState
+            icon="hub"
+            title="Connect your accounts"
+            message="Posts go out through the accounts you connect. Connect one to publish or schedule."
+            action={
+              <PrimaryButton
+                label="Connect your accounts"
+                onPressed={() => navigation.navigate('Accounts')}
+                testID="dashboard-connect"
+              />
+            }
+          />
+        ) : null}
+        {_posts.state === 'done' && _posts.value.length === 0 && !noAccounts ? (
           <EmptyState
             icon="sticky-note-2"
             title="No posts yet"

@@ -10,6 +10,12 @@ const FULL: ComposeDraft = {
   mode: 'schedule',
   scheduledAt: '2026-12-24T09:00:00.000Z',
   submissionKey: { fingerprint: '["Launch day"]', key: '0b6f7c2e-5d7a-4c1e-9a39-2f4c8e1d6b70' },
+  // An edit of a failed post comes back as an edit, with the reason it failed.
+  editing: {
+    postId: 12,
+    status: 'failed',
+    failures: [{ platform: 'instagram', reason: 'Instagram did not accept the post. Try again later.' }],
+  },
 };
 
 beforeEach(async () => {
@@ -69,6 +75,7 @@ describe('the draft store', () => {
       mediaUrl: null,
       mode: 'now',
       scheduledAt: null,
+      editing: null,
     });
     expect(await AsyncStorage.getItem(composeDraftKey(7))).toBeNull();
     await ComposeDraftStore.save(7, FULL);
