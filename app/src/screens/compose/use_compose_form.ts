@@ -345,9 +345,12 @@ export function useComposeForm() {
     () => composeRequests.pending,
     () => composeRequests.pending,
   );
-  // An edit waits for the accounts, which place its picked accounts on their networks.
+  // The kept form is read first, so it never lands on top of the opened post; an edit also waits
+  // for the accounts, which place its picked accounts on their networks.
   const readyFor =
-    pending !== null && restored && (pending.kind === 'new' || accountsKnown || accountsLoad.error !== null);
+    pending !== null &&
+    (restored || userId === null) &&
+    (pending.kind === 'new' || accountsKnown || accountsLoad.error !== null);
   useEffect(() => {
     if (!readyFor) return;
     const request = composeRequests.take();
