@@ -107,24 +107,6 @@ const excerpt = (text: string) => {
 /** The approver's note as the author's notification ends with it. */
 const quoted = (note: string | null) => (note ? ` "${note}"` : '');
 
-/** The latest decision on a post other than an approval that is still its state, for its page. */
-export function lastDecisionOf(db: Db, postId: number) {
-  const row = db
-    .prepare(
-      `SELECT state, note, approver_name, decided_at FROM approval_requests
-       WHERE post_id = ? AND state != 'pending' ORDER BY decided_at DESC, id DESC LIMIT 1`,
-    )
-    .get(postId) as
-    { state: string; note: string | null; approver_name: string; decided_at: number | null } | undefined;
-  if (!row) return null;
-  return {
-    decision: row.state,
-    note: row.note,
-    approver_name: row.approver_name,
-    decided_at: iso(row.decided_at),
-  };
-}
-
 /** Whether the post waits for a decision now. */
 export function isPending(db: Db, postId: number): boolean {
   return (

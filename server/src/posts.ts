@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accountById } from './accounts.ts';
-import { holdsForApproval, isPending, lastDecisionOf, requestApproval } from './approvals.ts';
+import { holdsForApproval, isPending, requestApproval } from './approvals.ts';
 import { requireAuth } from './auth.ts';
 import type { AppContext } from './context.ts';
 import { idParam, queryText } from './content_util.ts';
@@ -439,8 +439,7 @@ export function registerPosts(app: FastifyInstance, ctx: AppContext, switches: N
       idParam((request.params as { id: string }).id, POST_NOT_FOUND),
     );
     if (!post) throw new HttpError(404, POST_NOT_FOUND);
-    // The page of one post also shows the last decision on it, with the approver's note.
-    return { ...fullPostJson(ctx.db, post), review: lastDecisionOf(ctx.db, post.id) };
+    return fullPostJson(ctx.db, post);
   });
 
   app.patch('/api/posts/:id', async (request) => {

@@ -255,6 +255,17 @@ void test('a rejection or a request for changes carries the approver’s note to
   assert.equal(page.review?.decision, 'rejected');
   assert.equal(page.review?.note, note);
   assert.match(String(page.review?.approver_name), /^Owner \d+$/);
+  // Lists carry it too, so the drafts a decision sent back can say so.
+  const drafts = (await writer.client.get('/api/posts?status=draft')).body as (PostJson & {
+    review: { decision: string; note: string | null } | null;
+  })[];
+  assert.deepEqual(
+    drafts.filter((d) => d.review !== null).map((d) => [d.id, d.review?.decision, d.review?.note?.length]),
+    [
+      [changes, 'changes', 500],
+      [rejected, 'rejected', note.length],
+    ].sort((a, b) => (b[0] as number) - (a[0] as number)),
+  );
   const fresh = await createPost(writer.client, { content: 'Never sent' });
   assert.equal(
     ((await writer.client.get(`/api/posts/${fresh.id}`)).body as { review: unknown }).review,

@@ -62,8 +62,7 @@ void test('the create body comes back as sent: networks in selection order, pick
   assert.deepEqual(post.platform_details, []);
   assert.equal(post.failed, 0);
 
-  // The page of one post adds the last decision on it (none here).
-  assert.deepEqual((await client.get(`/api/posts/${post.id}/`)).body, { ...post, review: null });
+  assert.deepEqual((await client.get(`/api/posts/${post.id}/`)).body, post);
   assert.deepEqual((await client.get('/api/posts')).body, [post]);
 });
 

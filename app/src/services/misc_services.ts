@@ -15,8 +15,11 @@ export const ApprovalsService = {
     return ApprovalsFeed.fromJson(await ApprovalsClient.get('/api/approvals'));
   },
 
-  async decide(postId: number, action: ApprovalAction): Promise<Record<string, unknown>> {
-    const answer = await ApprovalsClient.post('/api/approvals', { postId, action });
+  /** `note` goes to the author with a rejection or a request for changes; empty sends none. */
+  async decide(postId: number, action: ApprovalAction, note = ''): Promise<Record<string, unknown>> {
+    const body: Record<string, unknown> = { postId, action };
+    if (note !== '') body.note = note;
+    const answer = await ApprovalsClient.post('/api/approvals', body);
     if (answer === null || answer === undefined) return {};
     if (!isApprovalAnswer(answer)) throw new ApprovalAnswerError('The decision answer is not an object');
     return answer;

@@ -64,6 +64,7 @@ import {
   _usageText,
 } from './queue_logic';
 import { rowLayout, scaledHeights } from './list_layout';
+import { ReviewMark } from './review_mark';
 import { type MenuAnchor, TileMenu } from './tile_menu';
 import { openInCompose } from '../compose/compose_request';
 import { pickAnotherDay } from '../posts/post_moves';
@@ -654,6 +655,7 @@ export function QueueScreen() {
               <Text numberOfLines={2} style={theme.text.bodyMedium}>
                 {draft.content === '' ? '(no text)' : draft.content}
               </Text>
+              <ReviewMark post={draft} />
               <Gap size={6} />
               <View style={styles.row}>
                 {draft.platforms.slice(0, 4).map((key) => (

@@ -114,10 +114,26 @@ describe('ApprovalsScreen', () => {
     await press(`approval-${button}-1`);
     expect(screen.getByText(title)).toBeTruthy();
     await press('dialog-confirm');
-    expect(decide).toHaveBeenCalledWith(1, sent);
+    // No note typed: none is sent.
+    expect(decide).toHaveBeenCalledWith(1, sent, '');
     expect(snackText()).toBe(message);
     expect(snackIsError()).toBe(false);
     expect(feed).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends the note with a rejection, and keeps a note past the limit in the dialog instead', async () => {
+    await renderStack(ApprovalsScreen);
+    await press('approval-reject-1');
+    await fireEvent.changeText(screen.getByTestId('decision-note', hidden), 'x'.repeat(501));
+    expect(screen.getByText('501/500')).toBeTruthy();
+    await press('dialog-confirm');
+    expect(decide).not.toHaveBeenCalled();
+    expect(snackText()).toBe('The note can be at most 500 characters.');
+    // The dialog is back with what was typed.
+    expect(screen.getByTestId('decision-note', hidden).props.value).toBe('x'.repeat(501));
+    await fireEvent.changeText(screen.getByTestId('decision-note', hidden), '  The price is 12, not 10.  ');
+    await press('dialog-confirm');
+    expect(decide).toHaveBeenCalledWith(1, 'rejected', 'The price is 12, not 10.');
   });
 
   it('moves a decided post into the posts every other screen shows', async () => {
