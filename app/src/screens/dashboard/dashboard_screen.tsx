@@ -191,7 +191,8 @@ export function DashboardScreen() {
           icon: 'favorite',
           color: argb(0xffe5484d),
         },
-        { label: 'Accounts', value: String(summary.connectedAccounts), icon: 'hub' },
+        // Only those that can post; Accounts names the ones in error apart.
+        { label: 'Connected', value: String(summary.connectedAccounts), icon: 'hub' },
       ]}
     />
   );
@@ -302,6 +303,20 @@ export function DashboardScreen() {
         ) : null}
         {_summary.state === 'done' ? stats(_summary.value) : null}
 
+        {noAccounts ? (
+          <EmptyState
+            icon="hub"
+            title="Connect your accounts"
+            message="Posts go out through the accounts you connect. Connect one to publish or schedule."
+            action={
+              <PrimaryButton
+                label="Connect your accounts"
+                onPressed={() => navigation.navigate('Accounts')}
+                testID="dashboard-connect"
+              />
+            }
+          />
+        ) : null}
         <View style={styles.row}>
           <Text style={[theme.text.titleMedium, styles.flex, { letterSpacing: -0.3 }]}>Recent posts</Text>
           <AppTextButton label="See queue" onPressed={() => _openShellTab(3)} testID="dashboard-see-queue" />
@@ -321,20 +336,6 @@ export function DashboardScreen() {
               <_PostTile key={post.id} post={post} onPress={openPost} />
             ))}
           </View>
-        ) : null}
-        {_posts.state === 'done' && _posts.value.length === 0 && noAccounts ? (
-          <EmptyState
-            icon="hub"
-            title="Connect your accounts"
-            message="Posts go out through the accounts you connect. Connect one to publish or schedule."
-            action={
-              <PrimaryButton
-                label="Connect your accounts"
-                onPressed={() => navigation.navigate('Accounts')}
-                testID="dashboard-connect"
-              />
-            }
-          />
         ) : null}
         {_posts.state === 'done' && _posts.value.length === 0 && !noAccounts ? (
           <EmptyState
