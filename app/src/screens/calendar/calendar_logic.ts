@@ -90,3 +90,12 @@ export function _nextFreeHour(day: Date, posts: readonly Post[], now: Date = new
   const hour = order.find((h) => h >= first && !taken.has(h));
   return hour === undefined ? null : atTime(day, hour, 0);
 }
+
+/** The seven days, Monday first, of the week holding `day`, each at local midnight. */
+export function _weekOf(day: Date): Date[] {
+  const back = (day.getDay() + 6) % 7;
+  return Array.from(
+    { length: 7 },
+    (_, i) => new Date(day.getFullYear(), day.getMonth(), day.getDate() - back + i),
+  );
+}

@@ -13,6 +13,7 @@ import {
   PlatformBadge,
   ScreenHeader,
   SecondaryButton,
+  SelectChip,
   showAppSnack,
 } from '../../components';
 import { formatDate, plural } from '../../core/dates';
@@ -34,7 +35,9 @@ import {
   _sameDay,
   _timeOf,
   _today,
+  _weekOf,
 } from './calendar_logic';
+import { WeekView } from './week_view';
 
 const NO_POSTS: Post[] = [];
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
@@ -148,6 +151,7 @@ export function CalendarScreen() {
   const [_month, setMonth] = useState(() => _monthFrom(new Date(), 0));
   const [_selected, setSelected] = useState(() => _today());
   const [sheetDay, setSheetDay] = useState<Date | null>(null);
+  const [week, setWeek] = useState(false);
   const navigation = useAppNavigation();
   // Month changes can overlap: the cache keeps only the latest load's outcome.
   const load = useScreenLoad(() => PostsService.list({ status: 'scheduled' }), {
@@ -156,7 +160,16 @@ export function CalendarScreen() {
   const { reload: _load, refresh: _refresh, refreshing, error: _error } = load;
   const _posts = load.data ?? NO_POSTS;
 
+  // A week view moves a week at a time, and its month follows the week's first day.
+  const _shiftWeek = (delta: number) => {
+    const next = new Date(_selected.getFullYear(), _selected.getMonth(), _selected.getDate() + 7 * delta);
+    setSelected(next);
+    setMonth(_monthFrom(_weekOf(next)[0], 0));
+    void _load();
+  };
+
   const _shiftMonth = (delta: number) => {
+    if (week) return _shiftWeek(delta);
     const next = _monthFrom(_month, delta);
     setMonth(next);
     setSelected(next);
@@ -230,7 +243,7 @@ export function CalendarScreen() {
         >
           <AppIconButton
             icon="chevron-left"
-            label="Previous month"
+            label={week ? 'Previous week' : 'Previous month'}
             onPressed={() => _shiftMonth(-1)}
             testID="calendar-previous"
           />
@@ -239,19 +252,45 @@ export function CalendarScreen() {
               {formatDate(_month, 'MMMM')}
             </Text>
             <Text testID="calendar-summary" style={[theme.text.bodySmall, { color: muted }]}>
-              {`${_month.getFullYear()} · ${monthPosts.length} scheduled`}
+              {week
+                ? `Week of ${formatDate(_weekOf(_selected)[0], 'd MMM')} · ${
+                    _weekOf(_selected).flatMap((d) => _postsOn(_posts, d)).length
+                  } scheduled`
+                : `${_month.getFullYear()} · ${monthPosts.length} scheduled`}
             </Text>
           </View>
           <AppIconButton
             icon="chevron-right"
-            label="Next month"
+            label={week ? 'Next week' : 'Next month'}
             onPressed={() => _shiftMonth(1)}
             testID="calendar-next"
           />
           <AppTextButton label="Today" onPressed={_goToday} testID="calendar-today" />
         </View>
+        <View style={styles.views} accessibilityRole="tablist">
+          <SelectChip
+            label="Month"
+            selected={!week}
+            onChange={() => setWeek(false)}
+            testID="calendar-view-month"
+          />
+          <SelectChip
+            label="Week"
+            selected={week}
+            onChange={() => setWeek(true)}
+            testID="calendar-view-week"
+          />
+        </View>
         {load.firstLoad ? (
           <LoadingState label="Loading calendar" />
+        ) : week ? (
+          <WeekView
+            days={_weekOf(_selected)}
+            posts={_posts}
+            today={today}
+            onOpenPost={_openPost}
+            onNewPost={_newPostOn}
+          />
         ) : (
           <>
             <View
@@ -393,6 +432,7 @@ const styles = StyleSheet.create({
   hint: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
   sheetEmpty: { paddingVertical: 24, textAlign: 'center' },
   sheetAction: { paddingTop: 12 },
+  views: { flexDirection: 'row', gap: 8 },
   dayRow: {
     flexDirection: 'row',
     alignItems: 'flex-start',

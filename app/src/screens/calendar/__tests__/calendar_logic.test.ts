@@ -4,7 +4,15 @@
  */
 import { formatDate } from '../../../core/dates';
 import { Post } from '../../../models/post';
-import { _byDay, _cells, _monthFrom, _nextFreeHour, _postsOfMonth, _postsOn } from '../calendar_logic';
+import {
+  _byDay,
+  _cells,
+  _monthFrom,
+  _nextFreeHour,
+  _postsOfMonth,
+  _postsOn,
+  _weekOf,
+} from '../calendar_logic';
 
 // Every expectation below assumes UTC+02:00 without daylight saving time.
 it('runs at UTC+02:00', () => {
@@ -95,5 +103,18 @@ describe('_nextFreeHour', () => {
     ],
   ])('%s', (_case, day, posts, clock, expected) => {
     expect(_nextFreeHour(day, posts, clock)).toEqual(expected);
+  });
+});
+
+describe('_weekOf', () => {
+  it.each([
+    ['a Wednesday', new Date(2025, 2, 12, 15, 30), '2025-03-10', '2025-03-16'],
+    ['a Sunday stays in its week', new Date(2025, 2, 16), '2025-03-10', '2025-03-16'],
+    ['a Monday starts it', new Date(2025, 2, 10), '2025-03-10', '2025-03-16'],
+    ['across months', new Date(2025, 3, 1), '2025-03-31', '2025-04-06'],
+  ])('%s', (_case, at, first, last) => {
+    const days = _weekOf(at);
+    expect(days).toHaveLength(7);
+    expect([day(days[0]), day(days[6])]).toEqual([first, last]);
   });
 });

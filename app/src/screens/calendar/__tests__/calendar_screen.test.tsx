@@ -131,6 +131,23 @@ describe('CalendarScreen', () => {
     expect(screen.getByText('Opened post #3')).toBeTruthy();
   });
 
+  it('shows the week of the selected day with times, a week at a time, and opens a post from it', async () => {
+    list.mockResolvedValue([scheduledAt(1, '2025-03-14T09:00:00'), scheduledAt(2, '2025-03-18T10:15:00')]);
+    await mount();
+    await press('calendar-view-week');
+    expect(screen.getByTestId('calendar-week-day-2025-03-10')).toBeTruthy();
+    expect(screen.getByTestId('calendar-week-day-2025-03-16')).toBeTruthy();
+    expect(screen.getByTestId('week-post-1')).toBeTruthy();
+    expect(screen.queryByTestId('week-post-2')).toBeNull();
+    // Past days of the week offer no new post.
+    expect(screen.queryByTestId('calendar-week-new-2025-03-11')).toBeNull();
+    await press('calendar-next');
+    expect(screen.getByTestId('week-post-2')).toBeTruthy();
+    expect(screen.getByText('10:15 AM')).toBeTruthy();
+    await press('week-post-2');
+    expect(screen.getByText('Opened post #2')).toBeTruthy();
+  });
+
   it('starts a new post on a day at its next free hour, and offers none on a past day', async () => {
     list.mockResolvedValue([scheduledAt(1, '2025-03-14T09:00:00'), scheduledAt(2, '2025-03-14T10:15:00')]);
     await mount();
