@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { pageErrors, shot, step, waitOpaque, type Service } from './harness';
-import { openShell, seen, signedIn, snack } from './flows';
+import { openShell, seen, signedIn, snack, pickFirstAccount } from './flows';
 import { gradientPng } from './png';
 
 const TIMEOUT = 30_000;
@@ -47,6 +47,7 @@ void describe('publish now', () => {
       await seen(page, `${TEXT.length} characters`).waitFor({ state: 'visible', timeout: TIMEOUT });
       await page.getByTestId('compose-platform-instagram').click();
       await page.getByTestId('compose-platform-linkedin').click();
+      await pickFirstAccount(page, 'instagram');
       // The demo workspace has two Instagram accounts and one on LinkedIn.
       await seen(page, 'Instagram accounts').waitFor({ state: 'visible', timeout: TIMEOUT });
       assert.equal(await seen(page, 'LinkedIn accounts').count(), 0);

@@ -101,7 +101,9 @@ void describe('queue', () => {
       await openMenu(page, a.id);
       assert.deepEqual(await menuEntries(page), [
         'Move down',
+        'Edit',
         'Edit schedule',
+        'Move to another day',
         'Remove from queue',
         'Delete post',
       ]);
@@ -137,7 +139,9 @@ void describe('queue', () => {
       await openMenu(page, a.id);
       assert.deepEqual(await menuEntries(page), [
         'Move up',
+        'Edit',
         'Edit schedule',
+        'Move to another day',
         'Remove from queue',
         'Delete post',
       ]);
@@ -228,7 +232,7 @@ void describe('queue', () => {
       await page.getByTestId('queue-filter-failed').click();
       await seen(page, `Failed ${failed.length}`).waitFor({ timeout: TIMEOUT });
       await openMenu(page, target.id);
-      assert.deepEqual(await menuEntries(page), ['Retry', 'Delete post']);
+      assert.deepEqual(await menuEntries(page), ['Edit', 'Retry', 'Delete post']);
     });
 
     await step(page, 'queue-retry-2-retried', async () => {

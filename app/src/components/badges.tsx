@@ -253,9 +253,14 @@ export function PlatformBadge({
         borderColor: withOpacity(color, 0.4),
         backgroundColor: withOpacity(color, theme.dark ? 0.18 : 0.14),
       },
+      // Two small letters need the text colour to stay readable; the tint and ring carry the brand.
       label: StyleSheet.flatten([
         theme.font(900),
-        { color, fontSize: size * (_label(platform).length > 1 ? 0.34 : 0.4), letterSpacing: -0.3 },
+        {
+          color: _label(platform).length > 1 ? AppColors.textPrimary(theme) : color,
+          fontSize: size * (_label(platform).length > 1 ? 0.36 : 0.4),
+          letterSpacing: -0.3,
+        },
       ]),
     };
   });
