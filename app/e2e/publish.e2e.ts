@@ -142,12 +142,12 @@ void describe('publish now', () => {
     await step(page, 'publish-8-channels', async () => {
       const channels = page.getByText('Channels', { exact: true }).filter({ visible: true });
       await channels.scrollIntoViewIfNeeded();
-      // Both Instagram accounts and the LinkedIn one: nothing was picked, so each connected account.
-      await seen(page, '3 results').waitFor({ state: 'visible', timeout: TIMEOUT });
+      // The picked Instagram account and the LinkedIn one.
+      await seen(page, '2 results').waitFor({ state: 'visible', timeout: TIMEOUT });
       for (const label of ['Instagram', 'LinkedIn']) {
         await seen(page, label).waitFor({ state: 'visible', timeout: TIMEOUT });
       }
-      assert.equal(await page.getByRole('button', { name: 'Open post', exact: true }).count(), 3);
+      assert.equal(await page.getByRole('button', { name: 'Open post', exact: true }).count(), 2);
       await page.getByText('Timing', { exact: true }).filter({ visible: true }).scrollIntoViewIfNeeded();
       await shot(page, 'publish-8a-timing');
       // A published post offers only deletion.

@@ -145,7 +145,8 @@ void describe('queue', () => {
         'Remove from queue',
         'Delete post',
       ]);
-      await page.getByTestId('tile-menu-scrim').click();
+      // The longer menu may cover the scrim's centre: tap its corner.
+      await page.getByTestId('tile-menu-scrim').click({ position: { x: 8, y: 8 } });
     });
 
     await step(page, 'queue-5-moved-up', async () => {

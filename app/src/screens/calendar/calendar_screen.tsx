@@ -267,7 +267,7 @@ export function CalendarScreen() {
           />
           <AppTextButton label="Today" onPressed={_goToday} testID="calendar-today" />
         </View>
-        <View style={styles.views} accessibilityRole="tablist">
+        <View style={styles.views}>
           <SelectChip
             label="Month"
             selected={!week}
