@@ -63,6 +63,25 @@ void describe('calendar day', () => {
       await page.getByTestId(`calendar-day-${dayText(at)}`).click();
       await page.getByTestId('day-new-post').waitFor({ state: 'visible', timeout: TIMEOUT });
     });
+
+    await step(page, 'calendar-day-5-week-dark', async () => {
+      const scrim = page.getByTestId('sheet-scrim');
+      await scrim.click({ position: { x: 200, y: 24 } });
+      await scrim.waitFor({ state: 'detached', timeout: TIMEOUT });
+      // The week of the day tapped last, with the times of its posts.
+      await page.getByTestId('calendar-view-week').click();
+      await page
+        .getByTestId(`calendar-week-day-${dayText(at)}`)
+        .waitFor({ state: 'visible', timeout: TIMEOUT });
+      await page.getByTestId(`week-post-${first.id}`).waitFor({ state: 'visible' });
+    });
+
+    await step(page, 'calendar-day-6-from-week', async () => {
+      await page.getByTestId(`week-post-${first.id}`).click();
+      await page
+        .getByRole('heading', { name: `Post #${first.id}`, exact: true })
+        .waitFor({ state: 'visible', timeout: TIMEOUT });
+    });
     noPageErrors(pageErrors(page));
   });
 });
