@@ -26,7 +26,7 @@ import {
   useStagedCount,
 } from '../../components';
 import { ApiClient } from '../../core/api_client';
-import { compact, formatDate, parseTime, plural } from '../../core/dates';
+import { compact, formatDate, parseTime } from '../../core/dates';
 import { AppColors, platformCatalogue, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
 import { type Account, accountCounts, type PlatformHealthInfo } from '../../models/account';
 import { AccountsService } from '../../services/accounts_service';
