@@ -34,6 +34,14 @@ async function memberOf(server: ContentServer, workspaceId: number) {
   return { userId, client };
 }
 
+/** A decision body with the version of the post the desk shows now, as the app sends it. */
+async function decision(client: CookieClient, body: { postId: number } & Record<string, unknown>) {
+  const pending = ((await client.get('/api/approvals')).body as { pending: { id: number; version: string }[] })
+    .pending;
+  const version = pending.find((p) => p.id === body.postId)?.version ?? 'not on the desk';
+  return client.post('/api/approvals', { ...body, version });
+}
+
 const patchOk = async (client: CookieClient, id: number, body: unknown) => {
   const answer = await client.patch(`/api/posts/${id}/`, body);
   assert.equal(answer.status, 200, answer.text);
@@ -145,7 +153,7 @@ void test('a change by a member who needs a decision sends the post back for rev
   );
   assert.equal(held.status, 202);
   const id = (held.body as PostJson).id;
-  const approved = await owner.client.post('/api/approvals', { postId: id, action: 'approve' });
+  const approved = await decision(owner.client, { postId: id, action: 'approve' });
   assert.equal(approved.status, 200, approved.text);
   const pendingIds = async () =>
     ((await owner.client.get('/api/approvals')).body as { pending: { id: number; content: string }[] })
@@ -166,7 +174,7 @@ void test('a change by a member who needs a decision sends the post back for rev
   );
 
   // The owner schedules it: a member changing it afterwards puts it back on the desk.
-  await owner.client.post('/api/approvals', { postId: draft.id, action: 'approve' });
+  await decision(owner.client, { postId: draft.id, action: 'approve' });
   const ownerPost = await createPost(owner.client, {
     content: 'Owner plan',
     status: 'scheduled',
@@ -183,6 +191,38 @@ void test('a change by a member who needs a decision sends the post back for rev
   assert.equal((await patchOk(owner.client, ownerEdit.id, { content: 'Owner again' })).status, 'scheduled');
 });
 
+void test('a member’s edit of a scheduled post goes back to the desk only when it changes what was approved', async (t) => {
+  const server = await contentServer(t);
+  const owner = await newWorkspace(server);
+  addAccount(server, owner.id, 'instagram');
+  const writer = await memberOf(server, owner.id);
+  await owner.client.patch('/api/dev/approvals', { workflow: 'Two-step review' });
+  const later = server.clock.ms + 5 * HOUR;
+  const at = (ms: number) => new Date(ms).toISOString();
+  const cases: [string, Record<string, unknown>, string, boolean][] = [
+    ['another time', { scheduled_at: at(later + HOUR) }, 'draft', true],
+    ['a caption of its own', { platform_content: { instagram: 'Just here' } }, 'draft', true],
+    ['the same text and time', { content: 'Owner plan', scheduled_at: at(later) }, 'scheduled', false],
+    ['taken out of the queue', { status: 'draft' }, 'draft', false],
+  ];
+  for (const [label, change, status, waits] of cases) {
+    const post = await createPost(owner.client, {
+      content: 'Owner plan',
+      status: 'scheduled',
+      scheduled_at: at(later),
+    });
+    const edited = await patchOk(writer.client, post.id, change);
+    assert.equal(edited.status, status, label);
+    const pending = ((await owner.client.get('/api/approvals')).body as { pending: { id: number }[] })
+      .pending;
+    assert.equal(
+      pending.some((p) => p.id === post.id),
+      waits,
+      label,
+    );
+  }
+});
+
 void test('a rejection or a request for changes carries the approver’s note to the history, the author and the post', async (t) => {
   const server = await contentServer(t);
   const owner = await newWorkspace(server);
@@ -196,7 +236,7 @@ void test('a rejection or a request for changes carries the approver’s note to
   const changes = await held('Change me');
   const approved = await held('Approve me');
 
-  const refusals: [string, unknown, string | RegExp][] = [
+  const refusals: [string, { postId: number } & Record<string, unknown>, string | RegExp][] = [
     [
       'a note too long',
       { postId: rejected, action: 'reject', note: 'x'.repeat(501) },
@@ -210,7 +250,7 @@ void test('a rejection or a request for changes carries the approver’s note to
     ],
   ];
   for (const [label, body, message] of refusals) {
-    const answer = await owner.client.post('/api/approvals', body);
+    const answer = await decision(owner.client, body);
     assert.equal(answer.status, 400, label);
     const error = (answer.body as { error: string }).error;
     if (typeof message === 'string') assert.equal(error, message, label);
@@ -219,17 +259,17 @@ void test('a rejection or a request for changes carries the approver’s note to
 
   const note = 'The price is wrong: it is 12, not 10.';
   assert.equal(
-    (await owner.client.post('/api/approvals', { postId: rejected, action: 'reject', note: `  ${note} ` }))
+    (await decision(owner.client, { postId: rejected, action: 'reject', note: `  ${note} ` }))
       .status,
     200,
   );
   assert.equal(
-    (await owner.client.post('/api/approvals', { postId: changes, action: 'changes', note: 'x'.repeat(500) }))
+    (await decision(owner.client, { postId: changes, action: 'changes', note: 'x'.repeat(500) }))
       .status,
     200,
   );
   assert.equal(
-    (await owner.client.post('/api/approvals', { postId: approved, action: 'approve', note: '' })).status,
+    (await decision(owner.client, { postId: approved, action: 'approve', note: '' })).status,
     200,
   );
 

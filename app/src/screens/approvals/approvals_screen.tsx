@@ -17,6 +17,7 @@ import {
   StatCard,
   useStagedCount,
 } from '../../components';
+import { ApiError } from '../../core/api_client';
 import { _when, pluralS } from '../../core/dates';
 import { AppColors, argb, brandInk, useAppTheme, withOpacity } from '../../core/theme';
 import type { ApprovalFeedSettings, ApprovalHistoryItem, ApprovalItem } from '../../models/approval';
@@ -149,12 +150,14 @@ export function ApprovalsScreen() {
     if (note === null) return;
     mark(item.id, true);
     try {
-      await ApprovalsService.decide(item.id, text.sent, note);
+      await ApprovalsService.decide(item.id, text.sent, item.version, note);
       // The post leaves the desk and shows in Home and the queue; the snack does not wait for it.
       void afterWrite('approval.decide');
       showAppSnack(text.done);
     } catch (failure) {
       showAppSnack(failureText(failure), { error: true });
+      // The post changed since it was read: show the version that is there now.
+      if (failure instanceof ApiError && failure.statusCode === 409) void reload();
     } finally {
       mark(item.id, false);
     }
