@@ -132,7 +132,6 @@ void test('the screenshot type comes from its bytes and its size is capped at 5 
 
 void test('a proof keeps only the base of its file name, cleaned and capped', async (t) => {
   const server = await contentServer(t);
-  const { client } = await newWorkspace(server);
   const cases: [string, string][] = [
     ['phone/DCIM/receipt.png', 'receipt.png'],
     ['C:\\Users\\me\\receipt.png', 'receipt.png'],
@@ -141,6 +140,8 @@ void test('a proof keeps only the base of its file name, cleaned and capped', as
     ['folder/', 'screenshot'],
   ];
   for (const [name, kept] of cases) {
+    // A workspace each: a workspace may hold only a few proofs waiting for review.
+    const { client } = await newWorkspace(server);
     const answer = await sendProof(client, { bytes: PNG, name });
     assert.equal(answer.status, 201, `${name}: ${JSON.stringify(answer.body)}`);
     assert.equal((answer.body.proof as Proof & { file_name: string }).file_name, kept, name);
