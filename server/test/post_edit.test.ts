@@ -36,8 +36,9 @@ async function memberOf(server: ContentServer, workspaceId: number) {
 
 /** A decision body with the version of the post the desk shows now, as the app sends it. */
 async function decision(client: CookieClient, body: { postId: number } & Record<string, unknown>) {
-  const pending = ((await client.get('/api/approvals')).body as { pending: { id: number; version: string }[] })
-    .pending;
+  const pending = (
+    (await client.get('/api/approvals')).body as { pending: { id: number; version: string }[] }
+  ).pending;
   const version = pending.find((p) => p.id === body.postId)?.version ?? 'not on the desk';
   return client.post('/api/approvals', { ...body, version });
 }
@@ -259,19 +260,14 @@ void test('a rejection or a request for changes carries the approver’s note to
 
   const note = 'The price is wrong: it is 12, not 10.';
   assert.equal(
-    (await decision(owner.client, { postId: rejected, action: 'reject', note: `  ${note} ` }))
-      .status,
+    (await decision(owner.client, { postId: rejected, action: 'reject', note: `  ${note} ` })).status,
     200,
   );
   assert.equal(
-    (await decision(owner.client, { postId: changes, action: 'changes', note: 'x'.repeat(500) }))
-      .status,
+    (await decision(owner.client, { postId: changes, action: 'changes', note: 'x'.repeat(500) })).status,
     200,
   );
-  assert.equal(
-    (await decision(owner.client, { postId: approved, action: 'approve', note: '' })).status,
-    200,
-  );
+  assert.equal((await decision(owner.client, { postId: approved, action: 'approve', note: '' })).status, 200);
 
   const history = (
     (await owner.client.get('/api/approvals')).body as { history: { postId: number; note: string | null }[] }
