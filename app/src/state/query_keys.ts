@@ -45,6 +45,8 @@ export const queryKeys = {
   /** Posts per day of a month ("yyyy-MM") in the device's zone. */
   calendarMonth: (month: string, status: string | null, zone: string) =>
     key<CalendarDays>('posts', 'calendar', month, status, zone),
+  /** The posts of the week starting on a local day ("yyyy-MM-dd"). */
+  weekPosts: (start: string, status: string | null) => key<Post[]>('posts', 'week', start, status),
   /** The posts of one local day ("yyyy-MM-dd"). */
   dayPosts: (date: string, status: string | null) =>
     key<InfiniteData<PostPage, string | null>>('posts', 'day', date, status),

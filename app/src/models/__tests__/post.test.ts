@@ -11,6 +11,15 @@ describe('Post.fromJson', () => {
         { platform: 'instagram', platform_post_url: 'https://ig/p/1', account_name: 'Acme', content: 'Hi' },
       ],
       media_url: '/media/a.png',
+      // What an edit opens with: ids that are no ids and captions that are no text are left out.
+      account_ids: [3, 'x', 4.5, 4],
+      platform_content: { linkedin: 'For LinkedIn', instagram: 5 },
+      review: {
+        decision: 'changes',
+        note: 'Shorter, please.',
+        approver_name: 'Ada',
+        decided_at: '2025-03-02T10:00:00Z',
+      },
       status: 'scheduled',
       scheduled_at: '2025-03-04T08:00:00.000Z',
       published_at: null,
@@ -22,9 +31,23 @@ describe('Post.fromJson', () => {
       content: 'Launch day',
       platforms: ['instagram', 'linkedin'],
       platformDetails: [
-        { platform: 'instagram', platformPostUrl: 'https://ig/p/1', accountName: 'Acme', content: 'Hi' },
+        {
+          platform: 'instagram',
+          platformPostUrl: 'https://ig/p/1',
+          accountName: 'Acme',
+          content: 'Hi',
+          error: null,
+        },
       ],
       mediaUrl: '/media/a.png',
+      accountIds: [3, 4],
+      platformContent: { linkedin: 'For LinkedIn' },
+      review: {
+        decision: 'changes',
+        note: 'Shorter, please.',
+        approverName: 'Ada',
+        decidedAt: '2025-03-02T10:00:00Z',
+      },
       status: 'scheduled',
       scheduledAt: '2025-03-04T08:00:00.000Z',
       publishedAt: null,
@@ -159,6 +182,7 @@ describe('PlatformPostDetail.fromJson', () => {
       platform: 'x',
       platformPostUrl: '',
       accountName: '',
+      error: null,
       content: null,
     });
   });

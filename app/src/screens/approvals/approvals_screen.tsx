@@ -35,6 +35,8 @@ import {
   type DeskAction,
   type HistoryFilter,
 } from './approvals_logic';
+import { ApprovalCardDetails } from './approval_card_details';
+import { askDecisionNote } from './decision_note';
 
 const AMBER = 0xfff59e0b;
 const RED = 0xffe5484d;
@@ -128,16 +130,27 @@ export function ApprovalsScreen() {
 
   const _decide = async (item: ApprovalItem, action: DeskAction) => {
     const text = _decisionText(action, item.id);
-    const yes = await confirmDialog({
-      title: text.title,
-      message: text.message,
-      confirmLabel: text.confirm,
-      primary: true,
-    });
-    if (!yes) return;
+    // A rejection or a request for changes may tell the author why; an approval needs no words.
+    const note =
+      action === 'approve'
+        ? (await confirmDialog({
+            title: text.title,
+            message: text.message,
+            confirmLabel: text.confirm,
+            primary: true,
+          }))
+          ? ''
+          : null
+        : await askDecisionNote({
+            title: text.title,
+            message: text.message,
+            confirmLabel: text.confirm,
+            destructive: action === 'reject',
+          });
+    if (note === null) return;
     mark(item.id, true);
     try {
-      await ApprovalsService.decide(item.id, text.sent, item.version);
+      await ApprovalsService.decide(item.id, text.sent, item.version, note);
       // The post leaves the desk and shows in Home and the queue; the snack does not wait for it.
       void afterWrite('approval.decide');
       showAppSnack(text.done);
@@ -177,6 +190,8 @@ export function ApprovalsScreen() {
         <Text numberOfLines={4} style={theme.text.bodyMedium}>
           {item.content}
         </Text>
+        <Gap size={10} />
+        <ApprovalCardDetails item={item} />
         <Gap size={8} />
         <Text style={mutedSmall}>{`Created ${_when(item.createdAt)}`}</Text>
         <Gap size={12} />
@@ -225,6 +240,14 @@ export function ApprovalsScreen() {
       <Text numberOfLines={3} style={theme.text.bodyMedium}>
         {item.content}
       </Text>
+      {item.note !== null && item.note !== '' ? (
+        <>
+          <Gap size={8} />
+          <Text testID={`approval-note-${item.postId}`} style={[theme.text.bodySmall, theme.font(600)]}>
+            {`Note: “${item.note}”`}
+          </Text>
+        </>
+      ) : null}
       {item.postMissing ? (
         <>
           <Gap size={8} />

@@ -1,4 +1,5 @@
-// What the calendar asks the service: a month as counts per day, a day's posts when its sheet opens.
+// What the calendar asks the service: a month as counts per day, a week's posts for the week view,
+// a day's posts when its sheet opens.
 import type { Post } from '../../models/post';
 import type { CalendarDays } from '../../models/post_counts';
 import { formatDate } from '../../core/dates';
@@ -11,6 +12,8 @@ import { _countPosts, _dayRange, _monthRange, _postsOn, _zoneOf } from './calend
 export const CALENDAR_STATUS = 'scheduled';
 // A sheet's first screens; an agency's busy day reads on with "Load more".
 export const DAY_PAGE = 50;
+// The most posts a week view asks for: the service's largest page.
+export const WEEK_LIMIT = 500;
 
 /** The zone part of the month's cache key. */
 export function zoneKey(month: Date): string {
@@ -30,6 +33,25 @@ export async function loadMonth(month: Date): Promise<CalendarDays> {
     if (!notServed(error)) throw error;
     return _countPosts(month, await PostsService.list({ status: CALENDAR_STATUS }));
   }
+}
+
+/** The cache entry of the week of `days` (its seven local days, Monday first). */
+export function weekKey(days: readonly Date[]) {
+  return queryKeys.weekPosts(formatDate(days[0], 'yyyy-MM-dd'), CALENDAR_STATUS);
+}
+
+/** The week's scheduled posts by their time; what a service answers outside the week is left out. */
+export async function loadWeek(days: readonly Date[]): Promise<Post[]> {
+  const from = _dayRange(days[0]).from;
+  const to = _dayRange(days[days.length - 1]).to;
+  const answer = await PostsService.list({
+    status: CALENDAR_STATUS,
+    ordering: 'scheduled_at',
+    from,
+    to,
+    limit: WEEK_LIMIT,
+  });
+  return days.flatMap((day) => _postsOn(answer, day));
 }
 
 /** The paged load of one local day's scheduled posts, by their time. */

@@ -1,5 +1,5 @@
 // The month grid and the placing of scheduled posts on local days.
-import { formatDate, parseTime, sameLocalDay } from '../../core/dates';
+import { atTime, formatDate, parseTime, sameLocalDay } from '../../core/dates';
 import type { Post } from '../../models/post';
 import type { CalendarDays } from '../../models/post_counts';
 
@@ -139,4 +139,31 @@ export function _dayRange(day: Date): { from: string; to: string } {
 /** Up to three dots, one per post of the day: the counts say how many, not which network. */
 export function _dotsFor(count: number, color: string): string {
   return Array.from({ length: Math.min(3, Math.max(0, count)) }, () => color).join(' ');
+}
+
+/**
+ * The time a new post on `day` starts at: the first whole hour from 09:00 (on today, the next
+ * whole hour from now) that holds no post yet, then the earlier hours. Null for a past day and
+ * when no hour is left.
+ */
+export function _nextFreeHour(day: Date, posts: readonly Post[], now: Date = new Date()): Date | null {
+  if (day.getTime() < _today(now).getTime()) return null;
+  const taken = new Set(
+    _postsOn(posts, day)
+      .map((post) => _timeOf(post)?.getHours())
+      .filter((h): h is number => h !== undefined),
+  );
+  const first = _sameDay(day, now) ? now.getHours() + 1 : 0;
+  const order = [...Array.from({ length: 15 }, (_, i) => 9 + i), ...Array.from({ length: 9 }, (_, i) => i)];
+  const hour = order.find((h) => h >= first && !taken.has(h));
+  return hour === undefined ? null : atTime(day, hour, 0);
+}
+
+/** The seven days, Monday first, of the week holding `day`, each at local midnight. */
+export function _weekOf(day: Date): Date[] {
+  const back = (day.getDay() + 6) % 7;
+  return Array.from(
+    { length: 7 },
+    (_, i) => new Date(day.getFullYear(), day.getMonth(), day.getDate() - back + i),
+  );
 }

@@ -12,16 +12,43 @@ import {
   LoadingState,
   PlatformBadge,
   ScreenHeader,
+  SecondaryButton,
+  SelectChip,
+  showAppSnack,
 } from '../../components';
 import { formatDate, plural } from '../../core/dates';
 import { textScale } from '../../core/text_scale';
 import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
+import type { Post } from '../../models/post';
 import { queryKeys } from '../../state/query_keys';
+import { openInCompose } from '../compose/compose_request';
+import { useAppNavigation } from '../routes';
 import { useScreenLoad } from '../use_screen_load';
-import { _cells, _countsByDay, _dotsFor, _monthFrom, _sameDay, _timeOf, _today } from './calendar_logic';
-import { _dayPosts, CALENDAR_STATUS, dayPages, loadMonth, zoneKey } from './calendar_loads';
 import { usePagedLoad } from '../use_paged_load';
+import {
+  _cells,
+  _countsByDay,
+  _dotsFor,
+  _monthFrom,
+  _nextFreeHour,
+  _postsOn,
+  _sameDay,
+  _timeOf,
+  _today,
+  _weekOf,
+} from './calendar_logic';
+import {
+  _dayPosts,
+  CALENDAR_STATUS,
+  dayPages,
+  loadMonth,
+  loadWeek,
+  weekKey,
+  zoneKey,
+} from './calendar_loads';
+import { WeekView } from './week_view';
 
+const NO_POSTS: Post[] = [];
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const LOOK_MS = 160;
 
@@ -133,15 +160,29 @@ export function CalendarScreen() {
   const [_month, setMonth] = useState(() => _monthFrom(new Date(), 0));
   const [_selected, setSelected] = useState(() => _today());
   const [sheetDay, setSheetDay] = useState<Date | null>(null);
+  const [week, setWeek] = useState(false);
+  const navigation = useAppNavigation();
   // The month as counts per day; each month is an entry of its own, so a month change shows the
   // months already seen at once.
-  const load = useScreenLoad(() => loadMonth(_month), {
+  const monthLoad = useScreenLoad(() => loadMonth(_month), {
     key: queryKeys.calendarMonth(formatDate(_month, 'yyyy-MM'), CALENDAR_STATUS, zoneKey(_month)),
   });
+  // The week view needs each post's time, so its week is read as posts, only while it shows.
+  const weekDays = useMemo(() => _weekOf(_selected), [_selected]);
+  const weekLoad = useScreenLoad(() => loadWeek(weekDays), { key: weekKey(weekDays), immediate: week });
+  const load = week ? weekLoad : monthLoad;
   const { reload: _load, refresh: _refresh, refreshing, error: _error } = load;
   const dayLoad = usePagedLoad({ ...dayPages(sheetDay), enabled: sheetDay !== null });
 
+  // A week view moves a week at a time, and its month follows the week's first day.
+  const _shiftWeek = (delta: number) => {
+    const next = new Date(_selected.getFullYear(), _selected.getMonth(), _selected.getDate() + 7 * delta);
+    setSelected(next);
+    setMonth(_monthFrom(_weekOf(next)[0], 0));
+  };
+
   const _shiftMonth = (delta: number) => {
+    if (week) return _shiftWeek(delta);
     const next = _monthFrom(_month, delta);
     // The new month is an entry of its own: it loads when it is not fresh.
     setMonth(next);
@@ -158,7 +199,7 @@ export function CalendarScreen() {
     setSheetDay(d);
   }, []);
 
-  const monthDays = load.data;
+  const monthDays = monthLoad.data;
   const byDay = useMemo(
     () => (monthDays ? _countsByDay(_month, monthDays) : new Map<number, number>()),
     [monthDays, _month],
@@ -167,6 +208,25 @@ export function CalendarScreen() {
   const cells = useMemo(() => _cells(_month), [_month]);
   const today = _today();
   const dayPosts = useMemo(() => _dayPosts(dayLoad.pages, sheetDay), [dayLoad.pages, sheetDay]);
+
+  const weekPosts = weekLoad.data ?? NO_POSTS;
+
+  const _openPost = (post: Post) => {
+    setSheetDay(null);
+    navigation.navigate('PostDetail', { post });
+  };
+
+  // The hours taken are those of the day's posts read so far, from its sheet or its week.
+  const _newPostOn = (day: Date) => {
+    const known = sheetDay !== null && _sameDay(sheetDay, day) ? dayPosts : _postsOn(weekPosts, day);
+    const at = _nextFreeHour(day, known);
+    if (at === null) {
+      showAppSnack('No hour is left on this day. Pick another day.', { error: true });
+      return;
+    }
+    setSheetDay(null);
+    openInCompose({ kind: 'new', at });
+  };
 
   const countOfCell = (date: Date): number =>
     date.getMonth() === _month.getMonth() && date.getFullYear() === _month.getFullYear()
@@ -199,7 +259,7 @@ export function CalendarScreen() {
         >
           <AppIconButton
             icon="chevron-left"
-            label="Previous month"
+            label={week ? 'Previous week' : 'Previous month'}
             onPressed={() => _shiftMonth(-1)}
             testID="calendar-previous"
           />
@@ -208,19 +268,43 @@ export function CalendarScreen() {
               {formatDate(_month, 'MMMM')}
             </Text>
             <Text testID="calendar-summary" style={[theme.text.bodySmall, { color: muted }]}>
-              {`${_month.getFullYear()} · ${monthTotal} scheduled`}
+              {week
+                ? `Week of ${formatDate(weekDays[0], 'd MMM')} · ${weekPosts.length} scheduled`
+                : `${_month.getFullYear()} · ${monthTotal} scheduled`}
             </Text>
           </View>
           <AppIconButton
             icon="chevron-right"
-            label="Next month"
+            label={week ? 'Next week' : 'Next month'}
             onPressed={() => _shiftMonth(1)}
             testID="calendar-next"
           />
           <AppTextButton label="Today" onPressed={_goToday} testID="calendar-today" />
         </View>
+        <View style={styles.views}>
+          <SelectChip
+            label="Month"
+            selected={!week}
+            onChange={() => setWeek(false)}
+            testID="calendar-view-month"
+          />
+          <SelectChip
+            label="Week"
+            selected={week}
+            onChange={() => setWeek(true)}
+            testID="calendar-view-week"
+          />
+        </View>
         {load.firstLoad ? (
           <LoadingState label="Loading calendar" />
+        ) : week ? (
+          <WeekView
+            days={weekDays}
+            posts={weekPosts}
+            today={today}
+            onOpenPost={_openPost}
+            onNewPost={_newPostOn}
+          />
         ) : (
           <>
             <View
@@ -295,7 +379,9 @@ export function CalendarScreen() {
                 key={post.id}
                 testID={`day-post-${post.id}`}
                 accessibilityRole="button"
-                onPress={() => setSheetDay(null)}
+                accessibilityLabel={`${at === null ? '' : `${formatDate(at, 'jm')}: `}${post.content === '' ? '(no text)' : post.content}`}
+                accessibilityHint="Opens the post"
+                onPress={() => _openPost(post)}
                 style={[styles.dayRow, { borderBottomColor: theme.colors.divider }]}
               >
                 <Text style={[theme.text.titleSmall, theme.font(800), styles.dayTime]}>
@@ -324,6 +410,17 @@ export function CalendarScreen() {
             onPressed={() => void dayLoad.more()}
             testID="day-sheet-more"
           />
+        ) : null}
+        {sheetDay !== null && sheetDay.getTime() >= today.getTime() ? (
+          <View style={styles.sheetAction}>
+            <SecondaryButton
+              label="New post"
+              icon="add"
+              onPressed={() => _newPostOn(sheetDay)}
+              expand
+              testID="day-new-post"
+            />
+          </View>
         ) : null}
       </AppSheet>
     </View>
@@ -359,6 +456,8 @@ const styles = StyleSheet.create({
   dot: { width: 5, height: 5, borderRadius: 2.5 },
   hint: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
   sheetEmpty: { paddingVertical: 24, textAlign: 'center' },
+  sheetAction: { paddingTop: 12 },
+  views: { flexDirection: 'row', gap: 8 },
   dayRow: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -1,5 +1,6 @@
 import { AppNotification } from '../../../models/notification';
 import {
+  type LocalMarks,
   _ago,
   _eventStyle,
   _isUnread,
@@ -75,6 +76,13 @@ describe('local marks', () => {
     expect(_isUnread(unread, once)).toBe(false);
     expect(_markOne(unread, once)).toBeNull();
     expect(_markOne(read, freshMarks(1))).toBeNull();
+  });
+
+  it('come back as they were from the copy kept on the device (JSON), after a reload', () => {
+    const kept = JSON.parse(JSON.stringify(_markOne(unread, freshMarks(2)))) as LocalMarks;
+    expect(_isUnread(unread, kept)).toBe(false);
+    expect(_isUnread(item(3), kept)).toBe(true);
+    expect(_markOne(item(3), kept)?.unread).toBe(0);
   });
 
   it('never counts below 0 and marks all at once', () => {
