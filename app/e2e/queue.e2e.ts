@@ -40,10 +40,23 @@ async function api<T>(
 const post = (page: Page, service: Service, id: number) =>
   api<ApiPost>(page, service, 'GET', `/api/posts/${id}/`);
 
+/** A modal is a dialog to assistive technology only once it is shown, not while it fades in. */
+async function dialogsShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('[aria-modal="true"]')).every(
+        (el) => el.getAttribute('role') === 'dialog',
+      ),
+    undefined,
+    { timeout: TIMEOUT },
+  );
+}
+
 async function openMenu(page: Page, id: number): Promise<void> {
   await scrollToTile(page, id);
   await page.getByTestId(`queue-menu-${id}`).click();
   await page.getByTestId('tile-menu').waitFor({ state: 'visible', timeout: TIMEOUT });
+  await dialogsShown(page);
 }
 
 async function menuEntries(page: Page): Promise<string[]> {
@@ -69,15 +82,8 @@ async function pick(page: Page, kind: 'date' | 'time', value: string): Promise<v
   await input.fill(value);
   await page.getByTestId('picker-ok').click();
   await input.waitFor({ state: 'detached', timeout: TIMEOUT });
-  // The next picker may be fading in: it is a dialog to assistive technology once it is shown.
-  await page.waitForFunction(
-    () =>
-      Array.from(document.querySelectorAll('[aria-modal="true"]')).every(
-        (el) => el.getAttribute('role') === 'dialog',
-      ),
-    undefined,
-    { timeout: TIMEOUT },
-  );
+  // The next picker may be fading in.
+  await dialogsShown(page);
 }
 
 void describe('queue', () => {
