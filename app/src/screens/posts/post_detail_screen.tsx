@@ -20,7 +20,7 @@ import { ApiClient, ApiError } from '../../core/api_client';
 import { serviceBaseUrl } from '../../core/config';
 import { _when, plural } from '../../core/dates';
 import { openLink } from '../../core/links';
-import { AppColors, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, errorInk, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
 import type { PlatformPostDetail, Post } from '../../models/post';
 import { PublishResult } from '../../models/publish_result';
 import { PostsService } from '../../services/posts_service';
@@ -126,8 +126,9 @@ export function PostDetailScreen({ post }: { post: Post }) {
       // The request went through either way: every screen shows what the service now holds.
       await afterWrite(retry ? 'post.retry' : 'post.publish');
       if (result === null) showAppSnack(GENERIC_FAILURE, { error: true });
-      else if (result.failed < 1) showAppSnack('Post published.');
-      else showAppSnack(PublishResult.failedMessage(result.failed), { error: true });
+      else if (result.heldForApproval) showAppSnack(`Post #${result.post.id} is waiting for approval.`);
+      else if (PublishResult.wentOut(result)) showAppSnack('Post published.');
+      else showAppSnack(PublishResult.failureText(result), { error: true });
     } catch (error) {
       showAppSnack(failureText(error), { error: true });
     } finally {
@@ -215,6 +216,17 @@ export function PostDetailScreen({ post }: { post: Post }) {
               ) : null}
             </View>
           </View>
+          {detail.error !== null ? (
+            <>
+              <Gap size={8} />
+              <Text
+                testID={`channel-error-${index}`}
+                style={[theme.text.bodySmall, { color: errorInk(theme) }]}
+              >
+                {detail.error}
+              </Text>
+            </>
+          ) : null}
           {channelText !== '' ? (
             <>
               <Gap size={8} />

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiError } from '../../../core/api_client';
+import { PublishResult } from '../../../models/publish_result';
 import { SupportMessage, SupportTicket } from '../../../models/support';
 import { PostsService } from '../../../services/posts_service';
 import { SupportService, type SupportThread } from '../../../services/misc_services';
@@ -114,6 +115,29 @@ describe('the inbox lists', () => {
     expect(screen.getByText('Open', hidden)).toBeTruthy();
   });
 
+  it('shows why each channel refused a failed post, each reason once', async () => {
+    const refused = {
+      status: 'failed',
+      error: 'Morgan Coffee Co. is disconnected. Reconnect it to publish.',
+    };
+    failed = [
+      post({
+        id: 1,
+        status: 'failed',
+        platforms: ['facebook', 'x'],
+        platform_details: [
+          { platform: 'facebook', ...refused },
+          { platform: 'facebook', ...refused },
+          { platform: 'x', status: 'failed', error: 'X takes at most 280 characters; this caption has 326.' },
+        ],
+      }),
+    ];
+    await mount();
+    const reasons = within(screen.getByTestId('inbox-reasons-1', hidden));
+    expect(reasons.getAllByText(refused.error, hidden)).toHaveLength(1);
+    expect(reasons.getByText('X takes at most 280 characters; this caption has 326.', hidden)).toBeTruthy();
+  });
+
   it('"View" opens the post detail with the post', async () => {
     await mount();
     await press('inbox-view-1');
@@ -141,12 +165,39 @@ describe('retrying a failed post', () => {
     expect(screen.getByText('Retrying…', hidden)).toBeTruthy();
     failed = [];
     listPosts.mockClear();
-    done.resolve({});
+    done.resolve(PublishResult.fromJson({ id: 1, status: 'published', failed: 0, published_channels: 1 }));
     await settle();
     await settle();
     expect(snackText()).toBe('Post published.');
     expect(listPosts).toHaveBeenCalledTimes(2);
     expect(screen.getByText('No failed posts', hidden)).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'channels that refused it again, with their reasons',
+      {
+        failed: 1,
+        published_channels: 0,
+        platform_details: [{ platform: 'x', status: 'failed', error: 'X is down. Try again later.' }],
+      },
+      '1 channel failed to publish. X is down. Try again later.',
+    ],
+    [
+      'a failed post with no channel counted',
+      { failed: 0, published_channels: 0 },
+      '1 channel failed to publish.',
+    ],
+  ])('reports %s in red and reloads the list', async (_label, answer, text) => {
+    publish.mockResolvedValue(PublishResult.fromJson({ id: 1, status: 'failed', ...answer }));
+    await mount();
+    listPosts.mockClear();
+    await press('inbox-retry-1');
+    await settle();
+    expect(snackText()).toBe(text);
+    expect(snackIsError()).toBe(true);
+    expect(listPosts).toHaveBeenCalled();
+    expect(isDisabled('inbox-retry-1')).toBe(false);
   });
 
   it('reports a failed retry and leaves the list and the button as they were', async () => {
