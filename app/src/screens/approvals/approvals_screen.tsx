@@ -20,6 +20,8 @@ import {
 import { _when, pluralS } from '../../core/dates';
 import { AppColors, argb, brandInk, useAppTheme, withOpacity } from '../../core/theme';
 import type { ApprovalFeedSettings, ApprovalHistoryItem, ApprovalItem } from '../../models/approval';
+import { ApprovalDecision } from '../../models/approval';
+import { PublishResult } from '../../models/publish_result';
 import { ApprovalsService } from '../../services/misc_services';
 import { afterWrite } from '../../state/cache_writes';
 import { queryKeys } from '../../state/query_keys';
@@ -136,10 +138,14 @@ export function ApprovalsScreen() {
     if (!yes) return;
     mark(item.id, true);
     try {
-      await ApprovalsService.decide(item.id, text.sent);
+      const answer = await ApprovalsService.decide(item.id, text.sent);
       // The post leaves the desk and shows in Home and the queue; the snack does not wait for it.
       void afterWrite('approval.decide');
-      showAppSnack(text.done);
+      const outcome = ApprovalDecision.fromJson(answer);
+      if (outcome.published === 0) {
+        const failed = Math.max(outcome.failed, 1);
+        showAppSnack(PublishResult.failureWithReasons(failed, outcome.channels), { error: true });
+      } else showAppSnack(text.done);
     } catch (failure) {
       showAppSnack(failureText(failure), { error: true });
     } finally {
@@ -299,7 +305,8 @@ export function ApprovalsScreen() {
   let body: React.ReactNode;
   if (firstLoad) {
     body = <LoadingState label="Loading approvals" />;
-  } else if (error !== null && data === null) {
+  } else if (error !== null) {
+    // Cards from before the failure would offer decisions on a desk that may have changed.
     body = <ErrorCard message={error} onRetry={() => void reload()} testID="approvals-error" />;
   } else if (data !== null) {
     const n = data.pending.length;
@@ -307,12 +314,6 @@ export function ApprovalsScreen() {
     const shown = _filtered(data.history, filter);
     body = (
       <>
-        {error !== null ? (
-          <>
-            <ErrorCard message={error} onRetry={() => void reload()} testID="approvals-error" />
-            <Gap size={14} />
-          </>
-        ) : null}
         <View style={[styles.summary, box]} testID="approvals-summary">
           <View style={styles.row}>
             <Pill label={`${n} waiting`} tone="amber" icon="inbox" />

@@ -120,6 +120,56 @@ describe('ApprovalsScreen', () => {
     expect(feed).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'one refusing channel',
+      {
+        ok: true,
+        decision: 'approved',
+        published: 0,
+        failed: 1,
+        channels: [
+          { platform: 'x', ok: false, error: 'Morgan Coffee Co. is disconnected. Reconnect it to publish.' },
+        ],
+      },
+      '1 channel failed to publish. Morgan Coffee Co. is disconnected. Reconnect it to publish.',
+    ],
+    [
+      'two refusals, one channel that took nothing and no reason',
+      {
+        published: 0,
+        failed: 2,
+        channels: [
+          { ok: false, error: 'X is down. Try again later.' },
+          { ok: false, error: null },
+        ],
+      },
+      '2 channels failed to publish. X is down. Try again later.',
+    ],
+    ['no channel at all', { published: 0, failed: 0, channels: [] }, '1 channel failed to publish.'],
+  ])('an approval no channel takes (%s) leaves the desk and says so in red', async (_label, answer, text) => {
+    decide.mockResolvedValue(answer);
+    await renderStack(ApprovalsScreen);
+    feed.mockResolvedValue(ApprovalsFeed.fromJson({ ...fullJson, pending: [item(2)] }));
+    await press('approval-approve-1');
+    await press('dialog-confirm');
+    expect(snackText()).toBe(text);
+    expect(snackIsError()).toBe(true);
+    expect(screen.queryByTestId('approval-pending-1')).toBeNull();
+    expect(feed).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed reload replaces the whole desk with the error, so no stale card can be decided', async () => {
+    await renderStack(ApprovalsScreen);
+    expect(screen.getByTestId('approval-approve-1')).toBeTruthy();
+    feed.mockRejectedValue(new ApiError('The desk is unavailable.', 503));
+    await press('approval-approve-2');
+    await press('dialog-confirm');
+    expect(screen.getByTestId('approvals-error')).toHaveTextContent(/The desk is unavailable\./);
+    expect(screen.queryByTestId('approval-approve-1')).toBeNull();
+    expect(screen.queryByTestId('approvals-summary')).toBeNull();
+  });
+
   it('moves a decided post into the posts every other screen shows', async () => {
     const posts = queryKeys.posts({ status: 'scheduled' });
     queryClient.setQueryData(posts, []);
