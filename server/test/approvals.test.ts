@@ -23,6 +23,7 @@ interface Feed {
 }
 interface Body {
   error: string;
+  decision: string;
   post: PostJson;
   published: number;
   failed: number;
@@ -229,7 +230,7 @@ void test('an approval no channel takes is kept and reported as a failure; delet
   assert.equal(body(answer).failed, 1);
   assert.equal(body(answer).post.status, 'failed');
   assert.deepEqual(
-    body(answer).channels.map((c: { ok: boolean; error: string }) => [c.ok, c.error]),
+    body(answer).channels.map((c) => [c.ok, c.error]),
     [[false, 'Instagram did not accept the post. Try again later.']],
   );
   assert.equal((await decide(owner.client, post.id, 'approve')).status, 409);

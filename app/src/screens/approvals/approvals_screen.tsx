@@ -18,6 +18,7 @@ import {
   useStagedCount,
 } from '../../components';
 import { _when, pluralS } from '../../core/dates';
+import { useDatePrefs } from '../../state/app_state';
 import { AppColors, argb, brandInk, useAppTheme, withOpacity } from '../../core/theme';
 import type { ApprovalFeedSettings, ApprovalHistoryItem, ApprovalItem } from '../../models/approval';
 import { ApprovalDecision } from '../../models/approval';
@@ -106,6 +107,7 @@ export function ApprovalsScreen() {
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);
   const brand = theme.colors.primary;
+  const prefs = useDatePrefs();
   const { data, firstLoad, error, refreshing, reload, refresh } = useScreenLoad(
     () => ApprovalsService.feed(),
     {
@@ -181,7 +183,7 @@ export function ApprovalsScreen() {
           {item.content}
         </Text>
         <Gap size={8} />
-        <Text style={mutedSmall}>{`Created ${_when(item.createdAt)}`}</Text>
+        <Text style={mutedSmall}>{`Created ${_when(item.createdAt, prefs)}`}</Text>
         <Gap size={12} />
         <View style={styles.actions}>
           <ActionButton
@@ -222,7 +224,7 @@ export function ApprovalsScreen() {
         <Text numberOfLines={1} style={[...mutedSmall, styles.flex]}>
           {`Post #${item.postId} · ${item.approverName === '' ? 'You' : item.approverName}`}
         </Text>
-        <Text style={mutedSmall}>{_when(item.decidedAt)}</Text>
+        <Text style={mutedSmall}>{_when(item.decidedAt, prefs)}</Text>
       </View>
       <Gap size={8} />
       <Text numberOfLines={3} style={theme.text.bodyMedium}>

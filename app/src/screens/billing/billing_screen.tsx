@@ -37,7 +37,7 @@ import {
   FALLBACK_PKR_RATE,
   type PaymentMethod,
 } from '../../services/misc_services';
-import { useSession } from '../../state/app_state';
+import { useDatePrefs, useSession } from '../../state/app_state';
 import { afterWrite } from '../../state/cache_writes';
 import { queryKeys } from '../../state/query_keys';
 import { failureText, useScreenLoad } from '../use_screen_load';
@@ -402,6 +402,7 @@ const CurrentPlanCard = React.memo(function CurrentPlanCard({
   rate: number;
 }) {
   const theme = useAppTheme();
+  const prefs = useDatePrefs();
   const muted = AppColors.textMuted(theme);
   const monthly = _currentMonthlyUsd(current, cycle);
   return (
@@ -423,7 +424,7 @@ const CurrentPlanCard = React.memo(function CurrentPlanCard({
       </View>
       <Gap size={12} />
       <View style={styles.wrap}>
-        <MetaChip icon="event" label="RENEWS" value={_renewsLabel(current.renewalDate)} />
+        <MetaChip icon="event" label="RENEWS" value={_renewsLabel(current.renewalDate, prefs)} />
         <MetaChip icon="verified" label="STATUS" value="Active" />
         {current.slug !== '' ? <MetaChip icon="sell" label="PLAN" value={current.slug} /> : null}
       </View>

@@ -26,7 +26,7 @@ import { AnalyticsSummary } from '../../models/analytics';
 import type { Post } from '../../models/post';
 import { AnalyticsService } from '../../services/analytics_service';
 import { PostsService } from '../../services/posts_service';
-import { useAppConfig, useSession } from '../../state/app_state';
+import { useAppConfig, useDatePrefs, useSession } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { useAppShellController, useShellFrame } from '../app_shell_controller';
 import { queryKeys } from '../../state/query_keys';
@@ -87,7 +87,7 @@ function QuickAction({
 function PostTile({ post, onPress }: { post: Post; onPress: (post: Post) => void }) {
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);
-  const time = _time(post);
+  const time = _time(post, useDatePrefs());
   return (
     <Pressable
       testID={`dashboard-post-${post.id}`}

@@ -15,6 +15,7 @@ import {
   showAppSnack,
 } from '../../components';
 import { _when } from '../../core/dates';
+import { useDatePrefs } from '../../state/app_state';
 import { AppColors, argb, brandFill, brandInk, errorInk, useAppTheme, withOpacity } from '../../core/theme';
 import { ApiError } from '../../core/api_client';
 import type { Post } from '../../models/post';
@@ -83,6 +84,7 @@ export function InboxScreen() {
   const navigation = useAppNavigation();
   const muted = AppColors.textMuted(theme);
   const border = AppColors.cardBorder(theme);
+  const prefs = useDatePrefs();
   const [tab, setTab] = useState<Tab>('failed');
   const [retrying, setRetrying] = useState<number | null>(null);
   const [openTicket, setOpenTicket] = useState<SupportTicket | null>(null);
@@ -184,7 +186,7 @@ export function InboxScreen() {
           {_platformBadges(post.platforms)}
           <Gap size={8} horizontal />
           <Text numberOfLines={1} style={[theme.text.bodySmall, styles.flex, { color: muted }]}>
-            {_postTime(post, failed)}
+            {_postTime(post, failed, prefs)}
           </Text>
           {failed ? (
             <Pill label="Failed" tone="red" icon="error-outline" />
@@ -257,7 +259,7 @@ export function InboxScreen() {
           {_ticketLine(ticket)}
         </Text>
         <Text numberOfLines={1} style={[theme.text.bodySmall, { color: muted }]}>
-          {`Updated ${_when(ticket.updatedAt)}`}
+          {`Updated ${_when(ticket.updatedAt, prefs)}`}
         </Text>
       </View>
       <MaterialIcons name="chevron-right" size={22} color={muted} />

@@ -25,6 +25,7 @@ import {
   useTextController,
 } from '../../components';
 import { _when } from '../../core/dates';
+import { useDatePrefs } from '../../state/app_state';
 import { AppColors, AppGradients, brandInk, useAppTheme, withOpacity } from '../../core/theme';
 import type { SupportMessage, SupportTicket } from '../../models/support';
 import { SupportService } from '../../services/misc_services';
@@ -37,6 +38,7 @@ import { _canReply, _isOwn, _ticketLabel, _ticketTone } from './inbox_logic';
  * the ticket still takes replies. The reply input lives and goes with the sheet.
  */
 function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: () => void }) {
+  const prefs = useDatePrefs();
   const theme = useAppTheme();
   const insets = useContext(SafeAreaInsetsContext);
   const { width, height } = useWindowDimensions();
@@ -89,7 +91,7 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
         <Gap size={4} />
         <Text style={theme.text.bodyMedium}>{message.body}</Text>
         <Gap size={4} />
-        <Text style={[theme.text.bodySmall, { color: muted }]}>{_when(message.createdAt)}</Text>
+        <Text style={[theme.text.bodySmall, { color: muted }]}>{_when(message.createdAt, prefs)}</Text>
       </View>
     );
   };

@@ -19,6 +19,7 @@ import {
 import { ApiClient, ApiError } from '../../core/api_client';
 import { serviceBaseUrl } from '../../core/config';
 import { _when, plural } from '../../core/dates';
+import { useDatePrefs } from '../../state/app_state';
 import { openLink } from '../../core/links';
 import { AppColors, errorInk, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
 import type { PlatformPostDetail, Post } from '../../models/post';
@@ -88,6 +89,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);
   const navigation = useAppNavigation();
+  const prefs = useDatePrefs();
   const load = useScreenLoad(() => PostsService.get(post.id), { key: queryKeys.post(post.id) });
   const { refreshing } = load;
   // The copy the list opened with, until the first answer replaces it.
@@ -253,12 +255,12 @@ export function PostDetailScreen({ post }: { post: Post }) {
 
   const _timingCard = () => (
     <SectionCard title="Timing">
-      <TimingRow label="Created" value={_when(_post.createdAt)} />
+      <TimingRow label="Created" value={_when(_post.createdAt, prefs)} />
       {_post.scheduledAt !== null && _post.scheduledAt !== '' ? (
-        <TimingRow label="Scheduled" value={_when(_post.scheduledAt)} />
+        <TimingRow label="Scheduled" value={_when(_post.scheduledAt, prefs)} />
       ) : null}
       {_post.publishedAt !== null && _post.publishedAt !== '' ? (
-        <TimingRow label="Published" value={_when(_post.publishedAt)} />
+        <TimingRow label="Published" value={_when(_post.publishedAt, prefs)} />
       ) : null}
     </SectionCard>
   );
