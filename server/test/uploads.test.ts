@@ -260,3 +260,29 @@ void test('the seeded images are real PNGs, served without any file on disk', as
   }
   assert.deepEqual(fs.readdirSync(dataDir), [], 'an in-memory service writes no files');
 });
+
+void test('an upload repeated with its Idempotency-Key stores the file once; the key with another file is refused', async (t) => {
+  const dataDir = tempDir(t);
+  const server = await contentServer(t, { settings: { dataDir } });
+  const { id: ws, client } = await newWorkspace(server);
+  const keyed = (bytes: Buffer, key: string) =>
+    upload(client, { bytes, name: 'launch.png', type: 'image/png' }, {}, '/api/upload/', {
+      'idempotency-key': key,
+    });
+  const first = await keyed(PNG, 'upload-3b9f0a1c');
+  const again = await keyed(PNG, 'upload-3b9f0a1c');
+  assert.deepEqual([first.status, again.status], [201, 200], JSON.stringify(again.body));
+  assert.deepEqual(again.body, first.body);
+  assert.equal(
+    fs.readdirSync(path.join(dataDir, 'uploads', String(ws))).length,
+    1,
+    'one file, no partial left',
+  );
+  const reused = await keyed(JPEG, 'upload-3b9f0a1c');
+  assert.deepEqual(
+    [reused.status, (reused.body as { error: string }).error],
+    [422, 'This Idempotency-Key was already used for a different upload.'],
+  );
+  assert.equal(((await client.get('/api/media')).body as { items: Item[] }).items.length, 1);
+  assert.equal((await keyed(PNG, 'upload-4c0a1b2d')).status, 201);
+});

@@ -31,6 +31,7 @@ import type { SupportMessage, SupportTicket } from '../../models/support';
 import { SupportService } from '../../services/misc_services';
 import { queryKeys } from '../../state/query_keys';
 import { useScreenActions, useScreenLoad } from '../use_screen_load';
+import { useRequestKey } from '../use_request_key';
 import { _canReply, _isOwn, _ticketLabel, _ticketTone } from './inbox_logic';
 
 /**
@@ -49,6 +50,7 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
     key: queryKeys.ticket(ticket.publicId),
   });
   const sending = useScreenActions();
+  const replyKey = useRequestKey();
   const _reply = useTextController('');
 
   const _send = async () => {
@@ -56,7 +58,9 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
     if (text === '') return;
     await sending.run(
       async () => {
-        const answer = await SupportService.reply(ticket.publicId, text);
+        const key = replyKey.keyFor(JSON.stringify([ticket.publicId, text]));
+        const answer = await SupportService.reply(ticket.publicId, text, undefined, key);
+        replyKey.done();
         _reply.clear();
         setCurrent(answer.ticket);
         // The answer is the whole conversation: a reload that left before it cannot undo it.

@@ -40,6 +40,7 @@ import { afterWrite } from '../../state/cache_writes';
 import { queryKeys } from '../../state/query_keys';
 import { useShellFrame } from '../app_shell_controller';
 import { failureText, useScreenActions, useScreenLoad } from '../use_screen_load';
+import { _uploadFingerprint, useRequestKey } from '../use_request_key';
 
 // Grid geometry: three square tiles a row, GAP apart, PAD from the screen's sides.
 const NO_ITEMS: readonly MediaItem[] = [];
@@ -235,6 +236,7 @@ export function MediaScreen() {
   const [uploadShare, setUploadShare] = useState(0);
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(() => new Set());
   const uploadingNow = useRef(false);
+  const uploadKey = useRequestKey();
 
   // Each folder is an entry of its own: another folder's files never stand in for this one's,
   // and a folder opened before shows at once.
@@ -271,7 +273,9 @@ export function MediaScreen() {
     setUploadShare(0);
     setUploading(true);
     try {
-      await MediaService.upload(file, _folderId, setUploadShare);
+      const key = uploadKey.keyFor(_uploadFingerprint(file, _folderId));
+      await MediaService.upload(file, _folderId, setUploadShare, key);
+      uploadKey.done();
       uploadingNow.current = false;
       setUploading(false);
       showAppSnack('Upload complete.');

@@ -255,7 +255,7 @@ describe('the thread sheet', () => {
     detail.mockResolvedValue(replied);
     await fireEvent.changeText(screen.getByTestId('thread-reply', hidden), ' Thanks, solved. ');
     await press('thread-send');
-    expect(reply).toHaveBeenCalledWith('QV-1', 'Thanks, solved.');
+    expect(reply).toHaveBeenCalledWith('QV-1', 'Thanks, solved.', undefined, expect.any(String));
     expect(snackText()).toBe('Reply sent.');
     expect(screen.getByText('Thanks, solved.', hidden)).toBeTruthy();
     expect(within(screen.getByTestId('thread-sheet', hidden)).getByText('Resolved', hidden)).toBeTruthy();
