@@ -141,6 +141,17 @@ export function removePartialUploads(ctx: AppContext): number {
 
 export function registerUploads(app: FastifyInstance, ctx: AppContext, maxMb: number, log: ErrorLog) {
   const faults = new StorageFaults(log, 'uploads');
+  // A recorded upload whose file went away under the running service (removed by hand, a lost
+  // volume): the row stays, so tell the operator, once per file, rather than on every view.
+  const toldMissing = new Set<string>();
+  const missingFile = (url: string, onDisk: string, err: unknown) => {
+    if (toldMissing.has(url) || toldMissing.size >= 10_000) return;
+    toldMissing.add(url);
+    const code = (err as { code?: unknown }).code;
+    log(
+      `uploads: ${url} is in the media library but its file ${onDisk} cannot be read (${String(code ?? err)})`,
+    );
+  };
   const maxBytes = maxMb * 1024 * 1024;
   // At start, before any upload of this run can be writing one.
   removePartialUploads(ctx);
@@ -253,9 +264,10 @@ export function registerUploads(app: FastifyInstance, ctx: AppContext, maxMb: nu
     let size: number;
     try {
       const stat = fs.statSync(onDisk);
-      if (!stat.isFile()) return sendError(reply, 404, MESSAGES.notFound);
+      if (!stat.isFile()) throw Object.assign(new Error('not a file'), { code: 'ENOENT' });
       size = stat.size;
-    } catch {
+    } catch (err) {
+      missingFile(row.url, onDisk, err);
       return sendError(reply, 404, MESSAGES.notFound);
     }
     // HEAD answers keep the headers; Fastify leaves the body out.
