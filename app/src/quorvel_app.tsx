@@ -1,5 +1,12 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  type Theme,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppOverlayHost } from './components';
 import { ApiClient } from './core/api_client';
@@ -8,6 +15,7 @@ import { AppThemeFrame } from './core/theme_frame';
 import { RootNavigator } from './screens/navigation';
 import { OfflineFrame } from './screens/offline_banner';
 import { navigationRef } from './screens/routes';
+import { WebHistoryBridge } from './screens/web_history';
 import { AppState, AppStateProvider, createAppState, useThemeProvider } from './state/app_state';
 
 function NavigationFrame() {
@@ -26,8 +34,26 @@ function NavigationFrame() {
       },
     };
   }, [theme]);
+  const bridge = useRef<WebHistoryBridge | null>(null);
+  // On the web, the browser's Back and Forward walk the page stack (see web_history).
+  const onReady = useCallback(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined' || bridge.current !== null) return;
+    const pages = new WebHistoryBridge(
+      window.history,
+      () => navigationRef.getRootState()?.index ?? 0,
+      (count) => navigationRef.dispatch(StackActions.pop(count)),
+    );
+    bridge.current = pages;
+    window.addEventListener('popstate', (event) => pages.popped(event.state));
+  }, []);
   return (
-    <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={{ formatter: () => 'Quorvel' }}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navTheme}
+      documentTitle={{ formatter: () => 'Quorvel' }}
+      onReady={onReady}
+      onStateChange={() => bridge.current?.changed()}
+    >
       <RootNavigator />
     </NavigationContainer>
   );

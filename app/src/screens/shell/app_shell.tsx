@@ -49,6 +49,7 @@ import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { MediaScreen } from '../media/media_screen';
 import type { RootStackParamList } from '../routes';
 import { QueueScreen } from '../queue/queue_screen';
+import { DRAWER_ENTRY, isDrawerEntry } from '../web_history';
 import {
   AppShellController,
   AppShellControllerContext,
@@ -443,16 +444,8 @@ const DrawerContent = React.memo(function DrawerContent({
 const hasBrowserHistory =
   Platform.OS === 'web' && typeof window !== 'undefined' && window.history !== undefined;
 
-const DRAWER_ENTRY = 'quorvelDrawer';
-
 // The web stack shows a pushed page at once; the native one slides it in over the shell.
 const pagesCoverAtOnce = (): boolean => Platform.OS === 'web';
-
-function isDrawerEntry(state: unknown): boolean {
-  return (
-    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[DRAWER_ENTRY] === true
-  );
-}
 
 // ---------------------------------------------------------------------------
 // Shell

@@ -1,0 +1,121 @@
+import { DRAWER_ENTRY, type HistoryLike, WebHistoryBridge } from '../web_history';
+
+/**
+ * A browser's session history: pushState drops the forward entries, and a traversal lands
+ * later, as a popstate, like in a browser.
+ */
+class ScriptedHistory implements HistoryLike {
+  entries: unknown[] = [{ page: 'opened' }];
+  index = 0;
+  private traversals: number[] = [];
+  onPop: (state: unknown) => void = () => undefined;
+
+  get state() {
+    return this.entries[this.index];
+  }
+  pushState(state: unknown) {
+    this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.index += 1;
+  }
+  replaceState(state: unknown) {
+    this.entries[this.index] = state;
+  }
+  go(delta: number) {
+    this.traversals.push(delta);
+  }
+  /** The browser runs the traversals it was asked for. */
+  settle() {
+    while (this.traversals.length > 0) {
+      const delta = this.traversals.shift()!;
+      this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+      this.onPop(this.state);
+    }
+  }
+  /** The user presses the browser's Back (or Forward). */
+  press(delta: -1 | 1) {
+    this.go(delta);
+    this.settle();
+  }
+}
+
+function setUp() {
+  const history = new ScriptedHistory();
+  const stack = { depth: 0 };
+  const pops: number[] = [];
+  const bridge = new WebHistoryBridge(
+    history,
+    () => stack.depth,
+    (count) => {
+      pops.push(count);
+      stack.depth -= count;
+      bridge.changed();
+    },
+  );
+  history.onPop = (state) => bridge.popped(state);
+  const open = () => {
+    stack.depth += 1;
+    bridge.changed();
+  };
+  return { history, stack, pops, bridge, open };
+}
+
+describe('WebHistoryBridge', () => {
+  it('gives each pushed page an entry, so Back closes the top page and then the next', () => {
+    const { history, stack, pops, open } = setUp();
+    open();
+    open();
+    history.press(-1);
+    expect([pops, stack.depth]).toEqual([[1], 1]);
+    history.press(-1);
+    expect([pops, stack.depth]).toEqual([[1, 1], 0]);
+  });
+
+  it('stays in the app on Back from the shell, and again on the next Back', () => {
+    const { history, stack, pops } = setUp();
+    for (let i = 0; i < 3; i++) {
+      history.press(-1);
+      expect(history.state).toEqual({ quorvelDepth: 0 });
+    }
+    expect([pops, stack.depth]).toEqual([[], 0]);
+    // The entry the app was opened on is kept below.
+    expect(history.entries[0]).toMatchObject({ page: 'opened', quorvelBase: true });
+  });
+
+  it('a page closed in the app takes its entry along, and closes nothing more', () => {
+    const { history, stack, pops, bridge, open } = setUp();
+    open();
+    open();
+    stack.depth = 1;
+    bridge.changed();
+    history.settle();
+    expect(pops).toEqual([]);
+    expect(history.state).toEqual({ quorvelDepth: 1 });
+    history.press(-1);
+    expect([pops, stack.depth]).toEqual([[1], 0]);
+  });
+
+  it('a page opened from the drawer while the drawer steps out of its entry still gets its own', () => {
+    const { history, stack, pops, open } = setUp();
+    // The drawer opened: its entry carries the depth it was opened at.
+    history.pushState({ ...(history.state as object), [DRAWER_ENTRY]: true });
+    // A drawer entry is tapped: the drawer's Back is under way as the page opens.
+    history.go(-1);
+    open();
+    history.settle();
+    expect(history.state).toEqual({ quorvelDepth: 1 });
+    history.press(-1);
+    expect([pops, stack.depth]).toEqual([[1], 0]);
+    history.press(-1);
+    expect([pops, stack.depth]).toEqual([[1], 0]);
+  });
+
+  it('Forward to a page already closed steps back to where the app is', () => {
+    const { history, stack, pops, open } = setUp();
+    open();
+    history.press(-1);
+    history.press(1);
+    history.settle();
+    expect([pops, stack.depth]).toEqual([[1], 0]);
+    expect(history.state).toEqual({ quorvelDepth: 0 });
+  });
+});
