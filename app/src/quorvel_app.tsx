@@ -15,7 +15,7 @@ import { AppThemeFrame } from './core/theme_frame';
 import { RootNavigator } from './screens/navigation';
 import { OfflineFrame } from './screens/offline_banner';
 import { navigationRef } from './screens/routes';
-import { WebHistoryBridge } from './screens/web_history';
+import { installWebHistory, WebHistoryBridge } from './screens/web_history';
 import { AppState, AppStateProvider, createAppState, useThemeProvider } from './state/app_state';
 
 function NavigationFrame() {
@@ -38,10 +38,12 @@ function NavigationFrame() {
   // On the web, the browser's Back and Forward walk the page stack (see web_history).
   const onReady = useCallback(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined' || bridge.current !== null) return;
-    const pages = new WebHistoryBridge(
-      window.history,
-      () => navigationRef.getRootState()?.index ?? 0,
-      (count) => navigationRef.dispatch(StackActions.pop(count)),
+    const pages = installWebHistory(
+      new WebHistoryBridge(
+        window.history,
+        () => navigationRef.getRootState()?.index ?? 0,
+        (count) => navigationRef.dispatch(StackActions.pop(count)),
+      ),
     );
     bridge.current = pages;
     window.addEventListener('popstate', (event) => pages.popped(event.state));

@@ -194,7 +194,12 @@ export function UserAvatar({
         style={[StyleSheet.absoluteFill, styles.centre]}
       >
         {/* Sized to its circle like a picture: the device's font size would push it out. */}
-        <Text {...FIXED_SIZE} style={[theme.font(800), { color: '#FFFFFF', fontSize: size * 0.36 }]}>
+        {/* Decoration: the circle's label names the person, and a control around it names itself. */}
+        <Text
+          aria-hidden
+          {...FIXED_SIZE}
+          style={[theme.font(800), { color: '#FFFFFF', fontSize: size * 0.36 }]}
+        >
           {_initials(name)}
         </Text>
       </Gradient>
@@ -244,7 +249,8 @@ export function PlatformBadge({
       accessibilityLabel={platform}
       style={[styles.centre, own.badge]}
     >
-      <Text {...FIXED_SIZE} style={own.label}>
+      {/* The letter is decoration: the badge's label names the network. */}
+      <Text aria-hidden {...FIXED_SIZE} style={own.label}>
         {_label(platform)}
       </Text>
     </View>

@@ -22,6 +22,23 @@ export function isDrawerEntry(state: unknown): boolean {
   return field(state, DRAWER_ENTRY) === true;
 }
 
+let active: WebHistoryBridge | null = null;
+
+/**
+ * Runs `push` once no step of the bridge's is still on its way: an entry pushed before such a
+ * step lands would be the one it takes away.
+ */
+/** The bridge the app runs; the drawer's entries wait for it. */
+export function installWebHistory(bridge: WebHistoryBridge): WebHistoryBridge {
+  active = bridge;
+  return bridge;
+}
+
+export function whenHistorySettled(push: () => void): void {
+  if (active === null) push();
+  else active.whenSettled(push);
+}
+
 /**
  * Keeps the browser's history as deep as the page stack. `depth()` reads how many pages are
  * pushed above the shell; `pop(n)` closes that many when the user goes back in the browser.
@@ -33,11 +50,16 @@ export class WebHistoryBridge {
   private ownPops = 0;
   /** A page change seen while the drawer's own Back was still on its way. */
   private afterDrawer = false;
+  /** What waits for this bridge's own steps to land. */
+  private waiting: (() => void)[] = [];
+  private syncWaiting = false;
 
   constructor(
     private readonly history: HistoryLike,
     private readonly depth: () => number,
     private readonly pop: (count: number) => void,
+    // After the popstate's other listeners (the drawer's) have seen the same event.
+    private readonly later: (run: () => void) => void = (run) => setTimeout(run, 0),
   ) {
     // The entry the app was opened on stays below, and one entry of the shell above it, so a
     // Back on the shell lands on the app's own entry and can be taken back.
@@ -50,6 +72,11 @@ export class WebHistoryBridge {
     return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
   }
 
+  whenSettled(run: () => void): void {
+    if (this.ownPops === 0) run();
+    else this.waiting.push(run);
+  }
+
   /** After every change of the page stack. */
   changed(): void {
     // The drawer is stepping back out of its entry: pushing now would be undone by that step.
@@ -57,7 +84,15 @@ export class WebHistoryBridge {
       this.afterDrawer = true;
       return;
     }
-    this.sync();
+    if (this.ownPops === 0) {
+      this.sync();
+    } else if (!this.syncWaiting) {
+      this.syncWaiting = true;
+      this.waiting.push(() => {
+        this.syncWaiting = false;
+        this.sync();
+      });
+    }
   }
 
   private sync(): void {
@@ -76,6 +111,8 @@ export class WebHistoryBridge {
   popped(state: unknown): void {
     if (this.ownPops > 0) {
       this.ownPops -= 1;
+      const runs = this.ownPops === 0 ? this.waiting.splice(0) : [];
+      if (runs.length > 0) this.later(() => runs.forEach((run) => run()));
       return;
     }
     if (this.afterDrawer) {

@@ -140,20 +140,26 @@ describe('PlatformBadge', () => {
       backgroundColor: 'rgba(92, 92, 255, 0.18)',
       borderColor: 'rgba(92, 92, 255, 0.4)',
     });
-    expect(screen.getByText('F')).toBeTruthy();
+    // Shown, but decoration: the badge's label names the network.
+    expect(screen.getByText('F', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('F')).toBeNull();
   });
 
   it('tints 14 % in light mode', async () => {
     await render(inTheme(AppTheme.light, <PlatformBadge platform="twitter" size={30} testID="badge" />));
     expect(flat('badge').backgroundColor).toBe('rgba(0, 0, 0, 0.14)');
-    expect(screen.getByText('X')).toBeTruthy();
+    expect(screen.getByText('X', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
 describe('UserAvatar', () => {
   it('shows the initials at 36 % of the size', async () => {
     await render(<UserAvatar name=" alpha beta gamma " color="#123456" size={50} />);
-    expect(StyleSheet.flatten(screen.getByText('AG').props.style).fontSize).toBe(18);
+    const initials = screen.getByText('AG', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(initials.props.style).fontSize).toBe(18);
+    // Decoration inside the circle that names the person (and inside a control that names itself).
+    expect(screen.queryByText('AG')).toBeNull();
+    expect(screen.getByLabelText('Avatar of alpha beta gamma')).toBeTruthy();
   });
 });
 

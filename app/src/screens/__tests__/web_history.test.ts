@@ -1,4 +1,10 @@
-import { DRAWER_ENTRY, type HistoryLike, WebHistoryBridge } from '../web_history';
+import {
+  DRAWER_ENTRY,
+  type HistoryLike,
+  installWebHistory,
+  WebHistoryBridge,
+  whenHistorySettled,
+} from '../web_history';
 
 /**
  * A browser's session history: pushState drops the forward entries, and a traversal lands
@@ -42,14 +48,18 @@ function setUp() {
   const history = new ScriptedHistory();
   const stack = { depth: 0 };
   const pops: number[] = [];
-  const bridge = new WebHistoryBridge(
-    history,
-    () => stack.depth,
-    (count) => {
-      pops.push(count);
-      stack.depth -= count;
-      bridge.changed();
-    },
+  const bridge: WebHistoryBridge = installWebHistory(
+    new WebHistoryBridge(
+      history,
+      () => stack.depth,
+      (count) => {
+        pops.push(count);
+        stack.depth -= count;
+        bridge.changed();
+      },
+      // At once: the scripted history has no other listeners to let go first.
+      (run) => run(),
+    ),
   );
   history.onPop = (state) => bridge.popped(state);
   const open = () => {
@@ -117,5 +127,24 @@ describe('WebHistoryBridge', () => {
     history.settle();
     expect([pops, stack.depth]).toEqual([[1], 0]);
     expect(history.state).toEqual({ quorvelDepth: 0 });
+  });
+});
+
+describe('whenHistorySettled', () => {
+  it("holds the drawer's entry until a page's step back has landed, so that step cannot take it", () => {
+    const { history, stack, bridge, open } = setUp();
+    open();
+    // The page is closed in the app; its step back is still on its way as the drawer opens.
+    stack.depth = 0;
+    bridge.changed();
+    const pushed: unknown[] = [];
+    whenHistorySettled(() => {
+      history.pushState({ ...(history.state as object), [DRAWER_ENTRY]: true });
+      pushed.push(history.state);
+    });
+    expect(pushed).toEqual([]);
+    history.settle();
+    expect(history.state).toEqual({ quorvelDepth: 0, [DRAWER_ENTRY]: true });
+    expect(pushed).toHaveLength(1);
   });
 });

@@ -135,7 +135,9 @@ export function ApprovalsScreen() {
       title: text.title,
       message: text.message,
       confirmLabel: text.confirm,
-      primary: true,
+      // A rejection is no step forward: red, not the brand's go-ahead.
+      primary: action !== 'reject',
+      destructive: action === 'reject',
     });
     if (!yes) return;
     mark(item.id, true);

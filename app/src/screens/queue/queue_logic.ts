@@ -151,7 +151,8 @@ export function _timeLabel(post: Post, prefs?: DatePrefs | null): string {
 
 /** The line under the time block: "TIME SLOT" for a scheduled post, otherwise its status. */
 export function _slotLabel(post: Post): string {
-  return post.isScheduled ? 'TIME SLOT' : post.status.toUpperCase();
+  // The status pill beside it names every other status already.
+  return post.isScheduled ? 'TIME SLOT' : '';
 }
 
 /** The texts a tile draws. */

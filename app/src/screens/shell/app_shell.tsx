@@ -49,7 +49,7 @@ import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { MediaScreen } from '../media/media_screen';
 import type { RootStackParamList } from '../routes';
 import { QueueScreen } from '../queue/queue_screen';
-import { DRAWER_ENTRY, isDrawerEntry } from '../web_history';
+import { DRAWER_ENTRY, isDrawerEntry, whenHistorySettled } from '../web_history';
 import {
   AppShellController,
   AppShellControllerContext,
@@ -514,14 +514,20 @@ export function AppShell() {
     });
   }, []);
 
+  // Once a page's own step back has landed, and only while the drawer is still open then.
+  const pushDrawerEntry = useCallback(() => {
+    whenHistorySettled(() => {
+      if (!openRef.current || historyEntry.current) return;
+      historyEntry.current = true;
+      window.history.pushState({ ...(window.history.state ?? {}), [DRAWER_ENTRY]: true }, '');
+    });
+  }, []);
+
   const openDrawer = useCallback(() => {
     if (openRef.current) return;
     animateTo(1);
-    if (hasBrowserHistory && !historyEntry.current) {
-      historyEntry.current = true;
-      window.history.pushState({ ...(window.history.state ?? {}), [DRAWER_ENTRY]: true }, '');
-    }
-  }, [animateTo]);
+    if (hasBrowserHistory) pushDrawerEntry();
+  }, [animateTo, pushDrawerEntry]);
 
   // Gone in the same render, with no slide.
   const hideDrawerNow = useCallback(() => {
@@ -646,10 +652,7 @@ export function AppShell() {
           if (opening) {
             const wasOpen = openRef.current;
             animateTo(1, Math.abs(g.vx));
-            if (!wasOpen && hasBrowserHistory && !historyEntry.current) {
-              historyEntry.current = true;
-              window.history.pushState({ ...(window.history.state ?? {}), [DRAWER_ENTRY]: true }, '');
-            }
+            if (!wasOpen && hasBrowserHistory) pushDrawerEntry();
           } else {
             animateTo(0, Math.abs(g.vx));
             void leaveHistoryEntry();
@@ -661,7 +664,7 @@ export function AppShell() {
           animateTo(openRef.current ? 1 : 0);
         },
       }),
-    [progress, animateTo, leaveHistoryEntry],
+    [progress, animateTo, leaveHistoryEntry, pushDrawerEntry],
   );
 
   // Made once per width: a fresh interpolation each render makes the views re-attach to it.

@@ -1,4 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { AppTheme, errorInk } from '../../../core/theme';
 import { ApiError } from '../../../core/api_client';
 import { ApprovalsFeed } from '../../../models/approval';
 import { ApprovalsService } from '../../../services/misc_services';
@@ -168,6 +170,18 @@ describe('ApprovalsScreen', () => {
     expect(screen.getByTestId('approvals-error')).toHaveTextContent(/The desk is unavailable\./);
     expect(screen.queryByTestId('approval-approve-1')).toBeNull();
     expect(screen.queryByTestId('approvals-summary')).toBeNull();
+  });
+
+  it.each([
+    ['reject', 'Confirm', true],
+    ['approve', 'Approve', false],
+    ['changes', 'Confirm', false],
+  ])('the %s dialog confirms in red only for a rejection', async (button, label, red) => {
+    await renderStack(ApprovalsScreen);
+    await press(`approval-${button}-1`);
+    const text = within(screen.getByTestId('dialog-confirm')).getByText(label);
+    const color = StyleSheet.flatten(text.props.style).color;
+    expect(color === errorInk(AppTheme.light)).toBe(red);
   });
 
   it('moves a decided post into the posts every other screen shows', async () => {
