@@ -233,6 +233,40 @@ describe('AppTextField', () => {
     );
   }
 
+  it('a reply box starts at one line and grows with its text up to its last line', async () => {
+    await render(
+      <AppTextField
+        controller={new TextController()}
+        label="Reply"
+        maxLines={4}
+        minLines={1}
+        testID="reply"
+      />,
+    );
+    const box = () => screen.getByTestId('reply');
+    const height = () => StyleSheet.flatten(box().props.style).height as number;
+    const oneLine = height();
+    expect(box().props.numberOfLines).toBe(1);
+    const grown = async (content: number) => {
+      await fireEvent(box(), 'contentSizeChange', {
+        nativeEvent: { contentSize: { width: 200, height: content } },
+      });
+      return height();
+    };
+    // Padding included in the content height, as the platforms report it.
+    const padding = oneLine - 21;
+    expect(await grown(2 * 21 + padding)).toBe(oneLine + 21);
+    expect(await grown(3 * 21 + padding)).toBe(oneLine + 2 * 21);
+    expect(await grown(9 * 21 + padding)).toBe(oneLine + 3 * 21);
+    expect(await grown(0)).toBe(oneLine);
+  });
+
+  it('a note box without a smallest size keeps all its lines', async () => {
+    await render(<AppTextField controller={new TextController()} label="Note" maxLines={4} testID="note" />);
+    expect(screen.getByTestId('note').props.numberOfLines).toBe(4);
+    expect(StyleSheet.flatten(screen.getByTestId('note').props.style).height).toBeUndefined();
+  });
+
   it('"next" moves to the following field of its form, and "done" submits', async () => {
     const first = new TextController();
     const second = new TextController();

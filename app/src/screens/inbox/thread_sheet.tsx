@@ -181,6 +181,7 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
                   label="Reply"
                   hint="Write a message…"
                   maxLines={3}
+                  minLines={1}
                   textCapitalization="sentences"
                   testID="thread-reply"
                 />

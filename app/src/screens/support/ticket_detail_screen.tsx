@@ -139,6 +139,7 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
           label="Reply"
           hint="Type your message…"
           maxLines={4}
+          minLines={1}
           textCapitalization="sentences"
           testID="ticket-reply"
         />
