@@ -56,15 +56,16 @@ export function _usageModel(used: number, limit: number, over: boolean) {
 /** Marks made on the screen since the last load. */
 export interface LocalMarks {
   readonly unread: number;
-  readonly marked: ReadonlySet<number>;
+  /** A list, not a Set: the cache is kept on the device as JSON, which has no Sets. */
+  readonly marked: readonly number[];
   readonly allMarked: boolean;
 }
 
-export const freshMarks = (unread: number): LocalMarks => ({ unread, marked: new Set(), allMarked: false });
+export const freshMarks = (unread: number): LocalMarks => ({ unread, marked: [], allMarked: false });
 
 export function _isUnread(item: AppNotification, marks: LocalMarks): boolean {
   if (marks.allMarked || item.isRead) return false;
-  return !marks.marked.has(item.id);
+  return !marks.marked.includes(item.id);
 }
 
 /** Marks one item read: the new marks, or null when it was read already (nothing to send). */
@@ -72,7 +73,7 @@ export function _markOne(item: AppNotification, marks: LocalMarks): LocalMarks |
   if (!_isUnread(item, marks)) return null;
   return {
     ...marks,
-    marked: new Set([...marks.marked, item.id]),
+    marked: [...marks.marked, item.id],
     unread: Math.max(0, marks.unread - 1),
   };
 }

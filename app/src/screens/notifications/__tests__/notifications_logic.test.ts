@@ -75,6 +75,14 @@ describe('local marks', () => {
     expect(_markOne(read, freshMarks(1))).toBeNull();
   });
 
+  it('keeps its marks through the JSON the kept cache is stored as', () => {
+    const once = _markOne(unread, freshMarks(2))!;
+    const restored = JSON.parse(JSON.stringify(once)) as typeof once;
+    expect(_isUnread(unread, restored)).toBe(false);
+    expect(_isUnread(item(3), restored)).toBe(true);
+    expect(_markOne(item(3), restored)!.unread).toBe(0);
+  });
+
   it('never counts below 0 and marks all at once', () => {
     expect(_markOne(unread, freshMarks(0))!.unread).toBe(0);
     const all = _markAll([unread, item(3)], freshMarks(2))!;
