@@ -2,9 +2,12 @@
 // that fails again, an approval no channel takes, a flat analytics line, the 24-hour clock on
 // Home, Queue and the Calendar day sheet, and the browser's Back over a drawer page.
 import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { checkA11y, pageErrors, step } from './harness';
+import { gradientPng } from './png';
 import { postsOf, setUp } from './flows';
 import { api, openFromDrawer, openHome, TIMEOUT } from './desk_helpers';
 
@@ -227,6 +230,38 @@ void describe('faults that read as faults', () => {
       await header.waitFor({ state: 'detached', timeout: TIMEOUT });
       await home.waitFor({ state: 'visible', timeout: TIMEOUT });
     });
+    assert.deepEqual(pageErrors(page), []);
+  });
+});
+
+void describe('files gone under a running service', () => {
+  void test('an upload whose file was removed shows the broken-image state, and the log says so once', async (t) => {
+    const { service, page } = await setUp(t);
+    await openHome(page, service);
+    const sent = await page.request.post(`${service.url}/api/upload/`, {
+      multipart: {
+        file: {
+          name: 'gone.png',
+          mimeType: 'image/png',
+          buffer: gradientPng(24, [200, 60, 60], [60, 60, 200]),
+        },
+      },
+    });
+    assert.equal(sent.status(), 201, await sent.text());
+    const { url } = (await sent.json()) as { url: string };
+    rmSync(path.join(service.dataDir, url));
+
+    await step(page, 'faults-10-broken-image', async () => {
+      await page.getByRole('tab', { name: 'Media', exact: true }).click();
+      const tile = page.getByTestId('media-thumb-gone.png');
+      await tile.scrollIntoViewIfNeeded();
+      await page.getByTestId('media-thumb-gone.png-broken').waitFor({ state: 'visible', timeout: TIMEOUT });
+    });
+    const told = service
+      .output()
+      .split('\n')
+      .filter((line) => line.includes(url));
+    assert.equal(told.length, 1, service.output());
     assert.deepEqual(pageErrors(page), []);
   });
 });

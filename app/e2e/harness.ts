@@ -29,6 +29,8 @@ export interface Service {
   expireSessions(): Promise<void>;
   /** Everything the service printed so far; handy in failure messages. */
   output(): string;
+  /** The service's data directory (its uploads live under "uploads/"). */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -155,6 +157,7 @@ async function startOnce(extraEnv: Record<string, string>): Promise<Service> {
     setConfig: (patch) => call('PATCH', '/api/dev/config', patch),
     expireSessions: () => call('POST', '/api/dev/expire-sessions'),
     output: () => log,
+    dataDir,
     stop,
   };
 }

@@ -171,20 +171,26 @@ export function UserAvatar({
   name,
   color,
   size,
+  decorative = false,
   testID,
 }: {
   name: string;
   color: string;
   size: number;
+  /** Inside a control that names itself ("Open menu"): hidden from assistive technology. */
+  decorative?: boolean;
   testID?: string;
 }) {
   const theme = useAppTheme();
   const value = _color(color);
+  const label = name.trim() === '' ? 'Avatar' : `Avatar of ${name.trim()}`;
   return (
     <View
       testID={testID}
-      accessibilityRole="image"
-      accessibilityLabel={name.trim() === '' ? 'Avatar' : `Avatar of ${name.trim()}`}
+      accessibilityRole={decorative ? undefined : 'image'}
+      accessibilityLabel={decorative ? undefined : label}
+      aria-hidden={decorative || undefined}
+      importantForAccessibility={decorative ? 'no-hide-descendants' : undefined}
       style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}
     >
       <Gradient

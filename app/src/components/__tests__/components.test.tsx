@@ -163,6 +163,15 @@ describe('UserAvatar', () => {
   });
 });
 
+describe('UserAvatar inside a control', () => {
+  it('is decoration: neither its picture nor its initials reach assistive technology', async () => {
+    await render(<UserAvatar name="Demo User" color="#123456" size={40} decorative testID="avatar" />);
+    expect(screen.queryByLabelText('Avatar of Demo User')).toBeNull();
+    expect(screen.getByTestId('avatar', { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
+    expect(screen.getByText('DU', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
 describe('PrimaryButton', () => {
   it('runs its action when enabled', async () => {
     const onPressed = jest.fn();

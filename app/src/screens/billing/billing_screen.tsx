@@ -59,6 +59,8 @@ import {
 
 // Prices in the brand colour. The light theme's green is too pale for text on white, so prices
 // take a deeper shade of it there.
+const ATTACH_HINT = 'JPG, PNG or WEBP · max 5MB';
+
 function priceColor(theme: AppThemeData): string {
   return brandInk(theme);
 }
@@ -325,9 +327,10 @@ export function PaymentSheet({
       <Pressable
         testID="attach-screenshot"
         accessibilityRole="button"
-        accessibilityLabel={
+        // The name holds all it shows, the accepted files too, so a voice command of what is seen finds it.
+        accessibilityLabel={`${
           file === null ? 'Tap to attach your payment screenshot' : `Screenshot ${_fileName(file.name)}`
-        }
+        } ${ATTACH_HINT}`}
         accessibilityState={{ disabled: submitting }}
         disabled={submitting}
         onPress={() => void _pick()}
@@ -348,7 +351,7 @@ export function PaymentSheet({
           {file === null ? 'Tap to attach your payment screenshot' : _fileName(file.name)}
         </Text>
         <Gap size={2} />
-        <Text style={[theme.text.bodySmall, { color: muted }]}>JPG, PNG or WEBP · max 5MB</Text>
+        <Text style={[theme.text.bodySmall, { color: muted }]}>{ATTACH_HINT}</Text>
       </Pressable>
 
       {error !== null ? (

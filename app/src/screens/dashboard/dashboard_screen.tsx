@@ -210,7 +210,12 @@ export function DashboardScreen() {
             onPress={frame.openDrawer}
             hitSlop={4}
           >
-            <UserAvatar name={user?.name ?? '?'} color={user?.avatarColor ?? '#3FBD5A'} size={40} />
+            <UserAvatar
+              name={user?.name ?? '?'}
+              color={user?.avatarColor ?? '#3FBD5A'}
+              size={40}
+              decorative
+            />
           </Pressable>
           <Gap size={12} horizontal />
           <View style={styles.flex}>

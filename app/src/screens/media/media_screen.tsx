@@ -80,7 +80,14 @@ function _thumbnail(item: MediaItem, theme: AppThemeData) {
       </View>
     );
   }
-  return <CachedImage uri={ApiClient.mediaUrl(item.url)} style={styles.full} contentFit="cover" />;
+  return (
+    <CachedImage
+      uri={ApiClient.mediaUrl(item.url)}
+      style={styles.full}
+      contentFit="cover"
+      testID={`media-thumb-${item.name || item.url}`}
+    />
+  );
 }
 
 const MediaTile = memo(function MediaTile({
