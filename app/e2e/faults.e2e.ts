@@ -8,7 +8,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { checkA11y, pageErrors, step } from './harness';
 import { gradientPng } from './png';
-import { postsOf, setUp } from './flows';
+import { postsOf, setUp, signIn } from './flows';
 import { api, openFromDrawer, openHome, TIMEOUT } from './desk_helpers';
 
 // Every network refuses: whatever the demo workspace is connected to, nothing goes out.
@@ -237,7 +237,8 @@ void describe('faults that read as faults', () => {
 void describe('files gone under a running service', () => {
   void test('an upload whose file was removed shows the broken-image state, and the log says so once', async (t) => {
     const { service, page } = await setUp(t);
-    await openHome(page, service);
+    // Uploaded and removed before the app first loads the library.
+    await signIn(page, service);
     const sent = await page.request.post(`${service.url}/api/upload/`, {
       multipart: {
         file: {
@@ -250,6 +251,8 @@ void describe('files gone under a running service', () => {
     assert.equal(sent.status(), 201, await sent.text());
     const { url } = (await sent.json()) as { url: string };
     rmSync(path.join(service.dataDir, url));
+    await page.goto(service.url);
+    await page.getByTestId('dashboard-bell').waitFor({ state: 'visible', timeout: TIMEOUT });
 
     await step(page, 'faults-10-broken-image', async () => {
       await page.getByRole('tab', { name: 'Media', exact: true }).click();

@@ -348,7 +348,8 @@ export function PaymentSheet({
         />
         <Gap size={6} />
         <Text numberOfLines={1} style={[theme.text.bodyMedium, theme.font(700), styles.centreText]}>
-          {file === null ? 'Tap to attach your payment screenshot' : _fileName(file.name)}
+          {/* Trailing space: the hint below stays a word of its own in the page's text. */}
+          {`${file === null ? 'Tap to attach your payment screenshot' : _fileName(file.name)} `}
         </Text>
         <Gap size={2} />
         <Text style={[theme.text.bodySmall, { color: muted }]}>{ATTACH_HINT}</Text>

@@ -3,6 +3,7 @@ import { useCallback, useContext, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
+  _initials,
   AppIconButton,
   AppRefreshControl,
   AppTextButton,
@@ -206,7 +207,8 @@ export function DashboardScreen() {
           <Pressable
             testID="dashboard-avatar"
             accessibilityRole="button"
-            accessibilityLabel="Open menu"
+            // The initials it shows are part of its name, so saying what is seen finds it.
+            accessibilityLabel={`Open menu, ${_initials(user?.name ?? '?')}`}
             onPress={frame.openDrawer}
             hitSlop={4}
           >

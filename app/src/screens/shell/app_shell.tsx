@@ -332,7 +332,9 @@ function _tile(entry: DrawerEntry, onPress: () => void, theme: ReturnType<typeof
       <MaterialIcons name={entry.icon} size={20} color={muted} />
       <Gap size={16} horizontal />
       <Text numberOfLines={1} style={[styles.tileTitle, theme.font(600), { color: theme.colors.text }]}>
-        {entry.title}
+        {/* The space keeps the title and the count two words in the page's text (the web draws
+            them as adjacent blocks), as the button's name reads them. */}
+        {countText === '' ? entry.title : `${entry.title} `}
       </Text>
       {countText !== '' ? (
         <View testID={`drawer-${entry.title}-count`} style={styles.tileCount} aria-hidden>
