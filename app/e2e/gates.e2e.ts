@@ -109,7 +109,7 @@ void describe('gates', () => {
       await press(page, 'Set up two-factor');
       await title(page, 'Scan the QR code');
       await page.getByTestId('setup-qr').locator('svg').waitFor({ state: 'visible' });
-      const box = button(page, 'Copy the secret');
+      const box = page.getByTestId('setup-secret');
       secret = (await box.innerText()).replace(/[^A-Z2-7]/g, '');
       assert.match(secret, /^[A-Z2-7]{16,}$/, 'no secret in the secret box');
       await box.click();
@@ -119,7 +119,7 @@ void describe('gates', () => {
 
     // Someone typing the secret by hand must see all of it.
     await t.test('the whole secret and its copy icon lie inside the secret box', async () => {
-      const overflow = await button(page, 'Copy the secret').evaluate((el) => {
+      const overflow = await page.getByTestId('setup-secret').evaluate((el) => {
         const right = el.getBoundingClientRect().right;
         return Array.from(el.children)
           .map((c) => c.getBoundingClientRect().right - right)

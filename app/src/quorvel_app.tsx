@@ -18,6 +18,17 @@ import { navigationRef } from './screens/routes';
 import { installWebHistory, WebHistoryBridge } from './screens/web_history';
 import { AppState, AppStateProvider, createAppState, useThemeProvider } from './state/app_state';
 
+// A task of its own, after every listener of the event in hand; unlike a timer it also runs
+// while timers are held back (a page whose clock is paused).
+function afterThisEvent(run: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+}
+
 function NavigationFrame() {
   const theme = useAppTheme();
   const navTheme = useMemo<Theme>(() => {
@@ -43,6 +54,7 @@ function NavigationFrame() {
         window.history,
         () => navigationRef.getRootState()?.index ?? 0,
         (count) => navigationRef.dispatch(StackActions.pop(count)),
+        afterThisEvent,
       ),
     );
     bridge.current = pages;

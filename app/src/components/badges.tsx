@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Gradient } from './gradient';
-import { StyleSheet, Text, type TextProps, View } from 'react-native';
+import { Platform, StyleSheet, Text, type TextProps, View } from 'react-native';
 import { AppColors, type AppThemeData, argb, useAppTheme, withOpacity } from '../core/theme';
 import { Gap, type IconName } from './layout';
 
@@ -9,6 +9,19 @@ import { Gap, type IconName } from './layout';
  * text-size switch reads the data attribute.
  */
 const FIXED_SIZE = { allowFontScaling: false, dataSet: { fixedSize: 'true' } } as unknown as TextProps;
+
+let lettersStyled = false;
+
+/** A letter the page's style sheet draws from the element's "data-letter" (web only). */
+function letterOnWeb(letter: string): TextProps {
+  if (!lettersStyled && typeof document !== 'undefined') {
+    lettersStyled = true;
+    const sheet = document.createElement('style');
+    sheet.textContent = '[data-letter]::before { content: attr(data-letter); }';
+    document.head.appendChild(sheet);
+  }
+  return { allowFontScaling: false, dataSet: { fixedSize: 'true', letter } } as unknown as TextProps;
+}
 
 // Pill
 
@@ -255,10 +268,16 @@ export function PlatformBadge({
       accessibilityLabel={platform}
       style={[styles.centre, own.badge]}
     >
-      {/* The letter is decoration: the badge's label names the network. */}
-      <Text aria-hidden {...FIXED_SIZE} style={own.label}>
-        {_label(platform)}
-      </Text>
+      {/* The letter is decoration: the badge's label names the network. On the web it is drawn
+          by the style sheet, so it is not part of the page's text either, where it would run
+          into the name beside it ("IInstagram") in a control's visible text. */}
+      {Platform.OS === 'web' ? (
+        <Text aria-hidden {...letterOnWeb(_label(platform))} style={own.label} />
+      ) : (
+        <Text aria-hidden {...FIXED_SIZE} style={own.label}>
+          {_label(platform)}
+        </Text>
+      )}
     </View>
   );
 }
