@@ -1,5 +1,6 @@
-// Two projects: React Native screens under jest-expo, and node-only code (API client,
-// cookie jar, services over real HTTP) under plain node so sockets behave as on a device.
+// Three projects: the React Native screens under jest-expo, once as the default platform and once
+// as Android, and node-only code (API client, cookie jar, services over real HTTP) under plain
+// node so sockets behave as on a device.
 const shared = {
   // The d3 packages are ES modules only; their UMD builds need no transform.
   moduleNameMapper: {
@@ -11,6 +12,18 @@ const shared = {
   ],
 };
 
+function ui(displayName, preset) {
+  return {
+    ...shared,
+    displayName,
+    preset,
+    setupFiles: ['<rootDir>/jest.setup.ts'],
+    setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
+    testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
+    testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+  };
+}
+
 module.exports = {
   // CI machines have 8 cores that other jobs load too: half of them leaves room for the services
   // the tests start and for everything else, and on such a machine a screen's first render
@@ -18,15 +31,10 @@ module.exports = {
   maxWorkers: '50%',
   testTimeout: 30_000,
   projects: [
-    {
-      ...shared,
-      displayName: 'ui',
-      preset: 'jest-expo',
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
-      testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
-    },
+    ui('ui', 'jest-expo'),
+    // The same screen tests as the phone runs them: Platform.OS is "android" and `.android` /
+    // `.native` files resolve first, so the branches the web build never takes are exercised too.
+    ui('ui-android', 'jest-expo/android'),
     {
       ...shared,
       displayName: 'node',

@@ -3,6 +3,23 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The Android build of the date and time pickers talks to native dialogs that a test has none of:
+// each stands in as a dialog the user dismisses. Screens' tests pick dates through their own
+// mock of `components/pickers`.
+for (const spec of [
+  'NativeModuleDatePicker',
+  'NativeModuleTimePicker',
+  'NativeModuleMaterialDatePicker',
+  'NativeModuleMaterialTimePicker',
+]) {
+  jest.mock(`@react-native-community/datetimepicker/src/specs/${spec}`, () => ({
+    __esModule: true,
+    default: {
+      open: jest.fn(async () => ({ action: 'dismissedAction', timestamp: 0, utcOffset: 0 })),
+      dismiss: jest.fn(async () => true),
+    },
+  }));
+}
+
 // The cache tells its screens at once instead of on a timer, so `act` sees every answer land.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@tanstack/react-query').notifyManager.setScheduler((run: () => void) => run());

@@ -2,17 +2,28 @@
 // release build would, and checks what the app relies on. No Android SDK is needed: this
 // proves everything short of compiling. The generated folder is removed afterwards.
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { ANDROID_DIST, EXPO_ENV, ROOT, run } from './web_build.mjs';
+import {
+  ICON_BACKGROUND,
+  NOTIFICATION_DENSITIES,
+  SPLASH_BACKGROUND,
+  staleAssets,
+} from './android_assets.mjs';
 
 const APP = path.join(ROOT, 'app');
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 const PACKAGE = 'com.quorvel.mobile';
 const require = createRequire(path.join(APP, 'package.json'));
 const { AndroidConfig } = require('expo/config-plugins');
-const { QUERIED_INTENTS } = require(path.join(APP, 'plugins', 'with_android_release.js'));
+const { QUERIED_INTENTS, NOTIFICATION_META, SIGNING_ENV } = require(
+  path.join(APP, 'plugins', 'with_android_release.js'),
+);
+const DENSITIES = Object.keys(NOTIFICATION_DENSITIES);
+const appJson = JSON.parse(readFileSync(path.join(APP, 'app.json'), 'utf8')).expo;
 
 const results = [];
 function check(name, ok, detail = '') {
@@ -31,10 +42,193 @@ function capture(cmd, args, cwd) {
   });
 }
 
+const read = (file) => (existsSync(file) ? readFileSync(file, 'utf8') : '');
+
+function colorIn(valuesDir, name) {
+  return read(path.join(valuesDir, 'colors.xml')).match(
+    new RegExp(`<color name="${name}">([^<]*)</color>`),
+  )?.[1];
+}
+
+function missingIn(res, folders, file) {
+  return folders.filter((folder) => !existsSync(path.join(res, folder, file)));
+}
+
+/** The version users see and the code every upload must raise, both from app.json. */
+function checkVersion(gradle) {
+  const code = appJson.android?.versionCode;
+  check(
+    'versionCode from app.json',
+    Number.isInteger(code) && code >= 1 && new RegExp(`\\bversionCode ${code}\\b`).test(gradle),
+    `android.versionCode ${code}`,
+  );
+  check(
+    'versionName from app.json',
+    typeof appJson.version === 'string' && gradle.includes(`versionName "${appJson.version}"`),
+    `version ${appJson.version}`,
+  );
+}
+
+/** The block that follows `name {` in a Gradle text, up to its closing brace. */
+function gradleBlock(text, name, from = 0) {
+  const start = text.slice(from).search(new RegExp(`\\b${name}\\s*\\{`));
+  if (start < 0) return '';
+  let depth = 0;
+  const open = text.indexOf('{', from + start);
+  for (let i = open; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    if (text[i] === '}' && --depth === 0) return text.slice(open + 1, i);
+  }
+  return '';
+}
+
+/** A release build is signed with the upload key from the environment, never the debug key. */
+function checkReleaseSigning(gradle) {
+  const buildTypes = gradleBlock(gradle, 'buildTypes');
+  const releaseType = gradleBlock(buildTypes, 'release');
+  const signedWith = releaseType.match(/signingConfig\s+signingConfigs\.(\w+)/)?.[1] ?? 'nothing';
+  check('release not signed with the debug key', signedWith === 'release', `signingConfigs.${signedWith}`);
+  const releaseSigning = gradleBlock(gradleBlock(gradle, 'signingConfigs'), 'release');
+  const unread = Object.values(SIGNING_ENV).filter(
+    (name) => !releaseSigning.includes(`System.getenv('${name}')`),
+  );
+  check(
+    'release signing read from the environment',
+    releaseSigning !== '' &&
+      unread.length === 0 &&
+      !/\b(storePassword|keyPassword)\s+['"]/.test(releaseSigning),
+    unread.length > 0 ? `not read: ${unread.join(', ')}` : Object.values(SIGNING_ENV).join(', '),
+  );
+  check('release build stops without the upload key', gradle.includes('gradle.taskGraph.whenReady'));
+  const keystores = gitFiles(['*.jks', '*.keystore', '*.p12', '*.pfx']);
+  check('no keystore in the repository', keystores.length === 0, keystores.join(', '));
+  // When the environment names an upload key, it must not be the debug one.
+  const store = process.env[SIGNING_ENV.storeFile];
+  if (store) {
+    const alias = process.env[SIGNING_ENV.keyAlias] ?? '';
+    check(
+      'upload key is not the debug key',
+      path.basename(store) !== 'debug.keystore' && alias !== 'androiddebugkey' && existsSync(store),
+      existsSync(store) ? `${path.basename(store)}, alias ${alias || '(none)'}` : `${store} not found`,
+    );
+  }
+}
+
+function gitFiles(patterns) {
+  const listed = spawnSync('git', ['ls-files', '--', ...patterns], { cwd: ROOT, encoding: 'utf8' });
+  return listed.status === 0 ? listed.stdout.split('\n').filter(Boolean) : [`git ls-files failed`];
+}
+
+function checkIcons(android, application) {
+  const res = path.join(android, 'app', 'src', 'main', 'res');
+  const mipmaps = DENSITIES.map((d) => `mipmap-${d}`);
+  for (const name of [
+    'ic_launcher',
+    'ic_launcher_round',
+    'ic_launcher_foreground',
+    'ic_launcher_monochrome',
+  ]) {
+    const missing = missingIn(res, mipmaps, `${name}.webp`);
+    check(`${name} in every density`, missing.length === 0, missing.join(', ') || DENSITIES.join(', '));
+  }
+  const adaptive = read(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'));
+  check(
+    'adaptive icon XML',
+    adaptive.includes('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>') &&
+      adaptive.includes('<background android:drawable="@color/iconBackground"/>') &&
+      adaptive.includes('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>'),
+    'foreground, background, monochrome',
+  );
+  const background = colorIn(path.join(res, 'values'), 'iconBackground');
+  check(
+    'adaptive icon on the brand colour',
+    background === ICON_BACKGROUND,
+    background ?? 'no iconBackground',
+  );
+  check(
+    'launcher icon in the manifest',
+    application['android:icon'] === '@mipmap/ic_launcher' &&
+      application['android:roundIcon'] === '@mipmap/ic_launcher_round',
+  );
+}
+
+function checkSplash(android, manifest) {
+  const res = path.join(android, 'app', 'src', 'main', 'res');
+  const styles = read(path.join(res, 'values', 'styles.xml'));
+  const theme = styles.match(/<style name="Theme.App.SplashScreen"[\s\S]*?<\/style>/)?.[0] ?? '';
+  check(
+    'splash theme',
+    theme.includes('"windowSplashScreenBackground">@color/splashscreen_background<') &&
+      theme.includes('"windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo<') &&
+      theme.includes('"postSplashScreenTheme">@style/AppTheme<'),
+    'background, icon, then the app theme',
+  );
+  const activity = manifest.manifest.application?.[0]?.activity?.find(
+    (a) => a.$['android:name'] === '.MainActivity',
+  );
+  check(
+    'main activity starts on the splash theme',
+    activity?.$['android:theme'] === '@style/Theme.App.SplashScreen',
+  );
+  for (const [mode, values] of [
+    ['light', 'values'],
+    ['dark', 'values-night'],
+  ]) {
+    const colour = colorIn(path.join(res, values), 'splashscreen_background');
+    check(
+      `splash colour (${mode})`,
+      colour === SPLASH_BACKGROUND[mode],
+      `${colour} for ${SPLASH_BACKGROUND[mode]}`,
+    );
+    const folders = DENSITIES.map((d) => (mode === 'light' ? `drawable-${d}` : `drawable-night-${d}`));
+    const missing = missingIn(res, folders, 'splashscreen_logo.png');
+    check(
+      `splash tile in every density (${mode})`,
+      missing.length === 0,
+      missing.join(', ') || DENSITIES.join(', '),
+    );
+  }
+}
+
+function checkNotificationIcon(android, manifest) {
+  const res = path.join(android, 'app', 'src', 'main', 'res');
+  const meta = new Map(
+    (manifest.manifest.application?.[0]?.['meta-data'] ?? []).map((m) => [
+      m.$['android:name'],
+      m.$['android:resource'],
+    ]),
+  );
+  check('notification icon meta-data', meta.get(NOTIFICATION_META.icon) === '@drawable/notification_icon');
+  const colourRef = meta.get(NOTIFICATION_META.color);
+  const colour = colorIn(path.join(res, 'values'), 'notification_icon_color');
+  check(
+    'notification colour meta-data',
+    colourRef === '@color/notification_icon_color' && colour === ICON_BACKGROUND,
+    `${colourRef ?? 'none'} = ${colour ?? 'unset'}`,
+  );
+  const missing = missingIn(
+    res,
+    DENSITIES.map((d) => `drawable-${d}`),
+    'notification_icon.png',
+  );
+  check(
+    'notification icon in every density',
+    missing.length === 0,
+    missing.join(', ') || DENSITIES.join(', '),
+  );
+}
+
+const stale = staleAssets().map(([name]) => name);
+check(
+  'icons and splash drawn from the mark',
+  stale.length === 0,
+  stale.length > 0 ? `run npm run android:assets: ${stale.join(', ')}` : 'app/assets/brand/quorvel_mark.svg',
+);
+
 const work = mkdtempSync(path.join(os.tmpdir(), 'quorvel-android-'));
 try {
   // The app's config, plugins and local modules, with the repository's installed packages.
-  for (const entry of ['app.json', 'package.json', 'index.ts', 'plugins', 'modules']) {
+  for (const entry of ['app.json', 'package.json', 'index.ts', 'plugins', 'modules', 'assets']) {
     cpSync(path.join(APP, entry), path.join(work, entry), { recursive: true });
   }
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(work, 'node_modules'), 'dir');
@@ -49,6 +243,9 @@ try {
   const android = path.join(work, 'android');
   const gradle = readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
   check('package name', gradle.includes(`applicationId '${PACKAGE}'`), PACKAGE);
+
+  checkVersion(gradle);
+  checkReleaseSigning(gradle);
 
   const manifestPath = path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
@@ -75,6 +272,10 @@ try {
     : [];
   check('no network security config allowing cleartext', permissive.length === 0, permissive.join(', '));
   check('allowBackup off', application['android:allowBackup'] === 'false');
+
+  checkIcons(android, application);
+  checkSplash(android, manifest);
+  checkNotificationIcon(android, manifest);
 
   const linked = await capture(
     npx,

@@ -107,6 +107,8 @@ void describe('gates', () => {
     let secret = '';
     await step(page, 'two-factor-wall-2-scan', async () => {
       await press(page, 'Set up two-factor');
+      await field(page, 'CURRENT PASSWORD').fill(service.demo.password);
+      await press(page, 'Continue');
       await title(page, 'Scan the QR code');
       await page.getByTestId('setup-qr').locator('svg').waitFor({ state: 'visible' });
       const box = page.getByTestId('setup-secret');

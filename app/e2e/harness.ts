@@ -227,11 +227,14 @@ const CHROMIUM_ARGS = [
 
 const phones = new WeakMap<Page, { browser: Browser; errors: string[] }>();
 
-/** A fresh Chromium (new profile, empty cache and cookie jar) with one phone-sized page. */
-export async function openPhone(): Promise<Page> {
+/**
+ * A fresh Chromium (new profile, empty cache and cookie jar) with one phone-sized page;
+ * `extraArgs` go to Chromium as well (a host resolver rule, say).
+ */
+export async function openPhone(extraArgs: readonly string[] = []): Promise<Page> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
     headless: true,
   });
   try {

@@ -69,6 +69,15 @@ async function pick(page: Page, kind: 'date' | 'time', value: string): Promise<v
   await input.fill(value);
   await page.getByTestId('picker-ok').click();
   await input.waitFor({ state: 'detached', timeout: TIMEOUT });
+  // The next picker may be fading in: it is a dialog to assistive technology once it is shown.
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('[aria-modal="true"]')).every(
+        (el) => el.getAttribute('role') === 'dialog',
+      ),
+    undefined,
+    { timeout: TIMEOUT },
+  );
 }
 
 void describe('queue', () => {

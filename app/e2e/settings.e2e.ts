@@ -169,6 +169,9 @@ void describe('settings', () => {
       await page.getByRole('tab', { name: 'Security' }).click();
       await press(page, 'Set up two-factor');
       await title(page, 'Two-factor setup');
+      await field(page, 'CURRENT PASSWORD').fill(service.demo.password);
+      await press(page, 'Continue');
+      await page.getByTestId('setup-secret').waitFor({ state: 'visible', timeout: TIMEOUT });
       // The box also holds the copy icon's glyph; the secret is its base-32 letters.
       secret = (await page.getByTestId('setup-secret').innerText()).replace(/[^A-Z2-7]/g, '');
       assert.ok(secret.length >= 16, secret);

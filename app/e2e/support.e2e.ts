@@ -175,6 +175,8 @@ void describe('help desk and inbox', () => {
       const sheet = page.getByTestId('thread-sheet');
       await sheet.waitFor({ timeout: TIMEOUT });
       await sheet.getByText(/The Instagram token of that account had expired/).waitFor({ timeout: TIMEOUT });
+      // The sheet's window is named a dialog once its slide has ended; axe reads it then.
+      await page.getByRole('dialog').filter({ has: sheet }).waitFor({ timeout: TIMEOUT });
     });
 
     await step(page, 'inbox-5-thread-reply', async () => {

@@ -7,9 +7,10 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppOverlayHost } from './components';
 import { ApiClient } from './core/api_client';
+import { devInsets, drawDevInsets } from './core/dev_insets';
 import { useAppTheme } from './core/theme';
 import { AppThemeFrame } from './core/theme_frame';
 import { RootNavigator } from './screens/navigation';
@@ -96,11 +97,23 @@ export function QuorvelApp({ initialState }: { initialState?: AppState }) {
   }, []);
   // A refresh the service refused ends the session: the gate then asks to sign in again.
   useEffect(() => ApiClient.onSessionEnded(() => state.session.sessionEnded()), [state]);
+  // The web build's stand-in insets, read once at start (see core/dev_insets.web.ts).
+  const [standIn] = useState(devInsets);
+  useEffect(() => {
+    if (standIn !== null) drawDevInsets(standIn);
+  }, [standIn]);
+  const app = (
+    <AppStateProvider value={state}>
+      <ThemedApp />
+    </AppStateProvider>
+  );
   return (
     <SafeAreaProvider>
-      <AppStateProvider value={state}>
-        <ThemedApp />
-      </AppStateProvider>
+      {standIn === null ? (
+        app
+      ) : (
+        <SafeAreaInsetsContext.Provider value={standIn}>{app}</SafeAreaInsetsContext.Provider>
+      )}
     </SafeAreaProvider>
   );
 }

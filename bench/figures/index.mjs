@@ -1,4 +1,5 @@
 // Every figure, in the order of the table.
+import { tabSwitch, warmStart } from './cache.mjs';
 import { coldStartRequests, roundTripsGuest, roundTripsSignedIn } from './cold_start.mjs';
 import { concurrentExpiry } from './concurrent_expiry.mjs';
 import { firstScreen } from './first_screen.mjs';
@@ -6,6 +7,13 @@ import { drawerPages, heapEverywhere } from './drawer_pages.mjs';
 import { firstPaint, guestBytes, interactiveSignIn, slowNetworkStart } from './guest_start.mjs';
 import { longList, longListScroll } from './long_list.mjs';
 import { memory } from './memory.mjs';
+import {
+  createAtScale,
+  meWhileScreensLoad,
+  schedulerAfterKill,
+  schedulerAtOnce,
+  screensAtScale,
+} from './scale.mjs';
 import { serviceList } from './service_list.mjs';
 import { uploadBurst } from './upload_burst.mjs';
 import { androidBundle, webFonts, webJs } from './sizes.mjs';
@@ -25,9 +33,16 @@ export const FIGURES = [
   concurrentExpiry,
   longList,
   serviceList,
+  screensAtScale,
+  meWhileScreensLoad,
+  createAtScale,
+  schedulerAtOnce,
+  schedulerAfterKill,
   uploadBurst,
   longListScroll,
   drawerPages,
+  tabSwitch,
+  warmStart,
   memory,
   heapEverywhere,
 ];

@@ -1,4 +1,5 @@
 import { badRequest } from './errors.ts';
+import { isCleanLine } from './text_rules.ts';
 import { type JsonObject, optionalText } from './validate.ts';
 
 export const MIN_PASSWORD = 8;
@@ -15,7 +16,9 @@ export function readEmail(body: JsonObject, key = 'email'): string {
     throw badRequest('Email must be text.');
   const email = typeof value === 'string' ? value.trim() : '';
   if (!email) throw badRequest('Enter your email address.');
-  if (email.length > MAX_EMAIL || !EMAIL.test(email)) throw badRequest('Enter a valid email address.');
+  if (email.length > MAX_EMAIL || !EMAIL.test(email) || !isCleanLine(email)) {
+    throw badRequest('Enter a valid email address.');
+  }
   return email.toLowerCase();
 }
 

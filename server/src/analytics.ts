@@ -4,6 +4,7 @@ import type { AppContext } from './context.ts';
 import { queryText } from './content_util.ts';
 import type { Db } from './db.ts';
 import { badRequest } from './errors.ts';
+import { postCounts } from './post_counts.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -18,32 +19,15 @@ export function weekRange(ms: number, weekStart: string): [number, number] {
 }
 
 export function analyticsSummary(db: Db, workspaceId: number, now: number, weekStart: string) {
-  const counts = db
-    .prepare(
-      `SELECT COUNT(*) AS total,
-         COALESCE(SUM(status = 'draft'), 0) AS drafts,
-         COALESCE(SUM(status = 'scheduled'), 0) AS scheduled,
-         COALESCE(SUM(status = 'published'), 0) AS published,
-         COALESCE(SUM(status = 'failed'), 0) AS failed
-       FROM posts WHERE workspace_id = ?`,
-    )
-    .get(workspaceId) as {
-    total: number;
-    drafts: number;
-    scheduled: number;
-    published: number;
-    failed: number;
+  // Totals kept by triggers (see list_schema.ts): constant time however many posts there are.
+  const counts = postCounts(db, workspaceId);
+  const engagement = (db
+    .prepare('SELECT likes, engagement, impressions FROM engagement_totals WHERE workspace_id = ?')
+    .get(workspaceId) as { likes: number; engagement: number; impressions: number } | undefined) ?? {
+    likes: 0,
+    engagement: 0,
+    impressions: 0,
   };
-  // Engagement of what went out: the channels that took a post that is published.
-  const engagement = db
-    .prepare(
-      `SELECT COALESCE(SUM(c.likes), 0) AS likes,
-         COALESCE(SUM(c.likes + c.comments + c.shares), 0) AS engagement,
-         COALESCE(SUM(c.impressions), 0) AS impressions
-       FROM post_channels c JOIN posts p ON p.id = c.post_id
-       WHERE p.workspace_id = ? AND p.status = 'published' AND c.ok = 1`,
-    )
-    .get(workspaceId) as { likes: number; engagement: number; impressions: number };
   const connected = db
     .prepare('SELECT COUNT(*) FROM social_accounts WHERE workspace_id = ? AND connected = 1')
     .pluck()
@@ -58,7 +42,7 @@ export function analyticsSummary(db: Db, workspaceId: number, now: number, weekS
     .get(workspaceId, weekFrom, weekTo) as number;
   return {
     total_posts: counts.total,
-    drafts: counts.drafts,
+    drafts: counts.draft,
     scheduled: counts.scheduled,
     published: counts.published,
     failed: counts.failed,
@@ -79,23 +63,31 @@ export const TREND_WEEKS = 12;
 export function analyticsTrend(db: Db, workspaceId: number, now: number, weekStart: string) {
   const [thisWeek] = weekRange(now, weekStart);
   const from = thisWeek - (TREND_WEEKS - 1) * 7 * DAY;
-  const rows = db
+  // Whole days before today from the per-day totals the triggers keep; today, which may still
+  // hold posts stamped after `now`, from its own posts.
+  const today = Math.floor(now / DAY) * DAY;
+  const days = db
+    .prepare('SELECT day, posts, engagement FROM post_days WHERE workspace_id = ? AND day >= ? AND day < ?')
+    .all(workspaceId, from / DAY, today / DAY) as { day: number; posts: number; engagement: number }[];
+  const todays = db
     .prepare(
-      `SELECT p.published_at AS at,
-         COALESCE((SELECT SUM(c.likes + c.comments + c.shares) FROM post_channels c
-                   WHERE c.post_id = p.id AND c.ok = 1), 0) AS engagement
-       FROM posts p
+      `SELECT COUNT(DISTINCT p.id) AS posts, COALESCE(SUM(c.likes + c.comments + c.shares), 0) AS engagement
+       FROM posts p LEFT JOIN post_channels c ON c.post_id = p.id AND c.ok = 1
        WHERE p.workspace_id = ? AND p.status = 'published' AND p.published_at >= ? AND p.published_at <= ?`,
     )
-    .all(workspaceId, from, now) as { at: number; engagement: number }[];
+    .get(workspaceId, Math.max(today, from), now) as { posts: number; engagement: number };
+  const rows = [
+    ...days.map((d) => ({ week: Math.floor((d.day * DAY - from) / (7 * DAY)), ...d })),
+    { week: Math.floor((now - from) / (7 * DAY)), ...todays },
+  ];
   const weeks = Array.from({ length: TREND_WEEKS }, (_, i) => ({
     week: new Date(from + i * 7 * DAY).toISOString().slice(0, 10),
     posts: 0,
     engagement: 0,
   }));
   for (const row of rows) {
-    const week = weeks[Math.floor((row.at - from) / (7 * DAY))];
-    week.posts += 1;
+    const week = weeks[row.week];
+    week.posts += row.posts;
     week.engagement += row.engagement;
   }
   const followers: Record<string, number> = {};

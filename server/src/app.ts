@@ -9,20 +9,24 @@ import { type Db, openDatabase } from './db.ts';
 import { registerDev } from './dev.ts';
 import {
   answerUnmatched,
+  badRequest,
   type ErrorLog,
   frameworkAnswer,
   installErrorHandling,
   isApiPath,
+  MESSAGES,
   pathOf,
   sendError,
 } from './errors.ts';
 import { installFaults } from './faults.ts';
 import { registerHelpDesk } from './help_desk.ts';
-import { installLoopbackOnlyDev, installOriginGuard } from './request_guards.ts';
+import { installHostGuard, installLoopbackOnlyDev, installOriginGuard } from './request_guards.ts';
 import { registerMobile } from './mobile.ts';
 import { registerNotifications } from './notifications.ts';
 import { seedDemo } from './seed.ts';
 import type { Settings } from './settings.ts';
+import { uncleanField, uncleanMessage } from './text_rules.ts';
+import { installTwoFactorWall } from './two_factor.ts';
 import { serveWebApp } from './web.ts';
 
 export interface BuildOptions {
@@ -36,6 +40,29 @@ export interface BuildOptions {
 }
 
 export const BODY_LIMIT = 1024 * 1024;
+// The app's bodies nest a few levels; anything deeper is refused before it is parsed, since every
+// later walk of it (an error text, a fingerprint) would recurse as deep.
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether JSON text opens more than `max` arrays or objects inside each other (strings skipped). */
+export function nestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
 
 export function buildServer(settings: Settings, options: BuildOptions = {}): FastifyInstance {
   const ownsDb = options.db === undefined;
@@ -69,7 +96,15 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body.length === 0) return done(null, undefined);
-    void parseJson(request, body as string, done);
+    if (nestedDeeperThan(body as string, MAX_JSON_DEPTH))
+      return done(badRequest(MESSAGES.tooDeep), undefined);
+    void parseJson(request, body as string, (err, parsed) => {
+      if (err) return done(err, undefined);
+      // Checked once for every route: a control character or a broken surrogate is never stored.
+      const unclean = uncleanField(parsed);
+      if (unclean !== null) return done(badRequest(uncleanMessage(unclean)), undefined);
+      done(null, parsed);
+    });
   });
 
   // API answers are per user and per moment; nothing in between may keep them.
@@ -80,8 +115,10 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   });
 
   installErrorHandling(app, log);
+  installHostGuard(app, ctx);
   installOriginGuard(app, ctx);
   if (settings.dev) installLoopbackOnlyDev(app);
+  installTwoFactorWall(app, ctx);
   ctx.faultSeed = installFaults(app, ctx);
 
   registerMobile(app, ctx);

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { currentAuth, requireAuth } from './auth.ts';
 import { workspaceOf } from './auth_dev.ts';
@@ -104,6 +105,39 @@ const excerpt = (text: string) => {
   return flat.length > 120 ? `${flat.slice(0, 119)}…` : flat;
 };
 
+export const POST_CHANGED = 'This post changed since you opened it.';
+export const POST_LOCKED =
+  'This post is approved and locked until it goes out. Ask an owner or admin to change it.';
+
+/**
+ * What an approver sees of a post, as a short digest: the decision names it, so an approval
+ * publishes exactly the version that was read.
+ */
+export function postVersion(db: Db, post: PostRow): string {
+  const accounts = db
+    .prepare('SELECT account_id FROM post_targets WHERE post_id = ? ORDER BY position')
+    .pluck()
+    .all(post.id);
+  const seen = [
+    post.content,
+    post.platforms,
+    post.platform_content,
+    post.media_url,
+    post.scheduled_ms,
+    accounts,
+  ];
+  return crypto.createHash('sha256').update(JSON.stringify(seen)).digest('hex').slice(0, 16);
+}
+
+/** What the waiting request of a post asked for, or null when none waits. */
+export function pendingWanted(db: Db, postId: number): 'scheduled' | 'published' | null {
+  const wanted = db
+    .prepare("SELECT wanted_status FROM approval_requests WHERE post_id = ? AND state = 'pending'")
+    .pluck()
+    .get(postId) as 'scheduled' | 'published' | undefined;
+  return wanted ?? null;
+}
+
 /** Whether the post waits for a decision now. */
 export function isPending(db: Db, postId: number): boolean {
   return (
@@ -128,7 +162,7 @@ interface RequestRow {
   created_at: number;
 }
 
-function itemJson(post: PostRow, request: RequestRow) {
+function itemJson(db: Db, post: PostRow, request: RequestRow) {
   return {
     id: post.id,
     content: post.content,
@@ -139,6 +173,7 @@ function itemJson(post: PostRow, request: RequestRow) {
     createdAt: iso(post.created_at),
     authorName: request.author_name,
     platforms: JSON.parse(post.platforms) as string[],
+    version: postVersion(db, post),
   };
 }
 
@@ -180,35 +215,41 @@ export function approvalsFeed(db: Db, workspaceId: number) {
     // A waiting post that someone scheduled or published meanwhile is no longer up for a decision.
     pending: pending.flatMap((r) => {
       const row = post(r.post_id);
-      return row && row.status === 'draft' ? [itemJson(row, r)] : [];
+      return row && row.status === 'draft' ? [itemJson(db, row, r)] : [];
     }),
     history: history.map((r) => historyJson(r, post(r.post_id))),
   };
 }
 
-const ACTIONS: Record<string, 'approved' | 'rejected' | 'changes'> = {
-  approve: 'approved',
-  approved: 'approved',
-  reject: 'rejected',
-  rejected: 'rejected',
-  changes: 'changes',
-};
+// A Map, so a name every object inherits ("toString", "__proto__") is no action.
+const ACTIONS = new Map<string, 'approved' | 'rejected' | 'changes'>([
+  ['approve', 'approved'],
+  ['approved', 'approved'],
+  ['reject', 'rejected'],
+  ['rejected', 'rejected'],
+  ['changes', 'changes'],
+]);
 
 function readDecision(raw: unknown) {
   const body = objectBody(raw);
-  rejectUnknownKeys(body, ['postId', 'post_id', 'action']);
+  rejectUnknownKeys(body, ['postId', 'post_id', 'action', 'version']);
   const postId = body.postId ?? body.post_id;
   if (!Number.isSafeInteger(postId) || (postId as number) < 1) {
     throw badRequest('postId must be the id of the post to decide.');
   }
-  const action = typeof body.action === 'string' ? ACTIONS[body.action] : undefined;
+  const action = typeof body.action === 'string' ? ACTIONS.get(body.action) : undefined;
   if (!action) throw badRequest('action must be "approve", "rejected" or "changes".');
-  return { postId: postId as number, decision: action };
+  const version = body.version;
+  if (version !== undefined && typeof version !== 'string') throw badRequest('version must be text.');
+  if (action === 'approved' && !version) {
+    throw badRequest('version is required: the version of the post that was read.');
+  }
+  return { postId: postId as number, decision: action, version };
 }
 
 /** Records a decision and carries it out; an approval publishes the post now. */
 function decide(ctx: AppContext, switches: NetworkSwitches, user: UserRow, raw: unknown) {
-  const { postId, decision } = readDecision(raw);
+  const { postId, decision, version } = readDecision(raw);
   const ws = user.workspace_id;
   const db = ctx.db;
   return db.transaction(() => {
@@ -225,6 +266,7 @@ function decide(ctx: AppContext, switches: NetworkSwitches, user: UserRow, raw: 
         `Post #${post.id} is not waiting for approval; it may have been decided already.`,
       );
     }
+    if (version !== undefined && version !== postVersion(db, post)) throw new HttpError(409, POST_CHANGED);
     const settings = approvalSettingsOf(db, ws);
     if (request.requested_by === user.id && !settings.selfApproval) {
       throw new HttpError(

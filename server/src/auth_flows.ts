@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { registerUnlock } from './address_lock.ts';
 import { registerAuthDev } from './auth_dev.ts';
 import { registerSignup } from './auth_signup.ts';
 import type { AppContext } from './context.ts';
@@ -11,6 +12,7 @@ import { registerDashboard, registerWebSignIn } from './web_signin.ts';
 export function registerAuthFlows(app: FastifyInstance, ctx: AppContext) {
   registerSignup(app, ctx);
   registerPasswordReset(app, ctx);
+  registerUnlock(app, ctx);
   registerTwoFactor(app, ctx);
   registerOnboarding(app, ctx);
   registerDashboard(app, ctx);

@@ -3,19 +3,36 @@ import { readCode, readEmail, readName, readNewPassword } from './account_fields
 import type { AppContext } from './context.ts';
 import { badRequest, HttpError } from './errors.ts';
 import { checkVerifyCode } from './otp.ts';
+import { sendMail } from './mail.ts';
 import { hashPassword } from './passwords.ts';
-import { SignInLimiter, takeCodeSlot, WAIT_FOR_CODE } from './rate_limit.ts';
-import { isEmailVerified, mailVerifyCode, signIn } from './sign_in.ts';
+import {
+  SignInLimiter,
+  takeCodeSlot,
+  takeSignupSlot,
+  TOO_MANY_SIGNUPS,
+  WAIT_FOR_CODE,
+} from './rate_limit.ts';
+import { isEmailVerified, mailVerifyCode, sendVerifyCode, signIn } from './sign_in.ts';
 import { createUser, createWorkspace, userByEmail, userById } from './users.ts';
 import { objectBody } from './validate.ts';
 
-export const EMAIL_TAKEN = 'An account with this email already exists. Sign in instead.';
 export const WRONG_CODE = 'That code is not right.';
 export const CODE_EXPIRED = 'This code has expired. Request a new code.';
 export const TOO_MANY_CODE_ATTEMPTS = 'Too many attempts. Request a new code.';
 
 const isUniqueViolation = (err: unknown) =>
   (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+function alreadyRegisteredMail(ctx: AppContext, to: string) {
+  sendMail(ctx, {
+    to,
+    subject: 'You already have a Quorvel account',
+    text:
+      'Someone, perhaps you, tried to sign up to Quorvel with this address, but you already have an ' +
+      'account. Sign in with it instead; if you forgot the password, choose "Forgot password?" on the ' +
+      'sign-in screen to set a new one.\n\nIf it was not you, you can ignore this email: nothing changed.',
+  });
+}
 
 export function registerSignup(app: FastifyInstance, ctx: AppContext) {
   // A new workspace on the Free plan and its owner, who confirms the address before signing in.
@@ -24,8 +41,17 @@ export function registerSignup(app: FastifyInstance, ctx: AppContext) {
     const name = readName(body);
     const email = readEmail(body);
     const password = readNewPassword(body);
-    if (userByEmail(ctx.db, email)) throw new HttpError(409, EMAIL_TAKEN);
+    if (!takeSignupSlot(ctx, request)) throw new HttpError(429, TOO_MANY_SIGNUPS);
+    // Hashed in either case, so the answer takes as long whether or not the address has an account.
     const passwordHash = await hashPassword(password);
+    const existing = userByEmail(ctx.db, email);
+    if (existing) {
+      // The same answer as a new sign-up: the mail, not the form, says the account exists. Its
+      // password stays as it is (a sign-up waiting for confirmation included): only a reset
+      // from the inbox changes it, so nobody can plant a password for someone else's address.
+      if (takeCodeSlot(ctx, request, email)) alreadyRegisteredMail(ctx, existing.email);
+      return { requiresVerification: true, email };
+    }
     let userId: number;
     try {
       userId = ctx.db.transaction(() => {
@@ -36,11 +62,11 @@ export function registerSignup(app: FastifyInstance, ctx: AppContext) {
         return id;
       })();
     } catch (err) {
-      // Another sign-up for the same address won the race.
-      if (isUniqueViolation(err)) throw new HttpError(409, EMAIL_TAKEN);
+      // Another sign-up for the same address won the race: it mailed the code.
+      if (isUniqueViolation(err)) return { requiresVerification: true, email };
       throw err;
     }
-    mailVerifyCode(ctx, { id: userId, email }, true);
+    mailVerifyCode(ctx, request, { id: userId, email }, true);
     return { requiresVerification: true, email };
   });
 
@@ -73,9 +99,9 @@ export function registerSignup(app: FastifyInstance, ctx: AppContext) {
   // The same answer whether or not the address has an account waiting for confirmation.
   app.post('/api/auth/resend-otp', async (request) => {
     const email = readEmail(objectBody(request.body));
-    if (!takeCodeSlot(ctx, email)) throw new HttpError(429, WAIT_FOR_CODE);
+    if (!takeCodeSlot(ctx, request, email)) throw new HttpError(429, WAIT_FOR_CODE);
     const user = userByEmail(ctx.db, email);
-    if (user && !isEmailVerified(ctx.db, user.id)) mailVerifyCode(ctx, user, true);
+    if (user && !isEmailVerified(ctx.db, user.id)) sendVerifyCode(ctx, user);
     return { ok: true };
   });
 }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from './auth.ts';
+import { stripForFileName } from './text_rules.ts';
 import { registerBillingDev } from './billing_dev.ts';
 import {
   billingJson,
@@ -119,9 +120,28 @@ function sameProof(earlier: ProofRow & { data: Buffer | null }, input: ProofInpu
 
 function baseName(raw: string | undefined): string {
   const base = (raw ?? '').split(/[/\\]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 120);
+  const clean = stripForFileName(base).slice(0, 120);
   return clean || 'screenshot';
+}
+
+// Staff decide proofs by hand: a few may wait at once, and a workspace sends a few an hour.
+export const MAX_PENDING_PROOFS = 3;
+export const MAX_PROOFS_PER_HOUR = 5;
+export const TOO_MANY_PENDING_PROOFS =
+  'Your earlier payment proofs are still waiting for review. Send another once they are decided.';
+export const TOO_MANY_PROOFS =
+  'You have sent several payment proofs this hour. Please wait an hour and try again.';
+
+function checkProofLimits(ctx: AppContext, workspaceId: number) {
+  const count = (where: string, ...args: unknown[]) =>
+    ctx.db
+      .prepare(`SELECT COUNT(*) FROM payment_proofs WHERE workspace_id = ? AND ${where}`)
+      .pluck()
+      .get(workspaceId, ...args) as number;
+  if (count("status = 'pending'") >= MAX_PENDING_PROOFS) throw new HttpError(429, TOO_MANY_PENDING_PROOFS);
+  if (count('created_at > ?', ctx.now() - 60 * 60 * 1000) >= MAX_PROOFS_PER_HOUR) {
+    throw new HttpError(429, TOO_MANY_PROOFS);
+  }
 }
 
 export function registerBilling(app: FastifyInstance, ctx: AppContext, log: ErrorLog) {
@@ -158,6 +178,13 @@ export function registerBilling(app: FastifyInstance, ctx: AppContext, log: Erro
       const { user } = requireAuth(ctx, request);
       const key = idempotencyKey(request.headers['idempotency-key']);
       if (!request.isMultipart()) throw new HttpError(400, PROOF_HOW);
+      const repeated =
+        key !== null &&
+        ctx.db
+          .prepare('SELECT 1 FROM payment_proofs WHERE workspace_id = ? AND idempotency_key = ?')
+          .get(user.workspace_id, key) !== undefined;
+      // Refused before the file is read: a repeat of an accepted proof is still answered.
+      if (!repeated) checkProofLimits(ctx, user.workspace_id);
       const fields: Fields = {};
       let file: { name: string; bytes: Buffer } | null = null;
       try {
@@ -194,6 +221,8 @@ export function registerBilling(app: FastifyInstance, ctx: AppContext, log: Erro
       const type = detectType(file.bytes.subarray(0, 16));
       if (!type || !['jpg', 'png', 'webp'].includes(type.ext)) throw new HttpError(415, PROOF_TYPE_MESSAGE);
 
+      // Again at the insert: uploads sent side by side all passed the first check while they streamed.
+      checkProofLimits(ctx, user.workspace_id);
       const now = ctx.now();
       let id: number;
       try {

@@ -36,31 +36,33 @@ The database is the service's own (QUORVEL_DB, QUORVEL_DATA_DIR).`;
 
 class UsageError extends Error {}
 
-const BOOL_WORDS: Record<string, boolean> = {
-  true: true,
-  on: true,
-  '1': true,
-  false: false,
-  off: false,
-  '0': false,
-};
+// A Map, so a name every object inherits ("constructor", "__proto__") is no answer.
+const BOOL_WORDS = new Map<string, boolean>([
+  ['true', true],
+  ['on', true],
+  ['1', true],
+  ['false', false],
+  ['off', false],
+  ['0', false],
+]);
 
 function parseAssignments(args: string[]): Record<string, unknown> {
-  const body: Record<string, unknown> = {};
+  // Collected as entries: assigning "__proto__" to a plain object would drop it unseen.
+  const body = new Map<string, unknown>();
   for (const arg of args) {
     const eq = arg.indexOf('=');
     if (eq <= 0) throw new UsageError(`Expected key=value, got "${arg}".`);
     const key = arg.slice(0, eq);
     const value = arg.slice(eq + 1);
     if (isBoolKey(key)) {
-      const parsed = BOOL_WORDS[value.toLowerCase()];
+      const parsed = BOOL_WORDS.get(value.toLowerCase());
       if (parsed === undefined) throw new UsageError(`${key} must be true or false, got "${value}".`);
-      body[key] = parsed;
+      body.set(key, parsed);
     } else {
-      body[key] = value;
+      body.set(key, value);
     }
   }
-  return body;
+  return Object.fromEntries(body);
 }
 
 function run(argv: string[]): number {
@@ -107,7 +109,7 @@ function run(argv: string[]): number {
       }
       case 'require-2fa': {
         const [state, email = settings.demoEmail] = rest;
-        const on = BOOL_WORDS[state?.toLowerCase() ?? ''];
+        const on = BOOL_WORDS.get(state?.toLowerCase() ?? '');
         if (on === undefined || rest.length > 2) throw new UsageError('Usage: require-2fa on|off [email]');
         const workspaceId = workspaceOf(db, email);
         if (workspaceId === null) throw new UsageError(`No account uses ${email}.`);

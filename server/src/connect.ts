@@ -18,6 +18,7 @@ import { checkAccountAllowance } from './plan.ts';
 import { healthReport, labelOf, networkOf, type Network, type NetworkSwitches } from './platforms.ts';
 import { digest } from './sessions.ts';
 import { userById, type UserRow } from './users.ts';
+import { objectBody, someNames } from './validate.ts';
 
 const REQUEST_TTL_MS = 10 * 60 * 1000;
 const CSRF_COOKIE = 'quorvel_connect_csrf';
@@ -47,7 +48,7 @@ function field(query: Query, key: string): string {
 
 function onlyKeys(query: Query, keys: readonly string[]) {
   const unknown = Object.keys(query).filter((k) => !keys.includes(k));
-  if (unknown.length > 0) throw new HttpError(400, `These fields are not used here: ${unknown.join(', ')}.`);
+  if (unknown.length > 0) throw new HttpError(400, `These fields are not used here: ${someNames(unknown)}.`);
 }
 
 /** The account a credential form names, checked for shape; the secret itself is never kept. */
@@ -364,12 +365,13 @@ export function registerConnect(app: FastifyInstance, ctx: AppContext, switches:
     return { platforms: healthReport(switches) };
   });
 
-  // Credential forms arrive as query parameters: this route must never be logged with its query.
-  app.get('/api/platforms/:platform/connect', async (request) => {
+  // A POST, so that no link or top-level navigation from another site can connect an account;
+  // the credential form's values travel in the body, never in a logged address.
+  app.post('/api/platforms/:platform/connect', async (request) => {
     const { user } = requireAuth(ctx, request);
     const network = knownNetwork((request.params as { platform: string }).platform);
     checkConfigured(network, switches);
-    const query = (request.query ?? {}) as Query;
+    const query: Query = objectBody(request.body);
 
     if (network.authType === 'credentials') {
       const { account, reconnected } = connectCredentialAccount(
@@ -401,7 +403,9 @@ export function registerConnect(app: FastifyInstance, ctx: AppContext, switches:
          VALUES (?, ?, ?, ?, ?, ?)`,
       )
       .run(user.workspace_id, user.id, network.key, digest(state), now + REQUEST_TTL_MS, now);
-    const origin = `${request.protocol}://${request.host}`;
+    // The configured public address, else a path the app opens on the service it called: never
+    // the request's Host, which another name for this machine could have put there.
+    const origin = ctx.settings.publicUrl ?? '';
     return {
       auth_url: `${origin}/api/platforms/${network.key}/authorize?state=${state}`,
       message: `Continue on ${labelOf(network.key)} to connect your account.`,

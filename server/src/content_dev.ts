@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from './auth.ts';
 import type { AppContext } from './context.ts';
+import { parseIsoTime } from './content_util.ts';
 import { badRequest } from './errors.ts';
 import { networkKeys, type NetworkSwitches } from './platforms.ts';
 import { publishDue } from './publishing.ts';
@@ -20,11 +21,12 @@ function wholeNumber(body: JsonObject, key: string, fallback: number, min: numbe
 
 /**
  * Many posts at once for the caller's workspace, for long-list benchmarks: numbered texts, one
- * `spacing_minutes` apart, the first one a day from now (published and failed ones lie in the past).
+ * `spacing_minutes` apart (0: all at the same moment), the first one a day from now (published and
+ * failed ones lie in the past), or at `first_at` and onwards from it.
  */
 function bulkPosts(ctx: AppContext, workspaceId: number, userId: number, raw: unknown) {
   const body = objectBody(raw);
-  rejectUnknownKeys(body, ['count', 'status', 'platforms', 'prefix', 'spacing_minutes']);
+  rejectUnknownKeys(body, ['count', 'status', 'platforms', 'prefix', 'spacing_minutes', 'first_at']);
   if (body.count === undefined) throw badRequest('count is required.');
   const count = wholeNumber(body, 'count', 0, 1, BULK_MAX);
   const status =
@@ -34,7 +36,12 @@ function bulkPosts(ctx: AppContext, workspaceId: number, userId: number, raw: un
     body.platforms === undefined ? ['instagram', 'linkedin'] : networkKeys(body.platforms, 'platforms');
   if (platforms.length === 0) throw badRequest('Pick at least one platform.');
   const prefix = optionalText(body, 'prefix', { label: 'prefix', max: 200 }) ?? 'Bulk post';
-  const spacing = wholeNumber(body, 'spacing_minutes', 45, 1, 7 * 24 * 60) * MINUTE;
+  const spacing = wholeNumber(body, 'spacing_minutes', 45, 0, 7 * 24 * 60) * MINUTE;
+  const firstText = optionalText(body, 'first_at', { label: 'first_at', max: 40 });
+  const first = firstText === undefined ? null : parseIsoTime(firstText);
+  if (firstText !== undefined && first === null) {
+    throw badRequest('first_at must be an ISO 8601 date-time with its zone, like 2027-01-04T09:00:00.000Z.');
+  }
   const width = Math.max(4, String(count).length);
   const now = ctx.now();
   const start = Math.floor(now / MINUTE) * MINUTE + 24 * 60 * MINUTE;
@@ -47,7 +54,8 @@ function bulkPosts(ctx: AppContext, workspaceId: number, userId: number, raw: un
     const ids: number[] = [];
     for (let i = 0; i < count; i++) {
       const past = status === 'published' || status === 'failed';
-      const at = past ? now - (count - i) * spacing : start + i * spacing;
+      const at =
+        first !== null ? first + i * spacing : past ? now - (count - i) * spacing : start + i * spacing;
       ids.push(
         Number(
           insert.run(
@@ -92,9 +100,5 @@ export function registerContentDev(app: FastifyInstance, ctx: AppContext, switch
   });
 
   // Publishes the due scheduled posts now, without waiting for the scheduler's next round.
-  app.post('/api/dev/publish-due', async () => {
-    let published = 0;
-    for (let sent = publishDue(ctx, switches); sent > 0; sent = publishDue(ctx, switches)) published += sent;
-    return { published };
-  });
+  app.post('/api/dev/publish-due', async () => ({ published: publishDue(ctx, switches) }));
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { BILLING_MIGRATIONS } from './billing_schema.ts';
 import { CONTENT_MIGRATIONS } from './content_schema.ts';
+import { LIST_MIGRATIONS } from './list_schema.ts';
 import { NOTIFICATION_MIGRATIONS } from './notifications_schema.ts';
 import { RETRY_MIGRATIONS } from './retry_schema.ts';
 import { MEMORY_DB } from './settings.ts';
@@ -14,6 +15,8 @@ interface Migration {
   version: number;
   name: string;
   sql: string;
+  /** The number it was recorded under before it was renumbered; its record moves to `version`. */
+  formerly?: number;
 }
 
 // Append only: a migration that has shipped is never edited, a change is a new entry.
@@ -177,6 +180,33 @@ export const MIGRATIONS: readonly Migration[] = [
   ...NOTIFICATION_MIGRATIONS,
   ...BILLING_MIGRATIONS,
   ...SUPPORT_MIGRATIONS,
+  ...LIST_MIGRATIONS,
+  {
+    version: 141,
+    formerly: 140,
+    name: 'the time of each sign-in, known clients per address, sign-in unlock links',
+    sql: `
+      -- Sign-ins from before count as long ago: a sensitive change asks for the password.
+      ALTER TABLE sessions ADD COLUMN signed_in_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE refresh_tokens ADD COLUMN signed_in_at INTEGER NOT NULL DEFAULT 0;
+
+      -- Clients that signed in to an address lately: they still sign in while it is locked.
+      CREATE TABLE known_clients (
+        email TEXT NOT NULL,
+        client TEXT NOT NULL,
+        last_at INTEGER NOT NULL,
+        PRIMARY KEY (email, client)
+      );
+      -- Mailed links that let a device sign in to a locked address.
+      CREATE TABLE signin_unlocks (
+        token_hash TEXT PRIMARY KEY,
+        email TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX signin_unlocks_email ON signin_unlocks(email, created_at);
+    `,
+  },
   ...RETRY_MIGRATIONS,
 ];
 
@@ -188,6 +218,14 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS) {
     name TEXT NOT NULL,
     applied_at INTEGER NOT NULL
   )`);
+  // Told apart by name: the number it had is another migration's now, which still has to run.
+  const renumber = db.prepare(
+    `UPDATE schema_migrations SET version = ? WHERE version = ? AND name = ?
+       AND NOT EXISTS (SELECT 1 FROM schema_migrations WHERE version = ?)`,
+  );
+  for (const m of migrations) {
+    if (m.formerly !== undefined) renumber.run(m.version, m.formerly, m.name, m.version);
+  }
   const applied = new Set(
     db
       .prepare('SELECT version FROM schema_migrations')

@@ -18,6 +18,7 @@ export const MESSAGES = {
   notFound: 'Not found.',
   methodNotAllowed: 'This method is not allowed here.',
   invalidJson: 'The request body is not valid JSON.',
+  tooDeep: 'The request body is nested too deeply.',
   tooLarge: 'The request body is too large.',
   unsupportedType: 'Send the request body as JSON.',
   badUrl: 'The address is not valid.',
@@ -25,11 +26,15 @@ export const MESSAGES = {
   unavailable: 'Service temporarily unavailable.',
 } as const;
 
+/** Longest error text sent: a message that names what it refused must not echo a whole body. */
+export const MAX_ERROR_CHARS = 500;
+
 export function sendError(reply: FastifyReply, status: number, message: string, extra: object = {}) {
+  const text = message.length > MAX_ERROR_CHARS ? `${message.slice(0, MAX_ERROR_CHARS - 1)}…` : message;
   return reply
     .code(status)
     .header('cache-control', 'no-store')
-    .send({ ...extra, error: message });
+    .send({ ...extra, error: text });
 }
 
 /** The path without its query string: the only part of a URL that is safe to log. */

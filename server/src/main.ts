@@ -14,6 +14,13 @@ function fail(message: string): never {
 
 const LOCAL_NAMES = new Set(['localhost', '0.0.0.0', '::']);
 
+function answeredNames(settings: Settings, port: number): string {
+  const names = ['localhost', '127.0.0.1', '[::1]'].map((name) => `${name}:${port}`);
+  if (settings.publicUrl) names.push(new URL(settings.publicUrl).host);
+  names.push(...settings.allowedHosts);
+  return `${names.join(', ')}${settings.allowedHosts.length === 0 ? ' (QUORVEL_ALLOWED_HOSTS adds more)' : ''}`;
+}
+
 function banner(app: FastifyInstance, settings: Settings): string {
   const { port } = app.server.address() as AddressInfo;
   const ctx = app.quorvel;
@@ -25,6 +32,8 @@ function banner(app: FastifyInstance, settings: Settings): string {
     'Quorvel local service',
     `  URL:       http://${urlHost.includes(':') ? `[${urlHost}]` : urlHost}:${port}`,
     `  Host:      ${settings.host}${loopback ? ' (this machine only; set HOST to open it up)' : ''}`,
+    // Other machines reach it only by a name it answers to; the rest get 421.
+    `  Names:     ${answeredNames(settings, port)}`,
     `  Database:  ${settings.dbPath}`,
     `  Web app:   ${webBuilt ? settings.webDir : 'not built (run npm run build:web)'}`,
   ];

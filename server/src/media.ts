@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from './auth.ts';
 import type { AppContext } from './context.ts';
-import { iso, queryText } from './content_util.ts';
+import { iso, parseIsoTime, queryText } from './content_util.ts';
 import { badRequest, HttpError } from './errors.ts';
 import {
   createFolder,
@@ -16,6 +16,28 @@ import {
 import { objectBody, rejectUnknownKeys, requiredText } from './validate.ts';
 
 const FOLDER_NOT_FOUND = 'This folder does not exist in your media library.';
+const MEDIA_PAGE_MAX = 500;
+const AFTER_MESSAGE =
+  'after must be the "next" text of the previous page: a time and an id joined by "~", like 2027-01-04T09:00:00.000Z~42.';
+
+/** "limit" and "after" of a paged media list; null when the whole list is asked for. */
+function readMediaPage(query: unknown): { limit: number; after: { t: number; id: number } | null } | null {
+  const limitText = queryText(query, 'limit');
+  const afterText = queryText(query, 'after');
+  if (!limitText && !afterText) return null;
+  let limit = MEDIA_PAGE_MAX;
+  if (limitText) {
+    limit = /^\d{1,6}$/.test(limitText) ? Number(limitText) : NaN;
+    if (!(limit >= 1 && limit <= MEDIA_PAGE_MAX)) {
+      throw badRequest(`limit must be a whole number from 1 to ${MEDIA_PAGE_MAX}.`);
+    }
+  }
+  if (!afterText) return { limit, after: null };
+  const [time, id, ...rest] = afterText.split('~');
+  const t = parseIsoTime(time);
+  if (t === null || rest.length > 0 || !/^[1-9]\d{0,15}$/.test(id ?? '')) throw badRequest(AFTER_MESSAGE);
+  return { limit, after: { t, id: Number(id) } };
+}
 
 function readFolderName(raw: unknown): string {
   const body = objectBody(raw);
@@ -30,24 +52,35 @@ export function registerMedia(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/media', async (request) => {
     const { user } = requireAuth(ctx, request);
     const ws = user.workspace_id;
+    const page = readMediaPage(request.query);
     const folder = queryText(request.query, 'folder');
-    if (folder === undefined || folder === '') {
-      const rows = ctx.db
-        .prepare(
-          `SELECT ${MEDIA_COLUMNS} FROM media WHERE workspace_id = ? ORDER BY created_at DESC, id DESC`,
-        )
-        .all(ws) as MediaListRow[];
-      return { items: rows.map(mediaJson) };
+    let folderId: number | null = null;
+    if (folder !== undefined && folder !== '') {
+      const id = /^\d{1,15}$/.test(folder) ? Number(folder) : 0;
+      if (!(id > 0 && folderById(ctx.db, ws, id))) throw new HttpError(404, FOLDER_NOT_FOUND);
+      folderId = id;
     }
-    const id = /^\d{1,15}$/.test(folder) ? Number(folder) : 0;
-    if (!(id > 0 && folderById(ctx.db, ws, id))) throw new HttpError(404, FOLDER_NOT_FOUND);
+    const where = ['workspace_id = ?'];
+    const args: unknown[] = [ws];
+    if (folderId !== null) {
+      where.push('folder_id = ?');
+      args.push(folderId);
+    }
+    if (page?.after) {
+      // Newest first: past the place is an earlier time, or the same time and a lower id.
+      where.push('created_at <= ?', '(created_at < ? OR id < ?)');
+      args.push(page.after.t, page.after.t, page.after.id);
+    }
     const rows = ctx.db
       .prepare(
-        `SELECT ${MEDIA_COLUMNS} FROM media WHERE workspace_id = ? AND folder_id = ?
-         ORDER BY created_at DESC, id DESC`,
+        `SELECT ${MEDIA_COLUMNS} FROM media WHERE ${where.join(' AND ')}
+         ORDER BY created_at DESC, id DESC${page ? ' LIMIT ?' : ''}`,
       )
-      .all(ws, id) as MediaListRow[];
-    return { items: rows.map(mediaJson) };
+      .all(...args, ...(page ? [page.limit] : [])) as MediaListRow[];
+    const items = rows.map(mediaJson);
+    if (!page) return { items };
+    const last = rows.length === page.limit ? rows[rows.length - 1] : null;
+    return { items, next: last ? `${iso(last.created_at)}~${last.id}` : null };
   });
 
   app.get('/api/media/folders', async (request) => {

@@ -4,7 +4,7 @@ import type { AppContext } from './context.ts';
 import { idParam, iso, queryText } from './content_util.ts';
 import type { Db } from './db.ts';
 import { badRequest, type ErrorLog, HttpError } from './errors.ts';
-import { accountCount, monthRange, planOf, postsInMonth, UNLIMITED } from './plan.ts';
+import { accountCount, monthRange, planOf, postsInMonth, postsInMonthUpTo, UNLIMITED } from './plan.ts';
 import { labelOf } from './platforms.ts';
 import { objectBody, rejectUnknownKeys } from './validate.ts';
 
@@ -151,18 +151,34 @@ export function checkUsageAlerts(db: Db, workspaceId: number, now: number) {
   const claim = db.prepare(
     'INSERT OR IGNORE INTO usage_alerts (workspace_id, month, level) VALUES (?, ?, ?)',
   );
+  // Runs after every post write: an unlimited allowance is never counted, a limited one no
+  // further than its limit, and the exact figure only for the one message that names it.
   const areas = [
-    { what: 'posts', used: postsInMonth(db, workspaceId, now), limit: plan.limits.posts, offset: 0 },
+    {
+      what: 'posts',
+      limit: plan.limits.posts,
+      upTo: (cap: number) => postsInMonthUpTo(db, workspaceId, now, cap),
+      exact: () => postsInMonth(db, workspaceId, now),
+      offset: 0,
+    },
     // Accounts are no monthly figure, but a new month may announce them again: they still count.
-    { what: 'accounts', used: accountCount(db, workspaceId), limit: plan.limits.accounts, offset: 1000 },
+    {
+      what: 'accounts',
+      limit: plan.limits.accounts,
+      upTo: () => accountCount(db, workspaceId),
+      exact: () => accountCount(db, workspaceId),
+      offset: 1000,
+    },
   ];
-  for (const { what, used, limit, offset } of areas) {
+  for (const { what, limit, upTo, exact, offset } of areas) {
     if (limit === UNLIMITED || limit <= 0) continue;
-    const level = percent(used, limit) >= 100 ? 100 : percent(used, limit) >= 80 ? 80 : 0;
+    const counted = upTo(limit);
+    const level = percent(counted, limit) >= 100 ? 100 : percent(counted, limit) >= 80 ? 80 : 0;
     if (level === 0) continue;
     // A jump straight to 100 % claims 80 % as well, so it is not announced after the fact.
     if (level === 100) claim.run(workspaceId, month, offset + 80);
     if (claim.run(workspaceId, month, offset + level).changes === 0) continue;
+    const used = exact();
     const text =
       what === 'posts'
         ? level === 100

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { readEmail, readNewPassword } from './account_fields.ts';
 import { requireAuth } from './auth.ts';
 import type { AppContext } from './context.ts';
@@ -8,19 +8,12 @@ import { consumeResetCode, issueResetCode, RESET_TTL_MS, resetCodeUser } from '.
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { dropPendingSignInsOf } from './pending_signin.ts';
 import { SignInLimiter, takeResetSlot, WAIT_FOR_RESET } from './rate_limit.ts';
+import { publicOrigin } from './request_guards.ts';
 import { userByEmail } from './users.ts';
 import { objectBody } from './validate.ts';
 
 export const RESET_CODE_INVALID = 'This reset code is invalid or has expired.';
 export const WRONG_CURRENT_PASSWORD = 'Your current password is not right.';
-
-/**
- * Where links in mail point. Never the request's Host header: anyone can send any Host, and a
- * reset link to their server would hand them the code.
- */
-export function publicOrigin(ctx: AppContext, request: FastifyRequest): string {
-  return ctx.settings.publicUrl ?? `http://localhost:${request.socket.localPort}`;
-}
 
 function setPassword(ctx: AppContext, userId: number, passwordHash: string) {
   ctx.db

@@ -1,5 +1,6 @@
 import type { Db } from './db.ts';
 import { HttpError } from './errors.ts';
+import { USAGE_KEY } from './list_schema.ts';
 
 export const UNLIMITED = -1;
 
@@ -54,10 +55,26 @@ export function postsInMonth(db: Db, workspaceId: number, ms: number): number {
     .prepare(
       `SELECT COUNT(*) FROM posts
        WHERE workspace_id = ? AND status != 'draft'
-         AND COALESCE(published_at, scheduled_ms, created_at) >= ? AND COALESCE(published_at, scheduled_ms, created_at) < ?`,
+         AND ${USAGE_KEY} >= ? AND ${USAGE_KEY} < ?`,
     )
     .pluck()
     .get(workspaceId, start, end) as number;
+}
+
+/**
+ * As postsInMonth, counting no further than `cap`: a check against an allowance reads at most
+ * the allowance's worth of index entries, however many posts the month holds.
+ */
+export function postsInMonthUpTo(db: Db, workspaceId: number, ms: number, cap: number): number {
+  const [start, end] = monthRange(ms);
+  return db
+    .prepare(
+      `SELECT COUNT(*) FROM (SELECT 1 FROM posts
+         WHERE workspace_id = ? AND status != 'draft' AND ${USAGE_KEY} >= ? AND ${USAGE_KEY} < ?
+         LIMIT ?)`,
+    )
+    .pluck()
+    .get(workspaceId, start, end, cap) as number;
 }
 
 export const accountCount = (db: Db, workspaceId: number) =>
@@ -96,7 +113,7 @@ export function planUsage(db: Db, workspaceId: number, now: number) {
 export function checkPostAllowance(db: Db, workspaceId: number, ms: number) {
   const plan = planOf(db, workspaceId);
   const limit = plan.limits.posts;
-  if (limit === UNLIMITED || postsInMonth(db, workspaceId, ms) < limit) return;
+  if (limit === UNLIMITED || postsInMonthUpTo(db, workspaceId, ms, limit) < limit) return;
   const month = new Date(monthRange(ms)[0]).toLocaleString('en-US', {
     month: 'long',
     year: 'numeric',

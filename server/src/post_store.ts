@@ -183,3 +183,47 @@ export async function postsJsonText(db: Db, rows: readonly PostRow[], filter: Po
   }
   return `[${pieces.join(',')}]`;
 }
+
+// Each post's channel results and account ids as JSON texts made by SQLite, in the post's JSON form
+// (see channelJson): a page's parts without an object per row on either side.
+const PARTS_SQL = `
+  SELECT j.value AS id,
+    (SELECT json_group_array(json_object('platform', c.platform,
+        'platform_post_url', COALESCE(c.platform_post_url, ''), 'platform_post_id', COALESCE(c.platform_post_id, ''),
+        'account_name', c.account_name, 'account_id', c.account_id, 'content', c.content,
+        'status', CASE c.ok WHEN 1 THEN 'published' ELSE 'failed' END, 'error', c.error))
+      FROM (SELECT * FROM post_channels WHERE post_id = j.value ORDER BY id) c) AS details,
+    (SELECT json_group_array(t.account_id)
+      FROM (SELECT account_id FROM post_targets WHERE post_id = j.value AND account_id IS NOT NULL
+            ORDER BY position) t) AS accounts
+  FROM json_each(?) j`;
+
+const text = (value: string | null) => (value === null ? 'null' : JSON.stringify(value));
+
+/**
+ * A page of posts as one JSON array text, with the channels and targets of these posts only; the
+ * same objects as postJson, written straight as text (the stored platform and caption texts are
+ * JSON already).
+ */
+export function pageJsonText(db: Db, rows: readonly PostRow[]): string {
+  if (rows.length === 0) return '[]';
+  const parts = new Map<number, { details: string; accounts: string }>();
+  const found = db.prepare(PARTS_SQL).all(JSON.stringify(rows.map((r) => r.id))) as {
+    id: number;
+    details: string;
+    accounts: string;
+  }[];
+  for (const p of found) parts.set(p.id, p);
+  const posts = rows.map((row) => {
+    const { details, accounts } = parts.get(row.id) ?? { details: '[]', accounts: '[]' };
+    return (
+      `{"id":${row.id},"content":${JSON.stringify(row.content)},"platforms":${row.platforms},` +
+      `"account_ids":${accounts},"platform_content":${row.platform_content ?? 'null'},` +
+      `"platform_details":${details},"media_url":${text(row.media_url)},"status":${text(row.status)},` +
+      `"scheduled_at":${text(row.scheduled_at)},"published_at":${text(iso(row.published_at))},` +
+      `"created_at":${text(iso(row.created_at))},"updated_at":${text(iso(row.updated_at))},` +
+      `"failed":${row.failed_attempts}}`
+    );
+  });
+  return `[${posts.join(',')}]`;
+}

@@ -1,9 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { accountById } from './accounts.ts';
-import { holdsForApproval, isPending, requestApproval } from './approvals.ts';
+import {
+  approvalSettingsOf,
+  holdsForApproval,
+  isPending,
+  pendingWanted,
+  POST_LOCKED,
+  requestApproval,
+} from './approvals.ts';
 import { requireAuth } from './auth.ts';
 import type { AppContext } from './context.ts';
-import { idParam, queryText } from './content_util.ts';
+import { idParam, parseIsoTime } from './content_util.ts';
 import type { Db } from './db.ts';
 import { badRequest, HttpError } from './errors.ts';
 import { checkPostAllowance, planUsage } from './plan.ts';
@@ -13,13 +20,13 @@ import {
   channelsOf,
   fullPostJson,
   POST_NOT_FOUND,
-  POST_STATUSES,
+  pageJsonText,
   postById,
-  type PostFilter,
-  postsJsonText,
   type PostRow,
   type PostStatus,
 } from './post_store.ts';
+import { calendarCounts, postCounts } from './post_counts.ts';
+import { listPage, readListQuery, wholeListText } from './post_list.ts';
 import { publishNow } from './publishing.ts';
 import type { UserRow } from './users.ts';
 import { objectBody, optionalChoice, rejectUnknownKeys, type JsonObject } from './validate.ts';
@@ -38,32 +45,9 @@ const CREATE_KEYS = [
 ] as const;
 const PATCH_KEYS = ['status', 'scheduled_at', 'content'] as const;
 
-// Date and time with an explicit zone: a time without one would mean a different instant on
-// every device.
-const ISO_UTC = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:\d{2})$/;
 const TIME_MESSAGE =
   'scheduled_at must be an ISO 8601 date-time with its zone, like 2025-03-04T08:00:00.000Z.';
 export const FUTURE_MESSAGE = 'Pick a time in the future to schedule this post.';
-
-/** An ISO date-time text with its zone, as milliseconds; null when it is no real instant. */
-export function parseIsoTime(text: string): number | null {
-  const m = ISO_UTC.exec(text);
-  if (!m) return null;
-  const [, y, mo, d, h, mi, s] = m;
-  // Date.parse rolls some impossible dates over (30 February); a round trip of the fields catches them.
-  const probe = new Date(Date.UTC(+y, +mo - 1, +d, +h, +mi, s ? +s : 0));
-  if (
-    probe.getUTCFullYear() !== +y ||
-    probe.getUTCMonth() !== +mo - 1 ||
-    probe.getUTCDate() !== +d ||
-    probe.getUTCHours() !== +h ||
-    probe.getUTCMinutes() !== +mi
-  ) {
-    return null;
-  }
-  const ms = Date.parse(text);
-  return Number.isFinite(ms) ? ms : null;
-}
 
 /** "scheduled_at" of a body: undefined when absent, null when null, else the checked instant. */
 function readTime(body: JsonObject): { text: string; ms: number } | null | undefined {
@@ -237,7 +221,22 @@ function updatePost(ctx: AppContext, user: UserRow, id: number, raw: unknown): P
       if (moved && nextTime.ms <= now) throw badRequest(FUTURE_MESSAGE);
       if (post.status === 'draft') checkPostAllowance(ctx.db, ws, nextTime.ms);
     }
-    const held = nextStatus === 'scheduled' && post.status === 'draft' && holdsForApproval(ctx.db, user);
+    // Any change by someone who needs review, to a post that would go out, sends it (back) to
+    // the desk: a scheduled or failed post would otherwise go out with text nobody approved.
+    const reviewed = holdsForApproval(ctx.db, user);
+    if (reviewed && post.status === 'scheduled' && approvalSettingsOf(ctx.db, ws).lockOnApproval) {
+      throw new HttpError(409, POST_LOCKED);
+    }
+    const waiting = pendingWanted(ctx.db, post.id);
+    const wanted =
+      nextStatus === 'scheduled'
+        ? 'scheduled'
+        : nextStatus === 'failed'
+          ? 'published'
+          : status === undefined
+            ? waiting
+            : null;
+    const held = reviewed && wanted !== null;
     ctx.db
       .prepare(
         'UPDATE posts SET status = ?, scheduled_at = ?, scheduled_ms = ?, content = ?, updated_at = ? WHERE id = ?',
@@ -250,7 +249,7 @@ function updatePost(ctx: AppContext, user: UserRow, id: number, raw: unknown): P
         now,
         id,
       );
-    if (held) requestApproval(ctx.db, user, postById(ctx.db, ws, id)!, 'scheduled', now);
+    if (held) requestApproval(ctx.db, user, postById(ctx.db, ws, id)!, wanted, now);
     return postById(ctx.db, ws, id)!;
   })();
 }
@@ -261,43 +260,14 @@ const pendingAnswer = (id: number) => ({
   message: `Post #${id} is waiting for approval before it goes out.`,
 });
 
-const ORDERINGS: Record<string, string> = {
-  '-created_at': 'created_at DESC, id DESC',
-  created_at: 'created_at ASC, id ASC',
-  // Posts without a time come last either way.
-  scheduled_at: 'scheduled_ms IS NULL, scheduled_ms ASC, id ASC',
-  '-scheduled_at': 'scheduled_ms IS NULL, scheduled_ms DESC, id DESC',
-};
-
-function readListQuery(workspaceId: number, query: unknown): { filter: PostFilter; orderBy: string } {
-  const status = queryText(query, 'status') || undefined;
-  const ordering = queryText(query, 'ordering') || '-created_at';
-  if (status !== undefined && !(POST_STATUSES as readonly string[]).includes(status)) {
-    throw badRequest(`status must be one of: ${POST_STATUSES.map((s) => `"${s}"`).join(', ')}.`);
-  }
-  const orderBy = ORDERINGS[ordering];
-  if (!orderBy) {
-    throw badRequest(
-      `ordering must be one of: ${Object.keys(ORDERINGS)
-        .map((o) => `"${o}"`)
-        .join(', ')}.`,
-    );
-  }
-  return { filter: { workspaceId, status: status as PostStatus | undefined }, orderBy };
-}
-
-function listPosts(db: Db, { workspaceId, status }: PostFilter, orderBy: string): PostRow[] {
-  // orderBy comes from the fixed table above, never from the request.
-  const sql = `SELECT * FROM posts WHERE workspace_id = ?${status ? ' AND status = ?' : ''} ORDER BY ${orderBy}`;
-  return db.prepare(sql).all(...(status ? [workspaceId, status] : [workspaceId])) as PostRow[];
-}
-
 export function registerPosts(app: FastifyInstance, ctx: AppContext, switches: NetworkSwitches) {
   app.get('/api/posts', async (request, reply) => {
     const { user } = requireAuth(ctx, request);
-    const { filter, orderBy } = readListQuery(user.workspace_id, request.query);
-    const rows = listPosts(ctx.db, filter, orderBy);
-    return reply.type('application/json; charset=utf-8').send(await postsJsonText(ctx.db, rows, filter));
+    const query = readListQuery(user.workspace_id, request.query);
+    const text = query.page
+      ? pageJsonText(ctx.db, listPage(ctx.db, query))
+      : await wholeListText(ctx.db, query);
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 
   app.post('/api/posts', async (request, reply) => {
@@ -339,6 +309,16 @@ export function registerPosts(app: FastifyInstance, ctx: AppContext, switches: N
   app.get('/api/posts/plan-usage', async (request) => {
     const { user } = requireAuth(ctx, request);
     return planUsage(ctx.db, user.workspace_id, ctx.now());
+  });
+
+  app.get('/api/posts/counts', async (request) => {
+    const { user } = requireAuth(ctx, request);
+    return postCounts(ctx.db, user.workspace_id);
+  });
+
+  app.get('/api/posts/calendar', async (request) => {
+    const { user } = requireAuth(ctx, request);
+    return calendarCounts(ctx.db, user.workspace_id, request.query);
   });
 
   app.get('/api/posts/:id', async (request) => {

@@ -134,27 +134,101 @@ export function publishNow(db: Db, post: PostRow, switches: NetworkSwitches, now
   return { published, failed };
 }
 
-/** Publishes every scheduled post whose time has come; gives how many were sent. */
-export function publishDue(ctx: AppContext, switches: NetworkSwitches, limit = 100): number {
-  const due = ctx.db
-    .prepare(
-      "SELECT id FROM posts WHERE status = 'scheduled' AND scheduled_ms <= ? ORDER BY scheduled_ms, id LIMIT ?",
-    )
-    .pluck()
-    .all(ctx.now(), limit) as number[];
-  let sent = 0;
-  for (const id of due) {
-    ctx.db.transaction(() => {
-      // Looked up again: the post may have been changed since the list was read.
-      const post = ctx.db.prepare('SELECT * FROM posts WHERE id = ?').get(id) as PostRow | undefined;
-      const now = ctx.now();
-      if (!post || post.status !== 'scheduled' || post.scheduled_ms === null || post.scheduled_ms > now)
-        return;
-      publishNow(ctx.db, post, switches, now);
-      sent++;
-    })();
+/** Where a scheduler's walk through the due posts has got to: after this time and id. */
+export interface DuePlace {
+  ms: number;
+  id: number;
+}
+
+export interface RoundResult {
+  /** Posts published in this round. */
+  sent: number;
+  /** Due posts the round read; fewer than its size means none were left. */
+  read: number;
+  /** The last post read, to continue after. */
+  last: DuePlace | null;
+}
+
+/**
+ * Publishes up to `size` due scheduled posts after `after`, in the order they were due, in one
+ * transaction: one commit for the round, and a crash anywhere in it leaves every post of the round
+ * scheduled, to go out once after a restart. Each post has a savepoint of its own, so one that
+ * cannot be published (reported to `failed`, which may throw to undo the round) stays scheduled
+ * without holding up the others.
+ */
+export function publishRound(
+  ctx: AppContext,
+  switches: NetworkSwitches,
+  after: DuePlace | null,
+  size: number,
+  failed: (id: number, err: unknown) => void,
+): RoundResult {
+  return ctx.db.transaction((): RoundResult => {
+    const now = ctx.now();
+    const due = (
+      after
+        ? ctx.db
+            .prepare(
+              `SELECT id, scheduled_ms AS ms FROM posts
+               WHERE status = 'scheduled' AND scheduled_ms <= ? AND scheduled_ms >= ? AND (scheduled_ms > ? OR id > ?)
+               ORDER BY scheduled_ms, id LIMIT ?`,
+            )
+            .all(now, after.ms, after.ms, after.id, size)
+        : ctx.db
+            .prepare(
+              `SELECT id, scheduled_ms AS ms FROM posts WHERE status = 'scheduled' AND scheduled_ms <= ?
+               ORDER BY scheduled_ms, id LIMIT ?`,
+            )
+            .all(now, size)
+    ) as DuePlace[];
+    let sent = 0;
+    for (const { id } of due) {
+      try {
+        ctx.db.transaction(() => {
+          // Looked up again: an earlier post of the round may have changed it.
+          const post = ctx.db.prepare('SELECT * FROM posts WHERE id = ?').get(id) as PostRow | undefined;
+          if (!post || post.status !== 'scheduled' || post.scheduled_ms === null || post.scheduled_ms > now) {
+            return;
+          }
+          publishNow(ctx.db, post, switches, now);
+          sent++;
+        })();
+      } catch (err) {
+        failed(id, err);
+      }
+    }
+    return { sent, read: due.length, last: due.length > 0 ? due[due.length - 1] : null };
+  })();
+}
+
+export const ROUND_SIZE = 100;
+
+/** Publishes every scheduled post whose time has come, round after round; gives how many were sent. */
+export function publishDue(ctx: AppContext, switches: NetworkSwitches): number {
+  let published = 0;
+  let after: DuePlace | null = null;
+  for (;;) {
+    const round = publishRound(ctx, switches, after, ROUND_SIZE, (_id, err) => {
+      throw err;
+    });
+    published += round.sent;
+    if (round.read < ROUND_SIZE) return published;
+    after = round.last;
   }
-  return sent;
+}
+
+/** When the next scheduled post is due, leaving out `skipped` ids; null when none is scheduled. */
+export function nextDue(db: Db, skipped: readonly number[]): number | null {
+  const sql =
+    skipped.length === 0
+      ? "SELECT MIN(scheduled_ms) FROM posts WHERE status = 'scheduled'"
+      : `SELECT scheduled_ms FROM posts WHERE status = 'scheduled' AND scheduled_ms IS NOT NULL
+           AND id NOT IN (SELECT value FROM json_each(?)) ORDER BY scheduled_ms LIMIT 1`;
+  const at = db
+    .prepare(sql)
+    .pluck()
+    .get(...(skipped.length === 0 ? [] : [JSON.stringify(skipped)])) as number | null | undefined;
+  return at ?? null;
 }
 
 /** The public page of a post on a network, standing in for the network's own post page. */

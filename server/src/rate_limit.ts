@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from './context.ts';
+import { clientOf, isKnownClient, offerUnlock } from './address_lock.ts';
 import { HttpError } from './errors.ts';
 
 export const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Try again in a few minutes.';
@@ -7,6 +8,7 @@ export const WAIT_FOR_CODE = 'Please wait before requesting another code.';
 export const WAIT_FOR_RESET = 'Please wait before requesting another reset link.';
 
 const WINDOW_MS = 15 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
 // Per address and client: enough for a user who mistypes; per client: several people behind one
 // address. Failures per address alone never refuse (a stranger could lock the owner out): past
 // the limit each attempt for the address is answered more slowly, up to a few seconds.
@@ -15,11 +17,18 @@ export const MAX_FAILURES_PER_CLIENT = 30;
 export const SLOW_DOWN_STEP_MS = 250;
 export const SLOW_DOWN_MAX_MS = 3000;
 export const CODE_COOLDOWN_MS = 60 * 1000;
+// A ceiling for an address across all clients: a crowd of clients each under its own limits still
+// stops here for an hour, except clients that signed in to the address before; its owner is
+// mailed a link that makes the device it is opened on one of those.
+export const MAX_ADDRESS_FAILURES_PER_HOUR = 100;
+export const ADDRESS_LOCKED =
+  'Too many failed sign-ins for this address. Try again in an hour, or use the link we emailed to unlock this device.';
 
 const normal = (email: string) => email.trim().toLowerCase();
 const addressKey = (email: string) => `signin:address:${normal(email)}`;
-const clientKey = (request: FastifyRequest) => `signin:client:${request.ip}`;
-const pairKey = (request: FastifyRequest, email: string) => `signin:pair:${request.ip}:${normal(email)}`;
+const clientKey = (request: FastifyRequest) => `signin:client:${clientOf(request)}`;
+const pairKey = (request: FastifyRequest, email: string) =>
+  `signin:pair:${clientOf(request)}:${normal(email)}`;
 
 function count(ctx: AppContext, key: string, since: number): number {
   return ctx.db
@@ -30,7 +39,7 @@ function count(ctx: AppContext, key: string, since: number): number {
 
 function record(ctx: AppContext, key: string): number {
   const now = ctx.now();
-  ctx.db.prepare('DELETE FROM auth_events WHERE at <= ?').run(now - WINDOW_MS);
+  ctx.db.prepare('DELETE FROM auth_events WHERE at <= ?').run(now - HOUR_MS);
   return Number(
     ctx.db.prepare('INSERT INTO auth_events (key, at) VALUES (?, ?)').run(key, now).lastInsertRowid,
   );
@@ -59,14 +68,20 @@ export class SignInLimiter {
 
   /** Refuses with 429 past a limit; otherwise notes this attempt as a failure until `succeeded`. */
   reserve() {
-    const since = this.ctx.now() - WINDOW_MS;
+    const now = this.ctx.now();
+    const since = now - WINDOW_MS;
     if (
       count(this.ctx, pairKey(this.request, this.email), since) >= MAX_FAILURES_PER_ADDRESS ||
       count(this.ctx, clientKey(this.request), since) >= MAX_FAILURES_PER_CLIENT
     ) {
       throw new HttpError(429, TOO_MANY_SIGN_INS);
     }
-    const delay = slowDownMs(count(this.ctx, addressKey(this.email), since));
+    const known = isKnownClient(this.ctx, normal(this.email), clientOf(this.request));
+    if (!known && count(this.ctx, addressKey(this.email), now - HOUR_MS) >= MAX_ADDRESS_FAILURES_PER_HOUR) {
+      offerUnlock(this.ctx, this.request, normal(this.email));
+      throw new HttpError(429, ADDRESS_LOCKED);
+    }
+    const delay = known ? 0 : slowDownMs(count(this.ctx, addressKey(this.email), since));
     this.reserved = [
       record(this.ctx, pairKey(this.request, this.email)),
       record(this.ctx, clientKey(this.request)),
@@ -90,13 +105,38 @@ export class SignInLimiter {
 }
 
 /**
- * One mailed code per address per minute. Recorded for unknown addresses too, so the answer does
- * not tell which addresses have accounts. True when a code may be sent now (and notes it);
- * `force` notes it without asking (the first code of a new account always goes out).
+ * One mailed code per address per minute, and a bound per client. Recorded for unknown addresses
+ * too, so the answer does not tell which addresses have accounts. True when a code may be sent
+ * now (and notes it); `force` notes it without asking (the first code of a new account always
+ * goes out: sign-ups have their own bound per client).
  */
-export function takeCodeSlot(ctx: AppContext, email: string, force = false): boolean {
+export function takeCodeSlot(
+  ctx: AppContext,
+  request: FastifyRequest,
+  email: string,
+  force = false,
+): boolean {
   const key = `mail:code:${normal(email)}`;
-  if (!force && count(ctx, key, ctx.now() - CODE_COOLDOWN_MS) > 0) return false;
+  const client = `mail:code-client:${clientOf(request)}`;
+  if (!force) {
+    if (count(ctx, key, ctx.now() - CODE_COOLDOWN_MS) > 0) return false;
+    if (count(ctx, client, ctx.now() - WINDOW_MS) >= CODE_MAILS_PER_CLIENT) return false;
+  }
+  record(ctx, key);
+  record(ctx, client);
+  return true;
+}
+
+// Sign-ups and code mails per client, bounded like the reset mails: no one client creates
+// accounts or mails codes to address after address.
+export const SIGNUPS_PER_CLIENT = 10;
+export const CODE_MAILS_PER_CLIENT = 10;
+export const TOO_MANY_SIGNUPS = 'Too many sign-ups from this device. Try again in a few minutes.';
+
+/** True when this client may start another sign-up now (and notes it). */
+export function takeSignupSlot(ctx: AppContext, request: FastifyRequest): boolean {
+  const key = `signup:client:${clientOf(request)}`;
+  if (count(ctx, key, ctx.now() - WINDOW_MS) >= SIGNUPS_PER_CLIENT) return false;
   record(ctx, key);
   return true;
 }
@@ -112,7 +152,7 @@ export const RESET_MAILS_PER_CLIENT = 10;
  */
 export function takeResetSlot(ctx: AppContext, request: FastifyRequest, email: string): boolean {
   const address = `mail:reset:${normal(email)}`;
-  const client = `mail:reset-client:${request.ip}`;
+  const client = `mail:reset-client:${clientOf(request)}`;
   const now = ctx.now();
   if (
     count(ctx, address, now - CODE_COOLDOWN_MS) > 0 ||

@@ -18,38 +18,42 @@ export interface SessionRecord {
   id: number;
   userId: number;
   family: string;
+  /** When the password (and second factor) of this sign-in were given; kept through refreshes. */
+  signedInAt: number;
 }
 
 const newToken = () => crypto.randomBytes(32).toString('base64url');
 export const digest = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
-function insertTokens(ctx: AppContext, userId: number, family: string): Tokens {
+function insertTokens(ctx: AppContext, userId: number, family: string, signedInAt: number): Tokens {
   const now = ctx.now();
   const tokens = { session: newToken(), refresh: newToken() };
   ctx.db
     .prepare(
-      'INSERT INTO sessions (user_id, family, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO sessions (user_id, family, token_hash, expires_at, created_at, signed_in_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    .run(userId, family, digest(tokens.session), now + ctx.settings.sessionTtlS * 1000, now);
+    .run(userId, family, digest(tokens.session), now + ctx.settings.sessionTtlS * 1000, now, signedInAt);
   ctx.db
     .prepare(
-      'INSERT INTO refresh_tokens (user_id, family, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO refresh_tokens (user_id, family, token_hash, expires_at, created_at, signed_in_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    .run(userId, family, digest(tokens.refresh), now + ctx.settings.refreshTtlS * 1000, now);
+    .run(userId, family, digest(tokens.refresh), now + ctx.settings.refreshTtlS * 1000, now, signedInAt);
   return tokens;
 }
 
 /** A new sign-in: a new token family with one session and one refresh token. */
 export function startSession(ctx: AppContext, userId: number): Tokens {
   pruneExpired(ctx);
-  return insertTokens(ctx, userId, crypto.randomUUID());
+  return insertTokens(ctx, userId, crypto.randomUUID(), ctx.now());
 }
 
 export function findSession(ctx: AppContext, token: string | undefined): SessionRecord | null {
   if (!token) return null;
   const row = ctx.db
     .prepare(
-      `SELECT id, user_id AS userId, family FROM sessions
+      `SELECT id, user_id AS userId, family, signed_in_at AS signedInAt FROM sessions
        WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?`,
     )
     .get(digest(token), ctx.now()) as SessionRecord | undefined;
@@ -76,13 +80,14 @@ interface RefreshRow {
   usedAt: number | null;
   revokedAt: number | null;
   successorSealed: string | null;
+  signedInAt: number;
 }
 
 function refreshRow(ctx: AppContext, token: string): RefreshRow | undefined {
   return ctx.db
     .prepare(
       `SELECT id, user_id AS userId, family, expires_at AS expiresAt, used_at AS usedAt,
-         revoked_at AS revokedAt, successor_sealed AS successorSealed
+         revoked_at AS revokedAt, successor_sealed AS successorSealed, signed_in_at AS signedInAt
        FROM refresh_tokens WHERE token_hash = ?`,
     )
     .get(digest(token)) as RefreshRow | undefined;
@@ -124,7 +129,7 @@ function rotate(ctx: AppContext, token: string, row: RefreshRow, now: number): R
       'UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE family = ? AND revoked_at IS NULL AND expires_at > ?',
     )
     .run(now + REFRESH_GRACE_MS, row.family, now);
-  const tokens = insertTokens(ctx, row.userId, row.family);
+  const tokens = insertTokens(ctx, row.userId, row.family, row.signedInAt);
   ctx.db
     .prepare('UPDATE refresh_tokens SET used_at = ?, successor_sealed = ? WHERE id = ?')
     .run(now, sealSuccessor(token, tokens), row.id);

@@ -30,6 +30,8 @@ export interface Settings {
   cookieSecure: boolean;
   /** The origin links in mail point to; null: http://localhost and the port the request came in on. */
   publicUrl: string | null;
+  /** More names the service answers to ("name" on the service's port, or "name:port"), lower case. */
+  allowedHosts: string[];
 }
 
 export class SettingsError extends Error {}
@@ -111,6 +113,27 @@ function listenHost(env: Env): string {
   return value.replace(/^\[(.*)\]$/, '$1');
 }
 
+// A DNS name, an IPv4 address or a bracketed IPv6 address, with an optional port.
+const HOST_ENTRY = /^(\[[0-9a-f:.]+\]|[a-z0-9]([a-z0-9.-]{0,251}[a-z0-9])?)(:([1-9]\d{0,4}))?$/;
+
+function hostList(env: Env, name: string): string[] {
+  const value = text(env, name);
+  if (value === undefined) return [];
+  return value
+    .split(',')
+    .map((item) => item.trim().toLowerCase())
+    .filter((item) => item !== '')
+    .map((item) => {
+      const match = HOST_ENTRY.exec(item);
+      if (!match || (match[4] !== undefined && Number(match[4]) > 65535)) {
+        throw new SettingsError(
+          `${name} must list host names such as quorvel.lan or 192.168.1.5:8080 (got "${item}").`,
+        );
+      }
+      return item;
+    });
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = dir(env, 'QUORVEL_DATA_DIR', path.join(REPO_ROOT, '.data'));
   const db = text(env, 'QUORVEL_DB');
@@ -121,6 +144,7 @@ export function loadSettings(env: Env = process.env): Settings {
   // The password is taken as given (no trimming): it is typed exactly like this at sign-in.
   const demoPassword = env.QUORVEL_DEMO_PASSWORD ? env.QUORVEL_DEMO_PASSWORD : null;
   const day = 24 * 60 * 60;
+  const publicUrl = origin(env, 'QUORVEL_PUBLIC_URL');
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: listenHost(env),
@@ -141,7 +165,9 @@ export function loadSettings(env: Env = process.env): Settings {
     faultSeed: text(env, 'QUORVEL_FAULT_SEED') ?? null,
     sessionTtlS: integer(env, 'QUORVEL_SESSION_TTL_S', 900, 1, 365 * day),
     refreshTtlS: integer(env, 'QUORVEL_REFRESH_TTL_S', 30 * day, 1, 3650 * day),
-    cookieSecure: flag(env, 'QUORVEL_COOKIE_SECURE'),
-    publicUrl: origin(env, 'QUORVEL_PUBLIC_URL'),
+    // Behind an https address the cookies must never travel over plain http.
+    cookieSecure: flag(env, 'QUORVEL_COOKIE_SECURE') || publicUrl?.startsWith('https:') === true,
+    publicUrl,
+    allowedHosts: hostList(env, 'QUORVEL_ALLOWED_HOSTS'),
   };
 }

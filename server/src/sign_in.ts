@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from './context.ts';
 import { setCookies } from './cookies.ts';
 import type { Db } from './db.ts';
@@ -6,6 +6,7 @@ import { HttpError } from './errors.ts';
 import { sendMail } from './mail.ts';
 import { issueVerifyCode, VERIFY_TTL_MS } from './otp.ts';
 import { startPendingSignIn } from './pending_signin.ts';
+import { clientOf, rememberClient } from './address_lock.ts';
 import { takeCodeSlot } from './rate_limit.ts';
 import { sessionCookies, startSession } from './sessions.ts';
 import { userJson, type UserRow } from './users.ts';
@@ -21,8 +22,19 @@ export function isEmailVerified(db: Db, userId: number): boolean {
  * Mails a fresh verification code, unless one went to this address within the last minute
  * (`force`: send all the same).
  */
-export function mailVerifyCode(ctx: AppContext, user: { id: number; email: string }, force = false): boolean {
-  if (!takeCodeSlot(ctx, user.email, force)) return false;
+export function mailVerifyCode(
+  ctx: AppContext,
+  request: FastifyRequest,
+  user: { id: number; email: string },
+  force = false,
+): boolean {
+  if (!takeCodeSlot(ctx, request, user.email, force)) return false;
+  sendVerifyCode(ctx, user);
+  return true;
+}
+
+/** Mails a fresh verification code; the caller has taken the mail slot. */
+export function sendVerifyCode(ctx: AppContext, user: { id: number; email: string }) {
   const code = issueVerifyCode(ctx, user.id);
   sendMail(ctx, {
     to: user.email,
@@ -37,6 +49,7 @@ export function mailVerifyCode(ctx: AppContext, user: { id: number; email: strin
 
 /** A new session for `user`: the cookies on the reply and the answer the app reads. */
 export function signIn(ctx: AppContext, reply: FastifyReply, user: UserRow) {
+  rememberClient(ctx, user.email, clientOf(reply.request));
   setCookies(reply, sessionCookies(ctx.settings, startSession(ctx, user.id)));
   return { user: userJson(user) };
 }
@@ -47,7 +60,7 @@ export function signIn(ctx: AppContext, reply: FastifyReply, user: UserRow) {
  */
 export function passwordAccepted(ctx: AppContext, reply: FastifyReply, user: UserRow) {
   if (!isEmailVerified(ctx.db, user.id)) {
-    mailVerifyCode(ctx, user);
+    mailVerifyCode(ctx, reply.request, user);
     throw new HttpError(403, VERIFY_FIRST, { requiresVerification: true, email: user.email });
   }
   if (user.two_factor_enabled === 1) {

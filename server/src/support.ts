@@ -1,3 +1,5 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { clientOf } from './address_lock.ts';
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readEmail } from './account_fields.ts';
@@ -33,10 +35,23 @@ export const REPLY_KEY_REUSED = 'This Idempotency-Key was already used for a dif
 
 const HOUR = 60 * 60 * 1000;
 const LOOKUP_WINDOW = 15 * 60 * 1000;
-// An address opens a few tickets an hour; a client (an office behind one address) some more.
+// A guest address opens a few tickets an hour, a guest client (an office behind one address)
+// some more; a signed-in user a few of their own.
 export const MAX_TICKETS_PER_ADDRESS = 5;
 export const MAX_TICKETS_PER_CLIENT = 20;
+export const MAX_TICKETS_PER_USER = 5;
+// Misses from one client past the first limit are answered more slowly; past the second they are
+// refused. A right reference and address always get through: misses must not lock out the owner.
 export const MAX_LOOKUP_FAILURES = 30;
+export const LOOKUP_FAILURE_CAP = 120;
+const LOOKUP_STEP_MS = 250;
+const LOOKUP_MAX_DELAY_MS = 3000;
+
+/** How long a miss waits once the client has missed `failures` times in the window. */
+export function lookupDelayMs(failures: number): number {
+  const over = failures - MAX_LOOKUP_FAILURES + 1;
+  return over <= 0 ? 0 : Math.min(LOOKUP_MAX_DELAY_MS, LOOKUP_STEP_MS * over);
+}
 
 const REFERENCE = /^QV-[A-Z0-9]{6}$/;
 const REFERENCE_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
@@ -74,7 +89,10 @@ export function newReference(): string {
 }
 
 const clientHash = (request: FastifyRequest) =>
-  crypto.createHash('sha256').update(`support-client:${request.ip}`).digest('hex');
+  crypto
+    .createHash('sha256')
+    .update(`support-client:${clientOf(request)}`)
+    .digest('hex');
 
 function messageCount(db: Db, ticketId: number): number {
   return db
@@ -83,7 +101,8 @@ function messageCount(db: Db, ticketId: number): number {
     .get(ticketId) as number;
 }
 
-export function ticketJson(db: Db, row: TicketRow) {
+/** A ticket as the app reads it; a list passes each count it read along with the rows. */
+export function ticketJson(db: Db, row: TicketRow, count = messageCount(db, row.id)) {
   return {
     id: row.id,
     public_id: row.public_id,
@@ -93,7 +112,7 @@ export function ticketJson(db: Db, row: TicketRow) {
     priority: row.priority,
     subject: row.subject,
     status: row.status,
-    message_count: messageCount(db, row.id),
+    message_count: count,
     created_at: new Date(row.created_at).toISOString(),
     updated_at: new Date(row.updated_at).toISOString(),
   };
@@ -186,20 +205,14 @@ function givenEmail(value: unknown): string | undefined {
  * anyone who names the address it was opened with. Everything else is "not found", and counts
  * towards the client's lookup limit.
  */
-function accessibleTicket(
+async function accessibleTicket(
   ctx: AppContext,
   request: FastifyRequest,
   rawReference: unknown,
   email: string | undefined,
-): TicketRow {
+): Promise<TicketRow> {
   const since = ctx.now() - LOOKUP_WINDOW;
   const client = clientHash(request);
-  const failures = ctx.db
-    .prepare('SELECT COUNT(*) FROM support_lookup_failures WHERE client_hash = ? AND at > ?')
-    .pluck()
-    .get(client, since) as number;
-  if (failures >= MAX_LOOKUP_FAILURES) throw new HttpError(429, TOO_MANY_LOOKUPS);
-
   const reference = typeof rawReference === 'string' ? rawReference.trim().toUpperCase() : '';
   const ticket = REFERENCE.test(reference) ? ticketByReference(ctx.db, reference) : null;
   const user = currentAuth(ctx, request)?.user ?? null;
@@ -207,14 +220,19 @@ function accessibleTicket(
     ticket !== null &&
     ((user !== null && ticket.user_id === user.id) ||
       (email !== undefined && email.toLowerCase() === ticket.email.toLowerCase()));
-  if (!allowed) {
-    ctx.db.prepare('DELETE FROM support_lookup_failures WHERE at <= ?').run(since);
-    ctx.db
-      .prepare('INSERT INTO support_lookup_failures (client_hash, at) VALUES (?, ?)')
-      .run(client, ctx.now());
-    throw new HttpError(404, TICKET_NOT_FOUND);
-  }
-  return ticket;
+  if (allowed) return ticket;
+  const failures = ctx.db
+    .prepare('SELECT COUNT(*) FROM support_lookup_failures WHERE client_hash = ? AND at > ?')
+    .pluck()
+    .get(client, since) as number;
+  if (failures >= LOOKUP_FAILURE_CAP) throw new HttpError(429, TOO_MANY_LOOKUPS);
+  ctx.db.prepare('DELETE FROM support_lookup_failures WHERE at <= ?').run(since);
+  ctx.db
+    .prepare('INSERT INTO support_lookup_failures (client_hash, at) VALUES (?, ?)')
+    .run(client, ctx.now());
+  const delay = lookupDelayMs(failures);
+  if (delay > 0) await sleep(delay);
+  throw new HttpError(404, TICKET_NOT_FOUND);
 }
 
 function listTickets(ctx: AppContext, request: FastifyRequest) {
@@ -224,9 +242,12 @@ function listTickets(ctx: AppContext, request: FastifyRequest) {
   // A signed-in user sees the tickets they opened, whatever address they gave for replies.
   if (user === null) return { tickets: [] };
   const rows = ctx.db
-    .prepare('SELECT * FROM support_tickets WHERE user_id = ? ORDER BY updated_at DESC, id DESC')
-    .all(user.id) as TicketRow[];
-  return { tickets: rows.map((r) => ticketJson(ctx.db, r)) };
+    .prepare(
+      `SELECT t.*, (SELECT COUNT(*) FROM support_messages m WHERE m.ticket_id = t.id) AS message_count
+       FROM support_tickets t WHERE t.user_id = ? ORDER BY t.updated_at DESC, t.id DESC`,
+    )
+    .all(user.id) as (TicketRow & { message_count: number })[];
+  return { tickets: rows.map((r) => ticketJson(ctx.db, r, r.message_count)) };
 }
 
 function confirmationMail(ctx: AppContext, ticket: TicketRow, message: string) {
@@ -309,17 +330,19 @@ function createTicket(ctx: AppContext, request: FastifyRequest, user: UserRow | 
       if (earlier) return { ticket: earlier, fresh: false };
     }
     const since = now - HOUR;
-    const byAddress = ctx.db
-      .prepare('SELECT COUNT(*) FROM support_tickets WHERE email = ? AND created_at > ?')
-      .pluck()
-      .get(email, since) as number;
-    const byClient = ctx.db
-      .prepare('SELECT COUNT(*) FROM support_tickets WHERE client_hash = ? AND created_at > ?')
-      .pluck()
-      .get(client, since) as number;
-    if (byAddress >= MAX_TICKETS_PER_ADDRESS || byClient >= MAX_TICKETS_PER_CLIENT) {
-      throw new HttpError(429, TOO_MANY_TICKETS);
-    }
+    const count = (where: string, value: string | number) =>
+      ctx.db
+        .prepare(`SELECT COUNT(*) FROM support_tickets WHERE ${where} AND created_at > ?`)
+        .pluck()
+        .get(value, since) as number;
+    // A signed-in user's own tickets count for that user only; guests' tickets, which anyone can
+    // send "from" any address, never use up the quota of the address's owner.
+    const over =
+      user !== null
+        ? count('user_id = ?', user.id) >= MAX_TICKETS_PER_USER
+        : count('user_id IS NULL AND email = ?', email) >= MAX_TICKETS_PER_ADDRESS ||
+          count('user_id IS NULL AND client_hash = ?', client) >= MAX_TICKETS_PER_CLIENT;
+    if (over) throw new HttpError(429, TOO_MANY_TICKETS);
     const insert = ctx.db.prepare(
       `INSERT INTO support_tickets (public_id, workspace_id, user_id, name, email, category, priority, subject,
          status, client_hash, idempotency_key, created_at, updated_at)
@@ -349,11 +372,16 @@ function createTicket(ctx: AppContext, request: FastifyRequest, user: UserRow | 
   })();
 }
 
-function replyToTicket(ctx: AppContext, request: FastifyRequest) {
+async function replyToTicket(ctx: AppContext, request: FastifyRequest) {
   const body = objectBody(request.body);
   rejectUnknownKeys(body, ['message', 'email']);
   const email = givenEmail(body.email);
-  const ticket = accessibleTicket(ctx, request, (request.params as { publicId: string }).publicId, email);
+  const ticket = await accessibleTicket(
+    ctx,
+    request,
+    (request.params as { publicId: string }).publicId,
+    email,
+  );
   if (ticket.status === 'closed') throw new HttpError(409, TICKET_CLOSED);
   const message = readMessage(body);
   const key = readIdempotencyKey(request);
@@ -385,7 +413,12 @@ export function registerSupport(app: FastifyInstance, ctx: AppContext) {
 
   app.get('/api/support/tickets/:publicId', async (request) => {
     const email = givenEmail(queryText(request.query, 'email'));
-    const ticket = accessibleTicket(ctx, request, (request.params as { publicId: string }).publicId, email);
+    const ticket = await accessibleTicket(
+      ctx,
+      request,
+      (request.params as { publicId: string }).publicId,
+      email,
+    );
     return conversationJson(ctx.db, ticket);
   });
 

@@ -1,15 +1,18 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readEmail } from './account_fields.ts';
-import { requireAuth } from './auth.ts';
+import { type Auth, currentAuth, requireAuth } from './auth.ts';
 import type { AppContext } from './context.ts';
-import { badRequest, HttpError } from './errors.ts';
+import { badRequest, HttpError, isApiPath, sendError } from './errors.ts';
 import {
   endPendingSignIn,
   failPendingSignIn,
   findPendingSignIn,
   type PendingSignIn,
 } from './pending_signin.ts';
+import { sendMail } from './mail.ts';
+import { WRONG_CURRENT_PASSWORD } from './password_reset.ts';
+import { verifyPassword } from './passwords.ts';
 import { qrSvg } from './qr.ts';
 import { SignInLimiter } from './rate_limit.ts';
 import { seal, unseal } from './secret_box.ts';
@@ -22,6 +25,9 @@ import { objectBody, type JsonObject } from './validate.ts';
 export const ISSUER = 'Quorvel';
 export const WRONG_CODE = 'That code is not right.';
 export const SIGN_IN_AGAIN = 'Your sign-in has expired. Sign in again.';
+export const CONFIRM_PASSWORD = 'Enter your current password to change two-factor.';
+/** A sign-in this recent stands in for the password. */
+export const RECENT_SIGN_IN_MS = 5 * 60_000;
 const BACKUP_CODES = 10;
 const BACKUP_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -155,6 +161,74 @@ export function completePendingSignIn(
   return failPendingSignIn(ctx, pending) ? 'wrong' : 'spent';
 }
 
+/**
+ * A session alone may be borrowed: changing two-factor also needs the password, or a sign-in
+ * within the last minutes. A password that is given is always checked.
+ */
+async function confirmOwner(ctx: AppContext, request: FastifyRequest, auth: Auth, body: JsonObject) {
+  const raw = body.current_password;
+  if (raw !== undefined && raw !== null && typeof raw !== 'string') {
+    throw badRequest('Current password must be text.');
+  }
+  if (typeof raw === 'string' && raw !== '') {
+    const limiter = new SignInLimiter(ctx, request, auth.user.email);
+    limiter.reserve();
+    if (!(await verifyPassword(raw, auth.user.password_hash))) throw badRequest(WRONG_CURRENT_PASSWORD);
+    limiter.succeeded();
+    return;
+  }
+  if (ctx.now() - auth.session.signedInAt > RECENT_SIGN_IN_MS) throw new HttpError(403, CONFIRM_PASSWORD);
+}
+
+function mailChange(ctx: AppContext, user: UserRow, on: boolean) {
+  sendMail(ctx, {
+    to: user.email,
+    subject: on ? 'Two-factor sign-in is on' : 'Two-factor sign-in is off',
+    text:
+      (on
+        ? 'Two-factor sign-in was turned on for your Quorvel account. Signing in now also asks for a code from your authenticator app.'
+        : 'Two-factor sign-in was turned off for your Quorvel account. Signing in now asks only for your password.') +
+      '\n\nIf this was not you, reset your password at once and turn two-factor on again.',
+  });
+}
+
+export const TWO_FACTOR_REQUIRED =
+  'Your workspace policy requires two-factor authentication before you can continue. Set it up once with an authenticator app.';
+
+// What the two-factor wall needs, and the sign-in steps, which act on no session of their own.
+const WALL_ROUTES = new Set([
+  'GET /api/auth/me',
+  'GET /api/mobile/config',
+  'GET /api/auth/2fa',
+  'POST /api/auth/2fa',
+  'POST /api/auth/logout',
+  'POST /api/auth/refresh',
+  'POST /api/auth/login',
+  'POST /api/auth/verify-2fa',
+  'POST /api/auth/signup',
+  'POST /api/auth/verify-otp',
+  'POST /api/auth/resend-otp',
+  'POST /api/auth/forgot-password',
+  'POST /api/auth/reset-password',
+  'GET /api/auth/unlock',
+]);
+
+/**
+ * A workspace that requires two-factor gets nothing from a session without it but the wall's own
+ * calls: the policy holds for every client, not only for the app that shows it.
+ */
+export function installTwoFactorWall(app: FastifyInstance, ctx: AppContext) {
+  app.addHook('onRequest', async (request, reply) => {
+    const route = request.routeOptions.url;
+    if (route === undefined || !isApiPath(route) || route.startsWith('/api/dev/')) return;
+    if (WALL_ROUTES.has(`${request.method} ${route}`)) return;
+    const user = currentAuth(ctx, request)?.user;
+    if (user && user.require_2fa === 1 && user.two_factor_enabled !== 1) {
+      return sendError(reply, 403, TWO_FACTOR_REQUIRED);
+    }
+  });
+}
+
 export function registerTwoFactor(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/auth/2fa', async (request) => {
     const { user } = requireAuth(ctx, request);
@@ -165,12 +239,14 @@ export function registerTwoFactor(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.post('/api/auth/2fa', async (request) => {
-    const { user } = requireAuth(ctx, request);
+    const auth = requireAuth(ctx, request);
+    const { user } = auth;
     const body = objectBody(request.body);
     switch (body.action) {
       case 'setup': {
         // Replacing the secret of an active set-up would let a borrowed session take it over.
         if (user.two_factor_enabled === 1) throw new HttpError(409, 'Two-factor is already on.');
+        await confirmOwner(ctx, request, auth, body);
         const secret = newTotpSecret();
         ctx.db
           .prepare('UPDATE users SET totp_pending_secret = ?, updated_at = ? WHERE id = ?')
@@ -181,18 +257,23 @@ export function registerTwoFactor(app: FastifyInstance, ctx: AppContext) {
         if (user.two_factor_enabled === 1) throw new HttpError(409, 'Two-factor is already on.');
         const code = optionalCode(body, 'code');
         if (!code) throw badRequest('Enter the 6-digit code from your authenticator app.');
-        return { backupCodes: enable(ctx, user, code) };
+        await confirmOwner(ctx, request, auth, body);
+        const backupCodes = enable(ctx, user, code);
+        mailChange(ctx, user, true);
+        return { backupCodes };
       }
       case 'disable': {
         if (user.two_factor_enabled !== 1) return { enabled: false };
         const code = optionalCode(body, 'code');
         if (!code) throw badRequest('Enter a code from your authenticator app or a backup code.');
+        await confirmOwner(ctx, request, auth, body);
         const limiter = new SignInLimiter(ctx, request, user.email);
         limiter.reserve();
         const factor = /^\d{6}$/.test(code.replace(/\s/g, '')) ? { code } : { backupCode: code };
         if (!checkSecondFactor(ctx, user.id, factor)) throw badRequest(WRONG_CODE);
         limiter.succeeded();
         disable(ctx, user.id);
+        mailChange(ctx, user, false);
         return { enabled: false };
       }
       default:

@@ -1,4 +1,5 @@
 import { badRequest } from './errors.ts';
+import { isCleanLine, isCleanText } from './text_rules.ts';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -11,14 +12,17 @@ export function objectBody(body: unknown): JsonObject {
   return body as JsonObject;
 }
 
-export function rejectUnknownKeys(body: JsonObject, allowed: readonly string[]) {
-  const unknown = Object.keys(body).filter((k) => !allowed.includes(k));
-  if (unknown.length > 0) throw badRequest(`These fields cannot be changed here: ${unknown.join(', ')}.`);
+/** "a, b, c and 57 more": a few names, however many a request sent. */
+export function someNames(names: readonly string[], shown = 5): string {
+  const listed = names.slice(0, shown).map((n) => (n.length > 40 ? `${n.slice(0, 39)}…` : n));
+  const rest = names.length - listed.length;
+  return rest > 0 ? `${listed.join(', ')} and ${rest} more` : listed.join(', ');
 }
 
-// Control characters have no place in names, versions or identifiers.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/;
+export function rejectUnknownKeys(body: JsonObject, allowed: readonly string[]) {
+  const unknown = Object.keys(body).filter((k) => !allowed.includes(k));
+  if (unknown.length > 0) throw badRequest(`These fields cannot be changed here: ${someNames(unknown)}.`);
+}
 
 export interface TextRule {
   label: string;
@@ -39,8 +43,9 @@ export function optionalText(body: JsonObject, key: string, rule: TextRule): str
   const text = rule.trim === false ? value : value.trim();
   if (!text && !rule.allowEmpty) throw badRequest(`${rule.label} cannot be empty.`);
   if (text.length > rule.max) throw badRequest(`${rule.label} must be at most ${rule.max} characters.`);
-  const controls = rule.multiline ? text.replace(/[\n\r\t]/g, '') : text;
-  if (CONTROL.test(controls)) throw badRequest(`${rule.label} contains characters that are not allowed.`);
+  if (rule.multiline ? !isCleanText(text) : !isCleanLine(text)) {
+    throw badRequest(`${rule.label} contains characters that are not allowed.`);
+  }
   if (text && rule.pattern && !rule.pattern.test(text)) {
     throw badRequest(rule.patternMessage ?? `${rule.label} is not in the expected form.`);
   }

@@ -42,14 +42,14 @@ function form(fields: Record<string, string>) {
 
 /** Starts a web connect and opens its page; gives the page's state, token and the page client. */
 async function openAuthorization(server: { url: string }, client: CookieClient, platform: string) {
-  const start = await client.get(`/api/platforms/${platform}/connect`);
+  const start = await client.post(`/api/platforms/${platform}/connect`);
   assert.equal(start.status, 200, start.text);
   const { auth_url: authUrl } = start.body as { auth_url: string };
-  assert.ok(authUrl.startsWith(`${server.url}/api/platforms/${platform}/authorize?state=`), authUrl);
+  // A path on the service the app called: no Host the request named can steer it elsewhere.
+  assert.ok(authUrl.startsWith(`/api/platforms/${platform}/authorize?state=`), authUrl);
   // The web view has a cookie jar of its own, without the app's session.
   const browser = new (client.constructor as new (url: string) => CookieClient)(server.url);
-  const pagePath = authUrl.slice(server.url.length);
-  const page = await browser.get(pagePath);
+  const page = await browser.get(authUrl);
   assert.equal(page.status, 200, page.text);
   const state = /name="state" value="([^"]+)"/.exec(page.text)![1];
   const csrf = /name="csrf" value="([^"]+)"/.exec(page.text)![1];
@@ -187,10 +187,10 @@ void test('the authorization form needs its token and its cookie; cancelling con
 void test('an authorization link expires, and an unknown one opens nothing', async (t) => {
   const server = await contentServer(t);
   const { client } = await newWorkspace(server);
-  const start = (await client.get('/api/platforms/tumblr/connect')).body as { auth_url: string };
+  const start = (await client.post('/api/platforms/tumblr/connect')).body as { auth_url: string };
   server.clock.advance(11 * 60_000);
   const browser = server.client();
-  assert.equal((await browser.get(start.auth_url.slice(server.url.length))).status, 400);
+  assert.equal((await browser.get(start.auth_url)).status, 400);
   for (const path of [
     '/api/platforms/tumblr/authorize',
     '/api/platforms/tumblr/authorize?state=made-up-state-of-some-length',
@@ -231,7 +231,7 @@ void test('credential forms connect at once; the secrets are checked for shape a
     ],
   ];
   for (const [platform, query, message] of forms) {
-    const answer = await client.get(`/api/platforms/${platform}/connect?${new URLSearchParams(query)}`);
+    const answer = await client.post(`/api/platforms/${platform}/connect`, query);
     assert.equal(answer.status, 200, answer.text);
     const body = answer.body as { auth_url: string; message: string };
     assert.equal(body.auth_url, '');
@@ -248,9 +248,10 @@ void test('credential forms connect at once; the secrets are checked for shape a
   );
 
   // The same account again is a reconnect, not a second account.
-  const again = await client.get(
-    `/api/platforms/bluesky/connect?${new URLSearchParams({ handle: 'alex.bsky.social', appPassword })}`,
-  );
+  const again = await client.post('/api/platforms/bluesky/connect', {
+    handle: 'alex.bsky.social',
+    appPassword,
+  });
   assert.equal((again.body as { message: string }).message, 'Bluesky account @alex.bsky.social reconnected.');
   assert.equal((await accounts(client)).length, 3);
 
@@ -304,16 +305,17 @@ void test('incomplete or malformed credential forms are refused', async (t) => {
     ['mastodon', { serverUrl: 'localhost' }, /like https:\/\/mastodon\.social/],
   ];
   for (const [platform, query, message] of cases) {
-    const suffix = Object.keys(query).length > 0 ? `?${new URLSearchParams(query)}` : '';
-    const answer = await client.get(`/api/platforms/${platform}/connect${suffix}`);
+    const answer = await client.post(`/api/platforms/${platform}/connect`, query);
     assert.equal(answer.status, 400, `${platform} ${JSON.stringify(query)}: ${answer.text}`);
     const error = (answer.body as { error: string }).error;
     if (typeof message === 'string') assert.equal(error, message);
     else assert.match(error, message);
   }
-  const repeated = await client.get('/api/platforms/mastodon/connect?serverUrl=a.social&serverUrl=b.social');
+  const repeated = await client.post('/api/platforms/mastodon/connect', {
+    serverUrl: ['a.social', 'b.social'],
+  });
   assert.equal(repeated.status, 400);
-  assert.equal((await client.get('/api/platforms/myspace/connect')).status, 404);
+  assert.equal((await client.post('/api/platforms/myspace/connect')).status, 404);
   assert.deepEqual(await accounts(client), []);
 });
 
@@ -323,10 +325,10 @@ void test('the plan’s account allowance holds for new accounts, not for reconn
   addAccount(server, ws, 'instagram');
   addAccount(server, ws, 'facebook');
   addAccount(server, ws, 'linkedin', { connected: false });
-  const full = await client.get('/api/platforms/tumblr/connect');
+  const full = await client.post('/api/platforms/tumblr/connect');
   assert.equal(full.status, 403);
   assert.match((full.body as { error: string }).error, /Free plan connects up to 3 accounts/);
-  const credential = await client.get('/api/platforms/mastodon/connect?serverUrl=mastodon.social');
+  const credential = await client.post('/api/platforms/mastodon/connect', { serverUrl: 'mastodon.social' });
   assert.equal(credential.status, 403);
   const { browser, state, csrf, action } = await openAuthorization(server, client, 'linkedin');
   assert.equal((await browser.request('POST', action, form({ state, csrf, decision: 'allow' }))).status, 303);
@@ -336,9 +338,9 @@ void test('the plan’s account allowance holds for new accounts, not for reconn
 void test('without dev mode the web authorization is not offered; credential forms still work', async (t) => {
   const server = await contentServer(t, { settings: { dev: false } });
   const { client } = await newWorkspace(server);
-  const web = await client.get('/api/platforms/instagram/connect');
+  const web = await client.post('/api/platforms/instagram/connect');
   assert.equal(web.status, 501);
   assert.match((web.body as { error: string }).error, /only in dev mode/);
-  const credential = await client.get('/api/platforms/mastodon/connect?serverUrl=mastodon.social');
+  const credential = await client.post('/api/platforms/mastodon/connect', { serverUrl: 'mastodon.social' });
   assert.equal(credential.status, 200);
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { setApprovalSettings } from '../src/approvals.ts';
 import { hashPasswordSync } from '../src/passwords.ts';
 import { createUser } from '../src/users.ts';
 import {
@@ -28,7 +29,7 @@ interface Body {
   published: number;
   failed: number;
   channels: { platform: string; ok: boolean; error: string | null }[];
-  items: { event_key: string; title: string; link: string }[];
+  items: { id: number; event_key: string; title: string; body: string; link: string }[];
   approval: string;
 }
 const body = (answer: { body: unknown }) => answer.body as Body;
@@ -61,8 +62,12 @@ async function desk(t: { after(fn: () => Promise<void>): void }, fail: string[] 
 }
 
 const feed = async (client: CookieClient) => (await client.get('/api/approvals')).body as Feed;
-const decide = (client: CookieClient, postId: number, action: string) =>
-  client.post('/api/approvals', { postId, action });
+/** A decision on the version of the post the desk shows now, as the app sends it. */
+async function decide(client: CookieClient, postId: number, action: string) {
+  const shown = (await feed(client)).pending?.find((item) => item.id === postId);
+  const version = typeof shown?.version === 'string' ? shown.version : 'not on the desk';
+  return client.post('/api/approvals', { postId, action, version });
+}
 
 void test('with a workflow on, members’ posts wait; approvers’ posts and a workflow off do not', async (t) => {
   const server = await contentServer(t);
@@ -112,6 +117,7 @@ void test('with a workflow on, members’ posts wait; approvers’ posts and a w
     'createdAt',
     'authorName',
     'platforms',
+    'version',
   ]);
   assert.equal(desk.pending[1].scheduledAt, later);
   assert.equal(desk.pending[0].authorName, 'Jamie Member');
@@ -167,17 +173,50 @@ void test('approving publishes and reports channels; rejecting and changes retur
   const keys = Object.keys(after.history[0]);
   assert.deepEqual(keys.slice(-5), ['postId', 'decision', 'decidedAt', 'approverName', 'postMissing']);
 
-  const told = body(await writer.client.get('/api/notifications')).items.map((n) => n.title);
-  assert.ok(told.includes(`Post #${a.id} approved`));
-  assert.ok(told.includes(`Post #${a.id} published`));
-  assert.ok(told.includes(`Post #${r.id} rejected`));
-  assert.ok(told.includes(`Changes requested on post #${c.id}`));
+  const told = body(await writer.client.get('/api/notifications')).items;
+  assert.ok(told.some((n) => n.title === `Post #${a.id} published`));
+  const decisions = told.filter((n) => n.event_key === 'post_approved' || n.event_key === 'post_rejected');
+  assert.deepEqual(
+    decisions.map((n) => [n.event_key, n.title, n.body, n.link]),
+    [
+      [
+        'post_rejected',
+        `Changes requested on post #${c.id}`,
+        `${ownerName} sent it back for another pass; it is in your drafts.`,
+        `/posts/${c.id}`,
+      ],
+      [
+        'post_rejected',
+        `Post #${r.id} rejected`,
+        `${ownerName} rejected it; it stays in your drafts.`,
+        `/posts/${r.id}`,
+      ],
+      ['post_approved', `Post #${a.id} approved`, `${ownerName} approved it.`, `/posts/${a.id}`],
+    ],
+  );
 
   // Decided once, never again.
   const twice = await decide(owner.client, a.id, 'rejected');
   assert.equal(twice.status, 409);
   assert.match(body(twice).error, /is not waiting for approval/);
   assert.equal((await decide(owner.client, r.id, 'approve')).status, 409);
+
+  // An approver who sends a held post out meanwhile takes it off the desk.
+  const published = await held('Published meanwhile');
+  const scheduled = await held('Scheduled meanwhile');
+  assert.equal((await owner.client.post(`/api/posts/${published.id}/publish`)).status, 200);
+  const later = new Date(server.clock.ms + 5 * HOUR).toISOString();
+  const moved = await owner.client.patch(`/api/posts/${scheduled.id}/`, {
+    status: 'scheduled',
+    scheduled_at: later,
+  });
+  assert.equal((moved.body as PostJson).status, 'scheduled', moved.text);
+  assert.deepEqual((await feed(owner.client)).pending, []);
+  for (const post of [published, scheduled]) {
+    const answer = await decide(owner.client, post.id, 'approve');
+    assert.equal(answer.status, 409, post.content);
+    assert.match(body(answer).error, /is not waiting for approval/);
+  }
 
   // The author may send a returned post again; it waits once more.
   const again = await writer.client.post(`/api/posts/${c.id}/publish`);
@@ -199,6 +238,27 @@ void test('who may decide: another workspace, a member, the author without self 
 
   const byMember = await decide(writer.client, post.id, 'approve');
   assert.equal(byMember.status, 403);
+  // Another member is no approver either, though the post is not theirs.
+  const colleague = await member(server, owner.id, 'Sam Colleague');
+  const byColleague = await decide(colleague.client, post.id, 'approve');
+  assert.deepEqual(
+    [byColleague.status, body(byColleague).error],
+    [403, "Only the workspace's owners and admins decide posts."],
+  );
+
+  // Names every object inherits are no actions.
+  for (const action of ['toString', 'constructor', 'hasOwnProperty', '__proto__']) {
+    const answer = await decide(owner.client, post.id, action);
+    assert.deepEqual(
+      [answer.status, body(answer).error],
+      [400, 'action must be "approve", "rejected" or "changes".'],
+      action,
+    );
+  }
+  assert.deepEqual(
+    (await feed(owner.client)).pending.map((p) => p.id),
+    [post.id],
+  );
 
   // The author became an admin since asking: their own post still needs someone else.
   server.app.quorvel.db.prepare("UPDATE users SET org_role = 'admin' WHERE id = ?").run(writer.userId);
@@ -217,6 +277,61 @@ void test('who may decide: another workspace, a member, the author without self 
     assert.equal((await owner.client.post('/api/approvals', bad)).status, 400, JSON.stringify(bad));
   }
   assert.equal((await server.client().get('/api/approvals')).status, 401);
+});
+
+void test('the first post and notification of a service, id 1, can be decided and marked read', async (t) => {
+  // Without dev mode nothing is seeded, so the first of each gets id 1.
+  const server = await contentServer(t, { settings: { dev: false } });
+  const owner = await newWorkspace(server);
+  addAccount(server, owner.id, 'instagram');
+  const writer = await member(server, owner.id);
+  setApprovalSettings(server.app.quorvel.db, owner.id, { workflow: 'Two-step review' });
+  const post = (await writer.client.post('/api/posts/', postBody({ status: 'published' }))).body as PostJson;
+  assert.equal(post.id, 1);
+  const note = body(await owner.client.get('/api/notifications')).items[0];
+  assert.deepEqual([note.id, note.event_key], [1, 'pending_approval']);
+  const read = await owner.client.patch('/api/notifications', { id: 1 });
+  assert.deepEqual([read.status, (read.body as { marked: number }).marked], [200, 1], read.text);
+  const approved = await decide(owner.client, 1, 'approve');
+  assert.equal(approved.status, 200, approved.text);
+});
+
+void test('an approval counts against the plan: refused once the month is used up, rejecting still works', async (t) => {
+  const server = await contentServer(t);
+  const owner = await newWorkspace(server, { name: 'Free', slug: 'free' });
+  addAccount(server, owner.id, 'instagram');
+  const writer = await member(server, owner.id);
+  await owner.client.patch('/api/dev/approvals', { workflow: 'Two-step review' });
+  const hold = async () =>
+    (await writer.client.post('/api/posts/', postBody({ status: 'published' }))).body as PostJson;
+  const first = await hold();
+  const second = await hold();
+  const at = new Date(server.clock.ms + 2 * HOUR).toISOString();
+  const fill = async (n: number) => {
+    for (let i = 0; i < n; i++) await createPost(owner.client, { status: 'scheduled', scheduled_at: at });
+  };
+  const usage = async () =>
+    body(await owner.client.get('/api/notifications?limit=100'))
+      .items.filter((n) => n.event_key === 'plan_usage')
+      .map((n) => n.title);
+
+  // 23 of the Free plan's 30: the approval makes 24, which is 80 %.
+  await fill(23);
+  assert.deepEqual(await usage(), []);
+  assert.equal((await decide(owner.client, first.id, 'approve')).status, 200);
+  assert.deepEqual(await usage(), ["You've used 80% of this month's posts"]);
+
+  await fill(6);
+  const refused = await decide(owner.client, second.id, 'approve');
+  assert.equal(refused.status, 403);
+  assert.match(body(refused).error, /^The Free plan allows 30 posts a month/);
+  assert.deepEqual(
+    (await feed(owner.client)).pending.map((p) => p.id),
+    [second.id],
+  );
+  const rejected = await decide(owner.client, second.id, 'rejected');
+  assert.equal(rejected.status, 200, rejected.text);
+  assert.equal(body(rejected).post.status, 'draft');
 });
 
 void test('an approval no channel takes is kept and reported as a failure; deleted posts show as missing', async (t) => {
@@ -299,4 +414,89 @@ void test('the demo desk: a workflow, waiting posts of members, each decision ki
   const unknown = await cli(env, 'approvals', 'on', 'nobody@nowhere.test');
   assert.equal(unknown.code, 1);
   assert.match(unknown.stderr, /No account uses nobody@nowhere.test/);
+});
+
+void test('a member’s edit of a post that will go out sends it back to the desk', async (t) => {
+  const { server, owner, writer } = await desk(t, ['linkedin']);
+  const later = new Date(server.clock.ms + 5 * HOUR).toISOString();
+  const scheduled = await createPost(owner.client, {
+    content: 'Owner text',
+    status: 'scheduled',
+    scheduled_at: later,
+  });
+  const edited = await writer.client.patch(`/api/posts/${scheduled.id}`, { content: 'Member text' });
+  assert.equal(edited.status, 200, edited.text);
+  assert.equal((edited.body as PostJson).status, 'draft', 'no longer scheduled to go out');
+  const waiting = (await feed(owner.client)).pending.find((p) => p.id === scheduled.id);
+  assert.equal(waiting?.content, 'Member text');
+
+  // A failed post edited by a member and published waits too.
+  const failed = (
+    await owner.client.post('/api/posts/', postBody({ platforms: ['linkedin'], status: 'published' }))
+  ).body as { post: PostJson };
+  assert.equal(failed.post.status, 'failed');
+  assert.equal(
+    (await writer.client.patch(`/api/posts/${failed.post.id}`, { content: 'Unreviewed' })).status,
+    200,
+  );
+  const publish = await writer.client.post(`/api/posts/${failed.post.id}/publish`);
+  assert.equal(publish.status, 202, publish.text);
+  const stored = (await owner.client.get(`/api/posts/${failed.post.id}`)).body as PostJson;
+  assert.deepEqual([stored.status, stored.content], ['draft', 'Unreviewed']);
+  assert.ok((await feed(owner.client)).pending.some((p) => p.id === failed.post.id));
+});
+
+void test('with lockOnApproval an approved, scheduled post cannot be edited by members', async (t) => {
+  const { server, owner, writer } = await desk(t);
+  await owner.client.patch('/api/dev/approvals', { lockOnApproval: true });
+  const later = new Date(server.clock.ms + 5 * HOUR).toISOString();
+  const post = await createPost(owner.client, {
+    content: 'Approved text',
+    status: 'scheduled',
+    scheduled_at: later,
+  });
+  for (const change of [
+    { content: 'Swapped' },
+    { scheduled_at: new Date(server.clock.ms + 6 * HOUR).toISOString() },
+  ]) {
+    const answer = await writer.client.patch(`/api/posts/${post.id}`, change);
+    assert.deepEqual(
+      [answer.status, body(answer).error],
+      [409, 'This post is approved and locked until it goes out. Ask an owner or admin to change it.'],
+    );
+  }
+  const stored = (await owner.client.get(`/api/posts/${post.id}`)).body as PostJson;
+  assert.deepEqual([stored.status, stored.content], ['scheduled', 'Approved text']);
+  // The approvers themselves still may.
+  assert.equal((await owner.client.patch(`/api/posts/${post.id}`, { content: 'Owner fix' })).status, 200);
+});
+
+void test('an approval publishes the version the approver read; a post changed since answers 409', async (t) => {
+  const { owner, writer } = await desk(t);
+  const post = (
+    await writer.client.post('/api/posts/', postBody({ content: 'Read this', status: 'published' }))
+  ).body as PostJson;
+  const read = (await feed(owner.client)).pending.find((p) => p.id === post.id)!;
+  assert.match(String(read.version), /^[0-9a-f]{16}$/);
+  // Swapped between reading and approving.
+  assert.equal((await writer.client.patch(`/api/posts/${post.id}`, { content: 'Swapped in' })).status, 200);
+  const stale = await owner.client.post('/api/approvals', {
+    postId: post.id,
+    action: 'approve',
+    version: read.version,
+  });
+  assert.deepEqual([stale.status, body(stale).error], [409, 'This post changed since you opened it.']);
+  assert.equal(((await owner.client.get(`/api/posts/${post.id}`)).body as PostJson).status, 'draft');
+  const missing = await owner.client.post('/api/approvals', { postId: post.id, action: 'approve' });
+  assert.equal(missing.status, 400, 'an approval names the version it read');
+
+  const fresh = (await feed(owner.client)).pending.find((p) => p.id === post.id)!;
+  assert.notEqual(fresh.version, read.version);
+  const approved = await owner.client.post('/api/approvals', {
+    postId: post.id,
+    action: 'approve',
+    version: fresh.version,
+  });
+  assert.equal(approved.status, 200, approved.text);
+  assert.deepEqual([body(approved).post.status, body(approved).post.content], ['published', 'Swapped in']);
 });

@@ -154,6 +154,29 @@ void test('a just-spent refresh token gets the same successor, so a second tab o
   assert.equal((await after.get('/api/auth/me')).status, 200);
 });
 
+void test('a spent refresh token leads at most four successors on; further back is reuse', async (t) => {
+  const now = Date.now();
+  const server = await startServer({}, { now: () => now });
+  t.after(() => server.close());
+  const client = server.client();
+  await client.login();
+  // Five refreshes in a row, all within the grace period: tokens 0 to 4 are spent, 5 is live.
+  const chain = [client.cookie('quorvel_refresh')!.value];
+  for (let i = 0; i < 5; i++) {
+    assert.equal((await client.post('/api/auth/refresh')).status, 200);
+    chain.push(client.cookie('quorvel_refresh')!.value);
+  }
+  const present = async (token: string) => {
+    const tab = server.client();
+    tab.setCookie('quorvel_refresh', token, '/api/auth');
+    const answer = await tab.post('/api/auth/refresh');
+    return [answer.status, tab.cookie('quorvel_refresh')?.value];
+  };
+  assert.deepEqual(await present(chain[1]), [200, chain[5]], 'four hops on');
+  assert.equal((await present(chain[0]))[0], 401, 'five hops on');
+  assert.equal((await present(chain[5]))[0], 401, 'the reuse ended the whole sign-in');
+});
+
 void test('after a refresh the earlier session still serves requests on their way, for the grace period only', async (t) => {
   let now = Date.now();
   const server = await startServer({}, { now: () => now });
@@ -299,20 +322,32 @@ void test('sign-out revokes the session and the refresh token, and answers ok al
   assert.deepEqual([anonymous.status, anonymous.body], [200, { ok: true }]);
 });
 
-void test('sign-out with only the refresh cookie left still ends that sign-in', async (t) => {
+void test('sign-out with only one of the two cookies left still ends that sign-in', async (t) => {
   const server = await startServer();
   t.after(() => server.close());
-  const client = server.client();
-  await client.login();
-  const refresh = client.cookie('quorvel_refresh')!.value;
-  // The session cookie has run out on the device; the refresh cookie is all that goes out.
-  client.jar.delete('quorvel_session');
-  const out = await client.post('/api/auth/logout');
-  assert.deepEqual([out.status, out.body], [200, { ok: true }]);
+  // The session cookie has run out on the device, or only it goes out.
+  for (const [kept, lost] of [
+    ['quorvel_refresh', 'quorvel_session'],
+    ['quorvel_session', 'quorvel_refresh'],
+  ]) {
+    const client = server.client();
+    await client.login();
+    const session = client.cookie('quorvel_session')!.value;
+    const refresh = client.cookie('quorvel_refresh')!.value;
+    client.jar.delete(lost);
+    const out = await client.post('/api/auth/logout');
+    assert.deepEqual([out.status, out.body], [200, { ok: true }], `with ${kept} only`);
 
-  const replay = server.client();
-  replay.setCookie('quorvel_refresh', refresh, '/api/auth');
-  assert.equal((await replay.post('/api/auth/refresh')).status, 401, 'the refresh token was revoked');
+    const replay = server.client();
+    replay.setCookie('quorvel_session', session);
+    replay.setCookie('quorvel_refresh', refresh, '/api/auth');
+    assert.equal((await replay.get('/api/auth/me')).status, 401, `with ${kept} only: the session ended`);
+    assert.equal(
+      (await replay.post('/api/auth/refresh')).status,
+      401,
+      `with ${kept} only: the refresh token too`,
+    );
+  }
 });
 
 void test('the refresh cookie outlives the session: it still works after the session ran out', async (t) => {
@@ -332,6 +367,19 @@ void test('the refresh cookie outlives the session: it still works after the ses
     assert.equal(refresh.status, 200, `${label}: ${refresh.text}`);
     assert.equal((await client.get('/api/auth/me')).status, 200, label);
   }
+});
+
+void test('a new sign-in clears out sessions and refresh tokens that have expired', async (t) => {
+  let now = Date.UTC(2026, 4, 1, 8);
+  const server = await startServer({ sessionTtlS: 60, refreshTtlS: 3600 }, { now: () => now });
+  t.after(() => server.close());
+  const db = server.app.quorvel.db;
+  const rows = () =>
+    ['sessions', 'refresh_tokens'].map((table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get());
+  await server.client().login();
+  now += 3600 * 1000;
+  await server.client().login();
+  assert.deepEqual(rows(), [1, 1], 'only the new sign-in is left');
 });
 
 void test('only digests of the tokens reach the database', async (t) => {

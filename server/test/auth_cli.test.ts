@@ -29,10 +29,13 @@ void test('the CLI switches the two-factor policy of a workspace on a running se
   for (const [args, message] of [
     [['require-2fa'], /Usage: require-2fa on\|off \[email\]/],
     [['require-2fa', 'maybe'], /Usage: require-2fa/],
+    [['require-2fa', 'constructor'], /Usage: require-2fa/],
+    [['require-2fa', '__proto__'], /Usage: require-2fa/],
     [['require-2fa', 'on', 'nobody@example.test'], /No account uses nobody@example\.test/],
   ] as const) {
     const result = await cli(env, ...args);
     assert.equal(result.code, 1, args.join(' '));
     assert.match(result.stderr, message, args.join(' '));
   }
+  assert.equal(await policy(), false, 'a refused switch changes nothing');
 });

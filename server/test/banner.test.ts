@@ -44,3 +44,17 @@ void test('the banner names the interface, and warns when dev mode is open to th
     assert.equal(/WARNING/.test(text), warns, `${name}: ${text}`);
   }
 });
+
+void test('the banner lists the host names the service answers to', async (t) => {
+  const dataDir = tempDir(t);
+  const text = await banner({
+    QUORVEL_DATA_DIR: dataDir,
+    HOST: '0.0.0.0',
+    QUORVEL_PUBLIC_URL: 'https://app.quorvel.example',
+    QUORVEL_ALLOWED_HOSTS: 'quorvel.lan,10.0.2.2:8080',
+  });
+  assert.match(
+    text,
+    /Names: +localhost:\d+, 127\.0\.0\.1:\d+, \[::1\]:\d+, app\.quorvel\.example, quorvel\.lan, 10\.0\.2\.2:8080\n/,
+  );
+});

@@ -1,10 +1,16 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
+import {
+  MAX_PENDING_PROOFS,
+  MAX_PROOFS_PER_HOUR,
+  TOO_MANY_PENDING_PROOFS,
+  TOO_MANY_PROOFS,
+} from '../src/billing.ts';
 import { gradientPng } from '../src/png.ts';
 import { CROSS_SITE_REFUSED, LOOPBACK_ONLY } from '../src/request_guards.ts';
 import { contentServer, DAY, newWorkspace } from './content_helpers.ts';
-import { cli, type CookieClient, startServer, tempDir } from './helpers.ts';
+import { cli, INJECT_HOST, startServer, tempDir, type CookieClient } from './helpers.ts';
 
 const PNG = gradientPng(8, 8, '#3FBD5A', '#A5F5B2');
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
@@ -122,6 +128,62 @@ void test('the screenshot type comes from its bytes and its size is capped at 5 
     if (status === 413) assert.equal(answer.body.error, 'The screenshot must be 5MB or smaller.');
   }
   assert.equal((await proofs(client)).length, 3, 'only the accepted ones are stored');
+});
+
+void test('a proof keeps only the base of its file name, cleaned and capped', async (t) => {
+  const server = await contentServer(t);
+  const cases: [string, string][] = [
+    ['phone/DCIM/receipt.png', 'receipt.png'],
+    ['C:\\Users\\me\\receipt.png', 'receipt.png'],
+    ['re\u0007ce\u007Fipt.png', 'receipt.png'],
+    [`${'x'.repeat(130)}.png`, 'x'.repeat(120)],
+    ['folder/', 'screenshot'],
+  ];
+  for (const [name, kept] of cases) {
+    // A workspace each: a workspace may hold only a few proofs waiting for review.
+    const { client } = await newWorkspace(server);
+    const answer = await sendProof(client, { bytes: PNG, name });
+    assert.equal(answer.status, 201, `${name}: ${JSON.stringify(answer.body)}`);
+    assert.equal((answer.body.proof as Proof & { file_name: string }).file_name, kept, name);
+  }
+});
+
+void test('uploads that cannot be read are refused with a message that says why', async (t) => {
+  const server = await contentServer(t);
+  const { client } = await newWorkspace(server);
+  const session = client.cookie('quorvel_session')!.value;
+  const send = async (contentType: string, body: string | FormData) => {
+    const response = await fetch(`${client.baseUrl}/api/billing/payment-proof`, {
+      method: 'POST',
+      body,
+      headers: {
+        cookie: `quorvel_session=${session}`,
+        ...(contentType ? { 'content-type': contentType } : {}),
+      },
+    });
+    return [response.status, ((await response.json()) as { error: string }).error];
+  };
+  const crowded = new FormData();
+  for (let i = 0; i < 11; i++) crowded.append(`note${i}`, 'x');
+  const twoFiles = new FormData();
+  twoFiles.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png');
+  twoFiles.append('other', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'b.png');
+  const cut = '--b\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc';
+  const cases: [string, string, string | FormData, number, string][] = [
+    ['too many fields', '', crowded, 400, 'Send one screenshot at a time.'],
+    ['two files', '', twoFiles, 400, 'Send one screenshot at a time.'],
+    [
+      'a body cut short',
+      'multipart/form-data; boundary=b',
+      cut,
+      400,
+      'The upload could not be read. Try again.',
+    ],
+  ];
+  for (const [label, type, body, status, error] of cases) {
+    assert.deepEqual(await send(type, body), [status, error], label);
+  }
+  assert.deepEqual(await proofs(client), []);
 });
 
 void test('method, plan, cycle and amounts are checked against the catalogue price', async (t) => {
@@ -283,6 +345,32 @@ void test('approving a proof moves the workspace onto the plan; rejecting leaves
   assert.equal(badDecision.status, 400);
 });
 
+void test('an approved proof renews from now, or from the running renewal of the same plan', async (t) => {
+  const server = await contentServer(t);
+  const { client } = await newWorkspace(server);
+  const staff = server.client();
+  const starter = { method: 'bank', plan: 'starter', cycle: 'monthly', amountPkr: '4160', amountUsd: '15' };
+  const proMonthly = { ...starter, plan: 'professional', amountPkr: '9700', amountUsd: '35' };
+  const approve = async (fields: Record<string, string>) => {
+    const proof = (await sendProof(client, { bytes: PNG, name: 'p.png' }, fields)).body.proof!;
+    const answer = await staff.post('/api/dev/payment-proofs/decide', {
+      reference: proof.reference,
+      decision: 'approve',
+    });
+    assert.equal(answer.status, 200, answer.text);
+    return ((await client.get('/api/accounts/billing')).body as { renewal_date: string }).renewal_date;
+  };
+  server.clock.ms = Date.UTC(2026, 2, 4, 10);
+  assert.equal(await approve(starter), '2026-04-04T10:00:00.000Z', 'monthly: a month from now');
+  server.clock.advance(DAY);
+  assert.equal(await approve(starter), '2026-05-04T10:00:00.000Z', 'the same plan running: from its renewal');
+  server.clock.advance(DAY);
+  assert.equal(await approve(proMonthly), '2026-04-06T10:00:00.000Z', 'another plan: from now');
+  server.clock.ms = Date.UTC(2026, 4, 1, 10);
+  assert.equal(await approve(proMonthly), '2026-06-01T10:00:00.000Z', 'a lapsed plan: from now');
+  assert.equal(await approve(PRO_YEARLY), '2027-06-01T10:00:00.000Z', 'a year on from the running renewal');
+});
+
 void test('the staff switches answer this machine only and change nothing for another', async (t) => {
   const server = await contentServer(t);
   const { client } = await newWorkspace(server);
@@ -292,7 +380,13 @@ void test('the staff switches answer this machine only and change nothing for an
     ['PATCH', '/api/dev/rates', { mode: 'fail' }],
     ['GET', '/dev/rates/currency-usd.json', undefined],
   ] as const) {
-    const far = await server.app.inject({ method, url, payload, remoteAddress: '10.0.0.7' });
+    const far = await server.app.inject({
+      authority: INJECT_HOST,
+      method,
+      url,
+      payload,
+      remoteAddress: '10.0.0.7',
+    });
     assert.deepEqual([far.statusCode, far.json()], [403, { error: LOOPBACK_ONLY }], url);
   }
   assert.deepEqual(
@@ -372,4 +466,47 @@ void test('the CLI decides the newest proof and switches the rate files of a run
   assert.equal(fail.code, 0, fail.stderr);
   assert.equal((await client.get('/dev/rates/latest-usd.json')).status, 503);
   assert.equal((await cli(env, 'rates', 'sideways')).code, 1);
+});
+
+void test('payment proofs are bounded: a few pending per workspace and a few an hour, also when sent at once', async (t) => {
+  const server = await contentServer(t);
+  const { client } = await newWorkspace(server);
+  // Sent side by side, as a script would: only the first few are kept.
+  const burst = await Promise.all(
+    Array.from({ length: 10 }, (_, i) => sendProof(client, { bytes: PNG, name: `proof${i}.png` })),
+  );
+  const statuses = burst.map((b) => b.status).sort();
+  assert.deepEqual(statuses, [
+    ...Array(MAX_PENDING_PROOFS).fill(201),
+    ...Array(10 - MAX_PENDING_PROOFS).fill(429),
+  ]);
+  assert.ok(burst.some((b) => b.body.error === TOO_MANY_PENDING_PROOFS));
+  assert.equal((await proofs(client)).length, MAX_PENDING_PROOFS);
+
+  // Decided proofs make room, up to the hourly bound.
+  const db = server.app.quorvel.db;
+  db.prepare("UPDATE payment_proofs SET status = 'rejected'").run();
+  for (let i = MAX_PENDING_PROOFS; i < MAX_PROOFS_PER_HOUR; i++) {
+    assert.equal((await sendProof(client, { bytes: PNG, name: 'again.png' })).status, 201);
+  }
+  db.prepare("UPDATE payment_proofs SET status = 'rejected'").run();
+  const hourly = await sendProof(client, { bytes: PNG, name: 'more.png' });
+  assert.deepEqual([hourly.status, hourly.body.error], [429, TOO_MANY_PROOFS]);
+  server.clock.advance(61 * 60 * 1000);
+  assert.equal((await sendProof(client, { bytes: PNG, name: 'later.png' })).status, 201);
+});
+
+void test('a repeated proof key is answered with its proof even at the bound', async (t) => {
+  const server = await contentServer(t);
+  const { client } = await newWorkspace(server);
+  const first = await sendProof(client, { bytes: PNG, name: 'a.png' }, PRO_YEARLY, {
+    'idempotency-key': 'proof-key-0001',
+  });
+  assert.equal(first.status, 201);
+  for (let i = 1; i < MAX_PENDING_PROOFS; i++) await sendProof(client, { bytes: PNG, name: 'b.png' });
+  const again = await sendProof(client, { bytes: PNG, name: 'a.png' }, PRO_YEARLY, {
+    'idempotency-key': 'proof-key-0001',
+  });
+  assert.equal(again.status, 200);
+  assert.equal(again.body.proof?.reference, first.body.proof?.reference);
 });

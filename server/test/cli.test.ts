@@ -43,6 +43,7 @@ void test('the CLI refuses bad input with a message and a failing exit code', as
   const cases: [string[], RegExp][] = [
     [['config', 'maintenance_mode=maybe'], /maintenance_mode must be true or false/],
     [['config', 'colour=red'], /cannot be changed here: colour/],
+    [['config', '__proto__=x'], /cannot be changed here: __proto__/],
     [['config', 'maintenance_mode'], /Expected key=value/],
     [['config', 'min_version='], /min_version cannot be empty/],
     [['launch'], /Unknown command "launch"/],

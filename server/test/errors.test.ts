@@ -118,3 +118,50 @@ void test('added latency still answers normally', async (t) => {
   const answer = await server.client().get('/api/mobile/config');
   assert.equal(answer.status, 200);
 });
+
+void test('deeply nested JSON is refused with 400 before anything walks it', async (t) => {
+  const server = await startServer();
+  t.after(() => server.close());
+  const client = server.client();
+  await client.login();
+  const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+  const tooDeep = { error: 'The request body is nested too deeply.' };
+  const cases: [string, string, number, Record<string, string>][] = [
+    // A keyed post fingerprints its whole body: 100,000 levels overflowed the stack there.
+    [
+      '/api/posts',
+      `{"content":"x","platforms":["twitter"],"status":"draft","extra":${deep(100_000)}}`,
+      400,
+      { 'idempotency-key': 'deep-body-key-0001' },
+    ],
+    ['/api/auth/login', deep(100_000), 400, {}],
+    ['/api/auth/login', `{"email":"${'['.repeat(50)}","password":"x"}`, 401, {}],
+    ['/api/auth/login', `{"email":"a@b.c","password":"x","n":${deep(33)}}`, 400, {}],
+  ];
+  for (const [path, body, status, headers] of cases) {
+    const answer = await client.request('POST', path, { body, headers });
+    assert.equal(answer.status, status, `${path}: ${answer.text.slice(0, 200)}`);
+    if (status === 400) assert.deepEqual(answer.body, tooDeep, path);
+  }
+  // Brackets inside strings do not count; 32 levels are fine.
+  const shallow = await client.request('POST', '/api/auth/login', {
+    body: `{"email":"a@b.c","password":"x","n":${deep(31)}}`,
+  });
+  assert.notDeepEqual(shallow.body, tooDeep);
+});
+
+void test('an error text stays short, however much the request sent', async (t) => {
+  const server = await startServer();
+  t.after(() => server.close());
+  const client = server.client();
+  await client.login();
+  const keys = Object.fromEntries(Array.from({ length: 60_000 }, (_, i) => [`key${i}`, 1]));
+  const answer = await client.patch('/api/auth/me', keys);
+  assert.equal(answer.status, 400);
+  assert.equal(
+    (answer.body as { error: string }).error,
+    'These fields cannot be changed here: key0, key1, key2, key3, key4 and 59995 more.',
+  );
+  const long = await client.patch('/api/auth/me', { ['x'.repeat(100_000)]: 1 });
+  assert.ok(long.text.length < 600, `${long.text.length} characters`);
+});

@@ -26,6 +26,9 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   };
 }
 
+/** The Host for `app.inject`, which has no socket port: the loopback name on the configured port. */
+export const INJECT_HOST = `localhost:${testSettings().port}`;
+
 export interface TestServer {
   app: FastifyInstance;
   url: string;
@@ -159,6 +162,7 @@ export function rawRequest(
   method: string,
   rawPath: string,
   headers: Record<string, string> = {},
+  body?: string,
 ): Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string; bytes: Buffer }> {
   const { hostname, port } = new URL(baseUrl);
   return new Promise((resolve, reject) => {
@@ -171,7 +175,7 @@ export function rawRequest(
       });
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
 

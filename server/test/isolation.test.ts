@@ -101,7 +101,7 @@ void test('every content endpoint needs a sign-in', async (t) => {
     ['DELETE', '/api/accounts/1'],
     ['POST', '/api/accounts/refresh'],
     ['GET', '/api/platforms/health'],
-    ['GET', '/api/platforms/instagram/connect'],
+    ['POST', '/api/platforms/instagram/connect'],
     ['GET', '/api/groups'],
     ['POST', '/api/groups', { name: 'X', accountIds: [1] }],
     ['PATCH', '/api/groups/1', { name: 'X' }],

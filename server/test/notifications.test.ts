@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { notify, safeLink } from '../src/notifications.ts';
+import { notify, notifyPublished, safeLink } from '../src/notifications.ts';
+import { labelOf } from '../src/platforms.ts';
+import { hashPasswordSync } from '../src/passwords.ts';
+import { createUser } from '../src/users.ts';
 import {
   addAccount,
   contentServer,
@@ -119,10 +122,18 @@ void test('preferences list every event; saved choices decide what is created', 
   assert.equal(first[0].body, 'LinkedIn did not accept the post. Try again later.');
   assert.equal(first[0].link, `/posts/${failing.id}`);
 
-  const off = prefs.map((p) => (p.key === 'publish_failed' ? { ...p, web: false } : p));
+  // Each box read back as saved: a web one off, a mail one off, a mail one on.
+  const off = prefs.map((p) =>
+    p.key === 'publish_failed'
+      ? { ...p, web: false, email: false }
+      : p.key === 'new_post'
+        ? { ...p, email: true }
+        : p,
+  );
   const saved = await client.post('/api/notifications', { prefs: off });
   assert.equal(saved.status, 200, saved.text);
-  assert.equal(body(saved).prefs.find((p) => p.key === 'publish_failed')!.web, false);
+  assert.deepEqual(body(saved).prefs, off);
+  assert.deepEqual(body(await client.get('/api/notifications?prefs=1')).prefs, off);
   const again = await createPost(client, { platforms: ['linkedin'] });
   await client.post(`/api/posts/${again.id}/publish`);
   const clean = (
@@ -202,6 +213,45 @@ void test('plan usage is announced once at 80 % and once at 100 % of the month',
   assert.equal(notes[0].body.startsWith('30 of 30 posts on the Free plan.'), true);
 });
 
+void test('a publish result goes to its author, or to the managers when the author is gone', async (t) => {
+  const server = await contentServer(t);
+  const db = server.app.quorvel.db;
+  const owner = await newWorkspace(server);
+  const author = createUser(
+    db,
+    {
+      workspaceId: owner.id,
+      email: 'author@workspace.test',
+      passwordHash: hashPasswordSync('author password'),
+      name: 'Ari Author',
+      orgRole: 'member',
+    },
+    server.clock.ms,
+  );
+  const told = (userId: number) =>
+    db.prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ?').pluck().get(userId) as number;
+  const channels = [{ platform: 'instagram', accountName: 'Brand', error: null }];
+  for (const [createdBy, who] of [
+    [author, author],
+    [null, owner.userId],
+    [99_999, owner.userId],
+  ] as const) {
+    const before = [told(author), told(owner.userId)];
+    notifyPublished(
+      db,
+      { id: 1, workspace_id: owner.id, created_by: createdBy },
+      channels,
+      labelOf,
+      server.clock.ms,
+    );
+    assert.deepEqual(
+      [told(author), told(owner.userId)],
+      [before[0] + (who === author ? 1 : 0), before[1] + (who === author ? 0 : 1)],
+      `created by ${createdBy}`,
+    );
+  }
+});
+
 void test('only service paths and https links are kept', () => {
   const cases: [string, string][] = [
     ['/posts/12', '/posts/12'],
@@ -250,9 +300,10 @@ void test('connecting accounts announces the plan’s account allowance at 80 % 
   addAccount(server, ws, 'linkedin');
   assert.deepEqual(await usage(), []);
   // Through the app's own connect call, as a user would.
-  const connected = await client.get(
-    '/api/platforms/bluesky/connect?handle=us.bsky.social&appPassword=abcd-efgh-ijkl-mnop',
-  );
+  const connected = await client.post('/api/platforms/bluesky/connect', {
+    handle: 'us.bsky.social',
+    appPassword: 'abcd-efgh-ijkl-mnop',
+  });
   assert.ok(connected.status < 300, connected.text);
   assert.deepEqual(await usage(), ['Your plan has no room for more accounts']);
 });

@@ -52,7 +52,8 @@ void test('an unknown address gets the same answer and no mail; an empty one is 
 });
 
 void test('the link in the mail ignores the Host the request claims', async (t) => {
-  const server = await startServer();
+  // Even a name the service answers to is not where mail points.
+  const server = await startServer({ allowedHosts: ['quorvel.lan'] });
   t.after(() => server.close());
   const client = server.client();
   // Sent with node:http, which passes the Host header on exactly as given.
@@ -63,14 +64,14 @@ void test('the link in the mail ignores the Host the request claims', async (t) 
       { hostname, port, method: 'POST', path: '/api/auth/forgot-password', agent: false },
       (res) => res.resume().on('end', resolve),
     );
-    req.setHeader('host', 'evil.example');
+    req.setHeader('host', `quorvel.lan:${port}`);
     req.setHeader('content-type', 'application/json');
     req.on('error', reject);
     req.end(body);
   });
   const [mail] = await outbox(client);
   assert.ok(mail, 'the mail was sent');
-  assert.ok(!mail.link!.includes('evil.example'), mail.link!);
+  assert.equal(mail.link, `http://localhost:${new URL(server.url).port}/reset-password?code=${mail.code}`);
 
   const configured = await startServer({ publicUrl: 'https://app.quorvel.example' });
   t.after(() => configured.close());

@@ -175,12 +175,24 @@ void test('lists are bare arrays, filtered by status and ordered as asked', asyn
   for (const query of [
     '?ordering=id',
     '?ordering=scheduled_at;DROP',
+    // Names every object inherits are no orderings either.
+    '?ordering=toString',
+    '?ordering=constructor',
+    '?ordering=hasOwnProperty',
+    '?ordering=__proto__',
     '?status=pending',
     '?status=draft&status=failed',
   ]) {
     const answer = await client.get(`/api/posts${query}`);
     assert.equal(answer.status, 400, query);
     assert.ok((answer.body as { error: string }).error, query);
+    if (query.startsWith('?ordering=')) {
+      assert.match(
+        (answer.body as { error: string }).error,
+        /^ordering must be one of: "-created_at"/,
+        query,
+      );
+    }
   }
   assert.deepEqual(
     [a, b, c, d].map((p) => p.id).sort(),

@@ -198,7 +198,7 @@ void test('networks switched to failing or unconfigured, by setting and by the d
     [instagram.configured, instagram.connectSupported, instagram.status],
     [false, false, 'unconfigured'],
   );
-  const connect = await client.get('/api/platforms/instagram/connect');
+  const connect = await client.post('/api/platforms/instagram/connect');
   assert.equal(connect.status, 409);
 
   for (const body of [{ fail: ['x'] }, { fail: 'facebook' }, { broken: [] }]) {

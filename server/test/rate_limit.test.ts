@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { clientOfAddress } from '../src/address_lock.ts';
 import {
+  ADDRESS_LOCKED,
+  MAX_ADDRESS_FAILURES_PER_HOUR,
   MAX_FAILURES_PER_ADDRESS,
   MAX_FAILURES_PER_CLIENT,
   RESET_MAILS_PER_CLIENT,
@@ -9,7 +12,7 @@ import {
   slowDownMs,
   WAIT_FOR_RESET,
 } from '../src/rate_limit.ts';
-import { DEMO_EMAIL, DEMO_PASSWORD, startServer } from './helpers.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, INJECT_HOST, startServer } from './helpers.ts';
 
 const LIMITED = { error: 'Too many sign-in attempts. Try again in a few minutes.' };
 
@@ -59,6 +62,7 @@ void test('one client trying many addresses is stopped too', async (t) => {
   assert.deepEqual([next.status, next.body], [429, LIMITED]);
   // The limit belongs to that client: the owner signing in from elsewhere is not held back.
   const elsewhere = await server.app.inject({
+    authority: INJECT_HOST,
     method: 'POST',
     url: '/api/auth/login',
     remoteAddress: '198.51.100.7',
@@ -94,6 +98,7 @@ void test('malformed sign-ins do not count', async (t) => {
 /** A sign-in sent from another machine's address, as the service sees it. */
 async function loginFrom(app: FastifyInstance, remoteAddress: string, password: string) {
   const answer = await app.inject({
+    authority: INJECT_HOST,
     method: 'POST',
     url: '/api/auth/login',
     remoteAddress,
@@ -169,7 +174,13 @@ void test('reset mails are throttled per address and per client, with one answer
   const client = server.client();
   const forgot = (email: string, remoteAddress = '127.0.0.1') =>
     server.app
-      .inject({ method: 'POST', url: '/api/auth/forgot-password', remoteAddress, payload: { email } })
+      .inject({
+        authority: INJECT_HOST,
+        method: 'POST',
+        url: '/api/auth/forgot-password',
+        remoteAddress,
+        payload: { email },
+      })
       .then((a) => [a.statusCode, a.json()] as const);
   const waiting = [429, { error: WAIT_FOR_RESET }];
   for (const email of [DEMO_EMAIL, 'nobody@example.test']) {
@@ -185,4 +196,69 @@ void test('reset mails are throttled per address and per client, with one answer
   }
   assert.deepEqual(await forgot('someone.else@example.test'), waiting, 'this client has asked enough');
   assert.deepEqual(await forgot(DEMO_EMAIL, '198.51.100.4'), [200, { ok: true }], 'another client');
+});
+
+void test('a crowd of clients stops at the address’s hourly ceiling; known clients and an unlocked device still sign in', async (t) => {
+  const server = await startServer();
+  t.after(() => server.close());
+  const owner = '198.51.100.4';
+  assert.equal(await loginFrom(server.app, owner, DEMO_PASSWORD), 200, 'the owner’s usual device');
+  // The crowd's failures so far: each client stayed under its own limits.
+  const insert = server.app.quorvel.db.prepare('INSERT INTO auth_events (key, at) VALUES (?, ?)');
+  for (let i = 0; i < MAX_ADDRESS_FAILURES_PER_HOUR; i++)
+    insert.run(`signin:address:${DEMO_EMAIL}`, Date.now());
+
+  const stranger = await server.app.inject({
+    authority: INJECT_HOST,
+    method: 'POST',
+    url: '/api/auth/login',
+    remoteAddress: '203.0.113.9',
+    payload: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+  });
+  assert.deepEqual([stranger.statusCode, stranger.json()], [429, { error: ADDRESS_LOCKED }]);
+  assert.equal(await loginFrom(server.app, '203.0.113.10', 'a guess'), 429, 'no password is checked');
+  assert.equal(await loginFrom(server.app, owner, DEMO_PASSWORD), 200, 'the known device is let through');
+
+  const client = server.client();
+  const mails = (await client.get(`/api/dev/outbox?to=${encodeURIComponent(DEMO_EMAIL)}`)).body as {
+    subject: string;
+    link: string;
+  }[];
+  const unlocks = mails.filter((m) => m.subject === 'Sign-ins to your Quorvel account were paused');
+  assert.equal(unlocks.length, 1, 'one unlock mail, however many attempts');
+  const link = new URL(unlocks[0].link);
+  const open = (remoteAddress: string) =>
+    server.app.inject({
+      authority: INJECT_HOST,
+      method: 'GET',
+      url: link.pathname + link.search,
+      remoteAddress,
+    });
+  const phone = '203.0.113.77';
+  assert.equal((await open(phone)).statusCode, 200);
+  assert.equal(await loginFrom(server.app, phone, DEMO_PASSWORD), 200, 'the unlocked device signs in');
+  assert.equal((await open('203.0.113.78')).statusCode, 400, 'the link works once');
+  assert.equal(await loginFrom(server.app, '203.0.113.78', DEMO_PASSWORD), 429);
+});
+
+void test('IPv6 clients are counted by their /64 network', async (t) => {
+  const cases: [string, string][] = [
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2::5', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff:eeee:dddd:cccc', '2001:db8:1:2::/64'],
+    ['2001:db8:1:3::5', '2001:db8:1:3::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1', 'fe80:0:0:0::/64'],
+  ];
+  for (const [ip, client] of cases) assert.equal(clientOfAddress(ip), client, ip);
+
+  const server = await startServer();
+  t.after(() => server.close());
+  // Every attempt from another address of one /64: together they meet the per-client limit.
+  for (let i = 0; i < MAX_FAILURES_PER_ADDRESS; i++) {
+    assert.equal(await loginFrom(server.app, `2001:db8:1:2::${i + 1}`, 'a guess'), 401);
+  }
+  assert.equal(await loginFrom(server.app, '2001:db8:1:2::ff', DEMO_PASSWORD), 429);
+  assert.equal(await loginFrom(server.app, '2001:db8:1:9::1', DEMO_PASSWORD), 200, 'another network');
 });

@@ -21,6 +21,7 @@ void test('settings default to a local, dev-off service on port 8080', () => {
     refreshTtlS: 30 * 24 * 60 * 60,
     cookieSecure: false,
     publicUrl: null,
+    allowedHosts: [],
   });
 });
 
@@ -39,6 +40,7 @@ void test('settings are read from the environment; relative paths are taken from
     QUORVEL_REFRESH_TTL_S: '60',
     QUORVEL_COOKIE_SECURE: '1',
     QUORVEL_PUBLIC_URL: 'https://quorvel.example/',
+    QUORVEL_ALLOWED_HOSTS: ' Quorvel.LAN , 192.168.1.5:8080,[::2]:9000,',
   });
   assert.equal(s.port, 0);
   assert.equal(s.dataDir, path.join(REPO_ROOT, 'tmp', 'data'));
@@ -54,7 +56,20 @@ void test('settings are read from the environment; relative paths are taken from
   assert.deepEqual([s.latencyMs, s.failureRate, s.faultSeed], [250, 0.25, 'abc']);
   assert.deepEqual([s.sessionTtlS, s.refreshTtlS, s.cookieSecure], [5, 60, true]);
   assert.equal(s.publicUrl, 'https://quorvel.example', 'an origin, without the trailing slash');
+  assert.deepEqual(s.allowedHosts, ['quorvel.lan', '192.168.1.5:8080', '[::2]:9000']);
   assert.equal(loadSettings({ QUORVEL_DB: ':memory:' }).dbPath, ':memory:');
+});
+
+void test('cookies are Secure whenever the public address is https, without a separate switch', () => {
+  const cases: [Record<string, string>, boolean][] = [
+    [{}, false],
+    [{ QUORVEL_PUBLIC_URL: 'http://quorvel.lan:8080' }, false],
+    [{ QUORVEL_PUBLIC_URL: 'https://quorvel.example' }, true],
+    [{ QUORVEL_PUBLIC_URL: 'https://quorvel.example', QUORVEL_COOKIE_SECURE: '0' }, true],
+    [{ QUORVEL_COOKIE_SECURE: '1' }, true],
+  ];
+  for (const [env, secure] of cases)
+    assert.equal(loadSettings(env).cookieSecure, secure, JSON.stringify(env));
 });
 
 void test('a malformed setting stops start-up with a message naming it', () => {
@@ -73,6 +88,9 @@ void test('a malformed setting stops start-up with a message naming it', () => {
     { QUORVEL_PUBLIC_URL: 'quorvel.example' },
     { QUORVEL_PUBLIC_URL: 'ftp://quorvel.example' },
     { QUORVEL_PUBLIC_URL: 'https://quorvel.example/app' },
+    { QUORVEL_ALLOWED_HOSTS: 'https://quorvel.lan' },
+    { QUORVEL_ALLOWED_HOSTS: 'quorvel.lan/app' },
+    { QUORVEL_ALLOWED_HOSTS: 'quorvel.lan:99999' },
   ];
   for (const env of cases) {
     const [name] = Object.keys(env);

@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { test } from 'node:test';
 import { latestCode, outbox, PASSWORD, verifiedUser } from './auth_helpers.ts';
-import { DEMO_EMAIL, startServer } from './helpers.ts';
+import {
+  CODE_MAILS_PER_CLIENT,
+  SIGNUPS_PER_CLIENT,
+  TOO_MANY_SIGNUPS,
+  WAIT_FOR_CODE,
+} from '../src/rate_limit.ts';
+import { DEMO_EMAIL, INJECT_HOST, startServer } from './helpers.ts';
 
 const EMAIL = 'new.person@example.test';
 
@@ -84,11 +90,6 @@ void test('sign-up input is checked with messages that say what to fix', async (
     [{ ...ok, password: '1234567' }, 400, 'Password must be at least 8 characters.'],
     [{ ...ok, password: '' }, 400, 'Enter a password.'],
     [{ ...ok, password: 12345678 }, 400, 'Password must be text.'],
-    [
-      { ...ok, email: DEMO_EMAIL.toUpperCase() },
-      409,
-      'An account with this email already exists. Sign in instead.',
-    ],
   ];
   for (const [body, status, message] of cases) {
     const answer = await server.client().post('/api/auth/signup', body);
@@ -233,4 +234,78 @@ void test('codes are stored only as salted digests', async (t) => {
   const [hash] = server.app.quorvel.db.prepare('SELECT code_hash FROM email_codes').pluck().all() as string[];
   const plain = crypto.createHash('sha256').update(code).digest('hex');
   assert.ok(!hash.split('$').includes(code) && !hash.includes(plain), 'neither the code nor its bare digest');
+});
+
+void test('one client is bounded in sign-ups and in code mails, like reset mails', async (t) => {
+  const server = await startServer();
+  t.after(() => server.close());
+  const client = server.client();
+  const signup = (email: string) =>
+    client.post('/api/auth/signup', { name: 'Robin Park', email, password: PASSWORD });
+  for (let i = 0; i < SIGNUPS_PER_CLIENT; i++) {
+    assert.equal((await signup(`robin${i}@example.test`)).status, 200);
+  }
+  const over = await signup('one.more@example.test');
+  assert.deepEqual([over.status, over.body], [429, { error: TOO_MANY_SIGNUPS }]);
+  // An address that has an account counts too: asking is a sign-up attempt.
+  assert.equal((await signup('robin0@example.test')).status, 429);
+  // Another client is not held back.
+  const elsewhere = await server.app.inject({
+    authority: INJECT_HOST,
+    method: 'POST',
+    url: '/api/auth/signup',
+    remoteAddress: '198.51.100.7',
+    payload: { name: 'Robin Park', email: 'far@example.test', password: PASSWORD },
+  });
+  assert.equal(elsewhere.statusCode, 200, elsewhere.body);
+
+  // Code mails: each address once a minute, and at most a few per client in the window.
+  const other = await startServer();
+  t.after(() => other.close());
+  const mailer = other.client();
+  for (let i = 0; i < CODE_MAILS_PER_CLIENT; i++) {
+    const answer = await mailer.post('/api/auth/resend-otp', { email: `someone${i}@example.test` });
+    assert.equal(answer.status, 200, answer.text);
+  }
+  const more = await mailer.post('/api/auth/resend-otp', { email: 'someone.else@example.test' });
+  assert.deepEqual([more.status, more.body], [429, { error: WAIT_FOR_CODE }]);
+});
+
+void test('sign-up does not tell whether an address has an account; the mail does', async (t) => {
+  let now = Date.UTC(2026, 2, 1, 9);
+  const server = await startServer({}, { now: () => now });
+  t.after(() => server.close());
+  const guest = server.client();
+  const pending = 'waiting@example.test';
+  await guest.post('/api/auth/signup', { name: 'First Person', email: pending, password: PASSWORD });
+  const cases: [string, string][] = [
+    [DEMO_EMAIL.toUpperCase(), DEMO_EMAIL],
+    [pending, pending],
+  ];
+  // Past the minute in which the first sign-up's code holds the address's mail slot.
+  now += 61_000;
+  for (const [given, address] of cases) {
+    const answer = await server
+      .client()
+      .post('/api/auth/signup', { name: 'Someone Else', email: given, password: 'another long password' });
+    assert.deepEqual(
+      [answer.status, answer.body],
+      [200, { requiresVerification: true, email: address }],
+      given,
+    );
+    const [mail] = await outbox(guest, address);
+    assert.equal(mail.subject, 'You already have a Quorvel account', given);
+    assert.equal(mail.code, null, 'no code: nothing is to be confirmed');
+  }
+  // Neither password changed: the demo account signs in as before, the other password does not.
+  await server.client().login();
+  const planted = await server
+    .client()
+    .post('/api/auth/login', { email: DEMO_EMAIL, password: 'another long password' });
+  assert.equal(planted.status, 401);
+  assert.equal(
+    server.app.quorvel.db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get(pending),
+    1,
+    'no second account',
+  );
 });

@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import path from 'node:path';
 import { test } from 'node:test';
 import {
+  LOOKUP_FAILURE_CAP,
+  lookupDelayMs,
   MAX_LOOKUP_FAILURES,
   MAX_TICKETS_PER_ADDRESS,
+  MAX_TICKETS_PER_CLIENT,
+  MAX_TICKETS_PER_USER,
   SUBJECT_MAX,
   TICKET_CLOSED,
   TICKET_NOT_FOUND,
@@ -13,7 +18,7 @@ import {
 import { outbox } from './auth_helpers.ts';
 import { CROSS_SITE_REFUSED, LOOPBACK_ONLY } from '../src/request_guards.ts';
 import { addAccount, contentServer, HOUR, newWorkspace } from './content_helpers.ts';
-import { cli, startServer, tempDir, type CookieClient } from './helpers.ts';
+import { cli, INJECT_HOST, startServer, tempDir, type CookieClient } from './helpers.ts';
 
 interface TicketJson {
   id: number;
@@ -49,6 +54,37 @@ async function open(client: CookieClient, extra: Record<string, unknown> = {}): 
   return (answer.body as { ticket: TicketJson }).ticket;
 }
 
+/** A JSON request from another loopback address: the service sees another client. */
+function fromOtherClient(
+  baseUrl: string,
+  method: 'GET' | 'POST',
+  requestPath: string,
+  json?: unknown,
+): Promise<{ status: number; body: unknown }> {
+  const { hostname, port } = new URL(baseUrl);
+  const payload = json === undefined ? undefined : JSON.stringify(json);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        hostname,
+        port,
+        method,
+        path: requestPath,
+        localAddress: '127.0.0.2',
+        headers: payload === undefined ? {} : { 'content-type': 'application/json' },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
 const detailPath = (ref: string, email?: string) =>
   `/api/support/tickets/${ref}${email === undefined ? '' : `?email=${encodeURIComponent(email)}`}`;
 
@@ -76,8 +112,20 @@ void test('a guest opens a ticket, gets the confirmation by mail and tracks it w
   assert.equal(ticket.created_at, new Date(server.clock.ms).toISOString());
 
   const [mail] = await outbox(guest, 'robin@example.org');
-  assert.ok(mail.subject.includes(ticket.public_id), mail.subject);
-  assert.ok(mail.text.includes('I clicked Publish now'), mail.text);
+  assert.equal(mail.subject, `[${ticket.public_id}] We received your ticket: Publishing failed`);
+  assert.equal(
+    mail.text,
+    [
+      'Hello Robin Guest,',
+      '',
+      `Thanks for writing to Quorvel support. Your ticket reference is ${ticket.public_id}.`,
+      'Keep it to track the conversation in the app together with this address. Every reply from our team will arrive here too.',
+      '',
+      'Subject: Publishing failed',
+      '',
+      'I clicked Publish now and nothing went out.',
+    ].join('\n'),
+  );
 
   // The address decides, in any letter case; the reference may be typed in small letters.
   const found = await guest.get(detailPath(ticket.public_id.toLowerCase(), 'ROBIN@example.org'));
@@ -92,6 +140,28 @@ void test('a guest opens a ticket, gets the confirmation by mail and tracks it w
   // A guest lists nothing by address alone.
   const list = await guest.get('/api/support/tickets?email=robin%40example.org');
   assert.deepEqual(list.body, { tickets: [] });
+});
+
+void test('a guest may leave out the name, category and priority; a message keeps its lines', async (t) => {
+  const server = await contentServer(t);
+  const guest = server.client();
+  const message = 'Steps:\n1. Open Compose\n2. Press Publish now';
+  const answer = await guest.post('/api/support/tickets', {
+    email: 'nameless@example.org',
+    subject: 'Publishing failed',
+    message,
+  });
+  assert.equal(answer.status, 201, answer.text);
+  const ticket = (answer.body as { ticket: TicketJson }).ticket;
+  assert.deepEqual([ticket.name, ticket.category, ticket.priority], ['', 'other', 'normal']);
+  const thread = (await guest.get(detailPath(ticket.public_id, 'nameless@example.org'))).body as Conversation;
+  assert.deepEqual(
+    thread.messages.map((m) => [m.author_name, m.body]),
+    [['', message]],
+  );
+  const [mail] = await outbox(guest, 'nameless@example.org');
+  assert.ok(mail.text.startsWith('Hello,\n'), mail.text);
+  assert.ok(mail.text.endsWith(`\n${message}`), mail.text);
 });
 
 void test('a wrong address answers exactly like an unknown reference, for lookups and replies', async (t) => {
@@ -170,14 +240,33 @@ void test('staff replies arrive by mail and in the thread; a closed ticket takes
     created_at: new Date(server.clock.ms).toISOString(),
   });
   const [mail] = await outbox(guest, 'robin@example.org');
-  assert.ok(mail.text.includes('Please reconnect the account and retry.'), mail.text);
+  assert.equal(mail.subject, `[${ticket.public_id}] New reply: Publishing failed`);
+  assert.equal(
+    mail.text,
+    [
+      `Quorvel support replied to your ticket ${ticket.public_id}:`,
+      '',
+      'Please reconnect the account and retry.',
+      '',
+      'Answer in the app under Help & support, with this reference and this address.',
+    ].join('\n'),
+  );
 
-  // The customer writing back hands the ticket to the team again.
-  const back = await guest.post(`/api/support/tickets/${ticket.public_id}`, {
-    message: 'Done, it works.',
-    email: 'robin@example.org',
-  });
-  assert.equal((back.body as Conversation).ticket.status, 'open');
+  // The customer writing back hands a waiting or resolved ticket to the team again; one the
+  // team is working on stays with them.
+  for (const [before, after] of [
+    ['waiting', 'open'],
+    ['resolved', 'open'],
+    ['in_progress', 'in_progress'],
+  ]) {
+    const moved = await guest.post('/api/dev/support/reply', { public_id: ticket.public_id, status: before });
+    assert.equal((moved.body as Conversation).ticket.status, before, moved.text);
+    const back = await guest.post(`/api/support/tickets/${ticket.public_id}`, {
+      message: 'Done, it works.',
+      email: 'robin@example.org',
+    });
+    assert.equal((back.body as Conversation).ticket.status, after, before);
+  }
 
   await guest.post('/api/dev/support/reply', { public_id: ticket.public_id, status: 'closed' });
   const refused = await guest.post(`/api/support/tickets/${ticket.public_id}`, {
@@ -261,8 +350,27 @@ void test('tickets per address are limited per hour; a repeated key gives the sa
   assert.deepEqual(over.body, { error: TOO_MANY_TICKETS });
   // Another address from the same client still gets through, and the hour passing lifts the limit.
   await open(client, { email: 'colleague@example.org' });
-  server.clock.advance(HOUR + 1);
+  server.clock.advance(HOUR - 1);
+  assert.equal((await client.post('/api/support/tickets', form())).status, 429, 'still within the hour');
+  server.clock.advance(1);
   await open(client);
+});
+
+void test('tickets per client are capped per hour, whatever the address; another client is not held', async (t) => {
+  const server = await contentServer(t);
+  const client = server.client();
+  for (let i = 0; i < MAX_TICKETS_PER_CLIENT; i++) {
+    await open(client, { email: `desk${Math.floor(i / MAX_TICKETS_PER_ADDRESS)}@example.org` });
+  }
+  const over = await client.post('/api/support/tickets', form({ email: 'fresh@example.org' }));
+  assert.deepEqual([over.status, over.body], [429, { error: TOO_MANY_TICKETS }]);
+  const other = await fromOtherClient(
+    server.url,
+    'POST',
+    '/api/support/tickets',
+    form({ email: 'fresh@example.org' }),
+  );
+  assert.equal(other.status, 201, JSON.stringify(other.body));
 });
 
 void test('state changes from another site are refused', async (t) => {
@@ -377,7 +485,7 @@ void test('the blog, features and pricing pages are served', async (t) => {
   assert.ok(!pricing.includes('<h2>Free</h2>'));
 });
 
-void test('a client that keeps guessing references is held back, even with a right pair', async (t) => {
+void test('misses slow a guessing client down, but a right reference and address always get through', async (t) => {
   const server = await contentServer(t);
   const client = server.client();
   const ticket = await open(client);
@@ -387,17 +495,54 @@ void test('a client that keeps guessing references is held back, even with a rig
       404,
     );
   }
-  const held = await client.get(detailPath(ticket.public_id, 'robin@example.org'));
-  assert.equal(held.status, 429);
-  assert.deepEqual(held.body, { error: TOO_MANY_LOOKUPS });
-  server.clock.advance(HOUR);
+  // Right pairs neither count nor wait: the owner behind the same address still reads the ticket.
+  for (let i = 0; i < 3; i++) {
+    assert.equal((await client.get(detailPath(ticket.public_id, 'robin@example.org'))).status, 200);
+  }
+  const reply = await client.post(`/api/support/tickets/${ticket.public_id}`, {
+    email: 'robin@example.org',
+    message: 'Still there?',
+  });
+  assert.equal(reply.status, 200, reply.text);
+  // A further miss is still only "not found" (answered more slowly).
+  assert.equal((await client.get(detailPath(ticket.public_id, 'wrong@example.org'))).status, 404);
+  const failures = server.app.quorvel.db
+    .prepare('SELECT COUNT(*) FROM support_lookup_failures')
+    .pluck()
+    .get();
+  assert.equal(failures, MAX_LOOKUP_FAILURES + 1, 'only the misses were counted');
+
+  // Past the hard cap misses are refused; a right pair still is not.
+  const insert = server.app.quorvel.db.prepare(
+    'INSERT INTO support_lookup_failures (client_hash, at) SELECT client_hash, at FROM support_lookup_failures LIMIT 1',
+  );
+  for (let i = failures as number; i < LOOKUP_FAILURE_CAP; i++) insert.run();
+  const capped = await client.get(detailPath('QV-BBBBBB', 'a@b.org'));
+  assert.deepEqual([capped.status, capped.body], [429, { error: TOO_MANY_LOOKUPS }]);
   assert.equal((await client.get(detailPath(ticket.public_id, 'robin@example.org'))).status, 200);
+  // Once the window has passed, the next wrong guess clears out the ones that no longer count.
+  server.clock.advance(15 * 60 * 1000 + 1);
+  assert.equal((await client.get(detailPath('QV-AAAAAA', 'a@b.org'))).status, 404);
+  const kept = server.app.quorvel.db.prepare('SELECT COUNT(*) FROM support_lookup_failures').pluck().get();
+  assert.equal(kept, 1);
+});
+
+void test('the wait of a miss grows past the limit and stays bounded', () => {
+  const cases: [number, number][] = [
+    [0, 0],
+    [MAX_LOOKUP_FAILURES - 1, 0],
+    [MAX_LOOKUP_FAILURES, 250],
+    [MAX_LOOKUP_FAILURES + 3, 1000],
+    [MAX_LOOKUP_FAILURES + 100, 3000],
+  ];
+  for (const [failures, wait] of cases) assert.equal(lookupDelayMs(failures), wait, String(failures));
 });
 
 void test('the staff reply answers this machine only and changes nothing for another', async (t) => {
   const server = await contentServer(t);
   const ticket = await open(server.client());
   const far = await server.app.inject({
+    authority: INJECT_HOST,
     method: 'POST',
     url: '/api/dev/support/reply',
     payload: { public_id: ticket.public_id, message: 'Sent from the network', status: 'closed' },
@@ -445,4 +590,25 @@ void test('a reply repeated with its Idempotency-Key is added once; the key with
   );
   // Another key is another reply, even with the same words.
   assert.equal(bodies(await reply('It failed again this morning.', 'reply-8e2d1c3b')).length, 3);
+});
+
+void test('a stranger’s guest tickets “from” an address never use up its signed-in owner’s quota', async (t) => {
+  const server = await contentServer(t);
+  const owner = await newWorkspace(server);
+  const address = ((await owner.client.get('/api/auth/me')).body as { email: string }).email;
+  const stranger = server.client();
+  for (let i = 0; i < MAX_TICKETS_PER_ADDRESS; i++) {
+    await open(stranger, { email: address, subject: `Stranger ${i}` });
+  }
+  const more = await stranger.post('/api/support/tickets', form({ email: address }));
+  assert.deepEqual([more.status, more.body], [429, { error: TOO_MANY_TICKETS }], 'guests stay limited');
+
+  // The owner, signed in, is counted on their own.
+  for (let i = 0; i < MAX_TICKETS_PER_USER; i++) await open(owner.client, { email: address });
+  const own = await owner.client.post('/api/support/tickets', form({ email: 'other@example.org' }));
+  assert.deepEqual([own.status, own.body], [429, { error: TOO_MANY_TICKETS }], 'per user, whatever address');
+  // And the owner's tickets do not fill the guests' count for the address either.
+  server.clock.advance(HOUR + 1);
+  for (let i = 0; i < MAX_TICKETS_PER_USER; i++) await open(owner.client, { email: address });
+  await open(server.client(), { email: address });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { KEY_FILE } from '../src/secret_box.ts';
 import { totp } from '../src/totp.ts';
-import { PASSWORD, verifiedUser } from './auth_helpers.ts';
+import { outbox, PASSWORD, verifiedUser } from './auth_helpers.ts';
 import { type CookieClient, DEMO_EMAIL, DEMO_PASSWORD, startServer, tempDir } from './helpers.ts';
 
 const WRONG = { error: 'That code is not right.' };
@@ -325,4 +325,123 @@ void test('on a database file the sealing key lives in a private file and surviv
     (await client.post('/api/auth/verify-2fa', { email: DEMO_EMAIL, code: totp(secret, clock.now) })).status,
     200,
   );
+});
+
+void test('a borrowed session cannot change two-factor without the password once the sign-in is old', async (t) => {
+  const clock = { now: Date.UTC(2026, 2, 1, 9) };
+  const server = await startServer({ sessionTtlS: 3600 }, { now: () => clock.now });
+  t.after(() => server.close());
+  const thief = server.client();
+  await thief.login();
+  // Past the five minutes in which the sign-in itself vouches for the owner.
+  clock.now += 5 * 60_000 + 1;
+  const confirm = { error: 'Enter your current password to change two-factor.' };
+  const wrong = { error: 'Your current password is not right.' };
+
+  const cases: [Record<string, unknown>, number, unknown][] = [
+    [{ action: 'setup' }, 403, confirm],
+    [{ action: 'setup', current_password: '' }, 403, confirm],
+    [{ action: 'setup', current_password: 'guess' }, 400, wrong],
+    [{ action: 'setup', current_password: 7 }, 400, { error: 'Current password must be text.' }],
+  ];
+  for (const [body, status, answer] of cases) {
+    const got = await thief.post('/api/auth/2fa', body);
+    assert.deepEqual([got.status, got.body], [status, answer], JSON.stringify(body));
+  }
+  // With the password the set-up starts; enabling asks for it again.
+  const setup = await thief.post('/api/auth/2fa', { action: 'setup', current_password: DEMO_PASSWORD });
+  assert.equal(setup.status, 200, setup.text);
+  const { secret } = setup.body as { secret: string };
+  const bare = await thief.post('/api/auth/2fa', { action: 'enable', code: totp(secret, clock.now) });
+  assert.deepEqual([bare.status, bare.body], [403, confirm]);
+  assert.equal(((await thief.get('/api/auth/2fa')).body as { enabled: boolean }).enabled, false);
+
+  const on = await thief.post('/api/auth/2fa', {
+    action: 'enable',
+    code: totp(secret, clock.now),
+    current_password: DEMO_PASSWORD,
+  });
+  assert.equal(on.status, 200, on.text);
+  clock.now += 30_000;
+  const off = await thief.post('/api/auth/2fa', { action: 'disable', code: totp(secret, clock.now) });
+  assert.deepEqual([off.status, off.body], [403, confirm]);
+  assert.equal(((await thief.get('/api/auth/2fa')).body as { enabled: boolean }).enabled, true);
+});
+
+void test('a sign-in within five minutes stands in for the password, also after a refresh', async (t) => {
+  const clock = { now: Date.UTC(2026, 2, 1, 9) };
+  const server = await startServer({ sessionTtlS: 60 }, { now: () => clock.now });
+  t.after(() => server.close());
+  const owner = server.client();
+  await owner.login();
+  clock.now += 4 * 60_000;
+  // A refresh makes a new session but not a new sign-in.
+  assert.equal((await owner.post('/api/auth/refresh')).status, 200);
+  const setup = await owner.post('/api/auth/2fa', { action: 'setup' });
+  assert.equal(setup.status, 200, setup.text);
+  clock.now += 60_000 + 1;
+  assert.equal((await owner.post('/api/auth/refresh')).status, 200);
+  const late = await owner.post('/api/auth/2fa', { action: 'setup' });
+  assert.equal(late.status, 403, 'five minutes after the sign-in, refreshed or not');
+});
+
+void test('the owner is mailed when two-factor is turned on and off', async (t) => {
+  const { clock, owner, secret } = await withTwoFactor(t);
+  const subjects = async () => (await outbox(owner, DEMO_EMAIL)).map((m) => m.subject);
+  assert.deepEqual(await subjects(), ['Two-factor sign-in is on']);
+  const off = await owner.post('/api/auth/2fa', {
+    action: 'disable',
+    code: totp(secret, clock.now),
+    current_password: DEMO_PASSWORD,
+  });
+  assert.equal(off.status, 200, off.text);
+  assert.deepEqual(await subjects(), ['Two-factor sign-in is off', 'Two-factor sign-in is on']);
+  const [mail] = await outbox(owner, DEMO_EMAIL);
+  assert.match(mail.text, /If this was not you, reset your password/);
+});
+
+void test('a workspace that requires two-factor gets only the wall’s calls from a session without it', async (t) => {
+  const server = await startServer();
+  t.after(() => server.close());
+  const user = server.client();
+  await user.login();
+  assert.equal((await server.client().patch('/api/dev/workspace', { require_2fa: true })).status, 200);
+  const wall = {
+    error:
+      'Your workspace policy requires two-factor authentication before you can continue. Set it up once with an authenticator app.',
+  };
+
+  const refused: [string, string, unknown?][] = [
+    ['GET', '/api/posts'],
+    ['POST', '/api/posts', { content: 'around the wall', platforms: ['twitter'], status: 'draft' }],
+    ['GET', '/api/accounts'],
+    ['GET', '/api/analytics/summary'],
+    ['PATCH', '/api/auth/me', { name: 'Someone else' }],
+    ['POST', '/api/auth/change-password', { current_password: DEMO_PASSWORD, password: 'another long one' }],
+    ['POST', '/api/mobile/device', { device_id: 'x', app_version: '1.0.0', platform: 'android' }],
+  ];
+  for (const [method, path, json] of refused) {
+    const answer = await user.request(method, path, { json });
+    assert.deepEqual([answer.status, answer.body], [403, wall], `${method} ${path}`);
+  }
+  for (const path of ['/api/auth/me', '/api/mobile/config', '/api/auth/2fa']) {
+    assert.equal((await user.get(path)).status, 200, path);
+  }
+  // The wall's own way out: set-up and enabling.
+  const setup = await user.post('/api/auth/2fa', { action: 'setup', current_password: DEMO_PASSWORD });
+  assert.equal(setup.status, 200, setup.text);
+  const { secret } = setup.body as { secret: string };
+  const on = await user.post('/api/auth/2fa', {
+    action: 'enable',
+    code: totp(secret, Date.now()),
+    current_password: DEMO_PASSWORD,
+  });
+  assert.equal(on.status, 200, on.text);
+  assert.equal((await user.get('/api/posts')).status, 200, 'with two-factor on the API answers');
+  // Another workspace's users are not affected, and signing out still works behind the wall.
+  const other = await verifiedUser(server, 'other@example.test');
+  assert.equal((await other.get('/api/posts')).status, 200);
+  await server.client().patch('/api/dev/workspace', { require_2fa: true, email: 'other@example.test' });
+  assert.equal((await other.get('/api/posts')).status, 403);
+  assert.equal((await other.post('/api/auth/logout')).status, 200);
 });

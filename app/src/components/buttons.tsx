@@ -182,7 +182,9 @@ export function AppIconButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={badgeText === '' ? label : `${label}, ${badgeText} unread`}
+      accessibilityLabel={label}
+      // The count is heard after the name, which stays what the button does.
+      accessibilityHint={badgeText === '' ? undefined : `${badgeText} unread`}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPressed}

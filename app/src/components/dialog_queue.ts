@@ -19,6 +19,11 @@ export interface AppDialogOptions {
   actions: AppDialogAction[];
   /** Tapping outside or pressing back closes the dialog without an action (default true). */
   dismissible?: boolean;
+  /**
+   * For a dialog that holds a form: while it answers true, tapping outside and back keep the
+   * dialog and what was typed in it; only its own buttons close it.
+   */
+  hasTyped?: () => boolean;
 }
 
 export interface PendingDialog extends AppDialogOptions {
@@ -103,4 +108,15 @@ export async function confirmDialog(options: {
     ],
   });
   return choice === 1;
+}
+
+/** Asks before what the user typed is thrown away; true only from "Discard". */
+export function confirmDiscardTyped(): Promise<boolean> {
+  return confirmDialog({
+    title: 'Discard what you typed?',
+    message: 'What you typed here has not been sent or saved.',
+    confirmLabel: 'Discard',
+    cancelLabel: 'Keep editing',
+    destructive: true,
+  });
 }

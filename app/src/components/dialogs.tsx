@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -12,10 +12,10 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Gradient } from './gradient';
+import { useWindowInsets, WindowInsets } from './window_insets';
 import { AppColors, AppGradients, errorInk, useAppTheme, withOpacity } from '../core/theme';
-import { type PendingDialog, settleDialog } from './dialog_queue';
+import { confirmDiscardTyped, type PendingDialog, settleDialog } from './dialog_queue';
 
 // ---------------------------------------------------------------------------
 // Dialog (the queue is in dialog_queue.ts)
@@ -26,7 +26,7 @@ export function AppDialogHost({ shown }: { shown: PendingDialog }) {
   const { width } = useWindowDimensions();
   const dismissible = shown.dismissible !== false;
   const dismiss = () => {
-    if (dismissible) settleDialog(shown.id, null);
+    if (dismissible && shown.hasTyped?.() !== true) settleDialog(shown.id, null);
   };
   const textButtonColor = theme.components.textButton.foreground;
   return (
@@ -132,13 +132,15 @@ const SHEET_MS = 220;
 /**
  * A modal bottom sheet: slides up from the bottom, sizes to its content (at most 90 % of the
  * window, scrolling beyond) and moves above the keyboard. The caller owns `visible`; a tap on
- * the scrim, the back key and the handle's close all call `onClose`.
+ * the scrim and the back key call `onClose`, after a "Discard" when `hasTyped` says the sheet
+ * holds text that is not saved.
  */
 export function AppSheet({
   visible,
   onClose,
   title,
   dismissible = true,
+  hasTyped,
   testID,
   children,
 }: {
@@ -146,11 +148,12 @@ export function AppSheet({
   onClose: () => void;
   title?: string;
   dismissible?: boolean;
+  hasTyped?: () => boolean;
   testID?: string;
   children: React.ReactNode;
 }) {
   const theme = useAppTheme();
-  const insets = useContext(SafeAreaInsetsContext);
+  const insets = useWindowInsets();
   const { height } = useWindowDimensions();
   const [mounted, setMounted] = useState(visible);
   const [progress] = useState(() => new Animated.Value(visible ? 1 : 0));
@@ -178,7 +181,11 @@ export function AppSheet({
 
   if (!mounted) return null;
   const close = () => {
-    if (dismissible) onClose();
+    if (!dismissible) return;
+    if (hasTyped?.() !== true) return onClose();
+    void confirmDiscardTyped().then((discard) => {
+      if (discard) onClose();
+    });
   };
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight, 0] });
   const scrimOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1] });
@@ -229,7 +236,7 @@ export function AppSheet({
             keyboardShouldPersistTaps="handled"
             bounces={false}
           >
-            {children}
+            <WindowInsets>{children}</WindowInsets>
           </ScrollView>
         </Animated.View>
       </KeyboardAvoidingView>

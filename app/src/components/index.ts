@@ -25,7 +25,7 @@ export {
 export { CachedImage } from './cached_image';
 export { EmptyState, ErrorCard, LoadingState, SectionCard, StatCard, StatGrid, type StatSpec } from './cards';
 export { AppSheet } from './dialogs';
-export { confirmDialog, dismissAppDialog, showAppDialog } from './dialog_queue';
+export { confirmDialog, confirmDiscardTyped, dismissAppDialog, showAppDialog } from './dialog_queue';
 export { AppDropdown, type DropdownOption } from './dropdown';
 export {
   AppTextField,
@@ -37,6 +37,7 @@ export {
   type TextInputAction,
 } from './fields';
 export { Gradient } from './gradient';
+export { useWindowInsets, WindowInsets, WindowInsetsContext } from './window_insets';
 export { AppOverlayHost, Gap, type IconName } from './layout';
 export { pickDate, pickTime, type ClockTime, type DatePickOptions } from './pickers';
 export { IndeterminateBar, ProgressBar } from './progress';

@@ -1,5 +1,7 @@
-/** The app's own version text. */
-export const appVersion = '1.0.0';
+import appConfig from '../../app.json';
+
+/** The app's own version text: `expo.version` in app.json, beside the Android version code. */
+export const appVersion: string = appConfig.expo.version;
 
 const fallbackBaseUrl = 'http://localhost:8080';
 

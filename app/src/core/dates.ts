@@ -255,7 +255,10 @@ const USER_DATE_PATTERNS: Readonly<Record<string, string>> = {
 
 /** The date pattern of a "date_format" token; "MMM d, yyyy" for "MMM D, YYYY" and anything unknown. */
 export function userDatePattern(dateFormat: string | null | undefined): string {
-  return (dateFormat ? USER_DATE_PATTERNS[dateFormat] : undefined) ?? 'MMM d, yyyy';
+  // Own keys only: a token named like an inherited member ("constructor") is no pattern.
+  return dateFormat && Object.prototype.hasOwnProperty.call(USER_DATE_PATTERNS, dateFormat)
+    ? USER_DATE_PATTERNS[dateFormat]
+    : 'MMM d, yyyy';
 }
 
 // The same forms without the year, for labels where the year goes without saying.

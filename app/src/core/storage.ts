@@ -1,7 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getRandomBytes } from 'expo-crypto';
 
-const KEYS = ['device_id', 'theme_mode', 'push_prompt_seen', 'push_granted', 'last_user'] as const;
+const KEYS = [
+  'device_id',
+  'theme_mode',
+  'push_prompt_seen',
+  'push_granted',
+  'last_user',
+  'last_config',
+] as const;
 type Key = (typeof KEYS)[number];
 
 // Reads come from this copy so screens can read synchronously; writes update it first
@@ -86,6 +93,17 @@ export const AppStorage = {
   setLastUser(text: string): Promise<void> {
     if (memory.get('last_user') === text) return Promise.resolve();
     return write('last_user', text);
+  },
+
+  /** The last remote configuration the service sent, as text; "" before the first. */
+  get lastConfig(): string {
+    ensureOpen();
+    return memory.get('last_config') ?? '';
+  },
+
+  setLastConfig(text: string): Promise<void> {
+    if (memory.get('last_config') === text) return Promise.resolve();
+    return write('last_config', text);
   },
 
   async clearLastUser(): Promise<void> {

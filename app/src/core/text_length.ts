@@ -60,9 +60,13 @@ export const LENGTH_RULES: Readonly<Record<string, LengthRule>> = Object.freeze(
   telegram: { name: 'Telegram', unit: 'utf16', limit: 4096, limitWithImage: 1024 },
 });
 
+// Own keys only: a network named like an inherited member ("constructor") has no rule.
+const ruleOf = (platform: string): LengthRule | undefined =>
+  Object.prototype.hasOwnProperty.call(LENGTH_RULES, platform) ? LENGTH_RULES[platform] : undefined;
+
 /** The limit that applies, or null when the network has none. */
 export function limitFor(platform: string, withImage: boolean): number | null {
-  const rule = LENGTH_RULES[platform];
+  const rule = ruleOf(platform);
   if (rule === undefined) return null;
   return withImage && rule.limitWithImage !== undefined ? rule.limitWithImage : rule.limit;
 }
@@ -196,7 +200,7 @@ export function levelOf(length: number, limit: number): LengthLevel {
 
 /** The count of a text for one network, or null when the network has no text limit. */
 export function countFor(platform: string, text: string, withImage: boolean): LengthCount | null {
-  const rule = LENGTH_RULES[platform];
+  const rule = ruleOf(platform);
   const limit = limitFor(platform, withImage);
   if (rule === undefined || limit === null) return null;
   const length = measure(text, rule.unit);

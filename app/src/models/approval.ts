@@ -30,6 +30,8 @@ export interface ApprovalItem {
   readonly createdAt: string;
   readonly authorName: string;
   readonly platforms: readonly string[];
+  /** The version of the post shown; an approval names it, so a post changed since is not published. */
+  readonly version: string;
 }
 
 /** A decision taken. */
@@ -67,6 +69,7 @@ function itemFields(json: JsonObject): ApprovalItem {
     createdAt: readText(json, ['createdAt', 'created_at']),
     authorName: readText(json, ['authorName', 'author_name']),
     platforms: Object.freeze(texts(json, 'platforms')),
+    version: readText(json, 'version', ''),
   };
 }
 

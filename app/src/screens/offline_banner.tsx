@@ -10,6 +10,7 @@ import {
   userTimePattern,
   type DatePrefs,
 } from '../core/dates';
+import { WindowInsetsContext } from '../components';
 import { AppColors, useAppTheme } from '../core/theme';
 import { useSession } from '../state/app_state';
 import { connectionState } from '../state/connection_state';
@@ -25,7 +26,8 @@ export function _offlineText(loadedAt: number, prefs: DatePrefs | null, now: Dat
 
 /**
  * A quiet strip above the app while the service does not answer and kept data is shown. It
- * takes the status bar's room itself, so the screens below do not leave it again.
+ * takes the status bar's room itself, so the screens below do not leave it again; a modal they
+ * open covers the strip too and keeps the window's insets.
  */
 export function OfflineFrame({ children }: { children: ReactNode }) {
   useSyncExternalStore(connectionState.subscribe, connectionState.getSnapshot, connectionState.getSnapshot);
@@ -41,7 +43,9 @@ export function OfflineFrame({ children }: { children: ReactNode }) {
       {shown && insets !== null ? (
         <View
           testID="offline-banner"
-          accessibilityRole="alert"
+          // Quiet: read out when it appears, never in the way of what the user is doing.
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
           style={[
             styles.banner,
             {
@@ -57,9 +61,11 @@ export function OfflineFrame({ children }: { children: ReactNode }) {
           </Text>
         </View>
       ) : null}
-      <SafeAreaInsetsContext.Provider value={below}>
-        <View style={styles.fill}>{children}</View>
-      </SafeAreaInsetsContext.Provider>
+      <WindowInsetsContext.Provider value={insets}>
+        <SafeAreaInsetsContext.Provider value={below}>
+          <View style={styles.fill}>{children}</View>
+        </SafeAreaInsetsContext.Provider>
+      </WindowInsetsContext.Provider>
     </View>
   );
 }

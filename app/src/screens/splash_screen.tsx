@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { Gradient } from '../components';
 import { staticSplashShown } from '../core/static_splash';
 import { AppGradients, useAppTheme } from '../core/theme';
@@ -9,8 +9,9 @@ const BRAND_GREEN = '#3FBD5A';
 export function SplashScreen() {
   const theme = useAppTheme();
   const gradient = AppGradients.primary(theme);
-  // Taking over from the page's static copy, the splash starts where that copy stands: fully in.
-  const [entered] = useState(staticSplashShown);
+  // Taking over from the page's static copy, or from the system's splash on Android (the same
+  // tile, drawn from the app's mark), the splash starts where that copy stands: fully in.
+  const [entered] = useState(() => Platform.OS === 'android' || staticSplashShown());
   const progress = useRef(new Animated.Value(entered ? 1 : 0)).current;
 
   useEffect(() => {

@@ -54,12 +54,17 @@ export const AuthService = {
     return TwoFactorStatus.fromJson(await ApiClient.get('/api/auth/2fa'));
   },
 
-  async twoFactorSetup(): Promise<TwoFactorSetup> {
-    return TwoFactorSetup.fromJson(await ApiClient.post('/api/auth/2fa', { action: 'setup' }));
+  // A session alone could be borrowed: changing two-factor also carries the password.
+  async twoFactorSetup(currentPassword: string): Promise<TwoFactorSetup> {
+    return TwoFactorSetup.fromJson(
+      await ApiClient.post('/api/auth/2fa', { action: 'setup', current_password: currentPassword }),
+    );
   },
 
-  async twoFactorEnable(code: string): Promise<TwoFactorEnabled> {
-    return TwoFactorEnabled.fromJson(await ApiClient.post('/api/auth/2fa', { action: 'enable', code }));
+  async twoFactorEnable(code: string, currentPassword: string): Promise<TwoFactorEnabled> {
+    return TwoFactorEnabled.fromJson(
+      await ApiClient.post('/api/auth/2fa', { action: 'enable', code, current_password: currentPassword }),
+    );
   },
 
   /**

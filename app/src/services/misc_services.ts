@@ -15,8 +15,9 @@ export const ApprovalsService = {
     return ApprovalsFeed.fromJson(await ApprovalsClient.get('/api/approvals'));
   },
 
-  async decide(postId: number, action: ApprovalAction): Promise<Record<string, unknown>> {
-    const answer = await ApprovalsClient.post('/api/approvals', { postId, action });
+  /** `version` is the one the desk showed: the service refuses a post that changed since. */
+  async decide(postId: number, action: ApprovalAction, version: string): Promise<Record<string, unknown>> {
+    const answer = await ApprovalsClient.post('/api/approvals', { postId, action, version });
     if (answer === null || answer === undefined) return {};
     if (!isApprovalAnswer(answer)) throw new ApprovalAnswerError('The decision answer is not an object');
     return answer;

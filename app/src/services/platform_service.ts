@@ -16,14 +16,13 @@ export const PlatformService = {
   },
 
   /**
-   * Starts connecting a network. The credential form's values go as query parameters; without
-   * them no query is sent.
+   * Starts connecting a network. A POST, so that no link can connect an account; the credential
+   * form's values go in its body.
    */
-  async connectUrl(platform: string, query?: Readonly<Record<string, string>>): Promise<JsonObject> {
+  async connectUrl(platform: string, fields?: Readonly<Record<string, string>>): Promise<JsonObject> {
     // The key becomes one path segment, whatever it holds.
     const path = `/api/platforms/${encodeURIComponent(platform)}/connect`;
-    const hasQuery = query !== undefined && Object.keys(query).length > 0;
-    return asObject(await ApiClient.get(path, hasQuery ? { ...query } : undefined), 'connect answer');
+    return asObject(await ApiClient.post(path, { ...fields }), 'connect answer');
   },
 
   /** The two members a connect answer is read for. */

@@ -19,6 +19,9 @@ export function compareAppVersions(a: string, b: string): number {
   return 0;
 }
 
+/** How long a start waits for the configuration before it goes on with the one kept from before. */
+export const KEPT_CONFIG_WAIT_MS = 300;
+
 export class AppConfigProvider extends Observable {
   config: MobileConfig = MobileConfig.defaults;
   loaded = false;
@@ -29,18 +32,46 @@ export class AppConfigProvider extends Observable {
     return this.config.forceUpdate && compareAppVersions(appVersion, this.config.minVersion) < 0;
   }
 
-  async load(): Promise<void> {
+  /**
+   * Asks for the remote configuration. A start that has one kept from before goes on with it
+   * once the answer is `keptWaitMs` late (the answer then replaces it), so a slow service does
+   * not hold the first screen.
+   */
+  async load(keptWaitMs: number = KEPT_CONFIG_WAIT_MS): Promise<void> {
     this.loadStarted = true;
+    const kept = AppConfigProvider._kept();
+    const early =
+      kept === null
+        ? null
+        : setTimeout(() => {
+            if (this.loaded) return;
+            this.config = kept;
+            this.loaded = true;
+            this.notify();
+          }, keptWaitMs);
     try {
       const body = await ApiClient.get('/api/mobile/config');
       if (isJsonObject(body) && isJsonObject(body.config)) {
         this.config = MobileConfig.fromJson(body.config);
+        AppStorage.setLastConfig(JSON.stringify(body.config)).catch(() => undefined);
       }
     } catch {
       // The app runs on the last good configuration; nothing is shown to the user.
+      if (kept !== null && !this.loaded) this.config = kept;
     }
+    if (early !== null) clearTimeout(early);
     this.loaded = true;
     this.notify();
+  }
+
+  private static _kept(): MobileConfig | null {
+    const text = AppStorage.lastConfig;
+    if (text === '') return null;
+    try {
+      return MobileConfig.fromJson(JSON.parse(text));
+    } catch {
+      return null;
+    }
   }
 
   async registerDevice(): Promise<void> {

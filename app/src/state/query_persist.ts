@@ -19,6 +19,22 @@ const SAVE_DELAY_MS = 1000;
 const NOT_KEPT: readonly Resource[] = ['twoFactor', 'billing'];
 
 /**
+ * Whether `value` comes back from JSON as it is: plain objects, arrays, text, finite numbers,
+ * booleans and null. A Set, a Date or a class would come back as something else, and a screen
+ * reading the restored entry would break.
+ */
+export function _isPlainJson(value: unknown, depth = 0): boolean {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (typeof value !== 'object' || depth > 64) return false;
+  if (Array.isArray(value)) return value.every((item) => _isPlainJson(item, depth + 1));
+  const proto = Object.getPrototypeOf(value) as unknown;
+  if (proto !== Object.prototype && proto !== null) return false;
+  // A member left undefined is left out by JSON and reads back as undefined all the same.
+  return Object.values(value).every((item) => item === undefined || _isPlainJson(item, depth + 1));
+}
+
+/**
  * Drops the oldest entries until the copy fits `maxChars`; answers the text to store, or null
  * when not even one entry fits.
  */
@@ -102,7 +118,9 @@ export class QueryCachePersistence {
       maxAge: KEEP_MS,
       dehydrateOptions: {
         shouldDehydrateQuery: (q: Query) =>
-          q.state.status === 'success' && !readsOf(q).some((area) => NOT_KEPT.includes(area)),
+          q.state.status === 'success' &&
+          !readsOf(q).some((area) => NOT_KEPT.includes(area)) &&
+          _isPlainJson(q.state.data),
       },
     };
     try {

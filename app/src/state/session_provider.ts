@@ -7,6 +7,9 @@ import { Observable } from './observable';
 export const SessionStatus = { unknown: 'unknown', authed: 'authed', guest: 'guest' } as const;
 export type SessionStatus = (typeof SessionStatus)[keyof typeof SessionStatus];
 
+/** How long a start waits for the session check before a kept user's app shows. */
+export const KEPT_USER_WAIT_MS = 300;
+
 export class SessionProvider extends Observable {
   status: SessionStatus = SessionStatus.unknown;
   user: User | null = null;
@@ -54,21 +57,41 @@ export class SessionProvider extends Observable {
     AppStorage.clearLastUser().catch(() => undefined);
   }
 
-  async restore(): Promise<void> {
+  /**
+   * The session check at start. With a user kept on this device, a check still out after
+   * `keptWaitMs` shows that user's app from what the device kept (the answer then confirms or
+   * ends it), and a check that gets no answer at all carries on with it.
+   */
+  async restore(keptWaitMs: number = KEPT_USER_WAIT_MS): Promise<void> {
     this.restoreStarted = true;
+    const kept = User.fromStored(AppStorage.lastUser);
+    const adopt = (user: User) => {
+      this.user = user;
+      this.status = SessionStatus.authed;
+      this.offline = true;
+      this.notify();
+    };
+    let early: ReturnType<typeof setTimeout> | null = null;
+    if (kept !== null) {
+      early = setTimeout(() => {
+        early = null;
+        if (this.status === SessionStatus.unknown) adopt(kept);
+      }, keptWaitMs);
+    }
     try {
-      this._setUser(await AuthService.me());
+      const user = await AuthService.me();
+      if (early !== null) clearTimeout(early);
+      this._setUser(user);
     } catch (error) {
-      // No answer at all: the user who was signed in here carries on with what the device kept.
-      const kept = isConnectionFailure(error) ? User.fromStored(AppStorage.lastUser) : null;
-      if (kept !== null) {
-        this.user = kept;
-        this.status = SessionStatus.authed;
-        this.offline = true;
-        this.notify();
+      if (early !== null) clearTimeout(early);
+      if (kept !== null && isConnectionFailure(error)) {
+        if (this.status !== SessionStatus.authed) adopt(kept);
         return;
       }
+      // The service refused the session: the kept user is no one to start as any more.
+      if (kept !== null) this._forgetLastUser();
       this.user = null;
+      this.offline = false;
       this.status = SessionStatus.guest;
       this.notify();
     }

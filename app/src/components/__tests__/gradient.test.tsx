@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { cssGradient } from '../gradient_css';
 import { Gradient } from '../gradient.web';
+import { describeWeb } from '../../__tests__/platforms';
 
 jest.mock('expo-linear-gradient', () => {
   const { View } = jest.requireActual('react-native');
@@ -51,7 +52,7 @@ describe('cssGradient', () => {
   });
 });
 
-describe('Gradient on the web', () => {
+describeWeb('Gradient on the web', () => {
   it('draws from CSS at once, with no measuring of its box', async () => {
     await render(
       <Gradient testID="g" colors={two} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={{ height: 10 }} />,

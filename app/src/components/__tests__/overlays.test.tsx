@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppTheme, AppThemeContext } from '../../core/theme';
 import { AppOverlayHost, AppSheet, confirmDialog, dismissAppDialog, showAppDialog } from '..';
 import { currentAppSnack, hideAppSnack, showAppSnack, SNACK_DURATION_MS } from '../snack_state';
+import { describeAndroid } from '../../__tests__/platforms';
+import { pressBack } from '../../__tests__/hardware_back';
 
 afterEach(async () => {
   await act(() => {
@@ -164,5 +166,119 @@ describe('AppSheet', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describeAndroid('the back key over dialogs and sheets', () => {
+  function SheetOwner({ dismissible = true, typed = false }: { dismissible?: boolean; typed?: boolean }) {
+    const [open, setOpen] = useState(true);
+    return (
+      <AppSheet
+        visible={open}
+        onClose={() => setOpen(false)}
+        dismissible={dismissible}
+        hasTyped={() => typed}
+        title="Add to queue"
+      >
+        <Text>Sheet body</Text>
+      </AppSheet>
+    );
+  }
+
+  async function mount(sheet: { dismissible?: boolean; typed?: boolean } | null) {
+    jest.useFakeTimers();
+    // The dialog host is drawn after the screens, as at the app's root.
+    await render(
+      <>
+        {sheet !== null ? <SheetOwner {...sheet} /> : null}
+        <AppOverlayHost />
+      </>,
+    );
+    await act(() => jest.runAllTimers());
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it('closes the dialog first, then the sheet under it, then leaves the rest to the app', async () => {
+    await mount({});
+    let answer: Promise<boolean> = Promise.resolve(true);
+    await act(() => {
+      answer = confirmDialog({
+        title: 'Remove draft?',
+        message: 'It goes for good.',
+        confirmLabel: 'Remove',
+      });
+    });
+
+    expect(await pressBack()).toBe('modal');
+    await expect(answer).resolves.toBe(false);
+    expect(screen.queryByText('Remove draft?')).toBeNull();
+    expect(screen.getByText('Sheet body')).toBeTruthy();
+
+    expect(await pressBack()).toBe('modal');
+    await act(() => jest.runAllTimers());
+    expect(screen.queryByText('Sheet body')).toBeNull();
+
+    expect(await pressBack()).toBe('left the app');
+  });
+
+  it('keeps a dialog that must be answered', async () => {
+    await mount(null);
+    const choice = jest.fn();
+    await act(() => {
+      void showAppDialog({
+        title: 'Update required',
+        dismissible: false,
+        actions: [{ label: 'Update' }],
+      }).then(choice);
+    });
+    expect(await pressBack()).toBe('modal');
+    await act(() => jest.runAllTimers());
+    expect(screen.getByText('Update required')).toBeTruthy();
+    expect(choice).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['with text typed in it, stays', true],
+    ['with its field empty, closes', false],
+  ])('a dialog holding a form %s', async (_what, typed) => {
+    await mount(null);
+    const choice = jest.fn();
+    await act(() => {
+      void showAppDialog({
+        title: 'New folder',
+        actions: [{ label: 'Cancel' }, { label: 'Create' }],
+        hasTyped: () => typed,
+      }).then(choice);
+    });
+    expect(await pressBack()).toBe('modal');
+    await act(() => jest.runAllTimers());
+    expect(screen.queryByText('New folder') !== null).toBe(typed);
+    if (!typed) return;
+    await fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }));
+    expect(screen.getByText('New folder')).toBeTruthy();
+    // Its own buttons still close it.
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(choice).toHaveBeenCalledWith(0);
+  });
+
+  it('keeps a sheet that cannot be dismissed while it works', async () => {
+    await mount({ dismissible: false });
+    expect(await pressBack()).toBe('modal');
+    await act(() => jest.runAllTimers());
+    expect(screen.getByText('Sheet body')).toBeTruthy();
+  });
+
+  it.each([
+    ['Keep editing', 'dialog-cancel', true],
+    ['Discard', 'dialog-confirm', false],
+  ])('asks before a sheet with typed text closes; "%s" decides', async (_label, testID, stays) => {
+    await mount({ typed: true });
+    expect(await pressBack()).toBe('modal');
+    expect(screen.getByText('Discard what you typed?')).toBeTruthy();
+    expect(screen.getByText('Sheet body')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
+    await act(() => jest.runAllTimers());
+    expect(screen.queryByText('Sheet body') !== null).toBe(stays);
   });
 });

@@ -293,6 +293,8 @@ describe('userDateTime', () => {
     ['DD/MM/YYYY', '24h', '04/03/2025 · 16:30'],
     ['YYYY-MM-DD', '24h', '2025-03-04 · 16:30'],
     ['dd.mm.yyyy', '24H', 'Mar 4, 2025 · 4:30 PM'],
+    ['constructor', '12h', 'Mar 4, 2025 · 4:30 PM'],
+    ['toString', '12h', 'Mar 4, 2025 · 4:30 PM'],
     [undefined, undefined, 'Mar 4, 2025 · 4:30 PM'],
   ])('%s with %s reads %s', (dateFormat, timeFormat, expected) => {
     expect(userDateTime(stamp, { dateFormat, timeFormat })).toBe(expected);

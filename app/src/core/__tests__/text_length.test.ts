@@ -27,6 +27,11 @@ describe('X weighted length', () => {
     ['the full stop after a link is text', `${LONG_URL}.`, 24],
     ['two links', `${LONG_URL} ${LONG_URL}`, 47],
     ['a word with a dot is no link', 'e.g. this', 9],
+    ['a text symbol with the emoji selector is one emoji', '\u2764\uFE0F', 2],
+    ['an http link is 23', 'http://example.com/a/long/path', 23],
+    ['a subdomain is part of the link', 'blog.example.com', 23],
+    ['a one-letter domain is a link', 'on x.com now', 3 + 23 + 4],
+    ['a path after a bare domain is part of the link', 'example.com/pricing/plans', 23],
   ])('%s', (_name, text, expected) => {
     expect(xWeightedLength(text)).toBe(expected);
   });
@@ -41,6 +46,7 @@ describe('each unit', () => {
     ['graphemes: a link counts in full', 'graphemes', 'https://example.com/abc', 23],
     ['graphemes: a long link in full', 'graphemes', LONG_URL, LONG_URL.length],
     ['url23: a link is 23', 'graphemes-url23', `see ${LONG_URL} now`, 31],
+    ['url23: an http link is 23', 'graphemes-url23', 'http://example.com/a/long/path', 23],
     ['url23: a bare domain is text', 'graphemes-url23', 'example.com', 11],
     ['url23: a remote mention is its local part', 'graphemes-url23', '@alice@mastodon.social hi', 9],
     ['url23: an emoji is one', 'graphemes-url23', `a${FAMILY}`, 2],
@@ -53,6 +59,9 @@ describe('each unit', () => {
     ['utf16: CJK one each', 'utf16', '你好', 2],
     ['utf8 bytes: CJK three each', 'utf8-bytes', '你好', 6],
     ['utf8 bytes: é two, emoji four', 'utf8-bytes', '\u00E9\u{1F600}', 6],
+    ['utf8 bytes: ASCII one each, up to DEL', 'utf8-bytes', 'hi \u007F', 4],
+    ['utf8 bytes: two up to U+07FF, three from U+0800', 'utf8-bytes', '\u0080\u07FF\u0800', 7],
+    ['utf8 bytes: three up to U+FFFF, four beyond', 'utf8-bytes', '\uFFFD\u{10000}', 7],
   ])('%s', (_name, unit, text, expected) => {
     expect(measure(text, unit)).toBe(expected);
   });
@@ -78,9 +87,30 @@ describe('counts per network', () => {
     ['vimeo', false, null],
     ['dribbble', false, null],
     ['unknown', false, null],
+    ['constructor', false, null],
+    ['toString', false, null],
+    ['__proto__', false, null],
   ])('%s (image %s) is limited to %s', (platform, withImage, limit) => {
     expect(limitFor(platform, withImage)).toBe(limit);
     expect(countFor(platform, 'text', withImage)?.limit ?? null).toBe(limit);
+  });
+
+  // A decomposed accent, an emoji and a letter: each unit counts it differently.
+  test.each<[string, number]>([
+    ['twitter', 4],
+    ['bluesky', 3],
+    ['mastodon', 3],
+    ['threads', 7],
+    ['instagram', 5],
+    ['linkedin', 5],
+    ['tiktok', 5],
+    ['pinterest', 5],
+    ['google_business', 5],
+    ['facebook', 5],
+    ['telegram', 5],
+    ['youtube', 8],
+  ])('%s measures a decomposed accent, an emoji and a letter as %i', (platform, length) => {
+    expect(countFor(platform, 'e\u0301\u{1F600}a', false)?.length).toBe(length);
   });
 
   test('the same text measures differently per network', () => {

@@ -1,6 +1,7 @@
 import { devTextScale } from '../text_scale.web';
+import { describeWeb } from '../../__tests__/platforms';
 
-describe('the text-size switch of the web build', () => {
+describeWeb('the text-size switch of the web build', () => {
   test.each<[string | null, number]>([
     [null, 1],
     ['2', 2],

@@ -4,6 +4,7 @@ import { loadAsync } from 'expo-font';
 import { Platform, StyleSheet, Text, useColorScheme } from 'react-native';
 import { useAppTheme } from '../theme';
 import { AppThemeFrame, loadInterFonts, resolveDark } from '../theme_frame';
+import { itWeb } from '../../__tests__/platforms';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,
@@ -113,7 +114,7 @@ describe('Inter', () => {
     expect(font()).toBe('Inter_700Bold');
   });
 
-  it('on the web names the faces from the start, so nothing redraws when they arrive', async () => {
+  itWeb('on the web names the faces from the start, so nothing redraws when they arrive', async () => {
     const { frame, theme } = fresh('web');
     const themes: unknown[] = [];
     function FreshProbe() {
@@ -196,46 +197,52 @@ describe('Inter', () => {
     return { started, gates, added, restore };
   }
 
-  it('on the web, fetches each face itself, one at a time, adds them together, and never again', async () => {
-    const { started, gates, added, restore } = webFonts();
-    try {
-      const { frame } = fresh();
-      frame.loadInterFonts();
-      frame.loadInterFonts();
-      await act(async () => undefined);
-      expect(started).toHaveLength(1);
-      for (const gate of gates.slice(0, FAMILIES.length - 1)) await act(async () => gate.resolve());
-      // One change to the document's faces, not one per face: each change lays the page out again.
-      expect(added).toEqual([]);
-      await act(async () => gates[FAMILIES.length - 1].resolve());
-      expect(started.map((s) => s.split(' ')[0])).toEqual(FAMILIES);
-      expect(started.every((s) => /^\S+ url\(asset:\/\/\d+\)$/.test(s))).toBe(true);
-      // Each under its own weight, which the web's text styles ask for (no synthetic bold).
-      expect(added).toEqual(FAMILIES.map((f) => `${f} ${f.match(/\d{3}/)![0]}`));
-      frame.loadInterFonts();
-      expect(started).toHaveLength(FAMILIES.length);
-      expect(fontLoad).not.toHaveBeenCalled();
-    } finally {
-      restore();
-    }
-  });
+  itWeb(
+    'on the web, fetches each face itself, one at a time, adds them together, and never again',
+    async () => {
+      const { started, gates, added, restore } = webFonts();
+      try {
+        const { frame } = fresh();
+        frame.loadInterFonts();
+        frame.loadInterFonts();
+        await act(async () => undefined);
+        expect(started).toHaveLength(1);
+        for (const gate of gates.slice(0, FAMILIES.length - 1)) await act(async () => gate.resolve());
+        // One change to the document's faces, not one per face: each change lays the page out again.
+        expect(added).toEqual([]);
+        await act(async () => gates[FAMILIES.length - 1].resolve());
+        expect(started.map((s) => s.split(' ')[0])).toEqual(FAMILIES);
+        expect(started.every((s) => /^\S+ url\(asset:\/\/\d+\)$/.test(s))).toBe(true);
+        // Each under its own weight, which the web's text styles ask for (no synthetic bold).
+        expect(added).toEqual(FAMILIES.map((f) => `${f} ${f.match(/\d{3}/)![0]}`));
+        frame.loadInterFonts();
+        expect(started).toHaveLength(FAMILIES.length);
+        expect(fontLoad).not.toHaveBeenCalled();
+      } finally {
+        restore();
+      }
+    },
+  );
 
-  it('on the web, keeps the faces that arrived before one failed and fetches only the rest again', async () => {
-    const { started, gates, added, restore } = webFonts();
-    try {
-      const { frame } = fresh();
-      frame.loadInterFonts();
-      await act(async () => gates[0].resolve());
-      await act(async () => gates[1].reject(new Error('offline')));
-      expect(added.map((a) => a.split(' ')[0])).toEqual(FAMILIES.slice(0, 1));
-      frame.loadInterFonts();
-      for (const gate of gates.slice(2)) await act(async () => gate.resolve());
-      expect(started.map((s) => s.split(' ')[0])).toEqual([...FAMILIES.slice(0, 2), ...FAMILIES.slice(1)]);
-      expect(added.map((a) => a.split(' ')[0])).toEqual(FAMILIES);
-    } finally {
-      restore();
-    }
-  });
+  itWeb(
+    'on the web, keeps the faces that arrived before one failed and fetches only the rest again',
+    async () => {
+      const { started, gates, added, restore } = webFonts();
+      try {
+        const { frame } = fresh();
+        frame.loadInterFonts();
+        await act(async () => gates[0].resolve());
+        await act(async () => gates[1].reject(new Error('offline')));
+        expect(added.map((a) => a.split(' ')[0])).toEqual(FAMILIES.slice(0, 1));
+        frame.loadInterFonts();
+        for (const gate of gates.slice(2)) await act(async () => gate.resolve());
+        expect(started.map((s) => s.split(' ')[0])).toEqual([...FAMILIES.slice(0, 2), ...FAMILIES.slice(1)]);
+        expect(added.map((a) => a.split(' ')[0])).toEqual(FAMILIES);
+      } finally {
+        restore();
+      }
+    },
+  );
 });
 
 describe('AppThemeFrame', () => {

@@ -58,6 +58,14 @@ describe('ApprovalsFeed.fromJson', () => {
   });
 
   it.each([
+    ['approverName', 'approver_name', 'approverName'],
+    ['decidedAt', 'decided_at', 'decidedAt'],
+  ] as const)('reads a decision’s "%s" as the service sends it, "%s" as well', (camel, snake, field) => {
+    const feed = ApprovalsFeed.fromJson({ history: [{ [camel]: 'camel' }, { [snake]: 'snake' }] });
+    expect(feed.history.map((h) => h[field])).toEqual(['camel', 'snake']);
+  });
+
+  it.each([
     ['missing', {}],
     ['not an object', { settings: 'on' }],
     ['a list', { settings: [] }],

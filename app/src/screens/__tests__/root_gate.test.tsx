@@ -172,6 +172,9 @@ const deviceCalls = () => post.mock.calls.filter(([path]) => path === '/api/mobi
 const meCalls = () => get.mock.calls.filter(([path]) => path === '/api/auth/me/').length;
 
 beforeAll(() => AppStorage.init());
+// Each test starts on a device where nobody and no configuration is kept from an earlier test.
+beforeEach(() => Promise.all([AppStorage.clearLastUser(), AppStorage.setLastConfig('')]));
+
 beforeEach(() => {
   mockPart.loader = createPartLoader<unknown>(
     async () => shellPart(),
@@ -323,7 +326,6 @@ describe('RootGate', () => {
   );
 
   it('ends the splash on the sign-in screen when both the config and the session check fail', async () => {
-    await AppStorage.clearLastUser();
     get.mockRejectedValue(new ApiError('No internet connection.', 0));
     const state = await mountGate();
     await settledOn('LoginScreen');

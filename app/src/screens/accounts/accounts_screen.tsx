@@ -248,6 +248,7 @@ async function _askCredentials(platform: string): Promise<Record<string, string>
         />
       ),
       actions: [],
+      hasTyped: () => controllers.some((c) => c.text.trim() !== ''),
     });
   } finally {
     for (const c of controllers) c.clear();

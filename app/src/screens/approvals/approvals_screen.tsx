@@ -17,6 +17,7 @@ import {
   StatCard,
   useStagedCount,
 } from '../../components';
+import { ApiError } from '../../core/api_client';
 import { _when, pluralS } from '../../core/dates';
 import { useDatePrefs } from '../../state/app_state';
 import { AppColors, argb, brandInk, useAppTheme, withOpacity } from '../../core/theme';
@@ -142,7 +143,7 @@ export function ApprovalsScreen() {
     if (!yes) return;
     mark(item.id, true);
     try {
-      const answer = await ApprovalsService.decide(item.id, text.sent);
+      const answer = await ApprovalsService.decide(item.id, text.sent, item.version);
       // The post leaves the desk and shows in Home and the queue; the snack does not wait for it.
       void afterWrite('approval.decide');
       const outcome = ApprovalDecision.fromJson(answer);
@@ -152,6 +153,8 @@ export function ApprovalsScreen() {
       } else showAppSnack(text.done);
     } catch (failure) {
       showAppSnack(failureText(failure), { error: true });
+      // The post changed since it was read: show the version that is there now.
+      if (failure instanceof ApiError && failure.statusCode === 409) void reload();
     } finally {
       mark(item.id, false);
     }

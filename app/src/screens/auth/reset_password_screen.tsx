@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { AppTextField, chainFields, Gap, showAppSnack, useTextController } from '../../components';
 import { AuthService } from '../../services/auth_service';
 import { useAppNavigation } from '../routes';
+import { useLeaveGuard } from '../use_leave_guard';
 import { AuthPage, errorText, FormSubmit, MutedText, PageTitle } from './auth_page';
 
 /** Sets a new password with the reset code from the mail; the user signs in afterwards. */
@@ -10,6 +11,7 @@ export function ResetPasswordScreen() {
   const code = useTextController();
   const password = useTextController();
   const confirm = useTextController();
+  useLeaveGuard(() => [code, password, confirm].some((input) => input.text.trim() !== ''));
   chainFields(code, password, confirm);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);

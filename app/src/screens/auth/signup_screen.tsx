@@ -12,6 +12,7 @@ import {
 import { AppColors, argb, useAppTheme } from '../../core/theme';
 import { useAppState } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
+import { useLeaveGuard } from '../use_leave_guard';
 import { AuthPage, EmailField, errorText, FormSubmit, GENERIC_FAILURE, PageTitle } from './auth_page';
 import { pushAndWait } from '../push_and_wait';
 
@@ -32,6 +33,7 @@ export function SignupScreen() {
   const email = useTextController();
   const password = useTextController();
   chainFields(name, email, password);
+  useLeaveGuard(() => [name, email, password].some((input) => input.text.trim() !== ''));
   const nameText = useControllerText(name);
   const emailText = useControllerText(email);
   const passwordText = useControllerText(password);

@@ -1,12 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { setStringAsync } from 'expo-clipboard';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import {
   AppTextField,
-  ErrorCard,
   Gap,
   LoadingState,
   Pill,
@@ -30,29 +29,36 @@ const QR_SIZE = 200;
 const DONE_GREEN = argb(0xff10b981);
 
 /**
- * The set-up, asked for once when the page opens and again only on Retry. It stays out of the
- * cache: each request makes a new secret, which would void a QR code already scanned, and a
+ * The set-up, asked for when the password is given (and again after a failure). It stays out of
+ * the cache: each request makes a new secret, which would void a QR code already scanned, and a
  * secret is not kept on the device.
  */
-function useSetup(): { data: TwoFactorSetup | null; error: string | null; reload: () => Promise<void> } {
+function useSetup(): {
+  data: TwoFactorSetup | null;
+  error: string | null;
+  loading: boolean;
+  start: (currentPassword: string) => Promise<void>;
+} {
   const [data, setData] = useState<TwoFactorSetup | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const reload = useCallback(async () => {
+  const [loading, setLoading] = useState(false);
+  // A second press while the first is on its way must not ask for a second secret.
+  const asking = useRef(false);
+  const start = useCallback(async (currentPassword: string) => {
+    if (asking.current) return;
+    asking.current = true;
+    setLoading(true);
     setError(null);
     try {
-      setData(await AuthService.twoFactorSetup());
+      setData(await AuthService.twoFactorSetup(currentPassword));
     } catch (e) {
       setError(failureText(e, 'Could not start the setup.'));
+    } finally {
+      asking.current = false;
+      setLoading(false);
     }
   }, []);
-  // A second run of the effect (a development double mount) must not ask for a second secret.
-  const asked = useRef(false);
-  useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    void reload();
-  }, [reload]);
-  return { data, error, reload };
+  return { data, error, loading, start };
 }
 
 async function copyText(text: string, done: string): Promise<void> {
@@ -64,7 +70,6 @@ async function copyText(text: string, done: string): Promise<void> {
   }
 }
 
-/** Turns two-factor on: scan the QR code, confirm a first code, keep the backup codes. */
 /**
  * The secret in groups of four, so a long one wraps inside its box and is easier to type by
  * hand; authenticator apps ignore the blanks. The clipboard gets the secret unchanged.
@@ -73,6 +78,7 @@ export function _grouped(secret: string): string {
   return secret.replace(/(.{4})(?=.)/g, '$1 ');
 }
 
+/** Turns two-factor on: confirm the password, scan the QR code, confirm a first code, keep the backup codes. */
 export function TwoFactorSetupScreen() {
   const theme = useAppTheme();
   const { session } = useAppState();
@@ -80,6 +86,9 @@ export function TwoFactorSetupScreen() {
   const whenDone = useRoute<RouteProp<RootStackParamList, 'TwoFactorSetup'>>().params?.whenDone;
   const input = useTextController();
   const text = useControllerText(input);
+  const passwordInput = useTextController();
+  const password = useControllerText(passwordInput);
+  // The set-up starts only once the password is given; it goes along again when enabling.
   const load = useSetup();
   const loaded = load.data !== null;
   const secret = load.data?.secret ?? null;
@@ -97,7 +106,7 @@ export function TwoFactorSetupScreen() {
     setBusy(true);
     setError(null);
     try {
-      const { backupCodes: codes } = await AuthService.twoFactorEnable(code);
+      const { backupCodes: codes } = await AuthService.twoFactorEnable(code, passwordInput.text);
       setBackupCodes([...codes]);
       void afterWrite('twoFactor.enable');
     } catch (e) {
@@ -166,8 +175,32 @@ export function TwoFactorSetupScreen() {
         />
       </>
     );
-  } else if (!loaded && load.error !== null) {
-    body = <ErrorCard message={load.error} onRetry={() => void load.reload()} testID="setup-error" />;
+  } else if (!loaded && !load.loading) {
+    body = (
+      <>
+        <PageTitle>Confirm it’s you</PageTitle>
+        <Gap size={8} />
+        <MutedText>Enter your current password to change two-factor sign-in.</MutedText>
+        <Gap size={20} />
+        <AppTextField
+          controller={passwordInput}
+          label="CURRENT PASSWORD"
+          obscure
+          autoComplete="current-password"
+          textInputAction="done"
+          onSubmitted={() => void (password !== '' && load.start(passwordInput.text))}
+          testID="setup-password"
+        />
+        <FormSubmit
+          error={load.error}
+          errorTestID="setup-error"
+          label="Continue"
+          busy={false}
+          onPressed={password !== '' ? () => void load.start(passwordInput.text) : undefined}
+          testID="setup-password-continue"
+        />
+      </>
+    );
   } else if (!loaded || (busy && !secret)) {
     body = <LoadingState label="Preparing setup" />;
   } else {

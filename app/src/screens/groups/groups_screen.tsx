@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { type RefObject, useContext, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -133,11 +133,14 @@ function GroupEditor({
   group,
   onClose,
   onSavingChange,
+  typed,
 }: {
   accounts: readonly Account[];
   group: WorkspaceGroup | null;
   onClose: (saved: boolean) => void;
   onSavingChange: (saving: boolean) => void;
+  /** Filled with a check of whether the name was changed, for the sheet's back key and scrim. */
+  typed: RefObject<() => boolean>;
 }) {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
@@ -145,6 +148,7 @@ function GroupEditor({
   const keyboard = useKeyboardHeight();
   const _name = useTextController(group?.name ?? '');
   const name = useControllerText(_name);
+  typed.current = () => _name.text.trim() !== (group?.name ?? '').trim();
   const [selected, setSelected] = useState<ReadonlySet<number>>(
     () => new Set(group?.accounts.map((a) => a.id) ?? []),
   );
@@ -330,6 +334,7 @@ export function GroupsScreen() {
   const [editorOpen, setEditorOpen] = useState(false);
   const [editorSaving, setEditorSaving] = useState(false);
   const nextEditor = useRef(0);
+  const editorTyped = useRef(() => false);
 
   const load = useScreenLoad(
     async () => {
@@ -550,6 +555,7 @@ export function GroupsScreen() {
           visible={editorOpen}
           dismissible={!editorSaving}
           onClose={() => void closeEditor(false)}
+          hasTyped={() => editorTyped.current()}
           testID="group-editor-sheet"
         >
           <GroupEditor
@@ -558,6 +564,7 @@ export function GroupsScreen() {
             group={editor.group}
             onClose={(saved) => void closeEditor(saved)}
             onSavingChange={setEditorSaving}
+            typed={editorTyped}
           />
         </AppSheet>
       ) : null}

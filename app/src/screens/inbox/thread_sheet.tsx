@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useContext, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -12,9 +12,9 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
   AppIconButton,
+  confirmDiscardTyped,
   AppTextField,
   EmptyState,
   ErrorCard,
@@ -22,7 +22,9 @@ import {
   Gradient,
   LoadingState,
   Pill,
+  useStableHandler,
   useTextController,
+  useWindowInsets,
 } from '../../components';
 import { _when } from '../../core/dates';
 import { useDatePrefs } from '../../state/app_state';
@@ -41,7 +43,7 @@ import { _canReply, _isOwn, _ticketLabel, _ticketTone } from './inbox_logic';
 function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: () => void }) {
   const prefs = useDatePrefs();
   const theme = useAppTheme();
-  const insets = useContext(SafeAreaInsetsContext);
+  const insets = useWindowInsets();
   const { width, height } = useWindowDimensions();
   const muted = AppColors.textMuted(theme);
   const border = AppColors.cardBorder(theme);
@@ -52,6 +54,14 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
   const sending = useScreenActions();
   const replyKey = useRequestKey();
   const _reply = useTextController('');
+
+  // A reply typed and not sent closes only once the user says to discard it.
+  const _close = useStableHandler(() => {
+    if (_reply.text.trim() === '') return onClose();
+    void confirmDiscardTyped().then((discard) => {
+      if (discard) onClose();
+    });
+  });
 
   const _send = async () => {
     const text = _reply.text.trim();
@@ -132,11 +142,11 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
 
   const gradient = AppGradients.action(theme);
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal transparent visible animationType="slide" onRequestClose={_close} statusBarTranslucent>
       <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={onClose}
+          onPress={_close}
           accessibilityRole="button"
           accessibilityLabel="Close sheet"
         />
@@ -166,7 +176,7 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
             <AppIconButton
               icon="close"
               label="Close"
-              onPressed={onClose}
+              onPressed={_close}
               color={muted}
               testID="thread-close"
             />

@@ -367,6 +367,7 @@ export function MediaScreen() {
           { label: 'Cancel', testID: 'folder-cancel' },
           { label: 'Create', testID: 'folder-create' },
         ],
+        hasTyped: () => controller.text.trim() !== '',
       });
       if (choice === 1 || submitted) name = controller.text.trim();
     } finally {

@@ -42,7 +42,10 @@ const STYLES: Record<string, { icon: IconName; color: number }> = {
 
 /** The icon and colour of a notification's badge. */
 export function _eventStyle(eventKey: string): { icon: IconName; color: number } {
-  return STYLES[eventKey] ?? { icon: 'notifications-none', color: BLUE };
+  // Own keys only: an event named like an inherited member ("toString") gets the plain badge.
+  return Object.prototype.hasOwnProperty.call(STYLES, eventKey)
+    ? STYLES[eventKey]
+    : { icon: 'notifications-none', color: BLUE };
 }
 
 /** How one usage row is drawn. */

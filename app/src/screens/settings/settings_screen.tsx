@@ -42,6 +42,7 @@ import { useAppState, useThemeProvider } from '../../state/app_state';
 import { afterWrite } from '../../state/cache_writes';
 import { queryKeys } from '../../state/query_keys';
 import { useAppNavigation } from '../routes';
+import { useLeaveGuard } from '../use_leave_guard';
 import { useScreenActions, useScreenLoad } from '../use_screen_load';
 import {
   _eventLabel,
@@ -719,6 +720,15 @@ export function SettingsScreen() {
   // The address cannot be edited here, so "next" skips it.
   chainFields(nameInput, phoneInput);
   chainFields(currentPasswordInput, newPasswordInput, confirmPasswordInput);
+  // Typed and not saved: a profile field that differs from the saved profile, or any password.
+  useLeaveGuard(() => {
+    const saved = _startValues(session.user);
+    return (
+      nameInput.text.trim() !== saved.name.trim() ||
+      phoneInput.text.trim() !== saved.phone.trim() ||
+      [currentPasswordInput, newPasswordInput, confirmPasswordInput].some((input) => input.text !== '')
+    );
+  });
 
   const [avatarColor, setAvatarColor] = useState(start.avatarColor);
   const [notifyEmail, setNotifyEmail] = useState(start.notifyEmail);

@@ -39,7 +39,7 @@ import {
 } from '../../components';
 import { TAB_LABEL_CAP } from '../../core/text_scale';
 import { AppColors, AppGradients, argb, useAppTheme, withOpacity } from '../../core/theme';
-import { useSession, useThemeProvider } from '../../state/app_state';
+import { useAppState, useSession, useThemeProvider } from '../../state/app_state';
 import { DraftOutboxBinder } from '../../state/draft_outbox_binder';
 import { QueryCacheBinder } from '../../state/query_cache_binder';
 import { useUnreadCount } from '../use_unread_count';
@@ -321,7 +321,8 @@ function _tile(entry: DrawerEntry, onPress: () => void, theme: ReturnType<typeof
       key={entry.title}
       testID={`drawer-${entry.title}`}
       accessibilityRole="button"
-      accessibilityLabel={countText === '' ? entry.title : `${entry.title}, ${countText} unread`}
+      accessibilityLabel={entry.title}
+      accessibilityHint={countText === '' ? undefined : `${countText} unread`}
       onPress={onPress}
       android_ripple={{ color: withOpacity(muted, 0.14) }}
       style={({ pressed }) => [
@@ -332,9 +333,7 @@ function _tile(entry: DrawerEntry, onPress: () => void, theme: ReturnType<typeof
       <MaterialIcons name={entry.icon} size={20} color={muted} />
       <Gap size={16} horizontal />
       <Text numberOfLines={1} style={[styles.tileTitle, theme.font(600), { color: theme.colors.text }]}>
-        {/* The space keeps the title and the count two words in the page's text (the web draws
-            them as adjacent blocks), as the button's name reads them. */}
-        {countText === '' ? entry.title : `${entry.title} `}
+        {entry.title}
       </Text>
       {countText !== '' ? (
         <View testID={`drawer-${entry.title}-count`} style={styles.tileCount} aria-hidden>
@@ -563,16 +562,25 @@ export function AppShell() {
     return () => window.removeEventListener('popstate', onPop);
   }, [animateTo]);
 
-  // Android back: an open drawer closes first; otherwise the stack (or the platform) decides.
+  // Android back: an open drawer closes first; a page above the shell is the stack's to pop;
+  // another tab goes to Home, and Home leaves it to the platform (the app goes to the background).
+  const { session } = useAppState();
   useEffect(() => {
     if (Platform.OS === 'web') return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!openRef.current) return false;
-      void closeDrawer();
+      // A shell kept behind the sign-in screen (the session ended) is not the one in front.
+      if (session.endedUserId !== null) return false;
+      if (openRef.current) {
+        void closeDrawer();
+        return true;
+      }
+      if (navigation?.isFocused?.() === false) return false;
+      if (controller.index === 0) return false;
+      controller.go(0);
       return true;
     });
     return () => sub.remove();
-  }, [closeDrawer]);
+  }, [closeDrawer, controller, navigation, session]);
 
   const frame = useMemo<ShellFrame>(
     () => ({ openDrawer, closeDrawer, isDrawerOpen: () => openRef.current }),

@@ -31,6 +31,7 @@ import { SupportService } from '../../services/misc_services';
 import { useSession } from '../../state/app_state';
 import { queryKeys } from '../../state/query_keys';
 import { useAppNavigation } from '../routes';
+import { useLeaveGuard } from '../use_leave_guard';
 import { useScreenActions, useScreenLoad } from '../use_screen_load';
 import {
   _categoryShort,
@@ -99,6 +100,8 @@ export function SupportScreen() {
   const _message = useTextController('');
   const _reference = useTextController('');
   chainFields(_name, _email, _subject, _message);
+  // A ticket half written; the lookup's reference is one line, typed again in a moment.
+  useLeaveGuard(() => _subject.text.trim() !== '' || _message.text.trim() !== '');
   const emailText = useControllerText(_email);
   const [category, setCategory] = useState('bug');
   const [priority, setPriority] = useState('normal');

@@ -21,6 +21,7 @@ import { SupportService } from '../../services/misc_services';
 import { useSession } from '../../state/app_state';
 import { queryKeys } from '../../state/query_keys';
 import type { RootStackParamList } from '../routes';
+import { useLeaveGuard } from '../use_leave_guard';
 import { useScreenActions, useScreenLoad } from '../use_screen_load';
 import { useRequestKey } from '../use_request_key';
 import { _categoryShort, _isStaff, _stamp, _statusLabel, _toneFor } from './support_logic';
@@ -38,6 +39,7 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
   const muted = AppColors.textMuted(theme);
   const border = AppColors.cardBorder(theme);
   const _reply = useTextController('');
+  useLeaveGuard(() => _reply.text.trim() !== '');
 
   const thread = useScreenLoad<SupportThread>(() => SupportService.detail(publicId, email), {
     key: queryKeys.ticket(publicId),

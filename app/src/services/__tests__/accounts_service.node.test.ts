@@ -76,33 +76,36 @@ describe('PlatformService', () => {
     await expect(PlatformService.health()).resolves.toEqual([]);
   });
 
-  it('asks for a connect page without any query', async () => {
+  it('asks for a connect page with a POST that carries no fields', async () => {
     server.answer({ json: { auth_url: 'https://auth.example/x', state: 'abc' } });
     const answer = await PlatformService.connectUrl('linkedin');
     expect(server.only()).toMatchObject({
-      method: 'GET',
+      method: 'POST',
       path: '/api/platforms/linkedin/connect',
       query: null,
+      body: '{}',
     });
     expect(PlatformService.connectAnswer(answer)).toEqual({ authUrl: 'https://auth.example/x', message: '' });
   });
 
-  it('sends credential values as query parameters', async () => {
+  it('sends credential values in the body, never in the address', async () => {
     server.answer({ json: { message: 'Bluesky connected.' } });
     const answer = await PlatformService.connectUrl('bluesky', {
       handle: 'acme.bsky',
       appPassword: 'ab&c d',
     });
     expect(server.only()).toMatchObject({
+      method: 'POST',
       path: '/api/platforms/bluesky/connect',
-      query: 'handle=acme.bsky&appPassword=ab%26c+d',
+      query: null,
+      body: '{"handle":"acme.bsky","appPassword":"ab&c d"}',
     });
     expect(PlatformService.connectAnswer(answer)).toEqual({ authUrl: '', message: 'Bluesky connected.' });
   });
 
-  it('sends no query for an empty credential map', async () => {
+  it('sends an empty body for an empty credential map', async () => {
     await PlatformService.connectUrl('mastodon', {});
-    expect(server.only().query).toBeNull();
+    expect(server.only()).toMatchObject({ query: null, body: '{}' });
   });
 
   it('keeps a platform key inside its own path segment', async () => {

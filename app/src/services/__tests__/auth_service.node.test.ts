@@ -75,11 +75,11 @@ describe('what each call sends', () => {
     ],
     [
       'twoFactorEnable',
-      () => AuthService.twoFactorEnable('654321'),
+      () => AuthService.twoFactorEnable('654321', 'pw'),
       { backupCodes: [] },
       'POST',
       '/api/auth/2fa',
-      { action: 'enable', code: '654321' },
+      { action: 'enable', code: '654321', current_password: 'pw' },
     ],
     [
       'updateMe',
@@ -142,12 +142,12 @@ describe('what each call answers', () => {
       { json: { backupCodes: ['a1', 'b2'] } },
     );
     await expect(AuthService.twoFactorStatus()).resolves.toEqual({ enabled: true, backupCodesRemaining: 4 });
-    await expect(AuthService.twoFactorSetup()).resolves.toEqual({ secret: 'JBSW', qr: '<svg/>' });
-    await expect(AuthService.twoFactorEnable('1')).resolves.toEqual({ backupCodes: ['a1', 'b2'] });
+    await expect(AuthService.twoFactorSetup('pw')).resolves.toEqual({ secret: 'JBSW', qr: '<svg/>' });
+    await expect(AuthService.twoFactorEnable('1', 'pw')).resolves.toEqual({ backupCodes: ['a1', 'b2'] });
     expect(server.requests.map((r) => `${r.method} ${r.path} ${r.body}`)).toEqual([
       'GET /api/auth/2fa ',
-      'POST /api/auth/2fa {"action":"setup"}',
-      'POST /api/auth/2fa {"action":"enable","code":"1"}',
+      'POST /api/auth/2fa {"action":"setup","current_password":"pw"}',
+      'POST /api/auth/2fa {"action":"enable","code":"1","current_password":"pw"}',
     ]);
   });
 });

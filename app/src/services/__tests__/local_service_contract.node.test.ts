@@ -180,11 +180,14 @@ describe('billing', () => {
 describe('two-factor', () => {
   it('sets up, turns on, counts the backup codes and asks for a second factor at sign-in', async () => {
     await expect(AuthService.twoFactorStatus()).resolves.toEqual({ enabled: false, backupCodesRemaining: 0 });
-    const setup = await AuthService.twoFactorSetup();
+    const setup = await AuthService.twoFactorSetup(service.demo.password);
     expect(setup.secret).toMatch(/^[A-Z2-7]{16,}$/);
     expect(setup.qr).toMatch(/^<svg/);
 
-    const { backupCodes } = await AuthService.twoFactorEnable(totp(setup.secret, Date.now()));
+    const { backupCodes } = await AuthService.twoFactorEnable(
+      totp(setup.secret, Date.now()),
+      service.demo.password,
+    );
     expect(backupCodes.length).toBeGreaterThan(0);
     await expect(AuthService.twoFactorStatus()).resolves.toEqual({
       enabled: true,

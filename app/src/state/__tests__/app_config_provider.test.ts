@@ -11,9 +11,10 @@ const get = ApiClient.get as jest.Mock;
 const post = ApiClient.post as jest.Mock;
 
 beforeAll(() => AppStorage.init());
-beforeEach(() => {
+beforeEach(async () => {
   get.mockReset();
   post.mockReset();
+  await AppStorage.setLastConfig('');
 });
 
 describe('compareAppVersions', () => {
@@ -89,5 +90,41 @@ describe('AppConfigProvider', () => {
       platform: 'android',
     });
     expect(p.deviceRegistered).toBe(true);
+  });
+});
+
+describe('the configuration kept from before', () => {
+  it('goes on with it when the answer is late, then takes the answer', async () => {
+    get.mockResolvedValueOnce({ config: { maintenance_mode: true, maintenance_message: 'Back at noon.' } });
+    await new AppConfigProvider().load();
+    jest.useFakeTimers();
+    try {
+      let answer!: (body: unknown) => void;
+      get.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const config = new AppConfigProvider();
+      const loading = config.load(300);
+      await jest.advanceTimersByTimeAsync(299);
+      expect(config.loaded).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(config).toMatchObject({ loaded: true, config: { maintenanceMode: true } });
+      answer({ config: { maintenance_mode: false } });
+      await loading;
+      expect(config.config.maintenanceMode).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('stands in for a failed answer; without one the defaults do', async () => {
+    get.mockRejectedValueOnce(new Error('down'));
+    const fresh = new AppConfigProvider();
+    await fresh.load();
+    expect(fresh.config.maintenanceMode).toBe(false);
+    get.mockResolvedValueOnce({ config: { maintenance_mode: true } });
+    await new AppConfigProvider().load();
+    get.mockRejectedValueOnce(new Error('down'));
+    const later = new AppConfigProvider();
+    await later.load();
+    expect(later.config.maintenanceMode).toBe(true);
   });
 });

@@ -1,5 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { ComposeDraftStore, composeDraftKey, draftFromJson, type ComposeDraft } from '../compose_draft';
+import {
+  ComposeDraftStore,
+  composeDraftKey,
+  draftFromJson,
+  isEmptyDraft,
+  type ComposeDraft,
+} from '../compose_draft';
 
 const FULL: ComposeDraft = {
   text: 'Launch day',
@@ -49,6 +55,40 @@ describe('reading a kept draft', () => {
     const draft = draftFromJson(json);
     if (expected === null) expect(draft).toBeNull();
     else expect(draft).toMatchObject(expected);
+  });
+});
+
+const EMPTY: ComposeDraft = {
+  text: '',
+  platforms: [],
+  selectedAccounts: {},
+  captions: {},
+  mediaUrl: null,
+  mode: 'now',
+  scheduledAt: null,
+  submissionKey: null,
+};
+
+describe('an empty form', () => {
+  test('is one with nothing written or picked, blank captions included', () => {
+    expect(isEmptyDraft(EMPTY)).toBe(true);
+    expect(isEmptyDraft({ ...EMPTY, captions: { instagram: '' } })).toBe(true);
+    // A key alone is no content to keep.
+    expect(isEmptyDraft({ ...EMPTY, submissionKey: FULL.submissionKey })).toBe(true);
+  });
+
+  test.each<[string, Partial<ComposeDraft>]>([
+    ['only text', { text: 'Launch day' }],
+    ['only networks', { platforms: ['linkedin'] }],
+    ['only an image', { mediaUrl: '/media/launch.png' }],
+    ['only a schedule', { mode: 'schedule', scheduledAt: FULL.scheduledAt }],
+    ['only the draft mode', { mode: 'draft' }],
+    ['only a caption', { captions: { instagram: 'On the grid' } }],
+  ])('a form with %s is kept', async (_name, change) => {
+    const draft = { ...EMPTY, ...change };
+    expect(isEmptyDraft(draft)).toBe(false);
+    await ComposeDraftStore.save(7, draft);
+    expect(await ComposeDraftStore.load(7)).toEqual(draft);
   });
 });
 

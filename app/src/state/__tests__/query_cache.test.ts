@@ -5,7 +5,7 @@ import { AppStorage } from '../../core/storage';
 import { CACHE_WRITES, type CacheWrite } from '../cache_writes';
 import { invalidateAreas } from '../query_client';
 import { queryKeys } from '../query_keys';
-import { _fitted, CACHE_SHAPE_VERSION, QueryCachePersistence } from '../query_persist';
+import { _fitted, _isPlainJson, CACHE_SHAPE_VERSION, QueryCachePersistence } from '../query_persist';
 
 /** One entry for every resource the screens show, plus a screen's own combined entry. */
 const ENTRIES = {
@@ -209,5 +209,36 @@ describe('the size cap', () => {
 
   test('nothing is kept when not one entry fits', () => {
     expect(_fitted(client([5000]), 1000)).toBeNull();
+  });
+});
+
+describe('what may be kept', () => {
+  test.each<[string, unknown, boolean]>([
+    ['records and lists', { id: 1, items: [{ text: 'a', n: 2.5, ok: true, none: null }] }, true],
+    ['a set of marks', { marks: { marked: new Set([1]) } }, false],
+    ['a date', { at: new Date(0) }, false],
+    ['a member left undefined', { name: undefined }, true],
+    ['a number that JSON cannot hold', { n: Number.NaN }, false],
+    ['a class instance', { error: new Error('x') }, false],
+  ])('%s', (_name, value, kept) => {
+    expect(_isPlainJson(value)).toBe(kept);
+  });
+
+  test('an entry that would come back changed is not written', async () => {
+    jest.useFakeTimers();
+    try {
+      await AsyncStorage.clear();
+      await AppStorage.init();
+      const client = new QueryClient();
+      await new QueryCachePersistence(client).bind(9);
+      client.setQueryData(queryKeys.accounts(), [{ id: 1 }]);
+      client.setQueryData(queryKeys.screen('notifications'), { marks: { marked: new Set([4]) } });
+      await jest.advanceTimersByTimeAsync(2000);
+      const kept = (await AsyncStorage.getItem('query_cache.9')) ?? '';
+      expect(kept).toContain('"accounts"');
+      expect(kept).not.toContain('notifications');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -342,3 +342,63 @@ describe('when the device store refuses a write', () => {
     expect(notes).toBe(1);
   });
 });
+
+describe('a start with a user kept on the device', () => {
+  const deferred = () => {
+    let resolve!: (value: unknown) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  };
+
+  beforeEach(async () => {
+    // A sign-in keeps the user, as the app does after every answer with one.
+    auth.login.mockResolvedValue({ user: alice });
+    await new SessionProvider(true).login('alice@x.io', 'pw');
+    expect(AppStorage.lastUser).not.toBe('');
+  });
+  afterEach(() => AppStorage.clearLastUser());
+
+  it.each([
+    ['confirmed by the check', { user: alice }, SessionStatus.authed, true],
+    ['ended by a refused check', new ApiError('Not signed in.', 401), SessionStatus.guest, false],
+  ])('shows the kept user while the check is slow, then is %s', async (_name, answer, status, kept) => {
+    jest.useFakeTimers();
+    try {
+      const check = deferred();
+      auth.me.mockReturnValue(check.promise);
+      const session = new SessionProvider(true);
+      const restored = session.restore(800);
+      await jest.advanceTimersByTimeAsync(799);
+      expect(session.status).toBe(SessionStatus.unknown);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(session.status).toBe(SessionStatus.authed);
+      expect(session.user?.email).toBe('alice@x.io');
+      if (answer instanceof Error) check.reject(answer);
+      else check.resolve(answer);
+      await restored;
+      expect(session.status).toBe(status);
+      expect(session.offline).toBe(false);
+      expect(AppStorage.lastUser !== '').toBe(kept);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('carries on as the kept user when the check gets no answer at all', async () => {
+    auth.me.mockRejectedValue(new ApiError('No internet connection.', 0));
+    const session = new SessionProvider(true);
+    await session.restore();
+    expect(session).toMatchObject({ status: SessionStatus.authed, offline: true });
+    expect(session.user?.id).toBe(alice.id);
+  });
+
+  it('forgets the kept user on sign-out', async () => {
+    auth.logout.mockResolvedValue({});
+    await new SessionProvider(true).logout();
+    expect(AppStorage.lastUser).toBe('');
+  });
+});

@@ -237,7 +237,7 @@ describe('AccountsScreen connecting', () => {
     expect(routeNames()).toEqual(['Root', 'WebAuth']);
     expect(screen.getByText('Connect Instagram at https://auth.example/start')).toBeTruthy();
 
-    await fireEvent.press(screen.getByText('reach dashboard'));
+    await fireEvent.press(screen.getByText(/^reach dashboard$/i));
     await settle();
     expect(routeNames()).toEqual(['Root']);
     expect(snack()).toEqual({ message: 'Account connected.', error: false });

@@ -29,6 +29,7 @@ const decide = ApprovalsService.decide as jest.Mock;
 const item = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
   content: `Post text ${id}`,
+  version: `v${id}`,
   createdAt: '2026-03-04T09:00:00Z',
   authorName: 'Jamie',
   ...extra,
@@ -116,7 +117,7 @@ describe('ApprovalsScreen', () => {
     await press(`approval-${button}-1`);
     expect(screen.getByText(title)).toBeTruthy();
     await press('dialog-confirm');
-    expect(decide).toHaveBeenCalledWith(1, sent);
+    expect(decide).toHaveBeenCalledWith(1, sent, 'v1');
     expect(snackText()).toBe(message);
     expect(snackIsError()).toBe(false);
     expect(feed).toHaveBeenCalledTimes(2);
@@ -212,12 +213,32 @@ describe('ApprovalsScreen', () => {
     expect(isDisabled('approval-reject-1')).toBe(true);
     expect(isDisabled('approval-approve-2')).toBe(false);
 
-    held.reject(new ApiError('Post #1 is not waiting for approval; it may have been decided already.', 409));
+    held.reject(new ApiError('Service temporarily unavailable.', 503));
     await settle();
-    expect(snackText()).toBe('Post #1 is not waiting for approval; it may have been decided already.');
+    expect(snackText()).toBe('Service temporarily unavailable.');
     expect(snackIsError()).toBe(true);
     expect(isDisabled('approval-approve-1')).toBe(false);
     expect(feed).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the desk again when the post changed since it was read', async () => {
+    decide.mockRejectedValueOnce(new ApiError('This post changed since you opened it.', 409));
+    await renderStack(ApprovalsScreen);
+    feed.mockResolvedValue(
+      ApprovalsFeed.fromJson({
+        ...full,
+        pending: [item(1, { content: 'New text', version: 'v1b' }), item(2)],
+      }),
+    );
+    await press('approval-approve-1');
+    await press('dialog-confirm');
+    expect(snackText()).toBe('This post changed since you opened it.');
+    expect(snackIsError()).toBe(true);
+    expect(feed).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('New text')).toBeTruthy();
+    await press('approval-approve-1');
+    await press('dialog-confirm');
+    expect(decide).toHaveBeenLastCalledWith(1, 'approve', 'v1b');
   });
 
   it('shows a failed feed as an error card whose retry loads again', async () => {

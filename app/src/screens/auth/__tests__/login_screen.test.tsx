@@ -172,7 +172,7 @@ describe('LoginScreen web sign-in', () => {
     const { state, routeNames } = await mountLogin();
     await fireEvent.press(screen.getByText('Google'));
     await settle();
-    await fireEvent.press(screen.getByText('reach dashboard'));
+    await fireEvent.press(screen.getByText(/^reach dashboard$/i));
     await settle();
     expect(routeNames()).toEqual(['Root']);
     expect(me).toHaveBeenCalledTimes(1);
@@ -200,7 +200,7 @@ describe('LoginScreen web sign-in', () => {
     const { state } = await mountLogin();
     await fireEvent.press(screen.getByText('Google'));
     await settle();
-    await fireEvent.press(screen.getByText('reach dashboard'));
+    await fireEvent.press(screen.getByText(/^reach dashboard$/i));
     await settle();
     expect(state.session.status).not.toBe('authed');
     expect(screen.queryByTestId('login-error')).toBeNull();

@@ -113,12 +113,51 @@ describe('TwoFactorScreen', () => {
 });
 
 describe('TwoFactorSetupScreen', () => {
+  const PASSWORD = 'my current password';
+
+  async function confirmPassword(password = PASSWORD) {
+    await fireEvent.changeText(screen.getByTestId('setup-password'), password);
+    await fireEvent.press(screen.getByTestId('setup-password-continue'));
+    await settle();
+  }
+
   async function open() {
     const mounted = await renderStack(named('Settings'), { TwoFactorSetup: TwoFactorSetupScreen });
     await act(async () => mounted.ref.navigate('TwoFactorSetup'));
     await settle();
+    await confirmPassword();
     return mounted;
   }
+
+  it('asks for the current password before it starts, and sends it with the set-up and the code', async () => {
+    twoFactorSetup.mockResolvedValue({ secret: 'S3CR3T', qr: QR });
+    twoFactorEnable.mockResolvedValue({ backupCodes: ['aa11-bb22'] });
+    const mounted = await renderStack(named('Settings'), { TwoFactorSetup: TwoFactorSetupScreen });
+    await act(async () => mounted.ref.navigate('TwoFactorSetup'));
+    await settle();
+    expect(twoFactorSetup).not.toHaveBeenCalled();
+    expect(screen.getByText('Confirm it’s you')).toBeTruthy();
+    expect(screen.getByTestId('setup-password-continue')).toBeDisabled();
+    await confirmPassword();
+    expect(twoFactorSetup).toHaveBeenCalledWith(PASSWORD);
+    await enable('654321');
+    expect(twoFactorEnable).toHaveBeenCalledWith('654321', PASSWORD);
+  });
+
+  it('keeps the typed password on a refused one and starts once it is right', async () => {
+    twoFactorSetup
+      .mockRejectedValueOnce(new ApiError('Your current password is not right.', 400))
+      .mockResolvedValueOnce({ secret: 'S3CR3T', qr: QR });
+    const mounted = await renderStack(named('Settings'), { TwoFactorSetup: TwoFactorSetupScreen });
+    await act(async () => mounted.ref.navigate('TwoFactorSetup'));
+    await settle();
+    await confirmPassword('wrong one');
+    expect(screen.getByText('Your current password is not right.')).toBeTruthy();
+    expect(screen.getByTestId('setup-password').props.value).toBe('wrong one');
+    await confirmPassword();
+    expect(twoFactorSetup).toHaveBeenLastCalledWith(PASSWORD);
+    expect(screen.getByText('S3CR 3T')).toBeTruthy();
+  });
 
   async function enable(code: string) {
     await fireEvent.changeText(screen.getByTestId('setup-code'), code);
@@ -152,7 +191,7 @@ describe('TwoFactorSetupScreen', () => {
     twoFactorSetup.mockRejectedValueOnce(failure).mockResolvedValueOnce({ secret: 'S3CR3T', qr: QR });
     await open();
     expect(screen.getByText(text)).toBeTruthy();
-    await fireEvent.press(screen.getByText('Retry'));
+    await fireEvent.press(screen.getByText('Continue'));
     await settle();
     expect(screen.getByText('S3CR 3T')).toBeTruthy();
   });
@@ -199,7 +238,7 @@ describe('TwoFactorSetupScreen', () => {
     copy.mockResolvedValue(true);
     await open();
     await enable(' 654321 ');
-    expect(twoFactorEnable).toHaveBeenCalledWith('654321');
+    expect(twoFactorEnable).toHaveBeenCalledWith('654321', PASSWORD);
     expect(screen.getByText('Two-factor is on')).toBeTruthy();
     for (const code of ['aa11-bb22', 'cc33-dd44', 'ee55-ff66']) expect(screen.getByText(code)).toBeTruthy();
     await fireEvent.press(screen.getByText('Copy codes'));
@@ -243,6 +282,7 @@ describe('TwoFactorSetupScreen', () => {
     await act(async () => mounted.ref.navigate('Settings'));
     await act(async () => mounted.ref.navigate('TwoFactorSetup', params));
     await settle();
+    await confirmPassword();
     await enable('654321');
     await fireEvent.press(screen.getByText('I saved them, continue'));
     await settle();

@@ -53,7 +53,7 @@ function WebAuthRoute({
 
 async function openBrowser() {
   const mounted = await renderStack(Opener, { WebAuth: WebAuthRoute });
-  await fireEvent.press(screen.getByText('open'));
+  await fireEvent.press(screen.getByText(/^open$/i));
   await settle();
   await settle();
   return mounted;

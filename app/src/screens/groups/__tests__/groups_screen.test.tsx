@@ -18,6 +18,8 @@ import {
   settle,
   snack,
 } from '../../accounts/__tests__/harness';
+import { pressBack } from '../../../__tests__/hardware_back';
+import { describeAndroid } from '../../../__tests__/platforms';
 import { _allAccounts, _groupColor, _groupSummary, GroupsScreen } from '../groups_screen';
 
 jest.mock('../../../services/accounts_service');
@@ -358,5 +360,33 @@ describe('GroupsScreen deleting', () => {
     expect(snack()).toEqual({ message: 'Group not found.', error: true });
     expect(listGroups).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('groups-add')).toBeEnabled();
+  });
+});
+
+describeAndroid('the group editor and the back key', () => {
+  const editorShown = () => screen.queryByTestId('group-name') !== null;
+
+  // The sheet slides away on a timer; the harness settles on setImmediate, which stays real.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['nothing typed', '', false],
+    ['a name typed', 'Launch team', true],
+  ])('with %s, asks before closing: %s', async (_what, name, asks) => {
+    await renderScreen(GroupsScreen);
+    await fireEvent.press(screen.getByTestId('groups-add'));
+    await settle();
+    if (name !== '') await fireEvent.changeText(screen.getByTestId('group-name'), name);
+
+    expect(await pressBack()).toBe('modal');
+    await act(async () => jest.runAllTimers());
+    expect(screen.queryByText('Discard what you typed?') !== null).toBe(asks);
+    expect(editorShown()).toBe(asks);
+    if (!asks) return;
+    await fireEvent.press(screen.getByTestId('dialog-confirm', hidden));
+    await act(async () => jest.runAllTimers());
+    expect(editorShown()).toBe(false);
+    expect(create).not.toHaveBeenCalled();
   });
 });

@@ -18,6 +18,8 @@ import {
   snackIsError,
   snackText,
 } from '../../posts/__tests__/harness';
+import { pressBack } from '../../../__tests__/hardware_back';
+import { describeAndroid } from '../../../__tests__/platforms';
 import { InboxScreen } from '../inbox_screen';
 
 jest.mock('../../../services/posts_service');
@@ -307,5 +309,35 @@ describe('the thread sheet', () => {
     detail.mockResolvedValue(thread({ subject: 'Help me' }, [{ id: 1, body: 'Loaded now' }]));
     await press('error-retry');
     expect(screen.getByText('Loaded now', hidden)).toBeTruthy();
+  });
+});
+
+describeAndroid('the thread sheet and the back key', () => {
+  it('asks before a typed reply is dropped; Keep editing keeps it, Discard closes the sheet', async () => {
+    tickets = [ticket({ subject: 'Help me', status: 'open' })];
+    detail.mockResolvedValue(thread({ subject: 'Help me', status: 'open' }));
+    await mount();
+    await press('inbox-tab-support');
+    await press('inbox-ticket-QV-1');
+    await fireEvent.changeText(screen.getByTestId('thread-reply', hidden), 'Almost done');
+
+    expect(await pressBack()).toBe('modal');
+    await press('dialog-cancel');
+    expect(screen.getByTestId('thread-reply', hidden).props.value).toBe('Almost done');
+
+    expect(await pressBack()).toBe('modal');
+    await press('dialog-confirm');
+    expect(screen.queryByTestId('thread-sheet', hidden)).toBeNull();
+  });
+
+  it('closes at once with nothing typed', async () => {
+    tickets = [ticket({ subject: 'Help me', status: 'open' })];
+    detail.mockResolvedValue(thread({ subject: 'Help me', status: 'open' }));
+    await mount();
+    await press('inbox-tab-support');
+    await press('inbox-ticket-QV-1');
+    expect(await pressBack()).toBe('modal');
+    await settle();
+    expect(screen.queryByTestId('thread-sheet', hidden)).toBeNull();
   });
 });

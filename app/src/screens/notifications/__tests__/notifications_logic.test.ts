@@ -44,6 +44,8 @@ describe('_eventStyle', () => {
     ['post_approved_guest', 'verified', 0xff10b981],
     ['mention_task', 'task-alt', 0xff8b5cf6],
     ['weekly_digest', 'notifications-none', 0xff3b82f6],
+    ['toString', 'notifications-none', 0xff3b82f6],
+    ['constructor', 'notifications-none', 0xff3b82f6],
   ])('%s has the %s badge', (key, icon, color) => {
     expect(_eventStyle(key)).toEqual({ icon, color });
   });

@@ -1,6 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import { requestNotificationPermission as onAndroid } from '../../../core/notification_permission.native';
 import { requestNotificationPermission as inBrowser } from '../../../core/notification_permission.web';
+import { describeWeb } from '../../../__tests__/platforms';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -33,13 +34,14 @@ describe('requestNotificationPermission on Android', () => {
   });
 
   it('asks nothing off Android', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
     const request = jest.spyOn(PermissionsAndroid, 'request');
     await expect(onAndroid()).resolves.toBe('unavailable');
     expect(request).not.toHaveBeenCalled();
   });
 });
 
-describe('requestNotificationPermission in the browser', () => {
+describeWeb('requestNotificationPermission in the browser', () => {
   const holder = globalThis as { Notification?: unknown };
   const saved = holder.Notification;
   afterEach(() => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { hideAppSnack } from '../../../components';
+import { Platform, Pressable, Text } from 'react-native';
+import { dismissAppDialog, hideAppSnack } from '../../../components';
 import { currentAppSnack } from '../../../components/snack_state';
 import { ApiError } from '../../../core/api_client';
 import { User } from '../../../models/user';
@@ -10,6 +10,9 @@ import { queryKeys } from '../../../state/query_keys';
 import { NotificationsService } from '../../../services/misc_services';
 import { makeState, named, renderStack, settle } from '../../auth/__tests__/harness';
 import { TwoFactorSetupScreen } from '../../auth/two_factor_setup_screen';
+import { pressBack } from '../../../__tests__/hardware_back';
+import { describeAndroid } from '../../../__tests__/platforms';
+import { useAppNavigation } from '../../routes';
 import { SettingsScreen } from '../settings_screen';
 
 jest.mock('../../../services/auth_service');
@@ -45,6 +48,12 @@ const snack = () => {
   const s = currentAppSnack();
   return s === null ? null : { message: s.message, error: s.error };
 };
+
+// Android's host switch carries its state as `on`, the other platforms' as `value`.
+function switchOn(testID: string): unknown {
+  const { props } = screen.getByTestId(testID);
+  return Platform.OS === 'android' ? props.on : props.value;
+}
 
 async function open(user: Record<string, unknown> = USER) {
   const state = makeState();
@@ -108,15 +117,15 @@ describe('notifications', () => {
     let fail: (e: unknown) => void = () => undefined;
     auth.updateMe.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
     await fireEvent(screen.getByTestId('notify-email'), 'valueChange', false);
-    expect(screen.getByTestId('notify-email').props.value).toBe(false);
+    expect(switchOn('notify-email')).toBe(false);
     expect(auth.updateMe).toHaveBeenCalledWith({ notify_email: false }, expect.objectContaining({ id: 1 }));
     await act(async () => fail(new ApiError('Not now.', 503)));
-    expect(screen.getByTestId('notify-email').props.value).toBe(true);
+    expect(switchOn('notify-email')).toBe(true);
     expect(snack()).toEqual({ message: 'Could not save that change.', error: true });
 
     await fireEvent(screen.getByTestId('notify-email'), 'valueChange', false);
     await settle();
-    expect(screen.getByTestId('notify-email').props.value).toBe(false);
+    expect(switchOn('notify-email')).toBe(false);
     expect(snack()).toEqual({ message: 'Email updates are off.', error: false });
   });
 
@@ -130,7 +139,7 @@ describe('notifications', () => {
     const section = within(screen.getByTestId('section-notifications'));
     expect(section.getByText('Publication failed')).toBeTruthy();
     expect(section.getByText('weekly_digest')).toBeTruthy();
-    expect(screen.getByTestId('pref-new_post').props.value).toBe(false);
+    expect(switchOn('pref-new_post')).toBe(false);
 
     await fireEvent(screen.getByTestId('pref-publish_failed'), 'valueChange', false);
     await fireEvent(screen.getByTestId('pref-weekly_digest'), 'valueChange', true);
@@ -165,12 +174,12 @@ describe('notifications', () => {
       await queryClient.invalidateQueries({ queryKey: queryKeys.notificationPrefs() });
     });
     expect(prefs).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('pref-new_post').props.value).toBe(true);
+    expect(switchOn('pref-new_post')).toBe(true);
 
     await fireEvent.press(screen.getByTestId('save-notifications'));
     await settle();
     expect(savePrefs).toHaveBeenCalledWith([loaded[0], { key: 'new_post', web: true, email: false }]);
-    expect(screen.getByTestId('pref-new_post').props.value).toBe(true);
+    expect(switchOn('pref-new_post')).toBe(true);
   });
 
   it('shows a failed load with a retry, and no rows as an empty state', async () => {
@@ -264,6 +273,9 @@ describe('security', () => {
     auth.me.mockResolvedValue(User.fromJson({ ...USER, two_factor_enabled: true }));
     await fireEvent.press(screen.getByRole('button', { name: 'Set up two-factor' }));
     await settle();
+    await fireEvent.changeText(screen.getByTestId('setup-password'), 'my password');
+    await fireEvent.press(screen.getByTestId('setup-password-continue'));
+    await settle();
     await fireEvent.changeText(screen.getByTestId('setup-code'), '654321');
     await fireEvent.press(screen.getByTestId('setup-enable'));
     await settle();
@@ -319,5 +331,60 @@ describe('preferences and sign-out', () => {
     await settle();
     expect(auth.logout).toHaveBeenCalledTimes(1);
     expect(state.session.user).toBeNull();
+  });
+});
+
+describeAndroid('the back key', () => {
+  // Settings as the page it is in the app: pushed above a first page.
+  function Home() {
+    const navigation = useAppNavigation();
+    return (
+      <Pressable testID="to-settings" onPress={() => navigation.navigate('Settings')}>
+        <Text>Home page</Text>
+      </Pressable>
+    );
+  }
+
+  async function openPushed() {
+    const state = makeState();
+    state.session.user = User.fromJson(USER);
+    await renderStack(Home, { Settings: SettingsScreen }, state);
+    await fireEvent.press(screen.getByTestId('to-settings'));
+    await settle();
+  }
+
+  const asking = () => screen.queryByText('Discard what you typed?') !== null;
+  const onSettings = () => screen.queryByTestId('section-profile') !== null;
+
+  afterEach(async () => {
+    await act(async () => {
+      for (let i = 0; i < 3; i++) dismissAppDialog();
+    });
+  });
+
+  it.each([
+    ['nothing typed', false, null, ''],
+    ['the saved name typed again', false, 'settings-name', ' Ana Lee'],
+    ['another name', true, 'settings-name', 'Ana M.'],
+    ['a phone number', true, 'settings-phone', '0300 1234567'],
+    ['the current password', true, 'current-password', 'hunter2'],
+  ])('with %s, asks before leaving: %s', async (_what, asks, field, text) => {
+    await openPushed();
+    if (field !== null) await fireEvent.changeText(screen.getByTestId(field), text);
+    expect(await pressBack()).toBe('app');
+    await settle();
+    expect(asking()).toBe(asks);
+    expect(onSettings()).toBe(asks);
+  });
+
+  it('leaves without asking once the changed profile is saved', async () => {
+    await openPushed();
+    await fireEvent.changeText(screen.getByTestId('settings-name'), 'Ana M.');
+    await fireEvent.press(screen.getByTestId('save-profile'));
+    await settle();
+    expect(await pressBack()).toBe('app');
+    await settle();
+    expect(asking()).toBe(false);
+    expect(screen.getByText('Home page')).toBeTruthy();
   });
 });

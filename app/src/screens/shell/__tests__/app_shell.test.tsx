@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { AppStorage } from '../../../core/storage';
 import { User } from '../../../models/user';
 import { AppConfigProvider } from '../../../state/app_config_provider';
@@ -11,6 +11,8 @@ import { ThemeProvider } from '../../../state/theme_provider';
 import { GroupsScreen } from '../../groups/groups_screen';
 import { AppShell, nextThemeMode } from '../app_shell';
 import { AppShellController } from '../../app_shell_controller';
+import { pressBack } from '../../../__tests__/hardware_back';
+import { describeAndroid, itWeb } from '../../../__tests__/platforms';
 
 // Each tab is a small screen with typed state of its own, so the test sees whether the shell
 // keeps it alive while hidden.
@@ -198,34 +200,37 @@ describe('AppShell', () => {
     expect(drawerOpen()).toBe(false);
   });
 
-  it('on the web a drawer entry shows its page and drops the drawer in the same render, with no slide', async () => {
-    await mountShell();
-    await openDrawer();
-    // Only the press runs as on the web (the test renderer draws native views). No timer runs
-    // after it: neither a closing slide nor anything else stands before the page.
-    const os = Platform.OS;
-    await act(async () => {
-      Platform.OS = 'web';
-      let pressed: Promise<unknown>;
-      try {
-        pressed = Promise.resolve(fireEvent.press(screen.getByTestId('drawer-Groups')));
-      } finally {
-        Platform.OS = os;
-      }
-      await pressed;
-    });
-    expect(drawerOpen()).toBe(false);
-    expect(screen.getByRole('header', { name: 'Groups' })).toBeTruthy();
+  itWeb(
+    'on the web a drawer entry shows its page and drops the drawer in the same render, with no slide',
+    async () => {
+      await mountShell();
+      await openDrawer();
+      // Only the press runs as on the web (the test renderer draws native views). No timer runs
+      // after it: neither a closing slide nor anything else stands before the page.
+      const os = Platform.OS;
+      await act(async () => {
+        Platform.OS = 'web';
+        let pressed: Promise<unknown>;
+        try {
+          pressed = Promise.resolve(fireEvent.press(screen.getByTestId('drawer-Groups')));
+        } finally {
+          Platform.OS = os;
+        }
+        await pressed;
+      });
+      expect(drawerOpen()).toBe(false);
+      expect(screen.getByRole('header', { name: 'Groups' })).toBeTruthy();
 
-    await tap('header-back');
-    expect(visibleTab()).toBe('Home');
-    expect(drawerOpen()).toBe(false);
-    // It opens again from where it was left, closed, and closes as usual.
-    await openDrawer();
-    await fireEvent.press(screen.getByTestId('drawer-scrim', { includeHiddenElements: true }));
-    await settle();
-    expect(drawerOpen()).toBe(false);
-  });
+      await tap('header-back');
+      expect(visibleTab()).toBe('Home');
+      expect(drawerOpen()).toBe(false);
+      // It opens again from where it was left, closed, and closes as usual.
+      await openDrawer();
+      await fireEvent.press(screen.getByTestId('drawer-scrim', { includeHiddenElements: true }));
+      await settle();
+      expect(drawerOpen()).toBe(false);
+    },
+  );
 
   it.each([
     ['Dashboard', 'Home'],
@@ -240,36 +245,6 @@ describe('AppShell', () => {
     await tap(`drawer-${entry}`);
     expect(drawerOpen()).toBe(false);
     expect(visibleTab()).toBe(tab);
-  });
-
-  it('the back key closes an open drawer, then leaves the decision to the stack without switching tabs', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
-    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      handlers.push(handler);
-      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-    });
-    try {
-      await mountShell();
-      await tap('tab-Media');
-      await openDrawer('Media');
-      const back = () => handlers.map((h) => h()).some((handled) => handled === true);
-
-      let handled = false;
-      await act(async () => {
-        handled = back();
-      });
-      await settle();
-      expect(handled).toBe(true);
-      expect(drawerOpen()).toBe(false);
-
-      await act(async () => {
-        handled = back();
-      });
-      expect(handled).toBe(false);
-      expect(visibleTab()).toBe('Media');
-    } finally {
-      spy.mockRestore();
-    }
   });
 
   it('the scrim closes the drawer', async () => {
@@ -319,5 +294,57 @@ describe('AppShell', () => {
     expect(screen.getByText('Pro')).toBeTruthy();
     await tap('drawer-sign-out');
     expect(logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describeAndroid('AppShell and the back key', () => {
+  it('closes the drawer, then goes from another tab to Home, then lets the app leave', async () => {
+    await mountShell();
+    await tap('tab-Media');
+    await openDrawer('Media');
+
+    expect(await pressBack()).toBe('app');
+    await settle();
+    expect(drawerOpen()).toBe(false);
+    expect(visibleTab()).toBe('Media');
+
+    expect(await pressBack()).toBe('app');
+    expect(visibleTab()).toBe('Home');
+
+    expect(await pressBack()).toBe('left the app');
+    expect(visibleTab()).toBe('Home');
+  });
+
+  it('leaves a pushed page for the tab it was opened from, with the drawer closed', async () => {
+    await mountShell();
+    await tap('tab-Calendar');
+    await openDrawer('Calendar');
+    await tap('drawer-Groups');
+    expect(screen.getByRole('header', { name: 'Groups' })).toBeTruthy();
+
+    expect(await pressBack()).toBe('app');
+    await settle();
+    expect(screen.queryByTestId('header-back')).toBeNull();
+    expect(visibleTab()).toBe('Calendar');
+    expect(drawerOpen()).toBe(false);
+  });
+
+  it('goes from Compose to Home with what was typed kept in Compose', async () => {
+    await mountShell();
+    await tap('tab-Compose');
+    await fireEvent.changeText(screen.getByTestId('Compose-input'), 'Launch day');
+
+    expect(await pressBack()).toBe('app');
+    expect(visibleTab()).toBe('Home');
+    await tap('tab-Compose');
+    expect(screen.getByTestId('Compose-input').props.value).toBe('Launch day');
+  });
+
+  it('leaves the key alone while the shell waits behind the sign-in screen', async () => {
+    const state = await mountShell();
+    await tap('tab-Queue');
+    state.session.endedUserId = 7;
+    expect(await pressBack()).toBe('left the app');
+    expect(visibleTab()).toBe('Queue');
   });
 });
