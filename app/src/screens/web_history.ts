@@ -107,6 +107,14 @@ export class WebHistoryBridge {
     this.entries = target;
   }
 
+  // A page holding typed text may refuse the pop (the leave guard asks first), as the back key's
+  // would be: it stays, so its entries come back and the next Back asks again.
+  private keepHeldPages(): void {
+    this.later(() => {
+      if (this.ownPops === 0 && !isDrawerEntry(this.history.state)) this.sync();
+    });
+  }
+
   /** The window's popstate. */
   popped(state: unknown): void {
     if (this.ownPops > 0) {
@@ -124,14 +132,19 @@ export class WebHistoryBridge {
     if (typeof reached !== 'number') {
       // Back from the shell reached the entry the app was opened on: stay in the app.
       this.history.pushState({ [DEPTH]: 0 }, '');
-      if (this.entries > 0) this.pop(this.entries);
+      const held = this.entries;
       this.entries = 0;
+      if (held > 0) {
+        this.pop(held);
+        this.keepHeldPages();
+      }
       return;
     }
     const shown = this.depth();
     if (reached < shown) {
       this.entries = reached;
       this.pop(shown - reached);
+      this.keepHeldPages();
     } else if (reached > shown) {
       // Forward to a page already closed: its route is gone, so step back to where the app is.
       this.ownPops += 1;

@@ -48,12 +48,15 @@ function setUp() {
   const history = new ScriptedHistory();
   const stack = { depth: 0 };
   const pops: number[] = [];
+  // A page with typed text refuses to be popped until the user discards it.
+  const guard = { held: false };
   const bridge: WebHistoryBridge = installWebHistory(
     new WebHistoryBridge(
       history,
       () => stack.depth,
       (count) => {
         pops.push(count);
+        if (guard.held) return;
         stack.depth -= count;
         bridge.changed();
       },
@@ -66,7 +69,7 @@ function setUp() {
     stack.depth += 1;
     bridge.changed();
   };
-  return { history, stack, pops, bridge, open };
+  return { history, stack, pops, bridge, open, guard };
 }
 
 describe('WebHistoryBridge', () => {
@@ -117,6 +120,31 @@ describe('WebHistoryBridge', () => {
     expect([pops, stack.depth]).toEqual([[1], 0]);
     history.press(-1);
     expect([pops, stack.depth]).toEqual([[1], 0]);
+  });
+
+  it('a page that holds its typed text keeps its entry, so the next Back asks again and then closes it', () => {
+    const { history, stack, pops, open, guard } = setUp();
+    open();
+    guard.held = true;
+    history.press(-1);
+    expect([pops, stack.depth]).toEqual([[1], 1]);
+    expect(history.state).toEqual({ quorvelDepth: 1 });
+    history.press(-1);
+    expect([pops, stack.depth]).toEqual([[1, 1], 1]);
+    guard.held = false;
+    history.press(-1);
+    expect([pops, stack.depth]).toEqual([[1, 1, 1], 0]);
+    expect(history.state).toEqual({ quorvelDepth: 0 });
+  });
+
+  it('a page held on Back from the entry the app was opened on stays with its entry', () => {
+    const { history, stack, pops, open, guard } = setUp();
+    open();
+    guard.held = true;
+    history.go(-2);
+    history.settle();
+    expect([pops, stack.depth]).toEqual([[1], 1]);
+    expect(history.state).toEqual({ quorvelDepth: 1 });
   });
 
   it('Forward to a page already closed steps back to where the app is', () => {
