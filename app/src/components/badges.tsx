@@ -12,15 +12,22 @@ const FIXED_SIZE = { allowFontScaling: false, dataSet: { fixedSize: 'true' } } a
 
 let lettersStyled = false;
 
-/** A letter the page's style sheet draws from the element's "data-letter" (web only). */
-function letterOnWeb(letter: string): TextProps {
+/**
+ * A short text the page's style sheet draws from the element's "data-letter" (web only): seen,
+ * but no part of the page's text, so it does not run into a control's visible name.
+ */
+export function drawnOnWeb(text: string, data: Record<string, string> = {}): TextProps {
   if (!lettersStyled && typeof document !== 'undefined') {
     lettersStyled = true;
     const sheet = document.createElement('style');
     sheet.textContent = '[data-letter]::before { content: attr(data-letter); }';
     document.head.appendChild(sheet);
   }
-  return { allowFontScaling: false, dataSet: { fixedSize: 'true', letter } } as unknown as TextProps;
+  return { dataSet: { ...data, letter: text } } as unknown as TextProps;
+}
+
+function letterOnWeb(letter: string): TextProps {
+  return { allowFontScaling: false, ...drawnOnWeb(letter, { fixedSize: 'true' }) };
 }
 
 // Pill

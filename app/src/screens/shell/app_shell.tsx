@@ -28,6 +28,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
   AppIconButton,
   AppTextButton,
+  drawnOnWeb,
   Gap,
   Gradient,
   type IconName,
@@ -337,7 +338,12 @@ function _tile(entry: DrawerEntry, onPress: () => void, theme: ReturnType<typeof
       </Text>
       {countText !== '' ? (
         <View testID={`drawer-${entry.title}-count`} style={styles.tileCount} aria-hidden>
-          <Text style={[styles.tileCountText, theme.font(800)]}>{countText}</Text>
+          {/* Heard as the hint; drawn on the web, so the entry's visible text is its name. */}
+          {Platform.OS === 'web' ? (
+            <Text style={[styles.tileCountText, theme.font(800)]} {...drawnOnWeb(countText)} />
+          ) : (
+            <Text style={[styles.tileCountText, theme.font(800)]}>{countText}</Text>
+          )}
         </View>
       ) : null}
     </Pressable>
