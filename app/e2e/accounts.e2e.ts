@@ -12,6 +12,15 @@ interface AccountJson {
   id: number;
   platform: string;
   handle: string;
+  connected: boolean;
+}
+
+/** The Accounts card's subtitle: connected, and in error apart. */
+function subtitle(list: readonly AccountJson[], added = 0): string {
+  const live = list.filter((a) => a.connected).length;
+  const connected = live + added;
+  const inError = list.length - live;
+  return inError === 0 ? `${connected} connected` : `${connected} connected · ${inError} in error`;
 }
 
 async function accounts(page: Page, service: Service): Promise<AccountJson[]> {
@@ -36,7 +45,7 @@ void describe('connected accounts', () => {
       await page
         .getByText('Connected accounts', { exact: true })
         .waitFor({ state: 'visible', timeout: TIMEOUT });
-      await page.getByText(`${before.length} channels online`, { exact: true }).waitFor({ state: 'visible' });
+      await page.getByText(subtitle(before), { exact: true }).waitFor({ state: 'visible' });
     });
 
     await step(page, 'accounts-2-add-account', async () => {
@@ -58,7 +67,7 @@ void describe('connected accounts', () => {
       await frame.getByRole('button', { name: 'Allow' }).click();
       await snack(page, 'Account connected.');
       await page
-        .getByText(`${before.length + 1} channels online`, { exact: true })
+        .getByText(subtitle(before, 1), { exact: true })
         .waitFor({ state: 'visible', timeout: TIMEOUT });
     });
     const afterWeb = await accounts(page, service);
@@ -103,9 +112,7 @@ void describe('connected accounts', () => {
       await page.getByTestId('dialog-confirm').click();
       await snack(page, 'Account disconnected.');
       await page.getByTestId(`account-${bluesky.id}`).waitFor({ state: 'detached', timeout: TIMEOUT });
-      await page
-        .getByText(`${before.length + 1} channels online`, { exact: true })
-        .waitFor({ state: 'visible' });
+      await page.getByText(subtitle(before, 1), { exact: true }).waitFor({ state: 'visible' });
     });
     assert.equal(
       (await accounts(page, service)).some((a) => a.id === bluesky.id),

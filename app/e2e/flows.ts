@@ -242,3 +242,10 @@ export async function postsOf(
     await page.waitForTimeout(250);
   }
 }
+
+/** Picks the first account Compose offers on `platform` (a network with several needs one picked). */
+export async function pickFirstAccount(page: Page, platform: string): Promise<void> {
+  const chips = page.getByTestId(`compose-accounts-${platform}`).locator('[data-testid^="compose-account-"]');
+  await chips.first().waitFor({ state: 'visible', timeout: TIMEOUT });
+  await chips.first().click();
+}

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { pageErrors, shot, step, waitOpaque, type Service } from './harness';
-import { openShell, seen, signedIn, snack } from './flows';
+import { openShell, seen, signedIn, snack, pickFirstAccount } from './flows';
 import { gradientPng } from './png';
 
 const TIMEOUT = 30_000;
@@ -47,6 +47,7 @@ void describe('publish now', () => {
       await seen(page, `${TEXT.length} characters`).waitFor({ state: 'visible', timeout: TIMEOUT });
       await page.getByTestId('compose-platform-instagram').click();
       await page.getByTestId('compose-platform-linkedin').click();
+      await pickFirstAccount(page, 'instagram');
       // The demo workspace has two Instagram accounts and one on LinkedIn.
       await seen(page, 'Instagram accounts').waitFor({ state: 'visible', timeout: TIMEOUT });
       assert.equal(await seen(page, 'LinkedIn accounts').count(), 0);
@@ -141,12 +142,12 @@ void describe('publish now', () => {
     await step(page, 'publish-8-channels', async () => {
       const channels = page.getByText('Channels', { exact: true }).filter({ visible: true });
       await channels.scrollIntoViewIfNeeded();
-      // Both Instagram accounts and the LinkedIn one: nothing was picked, so each connected account.
-      await seen(page, '3 results').waitFor({ state: 'visible', timeout: TIMEOUT });
+      // The picked Instagram account and the LinkedIn one.
+      await seen(page, '2 results').waitFor({ state: 'visible', timeout: TIMEOUT });
       for (const label of ['Instagram', 'LinkedIn']) {
         await seen(page, label).waitFor({ state: 'visible', timeout: TIMEOUT });
       }
-      assert.equal(await page.getByRole('button', { name: 'Open post', exact: true }).count(), 3);
+      assert.equal(await page.getByRole('button', { name: 'Open post', exact: true }).count(), 2);
       await page.getByText('Timing', { exact: true }).filter({ visible: true }).scrollIntoViewIfNeeded();
       await shot(page, 'publish-8a-timing');
       // A published post offers only deletion.

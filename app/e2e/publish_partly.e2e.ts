@@ -2,7 +2,7 @@
 // starts over, and the failure is reported in red with a way to the post.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { noPageErrors, postsOf, signedIn, snack, TIMEOUT } from './flows';
+import { noPageErrors, postsOf, signedIn, snack, TIMEOUT, pickFirstAccount } from './flows';
 import { pageErrors, step } from './harness';
 
 const TEXT = 'Fresh croissants every morning from seven.';
@@ -17,6 +17,7 @@ void describe('publish now, partly failed', () => {
       await page.getByTestId('compose-text').fill(TEXT);
       await page.getByTestId('compose-platform-instagram').click();
       await page.getByTestId('compose-platform-linkedin').click();
+      await pickFirstAccount(page, 'instagram');
     });
 
     await step(page, 'publish-partly-2-red-snack', async () => {

@@ -110,7 +110,9 @@ void describe('queue', () => {
       await openMenu(page, a.id);
       assert.deepEqual(await menuEntries(page), [
         'Move down',
+        'Edit',
         'Edit schedule',
+        'Move to another day',
         'Remove from queue',
         'Delete post',
       ]);
@@ -146,11 +148,14 @@ void describe('queue', () => {
       await openMenu(page, a.id);
       assert.deepEqual(await menuEntries(page), [
         'Move up',
+        'Edit',
         'Edit schedule',
+        'Move to another day',
         'Remove from queue',
         'Delete post',
       ]);
-      await page.getByTestId('tile-menu-scrim').click();
+      // The longer menu may cover the scrim's centre: tap its corner.
+      await page.getByTestId('tile-menu-scrim').click({ position: { x: 8, y: 8 } });
     });
 
     await step(page, 'queue-5-moved-up', async () => {
@@ -237,7 +242,7 @@ void describe('queue', () => {
       await page.getByTestId('queue-filter-failed').click();
       await seen(page, `Failed ${failed.length}`).waitFor({ timeout: TIMEOUT });
       await openMenu(page, target.id);
-      assert.deepEqual(await menuEntries(page), ['Retry', 'Delete post']);
+      assert.deepEqual(await menuEntries(page), ['Edit', 'Retry', 'Delete post']);
     });
 
     await step(page, 'queue-retry-2-retried', async () => {

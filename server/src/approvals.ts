@@ -105,6 +105,9 @@ const excerpt = (text: string) => {
   return flat.length > 120 ? `${flat.slice(0, 119)}…` : flat;
 };
 
+/** The approver's note as the author's notification ends with it. */
+const quoted = (note: string | null) => (note ? ` "${note}"` : '');
+
 export const POST_CHANGED = 'This post changed since you opened it.';
 export const POST_LOCKED =
   'This post is approved and locked until it goes out. Ask an owner or admin to change it.';
@@ -159,6 +162,7 @@ interface RequestRow {
   state: string;
   approver_name: string;
   decided_at: number | null;
+  note: string | null;
   created_at: number;
 }
 
@@ -193,6 +197,7 @@ function historyJson(request: RequestRow, post: PostRow | null) {
     decidedAt: iso(request.decided_at),
     approverName: request.approver_name,
     postMissing: post === null,
+    note: request.note,
   };
 }
 
@@ -230,9 +235,12 @@ const ACTIONS = new Map<string, 'approved' | 'rejected' | 'changes'>([
   ['changes', 'changes'],
 ]);
 
+export const NOTE_MAX = 500;
+const NOTE_RULE = { label: 'The note', max: NOTE_MAX, allowEmpty: true, multiline: true } as const;
+
 function readDecision(raw: unknown) {
   const body = objectBody(raw);
-  rejectUnknownKeys(body, ['postId', 'post_id', 'action', 'version']);
+  rejectUnknownKeys(body, ['postId', 'post_id', 'action', 'version', 'note']);
   const postId = body.postId ?? body.post_id;
   if (!Number.isSafeInteger(postId) || (postId as number) < 1) {
     throw badRequest('postId must be the id of the post to decide.');
@@ -244,12 +252,16 @@ function readDecision(raw: unknown) {
   if (action === 'approved' && !version) {
     throw badRequest('version is required: the version of the post that was read.');
   }
-  return { postId: postId as number, decision: action, version };
+  const note = body.note === null ? undefined : optionalText(body, 'note', NOTE_RULE);
+  if (note && action === 'approved') {
+    throw badRequest('A note goes with a rejection or a request for changes, not with an approval.');
+  }
+  return { postId: postId as number, decision: action, version, note: note || null };
 }
 
 /** Records a decision and carries it out; an approval publishes the post now. */
 function decide(ctx: AppContext, switches: NetworkSwitches, user: UserRow, raw: unknown) {
-  const { postId, decision, version } = readDecision(raw);
+  const { postId, decision, version, note } = readDecision(raw);
   const ws = user.workspace_id;
   const db = ctx.db;
   return db.transaction(() => {
@@ -278,8 +290,8 @@ function decide(ctx: AppContext, switches: NetworkSwitches, user: UserRow, raw: 
     if (decision === 'approved') checkPostAllowance(db, ws, now);
     db.prepare(
       `UPDATE approval_requests SET state = ?, decided_by = ?, approver_name = ?, decided_at = ?, content = ?,
-         platforms = ?, media_url = ? WHERE id = ?`,
-    ).run(decision, user.id, user.name, now, post.content, post.platforms, post.media_url, request.id);
+         platforms = ?, media_url = ?, note = ? WHERE id = ?`,
+    ).run(decision, user.id, user.name, now, post.content, post.platforms, post.media_url, note, request.id);
     const author = request.requested_by;
     if (decision !== 'approved') {
       if (author !== null) {
@@ -290,12 +302,12 @@ function decide(ctx: AppContext, switches: NetworkSwitches, user: UserRow, raw: 
           decision === 'rejected'
             ? {
                 title: `Post #${post.id} rejected`,
-                body: `${user.name} rejected it; it stays in your drafts.`,
+                body: `${user.name} rejected it; it stays in your drafts.${quoted(note)}`,
                 link: `/posts/${post.id}`,
               }
             : {
                 title: `Changes requested on post #${post.id}`,
-                body: `${user.name} sent it back for another pass; it is in your drafts.`,
+                body: `${user.name} sent it back for another pass; it is in your drafts.${quoted(note)}`,
                 link: `/posts/${post.id}`,
               },
           now,

@@ -78,4 +78,12 @@ export const NOTIFICATION_MIGRATIONS = [
       CREATE INDEX approval_requests_post ON approval_requests(post_id);
     `,
   },
+  {
+    version: 112,
+    name: 'a note with a decision on a post',
+    sql: `
+      -- What the approver tells the author with a rejection or a request for changes.
+      ALTER TABLE approval_requests ADD COLUMN note TEXT;
+    `,
+  },
 ] as const;

@@ -87,6 +87,27 @@ type ChannelShown = Pick<
 >;
 type TargetShown = Pick<TargetRow, 'post_id' | 'account_id'>;
 
+/** The last decision from the review desk on a post, with the approver's note. */
+interface ReviewShown {
+  post_id: number;
+  state: string;
+  note: string | null;
+  approver_name: string;
+  decided_at: number | null;
+}
+
+const reviewJson = (r: ReviewShown | undefined) =>
+  r === undefined
+    ? null
+    : { decision: r.state, note: r.note, approver_name: r.approver_name, decided_at: iso(r.decided_at) };
+
+// The latest decision per post (the highest decision time, then the highest id); none while a
+// new request waits, since that one is the post's review now.
+const LATEST_DECISION = `SELECT a.post_id, a.state, a.note, a.approver_name, a.decided_at FROM approval_requests a
+  WHERE a.state != 'pending' AND a.post_id IS NOT NULL AND NOT EXISTS (
+    SELECT 1 FROM approval_requests b WHERE b.post_id = a.post_id AND (b.state = 'pending'
+      OR b.decided_at > a.decided_at OR (b.decided_at = a.decided_at AND b.id > a.id)))`;
+
 function channelJson(c: ChannelShown) {
   return {
     platform: c.platform,
@@ -101,7 +122,12 @@ function channelJson(c: ChannelShown) {
 }
 
 /** The post object as the app reads it. */
-export function postJson(row: PostRow, channels: readonly ChannelShown[], targets: readonly TargetShown[]) {
+export function postJson(
+  row: PostRow,
+  channels: readonly ChannelShown[],
+  targets: readonly TargetShown[],
+  review?: ReviewShown,
+) {
   return {
     id: row.id,
     content: row.content,
@@ -116,11 +142,13 @@ export function postJson(row: PostRow, channels: readonly ChannelShown[], target
     created_at: iso(row.created_at),
     updated_at: iso(row.updated_at),
     failed: row.failed_attempts,
+    review: reviewJson(review),
   };
 }
 
 export function fullPostJson(db: Db, row: PostRow) {
-  return postJson(row, channelsOf(db, row.id), targetsOf(db, row.id));
+  const review = db.prepare(`${LATEST_DECISION} AND a.post_id = ?`).get(row.id) as ReviewShown | undefined;
+  return postJson(row, channelsOf(db, row.id), targetsOf(db, row.id), review);
 }
 
 function addTo<T>(map: Map<number, T[]>, key: number, value: T) {
@@ -129,7 +157,11 @@ function addTo<T>(map: Map<number, T[]>, key: number, value: T) {
   else map.set(key, [value]);
 }
 
-type Parts = { channels: Map<number, ChannelShown[]>; targets: Map<number, TargetShown[]> };
+type Parts = {
+  channels: Map<number, ChannelShown[]>;
+  targets: Map<number, TargetShown[]>;
+  reviews: Map<number, ReviewShown>;
+};
 
 /** The posts a list answers: a workspace's, of one status or all. */
 export interface PostFilter {
@@ -161,11 +193,14 @@ function partsOf(db: Db, filter: PostFilter): Parts {
     )
     .all(filter.workspaceId, status, status) as TargetShown[];
   for (const t of someTargets) addTo(targets, t.post_id, t);
-  return { channels, targets };
+  const someReviews = db
+    .prepare(`${LATEST_DECISION} AND a.workspace_id = ?`)
+    .all(filter.workspaceId) as ReviewShown[];
+  return { channels, targets, reviews: new Map(someReviews.map((r) => [r.post_id, r])) };
 }
 
 const jsonOf = (row: PostRow, parts: Parts) =>
-  postJson(row, parts.channels.get(row.id) ?? [], parts.targets.get(row.id) ?? []);
+  postJson(row, parts.channels.get(row.id) ?? [], parts.targets.get(row.id) ?? [], parts.reviews.get(row.id));
 
 const TEXT_BATCH = 250;
 
@@ -175,7 +210,8 @@ const TEXT_BATCH = 250;
  * rows and their parts are read at once, so the answer is one consistent snapshot.
  */
 export async function postsJsonText(db: Db, rows: readonly PostRow[], filter: PostFilter): Promise<string> {
-  const parts = rows.length > 0 ? partsOf(db, filter) : { channels: new Map(), targets: new Map() };
+  const parts =
+    rows.length > 0 ? partsOf(db, filter) : { channels: new Map(), targets: new Map(), reviews: new Map() };
   const pieces: string[] = [];
   for (let i = 0; i < rows.length; i += TEXT_BATCH) {
     if (i > 0) await new Promise((resolve) => setImmediate(resolve));
@@ -214,6 +250,11 @@ export function pageJsonText(db: Db, rows: readonly PostRow[]): string {
     accounts: string;
   }[];
   for (const p of found) parts.set(p.id, p);
+  const reviews = new Map<number, string>();
+  const decided = db
+    .prepare(`${LATEST_DECISION} AND a.post_id IN (SELECT value FROM json_each(?))`)
+    .all(JSON.stringify(rows.map((r) => r.id))) as ReviewShown[];
+  for (const r of decided) reviews.set(r.post_id, JSON.stringify(reviewJson(r)));
   const posts = rows.map((row) => {
     const { details, accounts } = parts.get(row.id) ?? { details: '[]', accounts: '[]' };
     return (
@@ -222,7 +263,7 @@ export function pageJsonText(db: Db, rows: readonly PostRow[]): string {
       `"platform_details":${details},"media_url":${text(row.media_url)},"status":${text(row.status)},` +
       `"scheduled_at":${text(row.scheduled_at)},"published_at":${text(iso(row.published_at))},` +
       `"created_at":${text(iso(row.created_at))},"updated_at":${text(iso(row.updated_at))},` +
-      `"failed":${row.failed_attempts}}`
+      `"failed":${row.failed_attempts},"review":${reviews.get(row.id) ?? 'null'}}`
     );
   });
   return `[${posts.join(',')}]`;

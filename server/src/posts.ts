@@ -17,11 +17,14 @@ import { checkPostAllowance, planUsage } from './plan.ts';
 import { isNetwork, labelOf, networkKeys, type NetworkSwitches } from './platforms.ts';
 import { fingerprintOf, idempotencyKey, keyedPostId, rememberKey } from './post_idempotency.ts';
 import {
+  captionsOf,
   channelsOf,
   fullPostJson,
   POST_NOT_FOUND,
   pageJsonText,
   postById,
+  platformsOf,
+  targetsOf,
   type PostRow,
   type PostStatus,
 } from './post_store.ts';
@@ -43,7 +46,16 @@ const CREATE_KEYS = [
   'scheduled_at',
   'platform_content',
 ] as const;
-const PATCH_KEYS = ['status', 'scheduled_at', 'content'] as const;
+// An edit may change all a create sets but the status "published" (publishing has its own route).
+const PATCH_KEYS = [
+  'status',
+  'scheduled_at',
+  'content',
+  'platforms',
+  'account_ids',
+  'media_url',
+  'platform_content',
+] as const;
 
 const TIME_MESSAGE =
   'scheduled_at must be an ISO 8601 date-time with its zone, like 2025-03-04T08:00:00.000Z.';
@@ -200,18 +212,59 @@ function repeatedCreate(ctx: AppContext, switches: NetworkSwitches, post: PostRo
   return { post, outcome: { published, failed: channels.length - published }, held };
 }
 
+/** What an edit sets besides status and time; undefined where the body leaves it as it is. */
+interface EditedContent {
+  content: string;
+  platforms: string[];
+  captions: Record<string, string> | null;
+  mediaUrl: string | null;
+  /** New targets, or null to keep those still on the post's networks. */
+  accounts: ReturnType<typeof readAccountIds> | null;
+}
+
+/** The body's changes to the text, networks, captions, image and accounts, checked like a create. */
+function readEdit(db: Db, ws: number, body: JsonObject, post: PostRow): EditedContent {
+  const content = readContent(body, false) ?? post.content;
+  let platforms = platformsOf(post);
+  if (body.platforms !== undefined) {
+    platforms = networkKeys(body.platforms, 'platforms');
+    if (platforms.length === 0) throw badRequest('Pick at least one platform.');
+  }
+  let captions: Record<string, string> | null;
+  if (body.platform_content !== undefined) captions = readCaptions(body, platforms);
+  else {
+    // Captions of networks the edit dropped go with them.
+    const kept = Object.entries(captionsOf(post) ?? {}).filter(([key]) => platforms.includes(key));
+    captions = kept.length > 0 ? Object.fromEntries(kept) : null;
+  }
+  const mediaUrl = body.media_url !== undefined ? readMediaUrl(db, ws, body) : post.media_url;
+  const accounts = body.account_ids !== undefined ? readAccountIds(db, ws, body, platforms) : null;
+  return { content, platforms, captions, mediaUrl, accounts };
+}
+
+function sameContent(post: PostRow, edit: EditedContent, db: Db): boolean {
+  const targets = targetsOf(db, post.id).map((t) => t.account_id);
+  return (
+    edit.content === post.content &&
+    JSON.stringify(edit.platforms) === post.platforms &&
+    JSON.stringify(edit.captions) === JSON.stringify(captionsOf(post)) &&
+    edit.mediaUrl === post.media_url &&
+    (edit.accounts === null || JSON.stringify(edit.accounts.map((a) => a.id)) === JSON.stringify(targets))
+  );
+}
+
 function updatePost(ctx: AppContext, user: UserRow, id: number, raw: unknown): PostRow {
   const body = objectBody(raw);
   rejectUnknownKeys(body, PATCH_KEYS);
   const status = optionalChoice(body, 'status', 'status', ['draft', 'scheduled'] as const);
   const time = readTime(body);
-  const content = readContent(body, false);
   const ws = user.workspace_id;
   return ctx.db.transaction((): PostRow => {
     const post = postById(ctx.db, ws, id);
     if (!post) throw new HttpError(404, POST_NOT_FOUND);
     // It is out on the networks already; changing it here would not change it there.
     if (post.status === 'published') throw new HttpError(409, 'A published post cannot be changed.');
+    const edit = readEdit(ctx.db, ws, body, post);
     const now = ctx.now();
     const nextStatus: PostStatus = status ?? post.status;
     const nextTime = time === undefined ? { text: post.scheduled_at, ms: post.scheduled_ms } : time;
@@ -221,35 +274,60 @@ function updatePost(ctx: AppContext, user: UserRow, id: number, raw: unknown): P
       if (moved && nextTime.ms <= now) throw badRequest(FUTURE_MESSAGE);
       if (post.status === 'draft') checkPostAllowance(ctx.db, ws, nextTime.ms);
     }
-    // Any change by someone who needs review, to a post that would go out, sends it (back) to
-    // the desk: a scheduled or failed post would otherwise go out with text nobody approved.
+    // Someone whose posts need a decision: scheduling a draft asks for one, and a change to what
+    // an approver reads (text, networks, captions, image, accounts, time) of a post that would go
+    // out or waits for a decision sends it (back) to the desk.
     const reviewed = holdsForApproval(ctx.db, user);
     if (reviewed && post.status === 'scheduled' && approvalSettingsOf(ctx.db, ws).lockOnApproval) {
       throw new HttpError(409, POST_LOCKED);
     }
+    const changed = !sameContent(post, edit, ctx.db) || (nextTime?.ms ?? null) !== post.scheduled_ms;
     const waiting = pendingWanted(ctx.db, post.id);
-    const wanted =
-      nextStatus === 'scheduled'
-        ? 'scheduled'
+    const wanted: 'scheduled' | 'published' | null = !reviewed
+      ? null
+      : nextStatus === 'scheduled'
+        ? post.status === 'draft' || changed
+          ? 'scheduled'
+          : null
         : nextStatus === 'failed'
-          ? 'published'
-          : status === undefined
+          ? changed
+            ? 'published'
+            : null
+          : changed
             ? waiting
             : null;
-    const held = reviewed && wanted !== null;
     ctx.db
       .prepare(
-        'UPDATE posts SET status = ?, scheduled_at = ?, scheduled_ms = ?, content = ?, updated_at = ? WHERE id = ?',
+        `UPDATE posts SET status = ?, scheduled_at = ?, scheduled_ms = ?, content = ?, platforms = ?,
+           platform_content = ?, media_url = ?, updated_at = ? WHERE id = ?`,
       )
       .run(
-        held ? 'draft' : nextStatus,
+        wanted !== null ? 'draft' : nextStatus,
         nextTime?.text ?? null,
         nextTime?.ms ?? null,
-        content ?? post.content,
+        edit.content,
+        JSON.stringify(edit.platforms),
+        edit.captions === null ? null : JSON.stringify(edit.captions),
+        edit.mediaUrl,
         now,
         id,
       );
-    if (held) requestApproval(ctx.db, user, postById(ctx.db, ws, id)!, wanted, now);
+    if (edit.accounts !== null) {
+      ctx.db.prepare('DELETE FROM post_targets WHERE post_id = ?').run(id);
+      const target = ctx.db.prepare(
+        'INSERT INTO post_targets (post_id, account_id, platform, account_name, position) VALUES (?, ?, ?, ?, ?)',
+      );
+      edit.accounts.forEach((a, i) => target.run(id, a.id, a.platform, a.account_name, i));
+    } else {
+      // Accounts of networks the edit dropped would post where the post no longer goes.
+      const keep = edit.platforms;
+      for (const t of targetsOf(ctx.db, id)) {
+        if (!keep.includes(t.platform)) {
+          ctx.db.prepare('DELETE FROM post_targets WHERE post_id = ? AND position = ?').run(id, t.position);
+        }
+      }
+    }
+    if (wanted !== null) requestApproval(ctx.db, user, postById(ctx.db, ws, id)!, wanted, now);
     return postById(ctx.db, ws, id)!;
   })();
 }

@@ -171,7 +171,14 @@ void test('approving publishes and reports channels; rejecting and changes retur
     ]),
   );
   const keys = Object.keys(after.history[0]);
-  assert.deepEqual(keys.slice(-5), ['postId', 'decision', 'decidedAt', 'approverName', 'postMissing']);
+  assert.deepEqual(keys.slice(-6), [
+    'postId',
+    'decision',
+    'decidedAt',
+    'approverName',
+    'postMissing',
+    'note',
+  ]);
 
   const told = body(await writer.client.get('/api/notifications')).items;
   assert.ok(told.some((n) => n.title === `Post #${a.id} published`));

@@ -39,7 +39,7 @@ void test('every migration has a version of its own', () => {
   );
 });
 
-void test('a fresh database gets every migration, the post totals and the sign-in times alike', (t) => {
+void test('a fresh database gets every migration, the post totals, the sign-in times and decision notes alike', (t) => {
   const db = openDatabase(path.join(tempDir(t), 'quorvel.sqlite'));
   t.after(() => db.close());
   assert.deepEqual(
@@ -49,6 +49,7 @@ void test('a fresh database gets every migration, the post totals and the sign-i
   assert.ok(tables(db).includes('post_counts'));
   assert.ok(tables(db).includes('known_clients'));
   assert.ok(columns(db, 'sessions').includes('signed_in_at'));
+  assert.ok(columns(db, 'approval_requests').includes('note'));
 });
 
 void test('a database from before the sign-in times keeps its rows and gets the rest on opening', (t) => {
@@ -117,4 +118,34 @@ void test('a database that took the sign-in times as 140 gets the list migration
     names,
     MIGRATIONS.filter((m) => m.version >= 140).map((m) => ({ version: m.version, name: m.name })),
   );
+});
+
+void test('a database from before decision notes keeps its requests and gets the note column', (t) => {
+  const DECISION_NOTES = 112;
+  const file = path.join(tempDir(t), 'quorvel.sqlite');
+  const older = new Database(file);
+  // Everything else already ran, as on a service that never had the notes.
+  migrate(
+    older,
+    MIGRATIONS.filter((m) => m.version !== DECISION_NOTES),
+  );
+  older.prepare("INSERT INTO workspaces (id, name, created_at) VALUES (1, 'Agency', 0)").run();
+  older
+    .prepare(
+      `INSERT INTO approval_requests (workspace_id, post_ref, author_name, content, platforms, wanted_status,
+         state, created_at) VALUES (1, 7, 'A', 'Text', '[]', 'published', 'rejected', 0)`,
+    )
+    .run();
+  assert.ok(!columns(older, 'approval_requests').includes('note'));
+  older.close();
+
+  const db = openDatabase(file);
+  t.after(() => db.close());
+  assert.deepEqual(
+    versions(db),
+    MIGRATIONS.map((m) => m.version).sort((a, b) => a - b),
+  );
+  assert.deepEqual(db.prepare('SELECT post_ref, state, note FROM approval_requests').all(), [
+    { post_ref: 7, state: 'rejected', note: null },
+  ]);
 });

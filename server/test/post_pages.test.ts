@@ -567,10 +567,21 @@ void test('a page shows each post exactly as the post itself and the whole list 
     scheduled_at: new Date(server.clock.ms + DAY).toISOString(),
   });
   await client.post('/api/posts/', { ...{ content: 'x', platforms: ['linkedin'], status: 'published' } });
+  // A post sent back from the desk carries the decision and its note in every form.
+  const returned = await createPost(client, { content: 'Sent back', status: 'draft' });
+  server.app.quorvel.db
+    .prepare(
+      `INSERT INTO approval_requests (workspace_id, post_id, post_ref, author_name, content, platforms,
+         wanted_status, state, approver_name, decided_at, note, created_at)
+       VALUES (?, ?, ?, 'A', 'Sent back', '[]', 'published', 'rejected', 'Owner "O"', ?, ?, ?)`,
+    )
+    .run(ws, returned.id, returned.id, server.clock.ms, 'Not "this" \u2028 week', server.clock.ms);
 
   const whole = await list(client, '');
   const page = await list(client, 'limit=500');
-  assert.equal(page.length, 4);
+  assert.equal(page.length, 5);
+  const shownReview = page.find((p) => p.id === returned.id) as { review?: { note: string } } | undefined;
+  assert.equal(shownReview?.review?.note, 'Not "this" \u2028 week');
   assert.deepEqual(page, whole);
   for (const post of page) {
     assert.deepEqual(post, (await client.get(`/api/posts/${post.id}`)).body, `post ${post.id}`);

@@ -242,9 +242,9 @@ void test('the queue’s updates: unqueue, edit the time, queue a draft, swap tw
     ['status published', { status: 'published' }, 400, /status must be one of/],
     [
       'a key it does not take',
-      { platforms: ['facebook'] },
+      { published_at: 'now' },
       400,
-      'These fields cannot be changed here: platforms.',
+      'These fields cannot be changed here: published_at.',
     ],
     ['empty text', { content: ' ' }, 400, 'Write something before saving.'],
   ];

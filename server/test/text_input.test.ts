@@ -15,6 +15,7 @@ void test('control characters and lone surrogates are refused in stored text, wi
   const ticket = { name: 'Sam', email: 'sam@example.test', subject: 'Help', message: 'Please' };
   const signup = { name: 'Sam Doe', email: 'sam@example.test', password: 'a long enough password' };
   const post = { content: 'Hello', platforms: ['twitter'], status: 'draft' };
+  const draft = (await owner.post('/api/posts', post)).body as { id: number };
   const cases: [string, string, string, Record<string, unknown>, string][] = [
     [
       'sign-up address with NUL',
@@ -67,6 +68,20 @@ void test('control characters and lone surrogates are refused in stored text, wi
       { ...post, platform_content: { twitter: 'x\u0000' } },
       'platform_content.twitter',
     ],
+    [
+      'an edit’s caption with a form feed',
+      'PATCH',
+      `/api/posts/${draft.id}`,
+      { platform_content: { twitter: 'x\u000cy' } },
+      'platform_content.twitter',
+    ],
+    [
+      'a decision note with a bell',
+      'POST',
+      '/api/approvals',
+      { postId: draft.id, action: 'rejected', version: 'v', note: 'Fix\u0007 it' },
+      'note',
+    ],
   ];
   for (const [name, method, path, json, field] of cases) {
     const client = path === '/api/auth/signup' || path === '/api/support/tickets' ? guest : owner;
@@ -78,6 +93,8 @@ void test('control characters and lone surrogates are refused in stored text, wi
   const me = (await owner.get('/api/auth/me')).body as { name: string };
   assert.ok(!me.name.includes(RLO));
   assert.deepEqual((await owner.get('/api/dev/outbox')).body, [], 'nothing was mailed');
+  const kept = (await owner.get(`/api/posts/${draft.id}`)).body as { platform_content: unknown };
+  assert.equal(kept.platform_content, null, 'the refused edit changed nothing');
 
   // Line breaks, tabs, emoji (a proper pair) and right-to-left text are fine in free text.
   const fine = await owner.post('/api/posts', { ...post, content: 'Line one\n\tLine two 🎉 שלום \u200f!' });

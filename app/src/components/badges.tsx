@@ -236,10 +236,29 @@ export function UserAvatar({
 // ---------------------------------------------------------------------------
 // PlatformBadge
 
-/** Badge letter of a platform key: "G" for Google Business, "X" for Twitter, else the first letter. */
+// Two letters each, so no two networks look alike (four of them start with a "T"); X keeps its own.
+const BADGE_LETTERS: ReadonlyMap<string, string> = new Map([
+  ['instagram', 'IG'],
+  ['facebook', 'FB'],
+  ['twitter', 'X'],
+  ['threads', 'TH'],
+  ['linkedin', 'IN'],
+  ['tumblr', 'TU'],
+  ['mastodon', 'MA'],
+  ['bluesky', 'BS'],
+  ['youtube', 'YT'],
+  ['tiktok', 'TK'],
+  ['vimeo', 'VI'],
+  ['dribbble', 'DR'],
+  ['google_business', 'GB'],
+  ['pinterest', 'PI'],
+  ['telegram', 'TG'],
+]);
+
+/** Badge letters of a platform key: the network's own pair, else the first letter of an unknown key. */
 export function _label(platform: string): string {
-  if (platform === 'google_business') return 'G';
-  if (platform === 'twitter') return 'X';
+  const known = BADGE_LETTERS.get(platform);
+  if (known !== undefined) return known;
   const first = Array.from(platform.replace(/_/g, ''))[0];
   return first === undefined ? '?' : first.toUpperCase();
 }
@@ -265,7 +284,15 @@ export function PlatformBadge({
         borderColor: withOpacity(color, 0.4),
         backgroundColor: withOpacity(color, theme.dark ? 0.18 : 0.14),
       },
-      label: StyleSheet.flatten([theme.font(900), { color, fontSize: size * 0.4 }]),
+      // Two small letters need the text colour to stay readable; the tint and ring carry the brand.
+      label: StyleSheet.flatten([
+        theme.font(900),
+        {
+          color: _label(platform).length > 1 ? AppColors.textPrimary(theme) : color,
+          fontSize: size * (_label(platform).length > 1 ? 0.36 : 0.4),
+          letterSpacing: -0.3,
+        },
+      ]),
     };
   });
   return (
@@ -275,9 +302,9 @@ export function PlatformBadge({
       accessibilityLabel={platform}
       style={[styles.centre, own.badge]}
     >
-      {/* The letter is decoration: the badge's label names the network. On the web it is drawn
-          by the style sheet, so it is not part of the page's text either, where it would run
-          into the name beside it ("IInstagram") in a control's visible text. */}
+      {/* The letters are decoration: the badge's label names the network. On the web they are
+          drawn by the style sheet, so they are not part of the page's text either, where they
+          would run into the name beside them ("IGInstagram") in a control's visible text. */}
       {Platform.OS === 'web' ? (
         <Text aria-hidden {...letterOnWeb(_label(platform))} style={own.label} />
       ) : (

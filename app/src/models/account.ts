@@ -35,6 +35,15 @@ function fromJson(input: unknown): Account {
 
 export const Account = { fromJson };
 
+/**
+ * The two figures of a workspace's accounts: those that can post, and those in error (their
+ * connection was lost). Home, Accounts and Compose all count this way.
+ */
+export function accountCounts(accounts: readonly Account[]): { connected: number; inError: number } {
+  const connected = accounts.filter((a) => a.connected).length;
+  return { connected, inError: accounts.length - connected };
+}
+
 /** What the service reports about one network's integration. */
 export interface PlatformHealthInfo {
   readonly platform: string;

@@ -41,6 +41,8 @@ export interface ApprovalHistoryItem extends ApprovalItem {
   readonly decidedAt: string;
   readonly approverName: string;
   readonly postMissing: boolean;
+  /** What the approver told the author with the decision. */
+  readonly note: string | null;
 }
 
 export interface ApprovalsFeed {
@@ -86,6 +88,7 @@ function historyFromJson(input: unknown): ApprovalHistoryItem {
     decidedAt: readText(json, ['decidedAt', 'decided_at']),
     approverName: readText(json, ['approverName', 'approver_name']),
     postMissing: readBool(json, ['postMissing', 'post_missing'], false),
+    note: readOptText(json, 'note'),
   });
 }
 

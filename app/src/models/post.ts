@@ -1,5 +1,15 @@
 import { parseTime } from '../core/dates';
-import { asObject, JsonObject, MappingError, pick, readInt, readList, readOptText, readText } from './json';
+import {
+  asObject,
+  isJsonObject,
+  JsonObject,
+  MappingError,
+  pick,
+  readInt,
+  readList,
+  readOptText,
+  readText,
+} from './json';
 
 export type PostStatus = 'draft' | 'scheduled' | 'published' | 'failed';
 
@@ -12,6 +22,14 @@ export interface PlatformPostDetail {
   readonly error: string | null;
 }
 
+/** The last decision on a post from the review desk, with the approver's note. */
+export interface PostReview {
+  readonly decision: string;
+  readonly note: string | null;
+  readonly approverName: string;
+  readonly decidedAt: string | null;
+}
+
 export interface Post {
   readonly id: number;
   readonly content: string;
@@ -19,6 +37,12 @@ export interface Post {
   readonly platforms: readonly string[];
   readonly platformDetails: readonly PlatformPostDetail[];
   readonly mediaUrl: string | null;
+  /** The accounts picked for the post; empty when the service chooses. */
+  readonly accountIds: readonly number[];
+  /** Network key to its own caption. */
+  readonly platformContent: Readonly<Record<string, string>>;
+  /** Only the page of one post carries it. */
+  readonly review: PostReview | null;
   /** Kept as sent; only the four values of `PostStatus` carry meaning. */
   readonly status: string;
   readonly scheduledAt: string | null;
@@ -70,6 +94,24 @@ function detailFromJson(input: unknown): PlatformPostDetail {
   });
 }
 
+function captionsFrom(value: unknown): Readonly<Record<string, string>> {
+  const out: Record<string, string> = {};
+  if (isJsonObject(value)) {
+    for (const [key, caption] of Object.entries(value)) if (typeof caption === 'string') out[key] = caption;
+  }
+  return Object.freeze(out);
+}
+
+function reviewFrom(value: unknown): PostReview | null {
+  if (!isJsonObject(value)) return null;
+  return Object.freeze({
+    decision: readText(value, 'decision', ''),
+    note: readOptText(value, 'note'),
+    approverName: readText(value, ['approver_name', 'approverName'], ''),
+    decidedAt: readOptText(value, ['decided_at', 'decidedAt']),
+  });
+}
+
 export const PlatformPostDetail = { fromJson: detailFromJson };
 
 function fromJson(input: unknown): Post {
@@ -83,6 +125,11 @@ function fromJson(input: unknown): Post {
       readList(json, ['platformDetails', 'platform_details']).map(detailFromJson),
     ),
     mediaUrl: readOptText(json, ['mediaUrl', 'media_url']),
+    accountIds: Object.freeze(
+      readList(json, ['account_ids', 'accountIds']).filter((id): id is number => Number.isSafeInteger(id)),
+    ),
+    platformContent: captionsFrom(pick(json, ['platform_content', 'platformContent'])?.value),
+    review: reviewFrom(pick(json, 'review')?.value),
     status,
     scheduledAt: readOptText(json, ['scheduledAt', 'scheduled_at']),
     publishedAt: readOptText(json, ['publishedAt', 'published_at']),

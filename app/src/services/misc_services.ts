@@ -15,9 +15,19 @@ export const ApprovalsService = {
     return ApprovalsFeed.fromJson(await ApprovalsClient.get('/api/approvals'));
   },
 
-  /** `version` is the one the desk showed: the service refuses a post that changed since. */
-  async decide(postId: number, action: ApprovalAction, version: string): Promise<Record<string, unknown>> {
-    const answer = await ApprovalsClient.post('/api/approvals', { postId, action, version });
+  /**
+   * `version` is the one the desk showed: the service refuses a post that changed since. `note` goes to the
+   * author with a rejection or a request for changes; empty sends none.
+   */
+  async decide(
+    postId: number,
+    action: ApprovalAction,
+    version: string,
+    note = '',
+  ): Promise<Record<string, unknown>> {
+    const body: Record<string, unknown> = { postId, action, version };
+    if (note !== '') body.note = note;
+    const answer = await ApprovalsClient.post('/api/approvals', body);
     if (answer === null || answer === undefined) return {};
     if (!isApprovalAnswer(answer)) throw new ApprovalAnswerError('The decision answer is not an object');
     return answer;

@@ -50,6 +50,17 @@ export interface PostChange {
   readonly scheduledAt?: Date | string;
 }
 
+/** Everything an edit sends; a failed post left without a status stays failed until it is sent again. */
+export interface PostEdit {
+  readonly content: string;
+  readonly platforms: readonly string[];
+  readonly accountIds: readonly number[];
+  readonly mediaUrl: string | null;
+  readonly platformContent: Readonly<Record<string, string>> | null;
+  readonly status?: 'draft' | 'scheduled';
+  readonly scheduledAt?: Date | null;
+}
+
 export const PostsService = {
   async list(filter: PostFilter = {}): Promise<Post[]> {
     const query: Record<string, string> = {};
@@ -98,6 +109,20 @@ export const PostsService = {
         typeof change.scheduledAt === 'string' ? change.scheduledAt : toUtcText(change.scheduledAt);
     }
     await ApiClient.patch(`/api/posts/${idPath(id)}/`, body);
+  },
+
+  /** Replaces what a post says and where it goes; the answer is the post as it now is. */
+  async edit(id: number, edit: PostEdit): Promise<Post> {
+    const body: Record<string, unknown> = {
+      content: edit.content,
+      platforms: [...edit.platforms],
+      account_ids: [...edit.accountIds],
+      media_url: edit.mediaUrl,
+      platform_content: edit.platformContent ? { ...edit.platformContent } : null,
+    };
+    if (edit.status !== undefined) body.status = edit.status;
+    if (edit.scheduledAt) body.scheduled_at = toUtcText(edit.scheduledAt);
+    return Post.fromJson(await ApiClient.patch(`/api/posts/${idPath(id)}/`, body));
   },
 
   /** The plan usage answer as it came; its readers map it themselves. */

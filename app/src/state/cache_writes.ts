@@ -10,6 +10,10 @@ export const CACHE_WRITES = {
   'post.create': ['posts', 'planUsage', 'analytics', 'approvals', 'notifications'],
   'post.publish': ['posts', 'planUsage', 'analytics', 'notifications'],
   'post.retry': ['posts', 'planUsage', 'analytics', 'notifications'],
+  // An edit can send the post back for review.
+  'post.edit': ['posts', 'approvals', 'analytics', 'notifications'],
+  // An edit of a failed post, then sent again.
+  'post.editRetry': ['posts', 'planUsage', 'analytics', 'approvals', 'notifications'],
   'post.delete': ['posts', 'planUsage', 'analytics', 'approvals'],
   // Queue moves: status and time changes, and the order of a day.
   'post.update': ['posts', 'approvals', 'analytics'],

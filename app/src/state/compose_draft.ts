@@ -11,6 +11,22 @@ export interface SubmissionKey {
   readonly key: string;
 }
 
+export type EditedStatus = 'draft' | 'scheduled' | 'failed';
+
+/** One channel that refused the post in its last attempt, with the network's reason. */
+export interface ChannelFailure {
+  readonly platform: string;
+  readonly reason: string;
+}
+
+/** The existing post the form edits. */
+export interface EditTarget {
+  readonly postId: number;
+  /** Its status when it was opened. */
+  readonly status: EditedStatus;
+  readonly failures: readonly ChannelFailure[];
+}
+
 export interface ComposeDraft {
   readonly text: string;
   /** In the order they were selected. */
@@ -26,6 +42,8 @@ export interface ComposeDraft {
    * finds the post the first attempt made instead of making a second one.
    */
   readonly submissionKey: SubmissionKey | null;
+  /** Null for a new post. */
+  readonly editing: EditTarget | null;
 }
 
 const MODES: readonly DraftMode[] = ['now', 'schedule', 'draft'];
@@ -37,6 +55,7 @@ export function composeDraftKey(userId: number): string {
 /** True when nothing was written or picked: such a form is not worth keeping, nor its key. */
 export function isEmptyDraft(draft: ComposeDraft): boolean {
   return (
+    draft.editing === null &&
     draft.text === '' &&
     draft.platforms.length === 0 &&
     Object.values(draft.captions).every((c) => c === '') &&
@@ -51,6 +70,25 @@ function submissionKeyFrom(value: unknown): SubmissionKey | null {
   const { fingerprint, key } = value;
   if (typeof fingerprint !== 'string' || typeof key !== 'string' || key === '') return null;
   return { fingerprint, key };
+}
+
+const EDITED: readonly EditedStatus[] = ['draft', 'scheduled', 'failed'];
+
+function editTargetFrom(value: unknown): EditTarget | null {
+  if (!isJsonObject(value)) return null;
+  const { postId, status, failures } = value;
+  const kept = EDITED.find((s) => s === status);
+  if (!Number.isSafeInteger(postId) || (postId as number) < 1 || kept === undefined) return null;
+  const list = Array.isArray(failures) ? failures : [];
+  return {
+    postId: postId as number,
+    status: kept,
+    failures: list.flatMap((f) =>
+      isJsonObject(f) && typeof f.platform === 'string' && typeof f.reason === 'string'
+        ? [{ platform: f.platform, reason: f.reason }]
+        : [],
+    ),
+  };
 }
 
 function strings(value: unknown): string[] {
@@ -88,6 +126,7 @@ export function draftFromJson(json: unknown): ComposeDraft | null {
     mode,
     scheduledAt: mode === 'schedule' ? at : null,
     submissionKey: submissionKeyFrom(json.submissionKey),
+    editing: editTargetFrom(json.editing),
   };
 }
 

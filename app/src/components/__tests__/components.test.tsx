@@ -1,7 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { AppTheme, AppThemeContext, type AppThemeData, composite, contrastRatio } from '../../core/theme';
+import {
+  AppTheme,
+  AppThemeContext,
+  type AppThemeData,
+  composite,
+  contrastRatio,
+  platformCatalogue,
+} from '../../core/theme';
 import {
   chainFields,
   _color,
@@ -74,10 +81,12 @@ describe('_color', () => {
 
 describe('_label', () => {
   it.each([
-    ['google_business', 'G'],
+    ['google_business', 'GB'],
     ['twitter', 'X'],
-    ['linkedin', 'L'],
-    ['instagram', 'I'],
+    ['linkedin', 'IN'],
+    ['instagram', 'IG'],
+    ['threads', 'TH'],
+    ['tiktok', 'TK'],
     ['_', '?'],
     ['', '?'],
     ['__threads', 'T'],
@@ -85,6 +94,11 @@ describe('_label', () => {
   ])('%j gives %j', (key, letter) => {
     expect(_label(key)).toBe(letter);
   });
+});
+
+it('gives every network of the catalogue a badge of its own', () => {
+  const labels = platformCatalogue.map((p) => _label(p.key));
+  expect(new Set(labels).size).toBe(platformCatalogue.length);
 });
 
 describe('Pill', () => {

@@ -15,6 +15,7 @@ import { _scheduleLabel } from '../compose/compose_logic';
 import { InboxScreen } from '../inbox/inbox_screen';
 import { _ago } from '../notifications/notifications_logic';
 import { PostDetailScreen } from '../posts/post_detail_screen';
+import { _movedMessage } from '../posts/post_moves';
 import { hidden, makeState, post, renderStack, resetOverlays, settle } from '../posts/__tests__/harness';
 import { QueueScreen } from '../queue/queue_screen';
 
@@ -53,6 +54,12 @@ const CASES: Readonly<Record<string, Case>> = {
     twelve: '9:30 PM',
     twentyFour: '21:30',
   },
+  'the Calendar week view': {
+    screen: CalendarScreen,
+    open: () => press('calendar-view-week'),
+    twelve: '9:30 PM',
+    twentyFour: '21:30',
+  },
   'Post detail timing': {
     screen: PostDetailRoot,
     twelve: 'Mar 12, 2025 · 9:30 PM',
@@ -67,6 +74,11 @@ const CASES: Readonly<Record<string, Case>> = {
     screen: ApprovalsScreen,
     twelve: 'Created Mar 12, 2025 · 9:30 PM',
     twentyFour: 'Created 2025-03-12 · 21:30',
+  },
+  'the planned time on an approval card': {
+    screen: ApprovalsScreen,
+    twelve: 'Planned for Mar 13, 2025 · 8:15 AM',
+    twentyFour: 'Planned for 2025-03-13 · 08:15',
   },
 };
 
@@ -92,7 +104,15 @@ beforeEach(() => {
   (ApprovalsService.feed as jest.Mock).mockResolvedValue(
     ApprovalsFeed.fromJson({
       settings: { workflow: 'Review' },
-      pending: [{ id: 5, content: 'Roast day', createdAt: '2025-03-12T21:30:00', authorName: 'Jamie' }],
+      pending: [
+        {
+          id: 5,
+          content: 'Roast day',
+          createdAt: '2025-03-12T21:30:00',
+          scheduledAt: '2025-03-13T08:15:00',
+          authorName: 'Jamie',
+        },
+      ],
       history: [],
     }),
   );
@@ -136,6 +156,11 @@ describe('the dates of the other screens', () => {
       'a picked schedule',
       () => _scheduleLabel(new Date(2025, 2, 12, 21, 30), prefs),
       'Wed, 12 Mar 2025 · 21:30',
+    ],
+    [
+      'a post moved to another day',
+      () => _movedMessage(new Date(2025, 2, 12, 21, 30), prefs),
+      'Moved to Wed, 12 Mar 2025 · 21:30.',
     ],
   ])('%s reads in the saved form', (_label, text, expected) => {
     expect(text()).toBe(expected);

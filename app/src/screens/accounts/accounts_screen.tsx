@@ -26,10 +26,10 @@ import {
   useStagedCount,
 } from '../../components';
 import { ApiClient } from '../../core/api_client';
-import { compact, type DatePrefs, plural, userDate } from '../../core/dates';
+import { compact, type DatePrefs, userDate } from '../../core/dates';
 import { useDatePrefs } from '../../state/app_state';
 import { AppColors, platformCatalogue, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
-import type { Account, PlatformHealthInfo } from '../../models/account';
+import { type Account, accountCounts, type PlatformHealthInfo } from '../../models/account';
 import { AccountsService } from '../../services/accounts_service';
 import { PlatformService } from '../../services/platform_service';
 import { afterWrite } from '../../state/cache_writes';
@@ -78,6 +78,13 @@ export function _accountStatus(account: Account, info: PlatformHealthInfo | null
   return healthy
     ? { label: 'Connected', tone: PillTone.green }
     : { label: 'Needs attention', tone: PillTone.red };
+}
+
+/** "6 connected · 1 in error": the same two figures every screen counts. */
+export function _accountsSubtitle(accounts: readonly Account[]): string {
+  const { connected, inError } = accountCounts(accounts);
+  if (connected + inError === 0) return 'No channels connected yet';
+  return inError === 0 ? `${connected} connected` : `${connected} connected · ${inError} in error`;
 }
 
 /** The handle, with the compact follower count when there are followers. */
@@ -490,7 +497,7 @@ export function AccountsScreen() {
       ) : null}
       <SectionCard
         title="Connected accounts"
-        subtitle={count === 0 ? 'No channels connected yet' : `${plural(count, 'channel')} online`}
+        subtitle={_accountsSubtitle(accounts)}
         trailing={
           <AppIconButton
             icon="sync"

@@ -225,6 +225,13 @@ export function AnalyticsScreen() {
         <View style={styles.chips} accessibilityRole="tablist">
           {RANGES.map((weeks) => _rangeChip(`${weeks} weeks`, weeks))}
         </View>
+        {/* The service counts the totals over every post; only the trend follows the range. */}
+        <Text
+          testID="analytics-totals-scope"
+          style={[theme.text.labelMedium, { color: AppColors.textMuted(theme) }]}
+        >
+          Totals · all time
+        </Text>
         {_statsCards(data.summary)}
         {_trendCard(data.trend)}
         {_followersCard(data.trend)}

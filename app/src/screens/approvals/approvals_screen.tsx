@@ -38,6 +38,8 @@ import {
   type DeskAction,
   type HistoryFilter,
 } from './approvals_logic';
+import { ApprovalCardDetails } from './approval_card_details';
+import { askDecisionNote } from './decision_note';
 
 const AMBER = 0xfff59e0b;
 const RED = 0xffe5484d;
@@ -132,18 +134,27 @@ export function ApprovalsScreen() {
 
   const _decide = async (item: ApprovalItem, action: DeskAction) => {
     const text = _decisionText(action, item.id);
-    const yes = await confirmDialog({
-      title: text.title,
-      message: text.message,
-      confirmLabel: text.confirm,
-      // A rejection is no step forward: red, not the brand's go-ahead.
-      primary: action !== 'reject',
-      destructive: action === 'reject',
-    });
-    if (!yes) return;
+    // A rejection or a request for changes may tell the author why; an approval needs no words.
+    const note =
+      action === 'approve'
+        ? (await confirmDialog({
+            title: text.title,
+            message: text.message,
+            confirmLabel: text.confirm,
+            primary: true,
+          }))
+          ? ''
+          : null
+        : await askDecisionNote({
+            title: text.title,
+            message: text.message,
+            confirmLabel: text.confirm,
+            destructive: action === 'reject',
+          });
+    if (note === null) return;
     mark(item.id, true);
     try {
-      const answer = await ApprovalsService.decide(item.id, text.sent, item.version);
+      const answer = await ApprovalsService.decide(item.id, text.sent, item.version, note);
       // The post leaves the desk and shows in Home and the queue; the snack does not wait for it.
       void afterWrite('approval.decide');
       const outcome = ApprovalDecision.fromJson(answer);
@@ -187,6 +198,8 @@ export function ApprovalsScreen() {
         <Text numberOfLines={4} style={theme.text.bodyMedium}>
           {item.content}
         </Text>
+        <Gap size={10} />
+        <ApprovalCardDetails item={item} />
         <Gap size={8} />
         <Text style={mutedSmall}>{`Created ${_when(item.createdAt, prefs)}`}</Text>
         <Gap size={12} />
@@ -235,6 +248,14 @@ export function ApprovalsScreen() {
       <Text numberOfLines={3} style={theme.text.bodyMedium}>
         {item.content}
       </Text>
+      {item.note !== null && item.note !== '' ? (
+        <>
+          <Gap size={8} />
+          <Text testID={`approval-note-${item.postId}`} style={[theme.text.bodySmall, theme.font(600)]}>
+            {`Note: “${item.note}”`}
+          </Text>
+        </>
+      ) : null}
       {item.postMissing ? (
         <>
           <Gap size={8} />

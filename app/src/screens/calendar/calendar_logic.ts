@@ -1,5 +1,5 @@
 // The month grid and the placing of scheduled posts on local days.
-import { parseTime, sameLocalDay } from '../../core/dates';
+import { atTime, parseTime, sameLocalDay } from '../../core/dates';
 import type { Post } from '../../models/post';
 
 /** The post's scheduled time in local time, or null when it has none that parses. */
@@ -71,4 +71,31 @@ export function _cells(month: Date): Date[] {
   const days = new Date(year, m + 1, 0).getDate();
   const count = Math.ceil((lead + days) / 7) * 7;
   return Array.from({ length: count }, (_, i) => new Date(year, m, i - lead + 1));
+}
+
+/**
+ * The time a new post on `day` starts at: the first whole hour from 09:00 (on today, the next
+ * whole hour from now) that holds no post yet, then the earlier hours. Null for a past day and
+ * when no hour is left.
+ */
+export function _nextFreeHour(day: Date, posts: readonly Post[], now: Date = new Date()): Date | null {
+  if (day.getTime() < _today(now).getTime()) return null;
+  const taken = new Set(
+    _postsOn(posts, day)
+      .map((post) => _timeOf(post)?.getHours())
+      .filter((h): h is number => h !== undefined),
+  );
+  const first = _sameDay(day, now) ? now.getHours() + 1 : 0;
+  const order = [...Array.from({ length: 15 }, (_, i) => 9 + i), ...Array.from({ length: 9 }, (_, i) => i)];
+  const hour = order.find((h) => h >= first && !taken.has(h));
+  return hour === undefined ? null : atTime(day, hour, 0);
+}
+
+/** The seven days, Monday first, of the week holding `day`, each at local midnight. */
+export function _weekOf(day: Date): Date[] {
+  const back = (day.getDay() + 6) % 7;
+  return Array.from(
+    { length: 7 },
+    (_, i) => new Date(day.getFullYear(), day.getMonth(), day.getDate() - back + i),
+  );
 }

@@ -12,6 +12,9 @@ import {
   LoadingState,
   PlatformBadge,
   ScreenHeader,
+  SecondaryButton,
+  SelectChip,
+  showAppSnack,
 } from '../../components';
 import { formatDate, plural, userTime } from '../../core/dates';
 import { useDatePrefs } from '../../state/app_state';
@@ -20,17 +23,22 @@ import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { PostsService } from '../../services/posts_service';
 import { queryKeys } from '../../state/query_keys';
+import { openInCompose } from '../compose/compose_request';
+import { useAppNavigation } from '../routes';
 import { useScreenLoad } from '../use_screen_load';
 import {
   _byDay,
   _cells,
   _monthFrom,
+  _nextFreeHour,
   _postsOfMonth,
   _postsOn,
   _sameDay,
   _timeOf,
   _today,
+  _weekOf,
 } from './calendar_logic';
+import { WeekView } from './week_view';
 
 const NO_POSTS: Post[] = [];
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
@@ -145,6 +153,8 @@ export function CalendarScreen() {
   const [_month, setMonth] = useState(() => _monthFrom(new Date(), 0));
   const [_selected, setSelected] = useState(() => _today());
   const [sheetDay, setSheetDay] = useState<Date | null>(null);
+  const [week, setWeek] = useState(false);
+  const navigation = useAppNavigation();
   // Month changes can overlap: the cache keeps only the latest load's outcome.
   const load = useScreenLoad(() => PostsService.list({ status: 'scheduled' }), {
     key: queryKeys.posts({ status: 'scheduled' }),
@@ -152,7 +162,16 @@ export function CalendarScreen() {
   const { reload: _load, refresh: _refresh, refreshing, error: _error } = load;
   const _posts = load.data ?? NO_POSTS;
 
+  // A week view moves a week at a time, and its month follows the week's first day.
+  const _shiftWeek = (delta: number) => {
+    const next = new Date(_selected.getFullYear(), _selected.getMonth(), _selected.getDate() + 7 * delta);
+    setSelected(next);
+    setMonth(_monthFrom(_weekOf(next)[0], 0));
+    void _load();
+  };
+
   const _shiftMonth = (delta: number) => {
+    if (week) return _shiftWeek(delta);
     const next = _monthFrom(_month, delta);
     setMonth(next);
     setSelected(next);
@@ -175,6 +194,21 @@ export function CalendarScreen() {
   const cells = useMemo(() => _cells(_month), [_month]);
   const today = _today();
   const dayPosts = sheetDay === null ? [] : _postsOn(_posts, sheetDay);
+
+  const _openPost = (post: Post) => {
+    setSheetDay(null);
+    navigation.navigate('PostDetail', { post });
+  };
+
+  const _newPostOn = (day: Date) => {
+    const at = _nextFreeHour(day, _posts);
+    if (at === null) {
+      showAppSnack('No hour is left on this day. Pick another day.', { error: true });
+      return;
+    }
+    setSheetDay(null);
+    openInCompose({ kind: 'new', at });
+  };
 
   const postsOfCell = (date: Date): Post[] =>
     date.getMonth() === _month.getMonth() && date.getFullYear() === _month.getFullYear()
@@ -211,7 +245,7 @@ export function CalendarScreen() {
         >
           <AppIconButton
             icon="chevron-left"
-            label="Previous month"
+            label={week ? 'Previous week' : 'Previous month'}
             onPressed={() => _shiftMonth(-1)}
             testID="calendar-previous"
           />
@@ -220,19 +254,45 @@ export function CalendarScreen() {
               {formatDate(_month, 'MMMM')}
             </Text>
             <Text testID="calendar-summary" style={[theme.text.bodySmall, { color: muted }]}>
-              {`${_month.getFullYear()} · ${monthPosts.length} scheduled`}
+              {week
+                ? `Week of ${formatDate(_weekOf(_selected)[0], 'd MMM')} · ${
+                    _weekOf(_selected).flatMap((d) => _postsOn(_posts, d)).length
+                  } scheduled`
+                : `${_month.getFullYear()} · ${monthPosts.length} scheduled`}
             </Text>
           </View>
           <AppIconButton
             icon="chevron-right"
-            label="Next month"
+            label={week ? 'Next week' : 'Next month'}
             onPressed={() => _shiftMonth(1)}
             testID="calendar-next"
           />
           <AppTextButton label="Today" onPressed={_goToday} testID="calendar-today" />
         </View>
+        <View style={styles.views}>
+          <SelectChip
+            label="Month"
+            selected={!week}
+            onChange={() => setWeek(false)}
+            testID="calendar-view-month"
+          />
+          <SelectChip
+            label="Week"
+            selected={week}
+            onChange={() => setWeek(true)}
+            testID="calendar-view-week"
+          />
+        </View>
         {load.firstLoad ? (
           <LoadingState label="Loading calendar" />
+        ) : week ? (
+          <WeekView
+            days={_weekOf(_selected)}
+            posts={_posts}
+            today={today}
+            onOpenPost={_openPost}
+            onNewPost={_newPostOn}
+          />
         ) : (
           <>
             <View
@@ -303,7 +363,9 @@ export function CalendarScreen() {
                 key={post.id}
                 testID={`day-post-${post.id}`}
                 accessibilityRole="button"
-                onPress={() => setSheetDay(null)}
+                accessibilityLabel={`${at === null ? '' : `${userTime(at, prefs)}: `}${post.content === '' ? '(no text)' : post.content}`}
+                accessibilityHint="Opens the post"
+                onPress={() => _openPost(post)}
                 style={[styles.dayRow, { borderBottomColor: theme.colors.divider }]}
               >
                 <Text style={[theme.text.titleSmall, theme.font(800), styles.dayTime]}>
@@ -326,6 +388,17 @@ export function CalendarScreen() {
             );
           })
         )}
+        {sheetDay !== null && sheetDay.getTime() >= today.getTime() ? (
+          <View style={styles.sheetAction}>
+            <SecondaryButton
+              label="New post"
+              icon="add"
+              onPressed={() => _newPostOn(sheetDay)}
+              expand
+              testID="day-new-post"
+            />
+          </View>
+        ) : null}
       </AppSheet>
     </View>
   );
@@ -360,6 +433,8 @@ const styles = StyleSheet.create({
   dot: { width: 5, height: 5, borderRadius: 2.5 },
   hint: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
   sheetEmpty: { paddingVertical: 24, textAlign: 'center' },
+  sheetAction: { paddingTop: 12 },
+  views: { flexDirection: 'row', gap: 8 },
   dayRow: {
     flexDirection: 'row',
     alignItems: 'flex-start',

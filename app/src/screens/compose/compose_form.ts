@@ -1,7 +1,9 @@
 // The compose form's state apart from its text fields, as a reducer, so every change and the
 // rule of its Idempotency-Key can be checked without drawing the screen.
 import { atTime } from '../../core/dates';
-import type { ComposeDraft, SubmissionKey } from '../../state/compose_draft';
+import type { Account } from '../../models/account';
+import type { Post } from '../../models/post';
+import type { ComposeDraft, EditTarget, SubmissionKey } from '../../state/compose_draft';
 import type { ComposeMode } from './compose_logic';
 
 export interface ComposeFormState {
@@ -16,6 +18,8 @@ export interface ComposeFormState {
   /** What the form's error card shows. */
   readonly error: string | null;
   readonly submissionKey: SubmissionKey | null;
+  /** The existing post being edited; null while writing a new one. */
+  readonly editing: EditTarget | null;
 }
 
 export type ComposeFormAction =
@@ -30,6 +34,10 @@ export type ComposeFormAction =
   | { type: 'setError'; error: string | null }
   | { type: 'useKey'; key: SubmissionKey }
   | { type: 'restore'; draft: ComposeDraft }
+  /** Opens an existing post; `accounts` place its picked accounts on their networks. */
+  | { type: 'edit'; post: Post; accounts: readonly Account[] }
+  /** A new post scheduled at `at`. */
+  | { type: 'newAt'; at: Date }
   | { type: 'reset' };
 
 export const EMPTY_FORM: ComposeFormState = {
@@ -41,7 +49,46 @@ export const EMPTY_FORM: ComposeFormState = {
   scheduledAt: null,
   error: null,
   submissionKey: null,
+  editing: null,
 };
+
+/** What an opened post's status makes of the form's "when" choice. */
+function modeOf(status: string): ComposeMode {
+  if (status === 'scheduled') return 'schedule';
+  if (status === 'draft') return 'draft';
+  return 'now';
+}
+
+/** The form for editing `post`, with the channels that refused it in its last attempt. */
+export function formForPost(post: Post, accounts: readonly Account[]): ComposeFormState {
+  const byId = new Map(accounts.map((a) => [a.id, a]));
+  const picked: Record<string, number[]> = {};
+  for (const id of post.accountIds) {
+    const platform = byId.get(id)?.platform;
+    if (platform === undefined || !post.platforms.includes(platform)) continue;
+    (picked[platform] ??= []).push(id);
+  }
+  const failures = post.isFailed
+    ? post.platformDetails.flatMap((d) =>
+        d.error !== null && d.error !== '' ? [{ platform: d.platform, reason: d.error }] : [],
+      )
+    : [];
+  const open = new Set(Object.keys(post.platformContent).filter((k) => post.platforms.includes(k)));
+  // A network that refused the post opens its caption, where the fix usually goes.
+  for (const f of failures) if (post.platforms.includes(f.platform)) open.add(f.platform);
+  const at = post.scheduledAt !== null ? new Date(post.scheduledAt) : null;
+  const status = post.isDraft ? 'draft' : post.isScheduled ? 'scheduled' : 'failed';
+  return {
+    ...EMPTY_FORM,
+    platforms: [...post.platforms],
+    selectedAccounts: picked,
+    expanded: open,
+    mediaUrl: post.mediaUrl,
+    mode: modeOf(post.status),
+    scheduledAt: at !== null && !Number.isNaN(at.getTime()) ? at : null,
+    editing: { postId: post.id, status, failures },
+  };
+}
 
 function without<T>(map: Readonly<Record<string, T>>, key: string): Readonly<Record<string, T>> {
   if (!(key in map)) return map;
@@ -114,8 +161,13 @@ export function composeFormReducer(state: ComposeFormState, action: ComposeFormA
         mode: draft.mode,
         scheduledAt: draft.scheduledAt !== null ? new Date(draft.scheduledAt) : null,
         submissionKey: draft.submissionKey,
+        editing: draft.editing,
       };
     }
+    case 'edit':
+      return formForPost(action.post, action.accounts);
+    case 'newAt':
+      return { ...EMPTY_FORM, mode: 'schedule', scheduledAt: action.at };
     case 'reset':
       return EMPTY_FORM;
   }
@@ -136,6 +188,7 @@ export function draftOf(
     mode: state.mode,
     scheduledAt: state.scheduledAt?.toISOString() ?? null,
     submissionKey: state.submissionKey,
+    editing: state.editing,
   };
 }
 

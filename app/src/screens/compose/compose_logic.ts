@@ -186,3 +186,58 @@ export function _scheduleLabel(at: Date | null, prefs?: DatePrefs | null): strin
   if (at === null) return 'No date and time picked yet';
   return `${formatDate(at, 'EEE, d MMM yyyy')} · ${userTime(at, prefs)}`;
 }
+
+/**
+ * Why the selected networks' accounts cannot take a post that goes out, or null. A draft goes
+ * nowhere yet, so it may name networks without an account.
+ */
+export function _accountProblem(
+  status: SubmitStatus,
+  platforms: readonly string[],
+  accounts: readonly Account[],
+  selected: Readonly<Record<string, readonly number[]>>,
+  label: (key: string) => string,
+): string | null {
+  if (status === 'draft') return null;
+  for (const key of platforms) {
+    const live = _accountsOf(accounts, key).filter((a) => a.connected);
+    if (live.length === 0) {
+      return `No ${label(key)} account is connected. Connect one in Accounts, or save the post as a draft.`;
+    }
+    const picked = (selected[key] ?? []).filter((id) => live.some((a) => a.id === id));
+    if (live.length >= 2 && picked.length === 0) return `Pick the ${label(key)} account to post from.`;
+  }
+  return null;
+}
+
+/** What the edit's buttons do: keep the changes, or keep them and send the failed post again. */
+export type EditAction = 'save' | 'retry';
+
+/** The status the edit's checks apply: a retry goes out now, a schedule at its time. */
+export function _editCheckStatus(mode: ComposeMode, action: EditAction): SubmitStatus {
+  if (action === 'retry') return 'published';
+  return mode === 'schedule' ? 'scheduled' : 'draft';
+}
+
+/** The status an edit sends; none keeps a failed post failed until it is sent again. */
+export function _editStatus(mode: ComposeMode): 'draft' | 'scheduled' | undefined {
+  if (mode === 'schedule') return 'scheduled';
+  if (mode === 'draft') return 'draft';
+  return undefined;
+}
+
+/** The accounts an edit keeps: those picked on the selected networks, in selection order. */
+export function _editAccountIds(
+  platforms: readonly string[],
+  selected: Readonly<Record<string, readonly number[]>>,
+): number[] {
+  return platforms.flatMap((key) => selected[key] ?? []);
+}
+
+/** The screen's title: a new post, or which kind of post is edited. */
+export function _composeTitle(editing: 'draft' | 'scheduled' | 'failed' | null): string {
+  if (editing === 'failed') return 'Fix failed post';
+  if (editing === 'scheduled') return 'Edit scheduled post';
+  if (editing === 'draft') return 'Edit draft';
+  return 'Compose';
+}

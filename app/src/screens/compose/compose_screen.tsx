@@ -1,28 +1,52 @@
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ScreenHeader } from '../../components';
 import { useAppTheme } from '../../core/theme';
 import { CaptionsCard } from './captions_card';
+import { _composeTitle } from './compose_logic';
 import { ContentCard } from './content_card';
+import { EditBanner } from './edit_banner';
 import { PlatformsCard } from './platforms_card';
 import { ScheduleCard } from './schedule_card';
 import { SubmitActions } from './submit_actions';
 import { useComposeForm } from './use_compose_form';
 
-/** The Compose tab: one new post for one or more networks, published, scheduled or saved. */
+/** The Compose tab: a new post, or an existing one edited, for one or more networks. */
 export function ComposeScreen() {
   const theme = useAppTheme();
   const compose = useComposeForm();
+  const scroll = useRef<ScrollView>(null);
+  const captionsY = useRef<number | null>(null);
+  const editing = compose.form.editing;
+  const failedTo = editing !== null && editing.failures.length > 0 ? editing.postId : null;
+
+  // A post that a network refused opens where the fix goes: at that network's caption.
+  useEffect(() => {
+    if (failedTo === null) return;
+    const timer = setTimeout(() => {
+      if (captionsY.current !== null) scroll.current?.scrollTo({ y: captionsY.current, animated: true });
+    }, 50);
+    return () => clearTimeout(timer);
+  }, [failedTo]);
+
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Compose" />
+      <ScreenHeader title={_composeTitle(editing?.status ?? null)} />
       <ScrollView
+        ref={scroll}
         testID="compose-scroll"
         contentContainerStyle={styles.body}
         keyboardShouldPersistTaps="handled"
       >
+        <EditBanner compose={compose} />
         <PlatformsCard compose={compose} />
         <ContentCard compose={compose} />
-        <CaptionsCard compose={compose} />
+        <CaptionsCard
+          compose={compose}
+          onLayout={(y) => {
+            captionsY.current = y;
+          }}
+        />
         <ScheduleCard compose={compose} />
         <SubmitActions compose={compose} />
       </ScrollView>

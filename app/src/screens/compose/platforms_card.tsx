@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { ErrorCard, Gap, PlatformBadge, SectionCard, SelectChip, UserAvatar } from '../../components';
 import { AppColors, platformCatalogue, platformLabel, useAppTheme } from '../../core/theme';
+import { AccountNotes } from './account_notes';
 import { _accountsOf } from './compose_logic';
 import type { ComposeForm } from './use_compose_form';
 
@@ -23,6 +24,7 @@ export function PlatformsCard({ compose }: { compose: ComposeForm }) {
           />
         ))}
       </View>
+      <AccountNotes compose={compose} />
       {compose.accountsLoading ? (
         <View style={styles.inlineRow}>
           <ActivityIndicator accessibilityLabel="Loading" size={14} color={theme.colors.progress} />
@@ -44,6 +46,9 @@ export function PlatformsCard({ compose }: { compose: ComposeForm }) {
         <View key={key} testID={`compose-accounts-${key}`}>
           <Gap size={14} />
           <Text style={[theme.text.labelMedium, { color: muted }]}>{`${platformLabel(key)} accounts`}</Text>
+          {(form.selectedAccounts[key] ?? []).length === 0 ? (
+            <Text style={[theme.text.bodySmall, { color: muted }]}>Pick the one to post from.</Text>
+          ) : null}
           <Gap size={8} />
           <View style={styles.wrap}>
             {_accountsOf(accounts, key).map((account) => (

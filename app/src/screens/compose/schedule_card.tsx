@@ -11,15 +11,27 @@ const MODES: readonly { mode: ComposeMode; label: string }[] = [
   { mode: 'draft', label: 'Save draft' },
 ];
 
+// An edited post is saved, not sent: a failed one may go out again, the others keep a time or wait.
+const FAILED_MODES: readonly { mode: ComposeMode; label: string }[] = [
+  { mode: 'now', label: 'Send again now' },
+  { mode: 'schedule', label: 'Schedule for later' },
+  { mode: 'draft', label: 'Keep as draft' },
+];
+const EDIT_MODES: readonly { mode: ComposeMode; label: string }[] = [
+  { mode: 'schedule', label: 'Schedule for later' },
+  { mode: 'draft', label: 'Keep as draft' },
+];
+
 /** When the post goes out: now, at a picked time, or not yet. */
 export function ScheduleCard({ compose }: { compose: ComposeForm }) {
   const prefs = useDatePrefs();
   const theme = useAppTheme();
-  const { mode, scheduledAt } = compose.form;
+  const { mode, scheduledAt, editing } = compose.form;
+  const modes = editing === null ? MODES : editing.status === 'failed' ? FAILED_MODES : EDIT_MODES;
   return (
     <SectionCard title="When to publish">
       <View style={styles.wrap}>
-        {MODES.map((m) => (
+        {modes.map((m) => (
           <SelectChip
             key={m.mode}
             label={m.label}

@@ -16,6 +16,8 @@ export function SubmitActions({ compose }: { compose: ComposeForm }) {
     if (go) compose.submit('published');
   };
 
+  if (form.editing !== null) return <EditActions compose={compose} />;
+
   return (
     <>
       {form.error !== null ? (
@@ -53,6 +55,46 @@ export function SubmitActions({ compose }: { compose: ComposeForm }) {
         expand
         testID="compose-publish"
       />
+    </>
+  );
+}
+
+/** An edited post's ways out: keep the changes, and for a failed post keep them and send it again. */
+function EditActions({ compose }: { compose: ComposeForm }) {
+  const { form, submitting } = compose;
+  const retry = form.editing?.status === 'failed' && form.mode === 'now';
+  const save = submitting ? undefined : () => compose.saveEdit('save');
+  return (
+    <>
+      {form.error !== null ? (
+        <ErrorCard
+          message={form.error}
+          onRetry={() => compose.saveEdit(retry ? 'retry' : 'save')}
+          testID="compose-error"
+        />
+      ) : null}
+      {retry ? (
+        <>
+          <PrimaryButton
+            label="Save and retry"
+            icon="send"
+            onPressed={() => compose.saveEdit('retry')}
+            busy={submitting}
+            expand
+            testID="compose-save-retry"
+          />
+          <SecondaryButton label="Save changes" onPressed={save} expand testID="compose-save-changes" />
+        </>
+      ) : (
+        <PrimaryButton
+          label="Save changes"
+          icon="check"
+          onPressed={save}
+          busy={submitting}
+          expand
+          testID="compose-save-changes"
+        />
+      )}
     </>
   );
 }

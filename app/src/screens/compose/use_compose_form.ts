@@ -2,9 +2,10 @@
 // the last submission), the submission itself with the offline outbox for drafts, the image
 // upload and the writing assistant. The screen only draws what this gives it.
 import { useMutation } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, Platform } from 'react-native';
 import {
+  confirmDialog,
   pickDate,
   pickTime,
   showAppSnack,
@@ -17,13 +18,15 @@ import { atTime } from '../../core/dates';
 import { pickImage } from '../../core/image_picker';
 import { uuidV4 } from '../../core/storage';
 import { overLimitMessage, type LengthCount } from '../../core/text_length';
-import { platformCatalogue } from '../../core/theme';
+import { platformCatalogue, platformLabel } from '../../core/theme';
 import type { Account } from '../../models/account';
 import { PublishResult } from '../../models/publish_result';
 import { AccountsService } from '../../services/accounts_service';
+import type { Post } from '../../models/post';
+import { ApiError } from '../../core/api_client';
 import { AiAssistService } from '../../services/ai_assist_service';
 import { MediaService } from '../../services/media_service';
-import { type NewPost, PostsService } from '../../services/posts_service';
+import { type NewPost, type PostEdit, PostsService } from '../../services/posts_service';
 import { useSession } from '../../state/app_state';
 import { afterWrite } from '../../state/cache_writes';
 import { type ComposeDraft, ComposeDraftStore } from '../../state/compose_draft';
@@ -34,12 +37,18 @@ import { useAppNavigation } from '../routes';
 import { failureText, useScreenLoad } from '../use_screen_load';
 import { _uploadFingerprint, useRequestKey } from '../use_request_key';
 import { askAiTopic } from './ai_topic_dialog';
+import { type ComposeRequest, composeRequests } from './compose_request';
 import { composeFormReducer, draftOf, EMPTY_FORM, keyFor, type ComposeFormState } from './compose_form';
 import {
   type ComposeMode,
   SUBMIT_MESSAGES,
+  type EditAction,
   type SubmitStatus,
   _accountIdsForSubmit,
+  _accountProblem,
+  _editAccountIds,
+  _editCheckStatus,
+  _editStatus,
   _lengthCounts,
   _multiAccountPlatforms,
   _overLimit,
@@ -67,6 +76,37 @@ interface Submission {
 }
 
 type SubmitOutcome = { kept: false; result: PublishResult } | { kept: true };
+
+interface EditSubmission {
+  readonly id: number;
+  readonly change: PostEdit;
+  readonly retry: boolean;
+  readonly draft: ComposeDraft;
+}
+
+interface EditOutcome {
+  readonly post: Post;
+  /** The new attempt's result; null when the post was only saved. */
+  readonly result: PublishResult | null;
+  /** Sending again failed after the changes were saved. */
+  readonly sendError: unknown;
+}
+
+export const CHANGES_SAVED = 'Changes saved.';
+
+/** Sends the failed post again; a repeat after a lost answer finds it published already. */
+async function sendAgain(id: number): Promise<PublishResult | null> {
+  try {
+    return await PostsService.publish(id);
+  } catch (error) {
+    if (error instanceof ApiError && error.statusCode === 409) {
+      const post = await PostsService.get(id);
+      if (post.isPublished)
+        return { post, failed: 0, publishedChannels: null, channels: [], heldForApproval: false };
+    }
+    throw error;
+  }
+}
 
 /**
  * Keeps the form on the device a moment after it last changed, and at once when the app goes to
@@ -239,10 +279,10 @@ export function useComposeForm() {
 
   // Shared with every screen that lists accounts; Compose offers the connected ones.
   const accountsLoad = useScreenLoad(() => AccountsService.list(), { key: queryKeys.accounts() });
-  const accounts = useMemo(
-    () => (accountsLoad.data ?? NO_ACCOUNTS).filter((a) => a.connected),
-    [accountsLoad.data],
-  );
+  const allAccounts = accountsLoad.data ?? NO_ACCOUNTS;
+  const accounts = useMemo(() => allAccounts.filter((a) => a.connected), [allAccounts]);
+  // Only a known list refuses a post; without one the service decides.
+  const accountsKnown = accountsLoad.data !== null;
 
   // Taps arrive faster than redraws: this keeps a second tap from sending the form twice.
   const submittingRef = useRef(false);
@@ -279,6 +319,54 @@ export function useComposeForm() {
     dispatch({ type: 'reset' });
   };
 
+  const formRef = useRef(form);
+  formRef.current = form;
+
+  const _apply = async (request: ComposeRequest) => {
+    const current = formRef.current;
+    if (request.kind === 'edit' && current.editing?.postId === request.post.id) return;
+    const busy = text.text.trim() !== '' || current.platforms.length > 0 || current.mediaUrl !== null;
+    if (busy) {
+      const go = await confirmDialog({
+        title: 'Replace what is in Compose?',
+        message:
+          current.editing !== null
+            ? 'The changes to the post you were editing are not saved yet.'
+            : 'The post you were writing is not saved yet.',
+        confirmLabel: 'Replace',
+      });
+      if (!go) return;
+    }
+    reset();
+    if (request.kind === 'new') {
+      dispatch({ type: 'newAt', at: request.at });
+      return;
+    }
+    const { post } = request;
+    text.text = post.content;
+    for (const [key, caption] of Object.entries(post.platformContent)) captionFor(key).text = caption;
+    dispatch({ type: 'edit', post, accounts: allAccounts });
+  };
+
+  const pending = useSyncExternalStore(
+    composeRequests.subscribe,
+    () => composeRequests.pending,
+    () => composeRequests.pending,
+  );
+  // The kept form is read first, so it never lands on top of the opened post; an edit also waits
+  // for the accounts, which place its picked accounts on their networks.
+  const readyFor =
+    pending !== null &&
+    (restored || userId === null) &&
+    (pending.kind === 'new' || accountsKnown || accountsLoad.error !== null);
+  useEffect(() => {
+    if (!readyFor) return;
+    const request = composeRequests.take();
+    if (request !== null) void _apply(request);
+    // _apply reads the latest form through its ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [readyFor]);
+
   const submit = useMutation(
     {
       mutationFn: async ({ status, post, outbox, key, draft }: Submission): Promise<SubmitOutcome> => {
@@ -313,6 +401,118 @@ export function useComposeForm() {
     queryClient,
   );
 
+  /** Says why a post that goes out cannot, before any request; true when it was refused. */
+  const _refused = (status: SubmitStatus, captionMap: Map<string, string>): boolean => {
+    const over = _overLimit(status, form.platforms, captionMap, text.text, form.mediaUrl !== null);
+    if (over !== null) {
+      dispatch({ type: 'setError', error: null });
+      showAppSnack(overLimitMessage(over), { error: true });
+      return true;
+    }
+    const problem = accountsKnown
+      ? _accountProblem(status, form.platforms, allAccounts, form.selectedAccounts, platformLabel)
+      : null;
+    if (problem !== null) {
+      dispatch({ type: 'setError', error: null });
+      showAppSnack(problem, { error: true });
+      return true;
+    }
+    return false;
+  };
+
+  const saveEdit = useMutation(
+    {
+      mutationFn: async ({ id, change, retry, draft }: EditSubmission): Promise<EditOutcome> => {
+        if (userId !== null) await ComposeDraftStore.save(userId, draft).catch(() => undefined);
+        const post = await PostsService.edit(id, change);
+        if (!retry) return { post, result: null, sendError: null };
+        try {
+          return { post, result: await sendAgain(id), sendError: null };
+        } catch (error) {
+          return { post, result: null, sendError: error };
+        }
+      },
+      onSuccess: async (outcome, { retry }) => {
+        if (userId !== null) await ComposeDraftStore.clear(userId).catch(() => undefined);
+        await afterWrite(retry && outcome.sendError === null ? 'post.editRetry' : 'post.edit');
+      },
+      onSettled: () => {
+        submittingRef.current = false;
+      },
+    },
+    queryClient,
+  );
+
+  const _saveEdit = (action: EditAction) => {
+    const editing = form.editing;
+    if (submittingRef.current || editing === null) return;
+    const status = _editCheckStatus(form.mode, action);
+    const problem = _validate(text.text, form.platforms, status, form.scheduledAt);
+    if (problem !== null) {
+      dispatch({ type: 'setError', error: problem });
+      return;
+    }
+    const captionMap = captionTexts();
+    if (_refused(status, captionMap)) return;
+    submittingRef.current = true;
+    dispatch({ type: 'setError', error: null });
+    const sent = _editStatus(form.mode);
+    const change: PostEdit = {
+      content: text.text.trim(),
+      platforms: [...form.platforms],
+      accountIds: _editAccountIds(form.platforms, form.selectedAccounts),
+      mediaUrl: form.mediaUrl,
+      platformContent: _overridesForSubmit(form.platforms, captionMap, text.text),
+      // A retry sends the post now: it keeps its failed status until then.
+      status: action === 'retry' ? undefined : sent,
+      scheduledAt: action !== 'retry' && sent === 'scheduled' ? form.scheduledAt : null,
+    };
+    const draft = draftOf(form, text.text, captionMap);
+    const view = (post: Post) => ({
+      label: 'View',
+      onPress: () => navigation.navigate('PostDetail', { post }),
+    });
+    saveEdit.mutate(
+      { id: editing.postId, change, retry: action === 'retry', draft },
+      {
+        onSuccess: ({ post, result, sendError }) => {
+          reset();
+          if (sendError !== null) {
+            showAppSnack(`${CHANGES_SAVED} ${failureText(sendError)}`, { error: true, action: view(post) });
+          } else if (result !== null && result.failed > 0) {
+            showAppSnack(PublishResult.failedMessage(result.failed), {
+              error: true,
+              action: view(result.post),
+            });
+          } else if (result !== null && (result.heldForApproval || result.post.isDraft)) {
+            showAppSnack(`Post #${post.id} is waiting for approval.`);
+          } else if (result !== null) {
+            showAppSnack(SUBMIT_MESSAGES.published);
+          } else if (sent === 'scheduled' && post.isDraft) {
+            // A member's change goes back to the review desk before it goes out.
+            showAppSnack(`Post #${post.id} is waiting for approval.`);
+          } else {
+            showAppSnack(CHANGES_SAVED);
+          }
+        },
+        onError: (error) => dispatch({ type: 'setError', error: _submitFailureText(error) }),
+      },
+    );
+  };
+
+  const _leaveEdit = async () => {
+    const go = await confirmDialog({
+      title: 'Discard your changes?',
+      message: 'The post stays as it was saved; Compose starts a new post.',
+      confirmLabel: 'Discard',
+      destructive: true,
+    });
+    if (go) {
+      reset();
+      if (userId !== null) void ComposeDraftStore.clear(userId).catch(() => undefined);
+    }
+  };
+
   const _submit = (status: SubmitStatus) => {
     if (submittingRef.current) return;
     const problem = _validate(text.text, form.platforms, status, form.scheduledAt);
@@ -321,12 +521,7 @@ export function useComposeForm() {
       return;
     }
     const captionMap = captionTexts();
-    const over = _overLimit(status, form.platforms, captionMap, text.text, form.mediaUrl !== null);
-    if (over !== null) {
-      dispatch({ type: 'setError', error: null });
-      showAppSnack(overLimitMessage(over), { error: true });
-      return;
-    }
+    if (_refused(status, captionMap)) return;
     submittingRef.current = true;
     dispatch({ type: 'setError', error: null });
     const outbox: OutboxPost = {
@@ -416,6 +611,8 @@ export function useComposeForm() {
     text,
     content,
     accounts,
+    /** Every account of the workspace, also those in error; null until the list is known. */
+    allAccounts: accountsKnown ? allAccounts : null,
     // Only while nothing is shown yet: a refresh in the background keeps the chips still.
     accountsLoading: accountsLoad.firstLoad,
     accountsError: accountsLoad.error,
@@ -429,7 +626,10 @@ export function useComposeForm() {
     countsFor: (key: string): LengthCount[] => lengthCounts.filter((c) => c.platform === key),
     captionFor,
     captionEdited: () => setCaptionEdits((n) => n + 1),
-    submitting: submit.isPending,
+    submitting: submit.isPending || saveEdit.isPending,
+    saveEdit: _saveEdit,
+    leaveEdit: () => void _leaveEdit(),
+    openAccounts: () => navigation.navigate('Accounts'),
     uploading: image.uploading,
     uploadShare: image.uploadShare,
     aiBusy: assistant.busy,

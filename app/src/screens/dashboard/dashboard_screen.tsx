@@ -156,6 +156,8 @@ export function DashboardScreen() {
   const _load = () => Promise.all([summaryLoad.reload(), postsLoad.reload()]);
   const _refresh = () => Promise.all([summaryLoad.refresh(), postsLoad.refresh()]);
 
+  // A new workspace starts by connecting an account: nothing can go out before that.
+  const noAccounts = _summary.state === 'done' && _summary.value.connectedAccounts === 0;
   const _openShellTab = (index: number) => shell.go(index);
   const openPost = useCallback((post: Post) => navigation.navigate('PostDetail', { post }), [navigation]);
 
@@ -190,7 +192,8 @@ export function DashboardScreen() {
           icon: 'favorite',
           color: argb(0xffe5484d),
         },
-        { label: 'Accounts', value: String(summary.connectedAccounts), icon: 'hub' },
+        // Only those that can post; Accounts names the ones in error apart.
+        { label: 'Connected', value: String(summary.connectedAccounts), icon: 'hub' },
       ]}
     />
   );
@@ -307,6 +310,20 @@ export function DashboardScreen() {
         ) : null}
         {_summary.state === 'done' ? stats(_summary.value) : null}
 
+        {noAccounts ? (
+          <EmptyState
+            icon="hub"
+            title="Connect your accounts"
+            message="Posts go out through the accounts you connect. Connect one to publish or schedule."
+            action={
+              <PrimaryButton
+                label="Connect your accounts"
+                onPressed={() => navigation.navigate('Accounts')}
+                testID="dashboard-connect"
+              />
+            }
+          />
+        ) : null}
         <View style={styles.row}>
           <Text style={[theme.text.titleMedium, styles.flex, { letterSpacing: -0.3 }]}>Recent posts</Text>
           <AppTextButton label="See queue" onPressed={() => _openShellTab(3)} testID="dashboard-see-queue" />
@@ -327,7 +344,7 @@ export function DashboardScreen() {
             ))}
           </View>
         ) : null}
-        {_posts.state === 'done' && _posts.value.length === 0 ? (
+        {_posts.state === 'done' && _posts.value.length === 0 && !noAccounts ? (
           <EmptyState
             icon="sticky-note-2"
             title="No posts yet"

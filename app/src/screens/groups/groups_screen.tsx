@@ -407,7 +407,7 @@ export function GroupsScreen() {
       ]}
     >
       {/* A disconnected account fades its badge only: its name stays readable, in the muted colour. */}
-      <View style={{ opacity: account.isConnected ? 1 : 0.55 }}>
+      <View style={{ opacity: account.isConnected ? 1 : 0.8 }}>
         <PlatformBadge platform={account.platform} size={18} />
       </View>
       <Gap size={6} horizontal />

@@ -56,10 +56,12 @@ export function _usageModel(used: number, limit: number, over: boolean) {
   return { unlimited, fill, color, text: unlimited ? `${used} · unlimited` : `${used} / ${limit}` };
 }
 
-/** Marks made on the screen since the last load. */
+/**
+ * Marks made on the screen since the last load. Plain JSON: they live in the cache entry, which
+ * is kept on the device and read back after a reload.
+ */
 export interface LocalMarks {
   readonly unread: number;
-  /** A list, not a Set: the cache is kept on the device as JSON, which has no Sets. */
   readonly marked: readonly number[];
   readonly allMarked: boolean;
 }

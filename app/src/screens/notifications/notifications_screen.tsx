@@ -172,7 +172,8 @@ export function NotificationsScreen() {
     <SectionCard title="Your plan" subtitle={`${usage.name} plan`} testID="notifications-usage">
       {_usageRow('Posts this month', usage.postsUsed, usage.postsLimit, usage.overLimit, 'usage-posts')}
       <Gap size={16} />
-      {_usageRow('Accounts', usage.accountsUsed, usage.accountsLimit, false, 'usage-accounts')}
+      {/* Every account takes a slot of the plan, also one in error. */}
+      {_usageRow('Account slots', usage.accountsUsed, usage.accountsLimit, false, 'usage-accounts')}
     </SectionCard>
   );
 

@@ -31,6 +31,7 @@ import { type RootStackParamList, useAppNavigation } from '../routes';
 import { _attemptsLabel, _channelUrl, _isVideo, _statusStyle } from './post_detail_logic';
 import { failureText, GENERIC_FAILURE, useScreenLoad } from '../use_screen_load';
 import { confirmWithPrimary } from './post_widgets';
+import { PostEditActions, PostReviewCard } from './post_edit_actions';
 import { ZoomView } from './zoom_view';
 
 function TimingRow({ label, value }: { label: string; value: string }) {
@@ -341,9 +342,12 @@ export function PostDetailScreen({ post }: { post: Post }) {
           </SectionCard>
         ) : null}
 
+        <PostReviewCard post={_post} />
+
         {_timingCard()}
 
         <SectionCard title="Actions">
+          <PostEditActions post={_post} disabled={_busy} />
           {canPublish ? (
             <>
               <PrimaryButton

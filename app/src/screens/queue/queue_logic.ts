@@ -109,12 +109,14 @@ export function _chipLabel(filter: QueueFilter, count: number): string {
   return `${name} ${count}`;
 }
 
-export type MenuAction = 'up' | 'down' | 'edit' | 'unqueue' | 'retry' | 'delete';
+export type MenuAction = 'up' | 'down' | 'compose' | 'edit' | 'moveDay' | 'unqueue' | 'retry' | 'delete';
 
 export const MENU_LABELS: Readonly<Record<MenuAction, string>> = {
   up: 'Move up',
   down: 'Move down',
+  compose: 'Edit',
   edit: 'Edit schedule',
+  moveDay: 'Move to another day',
   unqueue: 'Remove from queue',
   retry: 'Retry',
   delete: 'Delete post',
@@ -128,7 +130,9 @@ export function _menuEntries(post: Post, group: readonly Post[]): MenuAction[] {
   const entries: MenuAction[] = [];
   if (post.isScheduled && before?.isScheduled === true) entries.push('up');
   if (post.isScheduled && after?.isScheduled === true) entries.push('down');
+  if (post.isDraft || post.isScheduled || post.isFailed) entries.push('compose');
   if (post.isDraft || post.isScheduled) entries.push('edit');
+  if (post.isScheduled) entries.push('moveDay');
   if (post.isScheduled) entries.push('unqueue');
   if (post.isFailed) entries.push('retry');
   entries.push('delete');

@@ -65,7 +65,10 @@ import {
   _usageText,
 } from './queue_logic';
 import { rowLayout, scaledHeights } from './list_layout';
+import { ReviewMark } from './review_mark';
 import { type MenuAnchor, TileMenu } from './tile_menu';
+import { openInCompose } from '../compose/compose_request';
+import { pickAnotherDay } from '../posts/post_moves';
 
 const NO_POSTS: Post[] = [];
 const rowKey = (row: QueueRow) => row.key;
@@ -383,6 +386,19 @@ export function QueueScreen() {
       'post.delete',
     );
 
+  const _moveDay = (post: Post) =>
+    _act(
+      [post.id],
+      async () => {
+        const at = await pickAnotherDay(post);
+        if (at === null) return false;
+        await PostsService.update(post.id, { status: 'scheduled', scheduledAt: at });
+        return true;
+      },
+      'Post moved.',
+      'post.update',
+    );
+
   const _chooseDraft = (list: Post[]): Promise<Post | null> =>
     new Promise((resolve) => {
       draftChoice.current = resolve;
@@ -431,8 +447,12 @@ export function QueueScreen() {
         return void _move(post, -1);
       case 'down':
         return void _move(post, 1);
+      case 'compose':
+        return openInCompose({ kind: 'edit', post });
       case 'edit':
         return void _editSchedule(post);
+      case 'moveDay':
+        return void _moveDay(post);
       case 'unqueue':
         return void _removeFromQueue(post);
       case 'retry':
@@ -636,6 +656,7 @@ export function QueueScreen() {
               <Text numberOfLines={2} style={theme.text.bodyMedium}>
                 {draft.content === '' ? '(no text)' : draft.content}
               </Text>
+              <ReviewMark post={draft} />
               <Gap size={6} />
               <View style={styles.row}>
                 {draft.platforms.slice(0, 4).map((key) => (

@@ -45,6 +45,7 @@ import { DraftOutboxBinder } from '../../state/draft_outbox_binder';
 import { QueryCacheBinder } from '../../state/query_cache_binder';
 import { useUnreadCount } from '../use_unread_count';
 import { CalendarScreen } from '../calendar/calendar_screen';
+import { onComposeRequest } from '../compose/compose_request';
 import { ComposeScreen } from '../compose/compose_screen';
 import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { MediaScreen } from '../media/media_screen';
@@ -468,6 +469,8 @@ export function AppShell() {
 
   const [controller] = useState(() => new AppShellController());
   useEffect(() => () => controller.dispose(), [controller]);
+  // Another screen asked Compose to open a post: bring its tab forward.
+  useEffect(() => onComposeRequest(() => controller.go(1)), [controller]);
   const index = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 
   // Created once; the same elements on every redraw, so a tab switch never redraws the tabs.

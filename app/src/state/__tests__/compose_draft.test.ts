@@ -16,6 +16,12 @@ const FULL: ComposeDraft = {
   mode: 'schedule',
   scheduledAt: '2026-12-24T09:00:00.000Z',
   submissionKey: { fingerprint: '["Launch day"]', key: '0b6f7c2e-5d7a-4c1e-9a39-2f4c8e1d6b70' },
+  // An edit of a failed post comes back as an edit, with the reason it failed.
+  editing: {
+    postId: 12,
+    status: 'failed',
+    failures: [{ platform: 'instagram', reason: 'Instagram did not accept the post. Try again later.' }],
+  },
 };
 
 beforeEach(async () => {
@@ -67,6 +73,7 @@ const EMPTY: ComposeDraft = {
   mode: 'now',
   scheduledAt: null,
   submissionKey: null,
+  editing: null,
 };
 
 describe('an empty form', () => {
@@ -84,6 +91,8 @@ describe('an empty form', () => {
     ['only a schedule', { mode: 'schedule', scheduledAt: FULL.scheduledAt }],
     ['only the draft mode', { mode: 'draft' }],
     ['only a caption', { captions: { instagram: 'On the grid' } }],
+    // An edit emptied of its text is still that post's edit.
+    ['only the post it edits', { editing: { postId: 12, status: 'draft', failures: [] } }],
   ])('a form with %s is kept', async (_name, change) => {
     const draft = { ...EMPTY, ...change };
     expect(isEmptyDraft(draft)).toBe(false);
@@ -109,6 +118,7 @@ describe('the draft store', () => {
       mediaUrl: null,
       mode: 'now',
       scheduledAt: null,
+      editing: null,
     });
     expect(await AsyncStorage.getItem(composeDraftKey(7))).toBeNull();
     await ComposeDraftStore.save(7, FULL);

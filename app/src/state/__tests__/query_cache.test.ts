@@ -54,6 +54,8 @@ describe('the write table', () => {
   test.each<[CacheWrite, Entry[]]>([
     ['post.create', [...POSTS, 'planUsage', 'notifications', 'unread', 'approvals', 'summary']],
     ['post.retry', [...POSTS, 'planUsage', 'notifications', 'unread', 'summary']],
+    ['post.edit', [...POSTS, 'notifications', 'unread', 'approvals', 'summary']],
+    ['post.editRetry', [...POSTS, 'planUsage', 'notifications', 'unread', 'approvals', 'summary']],
     ['post.delete', [...POSTS, 'planUsage', 'approvals', 'summary']],
     ['post.update', [...POSTS, 'approvals', 'summary']],
     ['post.reorder', POSTS],

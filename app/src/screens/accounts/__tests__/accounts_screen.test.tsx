@@ -140,9 +140,10 @@ describe('AccountsScreen list', () => {
   });
 
   it.each([
-    [[ana], '1 channel online'],
-    [[ana, bob, account({ id: 3, connected: false })], '3 channels online'],
-  ])('counts every account in the subtitle', async (accounts, subtitle) => {
+    [[ana], '1 connected'],
+    // One lost its connection: two figures, as Home and Compose count them.
+    [[ana, bob, account({ id: 3, connected: false })], '2 connected · 1 in error'],
+  ])('counts connected and in error apart in the subtitle', async (accounts, subtitle) => {
     list.mockResolvedValue(accounts);
     await renderScreen(AccountsScreen);
     expect(screen.getByText(subtitle)).toBeTruthy();
@@ -200,7 +201,7 @@ describe('AccountsScreen list', () => {
     await fireEvent.press(screen.getByText('Retry'));
     await settle();
     expect(screen.queryByText('Service unavailable')).toBeNull();
-    expect(screen.getByText('2 channels online')).toBeTruthy();
+    expect(screen.getByText('2 connected')).toBeTruthy();
   });
 
   it('keeps the cards without an error card when a pull gets no answer at all', async () => {
@@ -420,7 +421,7 @@ describe('AccountsScreen and the other screens showing the accounts', () => {
   it('reads the accounts once for both', async () => {
     list.mockResolvedValue([ana, bob]);
     await renderScreen(AccountsAndElsewhere);
-    expect(screen.getByText('2 channels online')).toBeTruthy();
+    expect(screen.getByText('2 connected')).toBeTruthy();
     expect(screen.getByText('elsewhere: 2')).toBeTruthy();
     expect(list).toHaveBeenCalledTimes(1);
   });
@@ -440,7 +441,7 @@ describe('AccountsScreen and the other screens showing the accounts', () => {
       await fireEvent.press(screen.getByTestId('dialog-confirm'));
       await settle();
     }
-    expect(screen.getByText('1 channel online')).toBeTruthy();
+    expect(screen.getByText('1 connected')).toBeTruthy();
     expect(screen.getByText('elsewhere: 1')).toBeTruthy();
   });
 
@@ -451,7 +452,7 @@ describe('AccountsScreen and the other screens showing the accounts', () => {
     list.mockResolvedValue([account({ id: 7, platform: 'threads', accountName: 'Threads' })]);
     await fireEvent.press(screen.getByTestId('platform-threads'));
     await settle();
-    expect(screen.getByText('1 channel online')).toBeTruthy();
+    expect(screen.getByText('1 connected')).toBeTruthy();
     expect(screen.getByText('elsewhere: 1')).toBeTruthy();
   });
 });

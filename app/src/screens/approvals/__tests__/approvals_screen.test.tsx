@@ -117,7 +117,8 @@ describe('ApprovalsScreen', () => {
     await press(`approval-${button}-1`);
     expect(screen.getByText(title)).toBeTruthy();
     await press('dialog-confirm');
-    expect(decide).toHaveBeenCalledWith(1, sent, 'v1');
+    // The version the desk read goes along; no note typed: none is sent.
+    expect(decide).toHaveBeenCalledWith(1, sent, 'v1', '');
     expect(snackText()).toBe(message);
     expect(snackIsError()).toBe(false);
     expect(feed).toHaveBeenCalledTimes(2);
@@ -185,6 +186,21 @@ describe('ApprovalsScreen', () => {
     expect(color === errorInk(AppTheme.light)).toBe(red);
   });
 
+  it('sends the note with a rejection, and keeps a note past the limit in the dialog instead', async () => {
+    await renderStack(ApprovalsScreen);
+    await press('approval-reject-1');
+    await fireEvent.changeText(screen.getByTestId('decision-note', hidden), 'x'.repeat(501));
+    expect(screen.getByText('501/500')).toBeTruthy();
+    await press('dialog-confirm');
+    expect(decide).not.toHaveBeenCalled();
+    expect(snackText()).toBe('The note can be at most 500 characters.');
+    // The dialog is back with what was typed.
+    expect(screen.getByTestId('decision-note', hidden).props.value).toBe('x'.repeat(501));
+    await fireEvent.changeText(screen.getByTestId('decision-note', hidden), '  The price is 12, not 10.  ');
+    await press('dialog-confirm');
+    expect(decide).toHaveBeenCalledWith(1, 'rejected', 'v1', 'The price is 12, not 10.');
+  });
+
   it('moves a decided post into the posts every other screen shows', async () => {
     const posts = queryKeys.posts({ status: 'scheduled' });
     queryClient.setQueryData(posts, []);
@@ -238,7 +254,7 @@ describe('ApprovalsScreen', () => {
     expect(screen.getByText('New text')).toBeTruthy();
     await press('approval-approve-1');
     await press('dialog-confirm');
-    expect(decide).toHaveBeenLastCalledWith(1, 'approve', 'v1b');
+    expect(decide).toHaveBeenLastCalledWith(1, 'approve', 'v1b', '');
   });
 
   it('shows a failed feed as an error card whose retry loads again', async () => {

@@ -4,7 +4,15 @@
  */
 import { formatDate } from '../../../core/dates';
 import { Post } from '../../../models/post';
-import { _byDay, _cells, _monthFrom, _postsOfMonth, _postsOn } from '../calendar_logic';
+import {
+  _byDay,
+  _cells,
+  _monthFrom,
+  _nextFreeHour,
+  _postsOfMonth,
+  _postsOn,
+  _weekOf,
+} from '../calendar_logic';
 
 // Every expectation below assumes UTC+02:00 without daylight saving time.
 it('runs at UTC+02:00', () => {
@@ -72,5 +80,41 @@ describe('placing posts on local days', () => {
   it('never shows a post whose time is missing or does not parse', () => {
     expect(_postsOn(posts, new Date(2025, 2, 4))).toEqual([]);
     expect(_postsOn(posts, new Date(1970, 0, 1))).toEqual([]);
+  });
+});
+
+describe('_nextFreeHour', () => {
+  const at = (id: number, text: string) => Post.fromJson({ id, status: 'scheduled', scheduled_at: text });
+  // 09:00 and 10:30 local time on Friday 14 March 2025; 11:00 is free.
+  const busy = [at(1, '2025-03-14T07:00:00Z'), at(2, '2025-03-14T08:30:00Z'), at(3, '2025-03-15T09:00:00Z')];
+  const now = new Date(2025, 2, 12, 10, 20);
+  it.each<[string, Date, Post[], Date, Date | null]>([
+    ['a later day starts at nine', new Date(2025, 2, 13), busy, now, new Date(2025, 2, 13, 9)],
+    ['hours holding a post are skipped', new Date(2025, 2, 14), busy, now, new Date(2025, 2, 14, 11)],
+    ['today starts at the next whole hour', new Date(2025, 2, 12), [], now, new Date(2025, 2, 12, 11)],
+    ['late today, the early hours are gone', new Date(2025, 2, 12), [], new Date(2025, 2, 12, 23, 5), null],
+    ['a past day has none', new Date(2025, 2, 11), [], now, null],
+    [
+      'a day full from nine goes to the early hours',
+      new Date(2025, 2, 20),
+      Array.from({ length: 15 }, (_, i) => at(10 + i, new Date(2025, 2, 20, 9 + i, 0).toISOString())),
+      now,
+      new Date(2025, 2, 20, 0),
+    ],
+  ])('%s', (_case, day, posts, clock, expected) => {
+    expect(_nextFreeHour(day, posts, clock)).toEqual(expected);
+  });
+});
+
+describe('_weekOf', () => {
+  it.each([
+    ['a Wednesday', new Date(2025, 2, 12, 15, 30), '2025-03-10', '2025-03-16'],
+    ['a Sunday stays in its week', new Date(2025, 2, 16), '2025-03-10', '2025-03-16'],
+    ['a Monday starts it', new Date(2025, 2, 10), '2025-03-10', '2025-03-16'],
+    ['across months', new Date(2025, 3, 1), '2025-03-31', '2025-04-06'],
+  ])('%s', (_case, at, first, last) => {
+    const days = _weekOf(at);
+    expect(days).toHaveLength(7);
+    expect([day(days[0]), day(days[6])]).toEqual([first, last]);
   });
 });

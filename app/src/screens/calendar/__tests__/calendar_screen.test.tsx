@@ -3,6 +3,9 @@ import { ApiError } from '../../../core/api_client';
 import { AppColors } from '../../../core/theme';
 import { PostsService } from '../../../services/posts_service';
 import { hidden, post, renderStack, resetOverlays, settle } from '../../posts/__tests__/harness';
+import { Text } from 'react-native';
+import type { Post } from '../../../models/post';
+import { composeRequests } from '../../compose/compose_request';
 import { CalendarScreen } from '../calendar_screen';
 
 jest.mock('../../../services/posts_service');
@@ -48,9 +51,15 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// The page a post opens: it says which post it was given.
+function PostPage({ route }: { route: { params: { post: Post } } }) {
+  return <Text>{`Opened post #${route.params.post.id}`}</Text>;
+}
+
 async function mount() {
-  await renderStack(CalendarScreen);
+  const view = await renderStack(CalendarScreen, { PostDetail: PostPage });
   await settle();
+  return view;
 }
 
 async function press(testID: string) {
@@ -119,6 +128,35 @@ describe('CalendarScreen', () => {
     expect(screen.getByTestId('calendar-day-2025-03-04').props.accessibilityState.selected).toBe(true);
     await press('day-post-3');
     expect(screen.queryByText('Tuesday, 4 March 2025')).toBeNull();
+    expect(screen.getByText('Opened post #3')).toBeTruthy();
+  });
+
+  it('shows the week of the selected day with times, a week at a time, and opens a post from it', async () => {
+    list.mockResolvedValue([scheduledAt(1, '2025-03-14T09:00:00'), scheduledAt(2, '2025-03-18T10:15:00')]);
+    await mount();
+    await press('calendar-view-week');
+    expect(screen.getByTestId('calendar-week-day-2025-03-10')).toBeTruthy();
+    expect(screen.getByTestId('calendar-week-day-2025-03-16')).toBeTruthy();
+    expect(screen.getByTestId('week-post-1')).toBeTruthy();
+    expect(screen.queryByTestId('week-post-2')).toBeNull();
+    // Past days of the week offer no new post.
+    expect(screen.queryByTestId('calendar-week-new-2025-03-11')).toBeNull();
+    await press('calendar-next');
+    expect(screen.getByTestId('week-post-2')).toBeTruthy();
+    expect(screen.getByText('10:15 AM')).toBeTruthy();
+    await press('week-post-2');
+    expect(screen.getByText('Opened post #2')).toBeTruthy();
+  });
+
+  it('starts a new post on a day at its next free hour, and offers none on a past day', async () => {
+    list.mockResolvedValue([scheduledAt(1, '2025-03-14T09:00:00'), scheduledAt(2, '2025-03-14T10:15:00')]);
+    await mount();
+    await press('calendar-day-2025-03-14');
+    await press('day-new-post');
+    expect(composeRequests.take()).toEqual({ kind: 'new', at: new Date(2025, 2, 14, 11, 0) });
+
+    await press('calendar-day-2025-03-11');
+    expect(screen.queryByTestId('day-new-post')).toBeNull();
   });
 
   it('lists a tapped day of the next month although its cell shows no dots', async () => {

@@ -19,6 +19,7 @@ import {
   snackText,
 } from '../../posts/__tests__/harness';
 import { OUTCOME_UNKNOWN } from '../compose_logic';
+import { oneAccountEach } from './accounts_fixture';
 import { ComposeScreen } from '../compose_screen';
 
 jest.mock('../../../services/accounts_service');
@@ -41,7 +42,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   resetOverlays();
   await AsyncStorage.clear();
-  (AccountsService.list as jest.Mock).mockResolvedValue([]);
+  (AccountsService.list as jest.Mock).mockResolvedValue(oneAccountEach());
   // The service answers with the post as it was asked to make it.
   create.mockImplementation(async (post: { status: string }) =>
     PublishResult.fromJson({ id: 1, status: post.status }),
@@ -117,6 +118,7 @@ describe('Compose keeps what is being written', () => {
       mode: 'now',
       scheduledAt: null,
       submissionKey: null,
+      editing: null,
     });
     const view = await mount();
     expect(screen.getByTestId('compose-text').props.value).toBe('Ready');

@@ -96,6 +96,7 @@ describe('the form on the device', () => {
     mode: 'schedule',
     scheduledAt: new Date(2025, 2, 4, 9, 0).toISOString(),
     submissionKey: { fingerprint: '["Launch day"]', key: 'k-1' },
+    editing: null,
   };
 
   it('comes back as it was kept, key included, with the filled captions open', () => {

@@ -13,6 +13,7 @@ import {
   snackIsError,
   snackText,
 } from '../../posts/__tests__/harness';
+import { oneAccountEach } from './accounts_fixture';
 import { ComposeScreen } from '../compose_screen';
 
 jest.mock('../../../services/accounts_service');
@@ -27,7 +28,7 @@ beforeEach(() => {
   queryClient.clear();
   jest.clearAllMocks();
   resetOverlays();
-  (AccountsService.list as jest.Mock).mockResolvedValue([]);
+  (AccountsService.list as jest.Mock).mockResolvedValue(oneAccountEach());
   // The service answers with the post as it was asked to make it.
   create.mockImplementation(async (post: { status: string }) =>
     PublishResult.fromJson({ id: 1, status: post.status }),

@@ -20,6 +20,7 @@ import {
   snackIsError,
   snackText,
 } from '../../posts/__tests__/harness';
+import { oneAccountEach } from './accounts_fixture';
 import { ComposeScreen } from '../compose_screen';
 
 jest.mock('../../../services/accounts_service');
@@ -45,7 +46,7 @@ beforeEach(() => {
   queryClient.clear();
   jest.clearAllMocks();
   resetOverlays();
-  listAccounts.mockResolvedValue([]);
+  listAccounts.mockResolvedValue(oneAccountEach());
   // The service answers with the post as it was asked to make it.
   create.mockImplementation(async (post: { status: string }) =>
     PublishResult.fromJson({ id: 1, status: post.status }),

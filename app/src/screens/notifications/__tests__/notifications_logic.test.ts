@@ -1,5 +1,6 @@
 import { AppNotification } from '../../../models/notification';
 import {
+  type LocalMarks,
   _ago,
   _eventStyle,
   _isUnread,
@@ -77,12 +78,11 @@ describe('local marks', () => {
     expect(_markOne(read, freshMarks(1))).toBeNull();
   });
 
-  it('keeps its marks through the JSON the kept cache is stored as', () => {
-    const once = _markOne(unread, freshMarks(2))!;
-    const restored = JSON.parse(JSON.stringify(once)) as typeof once;
-    expect(_isUnread(unread, restored)).toBe(false);
-    expect(_isUnread(item(3), restored)).toBe(true);
-    expect(_markOne(item(3), restored)!.unread).toBe(0);
+  it('come back as they were from the copy kept on the device (JSON), after a reload', () => {
+    const kept = JSON.parse(JSON.stringify(_markOne(unread, freshMarks(2)))) as LocalMarks;
+    expect(_isUnread(unread, kept)).toBe(false);
+    expect(_isUnread(item(3), kept)).toBe(true);
+    expect(_markOne(item(3), kept)?.unread).toBe(0);
   });
 
   it('never counts below 0 and marks all at once', () => {

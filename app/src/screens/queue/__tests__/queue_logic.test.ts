@@ -97,13 +97,24 @@ describe('_menuEntries', () => {
   const group = [s1, s2, pub, s3, failed];
 
   it.each<[string, Post, Post[], MenuAction[]]>([
-    ['the first of two scheduled', s1, group, ['down', 'edit', 'unqueue', 'delete']],
-    ['scheduled between scheduled and published', s2, group, ['up', 'edit', 'unqueue', 'delete']],
-    ['scheduled between published and failed', s3, group, ['edit', 'unqueue', 'delete']],
+    ['the first of two scheduled', s1, group, ['down', 'compose', 'edit', 'moveDay', 'unqueue', 'delete']],
+    [
+      'scheduled between scheduled and published',
+      s2,
+      group,
+      ['up', 'compose', 'edit', 'moveDay', 'unqueue', 'delete'],
+    ],
+    [
+      'scheduled between published and failed',
+      s3,
+      group,
+      ['compose', 'edit', 'moveDay', 'unqueue', 'delete'],
+    ],
+    // Out on the networks: nothing left to change.
     ['published', pub, group, ['delete']],
-    ['failed', failed, group, ['retry', 'delete']],
-    ['draft', draft, [draft], ['edit', 'delete']],
-    ['scheduled alone on its day', s1, [s1], ['edit', 'unqueue', 'delete']],
+    ['failed', failed, group, ['compose', 'retry', 'delete']],
+    ['draft', draft, [draft], ['compose', 'edit', 'delete']],
+    ['scheduled alone on its day', s1, [s1], ['compose', 'edit', 'moveDay', 'unqueue', 'delete']],
   ])('%s', (_case, p, g, expected) => {
     expect(_menuEntries(p, g)).toEqual(expected);
   });

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../../../core/api_client';
 import { pickDate, pickTime } from '../../../components/pickers';
+import { PAST_DAY } from '../../posts/post_moves';
 import { PostsService } from '../../../services/posts_service';
 import {
   deferred,
@@ -178,10 +179,24 @@ describe('QueueScreen reordering', () => {
   it('offers the moves that stay inside the day and between scheduled posts', async () => {
     await mount();
     await press('queue-menu-1');
-    expect(menuLabels()).toEqual(['Move down', 'Edit schedule', 'Remove from queue', 'Delete post']);
+    expect(menuLabels()).toEqual([
+      'Move down',
+      'Edit',
+      'Edit schedule',
+      'Move to another day',
+      'Remove from queue',
+      'Delete post',
+    ]);
     await press('tile-menu-scrim');
     await press('queue-menu-2');
-    expect(menuLabels()).toEqual(['Move up', 'Edit schedule', 'Remove from queue', 'Delete post']);
+    expect(menuLabels()).toEqual([
+      'Move up',
+      'Edit',
+      'Edit schedule',
+      'Move to another day',
+      'Remove from queue',
+      'Delete post',
+    ]);
   });
 
   it('moving B up sends B with A time, then A with B time, both as received, then reloads', async () => {
@@ -256,6 +271,23 @@ describe('QueueScreen actions', () => {
     await choose(1, 'edit');
     expect(update).not.toHaveBeenCalled();
     expect(snackText()).toBeNull();
+  });
+
+  it('moves a post to another day at its time of day, and refuses a day whose time has passed', async () => {
+    pickDateMock.mockResolvedValue(new Date(2031, 0, 2));
+    await mount();
+    await choose(1, 'moveDay');
+    const was = new Date(A_TIME);
+    expect(update).toHaveBeenCalledWith(1, {
+      status: 'scheduled',
+      scheduledAt: new Date(2031, 0, 2, was.getHours(), was.getMinutes()),
+    });
+    expect(snackText()).toBe('Post moved.');
+    update.mockClear();
+    pickDateMock.mockResolvedValue(new Date(2020, 0, 2));
+    await choose(1, 'moveDay');
+    expect(update).not.toHaveBeenCalled();
+    expect(snackText()).toBe(PAST_DAY);
   });
 
   it('removes a post from the queue with only its status', async () => {
