@@ -71,7 +71,7 @@ void describe('billing', () => {
 
     await step(page, 'billing-4-attached', async () => {
       const chooser = page.waitForEvent('filechooser', { timeout: TIMEOUT });
-      await button(page, 'Tap to attach your payment screenshot').click();
+      await button(page, 'Tap to attach your payment screenshot JPG, PNG or WEBP · max 5MB').click();
       await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
       await shows(page, 'receipt.png');
     });

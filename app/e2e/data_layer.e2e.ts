@@ -98,7 +98,9 @@ void describe('data layer', () => {
       await openShell(page, service);
       const badge = page.getByTestId('dashboard-bell-badge');
       await badge.waitFor({ state: 'visible', timeout: TIMEOUT });
-      assert.equal((await badge.innerText()).trim(), listed.unread > 99 ? '99+' : String(listed.unread));
+      // The count is drawn by the style sheet from its data attribute (no part of the page's text).
+      const drawn = await badge.locator('[data-letter]').getAttribute('data-letter');
+      assert.equal(drawn, listed.unread > 99 ? '99+' : String(listed.unread));
       await checkA11y(page, 'home with the bell badge');
     });
 

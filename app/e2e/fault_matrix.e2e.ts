@@ -234,7 +234,7 @@ const signInTitle = (page: Page) => page.getByRole('heading', { name: 'Welcome b
 /** Pushes a drawer page; with `orSignIn`, the sign-in screen taking over on the way counts too. */
 async function openDrawerPage(page: Page, entry: string, orSignIn = false) {
   await page.getByRole('tab', { name: 'Home', exact: true }).click();
-  await visible(tabPage(page, 'Home').getByRole('button', { name: 'Open menu', exact: true })).click();
+  await visible(tabPage(page, 'Home').getByRole('button', { name: /^Open menu, / })).click();
   const drawer = page.getByTestId('drawer');
   await settled(drawer);
   await drawer.getByTestId(`drawer-${entry}`).click();

@@ -111,7 +111,7 @@ void describe('gates', () => {
       await press(page, 'Continue');
       await title(page, 'Scan the QR code');
       await page.getByTestId('setup-qr').locator('svg').waitFor({ state: 'visible' });
-      const box = button(page, 'Copy the secret');
+      const box = page.getByTestId('setup-secret');
       secret = (await box.innerText()).replace(/[^A-Z2-7]/g, '');
       assert.match(secret, /^[A-Z2-7]{16,}$/, 'no secret in the secret box');
       await box.click();
@@ -121,7 +121,7 @@ void describe('gates', () => {
 
     // Someone typing the secret by hand must see all of it.
     await t.test('the whole secret and its copy icon lie inside the secret box', async () => {
-      const overflow = await button(page, 'Copy the secret').evaluate((el) => {
+      const overflow = await page.getByTestId('setup-secret').evaluate((el) => {
         const right = el.getBoundingClientRect().right;
         return Array.from(el.children)
           .map((c) => c.getBoundingClientRect().right - right)

@@ -29,6 +29,8 @@ export interface Service {
   expireSessions(): Promise<void>;
   /** Everything the service printed so far; handy in failure messages. */
   output(): string;
+  /** The service's data directory (its uploads live under "uploads/"). */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -155,6 +157,7 @@ async function startOnce(extraEnv: Record<string, string>): Promise<Service> {
     setConfig: (patch) => call('PATCH', '/api/dev/config', patch),
     expireSessions: () => call('POST', '/api/dev/expire-sessions'),
     output: () => log,
+    dataDir,
     stop,
   };
 }
@@ -329,11 +332,11 @@ export async function checkA11y(page: Page, where: string): Promise<void> {
 export async function a11yViolations(page: Page): Promise<string[]> {
   await page.evaluate(() => document.fonts?.ready).catch(() => undefined);
   await settleAnimations(page);
-  // label-content-name-mismatch is one of axe's experimental rules (off unless asked for): it
-  // counts a network badge's letter as part of a button's visible text.
+  // label-content-name-mismatch is one of axe's experimental rules (off unless asked for): a
+  // control's name must hold the text it shows, so a voice command of what is seen finds it.
   const results = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(['label-content-name-mismatch'])
     .analyze();
   const blocking = results.violations.filter((v) => BLOCKING_IMPACTS.has(v.impact ?? ''));
   return blocking.map((v) => {

@@ -1,5 +1,12 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  type Theme,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppOverlayHost } from './components';
 import { ApiClient } from './core/api_client';
@@ -9,7 +16,19 @@ import { AppThemeFrame } from './core/theme_frame';
 import { RootNavigator } from './screens/navigation';
 import { OfflineFrame } from './screens/offline_banner';
 import { navigationRef } from './screens/routes';
+import { installWebHistory, WebHistoryBridge } from './screens/web_history';
 import { AppState, AppStateProvider, createAppState, useThemeProvider } from './state/app_state';
+
+// A task of its own, after every listener of the event in hand; unlike a timer it also runs
+// while timers are held back (a page whose clock is paused).
+function afterThisEvent(run: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+}
 
 function NavigationFrame() {
   const theme = useAppTheme();
@@ -27,8 +46,29 @@ function NavigationFrame() {
       },
     };
   }, [theme]);
+  const bridge = useRef<WebHistoryBridge | null>(null);
+  // On the web, the browser's Back and Forward walk the page stack (see web_history).
+  const onReady = useCallback(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined' || bridge.current !== null) return;
+    const pages = installWebHistory(
+      new WebHistoryBridge(
+        window.history,
+        () => navigationRef.getRootState()?.index ?? 0,
+        (count) => navigationRef.dispatch(StackActions.pop(count)),
+        afterThisEvent,
+      ),
+    );
+    bridge.current = pages;
+    window.addEventListener('popstate', (event) => pages.popped(event.state));
+  }, []);
   return (
-    <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={{ formatter: () => 'Quorvel' }}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navTheme}
+      documentTitle={{ formatter: () => 'Quorvel' }}
+      onReady={onReady}
+      onStateChange={() => bridge.current?.changed()}
+    >
       <RootNavigator />
     </NavigationContainer>
   );

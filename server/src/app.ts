@@ -126,7 +126,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   registerAuthFlows(app, ctx);
   registerContent(app, ctx, log, options.content);
   registerNotifications(app, ctx, log);
-  registerBilling(app, ctx);
+  registerBilling(app, ctx, log);
   registerHelpDesk(app, ctx);
   if (settings.dev) registerDev(app, ctx);
 

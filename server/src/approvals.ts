@@ -347,14 +347,8 @@ export function registerApprovals(app: FastifyInstance, ctx: AppContext, switche
     }));
     const answer = { ok: true, decision, post: fullPostJson(ctx.db, post) };
     if (outcome === null) return answer;
-    if (outcome.published === 0) {
-      // The approval stands, but saying "published" would be wrong.
-      throw new HttpError(
-        502,
-        `Post #${post.id} is approved, but no channel took it. It is in your queue as failed, so you can retry it there.`,
-        { ...answer, channels },
-      );
-    }
+    // The decision is recorded even when no channel takes the post, so the answer is a success
+    // whose counts tell "approved, but publishing failed" apart; an error would read "not approved".
     return { ...answer, published: outcome.published, failed: outcome.failed, channels };
   });
 

@@ -18,7 +18,8 @@ import {
   RATE_MIN,
 } from './billing_store.ts';
 import type { AppContext } from './context.ts';
-import { HttpError } from './errors.ts';
+import { type ErrorLog, HttpError } from './errors.ts';
+import { StorageFaults } from './storage_faults.ts';
 import { detectType } from './uploads.ts';
 
 const catalogueEntry = (slug: string) => PLAN_CATALOGUE.find((p) => p.slug === slug);
@@ -103,6 +104,20 @@ function multipartError(err: unknown): HttpError {
   return new HttpError(400, 'The upload could not be read. Try again.');
 }
 
+export const PROOF_KEY_REUSED = 'This Idempotency-Key was already used for a different payment proof.';
+
+function sameProof(earlier: ProofRow & { data: Buffer | null }, input: ProofInput, bytes: Buffer): boolean {
+  return (
+    earlier.plan === input.plan.slug &&
+    earlier.cycle === input.cycle &&
+    earlier.method === input.method &&
+    earlier.amount_usd === input.amountUsd &&
+    earlier.amount_pkr === input.amountPkr &&
+    earlier.data !== null &&
+    earlier.data.equals(bytes)
+  );
+}
+
 function baseName(raw: string | undefined): string {
   const base = (raw ?? '').split(/[/\\]/).pop() ?? '';
   const clean = stripForFileName(base).slice(0, 120);
@@ -129,7 +144,8 @@ function checkProofLimits(ctx: AppContext, workspaceId: number) {
   }
 }
 
-export function registerBilling(app: FastifyInstance, ctx: AppContext) {
+export function registerBilling(app: FastifyInstance, ctx: AppContext, log: ErrorLog) {
+  const faults = new StorageFaults(log, 'payment proofs');
   app.get('/api/accounts/billing', async (request) => {
     const { user } = requireAuth(ctx, request);
     return billingJson(ctx.db, user.workspace_id);
@@ -184,18 +200,23 @@ export function registerBilling(app: FastifyInstance, ctx: AppContext) {
           }
         }
       } catch (err) {
-        throw multipartError(err);
-      }
-      if (key !== null) {
-        const earlier = ctx.db
-          .prepare(
-            `SELECT ${PROOF_COLUMNS} FROM payment_proofs WHERE workspace_id = ? AND idempotency_key = ?`,
-          )
-          .get(user.workspace_id, key) as ProofRow | undefined;
-        if (earlier) return reply.code(200).send({ proof: proofJson(earlier) });
+        if (err instanceof HttpError) throw err;
+        throw faults.answer(err) ?? multipartError(err);
       }
       const input = readProofFields(fields);
       if (!file || file.bytes.length === 0) throw new HttpError(400, 'Attach a screenshot of your payment.');
+      if (key !== null) {
+        const earlier = ctx.db
+          .prepare(
+            `SELECT ${PROOF_COLUMNS}, size, data FROM payment_proofs WHERE workspace_id = ? AND idempotency_key = ?`,
+          )
+          .get(user.workspace_id, key) as (ProofRow & { size: number; data: Buffer | null }) | undefined;
+        if (earlier) {
+          // A retry sends the same proof; anything else under the key is another request.
+          if (!sameProof(earlier, input, file.bytes)) throw new HttpError(422, PROOF_KEY_REUSED);
+          return reply.code(200).send({ proof: proofJson(earlier) });
+        }
+      }
       if (file.bytes.length > PROOF_MAX_BYTES) throw new HttpError(413, PROOF_SIZE_MESSAGE);
       const type = detectType(file.bytes.subarray(0, 16));
       if (!type || !['jpg', 'png', 'webp'].includes(type.ext)) throw new HttpError(415, PROOF_TYPE_MESSAGE);
@@ -203,30 +224,35 @@ export function registerBilling(app: FastifyInstance, ctx: AppContext) {
       // Again at the insert: uploads sent side by side all passed the first check while they streamed.
       checkProofLimits(ctx, user.workspace_id);
       const now = ctx.now();
-      const id = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO payment_proofs (workspace_id, user_id, reference, method, plan, cycle, amount_pkr,
+      let id: number;
+      try {
+        id = Number(
+          ctx.db
+            .prepare(
+              `INSERT INTO payment_proofs (workspace_id, user_id, reference, method, plan, cycle, amount_pkr,
                amount_usd, file_name, mime, size, data, idempotency_key, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            user.workspace_id,
-            user.id,
-            newReference(),
-            input.method,
-            input.plan.slug,
-            input.cycle,
-            input.amountPkr,
-            input.amountUsd,
-            baseName(file.name),
-            type.mime,
-            file.bytes.length,
-            file.bytes,
-            key,
-            now,
-          ).lastInsertRowid,
-      );
+            )
+            .run(
+              user.workspace_id,
+              user.id,
+              newReference(),
+              input.method,
+              input.plan.slug,
+              input.cycle,
+              input.amountPkr,
+              input.amountUsd,
+              baseName(file.name),
+              type.mime,
+              file.bytes.length,
+              file.bytes,
+              key,
+              now,
+            ).lastInsertRowid,
+        );
+      } catch (err) {
+        throw faults.answer(err) ?? err;
+      }
       const row = ctx.db
         .prepare(`SELECT ${PROOF_COLUMNS} FROM payment_proofs WHERE id = ?`)
         .get(id) as ProofRow;

@@ -30,7 +30,7 @@ export function registerContent(
   const switches = new NetworkSwitches(settings.failPlatforms, settings.unconfiguredPlatforms);
   registerPosts(app, ctx, switches);
   registerPostPages(app, ctx);
-  registerUploads(app, ctx, settings.uploadMaxMb);
+  registerUploads(app, ctx, settings.uploadMaxMb, log);
   registerMedia(app, ctx);
   registerAccounts(app, ctx, switches);
   registerConnect(app, ctx, switches);

@@ -180,7 +180,6 @@ export const MIGRATIONS: readonly Migration[] = [
   ...NOTIFICATION_MIGRATIONS,
   ...BILLING_MIGRATIONS,
   ...SUPPORT_MIGRATIONS,
-  ...RETRY_MIGRATIONS,
   ...LIST_MIGRATIONS,
   {
     version: 141,
@@ -208,6 +207,7 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX signin_unlocks_email ON signin_unlocks(email, created_at);
     `,
   },
+  ...RETRY_MIGRATIONS,
 ];
 
 export class DatabaseVersionError extends Error {}
@@ -309,4 +309,40 @@ export function wipe(db: Db) {
   } finally {
     db.pragma('foreign_keys = ON');
   }
+}
+
+const writable = (file: string) => {
+  try {
+    fs.accessSync(file, fs.constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * The start-up text for a database that would not open. In WAL mode SQLite also writes the
+ * "-wal" and "-shm" files beside the database (or creates them in its folder), so a read-only
+ * one of those fails the start just like a read-only database; the text names each such file.
+ */
+export function databaseOpenFailure(
+  dbPath: string,
+  err: unknown,
+  canWrite: (file: string) => boolean = writable,
+): string {
+  const reason = err instanceof Error ? err.message : String(err);
+  const text = `Could not open the database at ${dbPath}: ${reason}`;
+  if (dbPath === MEMORY_DB) return text;
+  const blocked: string[] = [];
+  if (fs.existsSync(dbPath) && !canWrite(dbPath)) blocked.push(dbPath);
+  let folderNeeded = false;
+  for (const side of [`${dbPath}-wal`, `${dbPath}-shm`]) {
+    if (fs.existsSync(side)) {
+      if (!canWrite(side)) blocked.push(side);
+    } else folderNeeded = true;
+  }
+  const folder = path.dirname(dbPath);
+  if (folderNeeded && !canWrite(folder)) blocked.push(`${folder} (where the -wal and -shm files are made)`);
+  if (blocked.length === 0) return text;
+  return `${text}\nThe service cannot write: ${blocked.join(', ')}. Give the user that runs it write access, or set QUORVEL_DB to another file.`;
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
+import { databaseOpenFailure } from './db.ts';
 import { isLoopback } from './request_guards.ts';
 import { loadSettings, type Settings, SettingsError } from './settings.ts';
 
@@ -70,9 +71,7 @@ try {
   app = buildServer(settings);
 } catch (err) {
   if (err instanceof SettingsError) fail(`Invalid setting: ${err.message}`);
-  fail(
-    `Could not open the database at ${settings.dbPath}: ${err instanceof Error ? err.message : String(err)}`,
-  );
+  fail(databaseOpenFailure(settings.dbPath, err));
 }
 
 try {

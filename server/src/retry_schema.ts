@@ -28,4 +28,23 @@ export const RETRY_MIGRATIONS = [
       CREATE INDEX post_idempotency_keys_post ON post_idempotency_keys(post_id);
     `,
   },
+  {
+    version: 160,
+    name: 'idempotency keys of ticket replies and media uploads',
+    sql: `
+      -- A reply or an upload repeated with the same key finds what the first one made, so a
+      -- retry after a lost answer adds nothing twice. Kept 24 hours. The scope names the ticket
+      -- or the workspace; ref_id is the message or the media row the first request made.
+      CREATE TABLE request_keys (
+        scope TEXT NOT NULL,
+        idem_key TEXT NOT NULL,
+        -- SHA-256 of what the request sent: the same key with something else is refused.
+        fingerprint TEXT NOT NULL,
+        ref_id INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (scope, idem_key)
+      );
+      CREATE INDEX request_keys_created ON request_keys(created_at);
+    `,
+  },
 ];

@@ -8,6 +8,8 @@ import { queryText } from './content_util.ts';
 import type { AppContext } from './context.ts';
 import type { Db } from './db.ts';
 import { badRequest, HttpError } from './errors.ts';
+import { fingerprintOf } from './post_idempotency.ts';
+import { keyedRef, rememberKey } from './request_keys.ts';
 import { sendMail } from './mail.ts';
 import type { UserRow } from './users.ts';
 import { objectBody, optionalText, rejectUnknownKeys, requiredText, type JsonObject } from './validate.ts';
@@ -29,6 +31,7 @@ export const NAME_MAX = 100;
 export const SUBJECT_MAX = 150;
 export const MESSAGE_MAX = 5000;
 const KEY_MAX = 100;
+export const REPLY_KEY_REUSED = 'This Idempotency-Key was already used for a different reply.';
 
 const HOUR = 60 * 60 * 1000;
 const LOOKUP_WINDOW = 15 * 60 * 1000;
@@ -147,10 +150,15 @@ export function addMessage(
   body: string,
   at: number,
 ) {
-  db.prepare(
-    'INSERT INTO support_messages (ticket_id, author_type, author_name, body, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(ticket.id, author.type, author.name, body, at);
+  const id = Number(
+    db
+      .prepare(
+        'INSERT INTO support_messages (ticket_id, author_type, author_name, body, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(ticket.id, author.type, author.name, body, at).lastInsertRowid,
+  );
   db.prepare('UPDATE support_tickets SET updated_at = ? WHERE id = ?').run(at, ticket.id);
+  return id;
 }
 
 export function setStatus(db: Db, ticket: TicketRow, status: TicketStatus, at: number) {
@@ -376,11 +384,17 @@ async function replyToTicket(ctx: AppContext, request: FastifyRequest) {
   );
   if (ticket.status === 'closed') throw new HttpError(409, TICKET_CLOSED);
   const message = readMessage(body);
+  const key = readIdempotencyKey(request);
   const user = currentAuth(ctx, request)?.user ?? null;
   const now = ctx.now();
+  const scope = `reply:${ticket.id}`;
+  const fingerprint = fingerprintOf(message);
   ctx.db.transaction(() => {
+    // A retry of a reply whose answer was lost: the conversation already holds it.
+    if (key !== null && keyedRef(ctx.db, scope, key, fingerprint, now, REPLY_KEY_REUSED) !== null) return;
     const author = ticket.user_id !== null && user?.id === ticket.user_id ? user.name : ticket.name;
-    addMessage(ctx.db, ticket, { type: 'user', name: author }, message, now);
+    const id = addMessage(ctx.db, ticket, { type: 'user', name: author }, message, now);
+    if (key !== null) rememberKey(ctx.db, scope, key, fingerprint, id, now);
     // The customer wrote back: the ticket needs the team again.
     if (ticket.status === 'waiting' || ticket.status === 'resolved') setStatus(ctx.db, ticket, 'open', now);
   })();

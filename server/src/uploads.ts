@@ -7,7 +7,12 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requireAuth } from './auth.ts';
 import type { AppContext } from './context.ts';
-import { HttpError, MESSAGES, sendError } from './errors.ts';
+import { type ErrorLog, HttpError, MESSAGES, sendError } from './errors.ts';
+import { idempotencyKey } from './post_idempotency.ts';
+import { keyedRef, rememberKey } from './request_keys.ts';
+import { StorageFaults } from './storage_faults.ts';
+
+export const UPLOAD_KEY_REUSED = 'This Idempotency-Key was already used for a different upload.';
 import {
   folderById,
   MEDIA_COLUMNS,
@@ -81,11 +86,12 @@ export function cleanFileName(raw: string | undefined, ext: string): string {
 const UPLOAD_HOW = 'Send the file as multipart form data, in the field "file".';
 
 // The first bytes, for the type check, and the size, while the file streams to disk.
-function inspector(head: Buffer[], counted: { size: number }) {
+function inspector(head: Buffer[], counted: { size: number }, digest: crypto.Hash) {
   return new Transform({
     transform(chunk: Buffer, _encoding, done) {
       if (counted.size < 16) head.push(chunk.subarray(0, 16 - counted.size));
       counted.size += chunk.length;
+      digest.update(chunk);
       done(null, chunk);
     },
   });
@@ -133,7 +139,19 @@ export function removePartialUploads(ctx: AppContext): number {
   return removed;
 }
 
-export function registerUploads(app: FastifyInstance, ctx: AppContext, maxMb: number) {
+export function registerUploads(app: FastifyInstance, ctx: AppContext, maxMb: number, log: ErrorLog) {
+  const faults = new StorageFaults(log, 'uploads');
+  // A recorded upload whose file went away under the running service (removed by hand, a lost
+  // volume): the row stays, so tell the operator, once per file, rather than on every view.
+  const toldMissing = new Set<string>();
+  const missingFile = (url: string, onDisk: string, err: unknown) => {
+    if (toldMissing.has(url) || toldMissing.size >= 10_000) return;
+    toldMissing.add(url);
+    const code = (err as { code?: unknown }).code;
+    log(
+      `uploads: ${url} is in the media library but its file ${onDisk} cannot be read (${String(code ?? err)})`,
+    );
+  };
   const maxBytes = maxMb * 1024 * 1024;
   // At start, before any upload of this run can be writing one.
   removePartialUploads(ctx);
@@ -148,20 +166,26 @@ export function registerUploads(app: FastifyInstance, ctx: AppContext, maxMb: nu
       const { user } = requireAuth(ctx, request);
       if (!request.isMultipart()) throw new HttpError(400, UPLOAD_HOW);
       const dir = path.join(uploadsRoot(ctx), String(user.workspace_id));
-      fs.mkdirSync(dir, { recursive: true });
       const temp = path.join(dir, `.${crypto.randomBytes(12).toString('hex')}.part`);
       const head: Buffer[] = [];
       const counted = { size: 0 };
+      const key = idempotencyKey(request);
+      const digest = crypto.createHash('sha256');
       let given: { name: string } | null = null;
       let folderField: string | undefined;
       try {
+        fs.mkdirSync(dir, { recursive: true });
         for await (const part of request.parts()) {
           if (part.type === 'file') {
             if (part.fieldname !== 'file' || given) {
               part.file.resume();
               throw new HttpError(400, UPLOAD_HOW);
             }
-            await pipeline(part.file, inspector(head, counted), fs.createWriteStream(temp, { mode: 0o600 }));
+            await pipeline(
+              part.file,
+              inspector(head, counted, digest),
+              fs.createWriteStream(temp, { mode: 0o600 }),
+            );
             if (part.file.truncated) throw new HttpError(413, `The file is larger than ${maxMb} MB.`);
             given = { name: part.filename };
           } else if (part.fieldname === 'folderId') {
@@ -181,32 +205,47 @@ export function registerUploads(app: FastifyInstance, ctx: AppContext, maxMb: nu
           if (!folder) throw new HttpError(400, 'This folder does not exist in your media library.');
           folderId = folder.id;
         }
+        const now = ctx.now();
+        const scope = `upload:${user.workspace_id}`;
+        // The file, its name and its folder: a retry sends all three again.
+        const fingerprint = `${digest.digest('hex')}:${folderId ?? ''}:${given.name}`;
+        if (key !== null) {
+          const earlier = keyedRef(ctx.db, scope, key, fingerprint, now, UPLOAD_KEY_REUSED);
+          const row =
+            earlier === null
+              ? undefined
+              : (ctx.db.prepare(`SELECT ${MEDIA_COLUMNS} FROM media WHERE id = ?`).get(earlier) as
+                  MediaListRow | undefined);
+          // A retry of an upload whose answer was lost: the library already holds the file.
+          if (row) {
+            removeQuietly(temp);
+            return reply.code(200).send(mediaJson(row));
+          }
+        }
         const stored = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
         fs.renameSync(temp, path.join(dir, stored));
         const url = `/uploads/${user.workspace_id}/${stored}`;
-        const now = ctx.now();
-        const id = Number(
-          ctx.db
-            .prepare(
-              `INSERT INTO media (workspace_id, folder_id, url, name, kind, mime, size, created_at)
+        const name = cleanFileName(given.name, type.ext);
+        // The row and its key together: a kill between them would let a retry add the file twice.
+        const id = ctx.db.transaction(() => {
+          const made = Number(
+            ctx.db
+              .prepare(
+                `INSERT INTO media (workspace_id, folder_id, url, name, kind, mime, size, created_at)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              user.workspace_id,
-              folderId,
-              url,
-              cleanFileName(given.name, type.ext),
-              type.kind,
-              type.mime,
-              counted.size,
-              now,
-            ).lastInsertRowid,
-        );
+              )
+              .run(user.workspace_id, folderId, url, name, type.kind, type.mime, counted.size, now)
+              .lastInsertRowid,
+          );
+          if (key !== null) rememberKey(ctx.db, scope, key, fingerprint, made, now);
+          return made;
+        })();
         const row = ctx.db.prepare(`SELECT ${MEDIA_COLUMNS} FROM media WHERE id = ?`).get(id) as MediaListRow;
         return reply.code(201).send(mediaJson(row));
       } catch (err) {
         removeQuietly(temp);
-        throw multipartError(err, maxMb);
+        if (err instanceof HttpError) throw err;
+        throw faults.answer(err) ?? multipartError(err, maxMb);
       }
     });
   });
@@ -225,9 +264,10 @@ export function registerUploads(app: FastifyInstance, ctx: AppContext, maxMb: nu
     let size: number;
     try {
       const stat = fs.statSync(onDisk);
-      if (!stat.isFile()) return sendError(reply, 404, MESSAGES.notFound);
+      if (!stat.isFile()) throw Object.assign(new Error('not a file'), { code: 'ENOENT' });
       size = stat.size;
-    } catch {
+    } catch (err) {
+      missingFile(row.url, onDisk, err);
       return sendError(reply, 404, MESSAGES.notFound);
     }
     // HEAD answers keep the headers; Fastify leaves the body out.

@@ -24,6 +24,7 @@ interface Feed {
 }
 interface Body {
   error: string;
+  decision: string;
   post: PostJson;
   published: number;
   failed: number;
@@ -344,13 +345,17 @@ void test('an approval no channel takes is kept and reported as a failure; delet
   const { owner, writer } = await desk(t, ['instagram']);
   const post = (await writer.client.post('/api/posts/', postBody({ status: 'published' }))).body as PostJson;
   const answer = await decide(owner.client, post.id, 'approve');
-  assert.equal(answer.status, 502);
-  assert.match(body(answer).error, /approved, but no channel took it/);
-  assert.deepEqual(
-    body(answer).channels.map((ch) => [ch.platform, ch.ok]),
-    [['instagram', false]],
-  );
+  // A success that says the post went out nowhere: the decision stands and a second one is refused.
+  assert.equal(answer.status, 200);
+  assert.equal(body(answer).decision, 'approved');
+  assert.equal(body(answer).published, 0);
+  assert.equal(body(answer).failed, 1);
   assert.equal(body(answer).post.status, 'failed');
+  assert.deepEqual(
+    body(answer).channels.map((c) => [c.ok, c.error]),
+    [[false, 'Instagram did not accept the post. Try again later.']],
+  );
+  assert.equal((await decide(owner.client, post.id, 'approve')).status, 409);
   assert.equal((await feed(owner.client)).history[0].decision, 'approved');
   const failNote = body(await writer.client.get('/api/notifications')).items.find(
     (n) => n.event_key === 'publish_failed',

@@ -242,6 +242,22 @@ void test('a repeated Idempotency-Key answers the proof it already made', async 
   assert.deepEqual([first.status, again.status], [201, 200]);
   assert.equal(again.body.proof?.reference, first.body.proof?.reference);
   assert.equal((await proofs(mine.client)).length, 1);
+  // The key with anything else is another request, never the earlier proof.
+  const starter = { method: 'bank', plan: 'starter', cycle: 'monthly', amountPkr: '4160', amountUsd: '15' };
+  const otherProofs: [string, Record<string, string>, Buffer][] = [
+    ['another plan', starter, PNG],
+    ['another method', { ...PRO_YEARLY, method: 'bank' }, PNG],
+    ['another screenshot', PRO_YEARLY, JPEG],
+  ];
+  for (const [label, fields, bytes] of otherProofs) {
+    const reused = await sendProof(mine.client, { bytes, name: 'b.png' }, fields, key);
+    assert.deepEqual(
+      [reused.status, reused.body.error],
+      [422, 'This Idempotency-Key was already used for a different payment proof.'],
+      label,
+    );
+  }
+  assert.equal((await proofs(mine.client)).length, 1);
   // Keys belong to a workspace: the same key elsewhere is a new proof.
   const elsewhere = await sendProof(other.client, { bytes: PNG, name: 'a.png' }, PRO_YEARLY, key);
   assert.equal(elsewhere.status, 201);

@@ -33,12 +33,21 @@ export interface ContentServer extends TestServer {
 /** The service on a test clock, with long sessions so moving the clock does not sign anyone out. */
 export async function contentServer(
   t: { after(fn: () => Promise<void>): void },
-  options: { settings?: Partial<Settings>; content?: Partial<ContentSettings>; clock?: TestClock } = {},
+  options: {
+    settings?: Partial<Settings>;
+    content?: Partial<ContentSettings>;
+    clock?: TestClock;
+    log?: (message: string) => void;
+  } = {},
 ): Promise<ContentServer> {
   const clock = options.clock ?? new TestClock();
   const server = await startServer(
     { sessionTtlS: 365 * 24 * 3600, refreshTtlS: 365 * 24 * 3600, ...options.settings },
-    { now: clock.now, content: { ...CONTENT_DEFAULTS, ...options.content } },
+    {
+      now: clock.now,
+      content: { ...CONTENT_DEFAULTS, ...options.content },
+      ...(options.log ? { log: options.log } : {}),
+    },
   );
   t.after(() => server.close());
   return Object.assign(server, { clock });
@@ -157,6 +166,7 @@ export async function upload(
   file: { bytes: Buffer; name: string; type?: string } | null,
   fields: Record<string, string> = {},
   path = '/api/upload/',
+  headers: Record<string, string> = {},
 ) {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
@@ -170,7 +180,7 @@ export async function upload(
   const response = await fetch(client.baseUrl + path, {
     method: 'POST',
     body: form,
-    headers: session ? { cookie: `quorvel_session=${session.value}` } : {},
+    headers: { ...headers, ...(session ? { cookie: `quorvel_session=${session.value}` } : {}) },
   });
   const text = await response.text();
   const isJson = response.headers.get('content-type')?.includes('application/json') ?? false;

@@ -564,6 +564,34 @@ void test('without dev mode there is no staff endpoint, while tickets and pages 
   assert.equal((await client.get('/pricing')).status, 200);
 });
 
+void test('a reply repeated with its Idempotency-Key is added once; the key with another text is refused', async (t) => {
+  const server = await contentServer(t);
+  const guest = server.client();
+  const ticket = await open(guest);
+  const reply = (message: string, key: string) =>
+    guest.post(
+      detailPath(ticket.public_id),
+      { message, email: 'robin@example.org' },
+      { headers: { 'idempotency-key': key } },
+    );
+  const first = await reply('It failed again this morning.', 'reply-7d1c0b2a');
+  // The answer was lost and the app sends the same reply again.
+  const again = await reply('It failed again this morning.', 'reply-7d1c0b2a');
+  assert.deepEqual([first.status, again.status], [200, 200], again.text);
+  const bodies = (answer: { body: unknown }) => (answer.body as Conversation).messages.map((m) => m.body);
+  assert.deepEqual(bodies(again), [
+    'I clicked Publish now and nothing went out.',
+    'It failed again this morning.',
+  ]);
+  const reused = await reply('Something else entirely.', 'reply-7d1c0b2a');
+  assert.deepEqual(
+    [reused.status, (reused.body as { error: string }).error],
+    [422, 'This Idempotency-Key was already used for a different reply.'],
+  );
+  // Another key is another reply, even with the same words.
+  assert.equal(bodies(await reply('It failed again this morning.', 'reply-8e2d1c3b')).length, 3);
+});
+
 void test('a stranger’s guest tickets “from” an address never use up its signed-in owner’s quota', async (t) => {
   const server = await contentServer(t);
   const owner = await newWorkspace(server);

@@ -260,3 +260,47 @@ void test('the seeded images are real PNGs, served without any file on disk', as
   }
   assert.deepEqual(fs.readdirSync(dataDir), [], 'an in-memory service writes no files');
 });
+
+void test('an upload repeated with its Idempotency-Key stores the file once; the key with another file is refused', async (t) => {
+  const dataDir = tempDir(t);
+  const server = await contentServer(t, { settings: { dataDir } });
+  const { id: ws, client } = await newWorkspace(server);
+  const keyed = (bytes: Buffer, key: string) =>
+    upload(client, { bytes, name: 'launch.png', type: 'image/png' }, {}, '/api/upload/', {
+      'idempotency-key': key,
+    });
+  const first = await keyed(PNG, 'upload-3b9f0a1c');
+  const again = await keyed(PNG, 'upload-3b9f0a1c');
+  assert.deepEqual([first.status, again.status], [201, 200], JSON.stringify(again.body));
+  assert.deepEqual(again.body, first.body);
+  assert.equal(
+    fs.readdirSync(path.join(dataDir, 'uploads', String(ws))).length,
+    1,
+    'one file, no partial left',
+  );
+  const reused = await keyed(JPEG, 'upload-3b9f0a1c');
+  assert.deepEqual(
+    [reused.status, (reused.body as { error: string }).error],
+    [422, 'This Idempotency-Key was already used for a different upload.'],
+  );
+  assert.equal(((await client.get('/api/media')).body as { items: Item[] }).items.length, 1);
+  assert.equal((await keyed(PNG, 'upload-4c0a1b2d')).status, 201);
+});
+
+void test('an upload whose file was removed under the running service answers 404 and is logged once', async (t) => {
+  const dataDir = tempDir(t);
+  const logged: string[] = [];
+  const server = await contentServer(t, { settings: { dataDir }, log: (m) => logged.push(m) });
+  const { client } = await newWorkspace(server);
+  const item = (await upload(client, { bytes: PNG, name: 'gone.png', type: 'image/png' })).body as Item;
+  fs.rmSync(path.join(dataDir, item.url));
+  for (let i = 0; i < 3; i++) assert.equal((await fetch(server.url + item.url)).status, 404);
+  assert.equal(logged.length, 1, logged.join('\n'));
+  assert.ok(logged[0].includes(item.url) && logged[0].includes('ENOENT'), logged[0]);
+  // The row stays: the library still lists it, so the app shows its broken-image state.
+  const listed = (await client.get('/api/media')).body as { items: Item[] };
+  assert.deepEqual(
+    listed.items.map((i) => i.url),
+    [item.url],
+  );
+});

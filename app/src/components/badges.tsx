@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Gradient } from './gradient';
-import { StyleSheet, Text, type TextProps, View } from 'react-native';
+import { Platform, StyleSheet, Text, type TextProps, View } from 'react-native';
 import { AppColors, type AppThemeData, argb, useAppTheme, withOpacity } from '../core/theme';
 import { Gap, type IconName } from './layout';
 
@@ -9,6 +9,26 @@ import { Gap, type IconName } from './layout';
  * text-size switch reads the data attribute.
  */
 const FIXED_SIZE = { allowFontScaling: false, dataSet: { fixedSize: 'true' } } as unknown as TextProps;
+
+let lettersStyled = false;
+
+/**
+ * A short text the page's style sheet draws from the element's "data-letter" (web only): seen,
+ * but no part of the page's text, so it does not run into a control's visible name.
+ */
+export function drawnOnWeb(text: string, data: Record<string, string> = {}): TextProps {
+  if (!lettersStyled && typeof document !== 'undefined') {
+    lettersStyled = true;
+    const sheet = document.createElement('style');
+    sheet.textContent = '[data-letter]::before { content: attr(data-letter); }';
+    document.head.appendChild(sheet);
+  }
+  return { dataSet: { ...data, letter: text } } as unknown as TextProps;
+}
+
+function letterOnWeb(letter: string): TextProps {
+  return { allowFontScaling: false, ...drawnOnWeb(letter, { fixedSize: 'true' }) };
+}
 
 // Pill
 
@@ -171,20 +191,26 @@ export function UserAvatar({
   name,
   color,
   size,
+  decorative = false,
   testID,
 }: {
   name: string;
   color: string;
   size: number;
+  /** Inside a control that names itself ("Open menu"): hidden from assistive technology. */
+  decorative?: boolean;
   testID?: string;
 }) {
   const theme = useAppTheme();
   const value = _color(color);
+  const label = name.trim() === '' ? 'Avatar' : `Avatar of ${name.trim()}`;
   return (
     <View
       testID={testID}
-      accessibilityRole="image"
-      accessibilityLabel={name.trim() === '' ? 'Avatar' : `Avatar of ${name.trim()}`}
+      accessibilityRole={decorative ? undefined : 'image'}
+      accessibilityLabel={decorative ? undefined : label}
+      aria-hidden={decorative || undefined}
+      importantForAccessibility={decorative ? 'no-hide-descendants' : undefined}
       style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}
     >
       <Gradient
@@ -194,7 +220,12 @@ export function UserAvatar({
         style={[StyleSheet.absoluteFill, styles.centre]}
       >
         {/* Sized to its circle like a picture: the device's font size would push it out. */}
-        <Text {...FIXED_SIZE} style={[theme.font(800), { color: '#FFFFFF', fontSize: size * 0.36 }]}>
+        {/* Decoration: the circle's label names the person, and a control around it names itself. */}
+        <Text
+          aria-hidden
+          {...FIXED_SIZE}
+          style={[theme.font(800), { color: '#FFFFFF', fontSize: size * 0.36 }]}
+        >
           {_initials(name)}
         </Text>
       </Gradient>
@@ -271,9 +302,16 @@ export function PlatformBadge({
       accessibilityLabel={platform}
       style={[styles.centre, own.badge]}
     >
-      <Text {...FIXED_SIZE} style={own.label}>
-        {_label(platform)}
-      </Text>
+      {/* The letters are decoration: the badge's label names the network. On the web they are
+          drawn by the style sheet, so they are not part of the page's text either, where they
+          would run into the name beside them ("IGInstagram") in a control's visible text. */}
+      {Platform.OS === 'web' ? (
+        <Text aria-hidden {...letterOnWeb(_label(platform))} style={own.label} />
+      ) : (
+        <Text aria-hidden {...FIXED_SIZE} style={own.label}>
+          {_label(platform)}
+        </Text>
+      )}
     </View>
   );
 }

@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { AppColors, AppGradients, brandInk, useAppTheme, withOpacity } from '../core/theme';
+import { drawnOnWeb } from './badges';
 import { Gap, type IconName } from './layout';
 
 // Tap feedback: the ripple on Android, a light press tint elsewhere.
@@ -200,7 +201,13 @@ export function AppIconButton({
           importantForAccessibility="no-hide-descendants"
           aria-hidden
         >
-          <Text style={[styles.badgeText, theme.font(800)]}>{badgeText}</Text>
+          {/* The count is heard as the hint; on the web it is drawn, so the button's visible
+              text stays its name. */}
+          {Platform.OS === 'web' ? (
+            <Text style={[styles.badgeText, theme.font(800)]} {...drawnOnWeb(badgeText)} />
+          ) : (
+            <Text style={[styles.badgeText, theme.font(800)]}>{badgeText}</Text>
+          )}
         </View>
       ) : null}
     </Pressable>

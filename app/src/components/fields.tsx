@@ -97,6 +97,7 @@ export function AppTextField({
   keyboardType = 'default',
   textInputAction = 'next',
   maxLines = 1,
+  minLines,
   onSubmitted,
   onChanged,
   textCapitalization = 'none',
@@ -113,6 +114,8 @@ export function AppTextField({
   keyboardType?: TextInputProps['keyboardType'];
   textInputAction?: TextInputAction;
   maxLines?: number;
+  /** Fewer lines to start with, growing with the text up to `maxLines` (default: `maxLines`). */
+  minLines?: number;
   onSubmitted?: (text: string) => void;
   onChanged?: (text: string) => void;
   textCapitalization?: TextCapitalization;
@@ -134,6 +137,10 @@ export function AppTextField({
   }, [controller]);
   const masked = obscure && hidden;
   const multiline = maxLines > 1 && !obscure;
+  const fewest = Math.min(minLines ?? maxLines, maxLines);
+  const grows = multiline && fewest < maxLines;
+  // The typed text's own height, for a box that grows with it.
+  const [contentHeight, setContentHeight] = useState(0);
 
   let borderWidth = input.borderWidth;
   let borderColor = input.borderColor;
@@ -184,7 +191,8 @@ export function AppTextField({
           returnKeyType={textInputAction}
           submitBehavior={multiline ? 'newline' : textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}
           multiline={multiline}
-          numberOfLines={multiline ? maxLines : undefined}
+          numberOfLines={multiline ? fewest : undefined}
+          onContentSizeChange={grows ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined}
           autoCapitalize={textCapitalization}
           autoComplete={autoComplete}
           secureTextEntry={masked}
@@ -197,6 +205,16 @@ export function AppTextField({
               padding: inset,
               lineHeight,
               maxHeight: multiline ? maxLines * lineHeight + 2 * inset : undefined,
+              ...(grows
+                ? {
+                    height:
+                      Math.min(
+                        maxLines * lineHeight,
+                        Math.max(fewest * lineHeight, contentHeight - 2 * inset),
+                      ) +
+                      2 * inset,
+                  }
+                : null),
               textAlignVertical: multiline ? 'top' : 'center',
             },
             Platform.OS === 'web' ? styles.webInput : null,

@@ -8,6 +8,7 @@ export {
   UserAvatar,
   _color,
   _initials,
+  drawnOnWeb,
   _label,
   _pillColors,
   _toneColors,

@@ -196,10 +196,12 @@ export function toUtcText(date: Date): string {
   return date.toISOString();
 }
 
-/** The time label of post, inbox and approval rows: "Mar 4, 2025 · 9:00 AM", or "". */
-export function _when(text: string | null | undefined): string {
-  const time = parseTime(text);
-  return time ? formatDate(time, 'MMM d, y · h:mm a') : '';
+/**
+ * The time label of post, inbox and approval rows in the user's date and time forms:
+ * "Mar 4, 2025 · 9:00 AM", "2025-03-04 · 09:00", or "".
+ */
+export function _when(text: string | null | undefined, prefs?: DatePrefs | null): string {
+  return userDateTime(text, prefs);
 }
 
 /** The local calendar day of `date` at the given clock time (seconds and milliseconds zero). */
@@ -257,6 +259,24 @@ export function userDatePattern(dateFormat: string | null | undefined): string {
   return dateFormat && Object.prototype.hasOwnProperty.call(USER_DATE_PATTERNS, dateFormat)
     ? USER_DATE_PATTERNS[dateFormat]
     : 'MMM d, yyyy';
+}
+
+// The same forms without the year, for labels where the year goes without saying.
+const USER_SHORT_DATE_PATTERNS: Readonly<Record<string, string>> = {
+  'd MMM, yyyy': 'd MMM',
+  'MM/dd/yyyy': 'MM/dd',
+  'dd/MM/yyyy': 'dd/MM',
+  'yyyy-MM-dd': 'MM-dd',
+};
+
+/** The user's date pattern without its year: "MMM d" by default, "MM-dd" for "YYYY-MM-DD". */
+export function userShortDatePattern(dateFormat: string | null | undefined): string {
+  return USER_SHORT_DATE_PATTERNS[userDatePattern(dateFormat)] ?? 'MMM d';
+}
+
+/** The clock time of `date` in the user's time form: "9:30 AM" or "09:30". */
+export function userTime(date: Date, prefs: DatePrefs | null | undefined): string {
+  return formatDate(date, userTimePattern(prefs?.timeFormat));
 }
 
 /** "HH:mm" for "24h", "h:mm a" for everything else. */

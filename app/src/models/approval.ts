@@ -6,6 +6,7 @@ import {
   readBool,
   readInt,
   readList,
+  readNum,
   readObject,
   readOptText,
   readText,
@@ -109,6 +110,31 @@ function feedFromJson(input: unknown): ApprovalsFeed {
   });
 }
 
+/** How an approval went out: the service records it even when no channel takes the post. */
+export interface ApprovalDecision {
+  /** Channels that took the post; null when the answer does not say (a rejection, an older service). */
+  readonly published: number | null;
+  readonly failed: number;
+  /** Each refusing channel's reason. */
+  readonly channels: readonly { readonly error: string | null }[];
+}
+
+function decisionFromJson(json: JsonObject): ApprovalDecision {
+  const published =
+    json.published === undefined || json.published === null ? null : readNum(json, 'published');
+  return Object.freeze({
+    published: published === null ? null : Math.max(0, Math.trunc(published)),
+    failed: Math.max(0, Math.trunc(readNum(json, 'failed', 0))),
+    channels: Object.freeze(
+      readList(json, 'channels').map((raw) => {
+        const channel = asObject(raw, 'channel result');
+        return Object.freeze({ error: readBool(channel, 'ok') ? null : readOptText(channel, 'error') });
+      }),
+    ),
+  });
+}
+
+export const ApprovalDecision = { fromJson: decisionFromJson };
 export const ApprovalItem = { fromJson: itemFromJson };
 export const ApprovalHistoryItem = { fromJson: historyFromJson };
 export const ApprovalsFeed = { fromJson: feedFromJson };

@@ -53,7 +53,10 @@ function listFromJson(input: unknown): NotificationList {
   if (!isJsonObject(input)) return Object.freeze({ items: [], unread: 0 });
   const raw = input.items;
   const list = Array.isArray(raw) ? raw : [];
-  if (!isBlank(raw) && !Array.isArray(raw)) throw new MappingError('The notification list is not a list');
+  // Only a missing list is an empty one: an empty text is an answer of another shape.
+  if (raw !== undefined && raw !== null && !Array.isArray(raw)) {
+    throw new MappingError('The notification list is not a list');
+  }
   const items = list.filter(isJsonObject).map((item: JsonObject) => {
     // An item that says it is read but carries no time of reading counts as read since it came.
     if (item.read === true && isBlank(item.read_at)) {
@@ -78,6 +81,14 @@ export interface PlanUsage {
   readonly accountsLimit: number;
 }
 
+// The plan's texts are shown as they come, so a list or an object there is an answer the card
+// cannot read, not a missing name.
+function _scalarText(json: JsonObject, key: string, fallback: string): string {
+  const value = json[key];
+  if (value !== null && typeof value === 'object') throw new MappingError(`"${key}" should be text`);
+  return readText(json, key, fallback);
+}
+
 function usageFromJson(input: unknown): PlanUsage {
   const json = asObject(input, 'plan usage');
   const member = (key: string): JsonObject => readObject(json, key) ?? {};
@@ -85,7 +96,7 @@ function usageFromJson(input: unknown): PlanUsage {
   const posts = member('posts');
   const accounts = member('accounts');
   // Members the app does not keep are still read, so a malformed answer fails as a whole.
-  readText(plan, 'slug', 'free');
+  _scalarText(plan, 'slug', 'free');
   readInt(plan, 'post_limit', 0);
   readInt(plan, 'account_limit', 0);
   readBool(posts, 'allowed', true);
@@ -93,7 +104,7 @@ function usageFromJson(input: unknown): PlanUsage {
   readBool(accounts, 'allowed', true);
   readInt(accounts, 'remaining', 0);
   return Object.freeze({
-    name: readText(plan, 'name', 'Free'),
+    name: _scalarText(plan, 'name', 'Free'),
     postsUsed: readInt(posts, 'used', 0),
     postsLimit: readInt(posts, 'limit', 0),
     overLimit: readBool(posts, 'over_limit', false),

@@ -18,7 +18,7 @@ export interface PlatformPostDetail {
   readonly platformPostUrl: string;
   readonly accountName: string;
   readonly content: string | null;
-  /** The network's reason when this channel refused the post. */
+  /** The network's reason when this channel refused the post; null when it took it or none was given. */
   readonly error: string | null;
 }
 
@@ -75,6 +75,14 @@ function _looseInt(json: JsonObject, keys: readonly string[]): number | null {
   return hit !== undefined && typeof hit.value === 'number' && Number.isInteger(hit.value) ? hit.value : null;
 }
 
+// A reason is only shown, so a wrong kind or an empty text leaves it out rather than failing the post.
+function _looseText(json: JsonObject, key: string): string | null {
+  const hit = pick(json, key);
+  return hit !== undefined && typeof hit.value === 'string' && hit.value.trim() !== ''
+    ? hit.value.trim()
+    : null;
+}
+
 function detailFromJson(input: unknown): PlatformPostDetail {
   const json = asObject(input, 'channel result');
   return Object.freeze({
@@ -82,7 +90,7 @@ function detailFromJson(input: unknown): PlatformPostDetail {
     platformPostUrl: readText(json, ['platform_post_url', 'platformPostUrl'], ''),
     accountName: readText(json, ['account_name', 'accountName'], ''),
     content: readOptText(json, 'content'),
-    error: readOptText(json, 'error'),
+    error: _looseText(json, 'error'),
   });
 }
 

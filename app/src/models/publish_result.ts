@@ -62,4 +62,29 @@ function failedMessage(failed: number): string {
   return `${failed} channel${pluralS(failed)} failed to publish.`;
 }
 
-export const PublishResult = { fromJson, failedMessage };
+/**
+ * The failed count followed by each refusing channel's reason, once each: the count alone does
+ * not tell the user what to fix.
+ */
+function failureWithReasons(failed: number, channels: readonly { error: string | null }[]): string {
+  const reasons = [...new Set(channels.map((c) => c.error?.trim() ?? '').filter((reason) => reason !== ''))];
+  return [failedMessage(failed), ...reasons].join(' ');
+}
+
+/**
+ * Whether the attempt went out as asked: no channel refused it, the post is not failed and the
+ * answer does not say that no channel took it (a failed post may come back with no count at all).
+ */
+function wentOut(result: PublishResult): boolean {
+  return result.failed < 1 && !result.post.isFailed && result.publishedChannels !== 0;
+}
+
+/** The red snack after an attempt that did not go out everywhere. */
+function failureText(result: PublishResult): string {
+  const refused = result.channels.filter((c) => !c.published);
+  // An answer that failed the post yet counts no channel still failed at least one.
+  const failed = Math.max(result.failed, refused.length, 1);
+  return failureWithReasons(failed, refused);
+}
+
+export const PublishResult = { fromJson, failedMessage, failureWithReasons, wentOut, failureText };

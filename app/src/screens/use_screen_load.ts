@@ -150,6 +150,11 @@ export interface ActionOptions {
   reload?: boolean;
   /** What the task changed: every screen showing it loads it again after a success. */
   write?: CacheWrite;
+  /**
+   * Keep the busy state until those loads are in (default). Off where the control's own work
+   * is done with the task and the lists below catch up by themselves.
+   */
+  busyUntilLoaded?: boolean;
 }
 
 export interface ScreenActions {
@@ -191,8 +196,9 @@ export function useScreenActions(
         const written = options.write !== undefined ? afterWrite(options.write) : null;
         if (!stillShown()) return true;
         if (typeof done === 'string' && done !== '') showAppSnack(done);
-        if (written !== null) await written;
-        else if (reload && options.reload !== false) await reload();
+        if (written !== null) {
+          if (options.busyUntilLoaded !== false) await written;
+        } else if (reload && options.reload !== false) await reload();
         return true;
       } catch (failure) {
         if (stillShown())

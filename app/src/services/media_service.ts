@@ -31,12 +31,21 @@ export const MediaService = {
     return { items, next: items.length > 0 ? next : null };
   },
 
-  /** Uploads one file, into a folder when one is given; gives its URL ("" when none came back). */
-  async upload(file: UploadFile, folderId?: number | null, onProgress?: UploadProgress): Promise<string> {
+  /**
+   * Uploads one file, into a folder when one is given; gives its URL ("" when none came back).
+   * With a key, the same upload sent again (a retry after a lost answer) stores the file once.
+   */
+  async upload(
+    file: UploadFile,
+    folderId?: number | null,
+    onProgress?: UploadProgress,
+    idempotencyKey?: string,
+  ): Promise<string> {
+    const headers: Record<string, string> = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {};
     if (folderId === null || folderId === undefined) {
-      return ApiClient.uploadFile('/api/upload/', file, {}, {}, onProgress);
+      return ApiClient.uploadFile('/api/upload/', file, {}, headers, onProgress);
     }
-    return ApiClient.uploadFile('/api/upload', file, { folderId: idPath(folderId) }, {}, onProgress);
+    return ApiClient.uploadFile('/api/upload', file, { folderId: idPath(folderId) }, headers, onProgress);
   },
 
   async folders(): Promise<MediaFolder[]> {

@@ -116,9 +116,19 @@ export const SupportService = {
     return SupportThread.fromJson(await SupportApi.get(_ticketPath(publicId), _emailQuery(email)));
   },
 
-  async reply(publicId: string, message: string, email?: string | null): Promise<SupportThread> {
+  /** With a key, the same reply sent again (a retry after a lost answer) is added once. */
+  async reply(
+    publicId: string,
+    message: string,
+    email?: string | null,
+    idempotencyKey?: string,
+  ): Promise<SupportThread> {
     return SupportThread.fromJson(
-      await SupportApi.post(_ticketPath(publicId), { message, email: email ? email : null }),
+      await SupportApi.post(
+        _ticketPath(publicId),
+        { message, email: email ? email : null },
+        idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
+      ),
     );
   },
 };

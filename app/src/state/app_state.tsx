@@ -1,4 +1,5 @@
-import React, { createContext, useContext, useSyncExternalStore } from 'react';
+import React, { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import type { DatePrefs } from '../core/dates';
 import { AppConfigProvider } from './app_config_provider';
 import { SessionProvider } from './session_provider';
 import { ThemeProvider } from './theme_provider';
@@ -45,4 +46,16 @@ export function useThemeProvider(): ThemeProvider {
 
 export function useAppConfig(): AppConfigProvider {
   return useWatched(useAppState().config);
+}
+
+/**
+ * The signed-in user's date and time forms, re-rendering the caller when they are saved, so
+ * every time a screen shows follows them at once.
+ */
+export function useDatePrefs(): DatePrefs | null {
+  const user = useSession().user;
+  const dateFormat = user?.dateFormat ?? null;
+  const timeFormat = user?.timeFormat ?? null;
+  const signedIn = user !== null;
+  return useMemo(() => (signedIn ? { dateFormat, timeFormat } : null), [signedIn, dateFormat, timeFormat]);
 }

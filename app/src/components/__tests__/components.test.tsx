@@ -154,20 +154,35 @@ describe('PlatformBadge', () => {
       backgroundColor: 'rgba(92, 92, 255, 0.18)',
       borderColor: 'rgba(92, 92, 255, 0.4)',
     });
-    expect(screen.getByText('F')).toBeTruthy();
+    // Shown, but decoration: the badge's label names the network.
+    expect(screen.getByText('F', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('F')).toBeNull();
   });
 
   it('tints 14 % in light mode', async () => {
     await render(inTheme(AppTheme.light, <PlatformBadge platform="twitter" size={30} testID="badge" />));
     expect(flat('badge').backgroundColor).toBe('rgba(0, 0, 0, 0.14)');
-    expect(screen.getByText('X')).toBeTruthy();
+    expect(screen.getByText('X', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
 describe('UserAvatar', () => {
   it('shows the initials at 36 % of the size', async () => {
     await render(<UserAvatar name=" alpha beta gamma " color="#123456" size={50} />);
-    expect(StyleSheet.flatten(screen.getByText('AG').props.style).fontSize).toBe(18);
+    const initials = screen.getByText('AG', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(initials.props.style).fontSize).toBe(18);
+    // Decoration inside the circle that names the person (and inside a control that names itself).
+    expect(screen.queryByText('AG')).toBeNull();
+    expect(screen.getByLabelText('Avatar of alpha beta gamma')).toBeTruthy();
+  });
+});
+
+describe('UserAvatar inside a control', () => {
+  it('is decoration: neither its picture nor its initials reach assistive technology', async () => {
+    await render(<UserAvatar name="Demo User" color="#123456" size={40} decorative testID="avatar" />);
+    expect(screen.queryByLabelText('Avatar of Demo User')).toBeNull();
+    expect(screen.getByTestId('avatar', { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
+    expect(screen.getByText('DU', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
@@ -240,6 +255,40 @@ describe('AppTextField', () => {
       </>
     );
   }
+
+  it('a reply box starts at one line and grows with its text up to its last line', async () => {
+    await render(
+      <AppTextField
+        controller={new TextController()}
+        label="Reply"
+        maxLines={4}
+        minLines={1}
+        testID="reply"
+      />,
+    );
+    const box = () => screen.getByTestId('reply');
+    const height = () => StyleSheet.flatten(box().props.style).height as number;
+    const oneLine = height();
+    expect(box().props.numberOfLines).toBe(1);
+    const grown = async (content: number) => {
+      await fireEvent(box(), 'contentSizeChange', {
+        nativeEvent: { contentSize: { width: 200, height: content } },
+      });
+      return height();
+    };
+    // Padding included in the content height, as the platforms report it.
+    const padding = oneLine - 21;
+    expect(await grown(2 * 21 + padding)).toBe(oneLine + 21);
+    expect(await grown(3 * 21 + padding)).toBe(oneLine + 2 * 21);
+    expect(await grown(9 * 21 + padding)).toBe(oneLine + 3 * 21);
+    expect(await grown(0)).toBe(oneLine);
+  });
+
+  it('a note box without a smallest size keeps all its lines', async () => {
+    await render(<AppTextField controller={new TextController()} label="Note" maxLines={4} testID="note" />);
+    expect(screen.getByTestId('note').props.numberOfLines).toBe(4);
+    expect(StyleSheet.flatten(screen.getByTestId('note').props.style).height).toBeUndefined();
+  });
 
   it('"next" moves to the following field of its form, and "done" submits', async () => {
     const first = new TextController();

@@ -16,6 +16,8 @@ import {
   toUtcText,
   userDate,
   userDateTime,
+  userShortDatePattern,
+  userTime,
 } from '../dates';
 
 // Every expectation below assumes UTC+05:00 without daylight saving time.
@@ -196,6 +198,34 @@ describe('_when', () => {
 
   it.each([null, undefined])('%s reads ""', (text) => {
     expect(_when(text)).toBe('');
+  });
+
+  it.each<[string | undefined, string | undefined, string]>([
+    ['YYYY-MM-DD', '24h', '2025-03-04 · 21:30'],
+    ['DD/MM/YYYY', '12h', '04/03/2025 · 9:30 PM'],
+    [undefined, '24h', 'Mar 4, 2025 · 21:30'],
+  ])("follows the user's %s and %s", (dateFormat, timeFormat, expected) => {
+    expect(_when('2025-03-04T21:30:00', { dateFormat, timeFormat })).toBe(expected);
+  });
+});
+
+describe('userShortDatePattern and userTime', () => {
+  it.each([
+    ['MMM D, YYYY', 'MMM d'],
+    ['D MMM, YYYY', 'd MMM'],
+    ['MM/DD/YYYY', 'MM/dd'],
+    ['DD/MM/YYYY', 'dd/MM'],
+    ['YYYY-MM-DD', 'MM-dd'],
+    ['unknown', 'MMM d'],
+  ])('%s drops its year as %s', (token, pattern) => {
+    expect(userShortDatePattern(token)).toBe(pattern);
+  });
+
+  it('reads the clock in the saved form', () => {
+    const at = new Date(2025, 2, 4, 0, 5);
+    expect(userTime(at, { timeFormat: '24h' })).toBe('00:05');
+    expect(userTime(at, { timeFormat: '12h' })).toBe('12:05 AM');
+    expect(userTime(at, null)).toBe('12:05 AM');
   });
 });
 

@@ -69,6 +69,8 @@ describe('NotificationList.fromJson', () => {
   it.each([
     ['a text unread count', { items: [], unread: '3' }],
     ['items that are no list', { items: { id: 1 } }],
+    ['items that are an empty text', { items: '' }],
+    ['items that are a text', { items: 'none' }],
     ['an item with a text id', { items: [{ id: 'one' }] }],
   ])('fails on %s', (_label, json) => {
     expect(() => NotificationList.fromJson(json)).toThrow(MappingError);
@@ -81,6 +83,14 @@ describe('PlanUsage.fromJson', () => {
     posts: { allowed: true, used: 43, limit: 50, remaining: 7, over_limit: false },
     accounts: { allowed: true, used: 4, limit: 25, remaining: 21 },
   };
+
+  it.each<[unknown, string]>([
+    [42, '42'],
+    [null, 'Free'],
+    [undefined, 'Free'],
+  ])('reads a plan name of %j as %j', (name, expected) => {
+    expect(PlanUsage.fromJson({ ...full, plan: { ...full.plan, name } }).name).toBe(expected);
+  });
 
   it('keeps name, posts and accounts', () => {
     expect(PlanUsage.fromJson(full)).toEqual({
@@ -112,6 +122,9 @@ describe('PlanUsage.fromJson', () => {
     ['posts.over_limit', { ...full, posts: { ...full.posts, over_limit: 'no' } }],
     ['accounts.used', { ...full, accounts: { ...full.accounts, used: '4' } }],
     ['accounts.allowed', { ...full, accounts: { ...full.accounts, allowed: null, remaining: [] } }],
+    ['plan.name', { ...full, plan: { ...full.plan, name: { en: 'Pro' } } }],
+    ['plan.name as a list', { ...full, plan: { ...full.plan, name: ['Pro'] } }],
+    ['plan.slug', { ...full, plan: { ...full.plan, slug: { id: 'pro' } } }],
   ])('fails on a wrong kind under %s, kept or not', (_label, json) => {
     expect(() => PlanUsage.fromJson(json)).toThrow(MappingError);
   });

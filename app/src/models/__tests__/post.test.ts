@@ -145,6 +145,20 @@ describe('Post.fromJson', () => {
     expect(snake.platformDetails.map((d) => d.platform)).toEqual(['tumblr']);
   });
 
+  it.each<[unknown, string | null]>([
+    ['Morgan Coffee Co. is disconnected.', 'Morgan Coffee Co. is disconnected.'],
+    ['  X is down.  ', 'X is down.'],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    // Only shown, never acted on: a reason of a wrong kind leaves the post readable.
+    [{ text: 'odd' }, null],
+    [42, null],
+  ])("reads a channel's refusal %j as %j", (error, expected) => {
+    const post = Post.fromJson({ platform_details: [{ platform: 'x', status: 'failed', error }] });
+    expect(post.platformDetails[0].error).toBe(expected);
+  });
+
   it.each([
     ['text id', { id: '7' }],
     ['fractional id', { id: 7.5 }],
@@ -182,8 +196,8 @@ describe('PlatformPostDetail.fromJson', () => {
       platform: 'x',
       platformPostUrl: '',
       accountName: '',
-      error: null,
       content: null,
+      error: null,
     });
   });
 });

@@ -26,7 +26,8 @@ import {
   useStagedCount,
 } from '../../components';
 import { ApiClient } from '../../core/api_client';
-import { compact, formatDate, parseTime } from '../../core/dates';
+import { compact, type DatePrefs, userDate } from '../../core/dates';
+import { useDatePrefs } from '../../state/app_state';
 import { AppColors, platformCatalogue, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
 import { type Account, accountCounts, type PlatformHealthInfo } from '../../models/account';
 import { AccountsService } from '../../services/accounts_service';
@@ -93,9 +94,9 @@ export function _detailLine(account: Account): string {
 }
 
 /** "Connected Mar 4, 2025" in local time, or null when the time is missing or unreadable. */
-export function _connectedLine(connectedAt: string | null): string | null {
-  const time = parseTime(connectedAt);
-  return time === null ? null : `Connected ${formatDate(time, 'MMM d, y')}`;
+export function _connectedLine(connectedAt: string | null, prefs?: DatePrefs | null): string | null {
+  const date = userDate(connectedAt, prefs);
+  return date === '' ? null : `Connected ${date}`;
 }
 
 /**
@@ -267,6 +268,7 @@ async function _askCredentials(platform: string): Promise<Record<string, string>
 
 /** Connected social accounts: their health, connecting new ones, counts and disconnecting. */
 export function AccountsScreen() {
+  const prefs = useDatePrefs();
   const theme = useAppTheme();
   const navigation = useAppNavigation();
   const [connectError, setConnectError] = useState<string | null>(null);
@@ -384,7 +386,7 @@ export function AccountsScreen() {
 
   const _accountCard = (account: Account) => {
     const status = _accountStatus(account, _infoFor(health, account.platform));
-    const connectedLine = _connectedLine(account.connectedAt);
+    const connectedLine = _connectedLine(account.connectedAt, prefs);
     return (
       <View
         key={`${account.id}-${account.platform}`}

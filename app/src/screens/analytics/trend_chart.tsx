@@ -128,7 +128,16 @@ export function TrendChart({ points, testID }: { points: readonly WeekPoint[]; t
               <Stop offset="0" stopColor={brand} stopOpacity={0.28} />
               <Stop offset="1" stopColor={brand} stopOpacity={0} />
             </LinearGradient>
-            <LinearGradient id="trendLine" x1="0" y1="0" x2="1" y2="1">
+            {/* In the chart's own units: sized to the line's box, a flat line (a zero-height box)
+                would get no gradient and browsers would paint no stroke at all. */}
+            <LinearGradient
+              id="trendLine"
+              gradientUnits="userSpaceOnUse"
+              x1={LEFT}
+              y1={TOP}
+              x2={LEFT + plotW}
+              y2={TOP + plotH}
+            >
               <Stop offset="0" stopColor={stroke[0]} />
               <Stop offset="1" stopColor={stroke[1]} />
             </LinearGradient>
@@ -167,6 +176,7 @@ export function TrendChart({ points, testID }: { points: readonly WeekPoint[]; t
           />
           <Path d={areaPath} fill="url(#trendArea)" />
           <Path
+            testID="trend-line"
             d={linePath}
             fill="none"
             stroke="url(#trendLine)"

@@ -2,14 +2,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CachedImage, Gap, PlatformBadge } from '../../components';
 import { ApiClient } from '../../core/api_client';
 import { _when } from '../../core/dates';
+import { useDatePrefs } from '../../state/app_state';
 import { AppColors, platformLabel, useAppTheme } from '../../core/theme';
 import type { ApprovalItem } from '../../models/approval';
 
 /** What a decision is about besides the text: where it goes, its image and when it is planned. */
 export function ApprovalCardDetails({ item }: { item: ApprovalItem }) {
   const theme = useAppTheme();
+  const prefs = useDatePrefs();
   const muted = AppColors.textMuted(theme);
-  const planned = item.scheduledAt !== null && item.scheduledAt !== '' ? _when(item.scheduledAt) : null;
+  const planned =
+    item.scheduledAt !== null && item.scheduledAt !== '' ? _when(item.scheduledAt, prefs) : null;
   return (
     <View style={styles.row} testID={`approval-details-${item.id}`}>
       <View style={styles.flex}>

@@ -19,8 +19,11 @@ import {
 } from '../../components';
 import { ApiError } from '../../core/api_client';
 import { _when, pluralS } from '../../core/dates';
+import { useDatePrefs } from '../../state/app_state';
 import { AppColors, argb, brandInk, useAppTheme, withOpacity } from '../../core/theme';
 import type { ApprovalFeedSettings, ApprovalHistoryItem, ApprovalItem } from '../../models/approval';
+import { ApprovalDecision } from '../../models/approval';
+import { PublishResult } from '../../models/publish_result';
 import { ApprovalsService } from '../../services/misc_services';
 import { afterWrite } from '../../state/cache_writes';
 import { queryKeys } from '../../state/query_keys';
@@ -107,6 +110,7 @@ export function ApprovalsScreen() {
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);
   const brand = theme.colors.primary;
+  const prefs = useDatePrefs();
   const { data, firstLoad, error, refreshing, reload, refresh } = useScreenLoad(
     () => ApprovalsService.feed(),
     {
@@ -150,10 +154,14 @@ export function ApprovalsScreen() {
     if (note === null) return;
     mark(item.id, true);
     try {
-      await ApprovalsService.decide(item.id, text.sent, item.version, note);
+      const answer = await ApprovalsService.decide(item.id, text.sent, item.version, note);
       // The post leaves the desk and shows in Home and the queue; the snack does not wait for it.
       void afterWrite('approval.decide');
-      showAppSnack(text.done);
+      const outcome = ApprovalDecision.fromJson(answer);
+      if (outcome.published === 0) {
+        const failed = Math.max(outcome.failed, 1);
+        showAppSnack(PublishResult.failureWithReasons(failed, outcome.channels), { error: true });
+      } else showAppSnack(text.done);
     } catch (failure) {
       showAppSnack(failureText(failure), { error: true });
       // The post changed since it was read: show the version that is there now.
@@ -193,7 +201,7 @@ export function ApprovalsScreen() {
         <Gap size={10} />
         <ApprovalCardDetails item={item} />
         <Gap size={8} />
-        <Text style={mutedSmall}>{`Created ${_when(item.createdAt)}`}</Text>
+        <Text style={mutedSmall}>{`Created ${_when(item.createdAt, prefs)}`}</Text>
         <Gap size={12} />
         <View style={styles.actions}>
           <ActionButton
@@ -234,7 +242,7 @@ export function ApprovalsScreen() {
         <Text numberOfLines={1} style={[...mutedSmall, styles.flex]}>
           {`Post #${item.postId} · ${item.approverName === '' ? 'You' : item.approverName}`}
         </Text>
-        <Text style={mutedSmall}>{_when(item.decidedAt)}</Text>
+        <Text style={mutedSmall}>{_when(item.decidedAt, prefs)}</Text>
       </View>
       <Gap size={8} />
       <Text numberOfLines={3} style={theme.text.bodyMedium}>
@@ -325,7 +333,8 @@ export function ApprovalsScreen() {
   let body: React.ReactNode;
   if (firstLoad) {
     body = <LoadingState label="Loading approvals" />;
-  } else if (error !== null && data === null) {
+  } else if (error !== null) {
+    // Cards from before the failure would offer decisions on a desk that may have changed.
     body = <ErrorCard message={error} onRetry={() => void reload()} testID="approvals-error" />;
   } else if (data !== null) {
     const n = data.pending.length;
@@ -333,12 +342,6 @@ export function ApprovalsScreen() {
     const shown = _filtered(data.history, filter);
     body = (
       <>
-        {error !== null ? (
-          <>
-            <ErrorCard message={error} onRetry={() => void reload()} testID="approvals-error" />
-            <Gap size={14} />
-          </>
-        ) : null}
         <View style={[styles.summary, box]} testID="approvals-summary">
           <View style={styles.row}>
             <Pill label={`${n} waiting`} tone="amber" icon="inbox" />

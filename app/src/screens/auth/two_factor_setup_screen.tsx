@@ -230,7 +230,8 @@ export function TwoFactorSetupScreen() {
             <Gap size={16} />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Copy the secret"
+              // The name holds the secret it shows, so saying what is seen finds the button.
+              accessibilityLabel={`Copy the secret ${_grouped(secret)}`}
               onPress={() => void copyText(secret, 'Secret copied.')}
               style={[styles.secretBox, { borderColor: theme.components.input.borderColor }]}
               testID="setup-secret"

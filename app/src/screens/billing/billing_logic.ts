@@ -1,6 +1,6 @@
 // Plans, prices and the texts of the billing and proof records, apart from the screen so they
 // can be checked on their own.
-import { formatDate, grouped, parseTime } from '../../core/dates';
+import { type DatePrefs, grouped, userDate } from '../../core/dates';
 import type { BillingOverview, PaymentProof } from '../../models/billing';
 import { FALLBACK_PKR_RATE, type BillingCycle } from '../../services/misc_services';
 
@@ -133,9 +133,9 @@ export function _currentMonthlyUsd(current: BillingOverview, cycle: BillingCycle
 }
 
 /** "Mar 4, 2026", or "None scheduled" for an empty or unreadable date. */
-export function _renewsLabel(stamp: string): string {
-  const time = parseTime(stamp.trim());
-  return time === null ? 'None scheduled' : formatDate(time, 'MMM d, yyyy');
+export function _renewsLabel(stamp: string, prefs?: DatePrefs | null): string {
+  const date = userDate(stamp, prefs);
+  return date === '' ? 'None scheduled' : date;
 }
 
 export function _proofTitle(proof: PaymentProof): string {

@@ -37,7 +37,7 @@ import {
   FALLBACK_PKR_RATE,
   type PaymentMethod,
 } from '../../services/misc_services';
-import { useSession } from '../../state/app_state';
+import { useDatePrefs, useSession } from '../../state/app_state';
 import { afterWrite } from '../../state/cache_writes';
 import { queryKeys } from '../../state/query_keys';
 import { failureText, useScreenLoad } from '../use_screen_load';
@@ -59,6 +59,8 @@ import {
 
 // Prices in the brand colour. The light theme's green is too pale for text on white, so prices
 // take a deeper shade of it there.
+const ATTACH_HINT = 'JPG, PNG or WEBP · max 5MB';
+
 function priceColor(theme: AppThemeData): string {
   return brandInk(theme);
 }
@@ -325,9 +327,10 @@ export function PaymentSheet({
       <Pressable
         testID="attach-screenshot"
         accessibilityRole="button"
-        accessibilityLabel={
+        // The name holds all it shows, the accepted files too, so a voice command of what is seen finds it.
+        accessibilityLabel={`${
           file === null ? 'Tap to attach your payment screenshot' : `Screenshot ${_fileName(file.name)}`
-        }
+        } ${ATTACH_HINT}`}
         accessibilityState={{ disabled: submitting }}
         disabled={submitting}
         onPress={() => void _pick()}
@@ -345,10 +348,11 @@ export function PaymentSheet({
         />
         <Gap size={6} />
         <Text numberOfLines={1} style={[theme.text.bodyMedium, theme.font(700), styles.centreText]}>
-          {file === null ? 'Tap to attach your payment screenshot' : _fileName(file.name)}
+          {/* Trailing space: the hint below stays a word of its own in the page's text. */}
+          {`${file === null ? 'Tap to attach your payment screenshot' : _fileName(file.name)} `}
         </Text>
         <Gap size={2} />
-        <Text style={[theme.text.bodySmall, { color: muted }]}>JPG, PNG or WEBP · max 5MB</Text>
+        <Text style={[theme.text.bodySmall, { color: muted }]}>{ATTACH_HINT}</Text>
       </Pressable>
 
       {error !== null ? (
@@ -402,6 +406,7 @@ const CurrentPlanCard = React.memo(function CurrentPlanCard({
   rate: number;
 }) {
   const theme = useAppTheme();
+  const prefs = useDatePrefs();
   const muted = AppColors.textMuted(theme);
   const monthly = _currentMonthlyUsd(current, cycle);
   return (
@@ -423,7 +428,7 @@ const CurrentPlanCard = React.memo(function CurrentPlanCard({
       </View>
       <Gap size={12} />
       <View style={styles.wrap}>
-        <MetaChip icon="event" label="RENEWS" value={_renewsLabel(current.renewalDate)} />
+        <MetaChip icon="event" label="RENEWS" value={_renewsLabel(current.renewalDate, prefs)} />
         <MetaChip icon="verified" label="STATUS" value="Active" />
         {current.slug !== '' ? <MetaChip icon="sell" label="PLAN" value={current.slug} /> : null}
       </View>

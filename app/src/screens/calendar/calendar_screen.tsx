@@ -16,7 +16,8 @@ import {
   SelectChip,
   showAppSnack,
 } from '../../components';
-import { formatDate, plural } from '../../core/dates';
+import { formatDate, plural, userTime } from '../../core/dates';
+import { useDatePrefs } from '../../state/app_state';
 import { textScale } from '../../core/text_scale';
 import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
@@ -155,6 +156,7 @@ const DayCell = memo(function DayCell({
 
 /** The Calendar tab: one month of scheduled posts as dots on their days. */
 export function CalendarScreen() {
+  const prefs = useDatePrefs();
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);
   const [_month, setMonth] = useState(() => _monthFrom(new Date(), 0));
@@ -379,13 +381,13 @@ export function CalendarScreen() {
                 key={post.id}
                 testID={`day-post-${post.id}`}
                 accessibilityRole="button"
-                accessibilityLabel={`${at === null ? '' : `${formatDate(at, 'jm')}: `}${post.content === '' ? '(no text)' : post.content}`}
+                accessibilityLabel={`${at === null ? '' : `${userTime(at, prefs)}: `}${post.content === '' ? '(no text)' : post.content}`}
                 accessibilityHint="Opens the post"
                 onPress={() => _openPost(post)}
                 style={[styles.dayRow, { borderBottomColor: theme.colors.divider }]}
               >
                 <Text style={[theme.text.titleSmall, theme.font(800), styles.dayTime]}>
-                  {at === null ? '' : formatDate(at, 'jm')}
+                  {at === null ? '' : userTime(at, prefs)}
                 </Text>
                 <View style={styles.flex}>
                   <Text numberOfLines={3} ellipsizeMode="tail" style={theme.text.bodyMedium}>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTextButton, PlatformBadge } from '../../components';
-import { formatDate } from '../../core/dates';
+import { formatDate, userTime } from '../../core/dates';
+import { useDatePrefs } from '../../state/app_state';
 import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { _postsOn, _sameDay, _timeOf } from './calendar_logic';
@@ -20,6 +21,7 @@ export function WeekView({
   onNewPost: (day: Date) => void;
 }) {
   const theme = useAppTheme();
+  const prefs = useDatePrefs();
   const muted = AppColors.textMuted(theme);
   return (
     <View
@@ -63,7 +65,7 @@ export function WeekView({
             ) : (
               dayPosts.map((post) => {
                 const at = _timeOf(post);
-                const time = at === null ? '' : formatDate(at, 'jm');
+                const time = at === null ? '' : userTime(at, prefs);
                 const text = post.content === '' ? '(no text)' : post.content;
                 return (
                   <Pressable

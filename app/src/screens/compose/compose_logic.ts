@@ -1,6 +1,6 @@
 // The compose form's decisions, kept apart from the screen so each can be checked on its own.
 import { ApiError } from '../../core/api_client';
-import { formatDate } from '../../core/dates';
+import { type DatePrefs, formatDate, userTime } from '../../core/dates';
 import { type LengthCount, countFor } from '../../core/text_length';
 import type { Account } from '../../models/account';
 import { failureText } from '../use_screen_load';
@@ -181,10 +181,10 @@ export function _submitFailureText(error: unknown): string {
   return failureText(error);
 }
 
-/** "Tue, 4 Mar 2025 · 9:00 AM". */
-export function _scheduleLabel(at: Date | null): string {
+/** "Tue, 4 Mar 2025 · 9:00 AM", the clock in the user's form. */
+export function _scheduleLabel(at: Date | null, prefs?: DatePrefs | null): string {
   if (at === null) return 'No date and time picked yet';
-  return `${formatDate(at, 'EEE, d MMM yyyy')} · ${formatDate(at, 'jm')}`;
+  return `${formatDate(at, 'EEE, d MMM yyyy')} · ${userTime(at, prefs)}`;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Gap, SecondaryButton, SectionCard, SelectChip } from '../../components';
 import { useAppTheme, withOpacity } from '../../core/theme';
+import { useDatePrefs } from '../../state/app_state';
 import { type ComposeMode, _scheduleLabel } from './compose_logic';
 import type { ComposeForm } from './use_compose_form';
 
@@ -23,6 +24,7 @@ const EDIT_MODES: readonly { mode: ComposeMode; label: string }[] = [
 
 /** When the post goes out: now, at a picked time, or not yet. */
 export function ScheduleCard({ compose }: { compose: ComposeForm }) {
+  const prefs = useDatePrefs();
   const theme = useAppTheme();
   const { mode, scheduledAt, editing } = compose.form;
   const modes = editing === null ? MODES : editing.status === 'failed' ? FAILED_MODES : EDIT_MODES;
@@ -45,7 +47,7 @@ export function ScheduleCard({ compose }: { compose: ComposeForm }) {
           style={[styles.scheduleBox, { backgroundColor: withOpacity(theme.colors.primary, 0.08) }]}
         >
           <Text testID="compose-schedule-label" style={[theme.text.bodyMedium, theme.font(600)]}>
-            {_scheduleLabel(scheduledAt)}
+            {_scheduleLabel(scheduledAt, prefs)}
           </Text>
           <Gap size={10} />
           <View style={styles.row}>

@@ -35,6 +35,7 @@ import { isConnectionFailure, queryClient } from '../../state/query_client';
 import { queryKeys } from '../../state/query_keys';
 import { useAppNavigation } from '../routes';
 import { failureText, useScreenLoad } from '../use_screen_load';
+import { _uploadFingerprint, useRequestKey } from '../use_request_key';
 import { askAiTopic } from './ai_topic_dialog';
 import { type ComposeRequest, composeRequests } from './compose_request';
 import { composeFormReducer, draftOf, EMPTY_FORM, keyFor, type ComposeFormState } from './compose_form';
@@ -171,12 +172,19 @@ function useDraftRestore(userId: number | null, apply: (draft: ComposeDraft) => 
 /** Picks an image and uploads it, with the share sent so far; `onAttached` gets its address. */
 function useImageAttach(onAttached: (url: string) => void) {
   const [uploadShare, setUploadShare] = useState(0);
+  const uploadKey = useRequestKey();
   // A second tap while the picker is open must not open another.
   const pickingRef = useRef(false);
   const upload = useMutation(
     {
       mutationFn: async (file: UploadFile) => {
-        const url = await MediaService.upload(file, null, setUploadShare);
+        const url = await MediaService.upload(
+          file,
+          null,
+          setUploadShare,
+          uploadKey.keyFor(_uploadFingerprint(file, null)),
+        );
+        uploadKey.done();
         // An answer without an address is no attached image.
         if (url === '') throw new Error('The upload answer holds no URL');
         return url;

@@ -1,5 +1,5 @@
 // Texts of the dashboard that depend only on the clock, the user and the post.
-import { formatDate } from '../../core/dates';
+import { type DatePrefs, formatDate, userShortDatePattern, userTime } from '../../core/dates';
 import { Post } from '../../models/post';
 
 /** By the local hour: morning before 12, afternoon up to 16, evening from 17. */
@@ -24,8 +24,10 @@ export function _statusLabel(status: string): string {
   return 'DRAFT';
 }
 
-/** "Mar 4, 9:00 AM" from the post's reference time, or "". */
-export function _time(post: Post): string {
+/** "Mar 4, 9:00 AM" (or "03-04, 09:00" in the user's forms) from the post's reference time, or "". */
+export function _time(post: Post, prefs?: DatePrefs | null): string {
   const at = Post.referenceTime(post);
-  return at === null ? '' : formatDate(at, 'MMM d, h:mm a');
+  return at === null
+    ? ''
+    : `${formatDate(at, userShortDatePattern(prefs?.dateFormat))}, ${userTime(at, prefs)}`;
 }

@@ -3,6 +3,7 @@ import { useCallback, useContext, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
+  _initials,
   AppIconButton,
   AppRefreshControl,
   AppTextButton,
@@ -26,7 +27,7 @@ import { AnalyticsSummary } from '../../models/analytics';
 import type { Post } from '../../models/post';
 import { AnalyticsService } from '../../services/analytics_service';
 import { firstPosts } from '../../services/post_pages';
-import { useAppConfig, useSession } from '../../state/app_state';
+import { useAppConfig, useDatePrefs, useSession } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { useAppShellController, useShellFrame } from '../app_shell_controller';
 import { queryKeys } from '../../state/query_keys';
@@ -89,7 +90,7 @@ function QuickAction({
 function PostTile({ post, onPress }: { post: Post; onPress: (post: Post) => void }) {
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);
-  const time = _time(post);
+  const time = _time(post, useDatePrefs());
   return (
     <Pressable
       testID={`dashboard-post-${post.id}`}
@@ -214,11 +215,17 @@ export function DashboardScreen() {
           <Pressable
             testID="dashboard-avatar"
             accessibilityRole="button"
-            accessibilityLabel="Open menu"
+            // The initials it shows are part of its name, so saying what is seen finds it.
+            accessibilityLabel={`Open menu, ${_initials(user?.name ?? '?')}`}
             onPress={frame.openDrawer}
             hitSlop={4}
           >
-            <UserAvatar name={user?.name ?? '?'} color={user?.avatarColor ?? '#3FBD5A'} size={40} />
+            <UserAvatar
+              name={user?.name ?? '?'}
+              color={user?.avatarColor ?? '#3FBD5A'}
+              size={40}
+              decorative
+            />
           </Pressable>
           <Gap size={12} horizontal />
           <View style={styles.flex}>

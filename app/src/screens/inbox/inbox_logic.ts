@@ -1,5 +1,5 @@
 import type { PillTone } from '../../components';
-import { _when } from '../../core/dates';
+import { _when, type DatePrefs } from '../../core/dates';
 import type { Post } from '../../models/post';
 import type { SupportTicket } from '../../models/support';
 import { pluralS } from '../../core/dates';
@@ -35,9 +35,9 @@ export function _ticketLine(ticket: SupportTicket): string {
 }
 
 /** A failed post shows when it went out, was due or was made; a scheduled one when it is due. */
-export function _postTime(post: Post, failed: boolean): string {
-  if (!failed) return _when(post.scheduledAt);
-  return _when(post.publishedAt ?? post.scheduledAt ?? post.createdAt);
+export function _postTime(post: Post, failed: boolean, prefs?: DatePrefs | null): string {
+  if (!failed) return _when(post.scheduledAt, prefs);
+  return _when(post.publishedAt ?? post.scheduledAt ?? post.createdAt, prefs);
 }
 
 /** Replies are possible until the ticket is resolved or closed. */

@@ -15,8 +15,11 @@ import {
   showAppSnack,
 } from '../../components';
 import { _when } from '../../core/dates';
-import { AppColors, argb, brandFill, brandInk, useAppTheme, withOpacity } from '../../core/theme';
+import { useDatePrefs } from '../../state/app_state';
+import { AppColors, argb, brandFill, brandInk, errorInk, useAppTheme, withOpacity } from '../../core/theme';
+import { ApiError } from '../../core/api_client';
 import type { Post } from '../../models/post';
+import { PublishResult } from '../../models/publish_result';
 import type { SupportTicket } from '../../models/support';
 import { SupportService } from '../../services/misc_services';
 import type { PostCounts } from '../../models/post_counts';
@@ -26,7 +29,7 @@ import { useAppNavigation } from '../routes';
 import { afterWrite } from '../../state/cache_writes';
 import { shared } from '../../state/query_client';
 import { queryKeys } from '../../state/query_keys';
-import { failureText, useScreenLoad } from '../use_screen_load';
+import { failureText, GENERIC_FAILURE, useScreenLoad } from '../use_screen_load';
 import { _allOrFirstFailure, _postTime, _ticketLabel, _ticketLine, _ticketTone } from './inbox_logic';
 import { ThreadSheet } from './thread_sheet';
 
@@ -124,6 +127,7 @@ export function InboxScreen() {
   const navigation = useAppNavigation();
   const muted = AppColors.textMuted(theme);
   const border = AppColors.cardBorder(theme);
+  const prefs = useDatePrefs();
   const [tab, setTab] = useState<Tab>('failed');
   const [retrying, setRetrying] = useState<number | null>(null);
   const [openTicket, setOpenTicket] = useState<SupportTicket | null>(null);
@@ -152,9 +156,15 @@ export function InboxScreen() {
     retryingNow.current.add(post.id);
     setRetrying(post.id);
     try {
-      await PostsService.publish(post.id);
-      showAppSnack('Post published.');
+      // An answer that cannot be read still came from a request that went through.
+      const result = await PostsService.publish(post.id).catch((error: unknown) => {
+        if (error instanceof ApiError) throw error;
+        return null;
+      });
       void afterWrite('post.retry');
+      if (result === null) showAppSnack(GENERIC_FAILURE, { error: true });
+      else if (PublishResult.wentOut(result)) showAppSnack('Post published.');
+      else showAppSnack(PublishResult.failureText(result), { error: true });
     } catch (failure) {
       showAppSnack(failureText(failure), { error: true });
     } finally {
@@ -206,6 +216,22 @@ export function InboxScreen() {
     </View>
   );
 
+  /** Why each channel refused the post, so the user knows what to fix before retrying. */
+  const _reasons = (post: Post) => {
+    const reasons = [...new Set(post.platformDetails.map((d) => d.error).filter((e) => e !== null))];
+    if (reasons.length === 0) return null;
+    return (
+      <View testID={`inbox-reasons-${post.id}`}>
+        {reasons.map((reason) => (
+          <React.Fragment key={reason}>
+            <Gap size={6} />
+            <Text style={[theme.text.bodySmall, { color: errorInk(theme) }]}>{reason}</Text>
+          </React.Fragment>
+        ))}
+      </View>
+    );
+  };
+
   const _postCard = (post: Post, failed: boolean) => {
     const busy = retrying === post.id;
     return (
@@ -218,7 +244,7 @@ export function InboxScreen() {
           {_platformBadges(post.platforms)}
           <Gap size={8} horizontal />
           <Text numberOfLines={1} style={[theme.text.bodySmall, styles.flex, { color: muted }]}>
-            {_postTime(post, failed)}
+            {_postTime(post, failed, prefs)}
           </Text>
           {failed ? (
             <Pill label="Failed" tone="red" icon="error-outline" />
@@ -230,6 +256,7 @@ export function InboxScreen() {
         <Text numberOfLines={4} style={theme.text.bodyMedium}>
           {post.content}
         </Text>
+        {failed ? _reasons(post) : null}
         <Gap size={12} />
         <View style={styles.row}>
           <View style={styles.flex}>
@@ -290,7 +317,7 @@ export function InboxScreen() {
           {_ticketLine(ticket)}
         </Text>
         <Text numberOfLines={1} style={[theme.text.bodySmall, { color: muted }]}>
-          {`Updated ${_when(ticket.updatedAt)}`}
+          {`Updated ${_when(ticket.updatedAt, prefs)}`}
         </Text>
       </View>
       <MaterialIcons name="chevron-right" size={22} color={muted} />

@@ -27,11 +27,13 @@ import {
   useWindowInsets,
 } from '../../components';
 import { _when } from '../../core/dates';
+import { useDatePrefs } from '../../state/app_state';
 import { AppColors, AppGradients, brandInk, useAppTheme, withOpacity } from '../../core/theme';
 import type { SupportMessage, SupportTicket } from '../../models/support';
 import { SupportService } from '../../services/misc_services';
 import { queryKeys } from '../../state/query_keys';
 import { useScreenActions, useScreenLoad } from '../use_screen_load';
+import { useRequestKey } from '../use_request_key';
 import { _canReply, _isOwn, _ticketLabel, _ticketTone } from './inbox_logic';
 
 /**
@@ -39,6 +41,7 @@ import { _canReply, _isOwn, _ticketLabel, _ticketTone } from './inbox_logic';
  * the ticket still takes replies. The reply input lives and goes with the sheet.
  */
 function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: () => void }) {
+  const prefs = useDatePrefs();
   const theme = useAppTheme();
   const insets = useWindowInsets();
   const { width, height } = useWindowDimensions();
@@ -49,6 +52,7 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
     key: queryKeys.ticket(ticket.publicId),
   });
   const sending = useScreenActions();
+  const replyKey = useRequestKey();
   const _reply = useTextController('');
 
   // A reply typed and not sent closes only once the user says to discard it.
@@ -64,7 +68,9 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
     if (text === '') return;
     await sending.run(
       async () => {
-        const answer = await SupportService.reply(ticket.publicId, text);
+        const key = replyKey.keyFor(JSON.stringify([ticket.publicId, text]));
+        const answer = await SupportService.reply(ticket.publicId, text, undefined, key);
+        replyKey.done();
         _reply.clear();
         setCurrent(answer.ticket);
         // The answer is the whole conversation: a reload that left before it cannot undo it.
@@ -99,7 +105,7 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
         <Gap size={4} />
         <Text style={theme.text.bodyMedium}>{message.body}</Text>
         <Gap size={4} />
-        <Text style={[theme.text.bodySmall, { color: muted }]}>{_when(message.createdAt)}</Text>
+        <Text style={[theme.text.bodySmall, { color: muted }]}>{_when(message.createdAt, prefs)}</Text>
       </View>
     );
   };
@@ -185,6 +191,7 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
                   label="Reply"
                   hint="Write a message…"
                   maxLines={3}
+                  minLines={1}
                   textCapitalization="sentences"
                   testID="thread-reply"
                 />

@@ -41,6 +41,7 @@ import { queryKeys } from '../../state/query_keys';
 import { useShellFrame } from '../app_shell_controller';
 import { usePagedLoad } from '../use_paged_load';
 import { failureText, useScreenActions, useScreenLoad } from '../use_screen_load';
+import { _uploadFingerprint, useRequestKey } from '../use_request_key';
 import { _itemsOfPages, _nextMediaPage, MEDIA_PAGE } from './media_pages';
 
 // Grid geometry: three square tiles a row, GAP apart, PAD from the screen's sides.
@@ -81,7 +82,14 @@ function _thumbnail(item: MediaItem, theme: AppThemeData) {
       </View>
     );
   }
-  return <CachedImage uri={ApiClient.mediaUrl(item.url)} style={styles.full} contentFit="cover" />;
+  return (
+    <CachedImage
+      uri={ApiClient.mediaUrl(item.url)}
+      style={styles.full}
+      contentFit="cover"
+      testID={`media-thumb-${item.name || item.url}`}
+    />
+  );
 }
 
 const MediaTile = memo(function MediaTile({
@@ -237,6 +245,7 @@ export function MediaScreen() {
   const [uploadShare, setUploadShare] = useState(0);
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(() => new Set());
   const uploadingNow = useRef(false);
+  const uploadKey = useRequestKey();
 
   // Each folder is an entry of its own: another folder's files never stand in for this one's,
   // and a folder opened before shows at once.
@@ -279,7 +288,9 @@ export function MediaScreen() {
     setUploadShare(0);
     setUploading(true);
     try {
-      await MediaService.upload(file, _folderId, setUploadShare);
+      const key = uploadKey.keyFor(_uploadFingerprint(file, _folderId));
+      await MediaService.upload(file, _folderId, setUploadShare, key);
+      uploadKey.done();
       uploadingNow.current = false;
       setUploading(false);
       showAppSnack('Upload complete.');

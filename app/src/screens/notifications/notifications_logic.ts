@@ -1,5 +1,5 @@
 import type { IconName } from '../../components';
-import { formatDate, parseTime } from '../../core/dates';
+import { type DatePrefs, parseTime, userDate } from '../../core/dates';
 import type { AppNotification } from '../../models/notification';
 
 const MINUTE = 60_000;
@@ -7,7 +7,7 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /** The relative time of a notification: "just now", "5m ago", "3h ago", "2d ago", then the date. */
-export function _ago(text: string, now: Date = new Date()): string {
+export function _ago(text: string, now: Date = new Date(), prefs?: DatePrefs | null): string {
   const at = parseTime(text);
   if (at === null) return '';
   const elapsed = now.getTime() - at.getTime();
@@ -15,7 +15,7 @@ export function _ago(text: string, now: Date = new Date()): string {
   if (elapsed < HOUR) return `${Math.trunc(elapsed / MINUTE)}m ago`;
   if (elapsed < DAY) return `${Math.trunc(elapsed / HOUR)}h ago`;
   if (elapsed < 7 * DAY) return `${Math.trunc(elapsed / DAY)}d ago`;
-  return formatDate(at, 'MMM d, y');
+  return userDate(text, prefs);
 }
 
 const RED = 0xffe5484d;

@@ -20,6 +20,7 @@ import { isJsonObject } from '../../models/json';
 import { type AppNotification, PlanUsage } from '../../models/notification';
 import { NotificationsService } from '../../services/misc_services';
 import { PostsService } from '../../services/posts_service';
+import { useDatePrefs } from '../../state/app_state';
 import { afterWrite, type CacheWrite } from '../../state/cache_writes';
 import { shared } from '../../state/query_client';
 import { queryKeys } from '../../state/query_keys';
@@ -64,6 +65,7 @@ type MarkWrite = Extract<CacheWrite, 'notification.read' | 'notification.readAll
 
 /** The user's notifications with the plan's usage above them. */
 export function NotificationsScreen() {
+  const prefs = useDatePrefs();
   const theme = useAppTheme();
   const navigation = useAppNavigation();
   const muted = AppColors.textMuted(theme);
@@ -222,7 +224,9 @@ export function NotificationsScreen() {
             </Text>
           ) : null}
           <View style={[styles.row, { marginTop: 6 }]}>
-            <Text style={[theme.text.bodySmall, { color: muted }]}>{_ago(item.createdAt)}</Text>
+            <Text style={[theme.text.bodySmall, { color: muted }]}>
+              {_ago(item.createdAt, undefined, prefs)}
+            </Text>
             {hasLink ? (
               <>
                 <Gap size={6} horizontal />

@@ -19,8 +19,9 @@ import {
 import { ApiClient, ApiError } from '../../core/api_client';
 import { serviceBaseUrl } from '../../core/config';
 import { _when, plural } from '../../core/dates';
+import { useDatePrefs } from '../../state/app_state';
 import { openLink } from '../../core/links';
-import { AppColors, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, errorInk, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
 import type { PlatformPostDetail, Post } from '../../models/post';
 import { PublishResult } from '../../models/publish_result';
 import { PostsService } from '../../services/posts_service';
@@ -89,6 +90,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);
   const navigation = useAppNavigation();
+  const prefs = useDatePrefs();
   const load = useScreenLoad(() => PostsService.get(post.id), { key: queryKeys.post(post.id) });
   const { refreshing } = load;
   // The copy the list opened with, until the first answer replaces it.
@@ -127,8 +129,9 @@ export function PostDetailScreen({ post }: { post: Post }) {
       // The request went through either way: every screen shows what the service now holds.
       await afterWrite(retry ? 'post.retry' : 'post.publish');
       if (result === null) showAppSnack(GENERIC_FAILURE, { error: true });
-      else if (result.failed < 1) showAppSnack('Post published.');
-      else showAppSnack(PublishResult.failedMessage(result.failed), { error: true });
+      else if (result.heldForApproval) showAppSnack(`Post #${result.post.id} is waiting for approval.`);
+      else if (PublishResult.wentOut(result)) showAppSnack('Post published.');
+      else showAppSnack(PublishResult.failureText(result), { error: true });
     } catch (error) {
       showAppSnack(failureText(error), { error: true });
     } finally {
@@ -216,6 +219,17 @@ export function PostDetailScreen({ post }: { post: Post }) {
               ) : null}
             </View>
           </View>
+          {detail.error !== null ? (
+            <>
+              <Gap size={8} />
+              <Text
+                testID={`channel-error-${index}`}
+                style={[theme.text.bodySmall, { color: errorInk(theme) }]}
+              >
+                {detail.error}
+              </Text>
+            </>
+          ) : null}
           {channelText !== '' ? (
             <>
               <Gap size={8} />
@@ -242,12 +256,12 @@ export function PostDetailScreen({ post }: { post: Post }) {
 
   const _timingCard = () => (
     <SectionCard title="Timing">
-      <TimingRow label="Created" value={_when(_post.createdAt)} />
+      <TimingRow label="Created" value={_when(_post.createdAt, prefs)} />
       {_post.scheduledAt !== null && _post.scheduledAt !== '' ? (
-        <TimingRow label="Scheduled" value={_when(_post.scheduledAt)} />
+        <TimingRow label="Scheduled" value={_when(_post.scheduledAt, prefs)} />
       ) : null}
       {_post.publishedAt !== null && _post.publishedAt !== '' ? (
-        <TimingRow label="Published" value={_when(_post.publishedAt)} />
+        <TimingRow label="Published" value={_when(_post.publishedAt, prefs)} />
       ) : null}
     </SectionCard>
   );

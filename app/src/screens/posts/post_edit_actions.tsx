@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SecondaryButton, SectionCard, showAppSnack } from '../../components';
 import { _when } from '../../core/dates';
+import { useDatePrefs } from '../../state/app_state';
 import { AppColors, useAppTheme } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { PostsService } from '../../services/posts_service';
@@ -17,6 +18,7 @@ export const _canEdit = (post: Post) => post.isDraft || post.isScheduled || post
 /** "Edit" (in Compose) and, for a scheduled post, "Move to another day". */
 export function PostEditActions({ post, disabled }: { post: Post; disabled: boolean }) {
   const navigation = useAppNavigation();
+  const prefs = useDatePrefs();
   const [moving, setMoving] = useState(false);
   const movingRef = useRef(false);
   if (!_canEdit(post)) return null;
@@ -30,7 +32,7 @@ export function PostEditActions({ post, disabled }: { post: Post; disabled: bool
       setMoving(true);
       await PostsService.update(post.id, { status: 'scheduled', scheduledAt: at });
       await afterWrite('post.update');
-      showAppSnack(_movedMessage(at));
+      showAppSnack(_movedMessage(at, prefs));
     } catch (error) {
       showAppSnack(failureText(error), { error: true });
     } finally {
@@ -71,11 +73,12 @@ const DECISIONS: Readonly<Record<string, string>> = {
 /** The last decision from the review desk, with what the approver wrote. */
 export function PostReviewCard({ post }: { post: Post }) {
   const theme = useAppTheme();
+  const prefs = useDatePrefs();
   const review = post.review;
   if (review === null || (review.decision === 'approved' && review.note === null)) return null;
   const muted = AppColors.textMuted(theme);
   const by = review.approverName !== '' ? ` by ${review.approverName}` : '';
-  const when = review.decidedAt !== null ? _when(review.decidedAt) : '';
+  const when = review.decidedAt !== null ? _when(review.decidedAt, prefs) : '';
   return (
     <SectionCard title="Review" testID="post-review">
       <Text style={[theme.text.titleSmall]}>{`${DECISIONS[review.decision] ?? review.decision}${by}`}</Text>

@@ -1,7 +1,7 @@
 // Moving a scheduled post to another day, from its page or the queue: the day changes, the
 // time of day stays.
 import { pickDate, showAppSnack } from '../../components';
-import { atTime, formatDate, parseTime } from '../../core/dates';
+import { atTime, type DatePrefs, formatDate, parseTime, userTime } from '../../core/dates';
 import type { Post } from '../../models/post';
 
 export const PAST_DAY = 'That time has passed on the picked day. Pick a later day.';
@@ -12,8 +12,8 @@ export function _onDay(at: Date, day: Date): Date {
 }
 
 /** What the move says when it is done: "Moved to Tue, 5 Jan 2027 · 9:00 AM." */
-export function _movedMessage(at: Date): string {
-  return `Moved to ${formatDate(at, 'EEE, d MMM yyyy')} · ${formatDate(at, 'jm')}.`;
+export function _movedMessage(at: Date, prefs?: DatePrefs | null): string {
+  return `Moved to ${formatDate(at, 'EEE, d MMM yyyy')} · ${userTime(at, prefs)}.`;
 }
 
 /**

@@ -1,5 +1,5 @@
 // The queue's ordering, grouping, counts, menus and usage card, apart from the screen.
-import { formatDate } from '../../core/dates';
+import { type DatePrefs, formatDate, userTime } from '../../core/dates';
 import { isJsonObject } from '../../models/json';
 import { Post } from '../../models/post';
 import type { PostCounts } from '../../models/post_counts';
@@ -173,14 +173,15 @@ export function _moveTarget(ordered: readonly Post[], post: Post, delta: -1 | 1)
 }
 
 /** The time block of a tile: "Draft", or the clock time. */
-export function _timeLabel(post: Post): string {
+export function _timeLabel(post: Post, prefs?: DatePrefs | null): string {
   if (post.scheduledAt === null && post.isDraft) return 'Draft';
-  return formatDate(_sortTime(post), 'jm');
+  return userTime(_sortTime(post), prefs);
 }
 
 /** The line under the time block: "TIME SLOT" for a scheduled post, otherwise its status. */
 export function _slotLabel(post: Post): string {
-  return post.isScheduled ? 'TIME SLOT' : post.status.toUpperCase();
+  // The status pill beside it names every other status already.
+  return post.isScheduled ? 'TIME SLOT' : '';
 }
 
 /** The texts a tile draws. */
@@ -192,19 +193,21 @@ export interface TileTexts {
 }
 
 // Posts are immutable records: a tile drawn again while scrolling reuses its post's texts.
-const tileTextsCache = new WeakMap<Post, TileTexts>();
+const tileTextsCache = new WeakMap<Post, { timeFormat: string | null; texts: TileTexts }>();
 
-/** A tile's texts, formatted once per post. */
-export function _tileTexts(post: Post): TileTexts {
-  let texts = tileTextsCache.get(post);
+/** A tile's texts, formatted once per post and time form. */
+export function _tileTexts(post: Post, prefs?: DatePrefs | null): TileTexts {
+  const timeFormat = prefs?.timeFormat ?? null;
+  const kept = tileTextsCache.get(post);
+  let texts = kept !== undefined && kept.timeFormat === timeFormat ? kept.texts : undefined;
   if (texts === undefined) {
     texts = {
-      time: _timeLabel(post),
+      time: _timeLabel(post, prefs),
       slot: _slotLabel(post),
       status: post.status.toUpperCase(),
       content: post.content === '' ? '(no text)' : post.content,
     };
-    tileTextsCache.set(post, texts);
+    tileTextsCache.set(post, { timeFormat, texts });
   }
   return texts;
 }

@@ -50,6 +50,7 @@ import { textScale } from '../../core/text_scale';
 import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { PostsService } from '../../services/posts_service';
+import { useDatePrefs } from '../../state/app_state';
 import { draftOutbox } from '../../state/draft_outbox';
 import { usePagedLoad } from '../use_paged_load';
 import { loadDrafts, pagedTimeline, timelineFilter, todayStart, type TimelineWindow } from './queue_pages';
@@ -191,7 +192,7 @@ const QueueTile = memo(function QueueTile({
   onMenu: (post: Post, group: Post[], anchor: MenuAnchor) => void;
 }) {
   const skin = tileSkin(useAppTheme());
-  const texts = _tileTexts(post);
+  const texts = _tileTexts(post, useDatePrefs());
   // The menu opens where the finger lifted; the button sits at the tile's right edge.
   const openMenu = (event?: GestureResponderEvent) => {
     const x = event?.nativeEvent?.pageX ?? 0;

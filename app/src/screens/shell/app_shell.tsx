@@ -28,6 +28,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
   AppIconButton,
   AppTextButton,
+  drawnOnWeb,
   Gap,
   Gradient,
   type IconName,
@@ -50,6 +51,7 @@ import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { MediaScreen } from '../media/media_screen';
 import type { RootStackParamList } from '../routes';
 import { QueueScreen } from '../queue/queue_screen';
+import { DRAWER_ENTRY, isDrawerEntry, whenHistorySettled } from '../web_history';
 import {
   AppShellController,
   AppShellControllerContext,
@@ -337,7 +339,12 @@ function _tile(entry: DrawerEntry, onPress: () => void, theme: ReturnType<typeof
       </Text>
       {countText !== '' ? (
         <View testID={`drawer-${entry.title}-count`} style={styles.tileCount} aria-hidden>
-          <Text style={[styles.tileCountText, theme.font(800)]}>{countText}</Text>
+          {/* Heard as the hint; drawn on the web, so the entry's visible text is its name. */}
+          {Platform.OS === 'web' ? (
+            <Text style={[styles.tileCountText, theme.font(800)]} {...drawnOnWeb(countText)} />
+          ) : (
+            <Text style={[styles.tileCountText, theme.font(800)]}>{countText}</Text>
+          )}
         </View>
       ) : null}
     </Pressable>
@@ -445,16 +452,8 @@ const DrawerContent = React.memo(function DrawerContent({
 const hasBrowserHistory =
   Platform.OS === 'web' && typeof window !== 'undefined' && window.history !== undefined;
 
-const DRAWER_ENTRY = 'quorvelDrawer';
-
 // The web stack shows a pushed page at once; the native one slides it in over the shell.
 const pagesCoverAtOnce = (): boolean => Platform.OS === 'web';
-
-function isDrawerEntry(state: unknown): boolean {
-  return (
-    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[DRAWER_ENTRY] === true
-  );
-}
 
 // ---------------------------------------------------------------------------
 // Shell
@@ -525,14 +524,20 @@ export function AppShell() {
     });
   }, []);
 
+  // Once a page's own step back has landed, and only while the drawer is still open then.
+  const pushDrawerEntry = useCallback(() => {
+    whenHistorySettled(() => {
+      if (!openRef.current || historyEntry.current) return;
+      historyEntry.current = true;
+      window.history.pushState({ ...(window.history.state ?? {}), [DRAWER_ENTRY]: true }, '');
+    });
+  }, []);
+
   const openDrawer = useCallback(() => {
     if (openRef.current) return;
     animateTo(1);
-    if (hasBrowserHistory && !historyEntry.current) {
-      historyEntry.current = true;
-      window.history.pushState({ ...(window.history.state ?? {}), [DRAWER_ENTRY]: true }, '');
-    }
-  }, [animateTo]);
+    if (hasBrowserHistory) pushDrawerEntry();
+  }, [animateTo, pushDrawerEntry]);
 
   // Gone in the same render, with no slide.
   const hideDrawerNow = useCallback(() => {
@@ -666,10 +671,7 @@ export function AppShell() {
           if (opening) {
             const wasOpen = openRef.current;
             animateTo(1, Math.abs(g.vx));
-            if (!wasOpen && hasBrowserHistory && !historyEntry.current) {
-              historyEntry.current = true;
-              window.history.pushState({ ...(window.history.state ?? {}), [DRAWER_ENTRY]: true }, '');
-            }
+            if (!wasOpen && hasBrowserHistory) pushDrawerEntry();
           } else {
             animateTo(0, Math.abs(g.vx));
             void leaveHistoryEntry();
@@ -681,7 +683,7 @@ export function AppShell() {
           animateTo(openRef.current ? 1 : 0);
         },
       }),
-    [progress, animateTo, leaveHistoryEntry],
+    [progress, animateTo, leaveHistoryEntry, pushDrawerEntry],
   );
 
   // Made once per width: a fresh interpolation each render makes the views re-attach to it.

@@ -182,7 +182,8 @@ export function SupportScreen() {
         _message.clear();
         return `Ticket ${ticket.publicId} created.`;
       },
-      { write: 'ticket.create' },
+      // The ticket is made: the list below it loads without holding the form's button.
+      { write: 'ticket.create', busyUntilLoaded: false },
     );
   };
 

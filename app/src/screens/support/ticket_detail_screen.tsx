@@ -23,6 +23,7 @@ import { queryKeys } from '../../state/query_keys';
 import type { RootStackParamList } from '../routes';
 import { useLeaveGuard } from '../use_leave_guard';
 import { useScreenActions, useScreenLoad } from '../use_screen_load';
+import { useRequestKey } from '../use_request_key';
 import { _categoryShort, _isStaff, _stamp, _statusLabel, _toneFor } from './support_logic';
 
 /** The header's title: the subject when there is one, else the reference. */
@@ -47,13 +48,20 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
   const { settle } = thread;
   const ticket = thread.data?.ticket ?? null;
   const sending = useScreenActions(undefined, { fallback: 'Could not send the reply.' });
+  const replyKey = useRequestKey();
 
   const _send = async () => {
     const text = _reply.text.trim();
     if (text === '') return;
     await sending.run(
       async () => {
-        const answer = await SupportService.reply(publicId, text, email);
+        const answer = await SupportService.reply(
+          publicId,
+          text,
+          email,
+          replyKey.keyFor(JSON.stringify([publicId, text])),
+        );
+        replyKey.done();
         // The answer is the whole conversation: a reload that left before it cannot undo it.
         settle(answer);
         _reply.clear();
@@ -133,6 +141,7 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
           label="Reply"
           hint="Type your message…"
           maxLines={4}
+          minLines={1}
           textCapitalization="sentences"
           testID="ticket-reply"
         />

@@ -91,6 +91,15 @@ describe('MediaService.upload', () => {
     await expect(MediaService.upload(png())).resolves.toBe('');
   });
 
+  it.each([
+    ['alone', null],
+    ['into a folder', 12],
+  ])('sends the Idempotency-Key of an upload %s', async (_label, folder) => {
+    server.answer({ json: { url: '/media/launch.png' } });
+    await MediaService.upload(png(), folder, undefined, 'upload-key-1');
+    expect(server.only().headers['idempotency-key']).toBe('upload-key-1');
+  });
+
   it('passes a refused upload on as an ApiError', async () => {
     server.answer({ status: 413, json: { error: 'File too large.' } });
     await expect(MediaService.upload(png())).rejects.toEqual(new ApiError('File too large.', 413));

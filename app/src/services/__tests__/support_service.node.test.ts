@@ -138,4 +138,12 @@ describe('SupportService.detail and reply', () => {
     expect(JSON.parse(request.body)).toEqual({ message: 'Thanks', email: sent });
     expect(thread.messages).toHaveLength(2);
   });
+
+  it("sends the reply's Idempotency-Key when it has one", async () => {
+    server.answer({ json: { ticket, messages } });
+    server.answer({ json: { ticket, messages } });
+    await SupportService.reply('QV-4KJ2ZQ', 'Thanks', null, 'reply-key-1');
+    await SupportService.reply('QV-4KJ2ZQ', 'Thanks');
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual(['reply-key-1', undefined]);
+  });
 });

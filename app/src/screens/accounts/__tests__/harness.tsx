@@ -8,7 +8,9 @@ import { Button, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppOverlayHost, dismissAppDialog } from '../../../components';
 import { currentAppSnack, hideAppSnack } from '../../../components/snack_state';
+import { AppStateProvider } from '../../../state/app_state';
 import { useWebAuthCompletion } from '../../auth/web_auth_frame';
+import { makeState } from '../../posts/__tests__/harness';
 import type { RootStackParamList } from '../../routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -30,17 +32,19 @@ function FakeWebAuth({
 }
 
 /** Renders `Screen` as the first route; returns the navigation handle and an unmount. */
-export async function renderScreen(Screen: React.ComponentType) {
+export async function renderScreen(Screen: React.ComponentType, state = makeState()) {
   const ref = createNavigationContainerRef<RootStackParamList>();
   const view = await render(
     <SafeAreaInsetsContext.Provider value={insets}>
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Root" component={Screen} />
-          <Stack.Screen name="WebAuth" component={FakeWebAuth as React.ComponentType} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <AppOverlayHost />
+      <AppStateProvider value={state}>
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Root" component={Screen} />
+            <Stack.Screen name="WebAuth" component={FakeWebAuth as React.ComponentType} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AppOverlayHost />
+      </AppStateProvider>
     </SafeAreaInsetsContext.Provider>,
   );
   await settle();

@@ -42,3 +42,47 @@ describe('TrendChart', () => {
     expect(screen.queryByTestId('trend-tooltip')).toBeNull();
   });
 });
+
+interface Node {
+  type: string;
+  props: Record<string, unknown>;
+  children: (Node | string)[] | null;
+}
+
+// The host element the line's gradient becomes, found by its name.
+function lineGradient(): Record<string, unknown> {
+  const find = (node: Node | string): Node | null => {
+    if (typeof node === 'string') return null;
+    if (node.type === 'RNSVGLinearGradient' && node.props.name === 'trendLine') return node;
+    for (const child of node.children ?? []) {
+      const hit = find(child);
+      if (hit) return hit;
+    }
+    return null;
+  };
+  return find(screen.toJSON() as Node)!.props;
+}
+
+describe('a flat series', () => {
+  it.each([
+    ['twelve zero weeks', 0],
+    ['weeks of the same figure', 5],
+  ])('draws its line with %s, its gradient spanning the plot rather than the line', async (_label, value) => {
+    const flat = Array.from({ length: 12 }, (_, i) => ({
+      week: `2026-01-${String(i + 1).padStart(2, '0')}`,
+      value,
+    }));
+    await render(<TrendChart points={flat} testID="chart" />);
+    await fireEvent(screen.getByTestId('chart'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 220 } },
+    });
+    const line = screen.getByTestId('trend-line');
+    expect(line.props.d).toMatch(/^M44,[\d.]+L/);
+    const gradient = lineGradient();
+    // 1 is user space on the native side; 0 would be the line's own (zero-height) box.
+    expect(gradient.gradientUnits).toBe(1);
+    // Both ends of the gradient apart in each direction: a zero-height line still gets a paint.
+    expect(Number(gradient.x2) - Number(gradient.x1)).toBeGreaterThan(0);
+    expect(Number(gradient.y2) - Number(gradient.y1)).toBeGreaterThan(0);
+  });
+});

@@ -1,4 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { AppTheme, errorInk } from '../../../core/theme';
 import { ApiError } from '../../../core/api_client';
 import { ApprovalsFeed } from '../../../models/approval';
 import { ApprovalsService } from '../../../services/misc_services';
@@ -120,6 +122,68 @@ describe('ApprovalsScreen', () => {
     expect(snackText()).toBe(message);
     expect(snackIsError()).toBe(false);
     expect(feed).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'one refusing channel',
+      {
+        ok: true,
+        decision: 'approved',
+        published: 0,
+        failed: 1,
+        channels: [
+          { platform: 'x', ok: false, error: 'Morgan Coffee Co. is disconnected. Reconnect it to publish.' },
+        ],
+      },
+      '1 channel failed to publish. Morgan Coffee Co. is disconnected. Reconnect it to publish.',
+    ],
+    [
+      'two refusals, one channel that took nothing and no reason',
+      {
+        published: 0,
+        failed: 2,
+        channels: [
+          { ok: false, error: 'X is down. Try again later.' },
+          { ok: false, error: null },
+        ],
+      },
+      '2 channels failed to publish. X is down. Try again later.',
+    ],
+    ['no channel at all', { published: 0, failed: 0, channels: [] }, '1 channel failed to publish.'],
+  ])('an approval no channel takes (%s) leaves the desk and says so in red', async (_label, answer, text) => {
+    decide.mockResolvedValue(answer);
+    await renderStack(ApprovalsScreen);
+    feed.mockResolvedValue(ApprovalsFeed.fromJson({ ...fullJson, pending: [item(2)] }));
+    await press('approval-approve-1');
+    await press('dialog-confirm');
+    expect(snackText()).toBe(text);
+    expect(snackIsError()).toBe(true);
+    expect(screen.queryByTestId('approval-pending-1')).toBeNull();
+    expect(feed).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed reload replaces the whole desk with the error, so no stale card can be decided', async () => {
+    await renderStack(ApprovalsScreen);
+    expect(screen.getByTestId('approval-approve-1')).toBeTruthy();
+    feed.mockRejectedValue(new ApiError('The desk is unavailable.', 503));
+    await press('approval-approve-2');
+    await press('dialog-confirm');
+    expect(screen.getByTestId('approvals-error')).toHaveTextContent(/The desk is unavailable\./);
+    expect(screen.queryByTestId('approval-approve-1')).toBeNull();
+    expect(screen.queryByTestId('approvals-summary')).toBeNull();
+  });
+
+  it.each([
+    ['reject', 'Confirm', true],
+    ['approve', 'Approve', false],
+    ['changes', 'Confirm', false],
+  ])('the %s dialog confirms in red only for a rejection', async (button, label, red) => {
+    await renderStack(ApprovalsScreen);
+    await press(`approval-${button}-1`);
+    const text = within(screen.getByTestId('dialog-confirm')).getByText(label);
+    const color = StyleSheet.flatten(text.props.style).color;
+    expect(color === errorInk(AppTheme.light)).toBe(red);
   });
 
   it('sends the note with a rejection, and keeps a note past the limit in the dialog instead', async () => {

@@ -299,6 +299,7 @@ describe('ComposeScreen requests', () => {
       { uri: 'file:///p.jpg', name: 'p.jpg', mimeType: 'image/jpeg' },
       null,
       expect.any(Function),
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
     );
     expect(snackText()).toBe('Image attached.');
     expect(screen.getByText('Image attached')).toBeTruthy();

@@ -124,6 +124,10 @@ describe('post tile texts', () => {
       'Mar 4, 9:00 AM',
     );
     expect(_time(post({ created_at: '' }))).toBe('');
+    const evening = post({ scheduled_at: '2025-03-04T21:30:00' });
+    expect(_time(evening, { timeFormat: '24h', dateFormat: 'YYYY-MM-DD' })).toBe('03-04, 21:30');
+    expect(_time(evening, { timeFormat: '24h', dateFormat: 'D MMM, YYYY' })).toBe('4 Mar, 21:30');
+    expect(_time(evening, { timeFormat: '12h', dateFormat: 'DD/MM/YYYY' })).toBe('04/03, 9:30 PM');
     expect(_time(post({ scheduled_at: 'later', published_at: '2025-03-05T10:00:00' }))).toBe('');
   });
 });

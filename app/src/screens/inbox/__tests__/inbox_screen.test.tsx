@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiError } from '../../../core/api_client';
+import { PublishResult } from '../../../models/publish_result';
 import { SupportMessage, SupportTicket } from '../../../models/support';
 import { PostCounts } from '../../../models/post_counts';
 import { PostsService, type PostFilter } from '../../../services/posts_service';
@@ -165,6 +166,29 @@ describe('the inbox lists', () => {
     expect(screen.getByText('Open', hidden)).toBeTruthy();
   });
 
+  it('shows why each channel refused a failed post, each reason once', async () => {
+    const refused = {
+      status: 'failed',
+      error: 'Morgan Coffee Co. is disconnected. Reconnect it to publish.',
+    };
+    failed = [
+      post({
+        id: 1,
+        status: 'failed',
+        platforms: ['facebook', 'x'],
+        platform_details: [
+          { platform: 'facebook', ...refused },
+          { platform: 'facebook', ...refused },
+          { platform: 'x', status: 'failed', error: 'X takes at most 280 characters; this caption has 326.' },
+        ],
+      }),
+    ];
+    await mount();
+    const reasons = within(screen.getByTestId('inbox-reasons-1', hidden));
+    expect(reasons.getAllByText(refused.error, hidden)).toHaveLength(1);
+    expect(reasons.getByText('X takes at most 280 characters; this caption has 326.', hidden)).toBeTruthy();
+  });
+
   it('"View" opens the post detail with the post', async () => {
     await mount();
     await press('inbox-view-1');
@@ -192,13 +216,40 @@ describe('retrying a failed post', () => {
     expect(screen.getByText('Retrying…', hidden)).toBeTruthy();
     failed = [];
     listPosts.mockClear();
-    done.resolve({});
+    done.resolve(PublishResult.fromJson({ id: 1, status: 'published', failed: 0, published_channels: 1 }));
     await settle();
     await settle();
     expect(snackText()).toBe('Post published.');
     // Both lists again (the other call counts them for an older service without the counts answer).
     expect(listPosts.mock.calls.filter(([f]) => (f as PostFilter | undefined)?.status).length).toBe(2);
     expect(screen.getByText('No failed posts', hidden)).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'channels that refused it again, with their reasons',
+      {
+        failed: 1,
+        published_channels: 0,
+        platform_details: [{ platform: 'x', status: 'failed', error: 'X is down. Try again later.' }],
+      },
+      '1 channel failed to publish. X is down. Try again later.',
+    ],
+    [
+      'a failed post with no channel counted',
+      { failed: 0, published_channels: 0 },
+      '1 channel failed to publish.',
+    ],
+  ])('reports %s in red and reloads the list', async (_label, answer, text) => {
+    publish.mockResolvedValue(PublishResult.fromJson({ id: 1, status: 'failed', ...answer }));
+    await mount();
+    listPosts.mockClear();
+    await press('inbox-retry-1');
+    await settle();
+    expect(snackText()).toBe(text);
+    expect(snackIsError()).toBe(true);
+    expect(listPosts).toHaveBeenCalled();
+    expect(isDisabled('inbox-retry-1')).toBe(false);
   });
 
   it('reports a failed retry and leaves the list and the button as they were', async () => {
@@ -256,7 +307,7 @@ describe('the thread sheet', () => {
     detail.mockResolvedValue(replied);
     await fireEvent.changeText(screen.getByTestId('thread-reply', hidden), ' Thanks, solved. ');
     await press('thread-send');
-    expect(reply).toHaveBeenCalledWith('QV-1', 'Thanks, solved.');
+    expect(reply).toHaveBeenCalledWith('QV-1', 'Thanks, solved.', undefined, expect.any(String));
     expect(snackText()).toBe('Reply sent.');
     expect(screen.getByText('Thanks, solved.', hidden)).toBeTruthy();
     expect(within(screen.getByTestId('thread-sheet', hidden)).getByText('Resolved', hidden)).toBeTruthy();

@@ -275,7 +275,13 @@ describe('MediaScreen upload', () => {
     await settle();
     await fireEvent.press(screen.getByTestId('media-upload'));
     await settle();
-    expect(upload).toHaveBeenCalledWith('/api/upload', photo, { folderId: '5' }, {}, expect.any(Function));
+    expect(upload).toHaveBeenCalledWith(
+      '/api/upload',
+      photo,
+      { folderId: '5' },
+      { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}$/) },
+      expect.any(Function),
+    );
     expect(snack()).toEqual({ message: 'Upload complete.', error: false });
     expect(screen.getByTestId('media-tile-new.jpg')).toBeTruthy();
   });
@@ -314,6 +320,23 @@ describe('MediaScreen upload', () => {
     expect(snack()).toEqual({ message: 'File too large.', error: true });
     expect(screen.queryByTestId('media-upload-progress')).toBeNull();
     expect(screen.getByTestId('media-upload')).toBeEnabled();
+  });
+
+  it('sends a failed upload of the same file again under its key; the next upload gets a new one', async () => {
+    answers.upload = () => Promise.reject(new ApiError('Could not reach the service.', 0));
+    await renderScreen(MediaScreen);
+    const keys = () =>
+      upload.mock.calls.map((call) => (call[3] as Record<string, string>)['Idempotency-Key']);
+    await fireEvent.press(screen.getByTestId('media-upload'));
+    await settle();
+    answers.upload = { url: '/uploads/new.jpg' };
+    await fireEvent.press(screen.getByTestId('media-upload'));
+    await settle();
+    await fireEvent.press(screen.getByTestId('media-upload'));
+    await settle();
+    const [lost, retried, another] = keys();
+    expect(retried).toBe(lost);
+    expect(another).not.toBe(lost);
   });
 
   it('does nothing when no image is picked', async () => {

@@ -191,6 +191,21 @@ describe('PostDetailScreen', () => {
     expect(openLinkMock).toHaveBeenCalledWith(`${ApiClient._baseUrl ?? serviceBaseUrl()}/p/42`);
   });
 
+  it("shows a refusing channel's reason on its row and none on a channel that took the post", async () => {
+    await openDetail(
+      post({
+        id: 7,
+        status: 'published',
+        platform_details: [
+          { platform: 'linkedin', status: 'published', error: null, platform_post_url: '/p/1' },
+          { platform: 'facebook', status: 'failed', error: 'Morgan Coffee Co. is disconnected.' },
+        ],
+      }),
+    );
+    expect(screen.queryByTestId('channel-error-0')).toBeNull();
+    expect(screen.getByTestId('channel-error-1')).toHaveTextContent('Morgan Coffee Co. is disconnected.');
+  });
+
   it('says so when a channel link cannot be opened', async () => {
     openLinkMock.mockResolvedValueOnce(false);
     await openDetail(
@@ -243,6 +258,23 @@ describe('PostDetailScreen', () => {
     [{ failed: 2 }, '2 channels failed to publish.', true],
     [{ failed: 1 }, '1 channel failed to publish.', true],
     [{ failed: 'two' }, 'Something went wrong. Please try again.', true],
+    // Nothing went out, yet the answer counts no refused channel.
+    [{ id: 42, status: 'failed', failed: 0, published_channels: 0 }, '1 channel failed to publish.', true],
+    [
+      {
+        id: 42,
+        status: 'failed',
+        failed: 2,
+        published_channels: 0,
+        platform_details: [
+          { platform: 'x', status: 'failed', error: 'X takes at most 280 characters; this caption has 326.' },
+          { platform: 'facebook', status: 'failed', error: 'Morgan Coffee Co. is disconnected.' },
+        ],
+      },
+      '2 channels failed to publish. X takes at most 280 characters; this caption has 326. Morgan Coffee Co. is disconnected.',
+      true,
+    ],
+    [{ id: 42, status: 'draft', approval: 'pending', failed: 0 }, 'Post #42 is waiting for approval.', false],
   ])('publishes after confirming; answer %j reads %s', async (answer, text, error) => {
     publishRequest.mockResolvedValue(answer);
     await openDetail();

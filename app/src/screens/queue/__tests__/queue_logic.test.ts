@@ -122,10 +122,12 @@ describe('_menuEntries', () => {
 
 describe('tile labels', () => {
   it.each<[Post, string, string]>([
-    [post('draft'), 'Draft', 'DRAFT'],
-    [post('draft', { scheduled: '2025-03-04T15:05:00' }), '3:05 PM', 'DRAFT'],
+    // Only a scheduled post has a slot line: every other status is in the pill beside it.
+    [post('draft'), 'Draft', ''],
+    [post('draft', { scheduled: '2025-03-04T15:05:00' }), '3:05 PM', ''],
     [post('scheduled', { scheduled: '2025-03-04T09:00:00' }), '9:00 AM', 'TIME SLOT'],
-    [post('failed', { published: '2025-03-04T00:30:00' }), '12:30 AM', 'FAILED'],
+    [post('failed', { published: '2025-03-04T00:30:00' }), '12:30 AM', ''],
+    [post('published', { published: '2025-03-04T08:00:00' }), '8:00 AM', ''],
   ])('%#', (p, time, slot) => {
     expect(_timeLabel(p)).toBe(time);
     expect(_slotLabel(p)).toBe(slot);

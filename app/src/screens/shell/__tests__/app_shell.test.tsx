@@ -274,7 +274,7 @@ describe('AppShell', () => {
   it('without a signed-in user the header shows "?", no name or e-mail, and the plan "Free"', async () => {
     await mountShell({ user: null });
     await openDrawer();
-    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Free')).toBeTruthy();
   });
 
@@ -288,7 +288,7 @@ describe('AppShell', () => {
     const state = await mountShell({ user });
     const logout = jest.spyOn(state.session, 'logout').mockResolvedValue();
     await openDrawer();
-    expect(screen.getByText('AL')).toBeTruthy();
+    expect(screen.getByText('AL', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Ada Lovelace')).toBeTruthy();
     expect(screen.getByText('ada@example.com')).toBeTruthy();
     expect(screen.getByText('Pro')).toBeTruthy();

@@ -7,7 +7,9 @@ import { SupportService } from '../../../services/misc_services';
 import { queryClient } from '../../../state/query_client';
 import { useAppNavigation } from '../../routes';
 import {
+  deferred,
   hidden,
+  isDisabled,
   makeState,
   renderStack,
   resetOverlays,
@@ -86,6 +88,25 @@ describe('opening a ticket', () => {
     expect(snackText()).toBe('Add the email we should reply to.');
     expect(create).not.toHaveBeenCalled();
     expect(screen.getByTestId('ticket-subject', hidden).props.value).toBe('Publishing failed');
+  });
+
+  it('frees the form once the ticket is made, while the list below still loads', async () => {
+    create.mockResolvedValue(ticket({ public_id: 'QV-4KJ2ZQ' }));
+    await mount();
+    await press('support-tab-2');
+    await type('ticket-name', 'Ada');
+    await type('ticket-email', 'replies@studio.io');
+    await type('ticket-subject', 'Publishing failed');
+    await type('ticket-message', 'It broke.');
+    const reloading = deferred<SupportTicket[]>();
+    list.mockReturnValue(reloading.promise);
+    await press('submit-ticket');
+    expect(snackText()).toBe('Ticket QV-4KJ2ZQ created.');
+    await press('back-to-tickets');
+    await press('support-tab-2');
+    expect(isDisabled('submit-ticket')).toBe(false);
+    expect(isDisabled('ticket-subject')).toBe(false);
+    await act(async () => reloading.resolve([]));
   });
 
   it('sends the trimmed form and shows the created view until it is left', async () => {

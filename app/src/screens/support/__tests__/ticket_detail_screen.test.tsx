@@ -126,7 +126,7 @@ describe('replying', () => {
     await mount('ada@studio.io');
     await fireEvent.changeText(screen.getByTestId('ticket-reply', hidden), '  Thanks!  ');
     await press('ticket-send');
-    expect(reply).toHaveBeenCalledWith('QV-4KJ2ZQ', 'Thanks!', 'ada@studio.io');
+    expect(reply).toHaveBeenCalledWith('QV-4KJ2ZQ', 'Thanks!', 'ada@studio.io', expect.any(String));
     expect(isDisabled('ticket-send')).toBe(true);
     // A second tap while it runs sends nothing more.
     await press('ticket-send');
@@ -185,5 +185,29 @@ describe('replying', () => {
     expect(snackIsError()).toBe(true);
     expect(screen.getByTestId('ticket-reply', hidden).props.value).toBe('Hello');
     expect(screen.getByText('first', hidden)).toBeTruthy();
+  });
+
+  it('sends a failed reply again under its key; other words or the next reply get a new one', async () => {
+    detail.mockResolvedValue(thread({ subject: 'S' }, [{ id: 1, body: 'first' }]));
+    reply.mockRejectedValueOnce(new Error('offline'));
+    await mount();
+    const send = async (text: string) => {
+      await fireEvent.changeText(screen.getByTestId('ticket-reply', hidden), text);
+      await press('ticket-send');
+    };
+    await send('Hello');
+    reply.mockRejectedValueOnce(new Error('offline'));
+    await send('Hello');
+    reply.mockRejectedValueOnce(new Error('offline'));
+    await send('Hello there');
+    reply.mockResolvedValueOnce(thread({ subject: 'S' }, [{ id: 1, body: 'first' }]));
+    await send('Hello there');
+    reply.mockResolvedValueOnce(thread({ subject: 'S' }, [{ id: 1, body: 'first' }]));
+    await send('Hello there');
+    const [lost, retried, edited, sent, next] = reply.mock.calls.map((call) => call[3] as string);
+    expect(retried).toBe(lost);
+    expect(edited).not.toBe(lost);
+    expect(sent).toBe(edited);
+    expect(next).not.toBe(sent);
   });
 });
