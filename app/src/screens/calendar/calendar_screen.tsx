@@ -386,8 +386,10 @@ export function CalendarScreen() {
                 onPress={() => _openPost(post)}
                 style={[styles.dayRow, { borderBottomColor: theme.colors.divider }]}
               >
+                {/* The space keeps the time a word apart from the text beside it in the row's
+                    visible text on the web, which the row's label has to contain. */}
                 <Text style={[theme.text.titleSmall, theme.font(800), styles.dayTime]}>
-                  {at === null ? '' : userTime(at, prefs)}
+                  {at === null ? '' : `${userTime(at, prefs)} `}
                 </Text>
                 <View style={styles.flex}>
                   <Text numberOfLines={3} ellipsizeMode="tail" style={theme.text.bodyMedium}>

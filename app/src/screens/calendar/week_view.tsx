@@ -77,7 +77,9 @@ export function WeekView({
                     onPress={() => onOpenPost(post)}
                     style={styles.post}
                   >
-                    <Text style={[theme.text.bodySmall, theme.font(800), styles.time]}>{time}</Text>
+                    {/* The space keeps the time a word apart from the text beside it in the row's visible
+                        text on the web, which the row's label has to contain. */}
+                    <Text style={[theme.text.bodySmall, theme.font(800), styles.time]}>{`${time} `}</Text>
                     <Text numberOfLines={1} style={[theme.text.bodyMedium, styles.flex]}>
                       {text}
                     </Text>
