@@ -64,7 +64,8 @@ void describe('notifications', () => {
       await reloadIn(page, 'dark');
       await page.getByTestId('dashboard-bell').click();
       await page.getByTestId(`notification-${note.id}`).waitFor({ state: 'visible', timeout: TIMEOUT });
-      assert.equal(await page.getByTestId('notifications-unread').count(), 0, 'unread row after reload');
+      // The kept copy may show first; the fresh answer then has no unread row.
+      await page.getByTestId('notifications-unread').waitFor({ state: 'detached', timeout: TIMEOUT });
     });
     assert.equal((await api<List>(page, service, 'GET', '/api/notifications')).unread, 0);
     assert.deepEqual(pageErrors(page), []);

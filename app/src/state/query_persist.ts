@@ -130,8 +130,9 @@ export class QueryCachePersistence {
     }
     if (this.generation !== mine) return;
     this.stop = persistQueryClientSubscribe(options);
-    // Screens kept on screen across the change (a kept shell) load again for this user.
-    void this.client.refetchQueries({ type: 'active', predicate: (q) => q.state.data === undefined });
+    // What came back from the device is shown, never trusted as fresh: every entry loads again,
+    // those on screen at once (a kept shell included), the others when next shown.
+    void this.client.invalidateQueries();
   }
 
   /**

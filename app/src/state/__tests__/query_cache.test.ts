@@ -244,3 +244,13 @@ describe('what may be kept', () => {
     }
   });
 });
+
+test('a restored entry is shown but loads again when next shown', async () => {
+  await AsyncStorage.clear();
+  await AppStorage.init();
+  await persisted(7, [{ key: ['accounts'], data: ['kept'], at: Date.now() }]);
+  const client = new QueryClient({ defaultOptions: { queries: { staleTime: 30_000 } } });
+  await new QueryCachePersistence(client).bind(7);
+  expect(client.getQueryData(queryKeys.accounts())).toEqual(['kept']);
+  expect(client.getQueryState(queryKeys.accounts())?.isInvalidated).toBe(true);
+});
