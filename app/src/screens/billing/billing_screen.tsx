@@ -194,7 +194,10 @@ export function PaymentSheet({
     return (
       <View testID="payment-success">
         <View style={styles.row}>
-          <Pill label="Received" tone="green" />
+          {/* A pill keeps to the top of a row by itself; its own box centres it on the row's line. */}
+          <View>
+            <Pill label="Received" tone="green" testID="payment-status" />
+          </View>
           <View style={styles.flex} />
           <AppIconButton icon="close" label="Close" onPressed={onClose} />
         </View>

@@ -24,6 +24,7 @@ import type { RootStackParamList } from '../routes';
 import { useLeaveGuard } from '../use_leave_guard';
 import { useScreenActions, useScreenLoad } from '../use_screen_load';
 import { useRequestKey } from '../use_request_key';
+import { useSnackRoom } from '../use_snack_room';
 import { _categoryShort, _isStaff, _stamp, _statusLabel, _toneFor } from './support_logic';
 
 /** The header's title: the subject when there is one, else the reference. */
@@ -49,6 +50,8 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
   const ticket = thread.data?.ticket ?? null;
   const sending = useScreenActions(undefined, { fallback: 'Could not send the reply.' });
   const replyKey = useRequestKey();
+  // "Reply sent." shows above the reply box, not over it.
+  const snackRoom = useSnackRoom(insets?.bottom ?? 0);
 
   const _send = async () => {
     const text = _reply.text.trim();
@@ -126,6 +129,7 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
 
   const _composer = () => (
     <View
+      onLayout={snackRoom}
       style={[
         styles.composer,
         {
