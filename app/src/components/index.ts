@@ -42,7 +42,6 @@ export { useWindowInsets, WindowInsets, WindowInsetsContext } from './window_ins
 export { AppOverlayHost, Gap, type IconName } from './layout';
 export { pickDate, pickTime, type ClockTime, type DatePickOptions } from './pickers';
 export { IndeterminateBar, ProgressBar } from './progress';
-export { Page, type PageLoad, type PageProps, type PageTestIDs } from './page';
 export { AppRefreshControl } from './refresh_control';
 export { SCREEN_HEADER_HEIGHT, ScreenHeader } from './screen_header';
 export { hideAppSnack, setSnackBottomOffset, showAppSnack } from './snack_state';

@@ -37,6 +37,9 @@ export interface PageTestIDs {
  * - `scroll={false}`: the body fills the page without a scroll view (an empty state).
  * - `contentStyle` replaces the scroll content's padding; `overlay` is drawn above the scroll
  *   view (sheets); `testIDs` names the scroll view, the loading state and the error card.
+ *
+ * Imported from this module, not the components index: only signed-in pages use it, and the
+ * index is part of the guest's start-up bundle.
  */
 export interface PageProps<T> {
   title: string;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { AppRefreshControl, Page, type PageLoad } from '..';
+import { AppRefreshControl } from '..';
+import { Page, type PageLoad } from '../page';
 
 const hidden = { includeHiddenElements: true };
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { EmptyState, Gap, Gradient, Page, PlatformBadge, SectionCard, StatGrid } from '../../components';
+import { EmptyState, Gap, Gradient, PlatformBadge, SectionCard, StatGrid } from '../../components';
+import { Page } from '../../components/page';
 import { compact, pluralS } from '../../core/dates';
 import {
   AppColors,
