@@ -99,7 +99,7 @@ function HistorySection({
           />
         ))}
       </View>
-      <Gap size={12} />
+      <Gap size="md" />
       {shown.length === 0 ? (
         <EmptyState
           icon="history"
@@ -133,17 +133,17 @@ function DeskBody({
   return (
     <>
       <DeskSummary waiting={data.pending.length} history={data.history} />
-      <Gap size={14} />
+      <Gap size="lg" />
       {data.settings.workflow === 'none' ? (
         <>
           <WorkflowOffNotice />
-          <Gap size={14} />
+          <Gap size="lg" />
         </>
       ) : null}
       <PendingSection pending={data.pending} deciding={deciding} onDecide={onDecide} />
-      <Gap size={14} />
+      <Gap size="lg" />
       <HistorySection history={data.history} filter={filter} onFilter={onFilter} />
-      <Gap size={14} />
+      <Gap size="lg" />
       <SectionCard title="Approval settings" subtitle="Read-only view of your workspace rules">
         <SettingsCard settings={data.settings} />
       </SectionCard>

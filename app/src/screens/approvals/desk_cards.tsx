@@ -1,23 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { _toneColors, Gap, type IconName, Pill, type PillTone } from '../../components';
+import { Gap, type IconName, Pill } from '../../components';
 import { _when } from '../../core/dates';
-import { AppColors, argb, brandInk, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, brandInk, type StatusTone, useAppTheme, withOpacity } from '../../core/theme';
 import type { ApprovalFeedSettings, ApprovalHistoryItem, ApprovalItem } from '../../models/approval';
 import { useDatePrefs } from '../../state/app_state';
 import { _decisionLabel, _decisionTone, type DeskAction, type HistoryFilter } from './approvals_logic';
 import { ApprovalCardDetails } from './approval_card_details';
-
-export const AMBER = 0xfff59e0b;
-export const RED = 0xffe5484d;
-export const GREEN = 0xff10b981;
-export const BLUE = 0xff3b82f6;
-const INK_TONES: Readonly<Record<number, PillTone>> = {
-  [AMBER]: 'amber',
-  [RED]: 'red',
-  [GREEN]: 'green',
-  [BLUE]: 'blue',
-};
 
 /** The muted small text and the plain card box of the desk. */
 export function useDeskLook() {
@@ -35,20 +24,20 @@ export function useDeskLook() {
 function ActionButton({
   label,
   icon,
-  color,
+  tone,
   onPress,
   testID,
 }: {
   label: string;
   icon: IconName;
-  color: number;
+  tone: StatusTone;
   onPress?: () => void;
   testID?: string;
 }) {
   const theme = useAppTheme();
   const enabled = onPress !== undefined;
   // The tone's own text shade: the base colour on its tint is far below 4.5:1.
-  const ink = _toneColors(INK_TONES[color] ?? 'gray', theme).foreground;
+  const { base: color, text: ink } = theme.status[tone];
   return (
     <Pressable
       testID={testID}
@@ -67,16 +56,16 @@ function ActionButton({
       ]}
     >
       <MaterialIcons name={icon} size={15} color={ink} />
-      <Gap size={6} horizontal />
+      <Gap size="2xs" horizontal />
       <Text style={[styles.actionLabel, theme.font(800), { color: ink }]}>{label}</Text>
     </Pressable>
   );
 }
 
-const ACTIONS: readonly { action: DeskAction; label: string; icon: IconName; color: number }[] = [
-  { action: 'approve', label: 'Approve', icon: 'check', color: GREEN },
-  { action: 'reject', label: 'Reject', icon: 'close', color: RED },
-  { action: 'changes', label: 'Changes', icon: 'edit', color: AMBER },
+const ACTIONS: readonly { action: DeskAction; label: string; icon: IconName; tone: StatusTone }[] = [
+  { action: 'approve', label: 'Approve', icon: 'check', tone: 'success' },
+  { action: 'reject', label: 'Reject', icon: 'close', tone: 'danger' },
+  { action: 'changes', label: 'Changes', icon: 'edit', tone: 'warning' },
 ];
 
 /** A post waiting for a decision, with its three decision buttons (dimmed while it is decided). */
@@ -94,32 +83,35 @@ export function PendingCard({
   return (
     <View
       testID={`approval-pending-${item.id}`}
-      style={[styles.card, { borderColor: withOpacity(AMBER, 0.35), backgroundColor: theme.colors.surface }]}
+      style={[
+        styles.card,
+        { borderColor: withOpacity(theme.status.warning.base, 0.35), backgroundColor: theme.colors.surface },
+      ]}
     >
       <View style={styles.row}>
         <Pill label="Waiting" tone="amber" icon="hourglass-empty" />
-        <Gap size={8} horizontal />
+        <Gap size="xs" horizontal />
         <Text numberOfLines={1} style={[...mutedSmall, styles.flex]}>
           {item.authorName === '' ? 'Draft' : item.authorName}
         </Text>
         <Text style={mutedSmall}>{`Post #${item.id}`}</Text>
       </View>
-      <Gap size={10} />
+      <Gap size="sm" />
       <Text numberOfLines={4} style={theme.text.bodyMedium}>
         {item.content}
       </Text>
-      <Gap size={10} />
+      <Gap size="sm" />
       <ApprovalCardDetails item={item} />
-      <Gap size={8} />
+      <Gap size="xs" />
       <Text style={mutedSmall}>{`Created ${_when(item.createdAt, prefs)}`}</Text>
-      <Gap size={12} />
+      <Gap size="md" />
       <View style={styles.actions}>
-        {ACTIONS.map(({ action, label, icon, color }) => (
+        {ACTIONS.map(({ action, label, icon, tone }) => (
           <ActionButton
             key={action}
             label={label}
             icon={icon}
-            color={color}
+            tone={tone}
             onPress={busy ? undefined : () => onDecide(item, action)}
             testID={`approval-${action}-${item.id}`}
           />
@@ -137,21 +129,21 @@ export function HistoryCard({ item }: { item: ApprovalHistoryItem }) {
     <View testID={`approval-history-${item.postId}`} style={[styles.card, box]}>
       <View style={styles.row}>
         <Pill label={_decisionLabel(item.decision)} tone={_decisionTone(item.decision)} />
-        <Gap size={8} horizontal />
+        <Gap size="xs" horizontal />
         {/* The time goes below: beside it, the post and approver were cut to a few letters. */}
         <Text style={[...mutedSmall, styles.flex]}>
           {`Post #${item.postId} · ${item.approverName === '' ? 'You' : item.approverName}`}
         </Text>
       </View>
-      <Gap size={4} />
+      <Gap size="3xs" />
       <Text style={mutedSmall}>{_when(item.decidedAt, prefs)}</Text>
-      <Gap size={8} />
+      <Gap size="xs" />
       <Text numberOfLines={3} style={theme.text.bodyMedium}>
         {item.content}
       </Text>
       {item.note !== null && item.note !== '' ? (
         <>
-          <Gap size={8} />
+          <Gap size="xs" />
           <Text testID={`approval-note-${item.postId}`} style={[theme.text.bodySmall, theme.font(600)]}>
             {`Note: “${item.note}”`}
           </Text>
@@ -159,7 +151,7 @@ export function HistoryCard({ item }: { item: ApprovalHistoryItem }) {
       ) : null}
       {item.postMissing ? (
         <>
-          <Gap size={8} />
+          <Gap size="xs" />
           <View style={styles.start}>
             <Pill label="Post no longer exists" tone="gray" />
           </View>
@@ -214,18 +206,13 @@ export function FilterChip({
 
 function SettingRow({ label, on }: { label: string; on: boolean }) {
   const { theme, muted, mutedSmall } = useDeskLook();
+  const ink = on ? theme.status.success.base : muted;
   return (
     <View style={styles.settingRow} testID={`approval-setting-${label}`}>
-      <MaterialIcons
-        name={on ? 'check-circle' : 'remove-circle-outline'}
-        size={18}
-        color={on ? argb(GREEN) : muted}
-      />
-      <Gap size={10} horizontal />
+      <MaterialIcons name={on ? 'check-circle' : 'remove-circle-outline'} size={18} color={ink} />
+      <Gap size="sm" horizontal />
       <Text style={[...mutedSmall, styles.flex]}>{label}</Text>
-      <Text style={[theme.text.labelLarge, theme.font(800), { color: on ? argb(GREEN) : muted }]}>
-        {on ? 'On' : 'Off'}
-      </Text>
+      <Text style={[theme.text.labelLarge, theme.font(800), { color: ink }]}>{on ? 'On' : 'Off'}</Text>
     </View>
   );
 }
@@ -237,13 +224,17 @@ export function SettingsCard({ settings }: { settings: ApprovalFeedSettings }) {
   return (
     <View style={[styles.card, box]} testID="approval-settings">
       <View style={styles.row}>
-        <MaterialIcons name={off ? 'warning-amber' : 'tune'} size={18} color={argb(off ? AMBER : BLUE)} />
-        <Gap size={10} horizontal />
+        <MaterialIcons
+          name={off ? 'warning-amber' : 'tune'}
+          size={18}
+          color={off ? theme.status.warning.base : theme.status.info.base}
+        />
+        <Gap size="sm" horizontal />
         <Text
           style={[theme.text.titleSmall, theme.font(800)]}
         >{`Workflow: ${off ? 'Off' : settings.workflow}`}</Text>
       </View>
-      <Gap size={10} />
+      <Gap size="sm" />
       <SettingRow label="Self approval" on={settings.selfApproval} />
       <SettingRow label="Lock after approval" on={settings.lockOnApproval} />
     </View>

@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Gap, Pill, StatCard } from '../../components';
 import { pluralS } from '../../core/dates';
-import { argb, withOpacity } from '../../core/theme';
+import { withOpacity } from '../../core/theme';
 import type { ApprovalHistoryItem } from '../../models/approval';
 import { _approvedToday, _decisions } from './approvals_logic';
-import { AMBER, BLUE, RED, useDeskLook } from './desk_cards';
+import { useDeskLook } from './desk_cards';
 
 /** The desk's head: how many posts wait, and the day's counts. */
 export function DeskSummary({
@@ -20,18 +20,18 @@ export function DeskSummary({
     <View style={[styles.summary, box]} testID="approvals-summary">
       <View style={styles.row}>
         <Pill label={`${waiting} waiting`} tone="amber" icon="inbox" />
-        <Gap size={8} horizontal />
+        <Gap size="xs" horizontal />
         <Pill label="Review desk" tone="gray" />
       </View>
-      <Gap size={12} />
+      <Gap size="md" />
       <Text
         style={[theme.text.titleLarge, theme.font(800)]}
       >{`${waiting} post${pluralS(waiting)} waiting for approval`}</Text>
-      <Gap size={4} />
+      <Gap size="3xs" />
       <Text style={mutedSmall}>
         You&apos;re the approver — drafts and scheduled posts land here before they ship.
       </Text>
-      <Gap size={14} />
+      <Gap size="lg" />
       <View style={styles.stats}>
         <View style={styles.flex}>
           <StatCard
@@ -48,7 +48,7 @@ export function DeskSummary({
             label="Approved today"
             value={String(_approvedToday(history))}
             icon="check"
-            color={argb(BLUE)}
+            color={theme.status.info.base}
             stacked
             fill
             testID="approvals-stat-today"
@@ -59,7 +59,7 @@ export function DeskSummary({
             label="Rejected"
             value={String(_decisions(history, 'rejected'))}
             icon="close"
-            color={argb(RED)}
+            color={theme.status.danger.base}
             stacked
             fill
             testID="approvals-stat-rejected"
@@ -78,11 +78,14 @@ export function WorkflowOffNotice() {
       testID="approvals-off-notice"
       style={[
         styles.notice,
-        { backgroundColor: withOpacity(AMBER, 0.08), borderColor: withOpacity(AMBER, 0.35) },
+        {
+          backgroundColor: withOpacity(theme.status.warning.base, 0.08),
+          borderColor: withOpacity(theme.status.warning.base, 0.35),
+        },
       ]}
     >
-      <MaterialIcons name="warning-amber" size={18} color={argb(AMBER)} />
-      <Gap size={10} horizontal />
+      <MaterialIcons name="warning-amber" size={18} color={theme.status.warning.base} />
+      <Gap size="sm" horizontal />
       <Text style={[theme.text.bodySmall, styles.flex]}>
         Approvals are switched off — every draft publishes straight away. Turn on a workflow to route posts
         through this desk first.

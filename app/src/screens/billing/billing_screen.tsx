@@ -88,7 +88,7 @@ function PlansHead({ cycle, onCycle }: { cycle: BillingCycle; onCycle: (cycle: B
         </Text>
         <CycleToggle cycle={cycle} onCycle={onCycle} />
       </View>
-      <Gap size={6} />
+      <Gap size="2xs" />
       <Text style={[theme.text.bodySmall, { color: AppColors.textMuted(theme) }]}>
         Same plans as the website, priced in PKR with the USD rate alongside.
       </Text>
@@ -102,7 +102,7 @@ function Footer() {
   return (
     <View style={styles.footer}>
       <MaterialIcons name="lock" size={14} color={muted} />
-      <Gap size={6} horizontal />
+      <Gap size="2xs" horizontal />
       <Text style={[theme.text.bodySmall, { color: muted }]}>
         Manual verification within one business day
       </Text>
@@ -144,13 +144,13 @@ export function BillingScreen() {
         {error !== null ? (
           <>
             <ErrorCard message={error} onRetry={() => void reload()} />
-            <Gap size={14} />
+            <Gap size="lg" />
           </>
         ) : null}
         <CurrentPlanCard current={current} cycle={cycle} rate={rate} />
-        <Gap size={20} />
+        <Gap size="2xl" />
         <PlansHead cycle={cycle} onCycle={setCycle} />
-        <Gap size={14} />
+        <Gap size="lg" />
         {PLAN_DEFS.map((plan) => (
           <View key={plan.slug}>
             <PlanCard
@@ -160,7 +160,7 @@ export function BillingScreen() {
               isCurrent={plan.slug === current.slug}
               onChoose={_openCheckout}
             />
-            <Gap size={14} />
+            <Gap size="lg" />
           </View>
         ))}
         <PaymentHistory proofs={proofs} user={user} />

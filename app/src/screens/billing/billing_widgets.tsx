@@ -30,7 +30,7 @@ export function MetaChip({ icon, label, value }: { icon: IconName; label: string
       ]}
     >
       <MaterialIcons name={icon} size={13} color={muted} />
-      <Gap size={6} horizontal />
+      <Gap size="2xs" horizontal />
       <Text
         style={[theme.text.labelSmall, { color: muted, letterSpacing: 0.6 }]}
       >{`${label} · ${value}`}</Text>

@@ -115,11 +115,11 @@ function SuccessView({ plan, onClose }: { plan: CheckoutPlan; onClose: () => voi
       </View>
       <View style={styles.successBody}>
         <MaterialIcons name="check-circle" size={64} color={argb(0xff10b981)} />
-        <Gap size={12} />
+        <Gap size="md" />
         <Text style={[theme.text.titleLarge, theme.font(800), styles.centreText]}>
           Payment proof submitted
         </Text>
-        <Gap size={8} />
+        <Gap size="xs" />
         <Text style={[theme.text.bodyMedium, styles.centreText, { color: muted }]}>
           {`We received your proof for ${plan.planName} (${plan.cycle}). Your plan will be activated once the payment is verified, usually within one business day.`}
         </Text>
@@ -177,7 +177,7 @@ function MethodTiles({
                 color={selected ? brand : muted}
               />
             </View>
-            <Gap size={8} />
+            <Gap size="xs" />
             <Text style={[theme.text.titleSmall, theme.font(800)]}>{title}</Text>
             <Text style={[theme.text.bodySmall, { color: muted }]}>{subtitle}</Text>
           </Pressable>
@@ -220,7 +220,7 @@ function PaymentInstructions({ method }: { method: PaymentMethod }) {
       ]}
     >
       <Text style={[theme.text.bodyMedium, theme.font(600)]}>Send the amount to</Text>
-      <Gap size={8} />
+      <Gap size="xs" />
       {(
         [
           ['Name', recipient.name],
@@ -274,12 +274,12 @@ function AttachTile({
         size={24}
         color={file === null ? muted : brand}
       />
-      <Gap size={6} />
+      <Gap size="2xs" />
       <Text numberOfLines={1} style={[theme.text.bodyMedium, theme.font(700), styles.centreText]}>
         {/* Trailing space: the hint below stays a word of its own in the page's text. */}
         {`${file === null ? 'Tap to attach your payment screenshot' : _fileName(file.name)} `}
       </Text>
-      <Gap size={2} />
+      <Gap size="4xs" />
       <Text style={[theme.text.bodySmall, { color: muted }]}>{ATTACH_HINT}</Text>
     </Pressable>
   );
@@ -298,7 +298,7 @@ function CheckoutHead({ plan, onClose }: { plan: CheckoutPlan; onClose: () => vo
       <Text style={[theme.text.bodyMedium, { color: AppColors.textMuted(theme) }]}>
         {`${plan.planName} · ${plan.cycle === 'yearly' ? 'Yearly' : 'Monthly'}`}
       </Text>
-      <Gap size={10} />
+      <Gap size="sm" />
       <View style={styles.wrap}>
         <MetaChip icon="payments" label="PKR" value={_rupees(plan.amountPkr)} />
         <MetaChip icon="attach-money" label="USD" value={_usdLabel(plan.amountUsd)} />
@@ -319,19 +319,19 @@ export function PaymentSheet({
   return (
     <View testID="payment-form">
       <CheckoutHead plan={plan} onClose={onClose} />
-      <Gap size={18} />
+      <Gap size="xl" />
       <Text style={[theme.text.titleSmall, theme.font(700)]}>Payment method</Text>
-      <Gap size={8} />
+      <Gap size="xs" />
       <MethodTiles method={form.method} disabled={form.submitting} onChoose={form.chooseMethod} />
-      <Gap size={12} />
+      <Gap size="md" />
       <PaymentInstructions method={form.method} />
-      <Gap size={18} />
+      <Gap size="xl" />
       <Text style={[theme.text.titleSmall, theme.font(700)]}>Payment screenshot</Text>
-      <Gap size={8} />
+      <Gap size="xs" />
       <AttachTile file={form.file} disabled={form.submitting} onPick={() => void form.pick()} />
       {form.error !== null ? (
         <>
-          <Gap size={10} />
+          <Gap size="sm" />
           <Text
             testID="payment-error"
             accessibilityRole="alert"
@@ -343,7 +343,7 @@ export function PaymentSheet({
       ) : null}
       {form.submitting ? (
         <>
-          <Gap size={12} />
+          <Gap size="md" />
           <ProgressBar
             value={form.uploadShare}
             label="Uploading payment proof"
@@ -351,7 +351,7 @@ export function PaymentSheet({
           />
         </>
       ) : null}
-      <Gap size={16} />
+      <Gap size="xl" />
       <PrimaryButton
         label="Submit payment proof"
         icon="send"
@@ -360,7 +360,7 @@ export function PaymentSheet({
         expand
         testID="submit-proof"
       />
-      <Gap size={10} />
+      <Gap size="sm" />
       <Text style={[theme.text.bodySmall, styles.centreText, { color: AppColors.textMuted(theme) }]}>
         Verified manually within one business day. Your plan activates after approval.
       </Text>

@@ -49,16 +49,16 @@ export const CurrentPlanCard = React.memo(function CurrentPlanCard({
       testID="current-plan"
     >
       <Text style={[theme.text.headlineSmall, theme.font(800)]}>{current.name}</Text>
-      <Gap size={6} />
+      <Gap size="2xs" />
       <View style={styles.priceRow}>
         <Text style={[theme.text.titleLarge, theme.font(800), { color: priceColor(theme) }]}>
           {_rupees(_pkr(monthly, rate))}
         </Text>
         <Text style={[theme.text.bodyMedium, { color: muted }]}>/mo</Text>
-        <Gap size={8} horizontal />
+        <Gap size="xs" horizontal />
         <Text style={[theme.text.bodySmall, { color: muted }]}>{`${_usdLabel(monthly)}/mo (USD)`}</Text>
       </View>
-      <Gap size={12} />
+      <Gap size="md" />
       <View style={styles.wrap}>
         <MetaChip icon="event" label="RENEWS" value={_renewsLabel(current.renewalDate, prefs)} />
         <MetaChip icon="verified" label="STATUS" value="Active" />
@@ -112,7 +112,7 @@ export const PlanCard = React.memo(function PlanCard({
             </Text>
             {plan.popular ? (
               <>
-                <Gap size={8} horizontal />
+                <Gap size="xs" horizontal />
                 <Pill label="Popular" tone="brand" />
               </>
             ) : null}
@@ -121,7 +121,7 @@ export const PlanCard = React.memo(function PlanCard({
         </View>
         {isCurrent ? <Pill label="Current plan" tone="green" /> : null}
       </View>
-      <Gap size={12} />
+      <Gap size="md" />
       <View style={styles.priceRow}>
         <Text
           style={[
@@ -138,20 +138,20 @@ export const PlanCard = React.memo(function PlanCard({
         <Text style={[theme.text.bodySmall, { color: muted }]}>{`${_usdLabel(usd)}/${unit} (USD)`}</Text>
         {cycle === 'yearly' && save > 0 ? (
           <>
-            <Gap size={8} horizontal />
+            <Gap size="xs" horizontal />
             <Pill label={`Save ${save}%`} tone="green" />
           </>
         ) : null}
       </View>
-      <Gap size={12} />
+      <Gap size="md" />
       {plan.features.map((feature) => (
         <View key={feature} style={styles.feature}>
           <MaterialIcons name="check" size={16} color={theme.colors.primary} />
-          <Gap size={8} horizontal />
+          <Gap size="xs" horizontal />
           <Text style={[theme.text.bodyMedium, styles.flex]}>{feature}</Text>
         </View>
       ))}
-      <Gap size={14} />
+      <Gap size="lg" />
       {isCurrent ? (
         <SecondaryButton label="Your current plan" expand />
       ) : (
@@ -237,7 +237,7 @@ export const PaymentHistory = React.memo(function PaymentHistory({
                 </Text>
                 <Pill label={proof.status} tone={_statusTone(proof.status)} />
               </View>
-              <Gap size={8} />
+              <Gap size="xs" />
               <View style={[styles.wrap, { columnGap: 14 }]}>
                 {proof.amountPkr > 0 ? (
                   <MetaChip icon="payments" label="AMOUNT" value={_rupees(proof.amountPkr)} />
@@ -249,7 +249,7 @@ export const PaymentHistory = React.memo(function PaymentHistory({
               </View>
               {when !== '' ? (
                 <>
-                  <Gap size={6} />
+                  <Gap size="2xs" />
                   <Text style={[theme.text.bodySmall, { color: muted }]}>{when}</Text>
                 </>
               ) : null}
@@ -257,7 +257,7 @@ export const PaymentHistory = React.memo(function PaymentHistory({
           );
         })}
       </SectionCard>
-      <Gap size={14} />
+      <Gap size="lg" />
     </>
   );
 });

@@ -41,7 +41,7 @@ export const AppearanceSection = React.memo(function AppearanceSection({
                 size={20}
                 color={selected ? theme.colors.primary : themed.mutedColor}
               />
-              <Gap size={12} horizontal />
+              <Gap size="md" horizontal />
               <View style={styles.flex}>
                 <Text style={themed.rowTitle}>{title}</Text>
                 <Text style={themed.muted}>{subtitle}</Text>

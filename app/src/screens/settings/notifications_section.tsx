@@ -41,7 +41,7 @@ export const NotificationsSection = React.memo(function NotificationsSection({
             testID={`pref-${row.key}`}
           />
         ))}
-        <Gap size={12} />
+        <Gap size="md" />
         <PrimaryButton
           label="Save notifications"
           busy={saving}
@@ -70,7 +70,7 @@ export const NotificationsSection = React.memo(function NotificationsSection({
       />
       <Divider />
       <SmallCaps>IN-APP EVENTS</SmallCaps>
-      <Gap size={8} />
+      <Gap size="xs" />
       {events}
     </SectionCard>
   );

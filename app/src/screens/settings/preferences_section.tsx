@@ -47,7 +47,7 @@ export const PreferencesSection = React.memo(function PreferencesSection({
         onChanged={onDateFormat}
         testID="date-format"
       />
-      <Gap size={12} />
+      <Gap size="md" />
       <View style={styles.row}>
         <View style={styles.flex}>
           <AppDropdown
@@ -58,7 +58,7 @@ export const PreferencesSection = React.memo(function PreferencesSection({
             testID="time-format"
           />
         </View>
-        <Gap size={12} horizontal />
+        <Gap size="md" horizontal />
         <View style={styles.flex}>
           <AppDropdown
             label="WEEK STARTS ON"
@@ -69,9 +69,9 @@ export const PreferencesSection = React.memo(function PreferencesSection({
           />
         </View>
       </View>
-      <Gap size={12} />
+      <Gap size="md" />
       <Text style={themed.muted}>Your calendar, queue and approval deadlines all follow these settings.</Text>
-      <Gap size={16} />
+      <Gap size="xl" />
       <PrimaryButton
         label="Save preferences"
         icon="tune"
@@ -91,7 +91,7 @@ export const DangerSection = React.memo(function DangerSection({ onSignOut }: { 
       <Text style={themed.mutedBody}>
         Signing out removes this workspace from the device. Everything stays safe on your account.
       </Text>
-      <Gap size={14} />
+      <Gap size="lg" />
       <SecondaryButton label="Sign out" icon="logout" onPressed={onSignOut} expand testID="sign-out" />
     </SectionCard>
   );

@@ -49,7 +49,7 @@ export const ProfileSection = React.memo(function ProfileSection({
     <SectionCard title="Profile" subtitle="How you appear across Quorvel" testID="section-profile">
       <View style={styles.row}>
         <UserAvatar name={displayName} color={avatarColor} size={64} testID="settings-avatar" />
-        <Gap size={14} horizontal />
+        <Gap size="lg" horizontal />
         <View style={styles.flex}>
           <Text numberOfLines={1} style={themed.displayName}>
             {displayName}
@@ -57,7 +57,7 @@ export const ProfileSection = React.memo(function ProfileSection({
           <Text style={themed.muted}>Colours show until you add a profile photo.</Text>
         </View>
       </View>
-      <Gap size={14} />
+      <Gap size="lg" />
       <View style={styles.swatches} accessibilityRole="radiogroup" accessibilityLabel="Profile colour">
         {PROFILE_COLORS.map((color) => {
           const selected = color === avatarColor;
@@ -76,7 +76,7 @@ export const ProfileSection = React.memo(function ProfileSection({
           );
         })}
       </View>
-      <Gap size={16} />
+      <Gap size="xl" />
       <AppTextField
         controller={nameInput}
         label="DISPLAY NAME"
@@ -85,7 +85,7 @@ export const ProfileSection = React.memo(function ProfileSection({
         textInputAction="next"
         testID="settings-name"
       />
-      <Gap size={12} />
+      <Gap size="md" />
       <AppTextField
         controller={emailInput}
         label="EMAIL"
@@ -93,7 +93,7 @@ export const ProfileSection = React.memo(function ProfileSection({
         keyboardType="email-address"
         enabled={false}
       />
-      <Gap size={12} />
+      <Gap size="md" />
       <AppTextField
         controller={phoneInput}
         label="PHONE (OPTIONAL)"
@@ -102,7 +102,7 @@ export const ProfileSection = React.memo(function ProfileSection({
         textInputAction="done"
         testID="settings-phone"
       />
-      <Gap size={16} />
+      <Gap size="xl" />
       <PrimaryButton
         label="Save profile"
         icon="check"

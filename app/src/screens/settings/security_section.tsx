@@ -38,7 +38,7 @@ const PasswordForm = React.memo(function PasswordForm({
         autoComplete="current-password"
         testID="current-password"
       />
-      <Gap size={12} />
+      <Gap size="md" />
       <AppTextField
         controller={newPasswordInput}
         label="NEW PASSWORD"
@@ -47,7 +47,7 @@ const PasswordForm = React.memo(function PasswordForm({
         autoComplete="new-password"
         testID="new-password"
       />
-      <Gap size={12} />
+      <Gap size="md" />
       <AppTextField
         controller={confirmPasswordInput}
         label="CONFIRM NEW PASSWORD"
@@ -57,7 +57,7 @@ const PasswordForm = React.memo(function PasswordForm({
         onSubmitted={onChangePassword}
         testID="confirm-password"
       />
-      <Gap size={16} />
+      <Gap size="xl" />
       <PrimaryButton
         label="Update password"
         icon="key"
@@ -103,7 +103,7 @@ const TwoFactorPart = React.memo(function TwoFactorPart({
         <Text style={themed.muted}>
           Add a second step at sign-in with an authenticator app such as Google Authenticator or Authy.
         </Text>
-        <Gap size={12} />
+        <Gap size="md" />
         <SecondaryButton label="Set up two-factor" icon="shield" onPressed={onOpen} expand />
       </>
     );
@@ -115,7 +115,7 @@ const TwoFactorPart = React.memo(function TwoFactorPart({
         </Text>
         {status}
       </View>
-      <Gap size={8} />
+      <Gap size="xs" />
       {detail}
     </>
   );

@@ -146,10 +146,10 @@ export function SettingsScreen() {
         onScroll={jumps.onScroll}
       >
         <ChipRow active={jumps.activeChip} onJump={jumps.jump} />
-        <Gap size={14} />
+        <Gap size="lg" />
         {sections.slice(0, drawn).map(([label, section], i) => (
           <View key={label} onLayout={jumps.anchor.get(label)}>
-            {i > 0 ? <Gap size={14} /> : null}
+            {i > 0 ? <Gap size="lg" /> : null}
             {section}
           </View>
         ))}

@@ -20,12 +20,12 @@ export function GuidesPanel({ onOpenLink }: { onOpenLink: (path: string) => void
           </React.Fragment>
         ))}
       </SectionCard>
-      <Gap size={16} />
+      <Gap size="xl" />
       <SectionCard title="Guides & how-tos" subtitle="Step-by-step articles from the blog">
         <Text style={[theme.text.bodyMedium, { color: AppColors.textMuted(theme) }]}>
           Setup checklists, platform guides, payment help and analytics walkthroughs live in the Quorvel blog.
         </Text>
-        <Gap size={12} />
+        <Gap size="md" />
         <SecondaryButton
           label="Browse all guides"
           icon="menu-book"

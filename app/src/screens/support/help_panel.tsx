@@ -65,7 +65,7 @@ function QuickLink({
         style={styles.linkRow}
       >
         <MaterialIcons name={link.icon} size={22} color={brandInk(theme)} />
-        <Gap size={12} horizontal />
+        <Gap size="md" horizontal />
         <View style={styles.flex}>
           <Text style={theme.text.titleSmall}>{link.title}</Text>
           <Text style={[theme.text.bodySmall, { color: muted }]}>{link.text}</Text>
@@ -93,7 +93,7 @@ export function HelpPanel({
           <View style={[styles.iconBox, { backgroundColor: withOpacity(theme.colors.primary, 0.14) }]}>
             <MaterialIcons name="mail-outline" size={20} color={brandInk(theme)} />
           </View>
-          <Gap size={12} horizontal />
+          <Gap size="md" horizontal />
           <View style={styles.flex}>
             <Text style={[theme.text.titleSmall, theme.font(800)]}>{supportEmail()}</Text>
             <Text style={[theme.text.bodySmall, { color: muted }]}>
@@ -101,7 +101,7 @@ export function HelpPanel({
             </Text>
           </View>
         </View>
-        <Gap size={14} />
+        <Gap size="lg" />
         <SecondaryButton
           label="Email support"
           icon="mail-outline"
@@ -110,7 +110,7 @@ export function HelpPanel({
           onPressed={() => void openLink(`mailto:${supportEmail()}`)}
         />
       </SectionCard>
-      <Gap size={16} />
+      <Gap size="xl" />
       <SectionCard title="Quick links" subtitle="Guides, pricing and features">
         {QUICK_LINKS.map((link, i) => (
           <QuickLink
@@ -122,12 +122,12 @@ export function HelpPanel({
           />
         ))}
       </SectionCard>
-      <Gap size={16} />
+      <Gap size="xl" />
       <SectionCard title="Ticket response time" subtitle="How we triage your messages">
         {RESPONSE_TIMES.map((r) => (
           <View key={r.label} style={styles.responseRow}>
             <MaterialIcons name={r.icon} size={18} color={muted} />
-            <Gap size={10} horizontal />
+            <Gap size="sm" horizontal />
             <Text style={[theme.text.bodyMedium, styles.flex]}>{r.label}</Text>
             <Text style={[theme.text.bodySmall, styles.responseValue, { color: muted }]}>{r.value}</Text>
           </View>

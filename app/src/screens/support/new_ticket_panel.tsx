@@ -33,13 +33,13 @@ function CreatedView({
       testID="ticket-created"
     >
       <Pill label={reference} tone="green" icon="check" />
-      <Gap size={12} />
+      <Gap size="md" />
       <Text style={[theme.text.bodyMedium, { color: AppColors.textMuted(theme) }]}>
         {`We emailed a confirmation to ${address}. Every reply from our team lands in that inbox too.`}
       </Text>
-      <Gap size={16} />
+      <Gap size="xl" />
       <PrimaryButton label="View ticket" icon="open-in-new" expand testID="view-ticket" onPressed={onView} />
-      <Gap size={10} />
+      <Gap size="sm" />
       <SecondaryButton label="Back to my tickets" expand testID="back-to-tickets" onPressed={onBack} />
     </SectionCard>
   );
@@ -57,7 +57,7 @@ function TicketFields({ form }: { form: TicketForm }) {
         enabled={!off}
         testID="ticket-name"
       />
-      <Gap size={12} />
+      <Gap size="md" />
       <AppTextField
         controller={form.email}
         label="Email we reply to"
@@ -67,7 +67,7 @@ function TicketFields({ form }: { form: TicketForm }) {
         enabled={!off}
         testID="ticket-email"
       />
-      <Gap size={12} />
+      <Gap size="md" />
       <AppDropdown
         label="Category"
         value={form.category}
@@ -76,7 +76,7 @@ function TicketFields({ form }: { form: TicketForm }) {
         enabled={!off}
         testID="ticket-category"
       />
-      <Gap size={12} />
+      <Gap size="md" />
       <AppDropdown
         label="Priority"
         value={form.priority}
@@ -85,7 +85,7 @@ function TicketFields({ form }: { form: TicketForm }) {
         enabled={!off}
         testID="ticket-priority"
       />
-      <Gap size={12} />
+      <Gap size="md" />
       <AppTextField
         controller={form.subject}
         label="Subject"
@@ -94,7 +94,7 @@ function TicketFields({ form }: { form: TicketForm }) {
         enabled={!off}
         testID="ticket-subject"
       />
-      <Gap size={12} />
+      <Gap size="md" />
       <AppTextField
         controller={form.message}
         label="Message"
@@ -148,9 +148,9 @@ function NewTicketPanel({ form }: { form: TicketForm }) {
           <Pill label="Replies by email" tone="green" icon="mail-outline" />
           <Pill label="QV- reference" tone="brand" icon="sell" />
         </View>
-        <Gap size={14} />
+        <Gap size="lg" />
         <TicketFields form={form} />
-        <Gap size={16} />
+        <Gap size="xl" />
         <PrimaryButton
           label="Submit ticket"
           icon="send"
@@ -159,13 +159,13 @@ function NewTicketPanel({ form }: { form: TicketForm }) {
           onPressed={() => void form.submit()}
           testID="submit-ticket"
         />
-        <Gap size={10} />
+        <Gap size="sm" />
         <Text style={[theme.text.bodySmall, { color: AppColors.textMuted(theme) }]}>
           Urgent tickets about publishing being down are picked up first. You will get a QV- reference to
           track the conversation.
         </Text>
       </SectionCard>
-      <Gap size={16} />
+      <Gap size="xl" />
       <View
         style={[
           styles.tip,
@@ -176,7 +176,7 @@ function NewTicketPanel({ form }: { form: TicketForm }) {
         ]}
       >
         <MaterialIcons name="lightbulb-outline" size={20} color={brandInk(theme)} />
-        <Gap size={10} horizontal />
+        <Gap size="sm" horizontal />
         <Text style={[theme.text.bodySmall, styles.flex]}>
           Include the account handle, the post you tried to publish and the exact time — it lets us find the
           logs on the first try.

@@ -34,10 +34,10 @@ function TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: (ticket
         <Text numberOfLines={2} style={[theme.text.titleSmall, theme.font(800), styles.flex]}>
           {ticket.subject}
         </Text>
-        <Gap size={8} horizontal />
+        <Gap size="xs" horizontal />
         <Pill label={_statusLabel(ticket.status)} tone={_toneFor(ticket.status)} />
       </View>
-      <Gap size={10} />
+      <Gap size="sm" />
       <View style={styles.wrap}>
         <Pill label={_categoryShort(ticket.category)} tone="gray" />
         <Pill label={ticket.priority} tone="gray" icon="flag" />
@@ -46,7 +46,7 @@ function TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: (ticket
           <Pill label={`${ticket.messageCount} messages`} tone="blue" icon="chat-bubble-outline" />
         ) : null}
       </View>
-      <Gap size={10} />
+      <Gap size="sm" />
       <Text
         style={[theme.text.bodySmall, { color: AppColors.textMuted(theme) }]}
       >{`Updated ${_stamp(ticket.updatedAt, user)}`}</Text>
@@ -75,7 +75,7 @@ export function TrackCard({
         onSubmitted={onTrack}
         testID="track-reference"
       />
-      <Gap size={12} />
+      <Gap size="md" />
       <PrimaryButton
         label="Track ticket"
         icon="search"
@@ -120,11 +120,11 @@ export function TicketsPanel({
         list.map((t) => (
           <React.Fragment key={`${t.id}-${t.publicId}`}>
             <TicketCard ticket={t} onOpen={onOpen} />
-            <Gap size={12} />
+            <Gap size="md" />
           </React.Fragment>
         ))
       )}
-      <Gap size={4} />
+      <Gap size="3xs" />
       {track}
     </>
   );
