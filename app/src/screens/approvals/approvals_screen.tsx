@@ -1,15 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  EmptyState,
-  ErrorCard,
-  Gap,
-  LoadingState,
-  ScreenHeader,
-  SectionCard,
-  useStagedCount,
-} from '../../components';
+import { StyleSheet, View } from 'react-native';
+import { EmptyState, Gap, SectionCard, useStagedCount } from '../../components';
+import { Page } from '../../components/page';
 import { pluralS } from '../../core/dates';
 import { AppColors, useAppTheme } from '../../core/theme';
 import type { ApprovalsFeed, ApprovalItem } from '../../models/approval';
@@ -153,56 +146,32 @@ function DeskBody({
 
 /** The review desk: posts waiting for a decision, the decision history and the workspace's rules. */
 export function ApprovalsScreen() {
-  const theme = useAppTheme();
-  const { data, firstLoad, error, refreshing, reload, refresh } = useScreenLoad(
-    () => ApprovalsService.feed(),
-    { key: queryKeys.approvals() },
-  );
-  const { deciding, decide } = useDecide(reload);
+  const load = useScreenLoad(() => ApprovalsService.feed(), { key: queryKeys.approvals() });
+  const { deciding, decide } = useDecide(load.reload);
   const [filter, setFilter] = useState<HistoryFilter>('all');
-
-  let body: React.ReactNode;
-  if (firstLoad) {
-    body = <LoadingState label="Loading approvals" />;
-  } else if (error !== null) {
-    // Cards from before the failure would offer decisions on a desk that may have changed.
-    body = <ErrorCard message={error} onRetry={() => void reload()} testID="approvals-error" />;
-  } else if (data !== null) {
-    body = (
-      <DeskBody
-        data={data}
-        deciding={deciding}
-        onDecide={(item, action) => void decide(item, action)}
-        filter={filter}
-        onFilter={setFilter}
-      />
-    );
-  }
-
+  // A failed reload shows the error in place of the desk: cards from before the failure would
+  // offer decisions on a desk that may have changed.
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Approvals" showBack />
-      <ScrollView
-        testID="approvals-scroll"
-        contentContainerStyle={styles.scroll}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[theme.colors.progress]}
-            tintColor={theme.colors.progress}
-          />
-        }
-      >
-        {body}
-      </ScrollView>
-    </View>
+    <Page
+      title="Approvals"
+      load={load}
+      loadingLabel="Loading approvals"
+      testIDs={{ scroll: 'approvals-scroll', error: 'approvals-error' }}
+    >
+      {(data) => (
+        <DeskBody
+          data={data}
+          deciding={deciding}
+          onDecide={(item, action) => void decide(item, action)}
+          filter={filter}
+          onFilter={setFilter}
+        />
+      )}
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  scroll: { padding: 16, paddingBottom: 32 },
   list: { gap: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

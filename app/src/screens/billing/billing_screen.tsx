@@ -1,16 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
-import {
-  AppIconButton,
-  AppRefreshControl,
-  AppSheet,
-  ErrorCard,
-  Gap,
-  LoadingState,
-  ScreenHeader,
-  useStableHandler,
-} from '../../components';
+import { Text, View } from 'react-native';
+import { AppIconButton, AppSheet, ErrorCard, Gap, LoadingState, useStableHandler } from '../../components';
+import { Page } from '../../components/page';
 import { AppColors, useAppTheme } from '../../core/theme';
 import { BillingOverview, type PaymentProof } from '../../models/billing';
 import { BillingService, type BillingCycle, FALLBACK_PKR_RATE } from '../../services/misc_services';
@@ -112,7 +104,6 @@ function Footer() {
 
 /** The Billing page: the current plan, the plans on offer in PKR, and the proofs sent. */
 export function BillingScreen() {
-  const theme = useAppTheme();
   const [cycle, setCycle] = useState<BillingCycle>('monthly');
   const [checkout, setCheckout] = useState<(CheckoutPlan & { id: number }) | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -168,41 +159,41 @@ export function BillingScreen() {
       </>
     );
 
+  const sheet = (
+    <AppSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} testID="payment-sheet">
+      {checkout !== null ? (
+        <PaymentSheet
+          key={checkout.id}
+          slug={checkout.slug}
+          planName={checkout.planName}
+          cycle={checkout.cycle}
+          amountPkr={checkout.amountPkr}
+          amountUsd={checkout.amountUsd}
+          onSubmitted={() => void afterWrite('payment.proof')}
+          onClose={() => setSheetOpen(false)}
+        />
+      ) : null}
+    </AppSheet>
+  );
+
+  // The page's own branches: a failed reload keeps the plans it has under the error card.
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader
-        title="Billing"
-        showBack
-        actions={[
-          <AppIconButton
-            key="refresh"
-            icon="refresh"
-            label="Refresh"
-            onPressed={loading ? undefined : () => void reload()}
-            testID="billing-refresh"
-          />,
-        ]}
-      />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-      >
-        {body}
-      </ScrollView>
-      <AppSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} testID="payment-sheet">
-        {checkout !== null ? (
-          <PaymentSheet
-            key={checkout.id}
-            slug={checkout.slug}
-            planName={checkout.planName}
-            cycle={checkout.cycle}
-            amountPkr={checkout.amountPkr}
-            amountUsd={checkout.amountUsd}
-            onSubmitted={() => void afterWrite('payment.proof')}
-            onClose={() => setSheetOpen(false)}
-          />
-        ) : null}
-      </AppSheet>
-    </View>
+    <Page
+      title="Billing"
+      actions={[
+        <AppIconButton
+          key="refresh"
+          icon="refresh"
+          label="Refresh"
+          onPressed={loading ? undefined : () => void reload()}
+          testID="billing-refresh"
+        />,
+      ]}
+      refreshing={refreshing}
+      onRefresh={() => void refresh()}
+      overlay={sheet}
+    >
+      {body}
+    </Page>
   );
 }

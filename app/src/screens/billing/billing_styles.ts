@@ -2,9 +2,7 @@ import { StyleSheet } from 'react-native';
 
 /** The billing page's shared layout: the cards, the checkout and the history draw with it. */
 export const styles = StyleSheet.create({
-  fill: { flex: 1 },
   flex: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowTop: { flexDirection: 'row', alignItems: 'flex-start' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

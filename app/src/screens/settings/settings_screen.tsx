@@ -1,13 +1,7 @@
 import React, { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import {
-  chainFields,
-  confirmDialog,
-  Gap,
-  ScreenHeader,
-  useStableHandler,
-  useStagedCount,
-} from '../../components';
+import { chainFields, confirmDialog, Gap, useStableHandler, useStagedCount } from '../../components';
+import { Page } from '../../components/page';
 import { useAppState, useThemeProvider } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { useLeaveGuard } from '../use_leave_guard';
@@ -18,7 +12,7 @@ import { ProfileSection } from './profile_section';
 import { SecuritySection } from './security_section';
 import { _startValues, SECTION_LABELS, type SectionLabel } from './settings_logic';
 import { ChipRow } from './settings_rows';
-import { styles, useThemed } from './settings_styles';
+import { styles } from './settings_styles';
 import {
   useNotificationSettings,
   usePreferences,
@@ -32,7 +26,6 @@ const FIRST_SCREEN = 2;
 
 /** The Settings page: profile, appearance, notifications, security, preferences, sign-out. */
 export function SettingsScreen() {
-  const themed = useThemed();
   const themeProvider = useThemeProvider();
   const { session } = useAppState();
   const navigation = useAppNavigation();
@@ -135,11 +128,12 @@ export function SettingsScreen() {
     ['Danger zone', <DangerSection onSignOut={_signOut} />],
   ];
 
+  // The chips scroll the column to a section, so the page draws its own scroll view in the frame.
   return (
-    <View style={[styles.fill, themed.background]}>
-      <ScreenHeader title="Settings" showBack />
+    <Page title="Settings" scroll={false}>
       <ScrollView
         ref={jumps.scrollRef}
+        style={styles.fill}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         scrollEventThrottle={32}
@@ -154,6 +148,6 @@ export function SettingsScreen() {
           </View>
         ))}
       </ScrollView>
-    </View>
+    </Page>
   );
 }

@@ -27,7 +27,6 @@ function makeThemed(theme: AppThemeData) {
     chipTextOff: { ...theme.font(700), color: muted },
     swatchOn: { borderWidth: 2.4, borderColor: theme.colors.text },
     swatchOff: { borderWidth: 1, borderColor: AppColors.border(theme) },
-    background: { backgroundColor: theme.colors.background },
   });
   return {
     ...sheet,

@@ -4,14 +4,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   AppIconButton,
   AppRefreshControl,
-  ScreenHeader,
   showAppSnack,
   useControllerText,
   useTextController,
 } from '../../components';
+import { Page } from '../../components/page';
 import { serviceBaseUrl } from '../../core/config';
 import { openLink } from '../../core/links';
-import { useAppTheme } from '../../core/theme';
 import { SupportService } from '../../services/misc_services';
 import { useSession } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
@@ -80,7 +79,6 @@ function useTrack(emailParam: () => string, openDetail: (publicId: string, email
 
 /** The Help & support page: contact, the user's tickets, a new ticket and the guides. */
 export function SupportScreen() {
-  const theme = useAppTheme();
   const user = useSession().user;
   const [tab, setTab] = useState(HELP);
   // The list is told of a sent ticket only after both hooks exist.
@@ -126,21 +124,21 @@ export function SupportScreen() {
     () => <GuidesPanel onOpenLink={onOpenLink} />,
   ];
 
+  // The tabs stay above the panel's scroll, so the page draws its own scroll view in the frame.
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader
-        title="Support"
-        showBack
-        actions={[
-          <AppIconButton
-            key="refresh"
-            icon="refresh"
-            label="Refresh"
-            testID="support-refresh"
-            onPressed={tab === TICKETS ? () => void list.load() : undefined}
-          />,
-        ]}
-      />
+    <Page
+      title="Support"
+      actions={[
+        <AppIconButton
+          key="refresh"
+          icon="refresh"
+          label="Refresh"
+          testID="support-refresh"
+          onPressed={tab === TICKETS ? () => void list.load() : undefined}
+        />,
+      ]}
+      scroll={false}
+    >
       <View>
         <ScrollView
           horizontal
@@ -172,7 +170,7 @@ export function SupportScreen() {
       >
         {panels[tab]()}
       </ScrollView>
-    </View>
+    </Page>
   );
 }
 
