@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { EmptyState, Gap, SectionCard, useStagedCount } from '../../components';
 import { Page } from '../../components/page';
 import { pluralS } from '../../core/dates';
-import { AppColors, useAppTheme } from '../../core/theme';
+import { AppColors, space, useAppTheme } from '../../core/theme';
 import type { ApprovalsFeed, ApprovalItem } from '../../models/approval';
 import { ApprovalsService } from '../../services/misc_services';
 import { queryKeys } from '../../state/query_keys';
@@ -172,6 +172,6 @@ export function ApprovalsScreen() {
 }
 
 const styles = StyleSheet.create({
-  list: { gap: 10 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  list: { gap: space.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
 });

@@ -2,7 +2,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gap, type IconName, Pill } from '../../components';
 import { _when } from '../../core/dates';
-import { AppColors, brandInk, type StatusTone, useAppTheme, withOpacity } from '../../core/theme';
+import {
+  AppColors,
+  brandInk,
+  fontSize,
+  radius,
+  space,
+  type StatusTone,
+  useAppTheme,
+  withOpacity,
+} from '../../core/theme';
 import type { ApprovalFeedSettings, ApprovalHistoryItem, ApprovalItem } from '../../models/approval';
 import { useDatePrefs } from '../../state/app_state';
 import { _decisionLabel, _decisionTone, type DeskAction, type HistoryFilter } from './approvals_logic';
@@ -245,33 +254,38 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   start: { flexDirection: 'row' },
-  card: { borderWidth: 1, borderRadius: 14, padding: 12 },
+  card: { borderWidth: 1, borderRadius: radius.xl, padding: space.md },
   // Three abreast while their labels fit; at a large font size a button that no longer fits
   // goes to the next line instead of running into its neighbour.
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
   action: {
     flexGrow: 1,
     flexBasis: 0,
     minWidth: 'auto',
     minHeight: 44,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 12,
+    paddingHorizontal: space.sm,
+    paddingVertical: space['2xs'],
+    borderRadius: radius.lg,
     borderWidth: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionLabel: { fontSize: 12 },
+  actionLabel: { fontSize: fontSize.sm },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 999,
-    paddingHorizontal: 12,
+    borderRadius: radius.full,
+    paddingHorizontal: space.md,
     paddingVertical: 7,
   },
   chipLabel: { fontSize: 12.5 },
-  badge: { marginLeft: 6, borderRadius: 999, paddingHorizontal: 6, paddingVertical: 1 },
-  badgeText: { fontSize: 11 },
-  settingRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  badge: {
+    marginLeft: space['2xs'],
+    borderRadius: radius.full,
+    paddingHorizontal: space['2xs'],
+    paddingVertical: 1,
+  },
+  badgeText: { fontSize: fontSize.xs },
+  settingRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space['2xs'] },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Gap, Pill, StatCard } from '../../components';
 import { pluralS } from '../../core/dates';
-import { withOpacity } from '../../core/theme';
+import { radius, space, withOpacity } from '../../core/theme';
 import type { ApprovalHistoryItem } from '../../models/approval';
 import { _approvedToday, _decisions } from './approvals_logic';
 import { useDeskLook } from './desk_cards';
@@ -97,7 +97,13 @@ export function WorkflowOffNotice() {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  summary: { borderWidth: 1, borderRadius: 16, padding: 16 },
-  stats: { flexDirection: 'row', gap: 8 },
-  notice: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, padding: 12 },
+  summary: { borderWidth: 1, borderRadius: radius['2xl'], padding: space.xl },
+  stats: { flexDirection: 'row', gap: space.xs },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: space.md,
+  },
 });

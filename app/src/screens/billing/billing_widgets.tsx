@@ -12,10 +12,6 @@ export function priceColor(theme: AppThemeData): string {
   return brandInk(theme);
 }
 
-export function errorColor(theme: AppThemeData): string {
-  return theme.dark ? argb(0xffff6369) : argb(0xffc62d33);
-}
-
 export function MetaChip({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);

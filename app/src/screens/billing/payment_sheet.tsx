@@ -5,12 +5,12 @@ import { AppIconButton, Gap, Pill, PrimaryButton, ProgressBar } from '../../comp
 import { walletRecipient } from '../../core/config';
 import { pickImage, type PickedImage } from '../../core/image_picker';
 import { uuidV4 } from '../../core/storage';
-import { AppColors, argb, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, argb, errorInk, space, useAppTheme, withOpacity } from '../../core/theme';
 import { BillingService, type BillingCycle, type PaymentMethod } from '../../services/misc_services';
 import { failureText } from '../use_screen_load';
 import { _fileName, _pickProblem, _rupees, _usdLabel } from './billing_logic';
 import { styles } from './billing_styles';
-import { ATTACH_HINT, errorColor, MetaChip } from './billing_widgets';
+import { ATTACH_HINT, MetaChip } from './billing_widgets';
 
 export interface CheckoutPlan {
   readonly slug: string;
@@ -114,7 +114,7 @@ function SuccessView({ plan, onClose }: { plan: CheckoutPlan; onClose: () => voi
         <AppIconButton icon="close" label="Close" onPressed={onClose} />
       </View>
       <View style={styles.successBody}>
-        <MaterialIcons name="check-circle" size={64} color={argb(0xff10b981)} />
+        <MaterialIcons name="check-circle" size={64} color={theme.status.success.base} />
         <Gap size="md" />
         <Text style={[theme.text.titleLarge, theme.font(800), styles.centreText]}>
           Payment proof submitted
@@ -162,7 +162,7 @@ function MethodTiles({
             onPress={() => onChoose(value)}
             style={[
               styles.methodTile,
-              i > 0 ? { marginLeft: 10 } : null,
+              i > 0 ? { marginLeft: space.sm } : null,
               selected
                 ? { backgroundColor: withOpacity(brand, 0.08), borderColor: brand, borderWidth: 1.6 }
                 : { borderColor: border, borderWidth: 1 },
@@ -335,7 +335,7 @@ export function PaymentSheet({
           <Text
             testID="payment-error"
             accessibilityRole="alert"
-            style={[theme.text.bodyMedium, theme.font(600), { color: errorColor(theme) }]}
+            style={[theme.text.bodyMedium, theme.font(600), { color: errorInk(theme) }]}
           >
             {form.error}
           </Text>

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Gap, Pill, PrimaryButton, SecondaryButton, SectionCard } from '../../components';
 import { type DatePrefs, userDateTime } from '../../core/dates';
-import { AppColors, argb, brandFill, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, argb, brandFill, space, useAppTheme, withOpacity } from '../../core/theme';
 import type { BillingOverview, PaymentProof } from '../../models/billing';
 import type { BillingCycle } from '../../services/misc_services';
 import { useDatePrefs } from '../../state/app_state';
@@ -238,7 +238,7 @@ export const PaymentHistory = React.memo(function PaymentHistory({
                 <Pill label={proof.status} tone={_statusTone(proof.status)} />
               </View>
               <Gap size="xs" />
-              <View style={[styles.wrap, { columnGap: 14 }]}>
+              <View style={[styles.wrap, { columnGap: space.lg }]}>
                 {proof.amountPkr > 0 ? (
                   <MetaChip icon="payments" label="AMOUNT" value={_rupees(proof.amountPkr)} />
                 ) : null}

@@ -1,9 +1,14 @@
 import { StyleSheet } from 'react-native';
-import { AppColors, argb, type AppThemeData, brandInk, useAppTheme, withOpacity } from '../../core/theme';
-
-function accent(theme: AppThemeData): string {
-  return theme.dark ? argb(0xff5c5cff) : argb(0xff3fbd5a);
-}
+import {
+  AppColors,
+  type AppThemeData,
+  argb,
+  brandInk,
+  radius,
+  space,
+  useAppTheme,
+  withOpacity,
+} from '../../core/theme';
 
 /**
  * The page's theme-dependent styles, made once per theme: registered styles reach the page as
@@ -11,7 +16,7 @@ function accent(theme: AppThemeData): string {
  */
 function makeThemed(theme: AppThemeData) {
   const muted = AppColors.textMuted(theme);
-  const color = accent(theme);
+  const color = theme.colors.primary;
   const sheet = StyleSheet.create({
     smallCaps: { ...theme.text.labelSmall, color: muted, letterSpacing: 0.8 },
     divider: { backgroundColor: theme.colors.divider },
@@ -61,17 +66,23 @@ function activeChipText(theme: AppThemeData): string {
 export const styles = StyleSheet.create({
   fill: { flex: 1 },
   flex: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32 },
+  content: { paddingHorizontal: space.xl, paddingTop: space.md, paddingBottom: 32 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  switchRow: { paddingVertical: 8 },
-  denseRow: { paddingVertical: 4 },
+  switchRow: { paddingVertical: space.xs },
+  denseRow: { paddingVertical: space['3xs'] },
   // At least 36 high: a larger device font grows the chips instead of clipping their labels.
   chipStrip: { minHeight: 36, flexGrow: 0 },
-  chipContent: { gap: 8, alignItems: 'center' },
-  chip: { minHeight: 36, borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, justifyContent: 'center' },
+  chipContent: { gap: space.xs, alignItems: 'center' },
+  chip: {
+    minHeight: 36,
+    borderRadius: radius.full,
+    borderWidth: 1,
+    paddingHorizontal: space.lg,
+    justifyContent: 'center',
+  },
   chipText: { fontSize: 12.5 },
-  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   swatch: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  divider: { height: 1, marginVertical: 14 },
-  radioRow: { paddingVertical: 10 },
+  divider: { height: 1, marginVertical: space.lg },
+  radioRow: { paddingVertical: space.sm },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gap, type IconName, SecondaryButton, SectionCard } from '../../components';
 import { supportEmail } from '../../core/config';
 import { openLink } from '../../core/links';
-import { AppColors, brandInk, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, brandInk, radius, space, useAppTheme, withOpacity } from '../../core/theme';
 import { widgetStyles } from './support_widgets';
 
 const QUICK_LINKS: readonly { icon: IconName; title: string; text: string; path: string | null }[] = [
@@ -140,8 +140,8 @@ export function HelpPanel({
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  iconBox: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  linkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  responseRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  responseValue: { marginLeft: 8, textAlign: 'right', maxWidth: '45%' },
+  iconBox: { width: 40, height: 40, borderRadius: radius.lg, alignItems: 'center', justifyContent: 'center' },
+  linkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.md },
+  responseRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.xs },
+  responseValue: { marginLeft: space.xs, textAlign: 'right', maxWidth: '45%' },
 });

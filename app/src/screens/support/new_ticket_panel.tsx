@@ -9,7 +9,7 @@ import {
   SecondaryButton,
   SectionCard,
 } from '../../components';
-import { AppColors, brandInk, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, brandInk, radius, space, useAppTheme, withOpacity } from '../../core/theme';
 import { CATEGORIES, PRIORITIES } from './support_logic';
 import type { TicketForm } from './use_ticket_form';
 
@@ -188,6 +188,12 @@ function NewTicketPanel({ form }: { form: TicketForm }) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  tip: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 14, borderWidth: 1, padding: 14 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: space['2xs'] },
+  tip: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    borderRadius: radius.xl,
+    borderWidth: 1,
+    padding: space.lg,
+  },
 });

@@ -21,6 +21,7 @@ import { NewTicketTab } from './new_ticket_panel';
 import { TabChip } from './support_widgets';
 import { TicketsPanel, TrackCard } from './tickets_panel';
 import { useTicketForm, useTicketList } from './use_ticket_form';
+import { space } from '../../core/theme';
 
 const TABS = ['Help', 'Tickets', 'New ticket', 'Guides'] as const;
 const HELP = 0;
@@ -176,6 +177,6 @@ export function SupportScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  tabs: { paddingHorizontal: 16, paddingVertical: 10, gap: 8 },
-  panel: { padding: 16, paddingBottom: 32 },
+  tabs: { paddingHorizontal: space.xl, paddingVertical: space.sm, gap: space.xs },
+  panel: { padding: space.xl, paddingBottom: 32 },
 });

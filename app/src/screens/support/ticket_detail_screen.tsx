@@ -15,7 +15,7 @@ import {
   ScreenHeader,
   useTextController,
 } from '../../components';
-import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, radius, space, useAppTheme, withOpacity } from '../../core/theme';
 import type { SupportMessage, SupportThread, SupportTicket } from '../../models/support';
 import { SupportService } from '../../services/misc_services';
 import { useSession } from '../../state/app_state';
@@ -135,7 +135,7 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
         {
           backgroundColor: theme.colors.surface,
           borderTopColor: border,
-          paddingBottom: 12 + (insets?.bottom ?? 0),
+          paddingBottom: space.md + (insets?.bottom ?? 0),
         },
       ]}
     >
@@ -239,18 +239,18 @@ export function TicketDetailRoute({ route }: { route: RouteProp<RootStackParamLi
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  pad: { padding: 16 },
+  pad: { padding: space.xl },
   row: { flexDirection: 'row', alignItems: 'center' },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.xs, rowGap: space['2xs'] },
   subject: { flex: 1, letterSpacing: -0.3 },
-  card: { borderRadius: 14, borderWidth: 1, padding: 16 },
-  bubble: { borderRadius: 14, borderWidth: 1, padding: 14 },
+  card: { borderRadius: radius.xl, borderWidth: 1, padding: space.xl },
+  bubble: { borderRadius: radius.xl, borderWidth: 1, padding: space.lg },
   body: { lineHeight: 22 },
   composer: {
     flexDirection: 'row',
     alignItems: 'flex-end',
     borderTopWidth: 1,
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    paddingHorizontal: space.xl,
+    paddingTop: space.md,
   },
 });

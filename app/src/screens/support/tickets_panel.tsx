@@ -11,7 +11,7 @@ import {
   SectionCard,
   type TextController,
 } from '../../components';
-import { AppColors, useAppTheme } from '../../core/theme';
+import { AppColors, radius, space, useAppTheme } from '../../core/theme';
 import type { SupportTicket } from '../../models/support';
 import { useSession } from '../../state/app_state';
 import type { ScreenLoad } from '../use_screen_load';
@@ -133,6 +133,6 @@ export function TicketsPanel({
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  ticketCard: { borderRadius: 14, borderWidth: 1, padding: 14 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: space['2xs'] },
+  ticketCard: { borderRadius: radius.xl, borderWidth: 1, padding: space.lg },
 });
