@@ -1,31 +1,27 @@
 import type { RouteProp } from '@react-navigation/native';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
   AppIconButton,
   AppRefreshControl,
-  AppTextField,
   EmptyState,
   ErrorCard,
   Gap,
   LoadingState,
-  Pill,
-  PrimaryButton,
   ScreenHeader,
   useTextController,
 } from '../../components';
-import { AppColors, radius, space, useAppTheme, withOpacity } from '../../core/theme';
-import type { SupportMessage, SupportThread, SupportTicket } from '../../models/support';
+import { space, useAppTheme } from '../../core/theme';
+import type { SupportThread, SupportTicket } from '../../models/support';
 import { SupportService } from '../../services/misc_services';
-import { useSession } from '../../state/app_state';
 import { queryKeys } from '../../state/query_keys';
 import type { RootStackParamList } from '../routes';
 import { useLeaveGuard } from '../use_leave_guard';
 import { useScreenActions, useScreenLoad } from '../use_screen_load';
 import { useRequestKey } from '../use_request_key';
 import { useSnackRoom } from '../use_snack_room';
-import { _categoryShort, _isStaff, _stamp, _statusLabel, _toneFor } from './support_logic';
+import { MessageBubble, ReplyComposer, TicketHeaderCard } from './ticket_conversation';
 
 /** The header's title: the subject when there is one, else the reference. */
 export function _title(ticket: SupportTicket | null, publicId: string): string {
@@ -35,10 +31,7 @@ export function _title(ticket: SupportTicket | null, publicId: string): string {
 /** One support ticket with its whole conversation, and the reply composer. */
 function TicketDetailScreen({ publicId, email }: { publicId: string; email?: string }) {
   const theme = useAppTheme();
-  const user = useSession().user;
   const insets = React.useContext(SafeAreaInsetsContext);
-  const muted = AppColors.textMuted(theme);
-  const border = AppColors.cardBorder(theme);
   const _reply = useTextController('');
   useLeaveGuard(() => _reply.text.trim() !== '');
 
@@ -74,93 +67,6 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
     );
   };
 
-  const _headerCard = (t: SupportTicket) => (
-    <View
-      style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: border }]}
-      testID="ticket-header"
-    >
-      <View style={styles.row}>
-        <Text style={[theme.text.titleMedium, theme.font(800), styles.subject]}>{t.subject}</Text>
-        <Gap size="xs" horizontal />
-        <Pill label={_statusLabel(t.status)} tone={_toneFor(t.status)} testID="ticket-status" />
-      </View>
-      <Gap size="sm" />
-      <View style={styles.wrap}>
-        <Pill label={_categoryShort(t.category)} tone="gray" />
-        <Pill label={t.priority} tone="gray" icon="flag" />
-        <Pill label={t.publicId} tone="brand" icon="sell" />
-        <Pill label={t.email} tone="blue" icon="mail-outline" />
-      </View>
-      <Gap size="sm" />
-      <Text style={[theme.text.bodySmall, { color: muted }]}>
-        {`Opened ${_stamp(t.createdAt, user)} · Last update ${_stamp(t.updatedAt, user)}`}
-      </Text>
-    </View>
-  );
-
-  const _messageBubble = (m: SupportMessage, index: number) => {
-    const staff = _isStaff(m.authorType);
-    const name = m.authorName !== '' ? m.authorName : staff ? 'Quorvel support' : 'You';
-    return (
-      <View
-        key={`${m.id}-${index}`}
-        testID={`message-${index}`}
-        style={[
-          styles.bubble,
-          staff
-            ? {
-                backgroundColor: withOpacity(theme.colors.primary, 0.07),
-                borderColor: withOpacity(theme.colors.primary, 0.3),
-              }
-            : { backgroundColor: theme.colors.surface, borderColor: border },
-        ]}
-      >
-        <View style={styles.row}>
-          <Text style={[theme.text.titleSmall, theme.font(800), styles.flex]}>{name}</Text>
-          <Pill label={staff ? 'Support' : 'You'} tone={staff ? 'brand' : 'gray'} />
-        </View>
-        <Gap size="3xs" />
-        <Text style={[theme.text.bodySmall, { color: muted }]}>{_stamp(m.createdAt, user)}</Text>
-        <Gap size="xs" />
-        <Text style={[theme.text.bodyMedium, styles.body]}>{m.body}</Text>
-      </View>
-    );
-  };
-
-  const _composer = () => (
-    <View
-      onLayout={snackRoom}
-      style={[
-        styles.composer,
-        {
-          backgroundColor: theme.colors.surface,
-          borderTopColor: border,
-          paddingBottom: space.md + (insets?.bottom ?? 0),
-        },
-      ]}
-    >
-      <View style={styles.flex}>
-        <AppTextField
-          controller={_reply}
-          label="Reply"
-          hint="Type your message…"
-          maxLines={4}
-          minLines={1}
-          textCapitalization="sentences"
-          testID="ticket-reply"
-        />
-      </View>
-      <Gap size="sm" horizontal />
-      <PrimaryButton
-        label="Send"
-        icon="send"
-        busy={sending.busy}
-        onPressed={() => void _send()}
-        testID="ticket-send"
-      />
-    </View>
-  );
-
   const _buildBody = () => {
     if (thread.firstLoad) return <LoadingState label="Loading the conversation" testID="ticket-loading" />;
     if (thread.error !== null || thread.data === null) {
@@ -189,7 +95,7 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
             <AppRefreshControl refreshing={thread.refreshing} onRefresh={() => void thread.refresh()} />
           }
         >
-          {_headerCard(thread.data.ticket)}
+          <TicketHeaderCard ticket={thread.data.ticket} />
           <Gap size="lg" />
           {messages.length === 0 ? (
             <EmptyState
@@ -200,13 +106,19 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
           ) : (
             messages.map((m, i) => (
               <React.Fragment key={`${m.id}-${i}`}>
-                {_messageBubble(m, i)}
+                <MessageBubble message={m} index={i} />
                 <Gap size="md" />
               </React.Fragment>
             ))
           )}
         </ScrollView>
-        {_composer()}
+        <ReplyComposer
+          reply={_reply}
+          busy={sending.busy}
+          bottomInset={insets?.bottom ?? 0}
+          onSend={() => void _send()}
+          onLayout={snackRoom}
+        />
       </>
     );
   };
@@ -240,17 +152,4 @@ export function TicketDetailRoute({ route }: { route: RouteProp<RootStackParamLi
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   pad: { padding: space.xl },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.xs, rowGap: space['2xs'] },
-  subject: { flex: 1, letterSpacing: -0.3 },
-  card: { borderRadius: radius.xl, borderWidth: 1, padding: space.xl },
-  bubble: { borderRadius: radius.xl, borderWidth: 1, padding: space.lg },
-  body: { lineHeight: 22 },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    borderTopWidth: 1,
-    paddingHorizontal: space.xl,
-    paddingTop: space.md,
-  },
 });
