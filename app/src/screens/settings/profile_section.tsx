@@ -24,6 +24,31 @@ function swatchFill(color: string) {
   return SWATCH_FILLS[color];
 }
 
+/** The profile colours to choose from; the chosen one carries a check. */
+function ColorSwatches({ current, onColor }: { current: string; onColor: (color: string) => void }) {
+  const themed = useThemed();
+  return (
+    <View style={styles.swatches} accessibilityRole="radiogroup" accessibilityLabel="Profile colour">
+      {PROFILE_COLORS.map((color) => {
+        const selected = color === current;
+        return (
+          <Pressable
+            key={color}
+            accessibilityRole="radio"
+            aria-checked={selected}
+            accessibilityLabel={`Colour ${color}`}
+            accessibilityState={{ checked: selected }}
+            onPress={() => onColor(color)}
+            style={[styles.swatch, swatchFill(color), selected ? themed.swatchOn : themed.swatchOff]}
+          >
+            {selected ? <MaterialIcons name="check" size={17} color="#FFFFFF" /> : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 export const ProfileSection = React.memo(function ProfileSection({
   nameInput,
   emailInput,
@@ -58,24 +83,7 @@ export const ProfileSection = React.memo(function ProfileSection({
         </View>
       </View>
       <Gap size="lg" />
-      <View style={styles.swatches} accessibilityRole="radiogroup" accessibilityLabel="Profile colour">
-        {PROFILE_COLORS.map((color) => {
-          const selected = color === avatarColor;
-          return (
-            <Pressable
-              key={color}
-              accessibilityRole="radio"
-              aria-checked={selected}
-              accessibilityLabel={`Colour ${color}`}
-              accessibilityState={{ checked: selected }}
-              onPress={() => onColor(color)}
-              style={[styles.swatch, swatchFill(color), selected ? themed.swatchOn : themed.swatchOff]}
-            >
-              {selected ? <MaterialIcons name="check" size={17} color="#FFFFFF" /> : null}
-            </Pressable>
-          );
-        })}
-      </View>
+      <ColorSwatches current={avatarColor} onColor={onColor} />
       <Gap size="xl" />
       <AppTextField
         controller={nameInput}

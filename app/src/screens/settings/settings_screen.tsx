@@ -1,17 +1,13 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { chainFields, confirmDialog, Gap, useStableHandler, useStagedCount } from '../../components';
 import { Page } from '../../components/page';
 import { useAppState, useThemeProvider } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { useLeaveGuard } from '../use_leave_guard';
-import { AppearanceSection } from './appearance_section';
-import { NotificationsSection } from './notifications_section';
-import { DangerSection, PreferencesSection } from './preferences_section';
-import { ProfileSection } from './profile_section';
-import { SecuritySection } from './security_section';
-import { _startValues, SECTION_LABELS, type SectionLabel } from './settings_logic';
+import { _startValues, SECTION_LABELS } from './settings_logic';
 import { ChipRow } from './settings_rows';
+import { settingsSections } from './settings_sections';
 import { styles } from './settings_styles';
 import {
   useNotificationSettings,
@@ -68,65 +64,15 @@ export function SettingsScreen() {
   // it; the sections below it draw once that is on screen, while the answers are on their way.
   const drawn = useStagedCount(SECTION_LABELS.length, FIRST_SCREEN);
 
-  const sections: [SectionLabel, React.ReactNode][] = [
-    [
-      'Profile',
-      <ProfileSection
-        nameInput={profile.nameInput}
-        emailInput={profile.emailInput}
-        phoneInput={profile.phoneInput}
-        avatarColor={profile.avatarColor}
-        onColor={profile.setAvatarColor}
-        saving={profile.saving}
-        onSave={profile.save}
-      />,
-    ],
-    ['Appearance', <AppearanceSection mode={themeProvider.themeMode} onMode={_setMode} />],
-    [
-      'Notifications',
-      <NotificationsSection
-        notifyEmail={notifications.notifyEmail}
-        onNotifyEmail={notifications.setEmail}
-        loading={notifications.prefsLoad.firstLoad}
-        error={notifications.prefsLoad.error}
-        prefs={notifications.prefs}
-        onRetry={notifications.retry}
-        onToggle={notifications.toggle}
-        saving={notifications.saving}
-        onSave={notifications.save}
-      />,
-    ],
-    [
-      'Security',
-      <SecuritySection
-        currentPasswordInput={security.currentPasswordInput}
-        newPasswordInput={security.newPasswordInput}
-        confirmPasswordInput={security.confirmPasswordInput}
-        changingPassword={security.changingPassword}
-        onChangePassword={security.changePassword}
-        loadingTwoFactor={security.twoFactor.loading}
-        twoFactorError={security.twoFactor.error}
-        twoFactorEnabled={security.twoFactorShown.enabled}
-        backupCodesRemaining={security.twoFactorShown.backupCodesRemaining}
-        onRetryTwoFactor={security.retryTwoFactor}
-        onOpenTwoFactor={security.openTwoFactor}
-      />,
-    ],
-    [
-      'Preferences',
-      <PreferencesSection
-        dateFormat={preferences.dateFormat}
-        onDateFormat={preferences.setDateFormat}
-        timeFormat={preferences.timeFormat}
-        onTimeFormat={preferences.setTimeFormat}
-        weekStart={preferences.weekStart}
-        onWeekStart={preferences.setWeekStart}
-        saving={preferences.saving}
-        onSave={preferences.save}
-      />,
-    ],
-    ['Danger zone', <DangerSection onSignOut={_signOut} />],
-  ];
+  const sections = settingsSections({
+    profile,
+    notifications,
+    security,
+    preferences,
+    mode: themeProvider.themeMode,
+    onMode: _setMode,
+    onSignOut: _signOut,
+  });
 
   // The chips scroll the column to a section, so the page draws its own scroll view in the frame.
   return (
