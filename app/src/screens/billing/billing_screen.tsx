@@ -10,9 +10,9 @@ import { useSession } from '../../state/app_state';
 import { afterWrite } from '../../state/cache_writes';
 import { queryKeys } from '../../state/query_keys';
 import { useScreenLoad } from '../use_screen_load';
-import { _periodUsd, _pkr, type _PlanDef, PLAN_DEFS } from './billing_logic';
+import { _checkoutFor, type CheckoutPlan, type _PlanDef, PLAN_DEFS } from './billing_logic';
 import { styles } from './billing_styles';
-import { type CheckoutPlan, PaymentSheet } from './payment_sheet';
+import { PaymentSheet } from './payment_sheet';
 import { CurrentPlanCard, CycleToggle, PaymentHistory, PlanCard } from './plan_cards';
 
 const NO_PROOFS: readonly PaymentProof[] = [];
@@ -102,6 +102,59 @@ function Footer() {
   );
 }
 
+function PlanList({
+  cycle,
+  rate,
+  currentSlug,
+  onChoose,
+}: {
+  cycle: BillingCycle;
+  rate: number;
+  currentSlug: string;
+  onChoose: (plan: _PlanDef) => void;
+}) {
+  return PLAN_DEFS.map((plan) => (
+    <View key={plan.slug}>
+      <PlanCard
+        plan={plan}
+        cycle={cycle}
+        rate={rate}
+        isCurrent={plan.slug === currentSlug}
+        onChoose={onChoose}
+      />
+      <Gap size="lg" />
+    </View>
+  ));
+}
+
+/** The checkout in its sheet; a new checkout is a new form. */
+function CheckoutSheet({
+  checkout,
+  visible,
+  onClose,
+}: {
+  checkout: (CheckoutPlan & { id: number }) | null;
+  visible: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <AppSheet visible={visible} onClose={onClose} testID="payment-sheet">
+      {checkout !== null ? (
+        <PaymentSheet
+          key={checkout.id}
+          slug={checkout.slug}
+          planName={checkout.planName}
+          cycle={checkout.cycle}
+          amountPkr={checkout.amountPkr}
+          amountUsd={checkout.amountUsd}
+          onSubmitted={() => void afterWrite('payment.proof')}
+          onClose={onClose}
+        />
+      ) : null}
+    </AppSheet>
+  );
+}
+
 /** The Billing page: the current plan, the plans on offer in PKR, and the proofs sent. */
 export function BillingScreen() {
   const [cycle, setCycle] = useState<BillingCycle>('monthly');
@@ -113,15 +166,7 @@ export function BillingScreen() {
   const current = data ?? BillingOverview.empty;
 
   const _openCheckout = useStableHandler((plan: _PlanDef) => {
-    const amountUsd = _periodUsd(plan, cycle);
-    setCheckout({
-      id: Date.now(),
-      slug: plan.slug,
-      planName: plan.name,
-      cycle,
-      amountPkr: _pkr(amountUsd, rate),
-      amountUsd,
-    });
+    setCheckout({ id: Date.now(), ..._checkoutFor(plan, cycle, rate) });
     setSheetOpen(true);
   });
 
@@ -142,39 +187,13 @@ export function BillingScreen() {
         <Gap size="2xl" />
         <PlansHead cycle={cycle} onCycle={setCycle} />
         <Gap size="lg" />
-        {PLAN_DEFS.map((plan) => (
-          <View key={plan.slug}>
-            <PlanCard
-              plan={plan}
-              cycle={cycle}
-              rate={rate}
-              isCurrent={plan.slug === current.slug}
-              onChoose={_openCheckout}
-            />
-            <Gap size="lg" />
-          </View>
-        ))}
+        <PlanList cycle={cycle} rate={rate} currentSlug={current.slug} onChoose={_openCheckout} />
         <PaymentHistory proofs={proofs} user={user} />
         <Footer />
       </>
     );
 
-  const sheet = (
-    <AppSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} testID="payment-sheet">
-      {checkout !== null ? (
-        <PaymentSheet
-          key={checkout.id}
-          slug={checkout.slug}
-          planName={checkout.planName}
-          cycle={checkout.cycle}
-          amountPkr={checkout.amountPkr}
-          amountUsd={checkout.amountUsd}
-          onSubmitted={() => void afterWrite('payment.proof')}
-          onClose={() => setSheetOpen(false)}
-        />
-      ) : null}
-    </AppSheet>
-  );
+  const sheet = <CheckoutSheet checkout={checkout} visible={sheetOpen} onClose={() => setSheetOpen(false)} />;
 
   // The page's own branches: a failed reload keeps the plans it has under the error card.
   return (

@@ -6,19 +6,11 @@ import { walletRecipient } from '../../core/config';
 import { pickImage, type PickedImage } from '../../core/image_picker';
 import { uuidV4 } from '../../core/storage';
 import { AppColors, argb, errorInk, space, useAppTheme, withOpacity } from '../../core/theme';
-import { BillingService, type BillingCycle, type PaymentMethod } from '../../services/misc_services';
+import { BillingService, type PaymentMethod } from '../../services/misc_services';
 import { failureText } from '../use_screen_load';
-import { _fileName, _pickProblem, _rupees, _usdLabel } from './billing_logic';
+import { _fileName, _pickProblem, _rupees, _usdLabel, type CheckoutPlan } from './billing_logic';
 import { styles } from './billing_styles';
 import { ATTACH_HINT, MetaChip } from './billing_widgets';
-
-export interface CheckoutPlan {
-  readonly slug: string;
-  readonly planName: string;
-  readonly cycle: BillingCycle;
-  readonly amountPkr: number;
-  readonly amountUsd: number;
-}
 
 /** The checkout's state: method, screenshot, and the upload of one payment proof. */
 function useProofForm(plan: CheckoutPlan, onSubmitted: () => void) {

@@ -68,60 +68,43 @@ export const CurrentPlanCard = React.memo(function CurrentPlanCard({
   );
 });
 
-export const PlanCard = React.memo(function PlanCard({
-  plan,
-  cycle,
-  rate,
-  isCurrent,
-  onChoose,
-}: {
-  plan: _PlanDef;
-  cycle: BillingCycle;
-  rate: number;
-  isCurrent: boolean;
-  onChoose: (plan: _PlanDef) => void;
-}) {
+/** A plan's name, its "Popular" mark, its tagline and whether it is the workspace's. */
+function PlanHead({ plan, isCurrent }: { plan: _PlanDef; isCurrent: boolean }) {
+  const theme = useAppTheme();
+  const muted = AppColors.textMuted(theme);
+  return (
+    <View style={styles.rowTop}>
+      <View style={styles.flex}>
+        <View style={styles.row}>
+          <Text
+            numberOfLines={1}
+            style={[theme.text.titleLarge, theme.font(800), { letterSpacing: -0.5, flexShrink: 1 }]}
+          >
+            {plan.name}
+          </Text>
+          {plan.popular ? (
+            <>
+              <Gap size="xs" horizontal />
+              <Pill label="Popular" tone="brand" />
+            </>
+          ) : null}
+        </View>
+        <Text style={[theme.text.bodySmall, { color: muted }]}>{plan.tagline}</Text>
+      </View>
+      {isCurrent ? <Pill label="Current plan" tone="green" /> : null}
+    </View>
+  );
+}
+
+/** The price in rupees for the cycle, the USD price beside it and the yearly saving. */
+function PlanPrice({ plan, cycle, rate }: { plan: _PlanDef; cycle: BillingCycle; rate: number }) {
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);
   const unit = cycle === 'yearly' ? 'yr' : 'mo';
   const usd = _periodUsd(plan, cycle);
   const save = _savePct(plan);
   return (
-    <View
-      testID={`plan-${plan.slug}`}
-      style={[
-        styles.planCard,
-        { backgroundColor: theme.colors.surface },
-        plan.popular
-          ? {
-              borderColor: theme.colors.primary,
-              borderWidth: 1.6,
-              boxShadow: `0px 8px 22px ${withOpacity(theme.colors.primary, 0.12)}`,
-            }
-          : { borderColor: AppColors.cardBorder(theme), borderWidth: 1 },
-      ]}
-    >
-      <View style={styles.rowTop}>
-        <View style={styles.flex}>
-          <View style={styles.row}>
-            <Text
-              numberOfLines={1}
-              style={[theme.text.titleLarge, theme.font(800), { letterSpacing: -0.5, flexShrink: 1 }]}
-            >
-              {plan.name}
-            </Text>
-            {plan.popular ? (
-              <>
-                <Gap size="xs" horizontal />
-                <Pill label="Popular" tone="brand" />
-              </>
-            ) : null}
-          </View>
-          <Text style={[theme.text.bodySmall, { color: muted }]}>{plan.tagline}</Text>
-        </View>
-        {isCurrent ? <Pill label="Current plan" tone="green" /> : null}
-      </View>
-      <Gap size="md" />
+    <>
       <View style={styles.priceRow}>
         <Text
           style={[
@@ -143,6 +126,42 @@ export const PlanCard = React.memo(function PlanCard({
           </>
         ) : null}
       </View>
+    </>
+  );
+}
+
+export const PlanCard = React.memo(function PlanCard({
+  plan,
+  cycle,
+  rate,
+  isCurrent,
+  onChoose,
+}: {
+  plan: _PlanDef;
+  cycle: BillingCycle;
+  rate: number;
+  isCurrent: boolean;
+  onChoose: (plan: _PlanDef) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID={`plan-${plan.slug}`}
+      style={[
+        styles.planCard,
+        { backgroundColor: theme.colors.surface },
+        plan.popular
+          ? {
+              borderColor: theme.colors.primary,
+              borderWidth: 1.6,
+              boxShadow: `0px 8px 22px ${withOpacity(theme.colors.primary, 0.12)}`,
+            }
+          : { borderColor: AppColors.cardBorder(theme), borderWidth: 1 },
+      ]}
+    >
+      <PlanHead plan={plan} isCurrent={isCurrent} />
+      <Gap size="md" />
+      <PlanPrice plan={plan} cycle={cycle} rate={rate} />
       <Gap size="md" />
       {plan.features.map((feature) => (
         <View key={feature} style={styles.feature}>
