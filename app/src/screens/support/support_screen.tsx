@@ -78,6 +78,30 @@ function useTrack(emailParam: () => string, openDetail: (publicId: string, email
   return { reference, busy: tracking.busy, track };
 }
 
+/** The row of tabs above the panel; it scrolls sideways when the labels are large. */
+function SupportTabs({ tab, onSelect }: { tab: number; onSelect: (index: number) => void }) {
+  return (
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        accessibilityRole="tablist"
+        contentContainerStyle={styles.tabs}
+      >
+        {TABS.map((label, i) => (
+          <TabChip
+            key={label}
+            label={label}
+            selected={tab === i}
+            onPress={() => onSelect(i)}
+            testID={`support-tab-${i}`}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
 /** The Help & support page: contact, the user's tickets, a new ticket and the guides. */
 export function SupportScreen() {
   const user = useSession().user;
@@ -140,24 +164,7 @@ export function SupportScreen() {
       ]}
       scroll={false}
     >
-      <View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          accessibilityRole="tablist"
-          contentContainerStyle={styles.tabs}
-        >
-          {TABS.map((label, i) => (
-            <TabChip
-              key={label}
-              label={label}
-              selected={tab === i}
-              onPress={() => selectTab(i)}
-              testID={`support-tab-${i}`}
-            />
-          ))}
-        </ScrollView>
-      </View>
+      <SupportTabs tab={tab} onSelect={selectTab} />
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.panel}
