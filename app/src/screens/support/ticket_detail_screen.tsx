@@ -18,7 +18,7 @@ import { SupportService } from '../../services/misc_services';
 import { queryKeys } from '../../state/query_keys';
 import type { RootStackParamList } from '../routes';
 import { useLeaveGuard } from '../use_leave_guard';
-import { useScreenActions, useScreenLoad } from '../use_screen_load';
+import { type ScreenLoad, useScreenActions, useScreenLoad } from '../use_screen_load';
 import { useRequestKey } from '../use_request_key';
 import { useSnackRoom } from '../use_snack_room';
 import { MessageBubble, ReplyComposer, TicketHeaderCard } from './ticket_conversation';
@@ -28,26 +28,18 @@ export function _title(ticket: SupportTicket | null, publicId: string): string {
   return ticket !== null && ticket.subject !== '' ? ticket.subject : `Ticket ${publicId}`;
 }
 
-/** One support ticket with its whole conversation, and the reply composer. */
-function TicketDetailScreen({ publicId, email }: { publicId: string; email?: string }) {
-  const theme = useAppTheme();
-  const insets = React.useContext(SafeAreaInsetsContext);
-  const _reply = useTextController('');
-  useLeaveGuard(() => _reply.text.trim() !== '');
-
-  const thread = useScreenLoad<SupportThread>(() => SupportService.detail(publicId, email), {
-    key: queryKeys.ticket(publicId),
-    fallback: 'Could not load this ticket.',
-  });
-  const { settle } = thread;
-  const ticket = thread.data?.ticket ?? null;
+/** The reply being written and its sending, once however often Send is pressed. */
+function useTicketReply(
+  publicId: string,
+  email: string | undefined,
+  settle: (thread: SupportThread) => void,
+) {
+  const reply = useTextController('');
+  useLeaveGuard(() => reply.text.trim() !== '');
   const sending = useScreenActions(undefined, { fallback: 'Could not send the reply.' });
   const replyKey = useRequestKey();
-  // "Reply sent." shows above the reply box, not over it.
-  const snackRoom = useSnackRoom(insets?.bottom ?? 0);
-
-  const _send = async () => {
-    const text = _reply.text.trim();
+  const send = async () => {
+    const text = reply.text.trim();
     if (text === '') return;
     await sending.run(
       async () => {
@@ -60,68 +52,84 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
         replyKey.done();
         // The answer is the whole conversation: a reload that left before it cannot undo it.
         settle(answer);
-        _reply.clear();
+        reply.clear();
         return 'Reply sent.';
       },
       { write: 'ticket.reply' },
     );
   };
+  return { reply, busy: sending.busy, send };
+}
 
-  const _buildBody = () => {
-    if (thread.firstLoad) return <LoadingState label="Loading the conversation" testID="ticket-loading" />;
-    if (thread.error !== null || thread.data === null) {
-      return (
-        <View style={styles.pad}>
-          <ErrorCard
-            message={thread.error ?? 'Could not load this ticket.'}
-            onRetry={() => void thread.reload()}
-            testID="ticket-error"
-          />
-        </View>
-      );
-    }
-    const { messages } = thread.data;
+/** The conversation under its header card, scrolling above the reply box. */
+function Conversation({
+  thread,
+  composer,
+}: {
+  thread: ScreenLoad<SupportThread>;
+  composer: React.ReactNode;
+}) {
+  if (thread.firstLoad) return <LoadingState label="Loading the conversation" testID="ticket-loading" />;
+  if (thread.error !== null || thread.data === null) {
     return (
-      <>
-        <ScrollView
-          style={styles.flex}
-          contentContainerStyle={styles.pad}
-          keyboardShouldPersistTaps="handled"
-          // A long conversation scrolls with nothing focusable in it; the keyboard reaches it here.
-          focusable
-          accessibilityLabel="Conversation"
-          testID="ticket-conversation"
-          refreshControl={
-            <AppRefreshControl refreshing={thread.refreshing} onRefresh={() => void thread.refresh()} />
-          }
-        >
-          <TicketHeaderCard ticket={thread.data.ticket} />
-          <Gap size="lg" />
-          {messages.length === 0 ? (
-            <EmptyState
-              icon="chat-bubble-outline"
-              title="No messages yet"
-              message="Our team will reply here and by email."
-            />
-          ) : (
-            messages.map((m, i) => (
-              <React.Fragment key={`${m.id}-${i}`}>
-                <MessageBubble message={m} index={i} />
-                <Gap size="md" />
-              </React.Fragment>
-            ))
-          )}
-        </ScrollView>
-        <ReplyComposer
-          reply={_reply}
-          busy={sending.busy}
-          bottomInset={insets?.bottom ?? 0}
-          onSend={() => void _send()}
-          onLayout={snackRoom}
+      <View style={styles.pad}>
+        <ErrorCard
+          message={thread.error ?? 'Could not load this ticket.'}
+          onRetry={() => void thread.reload()}
+          testID="ticket-error"
         />
-      </>
+      </View>
     );
-  };
+  }
+  const { messages } = thread.data;
+  return (
+    <>
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.pad}
+        keyboardShouldPersistTaps="handled"
+        // A long conversation scrolls with nothing focusable in it; the keyboard reaches it here.
+        focusable
+        accessibilityLabel="Conversation"
+        testID="ticket-conversation"
+        refreshControl={
+          <AppRefreshControl refreshing={thread.refreshing} onRefresh={() => void thread.refresh()} />
+        }
+      >
+        <TicketHeaderCard ticket={thread.data.ticket} />
+        <Gap size="lg" />
+        {messages.length === 0 ? (
+          <EmptyState
+            icon="chat-bubble-outline"
+            title="No messages yet"
+            message="Our team will reply here and by email."
+          />
+        ) : (
+          messages.map((m, i) => (
+            <React.Fragment key={`${m.id}-${i}`}>
+              <MessageBubble message={m} index={i} />
+              <Gap size="md" />
+            </React.Fragment>
+          ))
+        )}
+      </ScrollView>
+      {composer}
+    </>
+  );
+}
+
+/** One support ticket with its whole conversation, and the reply composer. */
+function TicketDetailScreen({ publicId, email }: { publicId: string; email?: string }) {
+  const theme = useAppTheme();
+  const insets = React.useContext(SafeAreaInsetsContext);
+  const thread = useScreenLoad<SupportThread>(() => SupportService.detail(publicId, email), {
+    key: queryKeys.ticket(publicId),
+    fallback: 'Could not load this ticket.',
+  });
+  const { reply, busy, send } = useTicketReply(publicId, email, thread.settle);
+  // "Reply sent." shows above the reply box, not over it.
+  const snackRoom = useSnackRoom(insets?.bottom ?? 0);
+  const ticket = thread.data?.ticket ?? null;
 
   return (
     <View style={[styles.flex, { backgroundColor: theme.colors.background }]}>
@@ -138,7 +146,18 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
           />,
         ]}
       />
-      {_buildBody()}
+      <Conversation
+        thread={thread}
+        composer={
+          <ReplyComposer
+            reply={reply}
+            busy={busy}
+            bottomInset={insets?.bottom ?? 0}
+            onSend={() => void send()}
+            onLayout={snackRoom}
+          />
+        }
+      />
     </View>
   );
 }
