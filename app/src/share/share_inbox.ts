@@ -5,7 +5,7 @@ import { showAppSnack } from '../components';
 import { ApiError } from '../core/api_client';
 import { Observable } from '../state/observable';
 import { failureText } from '../screens/use_screen_load';
-import { type ShareContent, shareContentOf, UNREADABLE_SHARE } from './share_payload';
+import { type ShareContent, shareContentOf, TOO_LARGE_SHARE, UNREADABLE_SHARE } from './share_payload';
 import { ShareService } from './share_service';
 import { type IncomingShare, type ShareSource, shareSource } from './share_source';
 
@@ -43,7 +43,7 @@ export function listenForShares(source: ShareSource = shareSource): () => void {
 
 /** The share as Compose takes it, or the message that says why not. */
 export async function resolveShare(share: IncomingShare): Promise<ShareContent | { refused: string }> {
-  if (share.kind === 'failed') return { refused: UNREADABLE_SHARE };
+  if (share.kind === 'failed') return { refused: share.tooLarge === true ? TOO_LARGE_SHARE : UNREADABLE_SHARE };
   if (share.kind === 'payload') return shareContentOf(share.payload);
   try {
     return shareContentOf(await ShareService.claim(share.id));

@@ -30,6 +30,7 @@ export interface ShareContent {
 export const UNSUPPORTED_SHARE = 'Quorvel can take text, links and images only.';
 export const EMPTY_SHARE = 'The share held no text, link or image to write a post with.';
 export const UNREADABLE_SHARE = 'The shared content could not be read. Share it again.';
+export const TOO_LARGE_SHARE = 'The shared image is too large to attach. Share a smaller one.';
 
 const plural = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
 

@@ -7,8 +7,8 @@ export type IncomingShare =
   | { readonly kind: 'payload'; readonly payload: SharePayload }
   /** Held by the service under a one-time id, to claim once signed in. */
   | { readonly kind: 'kept'; readonly id: string }
-  /** Something was shared that the platform could not read. */
-  | { readonly kind: 'failed' };
+  /** Something was shared that could not be read; `tooLarge` when its image was too big. */
+  | { readonly kind: 'failed'; readonly tooLarge?: boolean };
 
 export interface ShareSource {
   /** Hands `receive` the share the app was opened with, and each one after it. */

@@ -8,6 +8,8 @@ export type { IncomingShare, ShareSource } from './share_source';
 
 const KEPT = 'quorvel.share';
 const PARAM = 'share';
+// Set instead when the service could not keep the share.
+const PROBLEM = 'share_error';
 
 function session(): Storage | null {
   try {
@@ -18,20 +20,26 @@ function session(): Storage | null {
   }
 }
 
-/** The id in the address, taken out of it so a reload or a bookmark does not bring it back. */
-function idFromAddress(): string | null {
-  if (typeof window === 'undefined') return null;
+/** What the address says was shared, taken out of it so a reload does not bring it back. */
+function fromAddress(): { id: string | null; problem: string | null } {
+  if (typeof window === 'undefined') return { id: null, problem: null };
   const url = new URL(window.location.href);
   const id = url.searchParams.get(PARAM);
-  if (id === null) return null;
+  const problem = url.searchParams.get(PROBLEM);
+  if (id === null && problem === null) return { id: null, problem: null };
   url.searchParams.delete(PARAM);
+  url.searchParams.delete(PROBLEM);
   window.history.replaceState(window.history.state, '', `${url.pathname}${url.search}${url.hash}`);
-  return SHARE_ID.test(id) ? id : null;
+  return { id: id !== null && SHARE_ID.test(id) ? id : null, problem };
 }
 
 export const shareSource: ShareSource = {
   listen(receive) {
-    const fresh = idFromAddress();
+    const { id: fresh, problem } = fromAddress();
+    if (problem !== null) {
+      receive({ kind: 'failed', tooLarge: problem === 'too_large' });
+      return () => undefined;
+    }
     const store = session();
     if (fresh !== null) store?.setItem(KEPT, fresh);
     const id = fresh ?? store?.getItem(KEPT) ?? null;
