@@ -43,7 +43,8 @@ export function listenForShares(source: ShareSource = shareSource): () => void {
 
 /** The share as Compose takes it, or the message that says why not. */
 export async function resolveShare(share: IncomingShare): Promise<ShareContent | { refused: string }> {
-  if (share.kind === 'failed') return { refused: share.tooLarge === true ? TOO_LARGE_SHARE : UNREADABLE_SHARE };
+  if (share.kind === 'failed')
+    return { refused: share.tooLarge === true ? TOO_LARGE_SHARE : UNREADABLE_SHARE };
   if (share.kind === 'payload') return shareContentOf(share.payload);
   try {
     return shareContentOf(await ShareService.claim(share.id));

@@ -39,13 +39,14 @@ const plural = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
  * text as well, and a page's title is often the start of its text.
  */
 export function shareText(payload: Pick<SharePayload, 'title' | 'text' | 'url'>): string {
-  const parts: string[] = [];
-  for (const raw of [payload.title, payload.text, payload.url]) {
-    const part = raw?.trim() ?? '';
-    if (part === '' || parts.some((kept) => kept.includes(part))) continue;
-    parts.push(part);
-  }
-  return parts.join('\n\n');
+  const parts = [payload.title, payload.text, payload.url]
+    .map((part) => part?.trim() ?? '')
+    .filter((part) => part !== '');
+  // A part another one holds is left out (of two equal ones, the later).
+  const kept = parts.filter(
+    (part, i) => !parts.some((other, j) => j !== i && other.includes(part) && (other !== part || j < i)),
+  );
+  return kept.join('\n\n');
 }
 
 /** The share as Compose takes it, or the message that says why it cannot. */

@@ -53,7 +53,10 @@ export const shareSource: ShareSource = {
     if (native === null) return () => undefined;
     const changes = native.addListener('onChange', (event) => {
       try {
-        receive({ kind: 'payload', payload: payloadOfShareIntent(parseShareIntent(event.value as NativeValue, {})) });
+        receive({
+          kind: 'payload',
+          payload: payloadOfShareIntent(parseShareIntent(event.value as NativeValue, {})),
+        });
       } catch {
         receive({ kind: 'failed' });
       }
