@@ -5,7 +5,7 @@ import { parseShareIntent, type ShareIntent, ShareIntentModule } from 'expo-shar
 
 type NativeValue = Parameters<typeof parseShareIntent>[0];
 import type { SharedImage, SharePayload } from './share_payload';
-import type { IncomingShare, ShareSource } from './share_source';
+import type { ShareSource } from './share_source';
 
 export type { IncomingShare, ShareSource } from './share_source';
 
