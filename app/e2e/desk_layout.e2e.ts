@@ -54,8 +54,12 @@ async function snackClear(page: Page, reply: Locator, send: Locator): Promise<vo
   assert.ok(!overlaps(shown, await boxOf(send)), 'the snack covers Send');
 }
 
-async function setTextScale(page: Page, scale: number): Promise<void> {
-  await page.addInitScript((s) => window.localStorage.setItem('dev_text_scale', s), String(scale));
+/** Twice the text size, in the dark theme: the other look of the same checks. */
+async function setLargeDark(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.localStorage.setItem('dev_text_scale', '2');
+    window.localStorage.setItem('theme_mode', 'dark');
+  });
 }
 
 async function checkDesk(page: Page, scale: number): Promise<void> {
@@ -99,15 +103,15 @@ async function checkDesk(page: Page, scale: number): Promise<void> {
 }
 
 void describe('desk layout', () => {
-  void test('approvals: equal stat cards, whole history rows, decision buttons apart at 1× and 2×', async (t) => {
+  void test('approvals: equal stat cards, whole history rows, decision buttons apart at 1× light and 2× dark', async (t) => {
     const { service, page } = await setUp(t);
     const errors = pageErrors(page);
     await openSignedIn(page, service);
     await step(page, 'desk-layout-1-approvals', () => checkDesk(page, 1));
-    await setTextScale(page, 2);
+    await setLargeDark(page);
     await page.reload();
     await page.getByTestId('tab-Compose').waitFor({ state: 'visible', timeout: TIMEOUT });
-    await step(page, 'desk-layout-2-approvals-2x', () => checkDesk(page, 2));
+    await step(page, 'desk-layout-2-approvals-dark-2x', () => checkDesk(page, 2));
     assert.deepEqual(errors, []);
   });
 
