@@ -28,7 +28,7 @@ import {
 } from '../../components';
 import { _when } from '../../core/dates';
 import { useDatePrefs } from '../../state/app_state';
-import { AppColors, AppGradients, brandInk, radius, space, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, AppGradients, brandInk, useAppTheme, withOpacity } from '../../core/theme';
 import type { SupportMessage, SupportTicket } from '../../models/support';
 import { SupportService } from '../../services/misc_services';
 import { queryKeys } from '../../state/query_keys';
@@ -239,11 +239,11 @@ export const _ThreadSheet = ThreadSheetView;
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  pad: { padding: space.xl },
+  pad: { padding: 16 },
   frame: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
   panel: {
-    borderTopLeftRadius: radius['3xl'],
-    borderTopRightRadius: radius['3xl'],
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
     borderWidth: 1,
     borderBottomWidth: 0,
     overflow: 'hidden',
@@ -251,19 +251,19 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: space.xl,
-    paddingRight: space.xs,
-    paddingVertical: space.sm,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 10,
   },
   line: { height: 1 },
-  messages: { padding: space.xl, gap: space.sm },
-  bubble: { borderRadius: radius.xl, borderWidth: 1, padding: space.md },
+  messages: { padding: 16, gap: 10 },
+  bubble: { borderRadius: 14, borderWidth: 1, padding: 12 },
   composer: {
     flexDirection: 'row',
     alignItems: 'flex-end',
     borderTopWidth: 1,
-    paddingHorizontal: space.xl,
-    paddingVertical: space.md,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
   },
-  send: { width: 50, height: 50, borderRadius: radius.lg, alignItems: 'center', justifyContent: 'center' },
+  send: { width: 50, height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
 });
