@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { setSnackBottomOffset } from '../components';
+import { snackBottomOffset } from '../components/snack_state';
 
 /**
  * Keeps the snack above a bar the screen draws at its bottom (a reply box with Send), so a
@@ -13,7 +14,10 @@ export function useSnackRoom(inset: number, active = true): (e: LayoutChangeEven
   useEffect(() => {
     if (!active || room === 0) return;
     setSnackBottomOffset(room);
-    return () => setSnackBottomOffset(0);
+    // The page coming back into view (the shell) may have set its own room meanwhile.
+    return () => {
+      if (snackBottomOffset() === room) setSnackBottomOffset(0);
+    };
   }, [active, room]);
   return useCallback((e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height), []);
 }

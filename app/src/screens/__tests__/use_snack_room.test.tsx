@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { snackBottomOffset } from '../../components/snack_state';
+import { setSnackBottomOffset, snackBottomOffset } from '../../components/snack_state';
 import { useSnackRoom } from '../use_snack_room';
 
 // A bar at a screen's foot whose part below `inset` is the bottom safe area.
@@ -40,5 +40,15 @@ describe('useSnackRoom', () => {
     await laidOut(130);
     expect(snackBottomOffset()).toBe(130);
     await view.unmount();
+  });
+
+  it('leaves the room of the page it uncovers when it goes', async () => {
+    const view = await render(<Bar inset={0} active />);
+    await laidOut(74);
+    // The shell comes back into view and keeps the snack above its tab bar before this page unmounts.
+    setSnackBottomOffset(64);
+    await view.unmount();
+    expect(snackBottomOffset()).toBe(64);
+    setSnackBottomOffset(0);
   });
 });
