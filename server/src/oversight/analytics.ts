@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from '../auth/auth.ts';
-import type { AppContext } from '../core/context.ts';
+import { postCounts } from '../content/post_counts.ts';
 import { queryText } from '../core/content_util.ts';
+import type { AppContext } from '../core/context.ts';
 import type { Db } from '../core/db.ts';
 import { badRequest } from '../core/errors.ts';
-import { postCounts } from '../content/post_counts.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
