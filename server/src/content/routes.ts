@@ -9,6 +9,7 @@ import { NetworkSwitches } from './platforms.ts';
 import { registerPosts } from './posts.ts';
 import { registerPostPages } from './publishing.ts';
 import { startScheduler } from './scheduler.ts';
+import { registerShareTarget } from './share_target.ts';
 import { registerUploads } from './uploads.ts';
 import type { AppContext } from '../core/context.ts';
 import type { ErrorLog } from '../core/errors.ts';
@@ -25,7 +26,10 @@ export function contentRuntime(overrides: Partial<ContentSettings> = {}): Conten
   return { settings, switches: new NetworkSwitches(settings.failPlatforms, settings.unconfiguredPlatforms) };
 }
 
-/** Posts, publishing, uploads and media, accounts and networks, groups and the writing helper. */
+/**
+ * Posts, publishing, uploads and media, accounts and networks, groups, the writing helper and what
+ * the browser shares into the app.
+ */
 export function registerContentRoutes(
   app: FastifyInstance,
   ctx: AppContext,
@@ -40,5 +44,6 @@ export function registerContentRoutes(
   registerConnect(app, ctx, switches);
   registerGroups(app, ctx);
   registerAiAssist(app, ctx);
+  registerShareTarget(app, ctx, log, settings.uploadMaxMb);
   startScheduler(app, ctx, switches, settings.schedulerMs, log);
 }
