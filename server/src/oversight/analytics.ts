@@ -19,7 +19,7 @@ export function weekRange(ms: number, weekStart: string): [number, number] {
 }
 
 export function analyticsSummary(db: Db, workspaceId: number, now: number, weekStart: string) {
-  // Totals kept by triggers (see list_schema.ts): constant time however many posts there are.
+  // Totals kept by triggers (see content/list_schema.ts): constant time however many posts there are.
   const counts = postCounts(db, workspaceId);
   const engagement = (db
     .prepare('SELECT likes, engagement, impressions FROM engagement_totals WHERE workspace_id = ?')
