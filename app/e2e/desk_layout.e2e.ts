@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { button, field, openDrawerFromHome, openSignedIn, setUp, shows, snack, TIMEOUT } from './flows';
-import { pageErrors, step } from './harness';
+import { pageErrors, shot, step } from './harness';
 
 // One real pixel: the service checks the bytes, not the name.
 const PNG = Buffer.from(
@@ -131,6 +131,7 @@ void describe('desk layout', () => {
       await reply.fill('Thanks, that did it.');
       await page.getByTestId('ticket-send').click();
       await snackClear(page, reply, page.getByTestId('ticket-send'));
+      await shot(page, 'desk-layout-3a-reply-sent');
       await button(page, 'Back').click();
       await button(page, 'Back').click();
     });
@@ -150,6 +151,7 @@ void describe('desk layout', () => {
       await reply.fill('One more question about it.');
       await sheet.getByRole('button', { name: 'Send', exact: true }).click();
       await snackClear(page, reply, sheet.getByTestId('thread-send'));
+      await shot(page, 'desk-layout-4a-thread-reply-sent');
       await page.getByTestId('thread-close').click();
       await sheet.waitFor({ state: 'detached', timeout: TIMEOUT });
       await button(page, 'Back').click();
