@@ -13,6 +13,7 @@ import { registerMedia } from './media.ts';
 import { NetworkSwitches } from './platforms.ts';
 import { registerPosts } from './posts.ts';
 import { registerPostPages } from './publishing.ts';
+import { registerQueueSlots } from './queue_slots.ts';
 import { startScheduler } from './scheduler.ts';
 import { registerUploads } from './uploads.ts';
 
@@ -35,6 +36,7 @@ export function registerContent(
   registerAccounts(app, ctx, switches);
   registerConnect(app, ctx, switches);
   registerGroups(app, ctx);
+  registerQueueSlots(app, ctx);
   registerAiAssist(app, ctx);
   registerAnalytics(app, ctx);
   registerApprovals(app, ctx, switches);

@@ -4,6 +4,7 @@ import type { AppContext } from './context.ts';
 import { idParam } from './content_util.ts';
 import type { Db } from './db.ts';
 import { badRequest, HttpError } from './errors.ts';
+import { dropGroupSlots } from './queue_slots.ts';
 import { objectBody, rejectUnknownKeys, type JsonObject } from './validate.ts';
 
 interface GroupRow {
@@ -173,9 +174,12 @@ export function registerGroups(app: FastifyInstance, ctx: AppContext) {
   app.delete('/api/groups/:id', async (request) => {
     const { user } = requireAuth(ctx, request);
     const id = idParam((request.params as { id: string }).id, GROUP_NOT_FOUND);
-    const changes = ctx.db
-      .prepare('DELETE FROM account_groups WHERE workspace_id = ? AND id = ?')
-      .run(user.workspace_id, id).changes;
+    const changes = ctx.db.transaction(() => {
+      dropGroupSlots(ctx.db, user.workspace_id, id);
+      return ctx.db
+        .prepare('DELETE FROM account_groups WHERE workspace_id = ? AND id = ?')
+        .run(user.workspace_id, id).changes;
+    })();
     if (changes === 0) throw new HttpError(404, GROUP_NOT_FOUND);
     return { ok: true };
   });
