@@ -211,19 +211,26 @@ function readRange(query: unknown, now: number): { from: number; to: number } {
   return { from: Math.max(from, now + 1), to };
 }
 
+function replaceSlots(db: Db, ws: number, groupId: number, slots: readonly Slot[]) {
+  db.prepare('DELETE FROM queue_slots WHERE workspace_id = ? AND group_id = ?').run(ws, groupId);
+  const add = db.prepare('INSERT INTO queue_slots (workspace_id, group_id, day, minute) VALUES (?, ?, ?, ?)');
+  for (const s of slots) add.run(ws, groupId, s.day, s.minute);
+}
+
 export function registerQueueSlots(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/queue-slots', async (request) => {
     const { user } = requireAuth(ctx, request);
     return { can_edit: canEdit(user), items: queuesOf(ctx.db, user.workspace_id).map(queueJson) };
   });
 
-  app.put('/api/queue-slots/:queue', async (request) => {
+  app.patch('/api/queue-slots/:queue', async (request) => {
     const { user } = requireAuth(ctx, request);
     const groupId = readQueueKey((request.params as { queue: string }).queue, 'The queue');
     if (!canEdit(user)) throw new HttpError(403, SLOTS_FORBIDDEN);
     const body = objectBody(request.body);
     rejectUnknownKeys(body, groupId === WORKSPACE ? ['slots', 'timezone'] : ['slots']);
-    const slots = readSlots(body);
+    // Either may be left out; a list given replaces the queue's slots.
+    const slots = body.slots === undefined ? undefined : readSlots(body);
     let zone: string | undefined;
     if (body.timezone !== undefined) {
       if (typeof body.timezone !== 'string' || !isZone(body.timezone)) {
@@ -234,11 +241,7 @@ export function registerQueueSlots(app: FastifyInstance, ctx: AppContext) {
     const ws = user.workspace_id;
     return ctx.db.transaction(() => {
       if (queueOf(ctx.db, ws, groupId) === null) throw new HttpError(404, QUEUE_NOT_FOUND);
-      ctx.db.prepare('DELETE FROM queue_slots WHERE workspace_id = ? AND group_id = ?').run(ws, groupId);
-      const add = ctx.db.prepare(
-        'INSERT INTO queue_slots (workspace_id, group_id, day, minute) VALUES (?, ?, ?, ?)',
-      );
-      for (const s of slots) add.run(ws, groupId, s.day, s.minute);
+      if (slots !== undefined) replaceSlots(ctx.db, ws, groupId, slots);
       if (zone !== undefined) {
         ctx.db
           .prepare('INSERT OR REPLACE INTO queue_zones (workspace_id, timezone) VALUES (?, ?)')

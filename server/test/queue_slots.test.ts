@@ -13,7 +13,7 @@ import {
 } from './content_helpers.ts';
 import type { CookieClient, TestServer } from './helpers.ts';
 
-const put = (client: CookieClient, path: string, json: unknown) => client.request('PUT', path, { json });
+const put = (client: CookieClient, path: string, json: unknown) => client.patch(path, json);
 
 interface QueueJson {
   group_id: number | null;
@@ -92,6 +92,7 @@ void test('queue slots: owners and admins set them, members read them, bad slots
     [{ slots: [{ day: 'mon', time: '9:00' }] }, 400, /"time": "HH:MM"/],
     [{ slots: [{ day: 'mon', time: '09:00', zone: 'x' }] }, 400, /Each slot/],
     [{ slots: 'mon 09:00' }, 400, /slots must be a list/],
+    [{ slots: null }, 400, /slots must be a list/],
     [{ slots: [], timezone: 'Mars/Olympus' }, 400, /time-zone name/],
     [{ slots: [], colour: 'red' }, 400, /colour/],
     [
