@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppSheet, AppTextButton, Gap, Pill, PillTone, PlatformBadge, showAppSnack } from '../../components';
-import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, space, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { draftOutbox } from '../../state/draft_outbox';
 import { failureText } from '../use_screen_load';
@@ -78,7 +78,7 @@ export function DraftsSheet({ choice }: { choice: DraftChoice }) {
                 <Text numberOfLines={2} style={theme.text.bodyMedium}>
                   {item.post.content === '' ? '(no text)' : item.post.content}
                 </Text>
-                <Gap size={6} />
+                <Gap size="2xs" />
                 <View style={styles.row}>
                   {item.post.platforms.slice(0, 4).map((key) => (
                     <View key={key} style={styles.badge}>
@@ -93,7 +93,7 @@ export function DraftsSheet({ choice }: { choice: DraftChoice }) {
                 </View>
                 {item.refused !== null ? (
                   <>
-                    <Gap size={4} />
+                    <Gap size="3xs" />
                     <Text style={[theme.text.bodySmall, { color: AppColors.textMuted(theme) }]}>
                       {item.refused}
                     </Text>
@@ -129,7 +129,7 @@ export function DraftsSheet({ choice }: { choice: DraftChoice }) {
               {draft.content === '' ? '(no text)' : draft.content}
             </Text>
             <ReviewMark post={draft} />
-            <Gap size={6} />
+            <Gap size="2xs" />
             <View style={styles.row}>
               {draft.platforms.slice(0, 4).map((key) => (
                 <View key={key} style={styles.badge}>
@@ -155,12 +155,12 @@ export function DraftsSheet({ choice }: { choice: DraftChoice }) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  badge: { marginRight: 4 },
-  sheetEmpty: { paddingVertical: 24, textAlign: 'center' },
+  badge: { marginRight: space['3xs'] },
+  sheetEmpty: { paddingVertical: space['3xl'], textAlign: 'center' },
   draftRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 12,
+    paddingVertical: space.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
 });

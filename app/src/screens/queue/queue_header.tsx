@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ErrorCard, Gap, Pill, ProgressBar, SecondaryButton, SelectChip } from '../../components';
-import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, radius, space, useAppTheme, withOpacity } from '../../core/theme';
 import { FILTERS, type QueueFilter, type Usage, _chipLabel, _usageShare, _usageText } from './queue_logic';
 
 function UsageCard({ usage }: { usage: Usage }) {
@@ -20,17 +20,17 @@ function UsageCard({ usage }: { usage: Usage }) {
         <View style={[styles.usageIcon, { backgroundColor: withOpacity(theme.colors.primary, 0.14) }]}>
           <MaterialIcons name="layers" size={16} color={theme.colors.primary} />
         </View>
-        <Gap size={10} horizontal />
+        <Gap size="sm" horizontal />
         <Text style={[theme.text.labelSmall, styles.flex, { color: muted }]}>POSTS THIS MONTH</Text>
         {usage.plan !== '' ? (
           <Pill label={usage.plan.toUpperCase()} tone="brand" testID="queue-usage-plan" />
         ) : null}
       </View>
-      <Gap size={10} />
+      <Gap size="sm" />
       <Text style={[theme.text.titleMedium, theme.font(800)]}>{_usageText(usage)}</Text>
       {share !== null ? (
         <>
-          <Gap size={10} />
+          <Gap size="sm" />
           <ProgressBar value={share} label="Posts used this month" testID="queue-usage-bar" />
         </>
       ) : null}
@@ -92,8 +92,8 @@ export function QueueHeader({
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  top: { gap: 12, paddingTop: 16, paddingBottom: 4 },
-  chips: { gap: 8, paddingRight: 8 },
-  card: { borderWidth: 1, borderRadius: 16, padding: 16 },
-  usageIcon: { padding: 6, borderRadius: 8 },
+  top: { gap: space.md, paddingTop: space.xl, paddingBottom: space['3xs'] },
+  chips: { gap: space.xs, paddingRight: space.xs },
+  card: { borderWidth: 1, borderRadius: radius['2xl'], padding: space.xl },
+  usageIcon: { padding: space['2xs'], borderRadius: radius.sm },
 });

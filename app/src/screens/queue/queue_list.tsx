@@ -1,3 +1,4 @@
+import { space } from '../../core/theme';
 import { type ReactElement, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   Platform,
@@ -173,5 +174,5 @@ export function QueueList({
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 16, paddingBottom: 32 },
+  list: { paddingHorizontal: space.xl, paddingBottom: 32 },
 });

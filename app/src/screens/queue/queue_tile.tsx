@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { Gap, Gradient, Pill, PlatformBadge, statusTone } from '../../components';
-import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, fontSize, radius, space, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { useDatePrefs } from '../../state/app_state';
 import { _tileTexts, type SlotRow } from './queue_logic';
@@ -25,7 +25,7 @@ function makeTileSkin(theme: ThemeData) {
       tile: { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
       timeBlock: { backgroundColor: withOpacity(theme.colors.primary, 0.08) },
       time: StyleSheet.flatten([theme.text.titleSmall, theme.font(800)]),
-      slot: StyleSheet.flatten([styles.slot, theme.font(800), { color: muted, marginTop: 2 }]),
+      slot: StyleSheet.flatten([styles.slot, theme.font(800), { color: muted, marginTop: space['4xs'] }]),
       content: StyleSheet.flatten([theme.text.bodyMedium, styles.tileText]),
     }),
   };
@@ -116,11 +116,11 @@ export const DayHeader = memo(function DayHeader({
   return (
     <View style={[styles.dayHeader, { height }]}>
       <Text style={[theme.text.titleSmall, theme.font(800)]}>{title}</Text>
-      <Gap size={8} horizontal />
+      <Gap size="xs" horizontal />
       <View style={[styles.dayBadge, { backgroundColor: withOpacity(brand, 0.14) }]}>
         <Text style={[styles.dayBadgeText, theme.font(800), { color: brand }]}>{count}</Text>
       </View>
-      <Gap size={10} horizontal />
+      <Gap size="sm" horizontal />
       <Gradient
         colors={[withOpacity(AppColors.textMuted(theme), 0.35), withOpacity(AppColors.textMuted(theme), 0)]}
         start={{ x: 0, y: 0.5 }}
@@ -154,11 +154,11 @@ export const FreeSlotTile = memo(function FreeSlotTile({
       style={[styles.slotRow, { height, borderColor: withOpacity(muted, 0.5) }]}
     >
       <MaterialIcons name="add-circle-outline" size={18} color={theme.colors.primary} />
-      <Gap size={8} horizontal />
+      <Gap size="xs" horizontal />
       <Text numberOfLines={1} style={[theme.text.labelLarge, theme.font(800)]}>
         {texts.time}
       </Text>
-      <Gap size={8} horizontal />
+      <Gap size="xs" horizontal />
       <Text numberOfLines={1} style={[theme.text.bodySmall, styles.flex, { color: muted }]}>
         Free slot · {texts.detail}
       </Text>
@@ -168,34 +168,34 @@ export const FreeSlotTile = memo(function FreeSlotTile({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  dayHeader: { flexDirection: 'row', alignItems: 'center', paddingTop: 8 },
+  dayHeader: { flexDirection: 'row', alignItems: 'center', paddingTop: space.xs },
   dayBadge: {
     minWidth: 22,
     height: 20,
-    borderRadius: 10,
-    paddingHorizontal: 6,
+    borderRadius: radius.md,
+    paddingHorizontal: space['2xs'],
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dayBadgeText: { fontSize: 11 },
+  dayBadgeText: { fontSize: fontSize.xs },
   dayRule: { flex: 1, height: 1 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 16,
-    paddingLeft: 12,
-    paddingRight: 2,
+    borderRadius: radius['2xl'],
+    paddingLeft: space.md,
+    paddingRight: space['4xs'],
     marginBottom: TILE_GAP,
   },
   timeBlock: {
     // Grows with large text so the time is never cut.
     minWidth: 78,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.xs,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 12,
-    paddingVertical: 12,
+    borderRadius: radius.lg,
+    paddingVertical: space.md,
   },
   slot: { fontSize: 9, letterSpacing: 0.8 },
   tileText: { lineHeight: 20 },
@@ -205,20 +205,26 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    rowGap: 4,
-    marginTop: 8,
+    rowGap: space['3xs'],
+    marginTop: space.xs,
   },
-  badges: { flexDirection: 'row', alignItems: 'center', gap: 4, marginRight: 8 },
-  menuButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  badges: { flexDirection: 'row', alignItems: 'center', gap: space['3xs'], marginRight: space.xs },
+  menuButton: {
+    width: 40,
+    height: 40,
+    borderRadius: radius['3xl'],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   menuBusy: { opacity: 0.38 },
-  tileBody: { flex: 1, marginLeft: 12 },
+  tileBody: { flex: 1, marginLeft: space.md },
   slotRow: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderRadius: 16,
-    paddingHorizontal: 12,
+    borderRadius: radius['2xl'],
+    paddingHorizontal: space.md,
     marginBottom: TILE_GAP,
   },
 });
