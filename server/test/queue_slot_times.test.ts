@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { nextFreeSlot, type Slot, slotInstants, zonedInstant } from '../src/queue_slot_times.ts';
+import { nextFreeSlot, type Slot, slotInstants, zonedInstant } from '../src/content/queue_slot_times.ts';
 
 const at = (iso: string) => Date.parse(iso);
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
