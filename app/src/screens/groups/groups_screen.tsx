@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { Page } from '../../components/page';
 import {
   AppRefreshControl,
   AppSheet,
@@ -10,7 +11,6 @@ import {
   ErrorCard,
   Gap,
   LoadingState,
-  ScreenHeader,
   showAppSnack,
 } from '../../components';
 import { space, useAppTheme, withOpacity } from '../../core/theme';
@@ -34,14 +34,7 @@ export { _allAccounts, _groupColor, _groupInitial, _groupSummary, _saveProblem }
 const NO_GROUPS: readonly WorkspaceGroup[] = [];
 const NO_ACCOUNTS: readonly Account[] = [];
 
-interface EditorSession {
-  /** A new one per opening, so each editor starts from the group as it is now. */
-  id: number;
-  group: WorkspaceGroup | null;
-  accounts: readonly Account[];
-}
-
-/** A sheet opened afresh for each session, with what it was opened on. */
+/** A sheet opened afresh for each session (a new id each time), with what it was opened on. */
 function useSheet<T>() {
   const [session, setSession] = useState<{ id: number; value: T } | null>(null);
   const [open, setOpen] = useState(false);
@@ -83,12 +76,11 @@ function useGroupsLoad() {
 
 /** Named groups of connected accounts and their posting slots: listing, creating, editing and deleting them. */
 export function GroupsScreen() {
-  const theme = useAppTheme();
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const { load, queues } = useGroupsLoad();
   const groups = load.data?.list ?? NO_GROUPS;
   const accounts = load.data?.workspaceAccounts ?? NO_ACCOUNTS;
-  const editor = useSheet<EditorSession['group']>();
+  const editor = useSheet<WorkspaceGroup | null>();
   const slots = useSheet<PostingQueue>();
   // Each action names its write: the cache loads every screen that shows it again.
   const actions = useScreenActions();
@@ -113,6 +105,14 @@ export function GroupsScreen() {
   };
   const _delete = (group: WorkspaceGroup) => void deleteGroup(group, actions);
 
+  const overlay = (
+    <>
+      <AddButton enabled={!busy && !load.firstLoad} bottom={bottom} onPress={() => _openEditor()} />
+      <EditorSheet sheet={editor} accounts={accounts} onClose={(saved) => void closeEditor(saved)} />
+      <SlotsSheet sheet={slots} onClose={(saved) => void closeSlots(saved)} />
+    </>
+  );
+
   const header = (
     <ListTop
       loadError={load.error}
@@ -125,9 +125,10 @@ export function GroupsScreen() {
     />
   );
 
+  // The page's frame; the list keeps its own branches, since earlier groups stay listed under a
+  // failed refresh's error card, and its own pull to refresh.
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Groups" showBack />
+    <Page title="Groups" scroll={false} overlay={overlay}>
       {load.firstLoad ? (
         <LoadingState label="Loading groups" />
       ) : (
@@ -161,41 +162,53 @@ export function GroupsScreen() {
           }
         />
       )}
-      <AddButton enabled={!busy && !load.firstLoad} bottom={bottom} onPress={() => _openEditor()} />
-      {editor.session !== null ? (
-        <AppSheet
-          visible={editor.open}
-          dismissible={!editor.saving}
-          onClose={() => void closeEditor(false)}
-          hasTyped={() => editor.typed.current()}
-          testID="group-editor-sheet"
-        >
-          <GroupEditor
-            key={editor.session.id}
-            accounts={accounts}
-            group={editor.session.value}
-            onClose={(saved) => void closeEditor(saved)}
-            onSavingChange={editor.setSaving}
-            typed={editor.typed}
-          />
-        </AppSheet>
-      ) : null}
-      {slots.session !== null ? (
-        <AppSheet
-          visible={slots.open}
-          onClose={() => void closeSlots(false)}
-          hasTyped={() => slots.typed.current()}
-          testID="slots-editor-sheet"
-        >
-          <SlotsEditor
-            key={slots.session.id}
-            queue={slots.session.value}
-            onClose={(saved) => void closeSlots(saved)}
-            typed={slots.typed}
-          />
-        </AppSheet>
-      ) : null}
-    </View>
+    </Page>
+  );
+}
+
+type Sheet<T> = ReturnType<typeof useSheet<T>>;
+
+function EditorSheet({
+  sheet,
+  accounts,
+  onClose,
+}: {
+  sheet: Sheet<WorkspaceGroup | null>;
+  accounts: readonly Account[];
+  onClose: (saved: boolean) => void;
+}) {
+  if (sheet.session === null) return null;
+  return (
+    <AppSheet
+      visible={sheet.open}
+      dismissible={!sheet.saving}
+      onClose={() => onClose(false)}
+      hasTyped={() => sheet.typed.current()}
+      testID="group-editor-sheet"
+    >
+      <GroupEditor
+        key={sheet.session.id}
+        accounts={accounts}
+        group={sheet.session.value}
+        onClose={onClose}
+        onSavingChange={sheet.setSaving}
+        typed={sheet.typed}
+      />
+    </AppSheet>
+  );
+}
+
+function SlotsSheet({ sheet, onClose }: { sheet: Sheet<PostingQueue>; onClose: (saved: boolean) => void }) {
+  if (sheet.session === null) return null;
+  return (
+    <AppSheet
+      visible={sheet.open}
+      onClose={() => onClose(false)}
+      hasTyped={() => sheet.typed.current()}
+      testID="slots-editor-sheet"
+    >
+      <SlotsEditor key={sheet.session.id} queue={sheet.session.value} onClose={onClose} typed={sheet.typed} />
+    </AppSheet>
   );
 }
 
@@ -294,7 +307,6 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   list: { padding: space.xl, flexGrow: 1 },
   top: { gap: space.md, marginBottom: space.md },
   fab: {
