@@ -156,9 +156,10 @@ export const FreeSlotTile = memo(function FreeSlotTile({
       <MaterialIcons name="add-circle-outline" size={18} color={theme.colors.primary} />
       <Gap size="xs" horizontal />
       <Text numberOfLines={1} style={[theme.text.labelLarge, theme.font(800)]}>
-        {texts.time}
+        {/* A space keeps the time a word apart from what follows in the row's text. */}
+        {`${texts.time} `}
       </Text>
-      <Gap size="xs" horizontal />
+      <Gap size="3xs" horizontal />
       <Text numberOfLines={1} style={[theme.text.bodySmall, styles.flex, { color: muted }]}>
         Free slot · {texts.detail}
       </Text>

@@ -31,5 +31,6 @@ export function _slotTexts(
   const time = userTime(slot.time, prefs);
   const own = zonedLabel(slot.time, slot.timezone, prefs);
   const detail = own === '' ? slot.name : `${slot.name} · ${own} (${slot.timezone})`;
-  return { time, detail, label: `Free slot at ${time}, ${detail}. Opens Compose at this time.` };
+  // The label holds the row's visible text in its order, then what a tap does.
+  return { time, detail, label: `${time} Free slot · ${detail}. Opens Compose at this time.` };
 }

@@ -78,7 +78,7 @@ describe('_slotTexts', () => {
     expect(_slotTexts(row, { dateFormat: 'D MMM, YYYY', timeFormat: '24h' })).toEqual({
       time: '13:30',
       detail: 'Crew · Tue 5 Jan, 12:30 (Europe/London)',
-      label: 'Free slot at 13:30, Crew · Tue 5 Jan, 12:30 (Europe/London). Opens Compose at this time.',
+      label: '13:30 Free slot · Crew · Tue 5 Jan, 12:30 (Europe/London). Opens Compose at this time.',
     });
   });
 });
