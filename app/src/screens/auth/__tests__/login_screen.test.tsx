@@ -7,7 +7,7 @@ import { User } from '../../../models/user';
 import { AuthService } from '../../../services/auth_service';
 import { LoginScreen } from '../login_screen';
 import { useWebAuthCompletion } from '../web_auth_frame';
-import { makeState, renderStack, settle } from './harness';
+import { makeState, renderStack, settle } from '../../__tests__/harness';
 
 jest.mock('../../../services/auth_service');
 

@@ -19,7 +19,7 @@ import {
   settle,
   snackIsError,
   snackText,
-} from './harness';
+} from '../../__tests__/harness';
 import { queryClient } from '../../../state/query_client';
 
 jest.mock('../../../services/posts_service', () => ({
