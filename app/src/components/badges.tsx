@@ -1,7 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Gradient } from './gradient';
 import { Platform, StyleSheet, Text, type TextProps, View } from 'react-native';
-import { AppColors, type AppThemeData, argb, type StatusTone, useAppTheme, withOpacity } from '../core/theme';
+import {
+  AppColors,
+  type AppThemeData,
+  argb,
+  fixedColors,
+  fontSize,
+  radius,
+  space,
+  type StatusTone,
+  useAppTheme,
+  withOpacity,
+} from '../core/theme';
 import { Gap, type IconName } from './layout';
 
 /**
@@ -218,7 +229,7 @@ export function UserAvatar({
         <Text
           aria-hidden
           {...FIXED_SIZE}
-          style={[theme.font(800), { color: '#FFFFFF', fontSize: size * 0.36 }]}
+          style={[theme.font(800), { color: fixedColors.onFill, fontSize: size * 0.36 }]}
         >
           {_initials(name)}
         </Text>
@@ -316,10 +327,10 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 999,
+    borderRadius: radius.full,
     borderWidth: 1,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.xs,
     paddingVertical: 3,
   },
-  pillLabel: { fontSize: 10, letterSpacing: 0.6 },
+  pillLabel: { fontSize: fontSize['2xs'], letterSpacing: 0.6 },
 });

@@ -10,7 +10,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { AppColors, useAppTheme } from '../core/theme';
+import { AppColors, fontSize, space, useAppTheme } from '../core/theme';
 import { Gap } from './layout';
 
 // Text fields
@@ -243,8 +243,8 @@ export function AppTextField({
 
 const styles = StyleSheet.create({
   inputBox: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, fontSize: 15, minHeight: 50 },
+  input: { flex: 1, fontSize: fontSize.lg, minHeight: 50 },
   // The field draws its own focus outline; the browser's ring would double it.
   webInput: { outlineStyle: 'none', outlineWidth: 0 } as unknown as ViewStyle,
-  eye: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
+  eye: { paddingHorizontal: space.md, alignSelf: 'stretch', justifyContent: 'center' },
 });

@@ -6,7 +6,7 @@ import React, { createElement, useState } from 'react';
 import { View } from 'react-native';
 import { showAppDialog } from './dialog_queue';
 import { formatDate } from '../core/dates';
-import { useAppTheme } from '../core/theme';
+import { fontSize, space, useAppTheme } from '../core/theme';
 import type { ClockTime, DatePickOptions } from './pickers';
 
 export type { ClockTime, DatePickOptions } from './pickers';
@@ -69,8 +69,8 @@ function BrowserInput({
         onValue(e.target.value);
       },
       style: {
-        fontSize: 16,
-        padding: 12,
+        fontSize: fontSize.xl,
+        padding: space.md,
         borderRadius: input.radius,
         border: `1px solid ${input.borderColor}`,
         background: input.fill,
