@@ -68,7 +68,7 @@ const STATUS_OF_TONE: Readonly<Record<Exclude<PillTone, 'brand' | 'gray'>, Statu
 };
 
 /** Base and foreground colour of a tone in the given theme. */
-export function _toneColors(tone: PillTone, theme: AppThemeData): { base: string; foreground: string } {
+export function toneColors(tone: PillTone, theme: AppThemeData): { base: string; foreground: string } {
   const dark = theme.dark;
   switch (tone) {
     case 'brand':
@@ -88,11 +88,11 @@ export function _toneColors(tone: PillTone, theme: AppThemeData): { base: string
 }
 
 /** Fill, outline and text colour of a pill. Gray is drawn opaque; every other tone as a 16 % tint. */
-export function _pillColors(
+export function pillColors(
   tone: PillTone,
   theme: AppThemeData,
 ): { fill: string; border: string; foreground: string } {
-  const { base, foreground } = _toneColors(tone, theme);
+  const { base, foreground } = toneColors(tone, theme);
   return {
     fill: tone === 'gray' ? base : withOpacity(base, 0.16),
     border: withOpacity(foreground, 0.25),
@@ -143,7 +143,7 @@ export function Pill({
   const theme = useAppTheme();
   // The colours are worked out once per theme and tone, with the styles.
   const own = cachedStyles(theme, `pill:${tone}`, () => {
-    const c = _pillColors(tone, theme);
+    const c = pillColors(tone, theme);
     return {
       pill: { backgroundColor: c.fill, borderColor: c.border },
       label: StyleSheet.flatten([styles.pillLabel, theme.font(800), { color: c.foreground }]),
@@ -153,7 +153,7 @@ export function Pill({
     <View testID={testID} style={[styles.pill, own.pill]}>
       {icon !== undefined ? (
         <>
-          <MaterialIcons name={icon} size={11} color={_pillColors(tone, theme).foreground} />
+          <MaterialIcons name={icon} size={11} color={pillColors(tone, theme).foreground} />
           <Gap size="3xs" horizontal />
         </>
       ) : null}

@@ -53,13 +53,13 @@ export class TextController {
   getSnapshot = (): string => this._text;
 
   /** The field shown for this text, while one is. */
-  _input: { focus(): void } | null = null;
+  input: { focus(): void } | null = null;
   /** The field the keyboard's "next" moves to. */
   next: TextController | null = null;
 
   /** Puts the cursor in the field shown for this text, if one is shown. */
   focus(): void {
-    this._input?.focus();
+    this.input?.focus();
   }
 }
 
@@ -130,9 +130,9 @@ export function AppTextField({
   const inputRef = useRef<TextInput>(null);
   useEffect(() => {
     const input = inputRef.current;
-    controller._input = input;
+    controller.input = input;
     return () => {
-      if (controller._input === input) controller._input = null;
+      if (controller.input === input) controller.input = null;
     };
   }, [controller]);
   const masked = obscure && hidden;

@@ -10,8 +10,8 @@ export {
   _initials,
   drawnOnWeb,
   _label,
-  _pillColors,
-  _toneColors,
+  pillColors,
+  toneColors,
   pillTones,
   statusTone,
 } from './badges';

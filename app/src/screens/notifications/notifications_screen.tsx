@@ -325,7 +325,15 @@ const styles = StyleSheet.create({
     borderRadius: radius.xl,
     padding: space.md,
   },
-  badge: { borderWidth: 1, borderRadius: radius.md, padding: space.xs },
+  // A 17 px icon in a box of 33, outline included.
+  badge: {
+    width: 33,
+    height: 33,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   track: { height: 8, borderRadius: radius.full, overflow: 'hidden', marginTop: space.xs },
   bar: { height: 8, borderRadius: radius.full },
   limitPill: { flexDirection: 'row', marginTop: space.xs },

@@ -176,7 +176,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
   };
 
   const _openChannel = async (url: string) => {
-    const opened = await openLink(_channelUrl(url, ApiClient._baseUrl ?? serviceBaseUrl()));
+    const opened = await openLink(_channelUrl(url, ApiClient.baseUrl ?? serviceBaseUrl()));
     if (!opened) showAppSnack('This link could not be opened.', { error: true });
   };
 
