@@ -78,7 +78,7 @@ export async function renderStack(
 }
 
 /** The browser page: shows where it was sent and finishes through the real completion hook. */
-function FakeWebAuth({
+export function FakeWebAuth({
   route,
 }: {
   route: { params: { requestId: string; startUrl: string; title: string } };
