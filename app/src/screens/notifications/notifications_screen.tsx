@@ -151,7 +151,7 @@ export function NotificationsScreen() {
             style={[
               theme.text.labelMedium,
               theme.font(700),
-              { color: over ? theme.status.danger.base : muted },
+              { color: over ? theme.status.danger.text : muted },
             ]}
           >
             {row.text}
