@@ -179,6 +179,9 @@ export function _initials(name: string): string {
 
 const FALLBACK_AVATAR = 0xff3fbd5a;
 
+/** The avatar colour of a user who has none: the brand green. */
+export const DEFAULT_AVATAR_COLOR = argb(FALLBACK_AVATAR);
+
 /**
  * The ARGB value of an avatar colour text: "#" optional, six digits are opaque, eight keep
  * their own alpha; anything that is not hexadecimal falls back to the brand green.

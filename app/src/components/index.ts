@@ -2,6 +2,7 @@
 // inline requires a module behind a name then runs when a screen first uses that name, so the
 // first screen does not evaluate (and compile the styles of) every component there is.
 export {
+  DEFAULT_AVATAR_COLOR,
   Pill,
   PillTone,
   PlatformBadge,

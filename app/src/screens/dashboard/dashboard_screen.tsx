@@ -19,6 +19,7 @@ import {
   StatGrid,
   statusTone,
   UserAvatar,
+  DEFAULT_AVATAR_COLOR,
 } from '../../components';
 import { compact } from '../../core/dates';
 import { textScale } from '../../core/text_scale';
@@ -230,7 +231,7 @@ export function DashboardScreen() {
           >
             <UserAvatar
               name={user?.name ?? '?'}
-              color={user?.avatarColor ?? '#3FBD5A'}
+              color={user?.avatarColor ?? DEFAULT_AVATAR_COLOR}
               size={40}
               decorative
             />

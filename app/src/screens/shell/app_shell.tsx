@@ -37,6 +37,7 @@ import {
   showAppSnack,
   UserAvatar,
   badgeLabel,
+  DEFAULT_AVATAR_COLOR,
 } from '../../components';
 import { TAB_LABEL_CAP } from '../../core/text_scale';
 import {
@@ -397,7 +398,7 @@ const DrawerContent = React.memo(function DrawerContent({
       <View style={styles.drawerHeader}>
         <UserAvatar
           name={user?.name ?? '?'}
-          color={user?.avatarColor ?? '#3FBD5A'}
+          color={user?.avatarColor ?? DEFAULT_AVATAR_COLOR}
           size={46}
           testID="drawer-avatar"
         />
