@@ -9,6 +9,7 @@ import { registerContentDev } from './content_dev.ts';
 import { type ContentSettings, loadContentSettings } from './content_settings.ts';
 import type { ErrorLog } from './errors.ts';
 import { registerGroups } from './groups.ts';
+import { registerHashtagSets } from './hashtag_sets.ts';
 import { registerMedia } from './media.ts';
 import { NetworkSwitches } from './platforms.ts';
 import { registerPosts } from './posts.ts';
@@ -35,6 +36,7 @@ export function registerContent(
   registerAccounts(app, ctx, switches);
   registerConnect(app, ctx, switches);
   registerGroups(app, ctx);
+  registerHashtagSets(app, ctx);
   registerAiAssist(app, ctx);
   registerAnalytics(app, ctx);
   registerApprovals(app, ctx, switches);

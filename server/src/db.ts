@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { BILLING_MIGRATIONS } from './billing_schema.ts';
+import { COMPOSE_MIGRATIONS } from './compose_schema.ts';
 import { CONTENT_MIGRATIONS } from './content_schema.ts';
 import { LIST_MIGRATIONS } from './list_schema.ts';
 import { NOTIFICATION_MIGRATIONS } from './notifications_schema.ts';
@@ -208,6 +209,7 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   ...RETRY_MIGRATIONS,
+  ...COMPOSE_MIGRATIONS,
 ];
 
 export class DatabaseVersionError extends Error {}

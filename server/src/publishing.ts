@@ -5,6 +5,7 @@ import type { AppContext } from './context.ts';
 import type { Db } from './db.ts';
 import { escapeHtml, page, sendPage } from './html.ts';
 import { notifyPublished } from './notifications.ts';
+import { publishFirstComments } from './first_comments.ts';
 import { labelOf, networkOf, type NetworkSwitches } from './platforms.ts';
 import { captionsOf, platformsOf, targetsOf, type PostRow } from './post_store.ts';
 
@@ -117,6 +118,7 @@ export function publishNow(db: Db, post: PostRow, switches: NetworkSwitches, now
       now,
     );
   }
+  publishFirstComments(db, post.id);
   const published = outcomes.filter((o) => o.error === null).length;
   const failed = outcomes.length - published;
   if (published > 0) {
