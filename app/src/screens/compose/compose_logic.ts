@@ -1,6 +1,7 @@
 // The compose form's decisions, kept apart from the screen so each can be checked on its own.
 import { ApiError } from '../../core/api_client';
 import { type DatePrefs, formatDate, userTime } from '../../core/dates';
+import { takesFirstComment } from '../../core/first_comment';
 import { type LengthCount, countFor } from '../../core/text_length';
 import type { Account } from '../../models/account';
 import { failureText } from '../use_screen_load';
@@ -77,6 +78,15 @@ export function _overridesForSubmit(
     }
   }
   return kept > 0 ? out : null;
+}
+
+/**
+ * The first comment sent with a post: trimmed, and only when one of its networks takes one;
+ * null otherwise (which also clears an edited post's comment).
+ */
+export function _firstCommentForSubmit(platforms: readonly string[], comment: string): string | null {
+  const text = comment.trim();
+  return text !== '' && platforms.some(takesFirstComment) ? text : null;
 }
 
 /** The first failing check of a submission, or null when it may go out. */
@@ -156,6 +166,7 @@ export function _submissionFingerprint(post: {
   readonly status: string;
   readonly scheduledAt?: Date | null;
   readonly platformContent?: Readonly<Record<string, string>> | null;
+  readonly firstComment?: string | null;
 }): string {
   return JSON.stringify([
     post.content,
@@ -165,6 +176,8 @@ export function _submissionFingerprint(post: {
     post.status,
     post.scheduledAt ? post.scheduledAt.getTime() : null,
     post.platformContent ?? null,
+    // Only when there is one: a form kept from before keeps its key.
+    ...(post.firstComment ? [post.firstComment] : []),
   ]);
 }
 
