@@ -86,7 +86,10 @@ void describe('first comment', () => {
       assert.equal(await page.getByTestId('post-first-comment').textContent(), TAGS);
       const rows = page.getByTestId(/^channel-comment-/);
       await rows.first().waitFor({ state: 'visible', timeout: TIMEOUT });
-      const texts = await rows.allTextContents();
+      // The icon's glyph (a private-use character of the icon font) is no part of the text.
+      const texts = (await rows.allTextContents()).map((text) =>
+        text.replace(/[\uE000-\uF8FF]/gu, '').trim(),
+      );
       assert.deepEqual(texts.sort(), [
         'First comment failed: Instagram takes at most 30 hashtags in a comment; this one has 31.',
         'First comment published',

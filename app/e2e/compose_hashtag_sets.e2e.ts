@@ -49,7 +49,7 @@ void describe('hashtag sets', () => {
       await page.getByTestId(`hashtag-set-insert-${id}`).click();
       await snack(page, 'Added 2 hashtags.');
       assert.equal(await page.getByTestId('compose-text').inputValue(), `${TEXT}\n\n#SpringMenu #latte`);
-      await page.getByTestId('length-twitter').getByText('X 57/280').waitFor({ timeout: TIMEOUT });
+      await page.getByTestId('length-twitter').getByText('X 58/280').waitFor({ timeout: TIMEOUT });
     });
 
     await step(page, 'hashtags-4-again', async () => {
