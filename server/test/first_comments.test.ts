@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { NOT_SENT } from '../src/first_comments.ts';
-import { NetworkSwitches } from '../src/platforms.ts';
-import { publishDue } from '../src/publishing.ts';
+import { NOT_SENT } from '../src/content/first_comments.ts';
+import { NetworkSwitches } from '../src/content/platforms.ts';
+import { publishDue } from '../src/content/publishing.ts';
 import { addAccount, contentServer, DAY, newWorkspace, type PostJson } from './content_helpers.ts';
 
 type Outcome = { status: string; error: string | null } | null;
-type CommentedPost = PostJson & {
+type CommentedPost = Omit<PostJson, 'platform_details'> & {
   first_comment: string | null;
   platform_details: (PostJson['platform_details'][number] & { first_comment: Outcome })[];
 };

@@ -1,5 +1,5 @@
 import { firstCommentCounts, firstCommentOverLimit, takesFirstComment } from '../first_comment';
-import { platformCatalogue } from '../theme';
+import { platformCatalogue } from '../networks';
 
 test('the networks that take a first comment', () => {
   expect(platformCatalogue.map((p) => p.key).filter(takesFirstComment)).toEqual([

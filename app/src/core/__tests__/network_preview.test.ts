@@ -8,7 +8,7 @@ import {
   PREVIEW_RULES,
   segmentsOf,
 } from '../network_preview';
-import { platformCatalogue } from '../theme';
+import { platformCatalogue } from '../networks';
 import { xWeightedLength } from '../text_length';
 
 const words = (n: number) => Array.from({ length: n }, (_, i) => `word${i}`).join(' ');

@@ -1,7 +1,8 @@
 import { Text } from 'react-native';
 import { AppTextField, Gap, SectionCard } from '../../components';
 import { takesFirstComment } from '../../core/first_comment';
-import { AppColors, platformLabel, useAppTheme } from '../../core/theme';
+import { platformLabel } from '../../core/networks';
+import { AppColors, useAppTheme } from '../../core/theme';
 import { LengthCounters } from './length_counters';
 import type { ComposeForm } from './use_compose_form';
 
@@ -34,7 +35,7 @@ export function FirstCommentCard({ compose }: { compose: ComposeForm }) {
         textInputAction="default"
         testID="compose-first-comment"
       />
-      <Gap size={6} />
+      <Gap size="2xs" />
       <LengthCounters
         counts={compose.firstCommentCounts}
         testID="compose-first-comment-lengths"

@@ -11,7 +11,7 @@ import {
   useTextController,
 } from '../../components';
 import { MAX_SET_HASHTAGS, parseHashtags, setProblem } from '../../core/hashtags';
-import { AppColors, errorInk, useAppTheme } from '../../core/theme';
+import { AppColors, errorInk, space, useAppTheme } from '../../core/theme';
 import type { HashtagSet } from '../../models/hashtag_set';
 import { HashtagSetsService } from '../../services/hashtag_sets_service';
 import { queryClient } from '../../state/query_client';
@@ -69,7 +69,7 @@ export function HashtagSetEditor({
   return (
     <View testID="hashtag-set-editor">
       <AppTextField controller={name} label="Name" hint="Travel, Launch week" testID="hashtag-set-name" />
-      <Gap size={10} />
+      <Gap size="sm" />
       <AppTextField
         controller={tags}
         label="Hashtags"
@@ -78,7 +78,7 @@ export function HashtagSetEditor({
         textInputAction="default"
         testID="hashtag-set-tags"
       />
-      <Gap size={6} />
+      <Gap size="2xs" />
       <Text
         testID="hashtag-set-count"
         style={[theme.text.bodySmall, { color: over ? errorInk(theme) : AppColors.textMuted(theme) }]}
@@ -94,12 +94,12 @@ export function HashtagSetEditor({
           {error}
         </Text>
       ) : null}
-      <Gap size={12} />
+      <Gap size="md" />
       <View style={styles.row}>
         <View style={styles.flex}>
           <SecondaryButton label="Cancel" onPressed={onCancel} expand testID="hashtag-set-cancel" />
         </View>
-        <Gap size={10} horizontal />
+        <Gap size="sm" horizontal />
         <View style={styles.flex}>
           <PrimaryButton
             label="Save set"
@@ -117,5 +117,5 @@ export function HashtagSetEditor({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
-  error: { marginTop: 6 },
+  error: { marginTop: space['2xs'] },
 });

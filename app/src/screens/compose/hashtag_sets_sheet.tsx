@@ -12,7 +12,8 @@ import {
   showAppSnack,
 } from '../../components';
 import { plural } from '../../core/dates';
-import { AppColors, platformLabel, useAppTheme } from '../../core/theme';
+import { platformLabel } from '../../core/networks';
+import { AppColors, radius, space, useAppTheme } from '../../core/theme';
 import type { HashtagSet } from '../../models/hashtag_set';
 import { HashtagSetsService } from '../../services/hashtag_sets_service';
 import { useSession } from '../../state/app_state';
@@ -97,7 +98,7 @@ export function HashtagSetsSheet({ compose }: { compose: ComposeForm }) {
       ) : (
         <View>
           <Text style={[theme.text.bodySmall, { color: muted }]}>{`Inserting adds to ${where}.`}</Text>
-          <Gap size={10} />
+          <Gap size="sm" />
           {sets.firstLoad ? <LoadingState label="Loading hashtag sets" /> : null}
           {sets.error !== null ? <ErrorCard message={sets.error} onRetry={() => void sets.reload()} /> : null}
           {!sets.firstLoad && sets.error === null && list.length === 0 ? (
@@ -164,6 +165,12 @@ export function HashtagSetsSheet({ compose }: { compose: ComposeForm }) {
 }
 
 const styles = StyleSheet.create({
-  set: { borderWidth: 1, borderRadius: 12, padding: 12, marginBottom: 10 },
-  actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  set: { borderWidth: 1, borderRadius: radius.lg, padding: space.md, marginBottom: space.sm },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: space.xs,
+    marginTop: space.xs,
+  },
 });

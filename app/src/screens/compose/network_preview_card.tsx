@@ -2,11 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { CachedImage, Gap, PlatformBadge, UserAvatar } from '../../components';
 import { MORE, type NetworkPreview, type Segment } from '../../core/network_preview';
-import { AppColors, argb, platformLabel, useAppTheme, type AppThemeData } from '../../core/theme';
+import { platformLabel } from '../../core/networks';
+import { AppColors, radius, space, useAppTheme, type AppThemeData } from '../../core/theme';
 import { LengthCounters } from './length_counters';
 
-// Highlighted runs (hashtags, mentions, links) in a blue that keeps 4.5:1 on the card in either theme.
-const highlight = (theme: AppThemeData) => (theme.dark ? argb(0xff7ab8ff) : argb(0xff0b5cad));
+// Highlighted runs (hashtags, mentions, links) in the news blue as text: 4.5:1 on the card in either theme.
+const highlight = (theme: AppThemeData) => theme.status.info.text;
 
 function Run({ segment, theme }: { segment: Segment; theme: AppThemeData }) {
   if (segment.kind === 'text') return <Text>{segment.text}</Text>;
@@ -33,7 +34,7 @@ export function NetworkPreviewCard({
     >
       <View style={styles.network}>
         <PlatformBadge platform={platform} size={18} />
-        <Gap size={6} horizontal />
+        <Gap size="2xs" horizontal />
         <Text style={[theme.text.bodySmall, theme.font(700), { color: muted }]}>{label}</Text>
       </View>
       <View style={styles.author}>
@@ -43,7 +44,7 @@ export function NetworkPreviewCard({
           size={36}
           decorative
         />
-        <Gap size={10} horizontal />
+        <Gap size="sm" horizontal />
         <View style={styles.flex}>
           {account !== null ? (
             <>
@@ -81,7 +82,7 @@ export function NetworkPreviewCard({
           style={[styles.link, { borderColor: AppColors.border(theme) }]}
         >
           <MaterialIcons name="link" size={22} color={muted} />
-          <Gap size={10} horizontal />
+          <Gap size="sm" horizontal />
           <View style={styles.flex}>
             <Text style={[theme.text.titleSmall]} numberOfLines={1}>
               {linkCard.host}
@@ -92,7 +93,7 @@ export function NetworkPreviewCard({
           </View>
         </View>
       ) : null}
-      <Gap size={8} />
+      <Gap size="xs" />
       {count !== null ? (
         <LengthCounters counts={[count]} itemPrefix="preview-length" />
       ) : (
@@ -103,11 +104,17 @@ export function NetworkPreviewCard({
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 12, padding: 12 },
-  network: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  author: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  card: { borderWidth: 1, borderRadius: radius.lg, padding: space.md },
+  network: { flexDirection: 'row', alignItems: 'center', marginBottom: space.xs },
+  author: { flexDirection: 'row', alignItems: 'center', marginBottom: space.xs },
   flex: { flex: 1 },
-  text: { marginBottom: 8 },
-  image: { width: '100%', borderRadius: 8, marginBottom: 8 },
-  link: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10, padding: 10 },
+  text: { marginBottom: space.xs },
+  image: { width: '100%', borderRadius: radius.sm, marginBottom: space.xs },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: space.sm,
+  },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import { SectionCard } from '../../components';
 import { ApiClient } from '../../core/api_client';
 import { networkPreview } from '../../core/network_preview';
-import { AppColors, brandFill, useAppTheme } from '../../core/theme';
+import { AppColors, brandFill, space, useAppTheme } from '../../core/theme';
 import type { Account } from '../../models/account';
 import { NetworkPreviewCard } from './network_preview_card';
 import type { ComposeForm } from './use_compose_form';
@@ -65,5 +65,5 @@ export function PreviewSection({ compose }: { compose: ComposeForm }) {
 }
 
 const styles = StyleSheet.create({
-  list: { gap: 12 },
+  list: { gap: space.md },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Gap, SectionCard } from '../../components';
-import { AppColors, brandInk, errorInk, useAppTheme } from '../../core/theme';
+import { AppColors, space, useAppTheme } from '../../core/theme';
 import type { FirstCommentOutcome } from '../../models/first_comment';
 import type { Post } from '../../models/post';
 
@@ -25,11 +25,11 @@ export function CommentOutcomeRow({
   const theme = useAppTheme();
   if (outcome === null) return null;
   const ok = outcome.state === 'published';
-  const color = ok ? brandInk(theme) : errorInk(theme);
+  const color = ok ? theme.status.success.text : theme.status.danger.text;
   return (
     <View style={styles.row} testID={`channel-comment-${index}`}>
       <MaterialIcons name={ok ? 'check-circle' : 'error-outline'} size={16} color={color} />
-      <Gap size={6} horizontal />
+      <Gap size="2xs" horizontal />
       <Text style={[theme.text.bodySmall, theme.font(600), styles.flex, { color }]}>
         {_commentOutcomeText(outcome, platform)}
       </Text>
@@ -55,6 +55,6 @@ export function FirstCommentSection({ post }: { post: Post }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: space.xs },
   flex: { flex: 1 },
 });
