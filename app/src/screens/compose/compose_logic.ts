@@ -2,6 +2,7 @@
 import { ApiError } from '../../core/api_client';
 import { type DatePrefs, formatDate, userTime } from '../../core/dates';
 import { takesFirstComment } from '../../core/first_comment';
+import { platformLabel } from '../../core/networks';
 import { type LengthCount, countFor } from '../../core/text_length';
 import type { Account } from '../../models/account';
 import { failureText } from '../use_screen_load';
@@ -87,6 +88,26 @@ export function _overridesForSubmit(
 export function _firstCommentForSubmit(platforms: readonly string[], comment: string): string | null {
   const text = comment.trim();
   return text !== '' && platforms.some(takesFirstComment) ? text : null;
+}
+
+/**
+ * "Post published. Its first comment failed on Instagram and X." when a comment did not go out
+ * where the post did; null when every comment sent went out.
+ */
+export function _commentFailureText(post: {
+  readonly platformDetails: readonly { platform: string; firstComment: { state: string } | null }[];
+}): string | null {
+  const names = [
+    ...new Set(
+      post.platformDetails
+        .filter((d) => d.firstComment?.state === 'failed')
+        .map((d) => platformLabel(d.platform)),
+    ),
+  ];
+  if (names.length === 0) return null;
+  const listed =
+    names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+  return `Post published. Its first comment failed on ${listed}.`;
 }
 
 /** The first failing check of a submission, or null when it may go out. */

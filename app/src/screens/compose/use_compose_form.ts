@@ -52,6 +52,7 @@ import {
   _accountProblem,
   _editAccountIds,
   _editCheckStatus,
+  _commentFailureText,
   _editStatus,
   _firstCommentForSubmit,
   _lengthCounts,
@@ -607,6 +608,15 @@ export function useComposeForm() {
           } else if (status !== 'draft' && (result.heldForApproval || result.post.isDraft)) {
             // A review workflow holds it on the approvals desk: it has not gone out.
             showAppSnack(`Post #${result.post.id} is waiting for approval.`);
+          } else if (_commentFailureText(result.post) !== null) {
+            // The post went out; its first comment did not everywhere, which is no success to hide.
+            showAppSnack(_commentFailureText(result.post)!, {
+              error: true,
+              action: {
+                label: 'View',
+                onPress: () => navigation.navigate('PostDetail', { post: result.post }),
+              },
+            });
           } else {
             showAppSnack(SUBMIT_MESSAGES[status]);
           }

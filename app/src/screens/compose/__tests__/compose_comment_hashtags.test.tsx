@@ -152,6 +152,33 @@ describe('first comment on Compose', () => {
     expect(create.mock.calls[0][0]).toMatchObject({ status: 'draft', firstComment: '春'.repeat(145) });
   });
 
+  it('a post that went out while its comment did not is reported in red, not as published', async () => {
+    create.mockResolvedValue(
+      PublishResult.fromJson({
+        id: 8,
+        status: 'published',
+        failed: 0,
+        published_channels: 2,
+        platform_details: [
+          {
+            platform: 'instagram',
+            status: 'published',
+            first_comment: { status: 'failed', error: 'Too many hashtags.' },
+          },
+          { platform: 'facebook', status: 'published', first_comment: { status: 'published' } },
+        ],
+      }),
+    );
+    await renderStack(ComposeScreen);
+    await type('compose-text', 'Launch day');
+    await press('compose-platform-instagram');
+    await press('compose-platform-facebook');
+    await type('compose-first-comment', '#a #b');
+    await press('compose-publish');
+    expect(snackIsError()).toBe(true);
+    expect(snackText()).toBe('Post published. Its first comment failed on Instagram.');
+  });
+
   it('is not sent when no selected network takes one', async () => {
     await renderStack(ComposeScreen);
     await type('compose-text', 'Launch day');
