@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { NOT_SENT } from '../src/content/first_comments.ts';
+import { commentRefusal, NOT_SENT } from '../src/content/first_comments.ts';
 import { NetworkSwitches } from '../src/content/platforms.ts';
 import { publishDue } from '../src/content/publishing.ts';
 import { addAccount, contentServer, DAY, newWorkspace, type PostJson } from './content_helpers.ts';
@@ -120,4 +120,14 @@ void test('the first comment is kept, changed and cleared by an edit, and checke
     assert.equal(refused.status, 400, String(value).slice(0, 20));
     assert.equal((refused.body as { error: string }).error, message);
   }
+});
+
+void test('a comment is measured in characters as a reader sees them', () => {
+  // 300 families of seven code points each: 300 characters on Bluesky, not 2,100.
+  assert.equal(commentRefusal('bluesky', '👨‍👩‍👧'.repeat(300)), null);
+  assert.equal(
+    commentRefusal('bluesky', '👨‍👩‍👧'.repeat(301)),
+    'Bluesky takes replies of at most 300 characters; this one has 301.',
+  );
+  assert.equal(commentRefusal('tiktok', 'x'.repeat(99_999)), null);
 });

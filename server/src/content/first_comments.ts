@@ -49,13 +49,22 @@ export function setFirstComment(db: Db, postId: number, comment: string | null) 
   db.prepare('UPDATE posts SET first_comment = ? WHERE id = ?').run(comment, postId);
 }
 
+const SEGMENTER = new Intl.Segmenter('en', { granularity: 'grapheme' });
+const graphemes = (text: string) => {
+  let n = 0;
+  for (const _ of SEGMENTER.segment(text)) n++;
+  return n;
+};
+
 const HASHTAG = /(^|[^\p{L}\p{N}_&])#[\p{L}\p{N}_]+/gu;
 
 /** Why the network would refuse this comment, or null when it takes it. */
 export function commentRefusal(platform: string, comment: string): string | null {
   const rule = COMMENT_RULES.get(platform);
   if (rule === undefined) return null;
-  const length = [...comment].length;
+  // Counted as a reader sees characters, which is never more than any network's own count, so a
+  // comment the app let through is not refused for its length here.
+  const length = graphemes(comment);
   if (length > rule.max) {
     return `${rule.label} takes ${rule.noun} of at most ${rule.max.toLocaleString('en-US')} characters; this one has ${length.toLocaleString('en-US')}.`;
   }
