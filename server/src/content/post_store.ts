@@ -1,5 +1,5 @@
-import type { Db } from '../core/db.ts';
 import { iso } from '../core/content_util.ts';
+import type { Db } from '../core/db.ts';
 import { commentOutcomeJson } from './first_comments.ts';
 
 export const POST_STATUSES = ['draft', 'scheduled', 'published', 'failed'] as const;
