@@ -3,6 +3,7 @@ import { BILLING_MIGRATIONS } from './billing/billing_schema.ts';
 import { COMPOSE_MIGRATIONS } from './content/compose_schema.ts';
 import { CONTENT_MIGRATIONS } from './content/content_schema.ts';
 import { LIST_MIGRATIONS } from './content/list_schema.ts';
+import { QUEUE_SLOT_MIGRATIONS } from './content/queue_slot_schema.ts';
 import type { Migration } from './core/db.ts';
 import { RETRY_MIGRATIONS } from './core/retry_schema.ts';
 import { NOTIFICATION_MIGRATIONS } from './notifications/notifications_schema.ts';
@@ -18,4 +19,5 @@ export const SERVICE_MIGRATIONS: readonly Migration[] = [
   ...SUPPORT_MIGRATIONS,
   ...RETRY_MIGRATIONS,
   ...COMPOSE_MIGRATIONS,
+  ...QUEUE_SLOT_MIGRATIONS,
 ].sort((a, b) => a.version - b.version);

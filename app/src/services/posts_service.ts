@@ -65,6 +65,8 @@ export interface NewPost {
   readonly platformContent?: Readonly<Record<string, string>> | null;
   /** Sent right after the post where the network takes one; null or absent for none. */
   readonly firstComment?: string | null;
+  /** A queue ("workspace" or a group's id) whose next free slot the service gives the post. */
+  readonly queue?: 'workspace' | number | null;
 }
 
 export interface PostChange {
@@ -120,6 +122,7 @@ export const PostsService = {
     body.platform_content = post.platformContent ? { ...post.platformContent } : null;
     // Only with a comment: the body of a post without one stays as it always was.
     if (post.firstComment) body.first_comment = post.firstComment;
+    if (post.queue !== undefined && post.queue !== null) body.queue = post.queue;
     const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
     return PublishResult.fromJson(await ApiClient.post('/api/posts/', body, headers));
   },

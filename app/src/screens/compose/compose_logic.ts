@@ -188,8 +188,9 @@ export function _submissionFingerprint(post: {
   readonly scheduledAt?: Date | null;
   readonly platformContent?: Readonly<Record<string, string>> | null;
   readonly firstComment?: string | null;
+  readonly queue?: 'workspace' | number | null;
 }): string {
-  return JSON.stringify([
+  const parts: unknown[] = [
     post.content,
     post.platforms,
     post.accountIds ?? null,
@@ -197,9 +198,12 @@ export function _submissionFingerprint(post: {
     post.status,
     post.scheduledAt ? post.scheduledAt.getTime() : null,
     post.platformContent ?? null,
-    // Only when there is one: a form kept from before keeps its key.
-    ...(post.firstComment ? [post.firstComment] : []),
-  ]);
+  ];
+  // Another queue is another submission; without one the fingerprint stays as it was.
+  if (post.queue !== undefined && post.queue !== null) parts.push(post.queue);
+  // Likewise a first comment: a form kept from before it existed keeps its key.
+  if (post.firstComment) parts.push({ firstComment: post.firstComment });
+  return JSON.stringify(parts);
 }
 
 export const OUTCOME_UNKNOWN =

@@ -13,7 +13,7 @@ import {
   settle,
   snackIsError,
   snackText,
-} from '../../posts/__tests__/harness';
+} from '../../__tests__/harness';
 import { ComposeScreen } from '../compose_screen';
 import { oneAccountEach } from './accounts_fixture';
 
