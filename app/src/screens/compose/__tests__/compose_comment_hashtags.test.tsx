@@ -6,14 +6,7 @@ import { HashtagSetsService } from '../../../services/hashtag_sets_service';
 import { PostsService } from '../../../services/posts_service';
 import { queryClient } from '../../../state/query_client';
 import { confirmDialog } from '../../../components/dialog_queue';
-import {
-  hidden,
-  renderStack,
-  resetOverlays,
-  settle,
-  snackIsError,
-  snackText,
-} from '../../__tests__/harness';
+import { hidden, renderStack, resetOverlays, settle, snackIsError, snackText } from '../../__tests__/harness';
 import { ComposeScreen } from '../compose_screen';
 import { oneAccountEach } from './accounts_fixture';
 
