@@ -5,6 +5,7 @@ import { BILLING_MIGRATIONS } from './billing_schema.ts';
 import { CONTENT_MIGRATIONS } from './content_schema.ts';
 import { LIST_MIGRATIONS } from './list_schema.ts';
 import { NOTIFICATION_MIGRATIONS } from './notifications_schema.ts';
+import { PUSH_MIGRATIONS } from './push_schema.ts';
 import { RETRY_MIGRATIONS } from './retry_schema.ts';
 import { MEMORY_DB } from './settings.ts';
 import { SUPPORT_MIGRATIONS } from './support_schema.ts';
@@ -208,6 +209,7 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   ...RETRY_MIGRATIONS,
+  ...PUSH_MIGRATIONS,
 ];
 
 export class DatabaseVersionError extends Error {}

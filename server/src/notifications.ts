@@ -4,6 +4,7 @@ import type { AppContext } from './context.ts';
 import { idParam, iso, queryText } from './content_util.ts';
 import type { Db } from './db.ts';
 import { badRequest, type ErrorLog, HttpError } from './errors.ts';
+import { announceNotification } from './notification_bus.ts';
 import { accountCount, monthRange, planOf, postsInMonth, postsInMonthUpTo, UNLIMITED } from './plan.ts';
 import { labelOf } from './platforms.ts';
 import { objectBody, rejectUnknownKeys } from './validate.ts';
@@ -101,7 +102,7 @@ export function notify(
   if (!user) return null;
   const pref = prefsOf(db, userId).find((p) => p.key === event);
   if (pref && !pref.web) return null;
-  return Number(
+  const id = Number(
     db
       .prepare(
         `INSERT INTO notifications (workspace_id, user_id, event_key, title, body, link, created_at)
@@ -117,6 +118,8 @@ export function notify(
         now,
       ).lastInsertRowid,
   );
+  announceNotification(db, { id, userId });
+  return id;
 }
 
 /** The owners and admins of a workspace: who decides posts and hears about the plan. */
@@ -203,7 +206,7 @@ export function checkUsageAlerts(db: Db, workspaceId: number, now: number) {
   }
 }
 
-interface NotificationRow {
+export interface NotificationRow {
   id: number;
   event_key: string;
   title: string;
@@ -213,7 +216,7 @@ interface NotificationRow {
   created_at: number;
 }
 
-function notificationJson(row: NotificationRow) {
+export function notificationJson(row: NotificationRow) {
   return {
     id: row.id,
     event_key: row.event_key,
@@ -226,7 +229,7 @@ function notificationJson(row: NotificationRow) {
   };
 }
 
-const unreadOf = (db: Db, userId: number) =>
+export const unreadOf = (db: Db, userId: number) =>
   db
     .prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND read_at IS NULL')
     .pluck()
