@@ -26,14 +26,16 @@ export const PushService = {
   async unregister(deviceId: string): Promise<void> {
     registered = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    const giveUp = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, UNREGISTER_WAIT_MS);
-    });
-    const send = ApiClient.delete(`/api/mobile/push-token/${encodeURIComponent(deviceId)}`).then(
-      () => undefined,
-      () => undefined,
-    );
     try {
+      const send = Promise.resolve()
+        .then(() => ApiClient.delete(`/api/mobile/push-token/${encodeURIComponent(deviceId)}`))
+        .then(
+          () => undefined,
+          () => undefined,
+        );
+      const giveUp = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, UNREGISTER_WAIT_MS);
+      });
       await Promise.race([send, giveUp]);
     } finally {
       if (timer !== null) clearTimeout(timer);

@@ -40,8 +40,15 @@ function showWhenFree(show: () => void): void {
   pendingSnack = stop;
 }
 
-/** Tells the user about a notification that arrived while the app is open. */
+// A notification told about already (a replay after a reconnect may repeat the last one).
+const announced = new Set<number>();
+const ANNOUNCED_KEEP = 200;
+
+/** Tells the user about a notification that arrived while the app is open, once. */
 export function announce(item: AppNotification): void {
+  if (announced.has(item.id)) return;
+  announced.add(item.id);
+  if (announced.size > ANNOUNCED_KEEP) announced.delete(announced.values().next().value as number);
   const open = () => void openNotification(item.link, item.id);
   const title = item.title === '' ? 'Notification' : item.title;
   if (showSystemNotice({ title, body: item.body, tag: `quorvel-${item.id}`, onClick: open })) return;
