@@ -2,10 +2,15 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
-import { NotificationStream, REPLAY_MAX, type StreamOut, STREAM_PATH } from '../src/notification_stream.ts';
-import { notify } from '../src/notifications.ts';
-import { deliverPush, HostedPushSender, selectPushSender } from '../src/push.ts';
-import { loadSettings } from '../src/settings.ts';
+import {
+  NotificationStream,
+  REPLAY_MAX,
+  type StreamOut,
+  STREAM_PATH,
+} from '../src/oversight/notification_stream.ts';
+import { notify } from '../src/oversight/notifications.ts';
+import { deliverPush, HostedPushSender, selectPushSender } from '../src/oversight/push.ts';
+import { loadSettings } from '../src/core/settings.ts';
 import { addAccount, contentServer, newWorkspace, postBody, type Workspace } from './content_helpers.ts';
 import { type CookieClient } from './helpers.ts';
 import { eventually, SseReader } from './live_helpers.ts';
@@ -230,7 +235,7 @@ async function pushesFor(client: CookieClient, notificationId: number) {
 const handled = (server: { app: { quorvel: { db: never } } }, id: number) =>
   eventually(
     () =>
-      (server.app.quorvel.db as unknown as import('../src/db.ts').Db)
+      (server.app.quorvel.db as unknown as import('../src/core/db.ts').Db)
         .prepare('SELECT pushed_at FROM notifications WHERE id = ?')
         .pluck()
         .get(id),

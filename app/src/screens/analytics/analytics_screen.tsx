@@ -1,26 +1,10 @@
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import {
-  EmptyState,
-  ErrorCard,
-  Gap,
-  Gradient,
-  LoadingState,
-  PlatformBadge,
-  ScreenHeader,
-  SectionCard,
-  StatGrid,
-} from '../../components';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { EmptyState, Gap, Gradient, PlatformBadge, SectionCard, StatGrid } from '../../components';
+import { Page } from '../../components/page';
 import { compact, pluralS } from '../../core/dates';
-import {
-  AppColors,
-  AppGradients,
-  argb,
-  brandInk,
-  platformLabel,
-  useAppTheme,
-  withOpacity,
-} from '../../core/theme';
+import { AppColors, AppGradients, argb, brandInk, useAppTheme, withOpacity } from '../../core/theme';
+import { platformLabel } from '../../core/networks';
 import type { AnalyticsSummary, AnalyticsTrend } from '../../models/analytics';
 import { AnalyticsService } from '../../services/analytics_service';
 import { shared } from '../../state/query_client';
@@ -51,7 +35,7 @@ export function AnalyticsScreen() {
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);
   const brand = theme.colors.primary;
-  const { data, firstLoad, error, refreshing, reload, refresh } = useScreenLoad(_fetch, {
+  const load = useScreenLoad(_fetch, {
     key: queryKeys.screen('analytics'),
     reads: ['analytics'],
   });
@@ -192,13 +176,13 @@ export function AnalyticsScreen() {
             <View key={key} testID={`analytics-followers-${key}`}>
               <View style={styles.row}>
                 <PlatformBadge platform={key} size={26} />
-                <Gap size={10} horizontal />
+                <Gap size="sm" horizontal />
                 <Text numberOfLines={1} style={[theme.text.bodyMedium, styles.flex]}>
                   {platformLabel(key)}
                 </Text>
                 <Text style={[theme.text.labelLarge, theme.font(800)]}>{compact(count)}</Text>
               </View>
-              <Gap size={8} />
+              <Gap size="xs" />
               <View style={[styles.track, { backgroundColor: withOpacity(muted, 0.14) }]}>
                 <Gradient
                   colors={gradient.colors}
@@ -214,56 +198,36 @@ export function AnalyticsScreen() {
     );
   };
 
-  let body: React.ReactNode = null;
-  if (firstLoad) {
-    body = <LoadingState label="Loading analytics" />;
-  } else if (error !== null) {
-    body = <ErrorCard message={error} onRetry={() => void reload()} testID="analytics-error" />;
-  } else if (data !== null) {
-    body = (
-      <View style={styles.stack}>
-        <View style={styles.chips} accessibilityRole="tablist">
-          {RANGES.map((weeks) => _rangeChip(`${weeks} weeks`, weeks))}
-        </View>
-        {/* The service counts the totals over every post; only the trend follows the range. */}
-        <Text
-          testID="analytics-totals-scope"
-          style={[theme.text.labelMedium, { color: AppColors.textMuted(theme) }]}
-        >
-          Totals · all time
-        </Text>
-        {_statsCards(data.summary)}
-        {_trendCard(data.trend)}
-        {_followersCard(data.trend)}
-      </View>
-    );
-  }
-
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Analytics" showBack />
-      <ScrollView
-        testID="analytics-scroll"
-        contentContainerStyle={styles.scroll}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[theme.colors.progress]}
-            tintColor={theme.colors.progress}
-          />
-        }
-      >
-        {body}
-      </ScrollView>
-    </View>
+    <Page
+      title="Analytics"
+      load={load}
+      loadingLabel="Loading analytics"
+      testIDs={{ scroll: 'analytics-scroll', error: 'analytics-error' }}
+    >
+      {(data) => (
+        <View style={styles.stack}>
+          <View style={styles.chips} accessibilityRole="tablist">
+            {RANGES.map((weeks) => _rangeChip(`${weeks} weeks`, weeks))}
+          </View>
+          {/* The service counts the totals over every post; only the trend follows the range. */}
+          <Text
+            testID="analytics-totals-scope"
+            style={[theme.text.labelMedium, { color: AppColors.textMuted(theme) }]}
+          >
+            Totals · all time
+          </Text>
+          {_statsCards(data.summary)}
+          {_trendCard(data.trend)}
+          {_followersCard(data.trend)}
+        </View>
+      )}
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   flex: { flex: 1 },
-  scroll: { padding: 16, paddingBottom: 32 },
   stack: { gap: 14 },
   row: { flexDirection: 'row', alignItems: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

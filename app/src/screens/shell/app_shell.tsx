@@ -141,7 +141,7 @@ function _item({
       style={styles.item}
     >
       <MaterialIcons name={tab.icon} size={21} color={color} />
-      <Gap size={3} />
+      <Gap size="3xs" />
       <Text numberOfLines={1} {...TAB_LABEL} style={[styles.itemLabel, weight, { color }]}>
         {tab.label}
       </Text>
@@ -195,7 +195,7 @@ function _composeItem({
         />
         <MaterialIcons name="add" size={22} color="#FFFFFF" />
       </View>
-      <Gap size={3} />
+      <Gap size="3xs" />
       <Text numberOfLines={1} {...TAB_LABEL} style={[styles.itemLabel, weight, { color }]}>
         Compose
       </Text>
@@ -333,7 +333,7 @@ function _tile(entry: DrawerEntry, onPress: () => void, theme: ReturnType<typeof
       ]}
     >
       <MaterialIcons name={entry.icon} size={20} color={muted} />
-      <Gap size={16} horizontal />
+      <Gap size="xl" horizontal />
       <Text numberOfLines={1} style={[styles.tileTitle, theme.font(600), { color: theme.colors.text }]}>
         {entry.title}
       </Text>
@@ -392,7 +392,7 @@ const DrawerContent = React.memo(function DrawerContent({
           size={46}
           testID="drawer-avatar"
         />
-        <Gap size={12} horizontal />
+        <Gap size="md" horizontal />
         <View style={styles.flex}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={[theme.text.titleSmall, theme.font(800)]}>
             {user?.name ?? ''}
@@ -404,7 +404,7 @@ const DrawerContent = React.memo(function DrawerContent({
           >
             {user?.email ?? ''}
           </Text>
-          <Gap size={6} />
+          <Gap size="2xs" />
           <Pill label={user?.planName ?? 'Free'} tone="brand" testID="drawer-plan" />
         </View>
       </View>

@@ -67,7 +67,7 @@ class FakeStreams {
   }
 }
 
-function connection(streams: FakeStreams, onSessionLost = jest.fn(async () => undefined)) {
+function connection(streams: FakeStreams, onSessionLost = jest.fn(async (): Promise<void> => undefined)) {
   const events: SseEvent[] = [];
   const live = new LiveConnection({
     transport: streams.transport,

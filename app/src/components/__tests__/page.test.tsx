@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { AppRefreshControl } from '..';
+import { Page, type PageLoad } from '../page';
+
+const hidden = { includeHiddenElements: true };
+
+function load(over: Partial<PageLoad<string>>): PageLoad<string> {
+  return {
+    data: null,
+    firstLoad: false,
+    error: null,
+    refreshing: false,
+    reload: jest.fn(async () => null),
+    refresh: jest.fn(async () => null),
+    ...over,
+  };
+}
+
+const ids = { scroll: 'p-scroll', loading: 'p-loading', error: 'p-error' };
+
+function page(state: PageLoad<string>) {
+  return (
+    <Page title="Things" load={state} loadingLabel="Loading things" testIDs={ids}>
+      {(data) => <Text testID="p-body">{data}</Text>}
+    </Page>
+  );
+}
+
+describe('Page', () => {
+  it.each([
+    ['the first load', { firstLoad: true }, 'p-loading'],
+    ['a failure with nothing loaded', { error: 'No things.' }, 'p-error'],
+    // What was loaded before gives way to the error card, so stale rows offer no live buttons.
+    ['a failure over earlier data', { data: 'old', error: 'No things.' }, 'p-error'],
+    ['loaded data', { data: 'three things' }, 'p-body'],
+  ])('shows one branch for %s', async (_name, over, shown) => {
+    await render(page(load(over)));
+    for (const id of ['p-loading', 'p-error', 'p-body']) {
+      expect(screen.queryByTestId(id, hidden) !== null).toBe(id === shown);
+    }
+  });
+
+  it("shows the load's own texts", async () => {
+    const view = await render(page(load({ firstLoad: true })));
+    expect(screen.getByTestId('p-loading', hidden).props.accessibilityLabel).toBe('Loading things…');
+    await view.rerender(page(load({ error: 'The things could not be loaded.' })));
+    expect(screen.getByText('The things could not be loaded.', hidden)).toBeTruthy();
+    expect(screen.getByText('Things', hidden)).toBeTruthy();
+  });
+
+  it('retries with the load, or with the handler it is given', async () => {
+    const state = load({ error: 'No things.' });
+    const view = await render(page(state));
+    await fireEvent.press(screen.getByTestId('error-retry', hidden));
+    expect(state.reload).toHaveBeenCalledTimes(1);
+    const onRetry = jest.fn();
+    await view.rerender(
+      <Page title="Things" load={state} onRetry={onRetry} testIDs={ids}>
+        {() => null}
+      </Page>,
+    );
+    await fireEvent.press(screen.getByTestId('error-retry', hidden));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(state.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("pulls to refresh through the app's control, with the load's spinner", async () => {
+    const state = load({ data: 'x', refreshing: true });
+    await render(page(state));
+    const control = screen.getByTestId('p-scroll', hidden).props.refreshControl;
+    expect(control.type).toBe(AppRefreshControl);
+    expect(control.props.refreshing).toBe(true);
+    await act(async () => control.props.onRefresh());
+    expect(state.refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('has no pull without a load or a refresh handler', async () => {
+    await render(
+      <Page title="Gallery" testIDs={ids}>
+        <Text testID="p-body">static</Text>
+      </Page>,
+    );
+    expect(screen.getByTestId('p-body', hidden)).toBeTruthy();
+    expect(screen.getByTestId('p-scroll', hidden).props.refreshControl).toBeUndefined();
+  });
+});

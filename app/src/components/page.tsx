@@ -1,0 +1,118 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useAppTheme } from '../core/theme';
+import { ErrorCard, LoadingState } from './cards';
+import { AppRefreshControl } from './refresh_control';
+import { ScreenHeader } from './screen_header';
+
+/** What a page reads of its load; the screens' `useScreenLoad` result fits as it is. */
+export interface PageLoad<T> {
+  data: T | null;
+  /** Nothing loaded yet and a load is running. */
+  firstLoad: boolean;
+  /** The last load's failure text; the error card then replaces the body. */
+  error: string | null;
+  /** A pull to refresh is running. */
+  refreshing: boolean;
+  reload: () => Promise<unknown>;
+  refresh: () => Promise<unknown>;
+}
+
+export interface PageTestIDs {
+  scroll?: string;
+  loading?: string;
+  error?: string;
+}
+
+/**
+ * The frame of a page above the shell: header, scroll view with pull to refresh, and the
+ * loading / error / body branches.
+ *
+ * - `title`, `actions`, `showBack` (default on): the header.
+ * - `load`: the page's load. While nothing is loaded `LoadingState` shows `loadingLabel`; a
+ *   failure shows its text in an error card in place of the body (Retry calls `onRetry`, else
+ *   `load.reload`); otherwise `children(data)` is the body. Pulling calls `onRefresh`, else
+ *   `load.refresh`.
+ * - Without `load`, `children` is the body as it is, and only an `onRefresh` adds the pull.
+ * - `scroll={false}`: the body fills the page without a scroll view (an empty state).
+ * - `contentStyle` replaces the scroll content's padding; `overlay` is drawn above the scroll
+ *   view (sheets); `testIDs` names the scroll view, the loading state and the error card.
+ *
+ * Imported from this module, not the components index: only signed-in pages use it, and the
+ * index is part of the guest's start-up bundle.
+ */
+export interface PageProps<T> {
+  title: string;
+  actions?: React.ReactNode[];
+  showBack?: boolean;
+  load?: PageLoad<T>;
+  loadingLabel?: string;
+  children: React.ReactNode | ((data: T) => React.ReactNode);
+  onRetry?: () => void;
+  onRefresh?: () => void;
+  /** The pull's spinner when the page has no `load`. */
+  refreshing?: boolean;
+  scroll?: boolean;
+  contentStyle?: StyleProp<ViewStyle>;
+  keyboardShouldPersistTaps?: 'always' | 'handled' | 'never';
+  overlay?: React.ReactNode;
+  testIDs?: PageTestIDs;
+}
+
+function pageBody<T>({
+  load,
+  loadingLabel = 'Loading',
+  children,
+  onRetry,
+  testIDs,
+}: PageProps<T>): React.ReactNode {
+  if (load === undefined) return typeof children === 'function' ? null : children;
+  if (load.firstLoad) return <LoadingState label={loadingLabel} testID={testIDs?.loading} />;
+  if (load.error !== null) {
+    return (
+      <ErrorCard
+        message={load.error}
+        onRetry={onRetry ?? (() => void load.reload())}
+        testID={testIDs?.error}
+      />
+    );
+  }
+  if (load.data === null) return null;
+  return typeof children === 'function' ? children(load.data) : children;
+}
+
+export function Page<T>(props: PageProps<T>) {
+  const theme = useAppTheme();
+  const { title, actions, showBack = true, load, scroll = true, overlay, testIDs } = props;
+  const onRefresh = props.onRefresh ?? (load !== undefined ? () => void load.refresh() : undefined);
+  const refreshing = load?.refreshing ?? props.refreshing ?? false;
+  const body = pageBody(props);
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <ScreenHeader title={title} showBack={showBack} actions={actions} />
+      {scroll ? (
+        <ScrollView
+          style={styles.fill}
+          testID={testIDs?.scroll}
+          contentContainerStyle={props.contentStyle ?? styles.content}
+          keyboardShouldPersistTaps={props.keyboardShouldPersistTaps}
+          refreshControl={
+            onRefresh !== undefined ? (
+              <AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />
+            ) : undefined
+          }
+        >
+          {body}
+        </ScrollView>
+      ) : (
+        <View style={styles.fill}>{body}</View>
+      )}
+      {overlay}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+});
