@@ -20,7 +20,9 @@ export async function devicePushToken(_deviceId: string): Promise<PushToken | nu
   if (Platform.OS !== 'android') return null;
   try {
     const token = await Notifications.getDevicePushTokenAsync();
-    return typeof token.data === 'string' && token.data !== '' ? { platform: 'android', token: token.data } : null;
+    return typeof token.data === 'string' && token.data !== ''
+      ? { platform: 'android', token: token.data }
+      : null;
   } catch {
     return null;
   }

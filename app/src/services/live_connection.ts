@@ -155,19 +155,23 @@ export class LiveConnection {
     const { url, headers } = this.options.target();
     const sent = this.lastEventId === '' ? headers : { ...headers, 'Last-Event-ID': this.lastEventId };
     try {
-      this.abort = this.options.transport(url, { Accept: 'text/event-stream', ...sent }, {
-        onOpen: (answer) => {
-          if (current()) status = answer;
+      this.abort = this.options.transport(
+        url,
+        { Accept: 'text/event-stream', ...sent },
+        {
+          onOpen: (answer) => {
+            if (current()) status = answer;
+          },
+          onText: (text) => {
+            if (current() && status === 200) parser.feed(text);
+          },
+          onClose: () => {
+            if (!current()) return;
+            this.abort = null;
+            this._after(status, ended);
+          },
         },
-        onText: (text) => {
-          if (current() && status === 200) parser.feed(text);
-        },
-        onClose: () => {
-          if (!current()) return;
-          this.abort = null;
-          this._after(status, ended);
-        },
-      });
+      );
     } catch {
       this.abort = null;
       this._after(0, null);

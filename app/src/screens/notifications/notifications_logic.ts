@@ -124,10 +124,9 @@ export function _linkTarget(link: string, baseUrl: string): LinkTarget | null {
  * A list with a notification that has just arrived on top (a repeat changes nothing). After
  * "Mark all read" the ones shown stay read and the new one counts as unread.
  */
-export function withArrived<T extends { readonly items: readonly AppNotification[]; readonly marks: LocalMarks }>(
-  data: T,
-  item: AppNotification,
-): T {
+export function withArrived<
+  T extends { readonly items: readonly AppNotification[]; readonly marks: LocalMarks },
+>(data: T, item: AppNotification): T {
   if (data.items.some((i) => i.id === item.id)) return data;
   const extra = item.isRead ? 0 : 1;
   const marks: LocalMarks = data.marks.allMarked
