@@ -180,6 +180,8 @@ const queryValue = (query: unknown, key: string): string | undefined => {
 export function registerNotificationStream(app: FastifyInstance, ctx: AppContext): StreamHub {
   const hub = new StreamHub();
   const stopHearing = onNotification(ctx.db, (note) => hub.wake(note.userId));
+  // The session each stream was opened with, checked with every heartbeat.
+  const sessionOf = new WeakMap<NotificationStream, { token: string; since: number }>();
 
   const heartbeat = setInterval(() => {
     for (const stream of hub.all()) {
@@ -190,7 +192,6 @@ export function registerNotificationStream(app: FastifyInstance, ctx: AppContext
     }
   }, ctx.settings.streamHeartbeatMs);
   heartbeat.unref();
-  const sessionOf = new WeakMap<NotificationStream, { token: string; since: number }>();
 
   app.get(STREAM_PATH, async (request, reply) => {
     // Same-origin pages only: the answer is the user's own data, and a cookie goes with any GET.
