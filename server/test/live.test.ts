@@ -9,7 +9,7 @@ import {
   STREAM_PATH,
 } from '../src/oversight/notification_stream.ts';
 import { notify } from '../src/oversight/notifications.ts';
-import { deliverPush, HostedPushSender, selectPushSender } from '../src/oversight/push.ts';
+import { deliverPush, HostedPushSender, OutboxPushSender, selectPushSender } from '../src/oversight/push.ts';
 import { loadSettings } from '../src/core/settings.ts';
 import { addAccount, contentServer, newWorkspace, postBody, type Workspace } from './content_helpers.ts';
 import { type CookieClient } from './helpers.ts';
@@ -303,6 +303,16 @@ void test('preferences, the push switch and the sign-in decide which devices get
   const changed = prefs.map((p) => (p.key === 'new_comment' ? { ...p, web: false } : p));
   assert.equal((await me.client.post('/api/notifications', { prefs: changed })).status, 200);
   assert.equal(await devicesFor('new_comment'), null);
+  // Turned off after it was stored, before it went out: it stays in the app and is not pushed.
+  const late = db
+    .prepare(
+      `INSERT INTO notifications (workspace_id, user_id, event_key, title, created_at)
+       VALUES (?, ?, 'new_comment', 'Stored before the switch', ?)`,
+    )
+    .run(me.id, me.userId, server.app.quorvel.now()).lastInsertRowid as number;
+  const outbox = new OutboxPushSender(db, server.app.quorvel.now);
+  assert.equal(await deliverPush(server.app.quorvel, outbox, late, () => {}), 0);
+  assert.deepEqual(await pushesFor(me.client, late), []);
 
   // The remote configuration's push switch holds everything back; the in-app one stays.
   db.prepare('UPDATE mobile_config SET push_enabled = 0').run();
