@@ -7,9 +7,14 @@ import {
   REPLAY_MAX,
   type StreamOut,
   STREAM_PATH,
-} from '../src/oversight/notification_stream.ts';
-import { notify } from '../src/oversight/notifications.ts';
-import { deliverPush, HostedPushSender, OutboxPushSender, selectPushSender } from '../src/oversight/push.ts';
+} from '../src/notifications/notification_stream.ts';
+import { notify } from '../src/notifications/notifications.ts';
+import {
+  deliverPush,
+  HostedPushSender,
+  OutboxPushSender,
+  selectPushSender,
+} from '../src/notifications/push.ts';
 import { loadSettings } from '../src/core/settings.ts';
 import { addAccount, contentServer, newWorkspace, postBody, type Workspace } from './content_helpers.ts';
 import { type CookieClient } from './helpers.ts';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from '../auth/auth.ts';
-import type { AppContext } from '../core/context.ts';
 import { idParam } from '../core/content_util.ts';
+import type { AppContext } from '../core/context.ts';
 import type { Db } from '../core/db.ts';
 import { badRequest, HttpError } from '../core/errors.ts';
 import { objectBody, rejectUnknownKeys, type JsonObject } from '../core/validate.ts';

@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { requireAuth } from '../auth/auth.ts';
+import type { UserRow } from '../auth/users.ts';
+import { checkPostAllowance, planUsage } from '../billing/plan.ts';
 import { accountById } from './accounts.ts';
+import { isNetwork, labelOf, networkKeys, type NetworkSwitches } from './platforms.ts';
 import {
   approvalSettingsOf,
   holdsForApproval,
@@ -7,15 +11,9 @@ import {
   pendingWanted,
   POST_LOCKED,
   requestApproval,
-} from '../oversight/approvals.ts';
-import { requireAuth } from '../auth/auth.ts';
-import type { AppContext } from '../core/context.ts';
-import { idParam, parseIsoTime } from '../core/content_util.ts';
-import type { Db } from '../core/db.ts';
-import { badRequest, HttpError } from '../core/errors.ts';
-import { checkPostAllowance, planUsage } from '../oversight/plan.ts';
-import { isNetwork, labelOf, networkKeys, type NetworkSwitches } from './platforms.ts';
-import { fingerprintOf, idempotencyKey, keyedPostId, rememberKey } from '../core/post_idempotency.ts';
+} from './post_approval.ts';
+import { calendarCounts, postCounts } from './post_counts.ts';
+import { listPage, readListQuery, wholeListText } from './post_list.ts';
 import {
   captionsOf,
   channelsOf,
@@ -28,10 +26,12 @@ import {
   type PostRow,
   type PostStatus,
 } from './post_store.ts';
-import { calendarCounts, postCounts } from './post_counts.ts';
-import { listPage, readListQuery, wholeListText } from './post_list.ts';
 import { publishNow } from './publishing.ts';
-import type { UserRow } from '../auth/users.ts';
+import { idParam, parseIsoTime } from '../core/content_util.ts';
+import type { AppContext } from '../core/context.ts';
+import type { Db } from '../core/db.ts';
+import { badRequest, HttpError } from '../core/errors.ts';
+import { fingerprintOf, idempotencyKey, keyedPostId, rememberKey } from '../core/post_idempotency.ts';
 import { objectBody, optionalChoice, rejectUnknownKeys, type JsonObject } from '../core/validate.ts';
 
 export const CONTENT_MAX = 20_000;
