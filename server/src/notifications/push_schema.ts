@@ -1,5 +1,5 @@
 // Push tokens and what was pushed. Append only, like every migration: a shipped entry is never
-// edited; a change is a new entry with the next free version (170-179).
+// edited; a change is a new entry with the next free version.
 export const PUSH_MIGRATIONS = [
   {
     version: 170,
