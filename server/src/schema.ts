@@ -7,6 +7,7 @@ import { QUEUE_SLOT_MIGRATIONS } from './content/queue_slot_schema.ts';
 import type { Migration } from './core/db.ts';
 import { RETRY_MIGRATIONS } from './core/retry_schema.ts';
 import { NOTIFICATION_MIGRATIONS } from './notifications/notifications_schema.ts';
+import { PUSH_MIGRATIONS } from './notifications/push_schema.ts';
 import { SUPPORT_MIGRATIONS } from './support/support_schema.ts';
 
 /** Every area's tables, in version order (the order they run in). */
@@ -20,4 +21,5 @@ export const SERVICE_MIGRATIONS: readonly Migration[] = [
   ...RETRY_MIGRATIONS,
   ...COMPOSE_MIGRATIONS,
   ...QUEUE_SLOT_MIGRATIONS,
+  ...PUSH_MIGRATIONS,
 ].sort((a, b) => a.version - b.version);
