@@ -1,15 +1,8 @@
 import { useCallback, useContext, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import {
-  _initials,
-  AppIconButton,
-  AppRefreshControl,
-  Gap,
-  UserAvatar,
-  DEFAULT_AVATAR_COLOR,
-} from '../../components';
-import { AppColors, space, useAppTheme } from '../../core/theme';
+import { AppIconButton, AppRefreshControl, Gap } from '../../components';
+import { space, useAppTheme } from '../../core/theme';
 import { AnalyticsSummary } from '../../models/analytics';
 import type { Post } from '../../models/post';
 import { AnalyticsService } from '../../services/analytics_service';
@@ -20,24 +13,14 @@ import { useAppShellController, useShellFrame } from '../app_shell_controller';
 import { queryKeys } from '../../state/query_keys';
 import { useScreenLoad } from '../use_screen_load';
 import { useUnreadCount } from '../use_unread_count';
-import { _firstName, _greeting, _showsAnnouncement, pendingOf } from './dashboard_logic';
+import { _showsAnnouncement, pendingOf } from './dashboard_logic';
 import { ConnectAccounts, RecentPosts, StatsBlock } from './dashboard_sections';
-import { AnnouncementBanner, QuickActions } from './dashboard_widgets';
+import { AnnouncementBanner, AvatarButton, Greeting, QuickActions } from './dashboard_widgets';
 
 const RECENT_COUNT = 5;
 
-/** The Home tab: greeting, announcement, quick actions, headline numbers and recent posts. */
-export function DashboardScreen() {
-  const theme = useAppTheme();
-  const muted = AppColors.textMuted(theme);
-  const session = useSession();
-  const config = useAppConfig();
-  const shell = useAppShellController();
-  const frame = useShellFrame();
-  const navigation = useAppNavigation();
-  const insets = useContext(SafeAreaInsetsContext);
-  const [_announcementDismissed, setAnnouncementDismissed] = useState(false);
-  // Two blocks, each on its own: one answering first shows before the other.
+/** The stats and the recent posts, two blocks each on its own: one answering first shows before the other. */
+function useHomeLoads() {
   const summaryLoad = useScreenLoad(
     async () => (await AnalyticsService.summary()) ?? AnalyticsSummary.empty,
     {
@@ -48,13 +31,27 @@ export function DashboardScreen() {
   const postsLoad = useScreenLoad(() => firstPosts({}, RECENT_COUNT), {
     key: queryKeys.recentPosts(RECENT_COUNT),
   });
-  const unread = useUnreadCount();
-  const _summary = pendingOf(summaryLoad);
-  const _posts = pendingOf(postsLoad);
-  const refreshing = summaryLoad.refreshing || postsLoad.refreshing;
+  return {
+    _summary: pendingOf(summaryLoad),
+    _posts: pendingOf(postsLoad),
+    refreshing: summaryLoad.refreshing || postsLoad.refreshing,
+    _load: () => Promise.all([summaryLoad.reload(), postsLoad.reload()]),
+    _refresh: () => Promise.all([summaryLoad.refresh(), postsLoad.refresh()]),
+  };
+}
 
-  const _load = () => Promise.all([summaryLoad.reload(), postsLoad.reload()]);
-  const _refresh = () => Promise.all([summaryLoad.refresh(), postsLoad.refresh()]);
+/** The Home tab: greeting, announcement, quick actions, headline numbers and recent posts. */
+export function DashboardScreen() {
+  const theme = useAppTheme();
+  const session = useSession();
+  const config = useAppConfig();
+  const shell = useAppShellController();
+  const frame = useShellFrame();
+  const navigation = useAppNavigation();
+  const insets = useContext(SafeAreaInsetsContext);
+  const [_announcementDismissed, setAnnouncementDismissed] = useState(false);
+  const { _summary, _posts, refreshing, _load, _refresh } = useHomeLoads();
+  const unread = useUnreadCount();
 
   // A new workspace starts by connecting an account: nothing can go out before that.
   const noAccounts = _summary.state === 'done' && _summary.value.connectedAccounts === 0;
@@ -74,30 +71,9 @@ export function DashboardScreen() {
         refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} />}
       >
         <View style={styles.row}>
-          <Pressable
-            testID="dashboard-avatar"
-            accessibilityRole="button"
-            // The initials it shows are part of its name, so saying what is seen finds it.
-            accessibilityLabel={`Open menu, ${_initials(user?.name ?? '?')}`}
-            onPress={frame.openDrawer}
-            hitSlop={4}
-          >
-            <UserAvatar
-              name={user?.name ?? '?'}
-              color={user?.avatarColor ?? DEFAULT_AVATAR_COLOR}
-              size={40}
-              decorative
-            />
-          </Pressable>
+          <AvatarButton name={user?.name ?? '?'} color={user?.avatarColor} onPress={frame.openDrawer} />
           <Gap size="md" horizontal />
-          <View style={styles.flex}>
-            <Text testID="dashboard-greeting" style={[theme.text.titleLarge, theme.font(800)]}>
-              {`${_greeting()}, ${_firstName(user?.name)}`}
-            </Text>
-            <Text numberOfLines={1} style={[theme.text.bodySmall, { color: muted }]}>
-              {user?.planName ?? 'Quorvel'}
-            </Text>
-          </View>
+          <Greeting name={user?.name} plan={user?.planName} />
           <AppIconButton
             icon="notifications-none"
             label="Notifications"
@@ -138,7 +114,6 @@ export function DashboardScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   body: { paddingHorizontal: space.xl, paddingBottom: space['5xl'], gap: space.xl },
 });

@@ -1,13 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
+  _initials,
   AppIconButton,
+  DEFAULT_AVATAR_COLOR,
   Gap,
   Gradient,
   type IconName,
   Pill,
   PlatformBadge,
   statusTone,
+  UserAvatar,
 } from '../../components';
 import { textScale } from '../../core/text_scale';
 import {
@@ -21,7 +24,46 @@ import {
 } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { useDatePrefs } from '../../state/app_state';
-import { _statusLabel, _time } from './dashboard_logic';
+import { _firstName, _greeting, _statusLabel, _time } from './dashboard_logic';
+
+/** The user's avatar, which opens the drawer. */
+export function AvatarButton({
+  name,
+  color,
+  onPress,
+}: {
+  name: string;
+  color?: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID="dashboard-avatar"
+      accessibilityRole="button"
+      // The initials it shows are part of its name, so saying what is seen finds it.
+      accessibilityLabel={`Open menu, ${_initials(name)}`}
+      onPress={onPress}
+      hitSlop={4}
+    >
+      <UserAvatar name={name} color={color ?? DEFAULT_AVATAR_COLOR} size={40} decorative />
+    </Pressable>
+  );
+}
+
+/** "Good morning, Alex" over the plan's name. */
+export function Greeting({ name, plan }: { name: string | null | undefined; plan: string | undefined }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.flex}>
+      <Text testID="dashboard-greeting" style={[theme.text.titleLarge, theme.font(800)]}>
+        {`${_greeting()}, ${_firstName(name)}`}
+      </Text>
+      <Text numberOfLines={1} style={[theme.text.bodySmall, { color: AppColors.textMuted(theme) }]}>
+        {plan ?? 'Quorvel'}
+      </Text>
+    </View>
+  );
+}
 
 function QuickAction({
   label,
