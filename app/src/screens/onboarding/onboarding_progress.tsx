@@ -47,7 +47,7 @@ export function OnboardingProgress({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: 48 },
-  backSlot: { minWidth: 8, marginRight: space.xs },
+  backSlot: { minWidth: space.xs, marginRight: space.xs },
   track: { flex: 1, height: 6, borderRadius: radius.full, overflow: 'hidden' },
   fill: { height: 6, borderRadius: radius.full },
 });
