@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
   AppIconButton,
@@ -26,6 +26,7 @@ import {
   UserAvatar,
   useTextController,
 } from '../../components';
+import { Page } from '../../components/page';
 import { AppColors, AppTheme, AppThemeContext, platformCatalogue, useAppTheme } from '../../core/theme';
 
 /** The gallery ships only in development builds, or when a build asks for it explicitly. */
@@ -240,32 +241,26 @@ function ColumnBody() {
 
 /** Every shared component in its states, light and dark side by side. */
 export function ComponentGalleryScreen() {
-  const theme = useAppTheme();
   if (!galleryEnabled) {
     return (
-      <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-        <ScreenHeader title="Component gallery" showBack />
+      <Page title="Component gallery" scroll={false}>
         <EmptyState
           icon="block"
           title="Not in this build"
           message="The gallery ships with development builds."
         />
-      </View>
+      </Page>
     );
   }
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Component gallery" showBack />
-      <ScrollView contentContainerStyle={styles.columns} keyboardShouldPersistTaps="handled">
-        <GalleryColumn dark={false} />
-        <GalleryColumn dark />
-      </ScrollView>
-    </View>
+    <Page title="Component gallery" contentStyle={styles.columns} keyboardShouldPersistTaps="handled">
+      <GalleryColumn dark={false} />
+      <GalleryColumn dark />
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   columns: { flexDirection: 'row', alignItems: 'flex-start', paddingBottom: 32 },
   column: { flex: 1, padding: 10, minWidth: 0 },
   label: { marginTop: 18, marginBottom: 8 },
