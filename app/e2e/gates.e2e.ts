@@ -3,7 +3,7 @@
 // setting two-factor up.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { totp } from '../../server/src/totp';
+import { totp } from '../../server/src/auth/totp';
 import {
   button,
   errorCard,

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { request, type APIRequestContext } from 'playwright-core';
-import { totp } from '../../server/src/totp';
+import { totp } from '../../server/src/auth/totp';
 import {
   button,
   errorCard,

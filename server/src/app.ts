@@ -1,12 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerAuth } from './auth.ts';
-import { registerAuthFlows } from './auth_flows.ts';
-import { registerBilling } from './billing.ts';
-import { registerContent } from './content.ts';
-import type { ContentSettings } from './content_settings.ts';
-import type { AppContext } from './context.ts';
-import { type Db, openDatabase } from './db.ts';
-import { registerDev } from './dev.ts';
+import { registerAuth } from './auth/auth.ts';
+import { registerAuthFlows } from './auth/auth_flows.ts';
+import { registerBilling } from './billing/billing.ts';
+import { registerContent } from './content/content.ts';
+import type { ContentSettings } from './content/content_settings.ts';
+import type { AppContext } from './core/context.ts';
+import { type Db, openDatabase } from './core/db.ts';
+import { registerDev } from './dev/dev.ts';
 import {
   answerUnmatched,
   badRequest,
@@ -17,17 +17,17 @@ import {
   MESSAGES,
   pathOf,
   sendError,
-} from './errors.ts';
-import { installFaults } from './faults.ts';
-import { registerHelpDesk } from './help_desk.ts';
-import { installHostGuard, installLoopbackOnlyDev, installOriginGuard } from './request_guards.ts';
-import { registerMobile } from './mobile.ts';
-import { registerNotifications } from './notifications.ts';
-import { seedDemo } from './seed.ts';
-import type { Settings } from './settings.ts';
-import { uncleanField, uncleanMessage } from './text_rules.ts';
-import { installTwoFactorWall } from './two_factor.ts';
-import { serveWebApp } from './web.ts';
+} from './core/errors.ts';
+import { installFaults } from './web/faults.ts';
+import { registerHelpDesk } from './support/help_desk.ts';
+import { installHostGuard, installLoopbackOnlyDev, installOriginGuard } from './web/request_guards.ts';
+import { registerMobile } from './auth/mobile.ts';
+import { registerNotifications } from './oversight/notifications.ts';
+import { seedDemo } from './seed/seed.ts';
+import type { Settings } from './core/settings.ts';
+import { uncleanField, uncleanMessage } from './core/text_rules.ts';
+import { installTwoFactorWall } from './auth/two_factor.ts';
+import { serveWebApp } from './web/web.ts';
 
 export interface BuildOptions {
   /** An already opened database; by default the one named in the settings, closed with the server. */

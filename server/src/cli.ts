@@ -1,16 +1,16 @@
 // Development commands on the service's database file; safe to run while the service is up.
-import { approvalSettingsOf, setApprovalSettings, WORKFLOW_OFF } from './approvals.ts';
-import { setRequire2fa, workspaceOf } from './auth_dev.ts';
-import { RATE_MODES, readDecision, readRateSwitch, type RateMode, setRateSwitch } from './billing_dev.ts';
-import { decideProof, newestPendingProof } from './billing_store.ts';
-import { openDatabase, wipe } from './db.ts';
-import { HttpError } from './errors.ts';
-import { CONFIG_KEYS, isBoolKey, readConfig, readConfigChanges, updateConfig } from './mobile.ts';
-import { seedDemo } from './seed.ts';
-import { expireAllSessions } from './sessions.ts';
-import { loadSettings, MEMORY_DB, SettingsError } from './settings.ts';
-import { staffReply } from './support_dev.ts';
-import type { TicketStatus } from './support.ts';
+import { approvalSettingsOf, setApprovalSettings, WORKFLOW_OFF } from './oversight/approvals.ts';
+import { setRequire2fa, workspaceOf } from './dev/auth_dev.ts';
+import { RATE_MODES, readDecision, readRateSwitch, type RateMode, setRateSwitch } from './dev/billing_dev.ts';
+import { decideProof, newestPendingProof } from './billing/billing_store.ts';
+import { openDatabase, wipe } from './core/db.ts';
+import { HttpError } from './core/errors.ts';
+import { CONFIG_KEYS, isBoolKey, readConfig, readConfigChanges, updateConfig } from './auth/mobile.ts';
+import { seedDemo } from './seed/seed.ts';
+import { expireAllSessions } from './auth/sessions.ts';
+import { loadSettings, MEMORY_DB, SettingsError } from './core/settings.ts';
+import { staffReply } from './dev/support_dev.ts';
+import type { TicketStatus } from './support/support.ts';
 
 const USAGE = `Usage: npm run -w server dev -- <command>
 

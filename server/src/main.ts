@@ -3,9 +3,9 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
-import { databaseOpenFailure } from './db.ts';
-import { isLoopback } from './request_guards.ts';
-import { loadSettings, type Settings, SettingsError } from './settings.ts';
+import { databaseOpenFailure } from './core/db.ts';
+import { isLoopback } from './web/request_guards.ts';
+import { loadSettings, type Settings, SettingsError } from './core/settings.ts';
 
 function fail(message: string): never {
   console.error(message);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { NETWORKS } from '../src/platforms.ts';
+import { NETWORKS } from '../src/content/platforms.ts';
 import { addAccount, contentServer, del, newWorkspace } from './content_helpers.ts';
 import type { CookieClient } from './helpers.ts';
 

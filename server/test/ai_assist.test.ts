@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { draftCaption, keyWords } from '../src/ai_assist.ts';
-import { NETWORKS } from '../src/platforms.ts';
+import { draftCaption, keyWords } from '../src/content/ai_assist.ts';
+import { NETWORKS } from '../src/content/platforms.ts';
 import { contentServer, newWorkspace } from './content_helpers.ts';
 
 // What the compose screen sends.

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { weekRange } from '../src/analytics.ts';
+import { weekRange } from '../src/oversight/analytics.ts';
 import {
   addAccount,
   contentServer,

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { setApprovalSettings } from '../src/approvals.ts';
-import { hashPasswordSync } from '../src/passwords.ts';
-import { createUser } from '../src/users.ts';
+import { setApprovalSettings } from '../src/oversight/approvals.ts';
+import { hashPasswordSync } from '../src/auth/passwords.ts';
+import { createUser } from '../src/auth/users.ts';
 import {
   addAccount,
   contentServer,

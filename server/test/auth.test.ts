@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { hashPasswordSync } from '../src/passwords.ts';
-import { expireAllSessions, REFRESH_GRACE_MS } from '../src/sessions.ts';
-import { createUser, createWorkspace } from '../src/users.ts';
+import { hashPasswordSync } from '../src/auth/passwords.ts';
+import { expireAllSessions, REFRESH_GRACE_MS } from '../src/auth/sessions.ts';
+import { createUser, createWorkspace } from '../src/auth/users.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD, startServer } from './helpers.ts';
 
 const USER_KEYS = [

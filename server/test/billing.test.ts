@@ -6,9 +6,9 @@ import {
   MAX_PROOFS_PER_HOUR,
   TOO_MANY_PENDING_PROOFS,
   TOO_MANY_PROOFS,
-} from '../src/billing.ts';
-import { gradientPng } from '../src/png.ts';
-import { CROSS_SITE_REFUSED, LOOPBACK_ONLY } from '../src/request_guards.ts';
+} from '../src/billing/billing.ts';
+import { gradientPng } from '../src/seed/png.ts';
+import { CROSS_SITE_REFUSED, LOOPBACK_ONLY } from '../src/web/request_guards.ts';
 import { contentServer, DAY, newWorkspace } from './content_helpers.ts';
 import { cli, INJECT_HOST, startServer, tempDir, type CookieClient } from './helpers.ts';
 

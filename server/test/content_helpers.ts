@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { insertAccount } from '../src/accounts.ts';
-import type { ContentSettings } from '../src/content_settings.ts';
-import { hashPasswordSync } from '../src/passwords.ts';
-import type { Settings } from '../src/settings.ts';
-import { createUser, createWorkspace } from '../src/users.ts';
+import { insertAccount } from '../src/content/accounts.ts';
+import type { ContentSettings } from '../src/content/content_settings.ts';
+import { hashPasswordSync } from '../src/auth/passwords.ts';
+import type { Settings } from '../src/core/settings.ts';
+import { createUser, createWorkspace } from '../src/auth/users.ts';
 import { type CookieClient, startServer, type TestServer } from './helpers.ts';
 
 export const HOUR = 60 * 60 * 1000;

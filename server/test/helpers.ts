@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { type BuildOptions, buildServer } from '../src/app.ts';
-import { loadSettings, MEMORY_DB, type Settings } from '../src/settings.ts';
+import { loadSettings, MEMORY_DB, type Settings } from '../src/core/settings.ts';
 
 export const DEMO_EMAIL = 'demo@quorvel.test';
 export const DEMO_PASSWORD = 'correct horse battery staple';

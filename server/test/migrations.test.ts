@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import { type Db, MIGRATIONS, migrate, openDatabase } from '../src/db.ts';
+import { type Db, MIGRATIONS, migrate, openDatabase } from '../src/core/db.ts';
 import { tempDir } from './helpers.ts';
 
 const SIGN_IN_TIMES = 141;

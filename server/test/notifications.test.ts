@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { notify, notifyPublished, safeLink } from '../src/notifications.ts';
-import { labelOf } from '../src/platforms.ts';
-import { hashPasswordSync } from '../src/passwords.ts';
-import { createUser } from '../src/users.ts';
+import { notify, notifyPublished, safeLink } from '../src/oversight/notifications.ts';
+import { labelOf } from '../src/content/platforms.ts';
+import { hashPasswordSync } from '../src/auth/passwords.ts';
+import { createUser } from '../src/auth/users.ts';
 import {
   addAccount,
   contentServer,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { hashPasswordSync } from '../src/passwords.ts';
-import { createUser } from '../src/users.ts';
+import { hashPasswordSync } from '../src/auth/passwords.ts';
+import { createUser } from '../src/auth/users.ts';
 import {
   addAccount,
   contentServer,

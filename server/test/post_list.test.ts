@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { cacheStatements } from '../src/db.ts';
+import { cacheStatements } from '../src/core/db.ts';
 import { addAccount, contentServer, createPost, newWorkspace, type PostJson } from './content_helpers.ts';
 import Database from 'better-sqlite3';
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
-import { type Db, openDatabase } from '../src/db.ts';
-import { readListQuery, wholeListText } from '../src/post_list.ts';
+import { type Db, openDatabase } from '../src/core/db.ts';
+import { readListQuery, wholeListText } from '../src/content/post_list.ts';
 import {
   addAccount,
   contentServer,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { gradientPng } from '../src/png.ts';
+import { gradientPng } from '../src/seed/png.ts';
 import {
   addAccount,
   contentServer,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { loadContentSettings } from '../src/content_settings.ts';
-import { SettingsError } from '../src/settings.ts';
+import { loadContentSettings } from '../src/content/content_settings.ts';
+import { SettingsError } from '../src/core/settings.ts';
 import {
   addAccount,
   contentServer,

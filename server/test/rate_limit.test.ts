@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { clientOfAddress } from '../src/address_lock.ts';
+import { clientOfAddress } from '../src/auth/address_lock.ts';
 import {
   ADDRESS_LOCKED,
   MAX_ADDRESS_FAILURES_PER_HOUR,
@@ -11,7 +11,7 @@ import {
   SLOW_DOWN_MAX_MS,
   slowDownMs,
   WAIT_FOR_RESET,
-} from '../src/rate_limit.ts';
+} from '../src/auth/rate_limit.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD, INJECT_HOST, startServer } from './helpers.ts';
 
 const LIMITED = { error: 'Too many sign-in attempts. Try again in a few minutes.' };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { CROSS_SITE_REFUSED, isLoopback, LOOPBACK_ONLY, UNKNOWN_HOST } from '../src/request_guards.ts';
-import { loadSettings, SettingsError } from '../src/settings.ts';
+import { CROSS_SITE_REFUSED, isLoopback, LOOPBACK_ONLY, UNKNOWN_HOST } from '../src/web/request_guards.ts';
+import { loadSettings, SettingsError } from '../src/core/settings.ts';
 import { INJECT_HOST, startServer } from './helpers.ts';
 import { rawRequest } from './helpers.ts';
 

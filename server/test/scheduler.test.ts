@@ -4,12 +4,12 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { insertAccount } from '../src/accounts.ts';
-import { type Db, openDatabase } from '../src/db.ts';
-import { hashPasswordSync } from '../src/passwords.ts';
-import { NetworkSwitches } from '../src/platforms.ts';
-import { nextDue, publishDue, publishRound, ROUND_SIZE } from '../src/publishing.ts';
-import { createUser, createWorkspace } from '../src/users.ts';
+import { insertAccount } from '../src/content/accounts.ts';
+import { type Db, openDatabase } from '../src/core/db.ts';
+import { hashPasswordSync } from '../src/auth/passwords.ts';
+import { NetworkSwitches } from '../src/content/platforms.ts';
+import { nextDue, publishDue, publishRound, ROUND_SIZE } from '../src/content/publishing.ts';
+import { createUser, createWorkspace } from '../src/auth/users.ts';
 import {
   addAccount,
   contentServer,

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { PASSWORD_FILE } from '../src/seed.ts';
-import type { Settings } from '../src/settings.ts';
+import { PASSWORD_FILE } from '../src/seed/seed.ts';
+import type { Settings } from '../src/core/settings.ts';
 import { DEMO_EMAIL, startServer, tempDir } from './helpers.ts';
 
 /** A service on a database file in `dataDir`, with no demo password given. */

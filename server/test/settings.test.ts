@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
-import { loadSettings, REPO_ROOT, SettingsError } from '../src/settings.ts';
+import { loadSettings, REPO_ROOT, SettingsError } from '../src/core/settings.ts';
 
 void test('settings default to a local, dev-off service on port 8080', () => {
   assert.deepEqual(loadSettings({}), {

@@ -7,7 +7,7 @@ import {
   SIGNUPS_PER_CLIENT,
   TOO_MANY_SIGNUPS,
   WAIT_FOR_CODE,
-} from '../src/rate_limit.ts';
+} from '../src/auth/rate_limit.ts';
 import { DEMO_EMAIL, INJECT_HOST, startServer } from './helpers.ts';
 
 const EMAIL = 'new.person@example.test';

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { type TestContext, test } from 'node:test';
-import { databaseOpenFailure } from '../src/db.ts';
-import { gradientPng } from '../src/png.ts';
-import { STORAGE_FULL, STORAGE_UNAVAILABLE, storageAnswer } from '../src/storage_faults.ts';
+import { databaseOpenFailure } from '../src/core/db.ts';
+import { gradientPng } from '../src/seed/png.ts';
+import { STORAGE_FULL, STORAGE_UNAVAILABLE, storageAnswer } from '../src/core/storage_faults.ts';
 import { contentServer, newWorkspace, upload } from './content_helpers.ts';
 import { tempDir } from './helpers.ts';
 

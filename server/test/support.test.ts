@@ -14,9 +14,9 @@ import {
   TICKET_NOT_FOUND,
   TOO_MANY_LOOKUPS,
   TOO_MANY_TICKETS,
-} from '../src/support.ts';
+} from '../src/support/support.ts';
 import { outbox } from './auth_helpers.ts';
-import { CROSS_SITE_REFUSED, LOOPBACK_ONLY } from '../src/request_guards.ts';
+import { CROSS_SITE_REFUSED, LOOPBACK_ONLY } from '../src/web/request_guards.ts';
 import { addAccount, contentServer, HOUR, newWorkspace } from './content_helpers.ts';
 import { cli, INJECT_HOST, startServer, tempDir, type CookieClient } from './helpers.ts';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { gradientPng } from '../src/png.ts';
-import { stripForFileName } from '../src/text_rules.ts';
+import { gradientPng } from '../src/seed/png.ts';
+import { stripForFileName } from '../src/core/text_rules.ts';
 import { startServer } from './helpers.ts';
 
 const RLO = '\u202e';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import jsQRModule from 'jsqr';
-import { qrSvg } from '../src/qr.ts';
-import { base32Decode, base32Encode, matchingStep, otpauthUri, totp } from '../src/totp.ts';
+import { qrSvg } from '../src/auth/qr.ts';
+import { base32Decode, base32Encode, matchingStep, otpauthUri, totp } from '../src/auth/totp.ts';
 
 // RFC 6238 appendix B, SHA-1 key "12345678901234567890": eight-digit values; a six-digit code is
 // the same number's last six digits.

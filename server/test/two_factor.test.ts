@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { KEY_FILE } from '../src/secret_box.ts';
-import { totp } from '../src/totp.ts';
+import { KEY_FILE } from '../src/core/secret_box.ts';
+import { totp } from '../src/auth/totp.ts';
 import { outbox, PASSWORD, verifiedUser } from './auth_helpers.ts';
 import { type CookieClient, DEMO_EMAIL, DEMO_PASSWORD, startServer, tempDir } from './helpers.ts';
 

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { Bounded } from '../src/bounded.ts';
-import { hashing, hashPasswordSync, verifyPassword } from '../src/passwords.ts';
+import { Bounded } from '../src/core/bounded.ts';
+import { hashing, hashPasswordSync, verifyPassword } from '../src/auth/passwords.ts';
 import { startServer, tempDir } from './helpers.ts';
 
 void test('partial files of cut-short uploads are removed at start; stored files stay', async (t) => {

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { gradientPng } from '../src/png.ts';
-import { cleanFileName, detectType } from '../src/uploads.ts';
+import { gradientPng } from '../src/seed/png.ts';
+import { cleanFileName, detectType } from '../src/content/uploads.ts';
 import { contentServer, createPost, del, newWorkspace, type PostJson, upload } from './content_helpers.ts';
 import { rawRequest, tempDir } from './helpers.ts';
 

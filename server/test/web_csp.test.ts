@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { loadSettings } from '../src/settings.ts';
+import { loadSettings } from '../src/core/settings.ts';
 import { startServer, tempDir } from './helpers.ts';
 
 const SPLASH_SCRIPT = 'document.documentElement.dataset.splash = "1";';

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { totp } from '../src/totp.ts';
-import { PROVIDERS } from '../src/web_signin.ts';
+import { totp } from '../src/auth/totp.ts';
+import { PROVIDERS } from '../src/auth/web_signin.ts';
 import { type CookieClient, startServer, tempDir } from './helpers.ts';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Gradient } from './gradient';
 import { Platform, StyleSheet, Text, type TextProps, View } from 'react-native';
-import { AppColors, type AppThemeData, argb, useAppTheme, withOpacity } from '../core/theme';
+import { AppColors, type AppThemeData, argb, type StatusTone, useAppTheme, withOpacity } from '../core/theme';
 import { Gap, type IconName } from './layout';
 
 /**
@@ -46,26 +46,20 @@ export type PillTone = (typeof PillTone)[keyof typeof PillTone];
 /** The seven tones in their declared order. */
 export const pillTones: readonly PillTone[] = Object.values(PillTone);
 
-// Foregrounds are shades of each tone's own hue picked for at least 4.5:1 against the pill's fill
-// on a card: dark shades over the light tints, light shades over the dark ones.
-const DARK_FOREGROUNDS: Readonly<Record<Exclude<PillTone, 'brand' | 'gray'>, number>> = {
-  green: 0xff6ee7b7,
-  amber: 0xfffcd34d,
-  red: 0xfffca5a5,
-  blue: 0xff93c5fd,
-  violet: 0xffc4b5fd,
+// Tones that carry a meaning take the theme's status colours, whose text shades keep 4.5:1 on a
+// card and on their own tint.
+const STATUS_OF_TONE: Readonly<Record<Exclude<PillTone, 'brand' | 'gray'>, StatusTone>> = {
+  green: 'success',
+  amber: 'warning',
+  red: 'danger',
+  blue: 'info',
+  violet: 'accent',
 };
 
 /** Base and foreground colour of a tone in the given theme. */
 export function _toneColors(tone: PillTone, theme: AppThemeData): { base: string; foreground: string } {
   const dark = theme.dark;
   switch (tone) {
-    case 'green':
-      return { base: argb(0xff10b981), foreground: argb(dark ? DARK_FOREGROUNDS.green : 0xff065f46) };
-    case 'amber':
-      return { base: argb(0xfff59e0b), foreground: argb(dark ? DARK_FOREGROUNDS.amber : 0xff78350f) };
-    case 'red':
-      return { base: argb(0xffe5484d), foreground: argb(dark ? DARK_FOREGROUNDS.red : 0xff7f1d1d) };
     case 'brand':
       // White on a 16 % tint of the light green is unreadable; a deep green of the same hue is not.
       return { base: theme.colors.primary, foreground: argb(dark ? 0xffffffff : 0xff1a6e2e) };
@@ -75,10 +69,10 @@ export function _toneColors(tone: PillTone, theme: AppThemeData): { base: string
         base: dark ? argb(0xffffffff) : argb(0xffe8e7e1),
         foreground: dark ? argb(0xff4b4b60) : AppColors.textMuted(theme),
       };
-    case 'blue':
-      return { base: argb(0xff3b82f6), foreground: argb(dark ? DARK_FOREGROUNDS.blue : 0xff1e3a5f) };
-    case 'violet':
-      return { base: argb(0xff8b5cf6), foreground: argb(dark ? DARK_FOREGROUNDS.violet : 0xff3b1d73) };
+    default: {
+      const status = theme.status[STATUS_OF_TONE[tone]];
+      return { base: status.base, foreground: status.text };
+    }
   }
 }
 
@@ -149,7 +143,7 @@ export function Pill({
       {icon !== undefined ? (
         <>
           <MaterialIcons name={icon} size={11} color={_pillColors(tone, theme).foreground} />
-          <Gap size={4} horizontal />
+          <Gap size="3xs" horizontal />
         </>
       ) : null}
       <Text style={own.label}>{label}</Text>

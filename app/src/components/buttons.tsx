@@ -90,7 +90,7 @@ export function PrimaryButton({
             {icon !== undefined ? (
               <>
                 <MaterialIcons name={icon} size={17} color="#FFFFFF" />
-                <Gap size={8} horizontal />
+                <Gap size="xs" horizontal />
               </>
             ) : null}
             <Text numberOfLines={1} style={[styles.primaryLabel, theme.font(800)]}>
@@ -145,7 +145,7 @@ export function SecondaryButton({
         {icon !== undefined ? (
           <>
             <MaterialIcons name={icon} size={17} color={foreground} />
-            <Gap size={8} horizontal />
+            <Gap size="xs" horizontal />
           </>
         ) : null}
         <Text numberOfLines={1} style={[outlined.labelStyle, { color: foreground }]}>
@@ -252,7 +252,7 @@ export function AppTextButton({
       {icon !== undefined ? (
         <>
           <MaterialIcons name={icon} size={17} color={foreground} />
-          <Gap size={8} horizontal />
+          <Gap size="xs" horizontal />
         </>
       ) : null}
       <Text style={[style.labelStyle, { color: foreground }]}>{label}</Text>

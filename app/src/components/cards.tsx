@@ -71,13 +71,13 @@ export function EmptyState({
       <View style={[styles.emptyIcon, { backgroundColor: withOpacity(muted, 0.1) }]}>
         <MaterialIcons name={icon} size={26} color={muted} />
       </View>
-      <Gap size={12} />
+      <Gap size="md" />
       <Text style={[theme.text.titleSmall, styles.centreText]}>{title}</Text>
-      <Gap size={4} />
+      <Gap size="3xs" />
       <Text style={[theme.text.bodySmall, styles.centreText, { color: muted }]}>{message}</Text>
       {action !== undefined && action !== null ? (
         <>
-          <Gap size={16} />
+          <Gap size="xl" />
           {action}
         </>
       ) : null}
@@ -107,7 +107,7 @@ export function ErrorCard({
       ]}
     >
       <MaterialIcons name="error-outline" size={18} color={argb(ERROR_RED)} />
-      <Gap size={10} horizontal />
+      <Gap size="sm" horizontal />
       <Text style={[styles.errorText, theme.font(600), { color: theme.colors.text }]}>{message}</Text>
       {onRetry !== undefined ? (
         <AppTextButton label="Retry" onPressed={onRetry} testID="error-retry" />
@@ -126,7 +126,7 @@ export function LoadingState({ label, testID }: { label: string; testID?: string
       accessibilityLabel={`${label}…`}
     >
       <ActivityIndicator accessibilityLabel="Loading" size={22} color={theme.colors.progress} />
-      <Gap size={12} />
+      <Gap size="md" />
       <Text style={[theme.text.labelMedium, { color: AppColors.textMuted(theme) }]}>{`${label}\u2026`}</Text>
     </View>
   );
@@ -180,17 +180,17 @@ export function StatCard({
       {stacked ? (
         <View style={styles.statStack}>
           {iconBox}
-          <Gap size={8} />
+          <Gap size="xs" />
           {labelText}
         </View>
       ) : (
         <View style={styles.statRow}>
           {iconBox}
-          <Gap size={8} horizontal />
+          <Gap size="xs" horizontal />
           {labelText}
         </View>
       )}
-      <Gap size={10} />
+      <Gap size="sm" />
       <Text style={[theme.text.headlineSmall, theme.font(800), { letterSpacing: -0.8 }]}>{value}</Text>
     </View>
   );

@@ -38,7 +38,7 @@ export function AppDropdown({
   return (
     <View style={{ opacity: enabled ? 1 : 0.6 }}>
       <Text style={[theme.text.labelMedium, { color: muted, letterSpacing: 0.8 }]}>{label}</Text>
-      <Gap size={6} />
+      <Gap size="2xs" />
       <Pressable
         testID={testID}
         accessibilityRole="button"
@@ -84,7 +84,7 @@ export function AppDropdown({
                   size={20}
                   color={chosen ? brandInk(theme) : muted}
                 />
-                <Gap size={12} horizontal />
+                <Gap size="md" horizontal />
                 <Text numberOfLines={1} style={[theme.text.bodyLarge, theme.font(600), styles.flex]}>
                   {o.label}
                 </Text>

@@ -160,7 +160,7 @@ export function AppTextField({
       <Text style={[theme.text.labelMedium, { color: AppColors.textMuted(theme), letterSpacing: 0.8 }]}>
         {label}
       </Text>
-      <Gap size={6} />
+      <Gap size="2xs" />
       <View
         style={[
           styles.inputBox,

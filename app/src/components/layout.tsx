@@ -2,6 +2,7 @@ import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
+import { space, type SpaceToken } from '../core/theme';
 import { shownDialog, subscribeDialogs } from './dialog_queue';
 import { AppDialogHost } from './dialogs';
 import { AppSnackHost } from './snack';
@@ -24,7 +25,8 @@ export function AppOverlayHost() {
   );
 }
 
-/** A fixed spacer: `size` high, or `size` wide when `horizontal`. */
-export function Gap({ size, horizontal = false }: { size: number; horizontal?: boolean }) {
-  return <View style={horizontal ? { width: size } : { height: size }} />;
+/** A fixed spacer: one step of the spacing scale high, or wide when `horizontal`. */
+export function Gap({ size, horizontal = false }: { size: SpaceToken; horizontal?: boolean }) {
+  const length = space[size];
+  return <View style={horizontal ? { width: length } : { height: length }} />;
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import { Platform, type TextStyle } from 'react-native';
+import { networkArgb } from './networks';
 
 // ---------------------------------------------------------------------------
 // Colours
@@ -94,6 +95,61 @@ export function contrastRatio(a: string, b: string): number {
   const [hi, lo] = [luminance(ca), luminance(cb)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
 }
+
+// ---------------------------------------------------------------------------
+// Scales
+
+/**
+ * Spacing steps around `md` (12): every gap, padding and margin takes one of these, so the
+ * rhythm stays on one grid. Named steps rather than numbers so a size off the scale does not
+ * type-check.
+ */
+export const space = Object.freeze({
+  '4xs': 2,
+  '3xs': 4,
+  '2xs': 6,
+  xs: 8,
+  sm: 10,
+  md: 12,
+  lg: 14,
+  xl: 16,
+  '2xl': 20,
+  '3xl': 24,
+  '4xl': 28,
+});
+export type SpaceToken = keyof typeof space;
+
+/** Corner radii; `full` rounds any box into a capsule or circle. */
+export const radius = Object.freeze({
+  '2xs': 2,
+  xs: 4,
+  sm: 8,
+  md: 10,
+  lg: 12,
+  xl: 14,
+  '2xl': 16,
+  '3xl': 20,
+  '4xl': 24,
+  full: 999,
+});
+export type RadiusToken = keyof typeof radius;
+
+/** Type sizes for text drawn outside the text scale (badges, tiles, pictures). */
+export const fontSize = Object.freeze({
+  '2xs': 10,
+  xs: 11,
+  sm: 12,
+  md: 13,
+  base: 14,
+  lg: 15,
+  xl: 16,
+  '2xl': 18,
+  '3xl': 20,
+  '4xl': 24,
+  '5xl': 28,
+  '6xl': 32,
+});
+export type FontSizeToken = keyof typeof fontSize;
 
 // ---------------------------------------------------------------------------
 // Fonts
@@ -215,6 +271,16 @@ export interface AppComponentTheme {
   bottomNavigation: { background: string; elevation: 0 };
 }
 
+/** Meaning-bearing colours: published or saved, needs attention, failed or lost, neutral news, other. */
+export type StatusTone = 'success' | 'warning' | 'danger' | 'info' | 'accent';
+
+export interface StatusColors {
+  /** The hue itself: icons, bars, outlines and tints. */
+  base: string;
+  /** The hue as text: at least 4.5:1 on the surface and on a tint of `base` over it. */
+  text: string;
+}
+
 export interface AppThemeData {
   dark: boolean;
   /** False until the Inter faces have loaded; text then uses the system font. */
@@ -222,6 +288,7 @@ export interface AppThemeData {
   colors: Readonly<AppColorRoles>;
   text: AppTextTheme;
   components: Readonly<AppComponentTheme>;
+  status: Readonly<Record<StatusTone, Readonly<StatusColors>>>;
   /** Font face (family or weight) for text drawn outside the scale. */
   font: (weight: FontWeight) => TextStyle;
 }
@@ -370,6 +437,25 @@ function buildComponents(dark: boolean, colors: AppColorRoles, interLoaded: bool
   };
 }
 
+// The hues are the same in both themes; their text shades are deep over the light surface and
+// pale over the dark one.
+const STATUS: Readonly<Record<StatusTone, { base: number; light: number; dark: number }>> = {
+  success: { base: 0xff10b981, light: 0xff065f46, dark: 0xff6ee7b7 },
+  warning: { base: 0xfff59e0b, light: 0xff78350f, dark: 0xfffcd34d },
+  danger: { base: 0xffe5484d, light: 0xff7f1d1d, dark: 0xfffca5a5 },
+  info: { base: 0xff3b82f6, light: 0xff1e3a5f, dark: 0xff93c5fd },
+  accent: { base: 0xff8b5cf6, light: 0xff3b1d73, dark: 0xffc4b5fd },
+};
+
+function buildStatus(dark: boolean): Readonly<Record<StatusTone, Readonly<StatusColors>>> {
+  const out = {} as Record<StatusTone, Readonly<StatusColors>>;
+  for (const tone of Object.keys(STATUS) as StatusTone[]) {
+    const c = STATUS[tone];
+    out[tone] = Object.freeze({ base: argb(c.base), text: argb(dark ? c.dark : c.light) });
+  }
+  return Object.freeze(out);
+}
+
 function build(dark: boolean, interLoaded: boolean): AppThemeData {
   const colors = Object.freeze({ ...(dark ? darkColors : lightColors) });
   return Object.freeze({
@@ -378,6 +464,7 @@ function build(dark: boolean, interLoaded: boolean): AppThemeData {
     colors,
     text: buildText(colors, interLoaded),
     components: Object.freeze(buildComponents(dark, colors, interLoaded)),
+    status: buildStatus(dark),
     font: (weight: FontWeight) => fontStyle(weight, interLoaded),
   });
 }
@@ -416,54 +503,14 @@ export function useAppTheme(): AppThemeData {
 // ---------------------------------------------------------------------------
 // Theme-dependent colours outside the roles
 
-export interface PlatformEntry {
-  readonly key: string;
-  readonly label: string;
-  readonly light: number;
-  readonly dark: number;
-}
-
-const PLATFORMS: readonly PlatformEntry[] = Object.freeze([
-  { key: 'instagram', label: 'Instagram', light: 0xffe4405f, dark: 0xffe4405f },
-  { key: 'facebook', label: 'Facebook', light: 0xff1877f2, dark: 0xff1877f2 },
-  { key: 'twitter', label: 'X (Twitter)', light: 0xff000000, dark: 0xff1da1f2 },
-  { key: 'threads', label: 'Threads', light: 0xff000000, dark: 0xffffffff },
-  { key: 'linkedin', label: 'LinkedIn', light: 0xff0a66c2, dark: 0xff0a66c2 },
-  { key: 'tumblr', label: 'Tumblr', light: 0xff36465d, dark: 0xff36465d },
-  { key: 'mastodon', label: 'Mastodon', light: 0xff6364ff, dark: 0xff6364ff },
-  { key: 'bluesky', label: 'Bluesky', light: 0xff0085ff, dark: 0xff0085ff },
-  { key: 'youtube', label: 'YouTube', light: 0xffff0000, dark: 0xffff0000 },
-  { key: 'tiktok', label: 'TikTok', light: 0xff010101, dark: 0xffff0050 },
-  { key: 'vimeo', label: 'Vimeo', light: 0xff1ab7ea, dark: 0xff1ab7ea },
-  { key: 'dribbble', label: 'Dribbble', light: 0xffea4c89, dark: 0xffea4c89 },
-  { key: 'google_business', label: 'Google Business', light: 0xff4285f4, dark: 0xff4285f4 },
-  { key: 'pinterest', label: 'Pinterest', light: 0xffe60023, dark: 0xffe60023 },
-  { key: 'telegram', label: 'Telegram', light: 0xff229ed9, dark: 0xff229ed9 },
-]).map((p) => Object.freeze(p));
-
-const PLATFORM_BY_KEY = new Map(PLATFORMS.map((p) => [p.key, p]));
-
-/** The fifteen networks the app knows, in display order. */
-export const platformCatalogue: readonly { readonly key: string; readonly label: string }[] = Object.freeze(
-  PLATFORMS.map((p) => Object.freeze({ key: p.key, label: p.label })),
-);
-
-/** Display label of a platform key; a key the app does not know is shown as itself. */
-export function platformLabel(key: string): string {
-  return PLATFORM_BY_KEY.get(key)?.label ?? key;
-}
-
 export const AppColors = {
   textMuted: (theme: AppThemeData): string => (theme.dark ? argb(0xff8787a1) : argb(0xff6a675e)),
   textPrimary: (theme: AppThemeData): string => (theme.dark ? argb(0xffe9eaf7) : argb(0xff1c1b17)),
   border: (theme: AppThemeData): string => (theme.dark ? argb(0x1fffffff) : argb(0xffe8e7e1)),
   cardBorder: (theme: AppThemeData): string => (theme.dark ? argb(0x1fffffff) : argb(0x121c1b17)),
   /** Colour of a network; keys outside the catalogue take the brand colour. */
-  platform: (key: string, dark: boolean): string => {
-    const entry = PLATFORM_BY_KEY.get(key);
-    if (entry === undefined) return argb(dark ? BRAND_DARK : BRAND_LIGHT);
-    return argb(dark ? entry.dark : entry.light);
-  },
+  platform: (key: string, dark: boolean): string =>
+    argb(networkArgb(key, dark) ?? (dark ? BRAND_DARK : BRAND_LIGHT)),
 };
 
 export interface AppGradient {

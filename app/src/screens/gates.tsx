@@ -13,12 +13,10 @@ import {
   showAppDialog,
 } from '../components';
 import { canOpenLink, openLink } from '../core/links';
-import { AppColors, AppGradients, argb, useAppTheme, withOpacity } from '../core/theme';
+import { AppColors, AppGradients, useAppTheme, withOpacity } from '../core/theme';
 import { useAppState } from '../state/app_state';
 import { useAppNavigation } from './routes';
 import { useStillShown } from './use_mounted';
-
-const AMBER = 0xfff59e0b;
 
 const MAINTENANCE_FALLBACK = 'Quorvel is under maintenance right now. Please check back in a little while.';
 const UPDATE_TITLE_FALLBACK = 'Update required';
@@ -61,19 +59,19 @@ function GateLayout({
             <MaterialIcons name={icon} size={40} color="#FFFFFF" />
           </Gradient>
         ) : (
-          <View style={[styles.badge, { backgroundColor: withOpacity(AMBER, 0.16) }]}>
-            <MaterialIcons name={icon} size={40} color={argb(AMBER)} />
+          <View style={[styles.badge, { backgroundColor: withOpacity(theme.status.warning.base, 0.16) }]}>
+            <MaterialIcons name={icon} size={40} color={theme.status.warning.base} />
           </View>
         )}
-        <Gap size={24} />
+        <Gap size="3xl" />
         <Text accessibilityRole="header" style={[theme.text.headlineSmall, styles.centre]}>
           {title}
         </Text>
-        <Gap size={10} />
+        <Gap size="sm" />
         <Text style={[theme.text.bodyMedium, styles.centre, { color: AppColors.textMuted(theme) }]}>
           {message}
         </Text>
-        <Gap size={24} />
+        <Gap size="3xl" />
         {children}
       </View>
     </ScrollView>
@@ -150,7 +148,7 @@ export function ForceUpdateScreen({
       </View>
       {downloadUrl !== '' ? (
         <>
-          <Gap size={24} />
+          <Gap size="3xl" />
           <PrimaryButton
             label="Update now"
             icon="open-in-new"
@@ -183,7 +181,7 @@ export function TwoFactorWallScreen() {
         onPressed={() => navigation.navigate('TwoFactorSetup')}
         testID="two-factor-setup"
       />
-      <Gap size={12} />
+      <Gap size="md" />
       <SecondaryButton
         label="Sign out"
         expand

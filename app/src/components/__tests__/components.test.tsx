@@ -1,14 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import {
-  AppTheme,
-  AppThemeContext,
-  type AppThemeData,
-  composite,
-  contrastRatio,
-  platformCatalogue,
-} from '../../core/theme';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppTheme, AppThemeContext, type AppThemeData, composite, contrastRatio } from '../../core/theme';
+import { platformCatalogue } from '../../core/networks';
 import {
   chainFields,
   _color,
@@ -18,6 +12,7 @@ import {
   AppDropdown,
   AppTextField,
   ErrorCard,
+  Gap,
   LoadingState,
   Pill,
   PillTone,
@@ -232,6 +227,25 @@ describe('ErrorCard', () => {
     await render(<ErrorCard message="Could not load posts." onRetry={onRetry} />);
     await fireEvent.press(screen.getByText('Retry'));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Gap', () => {
+  it('takes its length from the spacing scale, high or wide', async () => {
+    await render(
+      <View testID="row">
+        <Gap size="md" />
+        <Gap size="2xs" horizontal />
+      </View>,
+    );
+    const [tall, wide] = screen.getByTestId('row').children as unknown as { props: { style: object } }[];
+    expect(StyleSheet.flatten(tall.props.style)).toEqual({ height: 12 });
+    expect(StyleSheet.flatten(wide.props.style)).toEqual({ width: 6 });
+  });
+
+  it('refuses a length off the scale when type-checked', () => {
+    // @ts-expect-error 13 is no step of the scale
+    expect(() => <Gap size={13} />).not.toThrow();
   });
 });
 

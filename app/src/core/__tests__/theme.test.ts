@@ -7,10 +7,10 @@ import {
   contrastRatio,
   fontStyle,
   parseColor,
-  platformCatalogue,
-  platformLabel,
+  type StatusTone,
   withOpacity,
 } from '../theme';
+import { platformCatalogue, platformLabel } from '../networks';
 
 describe('argb', () => {
   it.each([
@@ -237,5 +237,32 @@ describe('contrast', () => {
   test('a tint is mixed with what lies under it', () => {
     expect(composite('rgba(255, 255, 255, 0.5)', '#000000')).toBe('rgb(128, 128, 128)');
     expect(composite('#3FBD5A', '#000000')).toBe('rgb(63, 189, 90)');
+  });
+});
+
+describe('status colours', () => {
+  const tones: StatusTone[] = ['success', 'warning', 'danger', 'info', 'accent'];
+  const cases = tones.flatMap((tone) =>
+    (['light', 'dark'] as const).flatMap((mode) =>
+      (['surface', 'background'] as const).map((under) => [tone, mode, under] as const),
+    ),
+  );
+
+  test.each(cases)('%s text keeps 4.5:1 in %s on the %s and on its own tint', (tone, mode, under) => {
+    const theme = AppTheme[mode];
+    const { base, text } = theme.status[tone];
+    const surface = theme.colors[under];
+    expect(contrastRatio(text, surface)).toBeGreaterThanOrEqual(4.5);
+    // Badges, notices and buttons lay the hue under the text as a tint of up to 22 %.
+    for (const tint of [0.08, 0.14, 0.16, 0.22]) {
+      expect(contrastRatio(text, composite(withOpacity(base, tint), surface))).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  test('the hue is the same in both themes, the text shade is not', () => {
+    for (const tone of tones) {
+      expect(AppTheme.light.status[tone].base).toBe(AppTheme.dark.status[tone].base);
+      expect(AppTheme.light.status[tone].text).not.toBe(AppTheme.dark.status[tone].text);
+    }
   });
 });

@@ -26,7 +26,8 @@ import { Page } from '../../components/page';
 import { ApiClient } from '../../core/api_client';
 import { compact, type DatePrefs, userDate } from '../../core/dates';
 import { useDatePrefs } from '../../state/app_state';
-import { AppColors, platformCatalogue, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
+import { platformCatalogue, platformLabel } from '../../core/networks';
 import { type Account, accountCounts, type PlatformHealthInfo } from '../../models/account';
 import { AccountsService } from '../../services/accounts_service';
 import { PlatformService } from '../../services/platform_service';
@@ -197,7 +198,7 @@ function CredentialForm({
         const action: TextInputAction = last ? 'done' : 'next';
         return (
           <View key={field.key}>
-            {i > 0 ? <Gap size={14} /> : null}
+            {i > 0 ? <Gap size="lg" /> : null}
             <AppTextField
               controller={controllers[i]}
               label={field.label}
@@ -216,14 +217,14 @@ function CredentialForm({
       })}
       {error !== null ? (
         <>
-          <Gap size={14} />
+          <Gap size="lg" />
           <ErrorCard message={error} testID="credential-error" />
         </>
       ) : null}
-      <Gap size={18} />
+      <Gap size="xl" />
       <View style={styles.formActions}>
         <AppTextButton label="Cancel" onPressed={() => onDone(null)} testID="credential-cancel" />
-        <Gap size={8} horizontal />
+        <Gap size="xs" horizontal />
         <PrimaryButton label="Connect" onPressed={submit} testID="credential-connect" />
       </View>
     </View>
@@ -392,7 +393,7 @@ export function AccountsScreen() {
       >
         <View style={styles.row}>
           <PlatformBadge platform={account.platform} size={40} />
-          <Gap size={12} horizontal />
+          <Gap size="md" horizontal />
           <View style={styles.flex}>
             <Text numberOfLines={1} style={theme.text.titleSmall}>
               {account.accountName}
@@ -401,13 +402,13 @@ export function AccountsScreen() {
               {_detailLine(account)}
             </Text>
           </View>
-          <Gap size={8} horizontal />
+          <Gap size="xs" horizontal />
           <Pill label={status.label} tone={status.tone} testID={`account-${account.id}-status`} />
         </View>
         {connectedLine !== null ? (
           <Text style={[theme.text.bodySmall, styles.connectedLine, { color: muted }]}>{connectedLine}</Text>
         ) : null}
-        <Gap size={12} />
+        <Gap size="md" />
         <View style={styles.row}>
           <View style={styles.flex}>
             <SecondaryButton
@@ -417,7 +418,7 @@ export function AccountsScreen() {
               testID={`account-${account.id}-reconnect`}
             />
           </View>
-          <Gap size={8} horizontal />
+          <Gap size="xs" horizontal />
           <View style={styles.flex}>
             <SecondaryButton
               label="Refresh"
@@ -426,7 +427,7 @@ export function AccountsScreen() {
               testID={`account-${account.id}-refresh`}
             />
           </View>
-          <Gap size={8} horizontal />
+          <Gap size="xs" horizontal />
           <View style={styles.flex}>
             <SecondaryButton
               label="Disconnect"
@@ -465,7 +466,7 @@ export function AccountsScreen() {
         ]}
       >
         <PlatformBadge platform={platform} size={24} />
-        <Gap size={8} horizontal />
+        <Gap size="xs" horizontal />
         {isConnecting ? (
           <ActivityIndicator
             accessibilityLabel="Loading"
@@ -517,12 +518,12 @@ export function AccountsScreen() {
           <View style={styles.cards}>{accounts.slice(0, cardsDrawn).map(_accountCard)}</View>
         )}
       </SectionCard>
-      <Gap size={14} />
+      <Gap size="lg" />
       <SectionCard title="Add account" subtitle="Pick a network to connect" testID="accounts-add-card">
         {connectError !== null ? (
           <>
             <ErrorCard message={connectError} testID="accounts-connect-error" />
-            <Gap size={12} />
+            <Gap size="md" />
           </>
         ) : null}
         <View style={styles.tiles}>{offered.slice(0, tilesDrawn).map(_platformTile)}</View>

@@ -3,15 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { EmptyState, Gap, Gradient, PlatformBadge, SectionCard, StatGrid } from '../../components';
 import { Page } from '../../components/page';
 import { compact, pluralS } from '../../core/dates';
-import {
-  AppColors,
-  AppGradients,
-  argb,
-  brandInk,
-  platformLabel,
-  useAppTheme,
-  withOpacity,
-} from '../../core/theme';
+import { AppColors, AppGradients, argb, brandInk, useAppTheme, withOpacity } from '../../core/theme';
+import { platformLabel } from '../../core/networks';
 import type { AnalyticsSummary, AnalyticsTrend } from '../../models/analytics';
 import { AnalyticsService } from '../../services/analytics_service';
 import { shared } from '../../state/query_client';
@@ -183,13 +176,13 @@ export function AnalyticsScreen() {
             <View key={key} testID={`analytics-followers-${key}`}>
               <View style={styles.row}>
                 <PlatformBadge platform={key} size={26} />
-                <Gap size={10} horizontal />
+                <Gap size="sm" horizontal />
                 <Text numberOfLines={1} style={[theme.text.bodyMedium, styles.flex]}>
                   {platformLabel(key)}
                 </Text>
                 <Text style={[theme.text.labelLarge, theme.font(800)]}>{compact(count)}</Text>
               </View>
-              <Gap size={8} />
+              <Gap size="xs" />
               <View style={[styles.track, { backgroundColor: withOpacity(muted, 0.14) }]}>
                 <Gradient
                   colors={gradient.colors}

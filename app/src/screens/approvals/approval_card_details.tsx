@@ -3,7 +3,8 @@ import { CachedImage, Gap, PlatformBadge } from '../../components';
 import { ApiClient } from '../../core/api_client';
 import { _when } from '../../core/dates';
 import { useDatePrefs } from '../../state/app_state';
-import { AppColors, platformLabel, useAppTheme } from '../../core/theme';
+import { AppColors, useAppTheme } from '../../core/theme';
+import { platformLabel } from '../../core/networks';
 import type { ApprovalItem } from '../../models/approval';
 
 /** What a decision is about besides the text: where it goes, its image and when it is planned. */
@@ -24,7 +25,7 @@ export function ApprovalCardDetails({ item }: { item: ApprovalItem }) {
             <PlatformBadge key={key} platform={key} size={22} />
           ))}
         </View>
-        <Gap size={6} />
+        <Gap size="2xs" />
         <Text testID={`approval-planned-${item.id}`} style={[theme.text.bodySmall, { color: muted }]}>
           {planned !== null ? `Planned for ${planned}` : 'Goes out once approved'}
         </Text>

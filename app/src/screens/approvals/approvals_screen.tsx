@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
-  _toneColors,
   confirmDialog,
   EmptyState,
   ErrorCard,
@@ -10,7 +9,6 @@ import {
   type IconName,
   LoadingState,
   Pill,
-  type PillTone,
   ScreenHeader,
   SectionCard,
   showAppSnack,
@@ -20,7 +18,7 @@ import {
 import { ApiError } from '../../core/api_client';
 import { _when, pluralS } from '../../core/dates';
 import { useDatePrefs } from '../../state/app_state';
-import { AppColors, argb, brandInk, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, brandInk, type StatusTone, useAppTheme, withOpacity } from '../../core/theme';
 import type { ApprovalFeedSettings, ApprovalHistoryItem, ApprovalItem } from '../../models/approval';
 import { ApprovalDecision } from '../../models/approval';
 import { PublishResult } from '../../models/publish_result';
@@ -41,17 +39,6 @@ import {
 import { ApprovalCardDetails } from './approval_card_details';
 import { askDecisionNote } from './decision_note';
 
-const AMBER = 0xfff59e0b;
-const RED = 0xffe5484d;
-const GREEN = 0xff10b981;
-const BLUE = 0xff3b82f6;
-const INK_TONES: Readonly<Record<number, PillTone>> = {
-  [AMBER]: 'amber',
-  [RED]: 'red',
-  [GREEN]: 'green',
-  [BLUE]: 'blue',
-};
-
 const FILTERS: readonly { key: HistoryFilter; label: string }[] = [
   { key: 'all', label: 'All' },
   { key: 'approved', label: 'Approved' },
@@ -63,20 +50,20 @@ const FILTERS: readonly { key: HistoryFilter; label: string }[] = [
 function ActionButton({
   label,
   icon,
-  color,
+  tone,
   onPress,
   testID,
 }: {
   label: string;
   icon: IconName;
-  color: number;
+  tone: StatusTone;
   onPress?: () => void;
   testID?: string;
 }) {
   const theme = useAppTheme();
   const enabled = onPress !== undefined;
   // The tone's own text shade: the base colour on its tint is far below 4.5:1.
-  const ink = _toneColors(INK_TONES[color] ?? 'gray', theme).foreground;
+  const { base: color, text: ink } = theme.status[tone];
   return (
     <Pressable
       testID={testID}
@@ -95,7 +82,7 @@ function ActionButton({
       ]}
     >
       <MaterialIcons name={icon} size={15} color={ink} />
-      <Gap size={6} horizontal />
+      <Gap size="2xs" horizontal />
       <Text style={[styles.actionLabel, theme.font(800), { color: ink }]}>{label}</Text>
     </Pressable>
   );
@@ -183,45 +170,48 @@ export function ApprovalsScreen() {
         testID={`approval-pending-${item.id}`}
         style={[
           styles.card,
-          { borderColor: withOpacity(AMBER, 0.35), backgroundColor: theme.colors.surface },
+          {
+            borderColor: withOpacity(theme.status.warning.base, 0.35),
+            backgroundColor: theme.colors.surface,
+          },
         ]}
       >
         <View style={styles.row}>
           <Pill label="Waiting" tone="amber" icon="hourglass-empty" />
-          <Gap size={8} horizontal />
+          <Gap size="xs" horizontal />
           <Text numberOfLines={1} style={[...mutedSmall, styles.flex]}>
             {item.authorName === '' ? 'Draft' : item.authorName}
           </Text>
           <Text style={mutedSmall}>{`Post #${item.id}`}</Text>
         </View>
-        <Gap size={10} />
+        <Gap size="sm" />
         <Text numberOfLines={4} style={theme.text.bodyMedium}>
           {item.content}
         </Text>
-        <Gap size={10} />
+        <Gap size="sm" />
         <ApprovalCardDetails item={item} />
-        <Gap size={8} />
+        <Gap size="xs" />
         <Text style={mutedSmall}>{`Created ${_when(item.createdAt, prefs)}`}</Text>
-        <Gap size={12} />
+        <Gap size="md" />
         <View style={styles.actions}>
           <ActionButton
             label="Approve"
             icon="check"
-            color={GREEN}
+            tone="success"
             onPress={act('approve')}
             testID={`approval-approve-${item.id}`}
           />
           <ActionButton
             label="Reject"
             icon="close"
-            color={RED}
+            tone="danger"
             onPress={act('reject')}
             testID={`approval-reject-${item.id}`}
           />
           <ActionButton
             label="Changes"
             icon="edit"
-            color={AMBER}
+            tone="warning"
             onPress={act('changes')}
             testID={`approval-changes-${item.id}`}
           />
@@ -238,19 +228,19 @@ export function ApprovalsScreen() {
     >
       <View style={styles.row}>
         <Pill label={_decisionLabel(item.decision)} tone={_decisionTone(item.decision)} />
-        <Gap size={8} horizontal />
+        <Gap size="xs" horizontal />
         <Text numberOfLines={1} style={[...mutedSmall, styles.flex]}>
           {`Post #${item.postId} · ${item.approverName === '' ? 'You' : item.approverName}`}
         </Text>
         <Text style={mutedSmall}>{_when(item.decidedAt, prefs)}</Text>
       </View>
-      <Gap size={8} />
+      <Gap size="xs" />
       <Text numberOfLines={3} style={theme.text.bodyMedium}>
         {item.content}
       </Text>
       {item.note !== null && item.note !== '' ? (
         <>
-          <Gap size={8} />
+          <Gap size="xs" />
           <Text testID={`approval-note-${item.postId}`} style={[theme.text.bodySmall, theme.font(600)]}>
             {`Note: “${item.note}”`}
           </Text>
@@ -258,7 +248,7 @@ export function ApprovalsScreen() {
       ) : null}
       {item.postMissing ? (
         <>
-          <Gap size={8} />
+          <Gap size="xs" />
           <View style={styles.start}>
             <Pill label="Post no longer exists" tone="gray" />
           </View>
@@ -302,11 +292,13 @@ export function ApprovalsScreen() {
       <MaterialIcons
         name={on ? 'check-circle' : 'remove-circle-outline'}
         size={18}
-        color={on ? argb(GREEN) : muted}
+        color={on ? theme.status.success.base : muted}
       />
-      <Gap size={10} horizontal />
+      <Gap size="sm" horizontal />
       <Text style={[...mutedSmall, styles.flex]}>{label}</Text>
-      <Text style={[theme.text.labelLarge, theme.font(800), { color: on ? argb(GREEN) : muted }]}>
+      <Text
+        style={[theme.text.labelLarge, theme.font(800), { color: on ? theme.status.success.base : muted }]}
+      >
         {on ? 'On' : 'Off'}
       </Text>
     </View>
@@ -317,13 +309,17 @@ export function ApprovalsScreen() {
     return (
       <View style={[styles.card, box]} testID="approval-settings">
         <View style={styles.row}>
-          <MaterialIcons name={off ? 'warning-amber' : 'tune'} size={18} color={argb(off ? AMBER : BLUE)} />
-          <Gap size={10} horizontal />
+          <MaterialIcons
+            name={off ? 'warning-amber' : 'tune'}
+            size={18}
+            color={off ? theme.status.warning.base : theme.status.info.base}
+          />
+          <Gap size="sm" horizontal />
           <Text
             style={[theme.text.titleSmall, theme.font(800)]}
           >{`Workflow: ${off ? 'Off' : settings.workflow}`}</Text>
         </View>
-        <Gap size={10} />
+        <Gap size="sm" />
         {_settingRow('Self approval', settings.selfApproval)}
         {_settingRow('Lock after approval', settings.lockOnApproval)}
       </View>
@@ -345,18 +341,18 @@ export function ApprovalsScreen() {
         <View style={[styles.summary, box]} testID="approvals-summary">
           <View style={styles.row}>
             <Pill label={`${n} waiting`} tone="amber" icon="inbox" />
-            <Gap size={8} horizontal />
+            <Gap size="xs" horizontal />
             <Pill label="Review desk" tone="gray" />
           </View>
-          <Gap size={12} />
+          <Gap size="md" />
           <Text
             style={[theme.text.titleLarge, theme.font(800)]}
           >{`${n} post${pluralS(n)} waiting for approval`}</Text>
-          <Gap size={4} />
+          <Gap size="3xs" />
           <Text style={mutedSmall}>
             You&apos;re the approver — drafts and scheduled posts land here before they ship.
           </Text>
-          <Gap size={14} />
+          <Gap size="lg" />
           <View style={styles.stats}>
             <View style={styles.flex}>
               <StatCard
@@ -372,7 +368,7 @@ export function ApprovalsScreen() {
                 label="Approved today"
                 value={String(_approvedToday(data.history))}
                 icon="check"
-                color={argb(BLUE)}
+                color={theme.status.info.base}
                 stacked
                 testID="approvals-stat-today"
               />
@@ -382,31 +378,34 @@ export function ApprovalsScreen() {
                 label="Rejected"
                 value={String(_decisions(data.history, 'rejected'))}
                 icon="close"
-                color={argb(RED)}
+                color={theme.status.danger.base}
                 stacked
                 testID="approvals-stat-rejected"
               />
             </View>
           </View>
         </View>
-        <Gap size={14} />
+        <Gap size="lg" />
         {data.settings.workflow === 'none' ? (
           <>
             <View
               testID="approvals-off-notice"
               style={[
                 styles.notice,
-                { backgroundColor: withOpacity(AMBER, 0.08), borderColor: withOpacity(AMBER, 0.35) },
+                {
+                  backgroundColor: withOpacity(theme.status.warning.base, 0.08),
+                  borderColor: withOpacity(theme.status.warning.base, 0.35),
+                },
               ]}
             >
-              <MaterialIcons name="warning-amber" size={18} color={argb(AMBER)} />
-              <Gap size={10} horizontal />
+              <MaterialIcons name="warning-amber" size={18} color={theme.status.warning.base} />
+              <Gap size="sm" horizontal />
               <Text style={[theme.text.bodySmall, styles.flex]}>
                 Approvals are switched off — every draft publishes straight away. Turn on a workflow to route
                 posts through this desk first.
               </Text>
             </View>
-            <Gap size={14} />
+            <Gap size="lg" />
           </>
         ) : null}
         <SectionCard
@@ -424,7 +423,7 @@ export function ApprovalsScreen() {
             <View style={styles.list}>{data.pending.slice(0, pendingDrawn).map(_pendingCard)}</View>
           )}
         </SectionCard>
-        <Gap size={14} />
+        <Gap size="lg" />
         <SectionCard
           title="Decision history"
           subtitle={`${m} record${pluralS(m)}`}
@@ -436,7 +435,7 @@ export function ApprovalsScreen() {
               _filterChip(f.key, f.label, f.key === 'all' ? m : _decisions(data.history, f.key)),
             )}
           </View>
-          <Gap size={12} />
+          <Gap size="md" />
           {shown.length === 0 ? (
             <EmptyState
               icon="history"
@@ -447,7 +446,7 @@ export function ApprovalsScreen() {
             <View style={styles.list}>{shown.slice(0, historyDrawn).map(_historyCard)}</View>
           )}
         </SectionCard>
-        <Gap size={14} />
+        <Gap size="lg" />
         <SectionCard title="Approval settings" subtitle="Read-only view of your workspace rules">
           {_settingsCard(data.settings)}
         </SectionCard>

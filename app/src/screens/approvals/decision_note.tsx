@@ -25,7 +25,7 @@ function NoteField({ message, controller }: { message: string; controller: TextC
   return (
     <View>
       <Text style={[theme.text.bodyMedium, { color: muted }]}>{message}</Text>
-      <Gap size={14} />
+      <Gap size="lg" />
       <AppTextField
         controller={controller}
         label="Note for the author (optional)"

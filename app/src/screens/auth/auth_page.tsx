@@ -137,11 +137,11 @@ export function FormSubmit({
     <>
       {error !== null ? (
         <>
-          <Gap size={14} />
+          <Gap size="lg" />
           <ErrorCard message={error} testID={errorTestID} />
         </>
       ) : null}
-      <Gap size={20} />
+      <Gap size="2xl" />
       <PrimaryButton label={label} busy={busy} expand onPressed={onPressed} testID={testID} />
     </>
   );

@@ -35,20 +35,20 @@ export function ForgotPasswordScreen() {
     return (
       <AuthPage title="Reset password">
         <IconBadge icon="mark-email-read" />
-        <Gap size={16} />
+        <Gap size="xl" />
         <PageTitle centred>Check your email</PageTitle>
-        <Gap size={8} />
+        <Gap size="xs" />
         <MutedText centred>
           {`We sent a reset link to ${sentTo}. Open it on this device, or paste the code below.`}
         </MutedText>
-        <Gap size={24} />
+        <Gap size="3xl" />
         <PrimaryButton
           label="Open reset screen"
           expand
           onPressed={() => navigation.push('ResetPassword')}
           testID="forgot-open-reset"
         />
-        <Gap size={12} />
+        <Gap size="md" />
         <SecondaryButton
           label="Back to sign in"
           expand
@@ -62,9 +62,9 @@ export function ForgotPasswordScreen() {
   return (
     <AuthPage title="Reset password">
       <PageTitle>Forgot your password?</PageTitle>
-      <Gap size={8} />
+      <Gap size="xs" />
       <MutedText>Enter your account email and we will send you a link to set a new password.</MutedText>
-      <Gap size={20} />
+      <Gap size="2xl" />
       <EmailField
         controller={email}
         textInputAction="done"

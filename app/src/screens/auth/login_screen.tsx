@@ -85,18 +85,18 @@ export function LoginScreen() {
         <Gradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={styles.tile}>
           <Text style={[styles.tileLetter, theme.font(900)]}>Q</Text>
         </Gradient>
-        <Gap size={12} horizontal />
+        <Gap size="md" horizontal />
         <Text style={[theme.text.titleMedium, theme.font(900), styles.brandName]}>QUORVEL</Text>
       </View>
-      <Gap size={28} />
+      <Gap size="4xl" />
       <Text accessibilityRole="header" style={theme.text.headlineMedium}>
         Welcome back
       </Text>
-      <Gap size={6} />
+      <Gap size="2xs" />
       <MutedText>Sign in to your Quorvel workspace.</MutedText>
-      <Gap size={24} />
+      <Gap size="3xl" />
       <EmailField controller={email} textInputAction="next" testID="login-email" />
-      <Gap size={14} />
+      <Gap size="lg" />
       <AppTextField
         controller={password}
         label="PASSWORD"
@@ -136,7 +136,7 @@ export function LoginScreen() {
             testID="login-google"
           />
         </View>
-        <Gap size={12} horizontal />
+        <Gap size="md" horizontal />
         <View style={styles.flex}>
           <SecondaryButton
             label="GitHub"
@@ -147,7 +147,7 @@ export function LoginScreen() {
           />
         </View>
       </View>
-      <Gap size={20} />
+      <Gap size="2xl" />
       <View style={styles.signupRow}>
         <Text style={[theme.text.bodyMedium, { color: muted }]}>New to Quorvel?</Text>
         <AppTextButton

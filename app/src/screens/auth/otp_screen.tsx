@@ -132,14 +132,14 @@ export function OtpScreen({ email }: { email: string }) {
   return (
     <AuthPage title="Verify email">
       <IconBadge icon="mark-email-read" />
-      <Gap size={16} />
+      <Gap size="xl" />
       <PageTitle centred>Check your inbox</PageTitle>
-      <Gap size={8} />
+      <Gap size="xs" />
       <MutedText centred>
         {'We sent a 6-digit code to\n'}
         <Text style={[theme.font(700), { color: theme.colors.text }]}>{email}</Text>
       </MutedText>
-      <Gap size={24} />
+      <Gap size="3xl" />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Code, ${code.length} of ${CODE_LENGTH} digits`}
@@ -172,7 +172,7 @@ export function OtpScreen({ email }: { email: string }) {
         onPressed={complete && !verifying ? () => void _verify(code) : undefined}
         testID="otp-verify"
       />
-      <Gap size={16} />
+      <Gap size="xl" />
       <View style={styles.row}>
         <MutedText>Did not get it?</MutedText>
         <AppTextButton

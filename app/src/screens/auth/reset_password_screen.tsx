@@ -44,9 +44,9 @@ export function ResetPasswordScreen() {
   return (
     <AuthPage title="Set new password">
       <PageTitle>Choose a new password</PageTitle>
-      <Gap size={8} />
+      <Gap size="xs" />
       <MutedText>Paste the reset code from your email, then pick a new password.</MutedText>
-      <Gap size={20} />
+      <Gap size="2xl" />
       <AppTextField
         controller={code}
         label="RESET CODE"
@@ -55,7 +55,7 @@ export function ResetPasswordScreen() {
         textInputAction="next"
         testID="reset-code"
       />
-      <Gap size={14} />
+      <Gap size="lg" />
       <AppTextField
         controller={password}
         label="NEW PASSWORD"
@@ -64,7 +64,7 @@ export function ResetPasswordScreen() {
         textInputAction="next"
         testID="reset-password"
       />
-      <Gap size={14} />
+      <Gap size="lg" />
       <AppTextField
         controller={confirm}
         label="CONFIRM PASSWORD"

@@ -77,7 +77,7 @@ export function SignupScreen() {
   return (
     <AuthPage title="Create account">
       <PageTitle>Start your workspace</PageTitle>
-      <Gap size={20} />
+      <Gap size="2xl" />
       <AppTextField
         controller={name}
         label="FULL NAME"
@@ -87,9 +87,9 @@ export function SignupScreen() {
         textInputAction="next"
         testID="signup-name"
       />
-      <Gap size={14} />
+      <Gap size="lg" />
       <EmailField controller={email} textInputAction="next" testID="signup-email" />
-      <Gap size={14} />
+      <Gap size="lg" />
       <AppTextField
         controller={password}
         label="PASSWORD"
@@ -99,14 +99,14 @@ export function SignupScreen() {
         onSubmitted={() => void _submit()}
         testID="signup-password"
       />
-      <Gap size={8} />
+      <Gap size="xs" />
       <View style={styles.requirement} testID={met ? 'password-rule-met' : 'password-rule-unmet'}>
         <MaterialIcons
           name={met ? 'check-circle' : 'radio-button-unchecked'}
           size={16}
           color={met ? MET_GREEN : muted}
         />
-        <Gap size={6} horizontal />
+        <Gap size="2xs" horizontal />
         <Text style={[theme.text.bodySmall, { color: met ? MET_GREEN : muted }]}>At least 8 characters</Text>
       </View>
       <FormSubmit
@@ -117,7 +117,7 @@ export function SignupScreen() {
         onPressed={valid && !busy ? () => void _submit() : undefined}
         testID="signup-submit"
       />
-      <Gap size={16} />
+      <Gap size="xl" />
       <View style={styles.row}>
         <Text style={[theme.text.bodyMedium, { color: muted }]}>Already have an account?</Text>
         <AppTextButton label="Sign in" onPressed={() => navigation.goBack()} testID="signup-signin" />

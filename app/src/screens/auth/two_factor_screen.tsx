@@ -48,9 +48,9 @@ export function TwoFactorScreen({ email }: { email: string }) {
   return (
     <AuthPage title="Two-factor code">
       <IconBadge icon="shield" />
-      <Gap size={16} />
+      <Gap size="xl" />
       <PageTitle centred>Enter your code</PageTitle>
-      <Gap size={8} />
+      <Gap size="xs" />
       {useBackup ? (
         <MutedText centred>Paste one of your backup codes to finish signing in.</MutedText>
       ) : (
@@ -59,7 +59,7 @@ export function TwoFactorScreen({ email }: { email: string }) {
           <Text style={[theme.font(700), { color: theme.colors.text }]}>{shownEmail}</Text>
         </MutedText>
       )}
-      <Gap size={20} />
+      <Gap size="2xl" />
       {/* Keyed by kind, so the show/hide state starts afresh with each kind. */}
       {useBackup ? (
         <AppTextField
@@ -93,7 +93,7 @@ export function TwoFactorScreen({ email }: { email: string }) {
         onPressed={ready ? () => void _submit() : undefined}
         testID="two-factor-submit"
       />
-      <Gap size={8} />
+      <Gap size="xs" />
       <View style={styles.centre}>
         <AppTextButton
           label={useBackup ? 'Use my authenticator app' : 'Use a backup code'}

@@ -139,13 +139,13 @@ export function TwoFactorSetupScreen() {
     body = (
       <>
         <IconBadge icon="check" color={DONE_GREEN} />
-        <Gap size={16} />
+        <Gap size="xl" />
         <PageTitle centred>Two-factor is on</PageTitle>
-        <Gap size={8} />
+        <Gap size="xs" />
         <MutedText centred>
           Save these backup codes somewhere safe. Each one works once if you lose your authenticator.
         </MutedText>
-        <Gap size={20} />
+        <Gap size="2xl" />
         <View
           testID="backup-codes"
           style={[
@@ -157,7 +157,7 @@ export function TwoFactorSetupScreen() {
             <Pill key={`${i}-${code}`} label={code} tone={PillTone.violet} />
           ))}
         </View>
-        <Gap size={16} />
+        <Gap size="xl" />
         <SecondaryButton
           label="Copy codes"
           icon="content-copy"
@@ -165,7 +165,7 @@ export function TwoFactorSetupScreen() {
           onPressed={() => void copyText(backupCodes.join('\n'), 'Backup codes copied.')}
           testID="copy-codes"
         />
-        <Gap size={12} />
+        <Gap size="md" />
         <PrimaryButton
           label="I saved them, continue"
           busy={busy}
@@ -179,9 +179,9 @@ export function TwoFactorSetupScreen() {
     body = (
       <>
         <PageTitle>Confirm it’s you</PageTitle>
-        <Gap size={8} />
+        <Gap size="xs" />
         <MutedText>Enter your current password to change two-factor sign-in.</MutedText>
-        <Gap size={20} />
+        <Gap size="2xl" />
         <AppTextField
           controller={passwordInput}
           label="CURRENT PASSWORD"
@@ -207,13 +207,13 @@ export function TwoFactorSetupScreen() {
     body = (
       <>
         <PageTitle>Scan the QR code</PageTitle>
-        <Gap size={8} />
+        <Gap size="xs" />
         <MutedText>
           Open Google Authenticator, Authy or 1Password, scan this code, then enter the 6-digit code it shows.
         </MutedText>
         {qr ? (
           <>
-            <Gap size={20} />
+            <Gap size="2xl" />
             <View style={[styles.qrPanel, { borderColor: AppColors.cardBorder(theme) }]} testID="setup-qr">
               {qrFailed ? (
                 <Text style={[theme.text.bodySmall, styles.qrFallback]}>
@@ -227,7 +227,7 @@ export function TwoFactorSetupScreen() {
         ) : null}
         {secret ? (
           <>
-            <Gap size={16} />
+            <Gap size="xl" />
             <Pressable
               accessibilityRole="button"
               // The name holds the secret it shows, so saying what is seen finds the button.
@@ -243,7 +243,7 @@ export function TwoFactorSetupScreen() {
             </Pressable>
           </>
         ) : null}
-        <Gap size={20} />
+        <Gap size="2xl" />
         <AppTextField
           controller={input}
           label="6-DIGIT CODE"

@@ -83,7 +83,7 @@ function MetaChip({ icon, label, value }: { icon: IconName; label: string; value
       ]}
     >
       <MaterialIcons name={icon} size={13} color={muted} />
-      <Gap size={6} horizontal />
+      <Gap size="2xs" horizontal />
       <Text
         style={[theme.text.labelSmall, { color: muted, letterSpacing: 0.6 }]}
       >{`${label} · ${value}`}</Text>
@@ -200,11 +200,11 @@ export function PaymentSheet({
         </View>
         <View style={styles.successBody}>
           <MaterialIcons name="check-circle" size={64} color={argb(0xff10b981)} />
-          <Gap size={12} />
+          <Gap size="md" />
           <Text style={[theme.text.titleLarge, theme.font(800), styles.centreText]}>
             Payment proof submitted
           </Text>
-          <Gap size={8} />
+          <Gap size="xs" />
           <Text style={[theme.text.bodyMedium, styles.centreText, { color: muted }]}>
             {`We received your proof for ${planName} (${cycle}). Your plan will be activated once the payment is verified, usually within one business day.`}
           </Text>
@@ -226,15 +226,15 @@ export function PaymentSheet({
       <Text style={[theme.text.bodyMedium, { color: muted }]}>
         {`${planName} · ${cycle === 'yearly' ? 'Yearly' : 'Monthly'}`}
       </Text>
-      <Gap size={10} />
+      <Gap size="sm" />
       <View style={styles.wrap}>
         <MetaChip icon="payments" label="PKR" value={_rupees(amountPkr)} />
         <MetaChip icon="attach-money" label="USD" value={_usdLabel(amountUsd)} />
       </View>
 
-      <Gap size={18} />
+      <Gap size="xl" />
       <Text style={[theme.text.titleSmall, theme.font(700)]}>Payment method</Text>
-      <Gap size={8} />
+      <Gap size="xs" />
       <View style={styles.row} accessibilityRole="radiogroup">
         {(
           [
@@ -269,7 +269,7 @@ export function PaymentSheet({
                   color={selected ? brand : muted}
                 />
               </View>
-              <Gap size={8} />
+              <Gap size="xs" />
               <Text style={[theme.text.titleSmall, theme.font(800)]}>{title}</Text>
               <Text style={[theme.text.bodySmall, { color: muted }]}>{subtitle}</Text>
             </Pressable>
@@ -277,7 +277,7 @@ export function PaymentSheet({
         })}
       </View>
 
-      <Gap size={12} />
+      <Gap size="md" />
       {method === 'wallet' ? (
         <View
           testID="wallet-details"
@@ -287,7 +287,7 @@ export function PaymentSheet({
           ]}
         >
           <Text style={[theme.text.bodyMedium, theme.font(600)]}>Send the amount to</Text>
-          <Gap size={8} />
+          <Gap size="xs" />
           {(
             [
               ['Name', recipient.name],
@@ -321,9 +321,9 @@ export function PaymentSheet({
         </View>
       )}
 
-      <Gap size={18} />
+      <Gap size="xl" />
       <Text style={[theme.text.titleSmall, theme.font(700)]}>Payment screenshot</Text>
-      <Gap size={8} />
+      <Gap size="xs" />
       <Pressable
         testID="attach-screenshot"
         accessibilityRole="button"
@@ -346,18 +346,18 @@ export function PaymentSheet({
           size={24}
           color={file === null ? muted : brand}
         />
-        <Gap size={6} />
+        <Gap size="2xs" />
         <Text numberOfLines={1} style={[theme.text.bodyMedium, theme.font(700), styles.centreText]}>
           {/* Trailing space: the hint below stays a word of its own in the page's text. */}
           {`${file === null ? 'Tap to attach your payment screenshot' : _fileName(file.name)} `}
         </Text>
-        <Gap size={2} />
+        <Gap size="4xs" />
         <Text style={[theme.text.bodySmall, { color: muted }]}>{ATTACH_HINT}</Text>
       </Pressable>
 
       {error !== null ? (
         <>
-          <Gap size={10} />
+          <Gap size="sm" />
           <Text
             testID="payment-error"
             accessibilityRole="alert"
@@ -369,11 +369,11 @@ export function PaymentSheet({
       ) : null}
       {submitting ? (
         <>
-          <Gap size={12} />
+          <Gap size="md" />
           <ProgressBar value={uploadShare} label="Uploading payment proof" testID="proof-upload-progress" />
         </>
       ) : null}
-      <Gap size={16} />
+      <Gap size="xl" />
       <PrimaryButton
         label="Submit payment proof"
         icon="send"
@@ -382,7 +382,7 @@ export function PaymentSheet({
         expand
         testID="submit-proof"
       />
-      <Gap size={10} />
+      <Gap size="sm" />
       <Text style={[theme.text.bodySmall, styles.centreText, { color: muted }]}>
         Verified manually within one business day. Your plan activates after approval.
       </Text>
@@ -417,16 +417,16 @@ const CurrentPlanCard = React.memo(function CurrentPlanCard({
       testID="current-plan"
     >
       <Text style={[theme.text.headlineSmall, theme.font(800)]}>{current.name}</Text>
-      <Gap size={6} />
+      <Gap size="2xs" />
       <View style={styles.priceRow}>
         <Text style={[theme.text.titleLarge, theme.font(800), { color: priceColor(theme) }]}>
           {_rupees(_pkr(monthly, rate))}
         </Text>
         <Text style={[theme.text.bodyMedium, { color: muted }]}>/mo</Text>
-        <Gap size={8} horizontal />
+        <Gap size="xs" horizontal />
         <Text style={[theme.text.bodySmall, { color: muted }]}>{`${_usdLabel(monthly)}/mo (USD)`}</Text>
       </View>
-      <Gap size={12} />
+      <Gap size="md" />
       <View style={styles.wrap}>
         <MetaChip icon="event" label="RENEWS" value={_renewsLabel(current.renewalDate, prefs)} />
         <MetaChip icon="verified" label="STATUS" value="Active" />
@@ -480,7 +480,7 @@ const PlanCard = React.memo(function PlanCard({
             </Text>
             {plan.popular ? (
               <>
-                <Gap size={8} horizontal />
+                <Gap size="xs" horizontal />
                 <Pill label="Popular" tone="brand" />
               </>
             ) : null}
@@ -489,7 +489,7 @@ const PlanCard = React.memo(function PlanCard({
         </View>
         {isCurrent ? <Pill label="Current plan" tone="green" /> : null}
       </View>
-      <Gap size={12} />
+      <Gap size="md" />
       <View style={styles.priceRow}>
         <Text
           style={[
@@ -506,20 +506,20 @@ const PlanCard = React.memo(function PlanCard({
         <Text style={[theme.text.bodySmall, { color: muted }]}>{`${_usdLabel(usd)}/${unit} (USD)`}</Text>
         {cycle === 'yearly' && save > 0 ? (
           <>
-            <Gap size={8} horizontal />
+            <Gap size="xs" horizontal />
             <Pill label={`Save ${save}%`} tone="green" />
           </>
         ) : null}
       </View>
-      <Gap size={12} />
+      <Gap size="md" />
       {plan.features.map((feature) => (
         <View key={feature} style={styles.feature}>
           <MaterialIcons name="check" size={16} color={theme.colors.primary} />
-          <Gap size={8} horizontal />
+          <Gap size="xs" horizontal />
           <Text style={[theme.text.bodyMedium, styles.flex]}>{feature}</Text>
         </View>
       ))}
-      <Gap size={14} />
+      <Gap size="lg" />
       {isCurrent ? (
         <SecondaryButton label="Your current plan" expand />
       ) : (
@@ -605,7 +605,7 @@ const PaymentHistory = React.memo(function PaymentHistory({
                 </Text>
                 <Pill label={proof.status} tone={_statusTone(proof.status)} />
               </View>
-              <Gap size={8} />
+              <Gap size="xs" />
               <View style={[styles.wrap, { columnGap: 14 }]}>
                 {proof.amountPkr > 0 ? (
                   <MetaChip icon="payments" label="AMOUNT" value={_rupees(proof.amountPkr)} />
@@ -617,7 +617,7 @@ const PaymentHistory = React.memo(function PaymentHistory({
               </View>
               {when !== '' ? (
                 <>
-                  <Gap size={6} />
+                  <Gap size="2xs" />
                   <Text style={[theme.text.bodySmall, { color: muted }]}>{when}</Text>
                 </>
               ) : null}
@@ -625,7 +625,7 @@ const PaymentHistory = React.memo(function PaymentHistory({
           );
         })}
       </SectionCard>
-      <Gap size={14} />
+      <Gap size="lg" />
     </>
   );
 });
@@ -711,22 +711,22 @@ export function BillingScreen() {
         {error !== null ? (
           <>
             <ErrorCard message={error} onRetry={() => void reload()} />
-            <Gap size={14} />
+            <Gap size="lg" />
           </>
         ) : null}
         <CurrentPlanCard current={current} cycle={cycle} rate={rate} />
-        <Gap size={20} />
+        <Gap size="2xl" />
         <View style={styles.row}>
           <Text accessibilityRole="header" style={[theme.text.titleLarge, theme.font(800), styles.flex]}>
             Plans
           </Text>
           <CycleToggle cycle={cycle} onCycle={setCycle} />
         </View>
-        <Gap size={6} />
+        <Gap size="2xs" />
         <Text style={[theme.text.bodySmall, { color: muted }]}>
           Same plans as the website, priced in PKR with the USD rate alongside.
         </Text>
-        <Gap size={14} />
+        <Gap size="lg" />
         {PLAN_DEFS.map((plan) => (
           <View key={plan.slug}>
             <PlanCard
@@ -736,13 +736,13 @@ export function BillingScreen() {
               isCurrent={plan.slug === current.slug}
               onChoose={_openCheckout}
             />
-            <Gap size={14} />
+            <Gap size="lg" />
           </View>
         ))}
         <PaymentHistory proofs={proofs} user={session.user} />
         <View style={styles.footer}>
           <MaterialIcons name="lock" size={14} color={muted} />
-          <Gap size={6} horizontal />
+          <Gap size="2xs" horizontal />
           <Text style={[theme.text.bodySmall, { color: muted }]}>
             Manual verification within one business day
           </Text>

@@ -346,7 +346,7 @@ export function CalendarScreen() {
             {monthTotal > 0 ? (
               <View style={styles.hint}>
                 <MaterialIcons name="touch-app" size={16} color={muted} />
-                <Gap size={6} horizontal />
+                <Gap size="2xs" horizontal />
                 <Text style={[theme.text.bodySmall, { color: muted }]}>Tap any day to see its posts.</Text>
               </View>
             ) : (
@@ -395,7 +395,7 @@ export function CalendarScreen() {
                   <Text numberOfLines={3} ellipsizeMode="tail" style={theme.text.bodyMedium}>
                     {post.content === '' ? '(no text)' : post.content}
                   </Text>
-                  <Gap size={6} />
+                  <Gap size="2xs" />
                   <View style={styles.badges}>
                     {post.platforms.slice(0, 6).map((key) => (
                       <View key={key} style={styles.badge}>

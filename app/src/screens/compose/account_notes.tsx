@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { AppTextButton, Gap, Pill, PlatformBadge } from '../../components';
-import { AppColors, errorInk, platformLabel, useAppTheme } from '../../core/theme';
+import { AppColors, errorInk, useAppTheme } from '../../core/theme';
+import { platformLabel } from '../../core/networks';
 import { _accountsOf } from './compose_logic';
 import type { ComposeForm } from './use_compose_form';
 
@@ -25,7 +26,7 @@ export function AccountNotes({ compose }: { compose: ComposeForm }) {
       {rows.map(({ key, live, broken }) => (
         <View key={key} style={styles.row} testID={`compose-account-note-${key}`}>
           <PlatformBadge platform={key} size={20} />
-          <Gap size={8} horizontal />
+          <Gap size="xs" horizontal />
           <View style={styles.flex}>
             {live === 0 ? (
               <Text style={[theme.text.bodySmall, theme.font(600), { color: errorInk(theme) }]}>
@@ -37,7 +38,7 @@ export function AccountNotes({ compose }: { compose: ComposeForm }) {
                 <Text numberOfLines={1} style={[theme.text.bodySmall, styles.shrink, { color: muted }]}>
                   {a.handle !== '' ? a.handle : a.accountName}
                 </Text>
-                <Gap size={6} horizontal />
+                <Gap size="2xs" horizontal />
                 <Pill label="Error" tone="red" testID={`compose-account-error-${a.id}`} />
               </View>
             ))}

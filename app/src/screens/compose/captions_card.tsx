@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTextField, Gap, PlatformBadge, SectionCard } from '../../components';
-import { AppColors, errorInk, platformLabel, useAppTheme } from '../../core/theme';
+import { AppColors, errorInk, useAppTheme } from '../../core/theme';
+import { platformLabel } from '../../core/networks';
 import { LengthCounters } from './length_counters';
 import type { ComposeForm } from './use_compose_form';
 
@@ -40,7 +41,7 @@ export function CaptionsCard({
                 style={styles.expandRow}
               >
                 <PlatformBadge platform={key} size={22} />
-                <Gap size={10} horizontal />
+                <Gap size="sm" horizontal />
                 <Text style={[theme.text.titleSmall, styles.flex]}>{label}</Text>
                 <MaterialIcons name={open ? 'expand-less' : 'expand-more'} size={22} color={muted} />
               </Pressable>
@@ -64,7 +65,7 @@ export function CaptionsCard({
                     onChanged={compose.captionEdited}
                     testID={`compose-caption-${key}`}
                   />
-                  <Gap size={6} />
+                  <Gap size="2xs" />
                   <LengthCounters counts={compose.countsFor(key)} testID={`compose-caption-length-${key}`} />
                 </View>
               ) : null}

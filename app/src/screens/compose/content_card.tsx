@@ -56,7 +56,7 @@ export function ContentCard({ compose }: { compose: ComposeForm }) {
       {uploading ? (
         <>
           <ProgressBar value={compose.uploadShare} label="Uploading image" testID="compose-uploading" />
-          <Gap size={10} />
+          <Gap size="sm" />
         </>
       ) : null}
       {mediaUrl === null ? (

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppTextButton, Gap } from '../../components';
-import { AppColors, errorInk, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, errorInk, useAppTheme, withOpacity } from '../../core/theme';
+import { platformLabel } from '../../core/networks';
 import type { ComposeForm } from './use_compose_form';
 
 /** Above an edited post: which post it is, why it failed, and the way back to a new post. */
@@ -27,7 +28,7 @@ export function EditBanner({ compose }: { compose: ComposeForm }) {
           size={20}
           color={failed ? errorInk(theme) : AppColors.textMuted(theme)}
         />
-        <Gap size={8} horizontal />
+        <Gap size="xs" horizontal />
         <Text style={[theme.text.titleSmall, styles.flex]}>{`Editing post #${editing.postId}`}</Text>
         <AppTextButton label="Discard changes" onPressed={compose.leaveEdit} testID="compose-edit-discard" />
       </View>

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { ErrorCard, Gap, PlatformBadge, SectionCard, SelectChip, UserAvatar } from '../../components';
-import { AppColors, platformCatalogue, platformLabel, useAppTheme } from '../../core/theme';
+import { AppColors, useAppTheme } from '../../core/theme';
+import { platformCatalogue, platformLabel } from '../../core/networks';
 import { AccountNotes } from './account_notes';
 import { _accountsOf } from './compose_logic';
 import type { ComposeForm } from './use_compose_form';
@@ -28,13 +29,13 @@ export function PlatformsCard({ compose }: { compose: ComposeForm }) {
       {compose.accountsLoading ? (
         <View style={styles.inlineRow}>
           <ActivityIndicator accessibilityLabel="Loading" size={14} color={theme.colors.progress} />
-          <Gap size={8} horizontal />
+          <Gap size="xs" horizontal />
           <Text style={[theme.text.bodySmall, { color: muted }]}>Loading connected accounts</Text>
         </View>
       ) : null}
       {compose.accountsError !== null ? (
         <>
-          <Gap size={12} />
+          <Gap size="md" />
           <ErrorCard
             message={compose.accountsError}
             onRetry={compose.loadAccounts}
@@ -44,12 +45,12 @@ export function PlatformsCard({ compose }: { compose: ComposeForm }) {
       ) : null}
       {compose.multiAccountPlatforms.map((key) => (
         <View key={key} testID={`compose-accounts-${key}`}>
-          <Gap size={14} />
+          <Gap size="lg" />
           <Text style={[theme.text.labelMedium, { color: muted }]}>{`${platformLabel(key)} accounts`}</Text>
           {(form.selectedAccounts[key] ?? []).length === 0 ? (
             <Text style={[theme.text.bodySmall, { color: muted }]}>Pick the one to post from.</Text>
           ) : null}
-          <Gap size={8} />
+          <Gap size="xs" />
           <View style={styles.wrap}>
             {_accountsOf(accounts, key).map((account) => (
               <SelectChip

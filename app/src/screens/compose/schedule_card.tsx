@@ -49,7 +49,7 @@ export function ScheduleCard({ compose }: { compose: ComposeForm }) {
           <Text testID="compose-schedule-label" style={[theme.text.bodyMedium, theme.font(600)]}>
             {_scheduleLabel(scheduledAt, prefs)}
           </Text>
-          <Gap size={10} />
+          <Gap size="sm" />
           <View style={styles.row}>
             <View style={styles.flex}>
               <SecondaryButton
@@ -60,7 +60,7 @@ export function ScheduleCard({ compose }: { compose: ComposeForm }) {
                 testID="compose-pick-date"
               />
             </View>
-            <Gap size={10} horizontal />
+            <Gap size="sm" horizontal />
             <View style={styles.flex}>
               <SecondaryButton
                 label="Pick time"

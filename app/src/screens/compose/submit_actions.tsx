@@ -36,7 +36,7 @@ export function SubmitActions({ compose }: { compose: ComposeForm }) {
             testID="compose-save-draft"
           />
         </View>
-        <Gap size={10} horizontal />
+        <Gap size="sm" horizontal />
         <View style={styles.flex}>
           <PrimaryButton
             label="Schedule"

@@ -18,7 +18,7 @@ import { atTime } from '../../core/dates';
 import { pickImage } from '../../core/image_picker';
 import { uuidV4 } from '../../core/storage';
 import { overLimitMessage, type LengthCount } from '../../core/text_length';
-import { platformCatalogue, platformLabel } from '../../core/theme';
+import { platformCatalogue, platformLabel } from '../../core/networks';
 import type { Account } from '../../models/account';
 import { PublishResult } from '../../models/publish_result';
 import { AccountsService } from '../../services/accounts_service';

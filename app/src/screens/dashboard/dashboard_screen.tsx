@@ -82,7 +82,7 @@ function QuickAction({
       <View style={[styles.quickIcon, { backgroundColor: withOpacity(brand, 0.12) }]}>
         <MaterialIcons name={icon} size={20} color={brand} />
       </View>
-      <Gap size={8} />
+      <Gap size="xs" />
       <Text style={[theme.text.labelMedium, styles.quickLabel, { color: theme.colors.text }]}>{label}</Text>
     </Pressable>
   );
@@ -109,11 +109,11 @@ function PostTile({ post, onPress }: { post: Post; onPress: (post: Post) => void
         <View style={styles.flex} />
         {time !== '' ? <Text style={[theme.text.bodySmall, { color: muted }]}>{time}</Text> : null}
       </View>
-      <Gap size={10} />
+      <Gap size="sm" />
       <Text numberOfLines={2} ellipsizeMode="tail" style={theme.text.bodyMedium}>
         {post.content === '' ? '(no text)' : post.content}
       </Text>
-      <Gap size={10} />
+      <Gap size="sm" />
       <View style={styles.row}>
         <View style={[styles.row, styles.flex]}>
           {post.platforms.slice(0, 6).map((key) => (
@@ -228,7 +228,7 @@ export function DashboardScreen() {
               decorative
             />
           </Pressable>
-          <Gap size={12} horizontal />
+          <Gap size="md" horizontal />
           <View style={styles.flex}>
             <Text testID="dashboard-greeting" style={[theme.text.titleLarge, theme.font(800)]}>
               {`${_greeting()}, ${_firstName(user?.name)}`}
@@ -255,7 +255,7 @@ export function DashboardScreen() {
               style={StyleSheet.absoluteFill}
             />
             <MaterialIcons name="campaign" size={22} color="#FFFFFF" />
-            <Gap size={12} horizontal />
+            <Gap size="md" horizontal />
             <View style={styles.flex}>
               {mobile.announcementTitle !== '' ? (
                 <Text style={[theme.text.titleSmall, theme.font(800), styles.bannerText]}>

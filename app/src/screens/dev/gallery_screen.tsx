@@ -27,7 +27,8 @@ import {
   useTextController,
 } from '../../components';
 import { Page } from '../../components/page';
-import { AppColors, AppTheme, AppThemeContext, platformCatalogue, useAppTheme } from '../../core/theme';
+import { AppColors, AppTheme, AppThemeContext, useAppTheme } from '../../core/theme';
+import { platformCatalogue } from '../../core/networks';
 
 /** The gallery ships only in development builds, or when a build asks for it explicitly. */
 export const galleryEnabled: boolean = __DEV__ || process.env.EXPO_PUBLIC_QUORVEL_GALLERY === '1';
@@ -98,25 +99,25 @@ function ColumnBody() {
         trailing={<Pill label="LIVE" tone="green" />}
         child={<Text style={theme.text.bodyMedium}>Card content sits 12 below the header.</Text>}
       />
-      <Gap size={8} />
+      <Gap size="xs" />
       <SectionCard title="Without subtitle">
         <Text style={theme.text.bodyMedium}>Content only.</Text>
       </SectionCard>
 
       <Label>PRIMARY BUTTON</Label>
       <PrimaryButton label="Publish now" onPressed={pressed('Publish now')} expand />
-      <Gap size={8} />
+      <Gap size="xs" />
       <PrimaryButton label="Schedule" icon="schedule" onPressed={pressed('Schedule')} expand />
-      <Gap size={8} />
+      <Gap size="xs" />
       <PrimaryButton label="Busy" onPressed={pressed('Busy')} busy expand />
-      <Gap size={8} />
+      <Gap size="xs" />
       <PrimaryButton label="Disabled" expand />
 
       <Label>SECONDARY BUTTON</Label>
       <SecondaryButton label="Save draft" onPressed={pressed('Save draft')} expand />
-      <Gap size={8} />
+      <Gap size="xs" />
       <SecondaryButton label="Attach" icon="image" onPressed={pressed('Attach')} expand />
-      <Gap size={8} />
+      <Gap size="xs" />
       <SecondaryButton label="Disabled" expand />
 
       <Label>TEXT BUTTON AND ICON BUTTON</Label>
@@ -141,7 +142,7 @@ function ColumnBody() {
 
       <Label>PROGRESS</Label>
       <ProgressBar value={0.4} />
-      <Gap size={12} />
+      <Gap size="md" />
       <IndeterminateBar />
 
       <Label>PILLS</Label>
@@ -171,20 +172,20 @@ function ColumnBody() {
 
       <Label>STAT CARDS</Label>
       <StatCard label="Scheduled" value="1.2K" icon="schedule" />
-      <Gap size={8} />
+      <Gap size="xs" />
       <StatCard label="Failed this week" value="3" icon="error-outline" color="#E5484D" />
 
       <Label>TEXT FIELDS</Label>
       <AppTextField controller={plain} label="NAME" textCapitalization="words" />
-      <Gap size={10} />
+      <Gap size="sm" />
       <AppTextField controller={hinted} label="EMAIL" hint="you@company.com" keyboardType="email-address" />
-      <Gap size={10} />
+      <Gap size="sm" />
       <AppTextField controller={password} label="PASSWORD" obscure textInputAction="done" />
-      <Gap size={10} />
+      <Gap size="sm" />
       <AppTextField controller={disabled} label="DISABLED" enabled={false} />
-      <Gap size={10} />
+      <Gap size="sm" />
       <AppTextField controller={invalid} label="WITH ERROR" error />
-      <Gap size={10} />
+      <Gap size="sm" />
       <AppTextField controller={notes} label="NOTES" hint="Several lines" maxLines={4} />
 
       <Label>EMPTY STATE</Label>
@@ -197,7 +198,7 @@ function ColumnBody() {
 
       <Label>ERROR CARD</Label>
       <ErrorCard message="Could not load posts." onRetry={pressed('Retry')} />
-      <Gap size={8} />
+      <Gap size="xs" />
       <ErrorCard message="Without a retry action." />
 
       <Label>LOADING STATE</Label>
@@ -205,13 +206,13 @@ function ColumnBody() {
 
       <Label>OVERLAYS</Label>
       <SecondaryButton label="Snack" onPressed={() => showAppSnack('Post published.')} expand />
-      <Gap size={8} />
+      <Gap size="xs" />
       <SecondaryButton
         label="Error snack"
         onPressed={() => showAppSnack('Something went wrong. Please try again.', { error: true })}
         expand
       />
-      <Gap size={8} />
+      <Gap size="xs" />
       <SecondaryButton
         label="Confirm dialog"
         onPressed={() => {
@@ -224,15 +225,15 @@ function ColumnBody() {
         }}
         expand
       />
-      <Gap size={8} />
+      <Gap size="xs" />
       <SecondaryButton label="Bottom sheet" onPressed={() => setSheetOpen(true)} expand />
       <AppSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} title="Bottom sheet">
         <Text style={theme.text.bodyMedium}>
           The sheet sizes to its content and moves above the keyboard.
         </Text>
-        <Gap size={12} />
+        <Gap size="md" />
         <AppTextField controller={notes} label="NOTES" hint="Type to raise the keyboard" />
-        <Gap size={12} />
+        <Gap size="md" />
         <PrimaryButton label="Done" onPressed={() => setSheetOpen(false)} expand />
       </AppSheet>
     </>

@@ -217,11 +217,11 @@ function GroupEditor({
       </View>
       {error !== null ? (
         <>
-          <Gap size={8} />
+          <Gap size="xs" />
           <ErrorCard message={error} testID="group-editor-error" />
         </>
       ) : null}
-      <Gap size={12} />
+      <Gap size="md" />
       <AppTextField
         controller={_name}
         label="Group name"
@@ -232,9 +232,9 @@ function GroupEditor({
         enabled={!saving}
         testID="group-name"
       />
-      <Gap size={14} />
+      <Gap size="lg" />
       <Text style={[theme.text.labelMedium, { color: muted }]}>{`Accounts (${selected.size} selected)`}</Text>
-      <Gap size={6} />
+      <Gap size="2xs" />
       {all.length === 0 ? (
         <View style={styles.flex}>
           <EmptyState
@@ -272,7 +272,7 @@ function GroupEditor({
                   size={24}
                   color={ticked ? theme.colors.primary : muted}
                 />
-                <Gap size={12} horizontal />
+                <Gap size="md" horizontal />
                 <View style={styles.flex}>
                   <Text
                     numberOfLines={1}
@@ -284,14 +284,14 @@ function GroupEditor({
                     {subtitle}
                   </Text>
                 </View>
-                <Gap size={12} horizontal />
+                <Gap size="md" horizontal />
                 <PlatformBadge platform={account.platform} size={28} />
               </Pressable>
             );
           })}
         </ScrollView>
       )}
-      <Gap size={12} />
+      <Gap size="md" />
       <View style={styles.row}>
         <View style={styles.flex}>
           <SecondaryButton
@@ -301,7 +301,7 @@ function GroupEditor({
             testID="group-editor-cancel"
           />
         </View>
-        <Gap size={10} horizontal />
+        <Gap size="sm" horizontal />
         <View style={styles.flex}>
           <PrimaryButton
             label={group === null ? 'Create group' : 'Save'}
@@ -410,7 +410,7 @@ export function GroupsScreen() {
       <View style={{ opacity: account.isConnected ? 1 : 0.8 }}>
         <PlatformBadge platform={account.platform} size={18} />
       </View>
-      <Gap size={6} horizontal />
+      <Gap size="2xs" horizontal />
       <Text
         numberOfLines={1}
         style={[
@@ -446,7 +446,7 @@ export function GroupsScreen() {
               {_groupInitial(group.name)}
             </Text>
           </View>
-          <Gap size={12} horizontal />
+          <Gap size="md" horizontal />
           <View style={styles.flex}>
             <View style={styles.row}>
               <Text numberOfLines={1} ellipsizeMode="tail" style={[theme.text.titleMedium, styles.shrink]}>
@@ -454,7 +454,7 @@ export function GroupsScreen() {
               </Text>
               {group.isDefault ? (
                 <>
-                  <Gap size={8} horizontal />
+                  <Gap size="xs" horizontal />
                   <Pill label="Default" tone="brand" />
                 </>
               ) : null}
@@ -467,7 +467,7 @@ export function GroupsScreen() {
         {group.accounts.length > 0 ? (
           <View style={styles.chips}>{group.accounts.map(_accountChip)}</View>
         ) : null}
-        <Gap size={12} />
+        <Gap size="md" />
         <View style={styles.row}>
           <View style={styles.flex}>
             <SecondaryButton
@@ -478,7 +478,7 @@ export function GroupsScreen() {
               testID={`group-${group.id}-edit`}
             />
           </View>
-          <Gap size={10} horizontal />
+          <Gap size="sm" horizontal />
           <View style={styles.flex}>
             <SecondaryButton
               label="Delete"
@@ -573,7 +573,7 @@ export function GroupsScreen() {
 }
 
 function Separator() {
-  return <Gap size={12} />;
+  return <Gap size="md" />;
 }
 
 const styles = StyleSheet.create({

@@ -195,9 +195,9 @@ export function InboxScreen() {
         ]}
       >
         <MaterialIcons name={icon} size={15} color={ink} />
-        <Gap size={6} horizontal />
+        <Gap size="2xs" horizontal />
         <Text style={[styles.chipLabel, theme.font(800), { color: ink }]}>{label}</Text>
-        <Gap size={6} horizontal />
+        <Gap size="2xs" horizontal />
         <View style={[styles.count, { backgroundColor: withOpacity(muted, 0.14) }]}>
           <Text style={[styles.countText, theme.font(800), { color: theme.colors.text }]}>{count}</Text>
         </View>
@@ -221,7 +221,7 @@ export function InboxScreen() {
       <View testID={`inbox-reasons-${post.id}`}>
         {reasons.map((reason) => (
           <React.Fragment key={reason}>
-            <Gap size={6} />
+            <Gap size="2xs" />
             <Text style={[theme.text.bodySmall, { color: errorInk(theme) }]}>{reason}</Text>
           </React.Fragment>
         ))}
@@ -239,7 +239,7 @@ export function InboxScreen() {
       >
         <View style={styles.row}>
           {_platformBadges(post.platforms)}
-          <Gap size={8} horizontal />
+          <Gap size="xs" horizontal />
           <Text numberOfLines={1} style={[theme.text.bodySmall, styles.flex, { color: muted }]}>
             {_postTime(post, failed, prefs)}
           </Text>
@@ -249,12 +249,12 @@ export function InboxScreen() {
             <Pill label="Scheduled" tone="blue" icon="schedule" />
           )}
         </View>
-        <Gap size={10} />
+        <Gap size="sm" />
         <Text numberOfLines={4} style={theme.text.bodyMedium}>
           {post.content}
         </Text>
         {failed ? _reasons(post) : null}
-        <Gap size={12} />
+        <Gap size="md" />
         <View style={styles.row}>
           <View style={styles.flex}>
             <SecondaryButton
@@ -267,7 +267,7 @@ export function InboxScreen() {
           </View>
           {failed ? (
             <>
-              <Gap size={8} horizontal />
+              <Gap size="xs" horizontal />
               <View style={styles.flex}>
                 <SecondaryButton
                   label={busy ? 'Retrying…' : 'Retry'}
@@ -300,16 +300,16 @@ export function InboxScreen() {
       >
         <MaterialIcons name="support-agent" size={18} color={argb(TICKET_TINT)} />
       </View>
-      <Gap size={12} horizontal />
+      <Gap size="md" horizontal />
       <View style={styles.flex}>
         <View style={styles.row}>
           <Text numberOfLines={1} style={[theme.text.titleSmall, styles.flex]}>
             {ticket.subject}
           </Text>
-          <Gap size={8} horizontal />
+          <Gap size="xs" horizontal />
           <Pill label={_ticketLabel(ticket.status)} tone={_ticketTone(ticket.status)} />
         </View>
-        <Gap size={4} />
+        <Gap size="3xs" />
         <Text numberOfLines={1} style={[theme.text.bodySmall, { color: muted }]}>
           {_ticketLine(ticket)}
         </Text>
@@ -330,11 +330,11 @@ export function InboxScreen() {
         <View style={styles.chips} accessibilityRole="tablist">
           {TABS.map((t) => _tabChip(t.key, t.label, t.icon, _chipCount(data, t.key)))}
         </View>
-        <Gap size={16} />
+        <Gap size="xl" />
         <Text accessibilityRole="header" style={[theme.text.titleMedium, { letterSpacing: -0.3 }]}>
           {current.title}
         </Text>
-        <Gap size={12} />
+        <Gap size="md" />
         {lists[tab].length === 0 ? (
           <EmptyState
             icon={empty.icon}
@@ -346,14 +346,14 @@ export function InboxScreen() {
           data.tickets.map((t) => (
             <React.Fragment key={`${t.id}-${t.publicId}`}>
               {_ticketCard(t)}
-              <Gap size={10} />
+              <Gap size="sm" />
             </React.Fragment>
           ))
         ) : (
           (tab === 'failed' ? data.failed : data.scheduled).map((p) => (
             <React.Fragment key={p.id}>
               {_postCard(p, tab === 'failed')}
-              <Gap size={10} />
+              <Gap size="sm" />
             </React.Fragment>
           ))
         )}

@@ -102,9 +102,9 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
         <Text style={[theme.text.bodySmall, theme.font(800), { color: own ? brandInk(theme) : muted }]}>
           {name}
         </Text>
-        <Gap size={4} />
+        <Gap size="3xs" />
         <Text style={theme.text.bodyMedium}>{message.body}</Text>
-        <Gap size={4} />
+        <Gap size="3xs" />
         <Text style={[theme.text.bodySmall, { color: muted }]}>{_when(message.createdAt, prefs)}</Text>
       </View>
     );
@@ -167,7 +167,7 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
             <Text numberOfLines={1} accessibilityRole="header" style={[theme.text.titleMedium, styles.flex]}>
               {current.subject}
             </Text>
-            <Gap size={8} horizontal />
+            <Gap size="xs" horizontal />
             <Pill
               label={_ticketLabel(current.status)}
               tone={_ticketTone(current.status)}
@@ -196,7 +196,7 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
                   testID="thread-reply"
                 />
               </View>
-              <Gap size={10} horizontal />
+              <Gap size="sm" horizontal />
               <Pressable
                 testID="thread-send"
                 accessibilityRole="button"

@@ -145,7 +145,7 @@ function _preview(item: MediaItem, theme: AppThemeData) {
           testID="media-preview-image"
         />
       )}
-      <Gap size={10} />
+      <Gap size="sm" />
       <Text
         numberOfLines={2}
         selectable
@@ -224,7 +224,7 @@ function _folderChip({
       ]}
     >
       <MaterialIcons name={icon} size={16} color={selected ? theme.colors.primary : muted} />
-      <Gap size={6} horizontal />
+      <Gap size="2xs" horizontal />
       <Text numberOfLines={1} style={[theme.text.labelLarge, styles.chipText, { color: theme.colors.text }]}>
         {label}
       </Text>

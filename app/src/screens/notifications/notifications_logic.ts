@@ -1,5 +1,6 @@
 import type { IconName } from '../../components';
 import { type DatePrefs, parseTime, userDate } from '../../core/dates';
+import type { StatusTone } from '../../core/theme';
 import type { AppNotification } from '../../models/notification';
 
 const MINUTE = 60_000;
@@ -18,42 +19,36 @@ export function _ago(text: string, now: Date = new Date(), prefs?: DatePrefs | n
   return userDate(text, prefs);
 }
 
-const RED = 0xffe5484d;
-const AMBER = 0xfff59e0b;
-const GREEN = 0xff10b981;
-const BLUE = 0xff3b82f6;
-const VIOLET = 0xff8b5cf6;
-
-const STYLES: Record<string, { icon: IconName; color: number }> = {
-  publish_failed: { icon: 'error-outline', color: RED },
-  token_expired: { icon: 'key-off', color: RED },
-  platform_connect_declined: { icon: 'link-off', color: RED },
-  post_rejected: { icon: 'block', color: RED },
-  manual_refresh: { icon: 'sync', color: AMBER },
-  pending_approval: { icon: 'ballot', color: AMBER },
-  post_approved: { icon: 'verified', color: GREEN },
-  post_approved_guest: { icon: 'verified', color: GREEN },
-  new_comment: { icon: 'chat-bubble-outline', color: BLUE },
-  mention_comment: { icon: 'alternate-email', color: BLUE },
-  product_updates: { icon: 'campaign', color: BLUE },
-  new_post: { icon: 'post-add', color: BLUE },
-  mention_task: { icon: 'task-alt', color: VIOLET },
+const STYLES: Record<string, { icon: IconName; tone: StatusTone }> = {
+  publish_failed: { icon: 'error-outline', tone: 'danger' },
+  token_expired: { icon: 'key-off', tone: 'danger' },
+  platform_connect_declined: { icon: 'link-off', tone: 'danger' },
+  post_rejected: { icon: 'block', tone: 'danger' },
+  manual_refresh: { icon: 'sync', tone: 'warning' },
+  pending_approval: { icon: 'ballot', tone: 'warning' },
+  post_approved: { icon: 'verified', tone: 'success' },
+  post_approved_guest: { icon: 'verified', tone: 'success' },
+  new_comment: { icon: 'chat-bubble-outline', tone: 'info' },
+  mention_comment: { icon: 'alternate-email', tone: 'info' },
+  product_updates: { icon: 'campaign', tone: 'info' },
+  new_post: { icon: 'post-add', tone: 'info' },
+  mention_task: { icon: 'task-alt', tone: 'accent' },
 };
 
 /** The icon and colour of a notification's badge. */
-export function _eventStyle(eventKey: string): { icon: IconName; color: number } {
+export function _eventStyle(eventKey: string): { icon: IconName; tone: StatusTone } {
   // Own keys only: an event named like an inherited member ("toString") gets the plain badge.
   return Object.prototype.hasOwnProperty.call(STYLES, eventKey)
     ? STYLES[eventKey]
-    : { icon: 'notifications-none', color: BLUE };
+    : { icon: 'notifications-none', tone: 'info' };
 }
 
 /** How one usage row is drawn. */
 export function _usageModel(used: number, limit: number, over: boolean) {
   const unlimited = limit <= 0;
   const fill = unlimited ? 0 : Math.min(1, Math.max(0, used / limit));
-  const color = over ? RED : fill > 0.85 ? AMBER : BLUE;
-  return { unlimited, fill, color, text: unlimited ? `${used} · unlimited` : `${used} / ${limit}` };
+  const tone: StatusTone = over ? 'danger' : fill > 0.85 ? 'warning' : 'info';
+  return { unlimited, fill, tone, text: unlimited ? `${used} · unlimited` : `${used} / ${limit}` };
 }
 
 /**

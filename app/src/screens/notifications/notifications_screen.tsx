@@ -13,7 +13,7 @@ import {
 import { Page } from '../../components/page';
 import { serviceBaseUrl } from '../../core/config';
 import { openLink } from '../../core/links';
-import { AppColors, argb, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
 import { isJsonObject } from '../../models/json';
 import { type AppNotification, PlanUsage } from '../../models/notification';
 import { NotificationsService } from '../../services/misc_services';
@@ -146,7 +146,13 @@ export function NotificationsScreen() {
       <View testID={testID}>
         <View style={styles.row}>
           <Text style={[theme.text.bodyMedium, theme.font(700), styles.flex]}>{label}</Text>
-          <Text style={[theme.text.labelMedium, theme.font(700), { color: over ? argb(0xffe5484d) : muted }]}>
+          <Text
+            style={[
+              theme.text.labelMedium,
+              theme.font(700),
+              { color: over ? theme.status.danger.base : muted },
+            ]}
+          >
             {row.text}
           </Text>
         </View>
@@ -154,7 +160,10 @@ export function NotificationsScreen() {
           <View style={[styles.track, { backgroundColor: withOpacity(muted, 0.14) }]}>
             <View
               testID={`${testID}-bar`}
-              style={[styles.bar, { width: `${row.fill * 100}%`, backgroundColor: argb(row.color) }]}
+              style={[
+                styles.bar,
+                { width: `${row.fill * 100}%`, backgroundColor: theme.status[row.tone].base },
+              ]}
             />
           </View>
         ) : null}
@@ -170,7 +179,7 @@ export function NotificationsScreen() {
   const _usageCard = (usage: PlanUsage) => (
     <SectionCard title="Your plan" subtitle={`${usage.name} plan`} testID="notifications-usage">
       {_usageRow('Posts this month', usage.postsUsed, usage.postsLimit, usage.overLimit, 'usage-posts')}
-      <Gap size={16} />
+      <Gap size="xl" />
       {/* Every account takes a slot of the plan, also one in error. */}
       {_usageRow('Account slots', usage.accountsUsed, usage.accountsLimit, false, 'usage-accounts')}
     </SectionCard>
@@ -179,6 +188,7 @@ export function NotificationsScreen() {
   const _itemCard = (item: AppNotification) => {
     const unread = _isUnread(item, marks);
     const style = _eventStyle(item.eventKey);
+    const tone = theme.status[style.tone].base;
     const hasLink = item.link.trim() !== '';
     return (
       <Pressable
@@ -197,12 +207,12 @@ export function NotificationsScreen() {
         <View
           style={[
             styles.badge,
-            { backgroundColor: withOpacity(style.color, 0.14), borderColor: withOpacity(style.color, 0.35) },
+            { backgroundColor: withOpacity(tone, 0.14), borderColor: withOpacity(tone, 0.35) },
           ]}
         >
-          <MaterialIcons name={style.icon} size={17} color={argb(style.color)} />
+          <MaterialIcons name={style.icon} size={17} color={tone} />
         </View>
-        <Gap size={12} horizontal />
+        <Gap size="md" horizontal />
         <View style={styles.flex}>
           <View style={styles.row}>
             <Text numberOfLines={1} style={[theme.text.titleSmall, styles.flex]}>
@@ -228,7 +238,7 @@ export function NotificationsScreen() {
             </Text>
             {hasLink ? (
               <>
-                <Gap size={6} horizontal />
+                <Gap size="2xs" horizontal />
                 <MaterialIcons name="open-in-new" size={13} color={muted} />
               </>
             ) : null}
@@ -259,7 +269,7 @@ export function NotificationsScreen() {
           {marks.unread > 0 ? (
             <View style={styles.row} testID="notifications-unread">
               <View style={[styles.dot, { backgroundColor: brand }]} />
-              <Gap size={8} horizontal />
+              <Gap size="xs" horizontal />
               <Text style={[theme.text.labelLarge, theme.font(800)]}>{`${marks.unread} unread`}</Text>
             </View>
           ) : null}

@@ -13,14 +13,8 @@ import {
   useControllerText,
   useTextController,
 } from '../../components';
-import {
-  AppColors,
-  platformCatalogue,
-  useAppTheme,
-  withOpacity,
-  type AppThemeData,
-  brandInk,
-} from '../../core/theme';
+import { AppColors, useAppTheme, withOpacity, type AppThemeData, brandInk } from '../../core/theme';
+import { platformCatalogue } from '../../core/networks';
 import { AuthService } from '../../services/auth_service';
 import { useAppState } from '../../state/app_state';
 import { useScreenActions } from '../use_screen_load';
@@ -129,7 +123,7 @@ function CadenceCard({ label, chosen, onPress }: { label: string; chosen: boolea
         size={20}
         color={chosen ? theme.colors.primary : AppColors.textMuted(theme)}
       />
-      <Gap size={12} horizontal />
+      <Gap size="md" horizontal />
       <Text style={[theme.font(chosen ? 700 : 600), styles.cadenceLabel, { color: c.color }]}>{label}</Text>
     </Pressable>
   );
@@ -261,7 +255,7 @@ export function OnboardingScreen() {
               ]}
             />
           </View>
-          <Gap size={12} horizontal />
+          <Gap size="md" horizontal />
           <Text style={[theme.text.labelMedium, { color: muted }]}>{`${step + 1}/${STEP_KEYS.length}`}</Text>
         </View>
 
@@ -273,9 +267,9 @@ export function OnboardingScreen() {
           <Text accessibilityRole="header" style={theme.text.headlineSmall}>
             {heading.title}
           </Text>
-          <Gap size={6} />
+          <Gap size="2xs" />
           <Text style={[theme.text.bodyMedium, { color: muted }]}>{heading.subtitle}</Text>
-          <Gap size={20} />
+          <Gap size="2xl" />
 
           {stepKey === 'name' ? (
             <AppTextField
@@ -316,7 +310,7 @@ export function OnboardingScreen() {
                   leading={
                     <>
                       <PlatformBadge platform={p.key} size={20} />
-                      <Gap size={8} horizontal />
+                      <Gap size="xs" horizontal />
                     </>
                   }
                 />
@@ -351,7 +345,7 @@ export function OnboardingScreen() {
             onPressed={busy ? undefined : _skip}
             testID="onboarding-skip"
           />
-          <Gap size={12} horizontal />
+          <Gap size="md" horizontal />
           <View style={styles.fill}>
             <PrimaryButton
               label={step === LAST_STEP ? 'Finish setup' : 'Continue'}

@@ -99,25 +99,25 @@ export function PushPermissionScreen() {
             <MaterialIcons name="notifications-active" size={48} color="#FFFFFF" />
           </Gradient>
         </View>
-        <Gap size={28} />
+        <Gap size="4xl" />
         <Text accessibilityRole="header" style={[theme.text.headlineMedium, styles.centre]}>
           Stay in the loop
         </Text>
-        <Gap size={10} />
+        <Gap size="sm" />
         <Text style={[theme.text.bodyMedium, styles.centre, { color: muted }]}>
           {config.pushEnabled ? ENABLED_TEXT : DISABLED_TEXT}
         </Text>
-        <Gap size={24} />
+        <Gap size="3xl" />
         {BENEFITS.map((b) => (
           <View key={b.text} style={styles.benefit}>
             <View style={[styles.benefitIcon, { backgroundColor: withOpacity(theme.colors.primary, 0.14) }]}>
               <MaterialIcons name={b.icon} size={18} color={theme.colors.primary} />
             </View>
-            <Gap size={12} horizontal />
+            <Gap size="md" horizontal />
             <Text style={[theme.text.titleSmall, styles.flex]}>{b.text}</Text>
           </View>
         ))}
-        <Gap size={28} />
+        <Gap size="4xl" />
         {config.pushEnabled ? (
           <>
             <PrimaryButton
@@ -128,7 +128,7 @@ export function PushPermissionScreen() {
               onPressed={() => void _enable()}
               testID="push-enable"
             />
-            <Gap size={8} />
+            <Gap size="xs" />
             <AppTextButton
               label="Maybe later"
               color={muted}

@@ -21,7 +21,8 @@ import { serviceBaseUrl } from '../../core/config';
 import { _when, plural } from '../../core/dates';
 import { useDatePrefs } from '../../state/app_state';
 import { openLink } from '../../core/links';
-import { AppColors, errorInk, platformLabel, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, errorInk, useAppTheme, withOpacity } from '../../core/theme';
+import { platformLabel } from '../../core/networks';
 import type { PlatformPostDetail, Post } from '../../models/post';
 import { PublishResult } from '../../models/publish_result';
 import { PostsService } from '../../services/posts_service';
@@ -192,7 +193,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
       {_isVideo(url) ? (
         <View testID="post-video" style={[styles.video, { backgroundColor: withOpacity(muted, 0.1) }]}>
           <MaterialIcons name="videocam" size={32} color={muted} />
-          <Gap size={8} />
+          <Gap size="xs" />
           <Text style={[theme.text.bodySmall, theme.font(600), { color: muted }]}>Video attachment</Text>
         </View>
       ) : (
@@ -209,7 +210,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
         <View style={styles.channel}>
           <View style={styles.row}>
             <PlatformBadge platform={detail.platform} size={26} />
-            <Gap size={10} horizontal />
+            <Gap size="sm" horizontal />
             <View style={styles.flex}>
               <Text style={theme.text.titleSmall}>{platformLabel(detail.platform)}</Text>
               {detail.accountName !== '' ? (
@@ -221,7 +222,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
           </View>
           {detail.error !== null ? (
             <>
-              <Gap size={8} />
+              <Gap size="xs" />
               <Text
                 testID={`channel-error-${index}`}
                 style={[theme.text.bodySmall, { color: errorInk(theme) }]}
@@ -232,7 +233,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
           ) : null}
           {channelText !== '' ? (
             <>
-              <Gap size={8} />
+              <Gap size="xs" />
               <Text numberOfLines={4} style={theme.text.bodyMedium}>
                 {detail.content}
               </Text>
@@ -240,7 +241,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
           ) : null}
           {detail.platformPostUrl !== '' ? (
             <>
-              <Gap size={10} />
+              <Gap size="sm" />
               <SecondaryButton
                 label="Open post"
                 icon="open-in-new"
@@ -302,7 +303,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
           <Pill label={style.label} tone={style.tone} icon={style.icon} />
           {attempts !== null && attempts >= 1 ? (
             <>
-              <Gap size={6} horizontal />
+              <Gap size="2xs" horizontal />
               <Pill label={_attemptsLabel(attempts)} tone="red" testID="post-attempts" />
             </>
           ) : null}
@@ -358,7 +359,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
                 expand
                 testID="post-publish"
               />
-              <Gap size={10} />
+              <Gap size="sm" />
             </>
           ) : null}
           <SecondaryButton

@@ -42,10 +42,10 @@ function ConfirmBody({
   return (
     <View>
       <Text style={[theme.text.bodyMedium, { color: AppColors.textMuted(theme) }]}>{message}</Text>
-      <Gap size={20} />
+      <Gap size="2xl" />
       <View style={styles.confirmRow}>
         <AppTextButton label="Cancel" onPressed={dismissAppDialog} testID="dialog-cancel" />
-        <Gap size={8} horizontal />
+        <Gap size="xs" horizontal />
         <PrimaryButton label={confirmLabel} onPressed={onConfirm} testID="dialog-confirm" />
       </View>
     </View>

@@ -133,17 +133,17 @@ function UsageCard({ usage }: { usage: Usage }) {
         <View style={[styles.usageIcon, { backgroundColor: withOpacity(theme.colors.primary, 0.14) }]}>
           <MaterialIcons name="layers" size={16} color={theme.colors.primary} />
         </View>
-        <Gap size={10} horizontal />
+        <Gap size="sm" horizontal />
         <Text style={[theme.text.labelSmall, styles.flex, { color: muted }]}>POSTS THIS MONTH</Text>
         {usage.plan !== '' ? (
           <Pill label={usage.plan.toUpperCase()} tone="brand" testID="queue-usage-plan" />
         ) : null}
       </View>
-      <Gap size={10} />
+      <Gap size="sm" />
       <Text style={[theme.text.titleMedium, theme.font(800)]}>{_usageText(usage)}</Text>
       {share !== null ? (
         <>
-          <Gap size={10} />
+          <Gap size="sm" />
           <ProgressBar value={share} label="Posts used this month" testID="queue-usage-bar" />
         </>
       ) : null}
@@ -255,11 +255,11 @@ const DayHeader = memo(function DayHeader({
   return (
     <View style={[styles.dayHeader, { height }]}>
       <Text style={[theme.text.titleSmall, theme.font(800)]}>{title}</Text>
-      <Gap size={8} horizontal />
+      <Gap size="xs" horizontal />
       <View style={[styles.dayBadge, { backgroundColor: withOpacity(brand, 0.14) }]}>
         <Text style={[styles.dayBadgeText, theme.font(800), { color: brand }]}>{count}</Text>
       </View>
-      <Gap size={10} horizontal />
+      <Gap size="sm" horizontal />
       <Gradient
         colors={[withOpacity(AppColors.textMuted(theme), 0.35), withOpacity(AppColors.textMuted(theme), 0)]}
         start={{ x: 0, y: 0.5 }}
@@ -702,7 +702,7 @@ export function QueueScreen() {
                   <Text numberOfLines={2} style={theme.text.bodyMedium}>
                     {item.post.content === '' ? '(no text)' : item.post.content}
                   </Text>
-                  <Gap size={6} />
+                  <Gap size="2xs" />
                   <View style={styles.row}>
                     {item.post.platforms.slice(0, 4).map((key) => (
                       <View key={key} style={styles.badge}>
@@ -717,7 +717,7 @@ export function QueueScreen() {
                   </View>
                   {item.refused !== null ? (
                     <>
-                      <Gap size={4} />
+                      <Gap size="3xs" />
                       <Text style={[theme.text.bodySmall, { color: AppColors.textMuted(theme) }]}>
                         {item.refused}
                       </Text>
@@ -753,7 +753,7 @@ export function QueueScreen() {
                 {draft.content === '' ? '(no text)' : draft.content}
               </Text>
               <ReviewMark post={draft} />
-              <Gap size={6} />
+              <Gap size="2xs" />
               <View style={styles.row}>
                 {draft.platforms.slice(0, 4).map((key) => (
                   <View key={key} style={styles.badge}>

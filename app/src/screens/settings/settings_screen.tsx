@@ -282,7 +282,7 @@ const ProfileSection = React.memo(function ProfileSection({
     <SectionCard title="Profile" subtitle="How you appear across Quorvel" testID="section-profile">
       <View style={styles.row}>
         <UserAvatar name={displayName} color={avatarColor} size={64} testID="settings-avatar" />
-        <Gap size={14} horizontal />
+        <Gap size="lg" horizontal />
         <View style={styles.flex}>
           <Text numberOfLines={1} style={themed.displayName}>
             {displayName}
@@ -290,7 +290,7 @@ const ProfileSection = React.memo(function ProfileSection({
           <Text style={themed.muted}>Colours show until you add a profile photo.</Text>
         </View>
       </View>
-      <Gap size={14} />
+      <Gap size="lg" />
       <View style={styles.swatches} accessibilityRole="radiogroup" accessibilityLabel="Profile colour">
         {PROFILE_COLORS.map((color) => {
           const selected = color === avatarColor;
@@ -309,7 +309,7 @@ const ProfileSection = React.memo(function ProfileSection({
           );
         })}
       </View>
-      <Gap size={16} />
+      <Gap size="xl" />
       <AppTextField
         controller={nameInput}
         label="DISPLAY NAME"
@@ -318,7 +318,7 @@ const ProfileSection = React.memo(function ProfileSection({
         textInputAction="next"
         testID="settings-name"
       />
-      <Gap size={12} />
+      <Gap size="md" />
       <AppTextField
         controller={emailInput}
         label="EMAIL"
@@ -326,7 +326,7 @@ const ProfileSection = React.memo(function ProfileSection({
         keyboardType="email-address"
         enabled={false}
       />
-      <Gap size={12} />
+      <Gap size="md" />
       <AppTextField
         controller={phoneInput}
         label="PHONE (OPTIONAL)"
@@ -335,7 +335,7 @@ const ProfileSection = React.memo(function ProfileSection({
         textInputAction="done"
         testID="settings-phone"
       />
-      <Gap size={16} />
+      <Gap size="xl" />
       <PrimaryButton
         label="Save profile"
         icon="check"
@@ -378,7 +378,7 @@ const AppearanceSection = React.memo(function AppearanceSection({
                 size={20}
                 color={selected ? theme.colors.primary : themed.mutedColor}
               />
-              <Gap size={12} horizontal />
+              <Gap size="md" horizontal />
               <View style={styles.flex}>
                 <Text style={themed.rowTitle}>{title}</Text>
                 <Text style={themed.muted}>{subtitle}</Text>
@@ -428,7 +428,7 @@ const NotificationsSection = React.memo(function NotificationsSection({
             testID={`pref-${row.key}`}
           />
         ))}
-        <Gap size={12} />
+        <Gap size="md" />
         <PrimaryButton
           label="Save notifications"
           busy={saving}
@@ -457,7 +457,7 @@ const NotificationsSection = React.memo(function NotificationsSection({
       />
       <Divider />
       <SmallCaps>IN-APP EVENTS</SmallCaps>
-      <Gap size={8} />
+      <Gap size="xs" />
       {events}
     </SectionCard>
   );
@@ -486,7 +486,7 @@ const PasswordForm = React.memo(function PasswordForm({
         autoComplete="current-password"
         testID="current-password"
       />
-      <Gap size={12} />
+      <Gap size="md" />
       <AppTextField
         controller={newPasswordInput}
         label="NEW PASSWORD"
@@ -495,7 +495,7 @@ const PasswordForm = React.memo(function PasswordForm({
         autoComplete="new-password"
         testID="new-password"
       />
-      <Gap size={12} />
+      <Gap size="md" />
       <AppTextField
         controller={confirmPasswordInput}
         label="CONFIRM NEW PASSWORD"
@@ -505,7 +505,7 @@ const PasswordForm = React.memo(function PasswordForm({
         onSubmitted={onChangePassword}
         testID="confirm-password"
       />
-      <Gap size={16} />
+      <Gap size="xl" />
       <PrimaryButton
         label="Update password"
         icon="key"
@@ -551,7 +551,7 @@ const TwoFactorPart = React.memo(function TwoFactorPart({
         <Text style={themed.muted}>
           Add a second step at sign-in with an authenticator app such as Google Authenticator or Authy.
         </Text>
-        <Gap size={12} />
+        <Gap size="md" />
         <SecondaryButton label="Set up two-factor" icon="shield" onPressed={onOpen} expand />
       </>
     );
@@ -563,7 +563,7 @@ const TwoFactorPart = React.memo(function TwoFactorPart({
         </Text>
         {status}
       </View>
-      <Gap size={8} />
+      <Gap size="xs" />
       {detail}
     </>
   );
@@ -649,7 +649,7 @@ const PreferencesSection = React.memo(function PreferencesSection({
         onChanged={onDateFormat}
         testID="date-format"
       />
-      <Gap size={12} />
+      <Gap size="md" />
       <View style={styles.row}>
         <View style={styles.flex}>
           <AppDropdown
@@ -660,7 +660,7 @@ const PreferencesSection = React.memo(function PreferencesSection({
             testID="time-format"
           />
         </View>
-        <Gap size={12} horizontal />
+        <Gap size="md" horizontal />
         <View style={styles.flex}>
           <AppDropdown
             label="WEEK STARTS ON"
@@ -671,9 +671,9 @@ const PreferencesSection = React.memo(function PreferencesSection({
           />
         </View>
       </View>
-      <Gap size={12} />
+      <Gap size="md" />
       <Text style={themed.muted}>Your calendar, queue and approval deadlines all follow these settings.</Text>
-      <Gap size={16} />
+      <Gap size="xl" />
       <PrimaryButton
         label="Save preferences"
         icon="tune"
@@ -693,7 +693,7 @@ const DangerSection = React.memo(function DangerSection({ onSignOut }: { onSignO
       <Text style={themed.mutedBody}>
         Signing out removes this workspace from the device. Everything stays safe on your account.
       </Text>
-      <Gap size={14} />
+      <Gap size="lg" />
       <SecondaryButton label="Sign out" icon="logout" onPressed={onSignOut} expand testID="sign-out" />
     </SectionCard>
   );
@@ -977,10 +977,10 @@ export function SettingsScreen() {
         }}
       >
         <ChipRow active={activeChip} onJump={_jump} />
-        <Gap size={14} />
+        <Gap size="lg" />
         {sections.slice(0, drawn).map(([label, section], i) => (
           <View key={label} onLayout={anchor.get(label)}>
-            {i > 0 ? <Gap size={14} /> : null}
+            {i > 0 ? <Gap size="lg" /> : null}
             {section}
           </View>
         ))}

@@ -76,7 +76,7 @@ function TabButton({ route, label, icon, selected, onPress, theme }: TabButtonPr
           <MaterialIcons name={icon} size={21} color={color} />
         )}
       </View>
-      <Gap size={3} />
+      <Gap size="3xs" />
       <Text
         numberOfLines={1}
         {...TAB_LABEL}

@@ -90,7 +90,7 @@ export function DrawerTile({ entry, onPress, theme, unread = 0 }: DrawerTileProp
       ]}
     >
       <MaterialIcons name={entry.icon} size={20} color={muted} />
-      <Gap size={16} horizontal />
+      <Gap size="xl" horizontal />
       <Text numberOfLines={1} style={[styles.tileTitle, theme.font(600), { color: theme.colors.text }]}>
         {entry.title}
       </Text>
@@ -110,7 +110,7 @@ function UserCard({ theme }: { theme: Theme }) {
         size={46}
         testID="drawer-avatar"
       />
-      <Gap size={12} horizontal />
+      <Gap size="md" horizontal />
       <View style={styles.flex}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={[theme.text.titleSmall, theme.font(800)]}>
           {user?.name ?? ''}
@@ -122,7 +122,7 @@ function UserCard({ theme }: { theme: Theme }) {
         >
           {user?.email ?? ''}
         </Text>
-        <Gap size={6} />
+        <Gap size="2xs" />
         <Pill label={user?.planName ?? 'Free'} tone="brand" testID="drawer-plan" />
       </View>
     </View>

@@ -224,7 +224,7 @@ export function SupportScreen() {
         style={styles.linkRow}
       >
         <MaterialIcons name={link.icon} size={22} color={brandInk(theme)} />
-        <Gap size={12} horizontal />
+        <Gap size="md" horizontal />
         <View style={styles.flex}>
           <Text style={theme.text.titleSmall}>{link.title}</Text>
           <Text style={[theme.text.bodySmall, { color: muted }]}>{link.text}</Text>
@@ -241,7 +241,7 @@ export function SupportScreen() {
           <View style={[styles.iconBox, { backgroundColor: withOpacity(theme.colors.primary, 0.14) }]}>
             <MaterialIcons name="mail-outline" size={20} color={brandInk(theme)} />
           </View>
-          <Gap size={12} horizontal />
+          <Gap size="md" horizontal />
           <View style={styles.flex}>
             <Text style={[theme.text.titleSmall, theme.font(800)]}>{supportEmail()}</Text>
             <Text style={[theme.text.bodySmall, { color: muted }]}>
@@ -249,7 +249,7 @@ export function SupportScreen() {
             </Text>
           </View>
         </View>
-        <Gap size={14} />
+        <Gap size="lg" />
         <SecondaryButton
           label="Email support"
           icon="mail-outline"
@@ -258,16 +258,16 @@ export function SupportScreen() {
           onPressed={() => void openLink(`mailto:${supportEmail()}`)}
         />
       </SectionCard>
-      <Gap size={16} />
+      <Gap size="xl" />
       <SectionCard title="Quick links" subtitle="Guides, pricing and features">
         {QUICK_LINKS.map(_quickLink)}
       </SectionCard>
-      <Gap size={16} />
+      <Gap size="xl" />
       <SectionCard title="Ticket response time" subtitle="How we triage your messages">
         {RESPONSE_TIMES.map((r) => (
           <View key={r.label} style={styles.responseRow}>
             <MaterialIcons name={r.icon} size={18} color={muted} />
-            <Gap size={10} horizontal />
+            <Gap size="sm" horizontal />
             <Text style={[theme.text.bodyMedium, styles.flex]}>{r.label}</Text>
             <Text style={[theme.text.bodySmall, styles.responseValue, { color: muted }]}>{r.value}</Text>
           </View>
@@ -293,10 +293,10 @@ export function SupportScreen() {
         <Text numberOfLines={2} style={[theme.text.titleSmall, theme.font(800), styles.flex]}>
           {ticket.subject}
         </Text>
-        <Gap size={8} horizontal />
+        <Gap size="xs" horizontal />
         <Pill label={_statusLabel(ticket.status)} tone={_toneFor(ticket.status)} />
       </View>
-      <Gap size={10} />
+      <Gap size="sm" />
       <View style={styles.wrap}>
         <Pill label={_categoryShort(ticket.category)} tone="gray" />
         <Pill label={ticket.priority} tone="gray" icon="flag" />
@@ -305,7 +305,7 @@ export function SupportScreen() {
           <Pill label={`${ticket.messageCount} messages`} tone="blue" icon="chat-bubble-outline" />
         ) : null}
       </View>
-      <Gap size={10} />
+      <Gap size="sm" />
       <Text
         style={[theme.text.bodySmall, { color: muted }]}
       >{`Updated ${_stamp(ticket.updatedAt, user)}`}</Text>
@@ -323,7 +323,7 @@ export function SupportScreen() {
         onSubmitted={() => void _track()}
         testID="track-reference"
       />
-      <Gap size={12} />
+      <Gap size="md" />
       <PrimaryButton
         label="Track ticket"
         icon="search"
@@ -354,11 +354,11 @@ export function SupportScreen() {
           list.map((t) => (
             <React.Fragment key={`${t.id}-${t.publicId}`}>
               {_ticketCard(t)}
-              <Gap size={12} />
+              <Gap size="md" />
             </React.Fragment>
           ))
         )}
-        <Gap size={4} />
+        <Gap size="3xs" />
         {_trackCard()}
       </>
     );
@@ -373,11 +373,11 @@ export function SupportScreen() {
       testID="ticket-created"
     >
       <Pill label={reference} tone="green" icon="check" />
-      <Gap size={12} />
+      <Gap size="md" />
       <Text style={[theme.text.bodyMedium, { color: muted }]}>
         {`We emailed a confirmation to ${emailText.trim() || emailParam()}. Every reply from our team lands in that inbox too.`}
       </Text>
-      <Gap size={16} />
+      <Gap size="xl" />
       <PrimaryButton
         label="View ticket"
         icon="open-in-new"
@@ -388,7 +388,7 @@ export function SupportScreen() {
           _openDetail(reference, emailParam());
         }}
       />
-      <Gap size={10} />
+      <Gap size="sm" />
       <SecondaryButton
         label="Back to my tickets"
         expand
@@ -410,7 +410,7 @@ export function SupportScreen() {
             <Pill label="Replies by email" tone="green" icon="mail-outline" />
             <Pill label="QV- reference" tone="brand" icon="sell" />
           </View>
-          <Gap size={14} />
+          <Gap size="lg" />
           <AppTextField
             controller={_name}
             label="Your name"
@@ -419,7 +419,7 @@ export function SupportScreen() {
             enabled={!submitting.busy}
             testID="ticket-name"
           />
-          <Gap size={12} />
+          <Gap size="md" />
           <AppTextField
             controller={_email}
             label="Email we reply to"
@@ -429,7 +429,7 @@ export function SupportScreen() {
             enabled={!submitting.busy}
             testID="ticket-email"
           />
-          <Gap size={12} />
+          <Gap size="md" />
           <AppDropdown
             label="Category"
             value={category}
@@ -438,7 +438,7 @@ export function SupportScreen() {
             enabled={!submitting.busy}
             testID="ticket-category"
           />
-          <Gap size={12} />
+          <Gap size="md" />
           <AppDropdown
             label="Priority"
             value={priority}
@@ -447,7 +447,7 @@ export function SupportScreen() {
             enabled={!submitting.busy}
             testID="ticket-priority"
           />
-          <Gap size={12} />
+          <Gap size="md" />
           <AppTextField
             controller={_subject}
             label="Subject"
@@ -456,7 +456,7 @@ export function SupportScreen() {
             enabled={!submitting.busy}
             testID="ticket-subject"
           />
-          <Gap size={12} />
+          <Gap size="md" />
           <AppTextField
             controller={_message}
             label="Message"
@@ -466,7 +466,7 @@ export function SupportScreen() {
             enabled={!submitting.busy}
             testID="ticket-message"
           />
-          <Gap size={16} />
+          <Gap size="xl" />
           <PrimaryButton
             label="Submit ticket"
             icon="send"
@@ -475,13 +475,13 @@ export function SupportScreen() {
             onPressed={() => void _submit()}
             testID="submit-ticket"
           />
-          <Gap size={10} />
+          <Gap size="sm" />
           <Text style={[theme.text.bodySmall, { color: muted }]}>
             Urgent tickets about publishing being down are picked up first. You will get a QV- reference to
             track the conversation.
           </Text>
         </SectionCard>
-        <Gap size={16} />
+        <Gap size="xl" />
         <View
           style={[
             styles.tip,
@@ -492,7 +492,7 @@ export function SupportScreen() {
           ]}
         >
           <MaterialIcons name="lightbulb-outline" size={20} color={brandInk(theme)} />
-          <Gap size={10} horizontal />
+          <Gap size="sm" horizontal />
           <Text style={[theme.text.bodySmall, styles.flex]}>
             Include the account handle, the post you tried to publish and the exact time — it lets us find the
             logs on the first try.
@@ -516,12 +516,12 @@ export function SupportScreen() {
           </React.Fragment>
         ))}
       </SectionCard>
-      <Gap size={16} />
+      <Gap size="xl" />
       <SectionCard title="Guides & how-tos" subtitle="Step-by-step articles from the blog">
         <Text style={[theme.text.bodyMedium, { color: muted }]}>
           Setup checklists, platform guides, payment help and analytics walkthroughs live in the Quorvel blog.
         </Text>
-        <Gap size={12} />
+        <Gap size="md" />
         <SecondaryButton
           label="Browse all guides"
           icon="menu-book"

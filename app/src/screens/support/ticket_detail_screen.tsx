@@ -78,17 +78,17 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
     >
       <View style={styles.row}>
         <Text style={[theme.text.titleMedium, theme.font(800), styles.subject]}>{t.subject}</Text>
-        <Gap size={8} horizontal />
+        <Gap size="xs" horizontal />
         <Pill label={_statusLabel(t.status)} tone={_toneFor(t.status)} testID="ticket-status" />
       </View>
-      <Gap size={10} />
+      <Gap size="sm" />
       <View style={styles.wrap}>
         <Pill label={_categoryShort(t.category)} tone="gray" />
         <Pill label={t.priority} tone="gray" icon="flag" />
         <Pill label={t.publicId} tone="brand" icon="sell" />
         <Pill label={t.email} tone="blue" icon="mail-outline" />
       </View>
-      <Gap size={10} />
+      <Gap size="sm" />
       <Text style={[theme.text.bodySmall, { color: muted }]}>
         {`Opened ${_stamp(t.createdAt, user)} · Last update ${_stamp(t.updatedAt, user)}`}
       </Text>
@@ -116,9 +116,9 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
           <Text style={[theme.text.titleSmall, theme.font(800), styles.flex]}>{name}</Text>
           <Pill label={staff ? 'Support' : 'You'} tone={staff ? 'brand' : 'gray'} />
         </View>
-        <Gap size={4} />
+        <Gap size="3xs" />
         <Text style={[theme.text.bodySmall, { color: muted }]}>{_stamp(m.createdAt, user)}</Text>
-        <Gap size={8} />
+        <Gap size="xs" />
         <Text style={[theme.text.bodyMedium, styles.body]}>{m.body}</Text>
       </View>
     );
@@ -146,7 +146,7 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
           testID="ticket-reply"
         />
       </View>
-      <Gap size={10} horizontal />
+      <Gap size="sm" horizontal />
       <PrimaryButton
         label="Send"
         icon="send"
@@ -186,7 +186,7 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
           }
         >
           {_headerCard(thread.data.ticket)}
-          <Gap size={14} />
+          <Gap size="lg" />
           {messages.length === 0 ? (
             <EmptyState
               icon="chat-bubble-outline"
@@ -197,7 +197,7 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
             messages.map((m, i) => (
               <React.Fragment key={`${m.id}-${i}`}>
                 {_messageBubble(m, i)}
-                <Gap size={12} />
+                <Gap size="md" />
               </React.Fragment>
             ))
           )}

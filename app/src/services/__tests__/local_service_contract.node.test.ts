@@ -1,7 +1,7 @@
 // The local service's real answers through the app's services and records. Each step sets or
 // expects values no record falls back to, so a key renamed on either side fails here instead of
 // showing a default on screen.
-import { totp } from '../../../../server/src/totp';
+import { totp } from '../../../../server/src/auth/totp';
 import { startService, type Service } from '../../../e2e/harness';
 import { ApiClient, TwoFactorRequired } from '../../core/api_client';
 import type { User } from '../../models/user';

@@ -1,4 +1,4 @@
-import { platformCatalogue } from '../../../core/theme';
+import { platformCatalogue } from '../../../core/networks';
 import { Account } from '../../../models/account';
 
 /** One connected account on every network, so a post can go anywhere unless a test says otherwise. */

@@ -1,6 +1,6 @@
 import { Account } from '../../../models/account';
 import { Post } from '../../../models/post';
-import { platformLabel } from '../../../core/theme';
+import { platformLabel } from '../../../core/networks';
 import { draftFromJson } from '../../../state/compose_draft';
 import { composeFormReducer, draftOf, EMPTY_FORM, formForPost } from '../compose_form';
 import {

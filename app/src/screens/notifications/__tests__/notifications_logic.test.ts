@@ -40,24 +40,24 @@ describe('_ago', () => {
 
 describe('_eventStyle', () => {
   it.each([
-    ['publish_failed', 'error-outline', 0xffe5484d],
-    ['pending_approval', 'ballot', 0xfff59e0b],
-    ['post_approved_guest', 'verified', 0xff10b981],
-    ['mention_task', 'task-alt', 0xff8b5cf6],
-    ['weekly_digest', 'notifications-none', 0xff3b82f6],
-    ['toString', 'notifications-none', 0xff3b82f6],
-    ['constructor', 'notifications-none', 0xff3b82f6],
-  ])('%s has the %s badge', (key, icon, color) => {
-    expect(_eventStyle(key)).toEqual({ icon, color });
+    ['publish_failed', 'error-outline', 'danger'],
+    ['pending_approval', 'ballot', 'warning'],
+    ['post_approved_guest', 'verified', 'success'],
+    ['mention_task', 'task-alt', 'accent'],
+    ['weekly_digest', 'notifications-none', 'info'],
+    ['toString', 'notifications-none', 'info'],
+    ['constructor', 'notifications-none', 'info'],
+  ])('%s has the %s badge', (key, icon, tone) => {
+    expect(_eventStyle(key)).toEqual({ icon, tone });
   });
 });
 
 describe('_usageModel', () => {
   it.each([
     [12, 0, false, { unlimited: true, text: '12 · unlimited' }],
-    [43, 50, false, { unlimited: false, fill: 0.86, color: 0xfff59e0b, text: '43 / 50' }],
-    [42, 50, false, { fill: 0.84, color: 0xff3b82f6 }],
-    [50, 50, true, { fill: 1, color: 0xffe5484d, text: '50 / 50' }],
+    [43, 50, false, { unlimited: false, fill: 0.86, tone: 'warning', text: '43 / 50' }],
+    [42, 50, false, { fill: 0.84, tone: 'info' }],
+    [50, 50, true, { fill: 1, tone: 'danger', text: '50 / 50' }],
     [80, 50, false, { fill: 1 }],
     [-3, 50, false, { fill: 0 }],
   ])('%i of %i (over: %s)', (used, limit, over, expected) => {

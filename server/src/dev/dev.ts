@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../core/context.ts';
+import { readConfig, readConfigChanges, updateConfig } from '../auth/mobile.ts';
+import { resetDemo } from '../seed/seed.ts';
+import { expireAllSessions } from '../auth/sessions.ts';
+
+/** Helpers for development and test harnesses; registered only in dev mode. */
+export function registerDev(app: FastifyInstance, ctx: AppContext) {
+  const noStore = { 'cache-control': 'no-store' };
+
+  app.get('/api/dev/config', async (_request, reply) => {
+    reply.headers(noStore);
+    return { config: readConfig(ctx.db) };
+  });
+
+  app.patch('/api/dev/config', async (request, reply) => {
+    reply.headers(noStore);
+    return { config: updateConfig(ctx.db, readConfigChanges(request.body)) };
+  });
+
+  app.post('/api/dev/expire-sessions', async () => ({ ok: true, expired: expireAllSessions(ctx) }));
+
+  app.post('/api/dev/reset', async () => {
+    if (!ctx.demo) throw new Error('dev mode without a demo sign-in');
+    ctx.demo = resetDemo(ctx.db, ctx.settings, ctx.now(), ctx.demo.password);
+    return { ok: true, email: ctx.demo.email };
+  });
+}
