@@ -49,14 +49,14 @@ function markParts() {
 }
 
 /** An SVG of `canvas` units square with the mark's tile of `tile` units in its centre. */
-function compose({ canvas, tile, background = '', body }) {
+export function compose({ canvas, tile, background = '', body }) {
   const { size } = markParts();
   const scale = tile / size;
   const offset = (canvas - tile) / 2;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${canvas}" height="${canvas}" viewBox="0 0 ${canvas} ${canvas}">${background}<g transform="translate(${offset} ${offset}) scale(${scale})">${body}</g></svg>`;
 }
 
-function tileAndGlyph({ tileFill = '#FFFFFF', glyphFill = BRAND.light[0] } = {}) {
+export function tileAndGlyph({ tileFill = '#FFFFFF', glyphFill = BRAND.light[0] } = {}) {
   const { size, radius, glyph } = markParts();
   return `<rect width="${size}" height="${size}" rx="${radius}" fill="${tileFill}"/><path fill="${glyphFill}" d="${glyph}"/>`;
 }
@@ -67,7 +67,7 @@ function knockedOut(fill = '#FFFFFF') {
   return `<defs><mask id="cut"><rect width="${size}" height="${size}" fill="#FFFFFF"/><path fill="#000000" d="${glyph}"/></mask></defs><rect width="${size}" height="${size}" rx="${radius}" fill="${fill}" mask="url(#cut)"/>`;
 }
 
-function gradientBackground(canvas, [from, to]) {
+export function gradientBackground(canvas, [from, to]) {
   return `<defs><linearGradient id="brand" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="${canvas}" height="${canvas}" fill="url(#brand)"/>`;
 }
 

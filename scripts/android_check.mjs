@@ -13,6 +13,7 @@ import {
   SPLASH_BACKGROUND,
   staleAssets,
 } from './android_assets.mjs';
+import { shareFilterResults, singleTaskResult } from './android_manifest_checks.mjs';
 
 const APP = path.join(ROOT, 'app');
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
@@ -22,6 +23,7 @@ const { AndroidConfig } = require('expo/config-plugins');
 const { QUERIED_INTENTS, NOTIFICATION_META, SIGNING_ENV } = require(
   path.join(APP, 'plugins', 'with_android_release.js'),
 );
+const { SHARE_INTENTS } = require(path.join(APP, 'plugins', 'with_share_intents.js'));
 const DENSITIES = Object.keys(NOTIFICATION_DENSITIES);
 const appJson = JSON.parse(readFileSync(path.join(APP, 'app.json'), 'utf8')).expo;
 
@@ -273,6 +275,9 @@ try {
   check('no network security config allowing cleartext', permissive.length === 0, permissive.join(', '));
   check('allowBackup off', application['android:allowBackup'] === 'false');
 
+  for (const r of [...shareFilterResults(manifest, SHARE_INTENTS), singleTaskResult(manifest)])
+    check(r.name, r.ok, r.detail);
+
   checkIcons(android, application);
   checkSplash(android, manifest);
   checkNotificationIcon(android, manifest);
@@ -289,6 +294,13 @@ try {
     'quorvel-cookies module linked',
     classes.includes('com.quorvel.cookies.QuorvelCookiesModule'),
     classes.join(', ') || 'not found',
+  );
+  const share = modules.find((m) => m.packageName === 'expo-share-intent');
+  const shareClasses = share?.projects?.flatMap((p) => p.modules.map((m) => m.classifier)) ?? [];
+  check(
+    'share receiver module linked',
+    shareClasses.includes('expo.modules.shareintent.ExpoShareIntentModule'),
+    shareClasses.join(', ') || 'expo-share-intent not found',
   );
 
   // The last `npm run android:bundle`, when there is one: built for the origin it was given.

@@ -16,6 +16,7 @@ import { AppThemeFrame } from './core/theme_frame';
 import { RootNavigator } from './screens/navigation';
 import { OfflineFrame } from './screens/offline_banner';
 import { navigationRef } from './screens/routes';
+import { listenForShares } from './share/share_inbox';
 import { installWebHistory, WebHistoryBridge } from './screens/web_history';
 import { AppState, AppStateProvider, createAppState, useThemeProvider } from './state/app_state';
 
@@ -97,6 +98,8 @@ export function QuorvelApp({ initialState }: { initialState?: AppState }) {
   }, []);
   // A refresh the service refused ends the session: the gate then asks to sign in again.
   useEffect(() => ApiClient.onSessionEnded(() => state.session.sessionEnded()), [state]);
+  // A share can open the app before anyone signs in; Compose takes it afterwards.
+  useEffect(() => listenForShares(), []);
   // The web build's stand-in insets, read once at start (see core/dev_insets.web.ts).
   const [standIn] = useState(devInsets);
   useEffect(() => {

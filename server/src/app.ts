@@ -27,6 +27,7 @@ import { seedDemo } from './seed/seed.ts';
 import type { Settings } from './core/settings.ts';
 import { uncleanField, uncleanMessage } from './core/text_rules.ts';
 import { installTwoFactorWall } from './auth/two_factor.ts';
+import { registerShareTarget } from './web/share_target.ts';
 import { serveWebApp } from './web/web.ts';
 
 export interface BuildOptions {
@@ -128,6 +129,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   registerNotifications(app, ctx, log);
   registerBilling(app, ctx, log);
   registerHelpDesk(app, ctx);
+  registerShareTarget(app, ctx, log, options.content);
   if (settings.dev) registerDev(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

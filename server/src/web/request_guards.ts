@@ -96,10 +96,27 @@ export function installHostGuard(app: FastifyInstance, ctx: AppContext) {
   });
 }
 
+/** Paths a browser posts to in a navigation it starts itself (the installed web app's share target). */
+export const BROWSER_POSTED_PATHS = new Set(['/share-target']);
+
+/**
+ * A POST the browser made on its own, not a page: its fetch metadata says so ("none", which no page
+ * can send, or "same-origin"), while its Origin may be "null". Without fetch metadata the ordinary
+ * Origin rule decides, so a sandboxed frame's "null" never passes.
+ */
+function isBrowserPosted(ctx: AppContext, request: FastifyRequest): boolean {
+  if (!BROWSER_POSTED_PATHS.has(pathOf(request))) return false;
+  const site = header(request, 'sec-fetch-site');
+  if (site !== 'none' && site !== 'same-origin') return false;
+  if (header(request, 'sec-fetch-mode') !== 'navigate') return false;
+  const origin = header(request, 'origin');
+  return origin === undefined || origin === 'null' || isOwnOrigin(ctx, request, origin);
+}
+
 /** Cookies go along with cross-site form posts and no-cors fetches; the answer is refused before any handler runs. */
 export function installOriginGuard(app: FastifyInstance, ctx: AppContext) {
   app.addHook('onRequest', async (request, reply) => {
-    if (changesState(request) && isCrossSite(ctx, request)) {
+    if (changesState(request) && isCrossSite(ctx, request) && !isBrowserPosted(ctx, request)) {
       return sendError(reply, 403, CROSS_SITE_REFUSED);
     }
   });

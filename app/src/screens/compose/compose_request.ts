@@ -1,12 +1,16 @@
-// A post another screen asks Compose to open (an edit, or a new post at a picked time). Compose
-// may be drawn already or not yet: the request waits here until its form takes it, and the shell
-// brings the Compose tab forward meanwhile.
+// A post another screen asks Compose to open (an edit, a new post at a picked time, or what
+// another app shared). Compose may be drawn already or not yet: the request waits here until its
+// form takes it, and the shell brings the Compose tab forward meanwhile.
 import type { Post } from '../../models/post';
+import type { ShareContent } from '../../share/share_payload';
 import { Observable } from '../../state/observable';
 import type { AppNavigation } from '../routes';
 
 export type ComposeRequest =
-  { readonly kind: 'edit'; readonly post: Post } | { readonly kind: 'new'; readonly at: Date };
+  | { readonly kind: 'edit'; readonly post: Post }
+  | { readonly kind: 'new'; readonly at: Date }
+  /** What another app shared (the text, the first image). */
+  | { readonly kind: 'share'; readonly content: ShareContent };
 
 class ComposeRequests extends Observable {
   private _pending: ComposeRequest | null = null;

@@ -37,7 +37,9 @@ import { useAppNavigation } from '../routes';
 import { failureText, useScreenLoad } from '../use_screen_load';
 import { _uploadFingerprint, useRequestKey } from '../use_request_key';
 import { askAiTopic } from './ai_topic_dialog';
-import { type ComposeRequest, composeRequests } from './compose_request';
+import { type ComposeRequest, composeRequests, openInCompose } from './compose_request';
+import { fillShareImage, REPLACE_WITH_SHARE } from '../../share/share_compose';
+import { useShareIntake } from '../../share/share_inbox';
 import { composeFormReducer, draftOf, EMPTY_FORM, keyFor, type ComposeFormState } from './compose_form';
 import {
   type ComposeMode,
@@ -212,17 +214,23 @@ function useImageAttach(onAttached: (url: string) => void) {
       pickingRef.current = false;
       return;
     }
+    attach(file);
+  };
+
+  /** Uploads `file` (picked, or shared from another app) and says `attached` once it is in. */
+  const attach = (file: UploadFile, attached = 'Image attached.') => {
+    pickingRef.current = true;
     setUploadShare(0);
     upload.mutate(file, {
       onSuccess: (url) => {
         onAttached(url);
-        showAppSnack('Image attached.');
+        showAppSnack(attached);
       },
       onError: (error) => showAppSnack(failureText(error), { error: true }),
     });
   };
 
-  return { uploading: upload.isPending, uploadShare, pick };
+  return { uploading: upload.isPending, uploadShare, pick, attach };
 }
 
 /** The writing assistant: asks for a topic, then replaces `text` with its draft. */
@@ -326,7 +334,9 @@ export function useComposeForm() {
     const current = formRef.current;
     if (request.kind === 'edit' && current.editing?.postId === request.post.id) return;
     const busy = text.text.trim() !== '' || current.platforms.length > 0 || current.mediaUrl !== null;
-    if (busy) {
+    if (busy && request.kind === 'share') {
+      if (!(await confirmDialog(REPLACE_WITH_SHARE))) return;
+    } else if (busy) {
       const go = await confirmDialog({
         title: 'Replace what is in Compose?',
         message:
@@ -338,6 +348,14 @@ export function useComposeForm() {
       if (!go) return;
     }
     reset();
+    if (request.kind === 'share') {
+      text.text = request.content.text;
+      fillShareImage(request.content, {
+        attach: image.attach,
+        setMedia: (url) => dispatch({ type: 'setMedia', url }),
+      });
+      return;
+    }
     if (request.kind === 'new') {
       dispatch({ type: 'newAt', at: request.at });
       return;
@@ -347,6 +365,9 @@ export function useComposeForm() {
     for (const [key, caption] of Object.entries(post.platformContent)) captionFor(key).text = caption;
     dispatch({ type: 'edit', post, accounts: allAccounts });
   };
+
+  // A share from another app (or the browser) opens here once the kept form is read.
+  useShareIntake(restored && userId !== null, (content) => openInCompose({ kind: 'share', content }));
 
   const pending = useSyncExternalStore(
     composeRequests.subscribe,
