@@ -7,6 +7,45 @@ const NODE_TRANSPORT = {
   message: 'Only tests and tools install the Node transport.',
 };
 
+// The service's areas, each with the areas it may build on: nothing imports upward, none imports
+// the entry points, and only dev/ and seed/ reach for the demo data and the dev helpers.
+const SERVER_LAYERS = {
+  core: [],
+  web: ['core'],
+  auth: ['core', 'web'],
+  billing: ['core', 'web', 'auth'],
+  notifications: ['core', 'web', 'auth', 'billing'],
+  support: ['core', 'web', 'auth', 'billing', 'notifications'],
+  content: ['core', 'web', 'auth', 'billing', 'notifications'],
+  oversight: ['core', 'web', 'auth', 'billing', 'notifications', 'content'],
+  seed: ['core', 'web', 'auth', 'billing', 'notifications', 'support', 'content', 'oversight'],
+  dev: ['core', 'web', 'auth', 'billing', 'notifications', 'support', 'content', 'oversight', 'seed'],
+};
+
+const serverLayerRules = Object.entries(SERVER_LAYERS).map(([area, below]) => ({
+  files: [`server/src/${area}/**/*.ts`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: [
+              '../*.ts',
+              // The helpers open the database themselves, with every area's tables.
+              ...(area === 'dev' ? ['!../schema.ts'] : []),
+              ...Object.keys(SERVER_LAYERS)
+                .filter((other) => other !== area && !below.includes(other))
+                .map((other) => `../${other}/*`),
+            ],
+            message: `server/src/${area}/ builds only on ${below.join(', ') || 'libraries'}.`,
+          },
+        ],
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -67,6 +106,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...serverLayerRules,
   {
     files: ['**/*.mjs', '**/*.js'],
     languageOptions: {

@@ -1,12 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerAuth } from './auth/auth.ts';
-import { registerAuthFlows } from './auth/auth_flows.ts';
-import { registerBilling } from './billing/billing.ts';
-import { registerContent } from './content/content.ts';
+import { registerAuthRoutes } from './auth/routes.ts';
+import { installTwoFactorWall } from './auth/two_factor.ts';
+import { registerBillingRoutes } from './billing/billing.ts';
 import type { ContentSettings } from './content/content_settings.ts';
+import { contentRuntime, registerContentRoutes } from './content/routes.ts';
 import type { AppContext } from './core/context.ts';
 import { type Db, openDatabase } from './core/db.ts';
-import { registerDev } from './dev/dev.ts';
 import {
   answerUnmatched,
   badRequest,
@@ -18,16 +17,16 @@ import {
   pathOf,
   sendError,
 } from './core/errors.ts';
-import { installFaults } from './web/faults.ts';
-import { registerHelpDesk } from './support/help_desk.ts';
-import { installHostGuard, installLoopbackOnlyDev, installOriginGuard } from './web/request_guards.ts';
-import { registerMobile } from './auth/mobile.ts';
-import { registerNotifications } from './oversight/notifications.ts';
-import { seedDemo } from './seed/seed.ts';
 import type { Settings } from './core/settings.ts';
 import { uncleanField, uncleanMessage } from './core/text_rules.ts';
-import { installTwoFactorWall } from './auth/two_factor.ts';
-import { registerShareTarget } from './web/share_target.ts';
+import { registerDevRoutes } from './dev/dev.ts';
+import { registerNotificationRoutes } from './notifications/notifications.ts';
+import { registerOversightRoutes } from './oversight/routes.ts';
+import { SERVICE_MIGRATIONS } from './schema.ts';
+import { seedDemo } from './seed/seed.ts';
+import { registerSupportRoutes } from './support/routes.ts';
+import { installFaults } from './web/faults.ts';
+import { installHostGuard, installLoopbackOnlyDev, installOriginGuard } from './web/request_guards.ts';
 import { serveWebApp } from './web/web.ts';
 
 export interface BuildOptions {
@@ -67,7 +66,7 @@ export function nestedDeeperThan(text: string, max: number): boolean {
 
 export function buildServer(settings: Settings, options: BuildOptions = {}): FastifyInstance {
   const ownsDb = options.db === undefined;
-  const db = options.db ?? openDatabase(settings.dbPath);
+  const db = options.db ?? openDatabase(settings.dbPath, SERVICE_MIGRATIONS);
   const now = options.now ?? Date.now;
   const log = options.log ?? ((message: string) => console.error(message));
 
@@ -122,15 +121,15 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   installTwoFactorWall(app, ctx);
   ctx.faultSeed = installFaults(app, ctx);
 
-  registerMobile(app, ctx);
-  registerAuth(app, ctx);
-  registerAuthFlows(app, ctx);
-  registerContent(app, ctx, log, options.content);
-  registerNotifications(app, ctx, log);
-  registerBilling(app, ctx, log);
-  registerHelpDesk(app, ctx);
-  registerShareTarget(app, ctx, log, options.content);
-  if (settings.dev) registerDev(app, ctx);
+  // Each area brings its own routes; dev/ comes last and only in dev mode.
+  const content = contentRuntime(options.content);
+  registerAuthRoutes(app, ctx);
+  registerContentRoutes(app, ctx, log, content);
+  registerOversightRoutes(app, ctx, content.switches);
+  registerNotificationRoutes(app, ctx, log);
+  registerBillingRoutes(app, ctx, log);
+  registerSupportRoutes(app, ctx);
+  if (settings.dev) registerDevRoutes(app, ctx, content.switches);
 
   app.setNotFoundHandler((request, reply) => {
     if (!isApiPath(pathOf(request)) && (request.method === 'GET' || request.method === 'HEAD')) {

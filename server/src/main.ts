@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { databaseOpenFailure } from './core/db.ts';
-import { isLoopback } from './web/request_guards.ts';
 import { loadSettings, type Settings, SettingsError } from './core/settings.ts';
+import { isLoopback } from './web/request_guards.ts';
 
 function fail(message: string): never {
   console.error(message);

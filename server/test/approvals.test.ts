@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { setApprovalSettings } from '../src/oversight/approvals.ts';
+import { setApprovalSettings } from '../src/content/post_approval.ts';
 import { hashPasswordSync } from '../src/auth/passwords.ts';
 import { createUser } from '../src/auth/users.ts';
 import {

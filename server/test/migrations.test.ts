@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import { type Db, MIGRATIONS, migrate, openDatabase } from '../src/core/db.ts';
+import { type Db, migrate, openDatabase } from '../src/core/db.ts';
+import { SERVICE_MIGRATIONS } from '../src/schema.ts';
 import { tempDir } from './helpers.ts';
 
 const SIGN_IN_TIMES = 141;
@@ -32,7 +33,7 @@ function tables(db: Db): string[] {
 }
 
 void test('every migration has a version of its own', () => {
-  const seen = MIGRATIONS.map((m) => m.version);
+  const seen = SERVICE_MIGRATIONS.map((m) => m.version);
   assert.deepEqual(
     seen.filter((v, i) => seen.indexOf(v) !== i),
     [],
@@ -40,11 +41,11 @@ void test('every migration has a version of its own', () => {
 });
 
 void test('a fresh database gets every migration, the post totals, the sign-in times and decision notes alike', (t) => {
-  const db = openDatabase(path.join(tempDir(t), 'quorvel.sqlite'));
+  const db = openDatabase(path.join(tempDir(t), 'quorvel.sqlite'), SERVICE_MIGRATIONS);
   t.after(() => db.close());
   assert.deepEqual(
     versions(db),
-    MIGRATIONS.map((m) => m.version).sort((a, b) => a - b),
+    SERVICE_MIGRATIONS.map((m) => m.version).sort((a, b) => a - b),
   );
   assert.ok(tables(db).includes('post_counts'));
   assert.ok(tables(db).includes('known_clients'));
@@ -57,7 +58,7 @@ void test('a database from before the sign-in times keeps its rows and gets the 
   const older = new Database(file);
   migrate(
     older,
-    MIGRATIONS.filter((m) => m.version < SIGN_IN_TIMES),
+    SERVICE_MIGRATIONS.filter((m) => m.version < SIGN_IN_TIMES),
   );
   older.prepare("INSERT INTO workspaces (id, name, created_at) VALUES (1, 'Agency', 0)").run();
   older
@@ -74,7 +75,7 @@ void test('a database from before the sign-in times keeps its rows and gets the 
   assert.ok(!columns(older, 'sessions').includes('signed_in_at'));
   older.close();
 
-  const db = openDatabase(file);
+  const db = openDatabase(file, SERVICE_MIGRATIONS);
   t.after(() => db.close());
   assert.ok(versions(db).includes(SIGN_IN_TIMES));
   assert.ok(tables(db).includes('known_clients'));
@@ -85,10 +86,10 @@ void test('a database from before the sign-in times keeps its rows and gets the 
 void test('a database that took the sign-in times as 140 gets the list migration, its posts counted', (t) => {
   const file = path.join(tempDir(t), 'quorvel.sqlite');
   const older = new Database(file);
-  const signInTimes = MIGRATIONS.find((m) => m.version === SIGN_IN_TIMES);
+  const signInTimes = SERVICE_MIGRATIONS.find((m) => m.version === SIGN_IN_TIMES);
   assert.ok(signInTimes);
   migrate(older, [
-    ...MIGRATIONS.filter((m) => m.version < 140),
+    ...SERVICE_MIGRATIONS.filter((m) => m.version < 140),
     { version: 140, name: signInTimes.name, sql: signInTimes.sql },
   ]);
   assert.ok(!tables(older).includes('post_counts'));
@@ -100,10 +101,10 @@ void test('a database that took the sign-in times as 140 gets the list migration
     .run();
   older.close();
 
-  const db = openDatabase(file);
+  const db = openDatabase(file, SERVICE_MIGRATIONS);
   assert.deepEqual(
     versions(db),
-    MIGRATIONS.map((m) => m.version).sort((a, b) => a - b),
+    SERVICE_MIGRATIONS.map((m) => m.version).sort((a, b) => a - b),
   );
   assert.deepEqual(db.prepare('SELECT workspace_id, status, posts FROM post_counts').all(), [
     { workspace_id: 1, status: 'draft', posts: 1 },
@@ -111,12 +112,12 @@ void test('a database that took the sign-in times as 140 gets the list migration
   assert.ok(columns(db, 'sessions').includes('signed_in_at'));
   db.close();
   // Later openings leave the records as they are.
-  const again = openDatabase(file);
+  const again = openDatabase(file, SERVICE_MIGRATIONS);
   t.after(() => again.close());
   const names = again.prepare('SELECT version, name FROM schema_migrations WHERE version >= 140').all();
   assert.deepEqual(
     names,
-    MIGRATIONS.filter((m) => m.version >= 140).map((m) => ({ version: m.version, name: m.name })),
+    SERVICE_MIGRATIONS.filter((m) => m.version >= 140).map((m) => ({ version: m.version, name: m.name })),
   );
 });
 
@@ -127,7 +128,7 @@ void test('a database from before decision notes keeps its requests and gets the
   // Everything else already ran, as on a service that never had the notes.
   migrate(
     older,
-    MIGRATIONS.filter((m) => m.version !== DECISION_NOTES),
+    SERVICE_MIGRATIONS.filter((m) => m.version !== DECISION_NOTES),
   );
   older.prepare("INSERT INTO workspaces (id, name, created_at) VALUES (1, 'Agency', 0)").run();
   older
@@ -139,11 +140,11 @@ void test('a database from before decision notes keeps its requests and gets the
   assert.ok(!columns(older, 'approval_requests').includes('note'));
   older.close();
 
-  const db = openDatabase(file);
+  const db = openDatabase(file, SERVICE_MIGRATIONS);
   t.after(() => db.close());
   assert.deepEqual(
     versions(db),
-    MIGRATIONS.map((m) => m.version).sort((a, b) => a - b),
+    SERVICE_MIGRATIONS.map((m) => m.version).sort((a, b) => a - b),
   );
   assert.deepEqual(db.prepare('SELECT post_ref, state, note FROM approval_requests').all(), [
     { post_ref: 7, state: 'rejected', note: null },

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { notify, notifyPublished, safeLink } from '../src/oversight/notifications.ts';
+import { notify, notifyPublished, safeLink } from '../src/notifications/notifications.ts';
 import { labelOf } from '../src/content/platforms.ts';
 import { hashPasswordSync } from '../src/auth/passwords.ts';
 import { createUser } from '../src/auth/users.ts';

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import { type Db, openDatabase } from '../src/core/db.ts';
+import { SERVICE_MIGRATIONS } from '../src/schema.ts';
 import { readListQuery, wholeListText } from '../src/content/post_list.ts';
 import {
   addAccount,
@@ -504,7 +505,7 @@ void test('the weekly trend from the kept per-day totals matches the posts thems
 
 void test('the whole list from a database file is one snapshot, read in chunks between other work', async (t) => {
   const dir = tempDir(t);
-  const db = openDatabase(path.join(dir, 'quorvel.sqlite'));
+  const db = openDatabase(path.join(dir, 'quorvel.sqlite'), SERVICE_MIGRATIONS);
   t.after(() => db.close());
   db.prepare("INSERT INTO workspaces (id, name, created_at) VALUES (1, 'Agency', 0)").run();
   const many: Fixture[] = Array.from({ length: 1_234 }, (_, i) =>

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { insertAccount } from '../src/content/accounts.ts';
 import { type Db, openDatabase } from '../src/core/db.ts';
+import { SERVICE_MIGRATIONS } from '../src/schema.ts';
 import { hashPasswordSync } from '../src/auth/passwords.ts';
 import { NetworkSwitches } from '../src/content/platforms.ts';
 import { nextDue, publishDue, publishRound, ROUND_SIZE } from '../src/content/publishing.ts';
@@ -96,7 +97,7 @@ async function until(what: string, check: () => boolean, timeoutMs = 60_000) {
 
 void test('the round at start publishes a backlog larger than a round, all of it, each post once', async (t) => {
   const clock = new TestClock();
-  const db = openDatabase(':memory:');
+  const db = openDatabase(':memory:', SERVICE_MIGRATIONS);
   const { ids } = duePosts(db, ROUND_SIZE * 2 + 50, clock.ms - HOUR);
   // An hour between intervals: only the round at start and the rounds after it can send these.
   const server = await startServer({}, { db, now: clock.now, content: { schedulerMs: 3_600_000 } });
@@ -132,7 +133,7 @@ void test('a post written while the scheduler sleeps wakes it at its own time', 
 
 void test('a post that cannot be published stays scheduled without holding up its round', () => {
   const clock = new TestClock();
-  const db = openDatabase(':memory:');
+  const db = openDatabase(':memory:', SERVICE_MIGRATIONS);
   try {
     const { ids } = duePosts(db, 5, clock.ms - HOUR);
     const stuck = ids[2];
@@ -186,7 +187,7 @@ const exited = (child: ChildProcess) =>
 void test('killed with -9 while its posts go out, the service sends each exactly once after a restart', async (t) => {
   const dir = tempDir(t, 'quorvel-scheduler-');
   const dbFile = path.join(dir, 'quorvel.sqlite');
-  const setup = openDatabase(dbFile);
+  const setup = openDatabase(dbFile, SERVICE_MIGRATIONS);
   const { ids } = duePosts(setup, 1_000, Date.now() - 1_000);
   setup.close();
 

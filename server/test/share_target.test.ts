@@ -4,7 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { test } from 'node:test';
 import { gradientPng } from '../src/seed/png.ts';
-import { SHARE_GONE, SHARE_TTL_MS } from '../src/web/share_target.ts';
+import { SHARE_GONE, SHARE_TTL_MS } from '../src/content/share_target.ts';
 import { contentServer, newWorkspace } from './content_helpers.ts';
 import { type CookieClient, tempDir } from './helpers.ts';
 

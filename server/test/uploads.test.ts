@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { gradientPng } from '../src/seed/png.ts';
-import { cleanFileName, detectType } from '../src/content/uploads.ts';
+import { detectType } from '../src/core/file_types.ts';
+import { cleanFileName } from '../src/content/uploads.ts';
 import { contentServer, createPost, del, newWorkspace, type PostJson, upload } from './content_helpers.ts';
 import { rawRequest, tempDir } from './helpers.ts';
 

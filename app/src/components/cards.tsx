@@ -141,6 +141,7 @@ export function StatCard({
   icon,
   color,
   stacked = false,
+  fill = false,
   testID,
 }: {
   label: string;
@@ -153,6 +154,8 @@ export function StatCard({
    * label beside the icon is cut after a few letters.
    */
   stacked?: boolean;
+  /** Takes its cell's whole height, so cards abreast are one height when a label wraps. */
+  fill?: boolean;
   testID?: string;
 }) {
   const theme = useAppTheme();
@@ -174,6 +177,7 @@ export function StatCard({
       testID={testID}
       style={[
         styles.stat,
+        fill ? styles.flex : null,
         { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
       ]}
     >

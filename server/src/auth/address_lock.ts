@@ -1,12 +1,12 @@
 import crypto from 'node:crypto';
 import { isIPv6 } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { digest } from './sessions.ts';
+import { userByEmail } from './users.ts';
 import type { AppContext } from '../core/context.ts';
 import { escapeHtml, page, sendPage } from '../core/html.ts';
 import { sendMail } from '../core/mail.ts';
 import { publicOrigin } from '../web/request_guards.ts';
-import { digest } from './sessions.ts';
-import { userByEmail } from './users.ts';
 
 /**
  * The client a limit counts by: an IPv4 address, or the /64 network of an IPv6 one (a single

@@ -1,7 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from '../core/context.ts';
-import { readCookie, setCookies } from '../core/cookies.ts';
-import { badRequest, HttpError, notSignedIn } from '../core/errors.ts';
 import { burnPasswordCheck, verifyPassword } from './passwords.ts';
 import { SignInLimiter } from './rate_limit.ts';
 import {
@@ -24,6 +21,9 @@ import {
   type ProfileChanges,
   type UserRow,
 } from './users.ts';
+import type { AppContext } from '../core/context.ts';
+import { readCookie, setCookies } from '../core/cookies.ts';
+import { badRequest, HttpError, notSignedIn } from '../core/errors.ts';
 import {
   objectBody,
   optionalBool,

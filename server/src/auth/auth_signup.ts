@@ -1,9 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { readCode, readEmail, readName, readNewPassword } from './account_fields.ts';
-import type { AppContext } from '../core/context.ts';
-import { badRequest, HttpError } from '../core/errors.ts';
 import { checkVerifyCode } from './otp.ts';
-import { sendMail } from '../core/mail.ts';
 import { hashPassword } from './passwords.ts';
 import {
   SignInLimiter,
@@ -14,6 +11,9 @@ import {
 } from './rate_limit.ts';
 import { isEmailVerified, mailVerifyCode, sendVerifyCode, signIn } from './sign_in.ts';
 import { createUser, createWorkspace, userByEmail, userById } from './users.ts';
+import type { AppContext } from '../core/context.ts';
+import { badRequest, HttpError } from '../core/errors.ts';
+import { sendMail } from '../core/mail.ts';
 import { objectBody } from '../core/validate.ts';
 
 export const WRONG_CODE = 'That code is not right.';

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { MAX_NAME } from './account_fields.ts';
 import { requireAuth } from './auth.ts';
+import { userById, userJson } from './users.ts';
 import type { AppContext } from '../core/context.ts';
 import { badRequest } from '../core/errors.ts';
-import { userById, userJson } from './users.ts';
 import {
   objectBody,
   optionalBool,

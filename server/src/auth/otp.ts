@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
-import type { AppContext } from '../core/context.ts';
 import { digest } from './sessions.ts';
+import type { AppContext } from '../core/context.ts';
 
 // Codes mailed to a user: six digits to confirm the address, a long random code to reset the
 // password. Only digests are stored.

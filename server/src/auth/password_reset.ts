@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { readEmail, readNewPassword } from './account_fields.ts';
 import { requireAuth } from './auth.ts';
-import type { AppContext } from '../core/context.ts';
-import { badRequest, HttpError } from '../core/errors.ts';
-import { sendMail } from '../core/mail.ts';
 import { consumeResetCode, issueResetCode, RESET_TTL_MS, resetCodeUser } from './otp.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { dropPendingSignInsOf } from './pending_signin.ts';
 import { SignInLimiter, takeResetSlot, WAIT_FOR_RESET } from './rate_limit.ts';
-import { publicOrigin } from '../web/request_guards.ts';
 import { userByEmail } from './users.ts';
+import type { AppContext } from '../core/context.ts';
+import { badRequest, HttpError } from '../core/errors.ts';
+import { sendMail } from '../core/mail.ts';
 import { objectBody } from '../core/validate.ts';
+import { publicOrigin } from '../web/request_guards.ts';
 
 export const RESET_CODE_INVALID = 'This reset code is invalid or has expired.';
 export const WRONG_CURRENT_PASSWORD = 'Your current password is not right.';

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { digest } from './sessions.ts';
 import type { AppContext } from '../core/context.ts';
 import { readCookie, serializeCookie, setCookies } from '../core/cookies.ts';
-import { digest } from './sessions.ts';
 
 // A sign-in whose password step passed and that waits for its second factor. It is bound to the
 // client that passed the password step by an httpOnly cookie, so a code alone signs nobody in.

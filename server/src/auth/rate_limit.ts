@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { AppContext } from '../core/context.ts';
 import { clientOf, isKnownClient, offerUnlock } from './address_lock.ts';
+import type { AppContext } from '../core/context.ts';
 import { HttpError } from '../core/errors.ts';
 
 export const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Try again in a few minutes.';

@@ -1,15 +1,15 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { clientOf, rememberClient } from './address_lock.ts';
+import { issueVerifyCode, VERIFY_TTL_MS } from './otp.ts';
+import { startPendingSignIn } from './pending_signin.ts';
+import { takeCodeSlot } from './rate_limit.ts';
+import { sessionCookies, startSession } from './sessions.ts';
+import { userJson, type UserRow } from './users.ts';
 import type { AppContext } from '../core/context.ts';
 import { setCookies } from '../core/cookies.ts';
 import type { Db } from '../core/db.ts';
 import { HttpError } from '../core/errors.ts';
 import { sendMail } from '../core/mail.ts';
-import { issueVerifyCode, VERIFY_TTL_MS } from './otp.ts';
-import { startPendingSignIn } from './pending_signin.ts';
-import { clientOf, rememberClient } from './address_lock.ts';
-import { takeCodeSlot } from './rate_limit.ts';
-import { sessionCookies, startSession } from './sessions.ts';
-import { userJson, type UserRow } from './users.ts';
 
 export const VERIFY_FIRST = 'Verify your email to continue.';
 export const TWO_FACTOR_REQUIRED = 'Two-factor code required.';

@@ -2,24 +2,24 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readEmail } from './account_fields.ts';
 import { type Auth, currentAuth, requireAuth } from './auth.ts';
-import type { AppContext } from '../core/context.ts';
-import { badRequest, HttpError, isApiPath, sendError } from '../core/errors.ts';
+import { WRONG_CURRENT_PASSWORD } from './password_reset.ts';
+import { verifyPassword } from './passwords.ts';
 import {
   endPendingSignIn,
   failPendingSignIn,
   findPendingSignIn,
   type PendingSignIn,
 } from './pending_signin.ts';
-import { sendMail } from '../core/mail.ts';
-import { WRONG_CURRENT_PASSWORD } from './password_reset.ts';
-import { verifyPassword } from './passwords.ts';
 import { qrSvg } from './qr.ts';
 import { SignInLimiter } from './rate_limit.ts';
-import { seal, unseal } from '../core/secret_box.ts';
 import { digest } from './sessions.ts';
 import { signIn } from './sign_in.ts';
 import { matchingStep, newTotpSecret, otpauthUri } from './totp.ts';
 import { userById, type UserRow } from './users.ts';
+import type { AppContext } from '../core/context.ts';
+import { badRequest, HttpError, isApiPath, sendError } from '../core/errors.ts';
+import { sendMail } from '../core/mail.ts';
+import { seal, unseal } from '../core/secret_box.ts';
 import { objectBody, type JsonObject } from '../core/validate.ts';
 
 export const ISSUER = 'Quorvel';

@@ -1,15 +1,15 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentAuth } from './auth.ts';
-import type { AppContext } from '../core/context.ts';
-import { readCookie, serializeCookie, setCookies } from '../core/cookies.ts';
-import { escapeHtml, page, sendPage } from '../core/html.ts';
 import { hashPassword } from './passwords.ts';
 import { endPendingSignIn, findPendingSignIn, startPendingSignIn } from './pending_signin.ts';
 import { SignInLimiter } from './rate_limit.ts';
 import { signIn } from './sign_in.ts';
 import { completePendingSignIn, WRONG_CODE } from './two_factor.ts';
 import { createUser, createWorkspace, userByEmail, userById, type UserRow } from './users.ts';
+import type { AppContext } from '../core/context.ts';
+import { readCookie, serializeCookie, setCookies } from '../core/cookies.ts';
+import { escapeHtml, page, sendPage } from '../core/html.ts';
 
 // Stand-ins for the providers' sign-in pages (dev mode only): each signs in one fixed identity,
 // creating its account on first use, and ends on /dashboard, where the app's web view stops.

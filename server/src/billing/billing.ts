@@ -2,8 +2,6 @@ import crypto from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from '../auth/auth.ts';
-import { stripForFileName } from '../core/text_rules.ts';
-import { registerBillingDev } from '../dev/billing_dev.ts';
 import {
   billingJson,
   type CatalogueEntry,
@@ -19,8 +17,9 @@ import {
 } from './billing_store.ts';
 import type { AppContext } from '../core/context.ts';
 import { type ErrorLog, HttpError } from '../core/errors.ts';
+import { detectType } from '../core/file_types.ts';
 import { StorageFaults } from '../core/storage_faults.ts';
-import { detectType } from '../content/uploads.ts';
+import { stripForFileName } from '../core/text_rules.ts';
 
 const catalogueEntry = (slug: string) => PLAN_CATALOGUE.find((p) => p.slug === slug);
 
@@ -144,7 +143,7 @@ function checkProofLimits(ctx: AppContext, workspaceId: number) {
   }
 }
 
-export function registerBilling(app: FastifyInstance, ctx: AppContext, log: ErrorLog) {
+export function registerBillingRoutes(app: FastifyInstance, ctx: AppContext, log: ErrorLog) {
   const faults = new StorageFaults(log, 'payment proofs');
   app.get('/api/accounts/billing', async (request) => {
     const { user } = requireAuth(ctx, request);
@@ -259,6 +258,4 @@ export function registerBilling(app: FastifyInstance, ctx: AppContext, log: Erro
       return reply.code(201).send({ proof: proofJson(row) });
     });
   });
-
-  if (ctx.settings.dev) registerBillingDev(app, ctx);
 }

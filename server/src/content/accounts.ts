@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from '../auth/auth.ts';
-import type { AppContext } from '../core/context.ts';
+import { labelOf, type NetworkSwitches } from './platforms.ts';
 import { idParam, iso, stableNumber } from '../core/content_util.ts';
+import type { AppContext } from '../core/context.ts';
 import type { Db } from '../core/db.ts';
 import { HttpError } from '../core/errors.ts';
-import { checkUsageAlerts } from '../oversight/notifications.ts';
-import { labelOf, type NetworkSwitches } from './platforms.ts';
+import { checkUsageAlerts, notifyManagers } from '../notifications/notifications.ts';
 
 export interface AccountRow {
   id: number;
@@ -182,4 +182,31 @@ export function registerAccounts(app: FastifyInstance, ctx: AppContext, switches
     )();
     return { results, refreshed: results.filter((r) => r.ok).length };
   });
+}
+
+/**
+ * Marks an account disconnected and tells the workspace's managers, once: an account that was
+ * disconnected already changes nothing. False when the workspace has no such account.
+ */
+export function accountLostConnection(db: Db, workspaceId: number, accountId: number, now: number): boolean {
+  const account = db
+    .prepare(
+      'SELECT platform, account_name, connected FROM social_accounts WHERE workspace_id = ? AND id = ?',
+    )
+    .get(workspaceId, accountId) as { platform: string; account_name: string; connected: number } | undefined;
+  if (!account) return false;
+  if (account.connected !== 1) return true;
+  db.prepare('UPDATE social_accounts SET connected = 0 WHERE id = ?').run(accountId);
+  notifyManagers(
+    db,
+    workspaceId,
+    'token_expired',
+    {
+      title: `${account.account_name} lost its connection`,
+      body: `${labelOf(account.platform)} no longer accepts posts from it. Reconnect the account to keep publishing.`,
+      link: '/accounts',
+    },
+    now,
+  );
+  return true;
 }

@@ -2,10 +2,10 @@
 // same request always gives the same draft and nothing leaves the service.
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from '../auth/auth.ts';
-import type { AppContext } from '../core/context.ts';
-import { stableNumber } from '../core/content_util.ts';
-import { badRequest } from '../core/errors.ts';
 import { networkOf } from './platforms.ts';
+import { stableNumber } from '../core/content_util.ts';
+import type { AppContext } from '../core/context.ts';
+import { badRequest } from '../core/errors.ts';
 import { objectBody, optionalText } from '../core/validate.ts';
 
 export const TOPIC_MIN = 5;

@@ -1,5 +1,9 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requireAuth } from '../auth/auth.ts';
+import { digest } from '../auth/sessions.ts';
+import { userById, type UserRow } from '../auth/users.ts';
+import { checkAccountAllowance } from '../billing/plan.ts';
 import {
   accountById,
   accountJson,
@@ -8,16 +12,12 @@ import {
   reconnectAccount,
   type AccountRow,
 } from './accounts.ts';
-import { requireAuth } from '../auth/auth.ts';
-import type { AppContext } from '../core/context.ts';
+import { healthReport, labelOf, networkOf, type Network, type NetworkSwitches } from './platforms.ts';
 import { stableNumber } from '../core/content_util.ts';
+import type { AppContext } from '../core/context.ts';
 import { readCookie, serializeCookie, setCookies } from '../core/cookies.ts';
 import { HttpError } from '../core/errors.ts';
 import { escapeHtml, page, sendPage } from '../core/html.ts';
-import { checkAccountAllowance } from '../oversight/plan.ts';
-import { healthReport, labelOf, networkOf, type Network, type NetworkSwitches } from './platforms.ts';
-import { digest } from '../auth/sessions.ts';
-import { userById, type UserRow } from '../auth/users.ts';
 import { objectBody, someNames } from '../core/validate.ts';
 
 const REQUEST_TTL_MS = 10 * 60 * 1000;

@@ -1,12 +1,11 @@
+import { USAGE_KEY } from '../billing/plan.ts';
+
 // Indexes for every list filter and order, and totals kept by triggers, so a list, a count or a
 // write costs what it answers rather than what the workspace holds. Append only, like every
 // migration: a shipped entry is never edited; a change is a new entry with the next free version.
 
 /** The time a post sorts by on a timeline: its planned time, else when it went out, else when written. */
 export const TIME_KEY = 'COALESCE(scheduled_ms, published_at, created_at)';
-
-/** The time a post counts against a month's allowance (see plan.ts). */
-export const USAGE_KEY = 'COALESCE(published_at, scheduled_ms, created_at)';
 
 // What a channel adds to the engagement totals, when it counts (ok and its post published).
 const ADD_CHANNEL = (c: string) => `

@@ -1,9 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from '../auth/auth.ts';
-import type { AppContext } from '../core/context.ts';
-import { iso, parseIsoTime, queryText } from '../core/content_util.ts';
-import { badRequest, HttpError } from '../core/errors.ts';
 import {
   createFolder,
   folderById,
@@ -13,6 +10,9 @@ import {
   type MediaListRow,
   uploadPath,
 } from './media_store.ts';
+import { iso, parseIsoTime, queryText } from '../core/content_util.ts';
+import type { AppContext } from '../core/context.ts';
+import { badRequest, HttpError } from '../core/errors.ts';
 import { objectBody, rejectUnknownKeys, requiredText } from '../core/validate.ts';
 
 const FOLDER_NOT_FOUND = 'This folder does not exist in your media library.';

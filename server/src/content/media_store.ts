@@ -1,7 +1,7 @@
 // The media library's rows and files, shared by the library's routes and the upload routes.
 import path from 'node:path';
-import type { AppContext } from '../core/context.ts';
 import { iso } from '../core/content_util.ts';
+import type { AppContext } from '../core/context.ts';
 import type { Db } from '../core/db.ts';
 
 export interface MediaRow {

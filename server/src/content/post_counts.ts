@@ -1,8 +1,8 @@
+import { TIME_KEY } from './list_schema.ts';
+import { POST_STATUSES, type PostStatus } from './post_store.ts';
 import { queryText } from '../core/content_util.ts';
 import type { Db } from '../core/db.ts';
 import { badRequest } from '../core/errors.ts';
-import { TIME_KEY } from './list_schema.ts';
-import { POST_STATUSES, type PostStatus } from './post_store.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 export const CALENDAR_MAX_DAYS = 62;

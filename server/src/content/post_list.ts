@@ -1,7 +1,4 @@
 import Database from 'better-sqlite3';
-import { parseIsoTime, queryText } from '../core/content_util.ts';
-import { cacheStatements, type Db } from '../core/db.ts';
-import { badRequest } from '../core/errors.ts';
 import { TIME_KEY } from './list_schema.ts';
 import {
   pageJsonText,
@@ -11,6 +8,9 @@ import {
   type PostRow,
   type PostStatus,
 } from './post_store.ts';
+import { parseIsoTime, queryText } from '../core/content_util.ts';
+import { cacheStatements, type Db } from '../core/db.ts';
+import { badRequest } from '../core/errors.ts';
 
 export const PAGE_MAX = 500;
 

@@ -1,5 +1,5 @@
-import type { Db } from '../core/db.ts';
 import { iso } from '../core/content_util.ts';
+import type { Db } from '../core/db.ts';
 
 export const POST_STATUSES = ['draft', 'scheduled', 'published', 'failed'] as const;
 export type PostStatus = (typeof POST_STATUSES)[number];

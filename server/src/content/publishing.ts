@@ -1,12 +1,12 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { accountsOf, type AccountRow } from './accounts.ts';
+import { labelOf, networkOf, type NetworkSwitches } from './platforms.ts';
+import { captionsOf, platformsOf, targetsOf, type PostRow } from './post_store.ts';
 import type { AppContext } from '../core/context.ts';
 import type { Db } from '../core/db.ts';
 import { escapeHtml, page, sendPage } from '../core/html.ts';
-import { notifyPublished } from '../oversight/notifications.ts';
-import { labelOf, networkOf, type NetworkSwitches } from './platforms.ts';
-import { captionsOf, platformsOf, targetsOf, type PostRow } from './post_store.ts';
+import { notifyPublished } from '../notifications/notifications.ts';
 
 /** One channel's outcome of a publishing attempt. */
 export interface ChannelOutcome {

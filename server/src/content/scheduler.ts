@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../core/context.ts';
-import type { ErrorLog } from '../core/errors.ts';
 import type { NetworkSwitches } from './platforms.ts';
 import { type DuePlace, nextDue, publishRound, ROUND_SIZE } from './publishing.ts';
+import type { AppContext } from '../core/context.ts';
+import type { ErrorLog } from '../core/errors.ts';
 
 // Any write of the API may add or move a scheduled post (posts, approvals, the dev helpers): the
 // wake-up is set again after each, at the cost of one indexed lookup.

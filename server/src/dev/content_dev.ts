@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from '../auth/auth.ts';
-import type { AppContext } from '../core/context.ts';
-import { parseIsoTime } from '../core/content_util.ts';
-import { badRequest } from '../core/errors.ts';
+import { accountLostConnection } from '../content/accounts.ts';
 import { networkKeys, type NetworkSwitches } from '../content/platforms.ts';
 import { publishDue } from '../content/publishing.ts';
+import { idParam, parseIsoTime } from '../core/content_util.ts';
+import type { AppContext } from '../core/context.ts';
+import { badRequest, HttpError } from '../core/errors.ts';
 import {
   objectBody,
   optionalChoice,
@@ -107,4 +108,13 @@ export function registerContentDev(app: FastifyInstance, ctx: AppContext, switch
 
   // Publishes the due scheduled posts now, without waiting for the scheduler's next round.
   app.post('/api/dev/publish-due', async () => ({ published: publishDue(ctx, switches) }));
+
+  // Stands in for a network revoking an account's access, so the reconnect path can be shown.
+  app.post('/api/dev/accounts/:id/lose-connection', async (request) => {
+    const { user } = requireAuth(ctx, request);
+    const id = idParam((request.params as { id: string }).id, 'Account not found.');
+    const lost = accountLostConnection(ctx.db, user.workspace_id, id, ctx.now());
+    if (!lost) throw new HttpError(404, 'Account not found.');
+    return { ok: true };
+  });
 }

@@ -1,11 +1,23 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../core/context.ts';
 import { readConfig, readConfigChanges, updateConfig } from '../auth/mobile.ts';
-import { resetDemo } from '../seed/seed.ts';
 import { expireAllSessions } from '../auth/sessions.ts';
+import type { NetworkSwitches } from '../content/platforms.ts';
+import type { AppContext } from '../core/context.ts';
+import { registerApprovalsDev } from './approvals_dev.ts';
+import { registerAuthDev } from './auth_dev.ts';
+import { registerBillingDev } from './billing_dev.ts';
+import { registerContentDev } from './content_dev.ts';
+import { registerSupportDev } from './support_dev.ts';
+import { resetDemo } from '../seed/seed.ts';
 
 /** Helpers for development and test harnesses; registered only in dev mode. */
-export function registerDev(app: FastifyInstance, ctx: AppContext) {
+export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, switches: NetworkSwitches) {
+  registerAuthDev(app, ctx);
+  registerContentDev(app, ctx, switches);
+  registerApprovalsDev(app, ctx);
+  registerBillingDev(app, ctx);
+  registerSupportDev(app, ctx);
+
   const noStore = { 'cache-control': 'no-store' };
 
   app.get('/api/dev/config', async (_request, reply) => {

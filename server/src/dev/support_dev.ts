@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../core/context.ts';
 import { badRequest, HttpError } from '../core/errors.ts';
-import { notify } from '../oversight/notifications.ts';
+import { objectBody, rejectUnknownKeys } from '../core/validate.ts';
+import { notify } from '../notifications/notifications.ts';
 import {
   addMessage,
   conversationJson,
@@ -11,10 +12,9 @@ import {
   TICKET_STATUSES,
   ticketByReference,
   type TicketStatus,
+  STAFF_NAME,
 } from '../support/support.ts';
-import { objectBody, rejectUnknownKeys } from '../core/validate.ts';
 
-export const STAFF_NAME = 'Quorvel support';
 const STAFF_NAME_MAX = 60;
 
 export interface StaffReply {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from '../auth/auth.ts';
-import type { AppContext } from '../core/context.ts';
+import { postCounts } from '../content/post_counts.ts';
 import { queryText } from '../core/content_util.ts';
+import type { AppContext } from '../core/context.ts';
 import type { Db } from '../core/db.ts';
 import { badRequest } from '../core/errors.ts';
-import { postCounts } from '../content/post_counts.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -19,7 +19,7 @@ export function weekRange(ms: number, weekStart: string): [number, number] {
 }
 
 export function analyticsSummary(db: Db, workspaceId: number, now: number, weekStart: string) {
-  // Totals kept by triggers (see list_schema.ts): constant time however many posts there are.
+  // Totals kept by triggers (see content/list_schema.ts): constant time however many posts there are.
   const counts = postCounts(db, workspaceId);
   const engagement = (db
     .prepare('SELECT likes, engagement, impressions FROM engagement_totals WHERE workspace_id = ?')

@@ -1,13 +1,13 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { type Db, wipe } from '../core/db.ts';
 import { hashPasswordSync, verifyPasswordSync } from '../auth/passwords.ts';
+import { createUser, createWorkspace, userByEmail } from '../auth/users.ts';
+import { type Db, wipe } from '../core/db.ts';
+import { MEMORY_DB, type Settings } from '../core/settings.ts';
 import { seedDemoContent } from './seed_content.ts';
 import { seedDemoNotifications } from './seed_notifications.ts';
-import { MEMORY_DB, type Settings } from '../core/settings.ts';
 import { seedDemoSupport } from './support_seed.ts';
-import { createUser, createWorkspace, userByEmail } from '../auth/users.ts';
 
 export const DEMO_WORKSPACE = 'Demo Workspace';
 export const DEMO_NAME = 'Alex Morgan';

@@ -1,11 +1,11 @@
 import crypto from 'node:crypto';
-import { setApprovalSettings } from '../oversight/approvals.ts';
-import type { Db } from '../core/db.ts';
 import { hashPasswordSync } from '../auth/passwords.ts';
+import { createUser } from '../auth/users.ts';
 import { NetworkSwitches } from '../content/platforms.ts';
+import { setApprovalSettings } from '../content/post_approval.ts';
 import { postById } from '../content/post_store.ts';
 import { publishNow } from '../content/publishing.ts';
-import { createUser } from '../auth/users.ts';
+import type { Db } from '../core/db.ts';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;

@@ -1,12 +1,12 @@
 import crypto from 'node:crypto';
 import { insertAccount } from '../content/accounts.ts';
-import { stableNumber } from '../core/content_util.ts';
-import type { Db } from '../core/db.ts';
 import { insertGroup } from '../content/groups.ts';
 import { createFolder } from '../content/media_store.ts';
 import { labelOf, networkOf } from '../content/platforms.ts';
-import { gradientPng } from './png.ts';
 import { networkPostId } from '../content/publishing.ts';
+import { stableNumber } from '../core/content_util.ts';
+import type { Db } from '../core/db.ts';
+import { gradientPng } from './png.ts';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;

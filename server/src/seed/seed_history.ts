@@ -1,6 +1,6 @@
+import { networkPostId } from '../content/publishing.ts';
 import { stableNumber } from '../core/content_util.ts';
 import type { Db } from '../core/db.ts';
-import { networkPostId } from '../content/publishing.ts';
 import { claimDemoArea } from './seed_approvals.ts';
 
 const HOUR = 60 * 60 * 1000;

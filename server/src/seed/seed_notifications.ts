@@ -1,5 +1,5 @@
 import type { Db } from '../core/db.ts';
-import type { NotificationEvent } from '../oversight/notifications.ts';
+import type { NotificationEvent } from '../notifications/notifications.ts';
 import { claimDemoArea, seedDemoApprovals } from './seed_approvals.ts';
 import { seedDemoHistory } from './seed_history.ts';
 

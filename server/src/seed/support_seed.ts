@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from '../core/db.ts';
-import { newReference, ticketByReference, type TicketStatus } from '../support/support.ts';
-import { STAFF_NAME } from '../dev/support_dev.ts';
+import { newReference, STAFF_NAME, ticketByReference, type TicketStatus } from '../support/support.ts';
 
 const HOUR = 60 * 60 * 1000;
 

@@ -1,17 +1,17 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { clientOf } from '../auth/address_lock.ts';
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readEmail } from '../auth/account_fields.ts';
+import { clientOf } from '../auth/address_lock.ts';
 import { currentAuth } from '../auth/auth.ts';
+import type { UserRow } from '../auth/users.ts';
 import { queryText } from '../core/content_util.ts';
 import type { AppContext } from '../core/context.ts';
 import type { Db } from '../core/db.ts';
 import { badRequest, HttpError } from '../core/errors.ts';
+import { sendMail } from '../core/mail.ts';
 import { fingerprintOf } from '../core/post_idempotency.ts';
 import { keyedRef, rememberKey } from '../core/request_keys.ts';
-import { sendMail } from '../core/mail.ts';
-import type { UserRow } from '../auth/users.ts';
 import {
   objectBody,
   optionalText,
@@ -28,6 +28,8 @@ export const PRIORITIES = ['low', 'normal', 'high', 'urgent'] as const;
 // An unknown reference and a known one with the wrong address answer alike, so neither a ticket
 // nor the address it was opened with can be found out by trying.
 export const TICKET_NOT_FOUND = 'Ticket not found — check the reference and email.';
+/** Who signs the help desk's answers when no staff name is given. */
+export const STAFF_NAME = 'Quorvel support';
 export const TICKET_CLOSED = 'This ticket is closed. Open a new ticket to continue the conversation.';
 export const TOO_MANY_TICKETS =
   'You have opened several tickets in a short time. Please wait an hour and try again.';

@@ -34,6 +34,7 @@ import { SupportService } from '../../services/misc_services';
 import { queryKeys } from '../../state/query_keys';
 import { useScreenActions, useScreenLoad } from '../use_screen_load';
 import { useRequestKey } from '../use_request_key';
+import { useSnackRoom } from '../use_snack_room';
 import { _canReply, _isOwn, _ticketLabel, _ticketTone } from './inbox_logic';
 
 /**
@@ -54,6 +55,8 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
   const sending = useScreenActions();
   const replyKey = useRequestKey();
   const _reply = useTextController('');
+  // "Reply sent." shows above the reply box, not over it.
+  const snackRoom = useSnackRoom(0, _canReply(current.status));
 
   // A reply typed and not sent closes only once the user says to discard it.
   const _close = useStableHandler(() => {
@@ -168,11 +171,14 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
               {current.subject}
             </Text>
             <Gap size="xs" horizontal />
-            <Pill
-              label={_ticketLabel(current.status)}
-              tone={_ticketTone(current.status)}
-              testID="thread-status"
-            />
+            {/* A pill keeps to the top of a row by itself; its own box centres it on the title's line. */}
+            <View>
+              <Pill
+                label={_ticketLabel(current.status)}
+                tone={_ticketTone(current.status)}
+                testID="thread-status"
+              />
+            </View>
             <AppIconButton
               icon="close"
               label="Close"
@@ -184,7 +190,7 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
           <View style={[styles.line, { backgroundColor: border }]} />
           <View style={styles.flex}>{_messages()}</View>
           {_canReply(current.status) ? (
-            <View style={[styles.composer, { borderTopColor: border }]}>
+            <View style={[styles.composer, { borderTopColor: border }]} onLayout={snackRoom}>
               <View style={styles.flex}>
                 <AppTextField
                   controller={_reply}

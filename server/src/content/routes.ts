@@ -1,33 +1,42 @@
 import type { FastifyInstance } from 'fastify';
 import { registerAccounts } from './accounts.ts';
 import { registerAiAssist } from './ai_assist.ts';
-import { registerApprovals } from '../oversight/approvals.ts';
-import { registerAnalytics } from '../oversight/analytics.ts';
 import { registerConnect } from './connect.ts';
-import type { AppContext } from '../core/context.ts';
-import { registerContentDev } from '../dev/content_dev.ts';
 import { type ContentSettings, loadContentSettings } from './content_settings.ts';
-import type { ErrorLog } from '../core/errors.ts';
 import { registerGroups } from './groups.ts';
 import { registerMedia } from './media.ts';
 import { NetworkSwitches } from './platforms.ts';
 import { registerPosts } from './posts.ts';
 import { registerPostPages } from './publishing.ts';
+import { registerQueueSlots } from './queue_slots.ts';
 import { startScheduler } from './scheduler.ts';
+import { registerShareTarget } from './share_target.ts';
 import { registerUploads } from './uploads.ts';
+import type { AppContext } from '../core/context.ts';
+import type { ErrorLog } from '../core/errors.ts';
+
+/** The content settings in force and the networks' switches, shared with the areas that publish. */
+export interface ContentRuntime {
+  settings: ContentSettings;
+  switches: NetworkSwitches;
+}
+
+/** Settings default to the environment's. */
+export function contentRuntime(overrides: Partial<ContentSettings> = {}): ContentRuntime {
+  const settings = { ...loadContentSettings(), ...overrides };
+  return { settings, switches: new NetworkSwitches(settings.failPlatforms, settings.unconfiguredPlatforms) };
+}
 
 /**
- * Posts, publishing, uploads and media, accounts and networks, groups, the writing helper and the
- * analytics summary. Settings default to the environment's.
+ * Posts, publishing, uploads and media, accounts and networks, groups, the writing helper and what
+ * the browser shares into the app.
  */
-export function registerContent(
+export function registerContentRoutes(
   app: FastifyInstance,
   ctx: AppContext,
   log: ErrorLog,
-  overrides: Partial<ContentSettings> = {},
+  { settings, switches }: ContentRuntime,
 ) {
-  const settings = { ...loadContentSettings(), ...overrides };
-  const switches = new NetworkSwitches(settings.failPlatforms, settings.unconfiguredPlatforms);
   registerPosts(app, ctx, switches);
   registerPostPages(app, ctx);
   registerUploads(app, ctx, settings.uploadMaxMb, log);
@@ -35,9 +44,8 @@ export function registerContent(
   registerAccounts(app, ctx, switches);
   registerConnect(app, ctx, switches);
   registerGroups(app, ctx);
+  registerQueueSlots(app, ctx);
   registerAiAssist(app, ctx);
-  registerAnalytics(app, ctx);
-  registerApprovals(app, ctx, switches);
-  if (ctx.settings.dev) registerContentDev(app, ctx, switches);
+  registerShareTarget(app, ctx, log, settings.uploadMaxMb);
   startScheduler(app, ctx, switches, settings.schedulerMs, log);
 }

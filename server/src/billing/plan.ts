@@ -1,6 +1,8 @@
 import type { Db } from '../core/db.ts';
 import { HttpError } from '../core/errors.ts';
-import { USAGE_KEY } from '../content/list_schema.ts';
+
+/** The time a post counts against a month's allowance. */
+export const USAGE_KEY = 'COALESCE(published_at, scheduled_ms, created_at)';
 
 export const UNLIMITED = -1;
 

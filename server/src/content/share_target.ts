@@ -5,13 +5,13 @@ import type { Readable } from 'node:stream';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentAuth, requireAuth } from '../auth/auth.ts';
-import { loadContentSettings, type ContentSettings } from '../content/content_settings.ts';
+import { uploadsRoot } from './media_store.ts';
+import { cleanFileName } from './uploads.ts';
 import type { AppContext } from '../core/context.ts';
 import { readCookie, serializeCookie } from '../core/cookies.ts';
 import { type ErrorLog, HttpError } from '../core/errors.ts';
-import { uploadsRoot } from '../content/media_store.ts';
+import { detectType, type FileType } from '../core/file_types.ts';
 import { StorageFaults } from '../core/storage_faults.ts';
-import { cleanFileName, detectType, type FileType } from '../content/uploads.ts';
 
 /** Where the installed web app's share target posts (the manifest names it). */
 export const SHARE_TARGET_PATH = '/share-target';
@@ -173,9 +173,8 @@ export function registerShareTarget(
   app: FastifyInstance,
   ctx: AppContext,
   log: ErrorLog,
-  overrides: Partial<ContentSettings> = {},
+  uploadMaxMb: number,
 ) {
-  const { uploadMaxMb } = { ...loadContentSettings(), ...overrides };
   const shelf = new ShareShelf(ctx.now);
   const faults = new StorageFaults(log, 'share');
   const cookie = (value: string, maxAgeS: number) =>

@@ -1,11 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { currentAuth, requireAuth } from '../auth/auth.ts';
+import {
+  accountCount,
+  monthRange,
+  planOf,
+  postsInMonth,
+  postsInMonthUpTo,
+  UNLIMITED,
+} from '../billing/plan.ts';
+import { iso, queryText } from '../core/content_util.ts';
 import type { AppContext } from '../core/context.ts';
-import { idParam, iso, queryText } from '../core/content_util.ts';
 import type { Db } from '../core/db.ts';
 import { badRequest, type ErrorLog, HttpError } from '../core/errors.ts';
-import { accountCount, monthRange, planOf, postsInMonth, postsInMonthUpTo, UNLIMITED } from './plan.ts';
-import { labelOf } from '../content/platforms.ts';
 import { objectBody, rejectUnknownKeys } from '../core/validate.ts';
 
 /** The events a user can be told about, in the order the preferences list them, with defaults. */
@@ -268,7 +274,7 @@ function readPrefs(raw: unknown) {
 // approved). Accounts are checked where they are added.
 const USAGE_PATHS = /^\/api\/(posts|approvals)(\/|$|\?)/;
 
-export function registerNotifications(app: FastifyInstance, ctx: AppContext, log: ErrorLog) {
+export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext, log: ErrorLog) {
   app.get('/api/notifications', async (request) => {
     const { user } = requireAuth(ctx, request);
     if (queryText(request.query, 'prefs') === '1') return { prefs: prefsOf(ctx.db, user.id) };
@@ -322,17 +328,6 @@ export function registerNotifications(app: FastifyInstance, ctx: AppContext, log
     })();
     return { prefs: prefsOf(ctx.db, user.id) };
   });
-
-  if (ctx.settings.dev) {
-    // Stands in for a network revoking an account's access, so the reconnect path can be shown.
-    app.post('/api/dev/accounts/:id/lose-connection', async (request) => {
-      const { user } = requireAuth(ctx, request);
-      const id = idParam((request.params as { id: string }).id, 'Account not found.');
-      const lost = accountLostConnection(ctx.db, user.workspace_id, id, ctx.now());
-      if (!lost) throw new HttpError(404, 'Account not found.');
-      return { ok: true };
-    });
-  }
 
   app.addHook('onSend', async (request, reply) => {
     if (request.method === 'GET' || request.method === 'HEAD' || reply.statusCode >= 300) return;
@@ -390,31 +385,4 @@ export function notifyPublished(
           link,
         };
   for (const userId of toAuthor(db, post)) notify(db, userId, text.event, text, now);
-}
-
-/**
- * Marks an account disconnected and tells the workspace's managers, once: an account that was
- * disconnected already changes nothing. False when the workspace has no such account.
- */
-export function accountLostConnection(db: Db, workspaceId: number, accountId: number, now: number): boolean {
-  const account = db
-    .prepare(
-      'SELECT platform, account_name, connected FROM social_accounts WHERE workspace_id = ? AND id = ?',
-    )
-    .get(workspaceId, accountId) as { platform: string; account_name: string; connected: number } | undefined;
-  if (!account) return false;
-  if (account.connected !== 1) return true;
-  db.prepare('UPDATE social_accounts SET connected = 0 WHERE id = ?').run(accountId);
-  notifyManagers(
-    db,
-    workspaceId,
-    'token_expired',
-    {
-      title: `${account.account_name} lost its connection`,
-      body: `${labelOf(account.platform)} no longer accepts posts from it. Reconnect the account to keep publishing.`,
-      link: '/accounts',
-    },
-    now,
-  );
-  return true;
 }
