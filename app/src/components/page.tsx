@@ -117,6 +117,6 @@ export function Page<T>(props: PageProps<T>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: space.xl, paddingBottom: space['5xl'] },
   errorAbove: { marginBottom: space.lg },
 });

@@ -28,7 +28,16 @@ import {
 } from '../../components';
 import { _when } from '../../core/dates';
 import { useDatePrefs } from '../../state/app_state';
-import { AppColors, AppGradients, brandInk, useAppTheme, withOpacity } from '../../core/theme';
+import {
+  AppColors,
+  AppGradients,
+  brandInk,
+  fixedColors,
+  radius,
+  space,
+  useAppTheme,
+  withOpacity,
+} from '../../core/theme';
 import type { SupportMessage, SupportTicket } from '../../models/support';
 import { SupportService } from '../../services/misc_services';
 import { queryKeys } from '../../state/query_keys';
@@ -219,9 +228,9 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
                   style={styles.send}
                 >
                   {sending.busy ? (
-                    <ActivityIndicator accessibilityLabel="Loading" size="small" color="#FFFFFF" />
+                    <ActivityIndicator accessibilityLabel="Loading" size="small" color={fixedColors.onFill} />
                   ) : (
-                    <MaterialIcons name="send" size={20} color="#FFFFFF" />
+                    <MaterialIcons name="send" size={20} color={fixedColors.onFill} />
                   )}
                 </Gradient>
               </Pressable>
@@ -239,11 +248,11 @@ export const _ThreadSheet = ThreadSheetView;
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  pad: { padding: 16 },
-  frame: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
+  pad: { padding: space.xl },
+  frame: { flex: 1, justifyContent: 'flex-end', backgroundColor: fixedColors.scrim },
   panel: {
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    borderTopLeftRadius: radius['3xl'],
+    borderTopRightRadius: radius['3xl'],
     borderWidth: 1,
     borderBottomWidth: 0,
     overflow: 'hidden',
@@ -251,19 +260,19 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 10,
+    paddingLeft: space.xl,
+    paddingRight: space.xs,
+    paddingVertical: space.sm,
   },
   line: { height: 1 },
-  messages: { padding: 16, gap: 10 },
-  bubble: { borderRadius: 14, borderWidth: 1, padding: 12 },
+  messages: { padding: space.xl, gap: space.sm },
+  bubble: { borderRadius: radius.xl, borderWidth: 1, padding: space.md },
   composer: {
     flexDirection: 'row',
     alignItems: 'flex-end',
     borderTopWidth: 1,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
   },
-  send: { width: 50, height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  send: { width: 50, height: 50, borderRadius: radius.lg, alignItems: 'center', justifyContent: 'center' },
 });

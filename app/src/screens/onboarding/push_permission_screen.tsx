@@ -5,7 +5,15 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppTextButton, Gap, Gradient, type IconName, PrimaryButton } from '../../components';
 import { requestNotificationPermission } from '../../core/notification_permission';
 import { AppStorage } from '../../core/storage';
-import { AppColors, AppGradients, useAppTheme, withOpacity } from '../../core/theme';
+import {
+  AppColors,
+  AppGradients,
+  fixedColors,
+  radius,
+  space,
+  useAppTheme,
+  withOpacity,
+} from '../../core/theme';
 import { useAppConfig, useAppState } from '../../state/app_state';
 
 const ENABLED_TEXT =
@@ -88,7 +96,10 @@ export function PushPermissionScreen() {
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={[
         styles.scroll,
-        { paddingTop: 24 + (insets?.top ?? 0), paddingBottom: 24 + (insets?.bottom ?? 0) },
+        {
+          paddingTop: space['3xl'] + (insets?.top ?? 0),
+          paddingBottom: space['3xl'] + (insets?.bottom ?? 0),
+        },
       ]}
     >
       <View style={styles.column}>
@@ -96,7 +107,7 @@ export function PushPermissionScreen() {
           style={[styles.glow, { boxShadow: `0px 12px 36px ${withOpacity(theme.colors.primary, 0.45)}` }]}
         >
           <Gradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={styles.bell}>
-            <MaterialIcons name="notifications-active" size={48} color="#FFFFFF" />
+            <MaterialIcons name="notifications-active" size={48} color={fixedColors.onFill} />
           </Gradient>
         </View>
         <Gap size="4xl" />
@@ -145,12 +156,23 @@ export function PushPermissionScreen() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: space['3xl'] },
   column: { width: '100%', maxWidth: 520, alignSelf: 'center', alignItems: 'center' },
-  glow: { width: 112, height: 112, borderRadius: 56 },
-  bell: { flex: 1, borderRadius: 56, alignItems: 'center', justifyContent: 'center' },
+  glow: { width: 112, height: 112, borderRadius: radius.full },
+  bell: { flex: 1, borderRadius: radius.full, alignItems: 'center', justifyContent: 'center' },
   centre: { textAlign: 'center' },
   flex: { flex: 1 },
-  benefit: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingVertical: 6 },
-  benefitIcon: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  benefit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    paddingVertical: space['2xs'],
+  },
+  benefitIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -4,7 +4,15 @@ import { Pressable, StyleSheet, Text, type TextProps, View } from 'react-native'
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Gap, Gradient, type IconName } from '../../components';
 import { TAB_LABEL_CAP } from '../../core/text_scale';
-import { AppColors, AppGradients, useAppTheme, withOpacity } from '../../core/theme';
+import {
+  AppColors,
+  AppGradients,
+  fixedColors,
+  fontSize,
+  radius,
+  useAppTheme,
+  withOpacity,
+} from '../../core/theme';
 import { type AppShellController, useSelectedTab } from '../app_shell_controller';
 import { TABS, type TabRoute } from '../pages';
 
@@ -48,7 +56,7 @@ function ComposeBox({ selected, theme }: { selected: boolean; theme: Theme }) {
         end={gradient.end}
         style={[StyleSheet.absoluteFill, styles.composeFill]}
       />
-      <MaterialIcons name="add" size={22} color="#FFFFFF" />
+      <MaterialIcons name="add" size={22} color={fixedColors.onFill} />
     </View>
   );
 }
@@ -127,13 +135,13 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', borderTopWidth: 1 },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   iconSlot: { height: ICON_SLOT, alignItems: 'center', justifyContent: 'center' },
-  itemLabel: { fontSize: 10.5 },
+  itemLabel: { fontSize: fontSize['2xs'] },
   composeBox: {
     width: ICON_SLOT,
     height: ICON_SLOT,
-    borderRadius: 11,
+    borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  composeFill: { borderRadius: 11 },
+  composeFill: { borderRadius: radius.lg },
 });

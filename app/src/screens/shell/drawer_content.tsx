@@ -6,6 +6,7 @@ import {
   AppIconButton,
   AppTextButton,
   badgeLabel,
+  DEFAULT_AVATAR_COLOR,
   drawnOnWeb,
   Gap,
   type IconName,
@@ -13,7 +14,7 @@ import {
   showAppSnack,
   UserAvatar,
 } from '../../components';
-import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, fixedColors, fontSize, radius, space, useAppTheme, withOpacity } from '../../core/theme';
 import { useSession, useThemeProvider } from '../../state/app_state';
 import { drawerSections, type PageRoute, type ShellPageEntry } from '../pages';
 import { useUnreadCount } from '../use_unread_count';
@@ -106,7 +107,7 @@ function UserCard({ theme }: { theme: Theme }) {
     <View style={styles.drawerHeader}>
       <UserAvatar
         name={user?.name ?? '?'}
-        color={user?.avatarColor ?? '#3FBD5A'}
+        color={user?.avatarColor ?? DEFAULT_AVATAR_COLOR}
         size={46}
         testID="drawer-avatar"
       />
@@ -203,26 +204,31 @@ export const DrawerContent = React.memo(function DrawerContent({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  drawerHeader: { flexDirection: 'row', alignItems: 'center', padding: 18 },
+  drawerHeader: { flexDirection: 'row', alignItems: 'center', padding: space.xl },
   divider: { height: 1 },
-  drawerList: { paddingVertical: 10 },
-  sectionLabel: { letterSpacing: 1.4, paddingHorizontal: 18, paddingTop: 16, paddingBottom: 6 },
-  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 18 },
-  tileTitle: { flex: 1, fontSize: 14 },
+  drawerList: { paddingVertical: space.sm },
+  sectionLabel: {
+    letterSpacing: 1.4,
+    paddingHorizontal: space.xl,
+    paddingTop: space.xl,
+    paddingBottom: space['2xs'],
+  },
+  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: space.xl },
+  tileTitle: { flex: 1, fontSize: fontSize.base },
   tileCount: {
     minWidth: 22,
-    paddingHorizontal: 6,
+    paddingHorizontal: space['2xs'],
     paddingVertical: 1,
-    borderRadius: 11,
+    borderRadius: radius.full,
     alignItems: 'center',
-    backgroundColor: '#B42318',
+    backgroundColor: fixedColors.countFill,
   },
-  tileCountText: { color: '#FFFFFF', fontSize: 11 },
+  tileCountText: { color: fixedColors.onFill, fontSize: fontSize.xs },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    paddingHorizontal: space.sm,
+    paddingVertical: space['2xs'],
   },
 });

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { AppColors, argb, useAppTheme } from '../../core/theme';
+import { AppColors, fixedColors, radius, useAppTheme } from '../../core/theme';
 import type { PageRoute } from '../pages';
 import { DrawerContent } from './drawer_content';
 import type { DrawerState } from './use_drawer';
@@ -62,15 +62,15 @@ export function DrawerLayer({
 
 const styles = StyleSheet.create({
   hidden: { display: 'none' },
-  scrim: { backgroundColor: argb(0x8a000000) },
+  scrim: { backgroundColor: fixedColors.scrim },
   drawer: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
     borderRightWidth: 1,
-    borderTopRightRadius: 16,
-    borderBottomRightRadius: 16,
+    borderTopRightRadius: radius['2xl'],
+    borderBottomRightRadius: radius['2xl'],
     overflow: 'hidden',
   },
 });

@@ -6,14 +6,7 @@ import { AccountsService } from '../../../services/accounts_service';
 import { PostsService } from '../../../services/posts_service';
 import { QueueSlotsService } from '../../../services/queue_slots_service';
 import { queryClient } from '../../../state/query_client';
-import {
-  hidden,
-  renderStack,
-  resetOverlays,
-  settle,
-  snackIsError,
-  snackText,
-} from '../../posts/__tests__/harness';
+import { hidden, renderStack, resetOverlays, settle, snackIsError, snackText } from '../../__tests__/harness';
 import { oneAccountEach } from './accounts_fixture';
 import { ComposeScreen } from '../compose_screen';
 

@@ -12,14 +12,7 @@ import { connectionState } from '../../../state/connection_state';
 import { afterWrite } from '../../../state/cache_writes';
 import { queryClient } from '../../../state/query_client';
 import { queryKeys } from '../../../state/query_keys';
-import {
-  clearOverlays,
-  deferred,
-  hidden,
-  renderScreen,
-  settle,
-  snack,
-} from '../../accounts/__tests__/harness';
+import { clearOverlays, deferred, hidden, renderScreen, settle, snack } from '../../__tests__/harness';
 import { pressBack } from '../../../__tests__/hardware_back';
 import { describeAndroid } from '../../../__tests__/platforms';
 import { _allAccounts, _groupColor, _groupSummary, GroupsScreen } from '../groups_screen';

@@ -6,7 +6,7 @@ import { AccountsService } from '../../../services/accounts_service';
 import { QueueSlotsService } from '../../../services/queue_slots_service';
 import { GroupsService } from '../../../services/workspace_services';
 import { queryClient } from '../../../state/query_client';
-import { clearOverlays, hidden, renderScreen, settle, snack } from '../../accounts/__tests__/harness';
+import { clearOverlays, hidden, renderScreen, settle, snack } from '../../__tests__/harness';
 import { GroupsScreen } from '../groups_screen';
 
 jest.mock('../../../services/accounts_service');

@@ -3,7 +3,7 @@ import { ApiError } from '../../../core/api_client';
 import { PostsService } from '../../../services/posts_service';
 import { QueueSlotsService } from '../../../services/queue_slots_service';
 import { composeRequests } from '../../compose/compose_request';
-import { hidden, renderStack, resetOverlays, settle } from '../../posts/__tests__/harness';
+import { hidden, renderStack, resetOverlays, settle } from '../../__tests__/harness';
 import { QueueScreen } from '../queue_screen';
 
 jest.mock('../../../services/posts_service');
