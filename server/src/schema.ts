@@ -6,6 +6,7 @@ import { QUEUE_SLOT_MIGRATIONS } from './content/queue_slot_schema.ts';
 import type { Migration } from './core/db.ts';
 import { RETRY_MIGRATIONS } from './core/retry_schema.ts';
 import { NOTIFICATION_MIGRATIONS } from './notifications/notifications_schema.ts';
+import { PUSH_MIGRATIONS } from './notifications/push_schema.ts';
 import { SUPPORT_MIGRATIONS } from './support/support_schema.ts';
 
 /** Every area's tables, in version order (the order they run in). */
@@ -18,4 +19,5 @@ export const SERVICE_MIGRATIONS: readonly Migration[] = [
   ...SUPPORT_MIGRATIONS,
   ...RETRY_MIGRATIONS,
   ...QUEUE_SLOT_MIGRATIONS,
+  ...PUSH_MIGRATIONS,
 ].sort((a, b) => a.version - b.version);

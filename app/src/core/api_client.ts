@@ -451,6 +451,15 @@ export class ApiClient {
     return isJsonObject(body) && typeof body.url === 'string' ? body.url : '';
   }
 
+  /**
+   * Where a long-lived request that does not go through this client (the notification stream)
+   * is sent, and the Cookie header it carries ("" where the browser holds the cookies).
+   */
+  static streamTarget(path: string): { url: string; cookie: string } {
+    const url = ApiClient.mediaUrl(path);
+    return { url, cookie: ApiClient._jar?.cookieHeader(url) ?? '' };
+  }
+
   /** An absolute URL for a media path the service gave; "" for none. */
   static mediaUrl(path?: string | null): string {
     if (!path) return '';

@@ -15,6 +15,7 @@ import {
   withOpacity,
 } from '../../core/theme';
 import { useAppConfig, useAppState } from '../../state/app_state';
+import { registerPushToken } from '../live/push_registration';
 
 const ENABLED_TEXT =
   'Turn on notifications so Quorvel can tell you when posts publish, when approvals need you, and when the best time to post comes around.';
@@ -63,6 +64,8 @@ export function PushPermissionScreen() {
   const [choice, setChoice] = useState<{ granted: boolean } | null>(null);
   useEffect(() => {
     if (choice === null) return;
+    const userId = session.user?.id;
+    if (choice.granted && userId !== undefined) void registerPushToken(userId);
     void (async () => {
       try {
         await AppStorage.setPushGranted(choice.granted);
@@ -71,7 +74,7 @@ export function PushPermissionScreen() {
       }
       await markSeen();
     })();
-  }, [choice, markSeen]);
+  }, [choice, markSeen, session]);
 
   const _enable = async () => {
     if (asking.current) return;
