@@ -89,6 +89,13 @@ describe('the data layer packages as Metro bundles them', () => {
   it('gives the same objects the packages export', async () => {
     for (const [pkg, standIn] of Object.entries(SLIM_ENTRIES)) {
       const real = await import(pkg);
+      if (path.dirname(standIn) !== path.join(APP, 'metro')) {
+        // A build file standing for the index: all it exports is the index's.
+        for (const [name, value] of Object.entries(await import(pathToFileURL(standIn).href))) {
+          assert.equal(value, real[name], `${name} of ${pkg}`);
+        }
+        continue;
+      }
       for (const { from, names } of importsOf(standIn)) {
         // A stand-in naming another package's index takes what that package's index gives.
         const file = target(from, standIn);
