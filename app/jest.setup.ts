@@ -23,3 +23,15 @@ for (const spec of [
 
 // The cache tells its screens at once instead of on a timer, so `act` sees every answer land.
 require('@tanstack/react-query').notifyManager.setScheduler((run: () => void) => run());
+
+// The notification library's native side is missing under Jest (it would take the test for Expo
+// Go and warn): a phone that has no push service set up and no tapped notification.
+jest.mock('expo-notifications', () => ({
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+  getPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'undetermined' })),
+  getDevicePushTokenAsync: jest.fn(async () => {
+    throw new Error('No push service in tests');
+  }),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+}));

@@ -20,7 +20,9 @@ import {
 import type { Settings } from './core/settings.ts';
 import { uncleanField, uncleanMessage } from './core/text_rules.ts';
 import { registerDevRoutes } from './dev/dev.ts';
+import { registerNotificationStream } from './notifications/notification_stream.ts';
 import { registerNotificationRoutes } from './notifications/notifications.ts';
+import { registerPush, selectPushSender } from './notifications/push.ts';
 import { registerOversightRoutes } from './oversight/routes.ts';
 import { SERVICE_MIGRATIONS } from './schema.ts';
 import { seedDemo } from './seed/seed.ts';
@@ -127,6 +129,8 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   registerContentRoutes(app, ctx, log, content);
   registerOversightRoutes(app, ctx, content.switches);
   registerNotificationRoutes(app, ctx, log);
+  registerNotificationStream(app, ctx);
+  registerPush(app, ctx, log, selectPushSender(settings, db, now));
   registerBillingRoutes(app, ctx, log);
   registerSupportRoutes(app, ctx);
   if (settings.dev) registerDevRoutes(app, ctx, content.switches);

@@ -41,6 +41,7 @@ function banner(app: FastifyInstance, settings: Settings): string {
     lines.push('  Dev mode:  on (demo data, /api/dev helpers)');
     lines.push(`  Sign in:   ${ctx.demo.email} / ${ctx.demo.password}`);
     lines.push(`  Outbox:    http://localhost:${port}/dev/outbox (codes and reset links it sent)`);
+    lines.push(`  Pushes:    http://localhost:${port}/dev/push-outbox (what it pushed to devices)`);
     if (!loopback) {
       lines.push(
         `  WARNING:   dev mode is on and the service listens on ${settings.host}: other machines can`,

@@ -22,6 +22,9 @@ void test('settings default to a local, dev-off service on port 8080', () => {
     cookieSecure: false,
     publicUrl: null,
     allowedHosts: [],
+    streamHeartbeatMs: 15_000,
+    pushUrl: null,
+    pushToken: null,
   });
 });
 

@@ -1,7 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Gradient } from './gradient';
 import { Platform, StyleSheet, Text, type TextProps, View } from 'react-native';
-import { AppColors, type AppThemeData, argb, type StatusTone, useAppTheme, withOpacity } from '../core/theme';
+import {
+  AppColors,
+  type AppThemeData,
+  argb,
+  fixedColors,
+  fontSize,
+  radius,
+  space,
+  type StatusTone,
+  useAppTheme,
+  withOpacity,
+} from '../core/theme';
 import { Gap, type IconName } from './layout';
 
 /**
@@ -57,7 +68,7 @@ const STATUS_OF_TONE: Readonly<Record<Exclude<PillTone, 'brand' | 'gray'>, Statu
 };
 
 /** Base and foreground colour of a tone in the given theme. */
-export function _toneColors(tone: PillTone, theme: AppThemeData): { base: string; foreground: string } {
+export function toneColors(tone: PillTone, theme: AppThemeData): { base: string; foreground: string } {
   const dark = theme.dark;
   switch (tone) {
     case 'brand':
@@ -77,11 +88,11 @@ export function _toneColors(tone: PillTone, theme: AppThemeData): { base: string
 }
 
 /** Fill, outline and text colour of a pill. Gray is drawn opaque; every other tone as a 16 % tint. */
-export function _pillColors(
+export function pillColors(
   tone: PillTone,
   theme: AppThemeData,
 ): { fill: string; border: string; foreground: string } {
-  const { base, foreground } = _toneColors(tone, theme);
+  const { base, foreground } = toneColors(tone, theme);
   return {
     fill: tone === 'gray' ? base : withOpacity(base, 0.16),
     border: withOpacity(foreground, 0.25),
@@ -132,7 +143,7 @@ export function Pill({
   const theme = useAppTheme();
   // The colours are worked out once per theme and tone, with the styles.
   const own = cachedStyles(theme, `pill:${tone}`, () => {
-    const c = _pillColors(tone, theme);
+    const c = pillColors(tone, theme);
     return {
       pill: { backgroundColor: c.fill, borderColor: c.border },
       label: StyleSheet.flatten([styles.pillLabel, theme.font(800), { color: c.foreground }]),
@@ -142,7 +153,7 @@ export function Pill({
     <View testID={testID} style={[styles.pill, own.pill]}>
       {icon !== undefined ? (
         <>
-          <MaterialIcons name={icon} size={11} color={_pillColors(tone, theme).foreground} />
+          <MaterialIcons name={icon} size={11} color={pillColors(tone, theme).foreground} />
           <Gap size="3xs" horizontal />
         </>
       ) : null}
@@ -167,6 +178,9 @@ export function _initials(name: string): string {
 }
 
 const FALLBACK_AVATAR = 0xff3fbd5a;
+
+/** The avatar colour of a user who has none: the brand green. */
+export const DEFAULT_AVATAR_COLOR = argb(FALLBACK_AVATAR);
 
 /**
  * The ARGB value of an avatar colour text: "#" optional, six digits are opaque, eight keep
@@ -218,7 +232,7 @@ export function UserAvatar({
         <Text
           aria-hidden
           {...FIXED_SIZE}
-          style={[theme.font(800), { color: '#FFFFFF', fontSize: size * 0.36 }]}
+          style={[theme.font(800), { color: fixedColors.onFill, fontSize: size * 0.36 }]}
         >
           {_initials(name)}
         </Text>
@@ -316,10 +330,10 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 999,
+    borderRadius: radius.full,
     borderWidth: 1,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.xs,
     paddingVertical: 3,
   },
-  pillLabel: { fontSize: 10, letterSpacing: 0.6 },
+  pillLabel: { fontSize: fontSize['2xs'], letterSpacing: 0.6 },
 });

@@ -12,7 +12,17 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { AppColors, AppGradients, brandInk, useAppTheme, withOpacity } from '../core/theme';
+import {
+  AppColors,
+  AppGradients,
+  brandInk,
+  fixedColors,
+  fontSize,
+  radius,
+  space,
+  useAppTheme,
+  withOpacity,
+} from '../core/theme';
 import { drawnOnWeb } from './badges';
 import { Gap, type IconName } from './layout';
 
@@ -66,7 +76,7 @@ export function PrimaryButton({
         accessibilityState={{ disabled: !enabled, busy }}
         disabled={!enabled}
         onPress={enabled ? onPressed : undefined}
-        android_ripple={{ color: 'rgba(255, 255, 255, 0.24)' }}
+        android_ripple={{ color: withOpacity(fixedColors.onFill, 0.24) }}
         style={({ pressed }) => [
           styles.primaryPress,
           pressed && Platform.OS !== 'android' ? styles.primaryPressed : null,
@@ -83,13 +93,13 @@ export function PrimaryButton({
             accessibilityLabel="Loading"
             testID={testID === undefined ? undefined : `${testID}-spinner`}
             size={18}
-            color="#FFFFFF"
+            color={fixedColors.onFill}
           />
         ) : (
           <View style={styles.buttonRow}>
             {icon !== undefined ? (
               <>
-                <MaterialIcons name={icon} size={17} color="#FFFFFF" />
+                <MaterialIcons name={icon} size={17} color={fixedColors.onFill} />
                 <Gap size="xs" horizontal />
               </>
             ) : null}
@@ -311,27 +321,33 @@ export function SelectChip({
 
 const styles = StyleSheet.create({
   expand: { alignSelf: 'stretch', width: '100%' },
-  primaryFrame: { height: 50, borderRadius: 12 },
+  primaryFrame: { height: 50, borderRadius: radius.lg },
   primaryPress: {
     flex: 1,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: space['2xl'],
   },
   primaryPressed: { opacity: 0.9 },
-  primaryLabel: { color: '#FFFFFF', fontSize: 15, letterSpacing: -0.2 },
+  primaryLabel: { color: fixedColors.onFill, fontSize: fontSize.lg, letterSpacing: -0.2 },
   buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   secondary: {
     minHeight: 50,
     borderWidth: 1,
-    paddingHorizontal: 20,
+    paddingHorizontal: space['2xl'],
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  iconButton: {
+    width: 40,
+    height: 40,
+    borderRadius: radius['3xl'],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // A deep red keeps white figures readable in both themes.
   badge: {
     position: 'absolute',
@@ -339,30 +355,30 @@ const styles = StyleSheet.create({
     right: 0,
     minWidth: 18,
     minHeight: 18,
-    paddingHorizontal: 4,
-    borderRadius: 9,
+    paddingHorizontal: space['3xs'],
+    borderRadius: radius.full,
     borderWidth: 1.5,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#B42318',
+    backgroundColor: fixedColors.countFill,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 10, lineHeight: 13 },
+  badgeText: { color: fixedColors.onFill, fontSize: fontSize['2xs'], lineHeight: 13 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 36,
-    paddingHorizontal: 12,
-    borderRadius: 10,
+    paddingHorizontal: space.md,
+    borderRadius: radius.md,
     borderWidth: 1,
     overflow: 'hidden',
   },
-  chipCheck: { marginRight: 6 },
-  chipLeading: { marginRight: 8 },
-  chipLabel: { fontSize: 13 },
+  chipCheck: { marginRight: space['2xs'] },
+  chipLeading: { marginRight: space.xs },
+  chipLabel: { fontSize: fontSize.md },
   textButton: {
     minHeight: 40,
-    paddingHorizontal: 12,
-    borderRadius: 20,
+    paddingHorizontal: space.md,
+    borderRadius: radius['3xl'],
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { textScale } from '../core/text_scale';
-import { AppColors, argb, useAppTheme, withOpacity } from '../core/theme';
+import { AppColors, fontSize, radius, space, useAppTheme, withOpacity } from '../core/theme';
 import { AppTextButton } from './buttons';
 import { Gap, type IconName } from './layout';
 
@@ -30,14 +30,20 @@ export function SectionCard({
       testID={testID}
       style={[
         styles.card,
-        { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme), borderRadius: 16 },
+        {
+          backgroundColor: theme.colors.surface,
+          borderColor: AppColors.cardBorder(theme),
+          borderRadius: radius['2xl'],
+        },
       ]}
     >
       <View style={styles.cardHeader}>
         <View style={styles.flex}>
           <Text style={[theme.text.titleMedium, { letterSpacing: -0.3 }]}>{title}</Text>
           {subtitle !== undefined ? (
-            <Text style={[theme.text.bodySmall, { color: AppColors.textMuted(theme), marginTop: 2 }]}>
+            <Text
+              style={[theme.text.bodySmall, { color: AppColors.textMuted(theme), marginTop: space['4xs'] }]}
+            >
               {subtitle}
             </Text>
           ) : null}
@@ -85,8 +91,6 @@ export function EmptyState({
   );
 }
 
-const ERROR_RED = 0xffe5484d;
-
 export function ErrorCard({
   message,
   onRetry,
@@ -103,10 +107,13 @@ export function ErrorCard({
       accessibilityRole="alert"
       style={[
         styles.errorCard,
-        { backgroundColor: withOpacity(ERROR_RED, 0.08), borderColor: withOpacity(ERROR_RED, 0.35) },
+        {
+          backgroundColor: withOpacity(theme.status.danger.base, 0.08),
+          borderColor: withOpacity(theme.status.danger.base, 0.35),
+        },
       ]}
     >
-      <MaterialIcons name="error-outline" size={18} color={argb(ERROR_RED)} />
+      <MaterialIcons name="error-outline" size={18} color={theme.status.danger.base} />
       <Gap size="sm" horizontal />
       <Text style={[styles.errorText, theme.font(600), { color: theme.colors.text }]}>{message}</Text>
       {onRetry !== undefined ? (
@@ -141,6 +148,7 @@ export function StatCard({
   icon,
   color,
   stacked = false,
+  fill = false,
   testID,
 }: {
   label: string;
@@ -153,6 +161,8 @@ export function StatCard({
    * label beside the icon is cut after a few letters.
    */
   stacked?: boolean;
+  /** Takes its cell's whole height, so cards abreast are one height when a label wraps. */
+  fill?: boolean;
   testID?: string;
 }) {
   const theme = useAppTheme();
@@ -174,6 +184,7 @@ export function StatCard({
       testID={testID}
       style={[
         styles.stat,
+        fill ? styles.flex : null,
         { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
       ]}
     >
@@ -235,21 +246,27 @@ const styles = StyleSheet.create({
   cardHeader: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingTop: 16,
-    paddingRight: 16,
+    paddingLeft: space.xl,
+    paddingTop: space.xl,
+    paddingRight: space.xl,
   },
-  trailing: { marginLeft: 12 },
-  cardBody: { paddingLeft: 16, paddingRight: 16, paddingBottom: 16, paddingTop: 12 },
-  empty: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 40 },
-  emptyIcon: { padding: 14, borderRadius: 16 },
-  errorCard: { flexDirection: 'row', alignItems: 'center', padding: 12, borderWidth: 1, borderRadius: 12 },
-  errorText: { flex: 1, fontSize: 13 },
-  loading: { alignItems: 'center', justifyContent: 'center', padding: 32 },
-  stat: { padding: 14, borderWidth: 1, borderRadius: 16 },
+  trailing: { marginLeft: space.md },
+  cardBody: { paddingLeft: space.xl, paddingRight: space.xl, paddingBottom: space.xl, paddingTop: space.md },
+  empty: { alignItems: 'center', paddingHorizontal: space['2xl'], paddingVertical: space['6xl'] },
+  emptyIcon: { padding: space.lg, borderRadius: radius['2xl'] },
+  errorCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: space.md,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+  },
+  errorText: { flex: 1, fontSize: fontSize.md },
+  loading: { alignItems: 'center', justifyContent: 'center', padding: space['5xl'] },
+  stat: { padding: space.lg, borderWidth: 1, borderRadius: radius['2xl'] },
   statRow: { flexDirection: 'row', alignItems: 'center' },
   statStack: { alignItems: 'flex-start' },
-  statGrid: { gap: 12 },
-  statGridRow: { flexDirection: 'row', gap: 12 },
-  statIcon: { padding: 6, borderRadius: 8 },
+  statGrid: { gap: space.md },
+  statGridRow: { flexDirection: 'row', gap: space.md },
+  statIcon: { padding: space['2xs'], borderRadius: radius.sm },
 });

@@ -14,7 +14,16 @@ import {
 } from 'react-native';
 import { Gradient } from './gradient';
 import { useWindowInsets, WindowInsets } from './window_insets';
-import { AppColors, AppGradients, errorInk, useAppTheme, withOpacity } from '../core/theme';
+import {
+  AppColors,
+  AppGradients,
+  errorInk,
+  fixedColors,
+  radius,
+  space,
+  useAppTheme,
+  withOpacity,
+} from '../core/theme';
 import { confirmDiscardTyped, type PendingDialog, settleDialog } from './dialog_queue';
 
 // ---------------------------------------------------------------------------
@@ -221,7 +230,7 @@ export function AppSheet({
               maxHeight: height * 0.9,
               backgroundColor: theme.colors.surface,
               borderColor: AppColors.cardBorder(theme),
-              paddingBottom: 16 + (insets?.bottom ?? 0),
+              paddingBottom: space.xl + (insets?.bottom ?? 0),
               transform: [{ translateY }],
             },
           ]}
@@ -246,23 +255,35 @@ export function AppSheet({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  primaryAction: { borderRadius: 12, overflow: 'hidden', marginLeft: 8 },
-  primaryFill: { minHeight: 40, paddingHorizontal: 18, alignItems: 'center', justifyContent: 'center' },
-  dialog: { borderRadius: 24, borderWidth: 1, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 12 },
-  title: { marginBottom: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16, gap: 4 },
-  action: { minHeight: 44, paddingHorizontal: 14, borderRadius: 12, justifyContent: 'center' },
+  scrim: { backgroundColor: fixedColors.scrim },
+  primaryAction: { borderRadius: radius.lg, overflow: 'hidden', marginLeft: space.xs },
+  primaryFill: { minHeight: 40, paddingHorizontal: space.xl, alignItems: 'center', justifyContent: 'center' },
+  dialog: {
+    borderRadius: radius['4xl'],
+    borderWidth: 1,
+    paddingTop: space['3xl'],
+    paddingHorizontal: space['3xl'],
+    paddingBottom: space.md,
+  },
+  title: { marginBottom: space.md },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginTop: space.xl,
+    gap: space['3xs'],
+  },
+  action: { minHeight: 44, paddingHorizontal: space.lg, borderRadius: radius.lg, justifyContent: 'center' },
   sheetFrame: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
+    borderTopLeftRadius: radius['4xl'],
+    borderTopRightRadius: radius['4xl'],
     borderWidth: 1,
     borderBottomWidth: 0,
-    paddingTop: 10,
+    paddingTop: space.sm,
   },
-  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: 8 },
-  sheetTitle: { paddingHorizontal: 20, paddingTop: 6, paddingBottom: 8 },
+  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: radius['2xs'], marginBottom: space.xs },
+  sheetTitle: { paddingHorizontal: space['2xl'], paddingTop: space['2xs'], paddingBottom: space.xs },
   sheetScroll: { flexGrow: 0 },
-  sheetContent: { paddingHorizontal: 20, paddingTop: 8 },
+  sheetContent: { paddingHorizontal: space['2xl'], paddingTop: space.xs },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppColors, brandInk, useAppTheme } from '../core/theme';
+import { AppColors, brandInk, space, useAppTheme } from '../core/theme';
 import { AppSheet } from './dialogs';
 import { Gap } from './layout';
 
@@ -99,6 +99,6 @@ export function AppDropdown({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  box: { minHeight: 50, paddingHorizontal: 14, flexDirection: 'row', alignItems: 'center' },
-  option: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 10 },
+  box: { minHeight: 50, paddingHorizontal: space.lg, flexDirection: 'row', alignItems: 'center' },
+  option: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: space.sm },
 });

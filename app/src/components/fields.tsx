@@ -10,7 +10,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { AppColors, useAppTheme } from '../core/theme';
+import { AppColors, fontSize, space, useAppTheme } from '../core/theme';
 import { Gap } from './layout';
 
 // Text fields
@@ -53,13 +53,13 @@ export class TextController {
   getSnapshot = (): string => this._text;
 
   /** The field shown for this text, while one is. */
-  _input: { focus(): void } | null = null;
+  input: { focus(): void } | null = null;
   /** The field the keyboard's "next" moves to. */
   next: TextController | null = null;
 
   /** Puts the cursor in the field shown for this text, if one is shown. */
   focus(): void {
-    this._input?.focus();
+    this.input?.focus();
   }
 }
 
@@ -130,9 +130,9 @@ export function AppTextField({
   const inputRef = useRef<TextInput>(null);
   useEffect(() => {
     const input = inputRef.current;
-    controller._input = input;
+    controller.input = input;
     return () => {
-      if (controller._input === input) controller._input = null;
+      if (controller.input === input) controller.input = null;
     };
   }, [controller]);
   const masked = obscure && hidden;
@@ -243,8 +243,8 @@ export function AppTextField({
 
 const styles = StyleSheet.create({
   inputBox: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, fontSize: 15, minHeight: 50 },
+  input: { flex: 1, fontSize: fontSize.lg, minHeight: 50 },
   // The field draws its own focus outline; the browser's ring would double it.
   webInput: { outlineStyle: 'none', outlineWidth: 0 } as unknown as ViewStyle,
-  eye: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
+  eye: { paddingHorizontal: space.md, alignSelf: 'stretch', justifyContent: 'center' },
 });

@@ -2,6 +2,7 @@
 // inline requires a module behind a name then runs when a screen first uses that name, so the
 // first screen does not evaluate (and compile the styles of) every component there is.
 export {
+  DEFAULT_AVATAR_COLOR,
   Pill,
   PillTone,
   PlatformBadge,
@@ -10,8 +11,8 @@ export {
   _initials,
   drawnOnWeb,
   _label,
-  _pillColors,
-  _toneColors,
+  pillColors,
+  toneColors,
   pillTones,
   statusTone,
 } from './badges';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useAppTheme } from '../core/theme';
+import { space, useAppTheme } from '../core/theme';
 import { ErrorCard, LoadingState } from './cards';
 import { AppRefreshControl } from './refresh_control';
 import { ScreenHeader } from './screen_header';
@@ -114,5 +114,5 @@ export function Page<T>(props: PageProps<T>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: space.xl, paddingBottom: space['5xl'] },
 });

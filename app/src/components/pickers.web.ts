@@ -6,7 +6,7 @@ import React, { createElement, useState } from 'react';
 import { View } from 'react-native';
 import { showAppDialog } from './dialog_queue';
 import { formatDate } from '../core/dates';
-import { useAppTheme } from '../core/theme';
+import { fontSize, space, useAppTheme } from '../core/theme';
 import type { ClockTime, DatePickOptions } from './pickers';
 
 export type { ClockTime, DatePickOptions } from './pickers';
@@ -20,7 +20,7 @@ function dayText(date: Date): string {
 }
 
 /** "yyyy-MM-dd" as a local day, or null for anything else (an emptied field, say). */
-export function _readDay(text: string): Date | null {
+function _readDay(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return null;
   const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
@@ -29,7 +29,7 @@ export function _readDay(text: string): Date | null {
 }
 
 /** "HH:mm" as an hour and minute, or null. */
-export function _readClock(text: string): ClockTime | null {
+function _readClock(text: string): ClockTime | null {
   const m = /^(\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/.exec(text);
   if (!m) return null;
   const hour = Number(m[1]);
@@ -69,8 +69,8 @@ function BrowserInput({
         onValue(e.target.value);
       },
       style: {
-        fontSize: 16,
-        padding: 12,
+        fontSize: fontSize.xl,
+        padding: space.md,
         borderRadius: input.radius,
         border: `1px solid ${input.borderColor}`,
         background: input.fill,

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import { useAppTheme, withOpacity } from '../core/theme';
+import { radius, useAppTheme, withOpacity } from '../core/theme';
 
 /** A thin bar that runs while something of unknown length (an upload) is going on. */
 export function IndeterminateBar({ testID }: { testID?: string }) {
@@ -62,8 +62,8 @@ export function ProgressBar({
   );
 }
 const styles = StyleSheet.create({
-  track: { height: 3, borderRadius: 2, overflow: 'hidden' },
-  runner: { width: '40%', height: 3, borderRadius: 2 },
-  bar: { height: 6, borderRadius: 3, overflow: 'hidden' },
-  barFill: { height: 6, borderRadius: 3 },
+  track: { height: 3, borderRadius: radius['2xs'], overflow: 'hidden' },
+  runner: { width: '40%', height: 3, borderRadius: radius['2xs'] },
+  bar: { height: 6, borderRadius: radius.full, overflow: 'hidden' },
+  barFill: { height: 6, borderRadius: radius.full },
 });

@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useAppTheme } from '../core/theme';
+import { space, useAppTheme } from '../core/theme';
 import { AppIconButton } from './buttons';
 
 export const SCREEN_HEADER_HEIGHT = 56;
@@ -61,9 +61,9 @@ const styles = StyleSheet.create({
     minHeight: SCREEN_HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 4,
-    paddingVertical: 4,
+    paddingHorizontal: space['3xs'],
+    paddingVertical: space['3xs'],
   },
-  headerTitle: { flex: 1, marginLeft: 12 },
-  headerActions: { flexDirection: 'row', alignItems: 'center', marginRight: 4 },
+  headerTitle: { flex: 1, marginLeft: space.md },
+  headerActions: { flexDirection: 'row', alignItems: 'center', marginRight: space['3xs'] },
 });

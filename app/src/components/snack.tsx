@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { argb, ERROR_FILL, useAppTheme } from '../core/theme';
+import { ERROR_FILL, fixedColors, fontSize, space, useAppTheme } from '../core/theme';
 import { hideAppSnack, type Snack, snackBottomOffset, subscribeSnack } from './snack_state';
 
 /** The snack on screen; AppOverlayHost mounts it above everything while there is one. */
@@ -25,7 +25,7 @@ export function AppSnackHost({ snack }: { snack: Snack }) {
   }, [snack, appear]);
 
   // A deeper red than the error colour: white on it keeps 4.5:1.
-  const background = snack.error ? ERROR_FILL : argb(0xff1c1b17);
+  const background = snack.error ? ERROR_FILL : fixedColors.ink;
   const translateY = appear.interpolate({ inputRange: [0, 1], outputRange: [16, 0] });
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
@@ -51,7 +51,11 @@ export function AppSnackHost({ snack }: { snack: Snack }) {
           onPress={hideAppSnack}
           style={styles.row}
         >
-          <MaterialIcons name={snack.error ? 'error-outline' : 'check-circle'} size={18} color="#FFFFFF" />
+          <MaterialIcons
+            name={snack.error ? 'error-outline' : 'check-circle'}
+            size={18}
+            color={fixedColors.onFill}
+          />
           <View style={styles.gap} />
           <Text style={[styles.text, theme.font(600)]}>{snack.message}</Text>
           {snack.action ? (
@@ -83,9 +87,14 @@ const styles = StyleSheet.create({
     right: 16,
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.22)',
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xl, paddingVertical: space.lg },
   gap: { width: 8 },
-  text: { flex: 1, color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
-  action: { marginLeft: 12, paddingHorizontal: 4, paddingVertical: 2 },
-  actionText: { color: '#FFFFFF', fontSize: 13, letterSpacing: 0.6, textDecorationLine: 'underline' },
+  text: { flex: 1, color: fixedColors.onFill, fontSize: fontSize.base, lineHeight: 20 },
+  action: { marginLeft: space.md, paddingHorizontal: space['3xs'], paddingVertical: space['4xs'] },
+  actionText: {
+    color: fixedColors.onFill,
+    fontSize: fontSize.md,
+    letterSpacing: 0.6,
+    textDecorationLine: 'underline',
+  },
 });

@@ -280,14 +280,14 @@ function progressReporter(report: UploadProgress): (event: AxiosProgressEvent) =
 
 /** The single gateway to the service's REST API. All state is process-wide. */
 export class ApiClient {
-  static _http: AxiosInstance | null = null;
-  static _baseUrl: string | null = null;
-  static _jar: AppCookieJar | null = null;
-  static _refreshing: Promise<boolean> | null = null;
+  private static _http: AxiosInstance | null = null;
+  static baseUrl: string | null = null;
+  private static _jar: AppCookieJar | null = null;
+  private static _refreshing: Promise<boolean> | null = null;
   /** Counts the refreshes that succeeded: which session a request went out with. */
-  static _sessionGeneration = 0;
-  static _sessionEndedListeners = new Set<() => void>();
-  static _connectTimeoutMs = DEFAULT_CONNECT_TIMEOUT_MS;
+  private static _sessionGeneration = 0;
+  private static _sessionEndedListeners = new Set<() => void>();
+  static connectTimeoutMs = DEFAULT_CONNECT_TIMEOUT_MS;
 
   private constructor() {}
 
@@ -299,12 +299,12 @@ export class ApiClient {
     const jar = await openPlatformCookieJar(options);
     installCookieJar(jar);
 
-    ApiClient._connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+    ApiClient.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     const adapter =
       adapterFactory === null
         ? null
         : adapterFactory(
-            () => ApiClient._connectTimeoutMs,
+            () => ApiClient.connectTimeoutMs,
             (config) => ApiClient._wireUrl(config),
           );
     const http = axios.create({
@@ -333,14 +333,14 @@ export class ApiClient {
     // cookie manager, session refresh. The request side is synchronous: nothing there waits,
     // so a request leaves in the same turn it was made.
     if (adapter === null) {
-      http.interceptors.request.use(ApiClient._armTimer, undefined, { synchronous: true });
+      http.interceptors.request.use(ApiClient.armTimer, undefined, { synchronous: true });
       http.interceptors.response.use(
         (response) => {
-          ApiClient._disarmTimer(response.config);
+          ApiClient.disarmTimer(response.config);
           return response;
         },
         (error: unknown) => {
-          throw ApiClient._timerError(error);
+          throw ApiClient.timerError(error);
         },
       );
     }
@@ -380,7 +380,7 @@ export class ApiClient {
     } as unknown as typeof http.defaults.headers;
 
     ApiClient._http = http;
-    ApiClient._baseUrl = baseUrl;
+    ApiClient.baseUrl = baseUrl;
     ApiClient._jar = jar;
     ApiClient._refreshing = null;
     ApiClient._sessionGeneration = 0;
@@ -451,11 +451,20 @@ export class ApiClient {
     return isJsonObject(body) && typeof body.url === 'string' ? body.url : '';
   }
 
+  /**
+   * Where a long-lived request that does not go through this client (the notification stream)
+   * is sent, and the Cookie header it carries ("" where the browser holds the cookies).
+   */
+  static streamTarget(path: string): { url: string; cookie: string } {
+    const url = ApiClient.mediaUrl(path);
+    return { url, cookie: ApiClient._jar?.cookieHeader(url) ?? '' };
+  }
+
   /** An absolute URL for a media path the service gave; "" for none. */
   static mediaUrl(path?: string | null): string {
     if (!path) return '';
     if (path.startsWith('http')) return path;
-    const base = ApiClient._baseUrl ?? serviceBaseUrl();
+    const base = ApiClient.baseUrl ?? serviceBaseUrl();
     return `${base}${path.startsWith('/') ? '' : '/'}${path}`;
   }
 
@@ -466,7 +475,7 @@ export class ApiClient {
   }
 
   /** Paths that must never trigger a session refresh. */
-  static _isCredentialPath(path: string): boolean {
+  static isCredentialPath(path: string): boolean {
     // Trailing slashes are ignored too, so "/api/auth/login/?x=1" still counts.
     const beforeQuery = path.split('?')[0].replace(/\/+$/, '');
     return (
@@ -477,7 +486,7 @@ export class ApiClient {
   /** One refresh at a time: callers arriving while one is in flight share its result. */
   static _refreshSession(): Promise<boolean> {
     if (ApiClient._refreshing !== null) return ApiClient._refreshing;
-    const pending = ApiClient._client()
+    const pending = ApiClient.client()
       .post('/api/auth/refresh', undefined, { extras: { retried: false } })
       .then(
         (response) => {
@@ -499,7 +508,7 @@ export class ApiClient {
     return pending;
   }
 
-  static _sessionEnded(): void {
+  private static _sessionEnded(): void {
     for (const listener of [...ApiClient._sessionEndedListeners]) {
       try {
         listener();
@@ -552,13 +561,13 @@ export class ApiClient {
     throw new ApiError(withoutCookieValues(message, axiosError), status, mayHaveArrived(axiosError));
   }
 
-  static _client(): AxiosInstance {
+  static client(): AxiosInstance {
     if (ApiClient._http === null) throw new Error('ApiClient.init() must finish before requests are sent');
     return ApiClient._http;
   }
 
   static async _send(config: AxiosRequestConfig & { url: string }): Promise<unknown> {
-    const http = ApiClient._client();
+    const http = ApiClient.client();
     let response: AxiosResponse;
     try {
       response = await http.request({
@@ -577,7 +586,7 @@ export class ApiClient {
   }
 
   // The session-refresh error handler: one refresh, one retry, and the first error if either fails.
-  static async _onError(error: unknown): Promise<AxiosResponse> {
+  private static async _onError(error: unknown): Promise<AxiosResponse> {
     if (!axios.isAxiosError(error)) throw error;
     const config = error.config;
     if (
@@ -585,7 +594,7 @@ export class ApiClient {
       error.response.status !== 401 ||
       !config ||
       config.extras?.retried === true ||
-      ApiClient._isCredentialPath(config.url ?? '')
+      ApiClient.isCredentialPath(config.url ?? '')
     ) {
       throw error;
     }
@@ -607,14 +616,14 @@ export class ApiClient {
       extras: { ...config.extras, retried: true },
     };
     try {
-      return await ApiClient._client().request(retry);
+      return await ApiClient.client().request(retry);
     } catch {
       throw error;
     }
   }
 
   // In memory before the caller (or a retry) goes on; the jar saves the burst shortly after.
-  static _storeCookies(response: AxiosResponse): void {
+  private static _storeCookies(response: AxiosResponse): void {
     const jar = ApiClient._jar;
     if (jar === null || !response.config) return;
     const texts = setCookieTexts(response);
@@ -622,11 +631,11 @@ export class ApiClient {
   }
 
   /** Where a request goes, query included (Node adapter). */
-  static _wireUrl(config: AxiosRequestConfig): string {
+  private static _wireUrl(config: AxiosRequestConfig): string {
     const params: unknown = config.params;
     const none =
       params === undefined || params === null || (isJsonObject(params) && Object.keys(params).length === 0);
-    return none ? ApiClient._cookieUrl(config) : ApiClient._client().getUri(config);
+    return none ? ApiClient._cookieUrl(config) : ApiClient.client().getUri(config);
   }
 
   /**
@@ -634,19 +643,19 @@ export class ApiClient {
    * The query plays no part in cookie matching, and axios's own getUri costs a full config
    * merge per call.
    */
-  static _cookieUrl(config: AxiosRequestConfig): string {
-    const base = (config.baseURL ?? ApiClient._baseUrl ?? '').replace(/\/+$/, '');
+  private static _cookieUrl(config: AxiosRequestConfig): string {
+    const base = (config.baseURL ?? ApiClient.baseUrl ?? '').replace(/\/+$/, '');
     const url = config.url ?? '';
     return url === '' ? base : `${base}/${url.replace(/^\/+/, '')}`;
   }
 
-  static _armTimer(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  static armTimer(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const controller = new AbortController();
     const state = { stop: () => {}, timedOut: false };
     const timer = setTimeout(() => {
       state.timedOut = true;
       controller.abort();
-    }, ApiClient._connectTimeoutMs);
+    }, ApiClient.connectTimeoutMs);
     state.stop = () => clearTimeout(timer);
     attemptTimers.set(config, state);
     config.signal = controller.signal;
@@ -660,11 +669,11 @@ export class ApiClient {
     return config;
   }
 
-  static _disarmTimer(config: object | undefined): void {
+  static disarmTimer(config: object | undefined): void {
     if (config) attemptTimers.get(config)?.stop();
   }
 
-  static _timerError(error: unknown): unknown {
+  static timerError(error: unknown): unknown {
     if (!axios.isAxiosError(error) || !error.config) return error;
     const state = attemptTimers.get(error.config);
     state?.stop();

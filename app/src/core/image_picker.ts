@@ -36,7 +36,7 @@ function extensionOf(name: string): string {
  * What to upload for one picked asset. The gallery does not always give a file name or a type
  * (content URIs, some web files), so both are completed from what is known.
  */
-export function _pickedFrom(asset: ImagePicker.ImagePickerAsset): PickedImage {
+export function pickedFrom(asset: ImagePicker.ImagePickerAsset): PickedImage {
   const file = asset.file ?? undefined;
   const name = asset.fileName || file?.name || lastSegment(asset.uri) || 'image';
   const mimeType = asset.mimeType || file?.type || EXTENSION_TYPES[extensionOf(name)] || 'image/jpeg';
@@ -61,5 +61,5 @@ export async function pickImage(): Promise<PickedImage | null> {
   if (result.canceled) return null;
   const asset = result.assets?.[0];
   if (asset === undefined || !asset.uri) return null;
-  return _pickedFrom(asset);
+  return pickedFrom(asset);
 }

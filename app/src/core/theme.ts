@@ -116,6 +116,8 @@ export const space = Object.freeze({
   '2xl': 20,
   '3xl': 24,
   '4xl': 28,
+  '5xl': 32,
+  '6xl': 40,
 });
 export type SpaceToken = keyof typeof space;
 
@@ -388,22 +390,22 @@ function buildComponents(dark: boolean, colors: AppColorRoles, interLoaded: bool
       foreground: fg,
       elevation: 0,
       titleAlign: 'left',
-      titleStyle: { ...f(800), fontSize: 18, letterSpacing: -0.3, color: fg },
+      titleStyle: { ...f(800), fontSize: fontSize['2xl'], letterSpacing: -0.3, color: fg },
     },
     card: {
       fill: colors.surface,
       elevation: 0,
       margin: 0,
-      radius: 16,
+      radius: radius['2xl'],
       borderWidth: 1,
       borderColor: dark ? white12 : argb(0x121c1b17),
     },
     input: {
       fill: colors.surface,
-      padding: 14,
+      padding: space.lg,
       hintStyle: f(500),
       hintColor: dark ? argb(0xff8787a1) : argb(0xff787469),
-      radius: 12,
+      radius: radius.lg,
       borderWidth: 1,
       borderColor: dark ? white12 : argb(0xffd6d4cb),
       focusedBorderWidth: 1.6,
@@ -412,26 +414,30 @@ function buildComponents(dark: boolean, colors: AppColorRoles, interLoaded: bool
       errorBorderColor: colors.error,
       focusedErrorBorderWidth: 1.6,
     },
-    filledButton: { background: colors.primary, radius: 12 },
+    filledButton: { background: colors.primary, radius: radius.lg },
     outlinedButton: {
       minWidth: 0,
       minHeight: 48,
-      radius: 12,
+      radius: radius.lg,
       borderWidth: 1,
       borderColor: dark ? white12 : argb(0xffd6d4cb),
       foreground: fg,
-      labelStyle: { ...f(700), fontSize: 14, color: fg },
+      labelStyle: { ...f(700), fontSize: fontSize.base, color: fg },
     },
     // The light brand green reaches only 2.4:1 on white; text in the brand hue uses a deep shade.
     textButton: {
       foreground: dark ? argb(0xff7c7cff) : argb(BRAND_TEXT_LIGHT),
-      labelStyle: { ...f(700), fontSize: 14, color: dark ? argb(0xff7c7cff) : argb(BRAND_TEXT_LIGHT) },
+      labelStyle: {
+        ...f(700),
+        fontSize: fontSize.base,
+        color: dark ? argb(0xff7c7cff) : argb(BRAND_TEXT_LIGHT),
+      },
     },
     snackBar: {
       background: dark ? argb(0xffd3d4e4) : argb(0xff1c1b17),
       textColor: dark ? argb(0xff08080e) : argb(0xffffffff),
       textStyle: f(600),
-      radius: 12,
+      radius: radius.lg,
     },
     bottomNavigation: { background: 'transparent', elevation: 0 },
   };
@@ -552,6 +558,20 @@ export function brandInk(theme: AppThemeData): string {
 export function errorInk(theme: AppThemeData): string {
   return theme.dark ? theme.colors.error : argb(ERROR_INK);
 }
+
+/** Colours that stay the same in both themes. */
+export const fixedColors = Object.freeze({
+  /** Text and icons over the brand gradient, a deep fill or a photo. */
+  onFill: '#FFFFFF',
+  /** Count badges: a deep red that keeps white figures readable in both themes. */
+  countFill: '#B42318',
+  /** The dimmed layer behind a dialog, a sheet or the drawer, and under controls on a photo. */
+  scrim: 'rgba(0, 0, 0, 0.5)',
+  /** Behind a photo shown on its own. */
+  photoBackdrop: 'rgba(0, 0, 0, 0.85)',
+  /** Dark text and fills that keep their look in the dark theme too (the snack, the QR code's box). */
+  ink: '#1C1B17',
+});
 
 /** A fill under white text in the error red, in both themes. */
 export const ERROR_FILL = argb(0xffc62d33);

@@ -13,7 +13,7 @@ import {
   showAppDialog,
 } from '../components';
 import { canOpenLink, openLink } from '../core/links';
-import { AppColors, AppGradients, useAppTheme, withOpacity } from '../core/theme';
+import { AppColors, AppGradients, fixedColors, radius, space, useAppTheme, withOpacity } from '../core/theme';
 import { useAppState } from '../state/app_state';
 import { useAppNavigation } from './routes';
 import { useStillShown } from './use_mounted';
@@ -50,13 +50,16 @@ function GateLayout({
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={[
         styles.scroll,
-        { paddingTop: 24 + (insets?.top ?? 0), paddingBottom: 24 + (insets?.bottom ?? 0) },
+        {
+          paddingTop: space['3xl'] + (insets?.top ?? 0),
+          paddingBottom: space['3xl'] + (insets?.bottom ?? 0),
+        },
       ]}
     >
       <View style={styles.column}>
         {badge === 'brand' ? (
           <Gradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={styles.badge}>
-            <MaterialIcons name={icon} size={40} color="#FFFFFF" />
+            <MaterialIcons name={icon} size={40} color={fixedColors.onFill} />
           </Gradient>
         ) : (
           <View style={[styles.badge, { backgroundColor: withOpacity(theme.status.warning.base, 0.16) }]}>
@@ -193,9 +196,9 @@ export function TwoFactorWallScreen() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: space['3xl'] },
   column: { width: '100%', maxWidth: 520, alignSelf: 'center', alignItems: 'center' },
-  badge: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
+  badge: { width: 88, height: 88, borderRadius: radius.full, alignItems: 'center', justifyContent: 'center' },
   centre: { textAlign: 'center' },
   pillRow: { alignItems: 'center' },
 });

@@ -11,7 +11,7 @@ import {
   type DatePrefs,
 } from '../core/dates';
 import { WindowInsetsContext } from '../components';
-import { AppColors, useAppTheme } from '../core/theme';
+import { AppColors, space, useAppTheme } from '../core/theme';
 import { useSession } from '../state/app_state';
 import { connectionState } from '../state/connection_state';
 
@@ -75,9 +75,9 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingBottom: 6,
+    gap: space.xs,
+    paddingHorizontal: space.xl,
+    paddingBottom: space['2xs'],
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   text: { flex: 1 },

@@ -63,6 +63,8 @@ export interface NewPost {
   readonly scheduledAt?: Date | null;
   /** Platform key to its own caption. */
   readonly platformContent?: Readonly<Record<string, string>> | null;
+  /** A queue ("workspace" or a group's id) whose next free slot the service gives the post. */
+  readonly queue?: 'workspace' | number | null;
 }
 
 export interface PostChange {
@@ -114,6 +116,7 @@ export const PostsService = {
     body.status = post.status;
     body.scheduled_at = post.scheduledAt ? toUtcText(post.scheduledAt) : null;
     body.platform_content = post.platformContent ? { ...post.platformContent } : null;
+    if (post.queue !== undefined && post.queue !== null) body.queue = post.queue;
     const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
     return PublishResult.fromJson(await ApiClient.post('/api/posts/', body, headers));
   },

@@ -28,6 +28,8 @@ export const CACHE_WRITES = {
   'group.create': ['groups'],
   'group.update': ['groups'],
   'group.delete': ['groups'],
+  // New slots change which slots the queue shows free.
+  'queue.slots': ['groups', 'posts'],
   'media.upload': ['media'],
   'media.delete': ['media'],
   'media.folderCreate': ['media'],

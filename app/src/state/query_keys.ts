@@ -9,6 +9,7 @@ import type { Post } from '../models/post';
 import type { CalendarDays, PostCounts } from '../models/post_counts';
 import type { PageParam, PostPage } from '../services/post_pages';
 import type { SupportTicket } from '../models/support';
+import type { FreeSlot, PostingQueues } from '../models/queue_slots';
 import type { WorkspaceGroup } from '../models/workspace';
 
 /**
@@ -70,6 +71,10 @@ export const queryKeys = {
   /** Every account of the workspace, connected or not; screens filter what they show. */
   accounts: () => key<Account[]>('accounts'),
   groups: () => key<WorkspaceGroup[]>('groups'),
+  /** The workspace's and each group's weekly posting slots. */
+  postingQueues: () => key<PostingQueues>('groups', 'queues'),
+  /** Free posting slots from a time on: a post written anywhere can take one. */
+  freeSlots: (from: string) => key<FreeSlot[]>('posts', 'freeSlots', from),
   mediaFolders: () => key<MediaFolder[]>('media', 'folders'),
   mediaItems: (folder: number | null) => key<MediaItem[]>('media', 'items', folder),
   /** A folder's items (all media for null), page by page. */

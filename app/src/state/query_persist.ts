@@ -23,22 +23,22 @@ const NOT_KEPT: readonly Resource[] = ['twoFactor', 'billing'];
  * booleans and null. A Set, a Date or a class would come back as something else, and a screen
  * reading the restored entry would break.
  */
-export function _isPlainJson(value: unknown, depth = 0): boolean {
+export function isPlainJson(value: unknown, depth = 0): boolean {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
   if (typeof value === 'number') return Number.isFinite(value);
   if (typeof value !== 'object' || depth > 64) return false;
-  if (Array.isArray(value)) return value.every((item) => _isPlainJson(item, depth + 1));
+  if (Array.isArray(value)) return value.every((item) => isPlainJson(item, depth + 1));
   const proto = Object.getPrototypeOf(value) as unknown;
   if (proto !== Object.prototype && proto !== null) return false;
   // A member left undefined is left out by JSON and reads back as undefined all the same.
-  return Object.values(value).every((item) => item === undefined || _isPlainJson(item, depth + 1));
+  return Object.values(value).every((item) => item === undefined || isPlainJson(item, depth + 1));
 }
 
 /**
  * Drops the oldest entries until the copy fits `maxChars`; answers the text to store, or null
  * when not even one entry fits.
  */
-export function _fitted(client: PersistedClient, maxChars: number = MAX_KEPT_CHARS): string | null {
+export function fittedForStorage(client: PersistedClient, maxChars: number = MAX_KEPT_CHARS): string | null {
   let text = JSON.stringify(client);
   if (text.length <= maxChars) return text;
   const queries = [...client.clientState.queries].sort(
@@ -66,7 +66,7 @@ function persisterFor(userId: number, stillBound: () => boolean): Persister {
         const next = latest;
         latest = null;
         if (next === null || !stillBound()) return;
-        const text = _fitted(next);
+        const text = fittedForStorage(next);
         const done = text === null ? CacheStorage.remove(userId) : CacheStorage.write(userId, text);
         done.catch(() => undefined);
       }, SAVE_DELAY_MS);
@@ -120,7 +120,7 @@ export class QueryCachePersistence {
         shouldDehydrateQuery: (q: Query) =>
           q.state.status === 'success' &&
           !readsOf(q).some((area) => NOT_KEPT.includes(area)) &&
-          _isPlainJson(q.state.data),
+          isPlainJson(q.state.data),
       },
     };
     try {

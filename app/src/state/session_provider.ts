@@ -2,6 +2,7 @@ import { isConnectionFailure, TwoFactorRequired } from '../core/api_client';
 import { AppStorage } from '../core/storage';
 import { User } from '../models/user';
 import { AuthService } from '../services/auth_service';
+import { PushService } from '../services/push_service';
 import { Observable } from './observable';
 
 export const SessionStatus = { unknown: 'unknown', authed: 'authed', guest: 'guest' } as const;
@@ -170,6 +171,14 @@ export class SessionProvider extends Observable {
   }
 
   async logout(): Promise<void> {
+    // While the session still holds: the device stops getting this user's pushes.
+    if (this.status === SessionStatus.authed) {
+      try {
+        await PushService.unregister(AppStorage.deviceId);
+      } catch {
+        // No device id (storage never opened): nothing was registered.
+      }
+    }
     try {
       await AuthService.logout();
     } catch {

@@ -5,6 +5,7 @@ import type { AppContext } from '../core/context.ts';
 import type { Db } from '../core/db.ts';
 import { badRequest, HttpError } from '../core/errors.ts';
 import { objectBody, rejectUnknownKeys, type JsonObject } from '../core/validate.ts';
+import { dropGroupSlots } from './queue_slots.ts';
 
 interface GroupRow {
   id: number;
@@ -173,9 +174,12 @@ export function registerGroups(app: FastifyInstance, ctx: AppContext) {
   app.delete('/api/groups/:id', async (request) => {
     const { user } = requireAuth(ctx, request);
     const id = idParam((request.params as { id: string }).id, GROUP_NOT_FOUND);
-    const changes = ctx.db
-      .prepare('DELETE FROM account_groups WHERE workspace_id = ? AND id = ?')
-      .run(user.workspace_id, id).changes;
+    const changes = ctx.db.transaction(() => {
+      dropGroupSlots(ctx.db, user.workspace_id, id);
+      return ctx.db
+        .prepare('DELETE FROM account_groups WHERE workspace_id = ? AND id = ?')
+        .run(user.workspace_id, id).changes;
+    })();
     if (changes === 0) throw new HttpError(404, GROUP_NOT_FOUND);
     return { ok: true };
   });

@@ -33,6 +33,7 @@ import type { Db } from '../core/db.ts';
 import { badRequest, HttpError } from '../core/errors.ts';
 import { fingerprintOf, idempotencyKey, keyedPostId, rememberKey } from '../core/post_idempotency.ts';
 import { objectBody, optionalChoice, rejectUnknownKeys, type JsonObject } from '../core/validate.ts';
+import { readPostQueue, rememberQueue, takeQueueSlot } from './queue_slots.ts';
 
 export const CONTENT_MAX = 20_000;
 const MEDIA_URL_MAX = 2048;
@@ -45,6 +46,7 @@ const CREATE_KEYS = [
   'status',
   'scheduled_at',
   'platform_content',
+  'queue',
 ] as const;
 // An edit may change all a create sets but the status "published" (publishing has its own route).
 const PATCH_KEYS = [
@@ -148,9 +150,13 @@ function createPost(ctx: AppContext, switches: NetworkSwitches, user: UserRow, r
   if (platforms.length === 0) throw badRequest('Pick at least one platform.');
   const status = optionalChoice(body, 'status', 'status', ['draft', 'scheduled', 'published'] as const);
   if (status === undefined) throw badRequest('status is required: "draft", "scheduled" or "published".');
-  const time = readTime(body);
+  const queue = readPostQueue(ctx.db, ws, body);
+  if (queue !== undefined && (status !== 'scheduled' || body.scheduled_at != null)) {
+    throw badRequest('A post put in a queue is "scheduled" and takes no scheduled_at: the queue picks it.');
+  }
+  let time = readTime(body);
   const now = ctx.now();
-  if (status === 'scheduled') {
+  if (status === 'scheduled' && queue === undefined) {
     if (!time) throw badRequest('Pick a date and time to schedule this post.');
     if (time.ms <= now) throw badRequest(FUTURE_MESSAGE);
   }
@@ -159,6 +165,8 @@ function createPost(ctx: AppContext, switches: NetworkSwitches, user: UserRow, r
   const mediaUrl = readMediaUrl(ctx.db, ws, body);
 
   return ctx.db.transaction(() => {
+    // In the same transaction as the insert: no other request takes the slot meanwhile.
+    if (queue !== undefined) time = takeQueueSlot(ctx.db, ws, queue, now);
     const accounts = readAccountIds(ctx.db, ws, body, platforms);
     if (status !== 'draft') checkPostAllowance(ctx.db, ws, time?.ms ?? now);
     // With a review workflow on, a member's post waits as a draft until an approver decides.
@@ -188,6 +196,7 @@ function createPost(ctx: AppContext, switches: NetworkSwitches, user: UserRow, r
       'INSERT INTO post_targets (post_id, account_id, platform, account_name, position) VALUES (?, ?, ?, ?, ?)',
     );
     accounts.forEach((a, i) => target.run(id, a.id, a.platform, a.account_name, i));
+    if (queue !== undefined) rememberQueue(ctx.db, id, queue);
     if (held) requestApproval(ctx.db, user, postById(ctx.db, ws, id)!, status, now);
     const outcome =
       status === 'published' && !held ? publishNow(ctx.db, postById(ctx.db, ws, id)!, switches, now) : null;

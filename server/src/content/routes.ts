@@ -8,6 +8,7 @@ import { registerMedia } from './media.ts';
 import { NetworkSwitches } from './platforms.ts';
 import { registerPosts } from './posts.ts';
 import { registerPostPages } from './publishing.ts';
+import { registerQueueSlots } from './queue_slots.ts';
 import { startScheduler } from './scheduler.ts';
 import { registerShareTarget } from './share_target.ts';
 import { registerUploads } from './uploads.ts';
@@ -43,6 +44,7 @@ export function registerContentRoutes(
   registerAccounts(app, ctx, switches);
   registerConnect(app, ctx, switches);
   registerGroups(app, ctx);
+  registerQueueSlots(app, ctx);
   registerAiAssist(app, ctx);
   registerShareTarget(app, ctx, log, settings.uploadMaxMb);
   startScheduler(app, ctx, switches, settings.schedulerMs, log);

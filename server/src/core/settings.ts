@@ -32,6 +32,12 @@ export interface Settings {
   publicUrl: string | null;
   /** More names the service answers to ("name" on the service's port, or "name:port"), lower case. */
   allowedHosts: string[];
+  /** How often an open notification stream is pinged and its session checked. */
+  streamHeartbeatMs: number;
+  /** The hosted push service's send address; null: no real push (the dev outbox in dev mode). */
+  pushUrl: string | null;
+  /** The access token sent to the hosted push service as a bearer token. */
+  pushToken: string | null;
 }
 
 export class SettingsError extends Error {}
@@ -169,5 +175,28 @@ export function loadSettings(env: Env = process.env): Settings {
     cookieSecure: flag(env, 'QUORVEL_COOKIE_SECURE') || publicUrl?.startsWith('https:') === true,
     publicUrl,
     allowedHosts: hostList(env, 'QUORVEL_ALLOWED_HOSTS'),
+    streamHeartbeatMs: integer(env, 'QUORVEL_STREAM_HEARTBEAT_MS', 15_000, 10, 300_000),
+    ...pushSettings(env),
   };
+}
+
+/** The hosted push service: both its address (https) and its token, or neither. */
+function pushSettings(env: Env): { pushUrl: string | null; pushToken: string | null } {
+  const url = text(env, 'QUORVEL_PUSH_URL') ?? null;
+  const token = text(env, 'QUORVEL_PUSH_TOKEN') ?? null;
+  if ((url === null) !== (token === null)) {
+    throw new SettingsError('Set QUORVEL_PUSH_URL and QUORVEL_PUSH_TOKEN together, or neither.');
+  }
+  if (url !== null) {
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(url);
+    } catch {
+      parsed = null;
+    }
+    if (parsed === null || parsed.protocol !== 'https:') {
+      throw new SettingsError(`QUORVEL_PUSH_URL must be an https address (got "${url}").`);
+    }
+  }
+  return { pushUrl: url, pushToken: token };
 }

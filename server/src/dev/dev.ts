@@ -7,6 +7,7 @@ import { registerApprovalsDev } from './approvals_dev.ts';
 import { registerAuthDev } from './auth_dev.ts';
 import { registerBillingDev } from './billing_dev.ts';
 import { registerContentDev } from './content_dev.ts';
+import { registerPushOutbox } from './push_dev.ts';
 import { registerSupportDev } from './support_dev.ts';
 import { resetDemo } from '../seed/seed.ts';
 
@@ -17,6 +18,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, switche
   registerApprovalsDev(app, ctx);
   registerBillingDev(app, ctx);
   registerSupportDev(app, ctx);
+  registerPushOutbox(app, ctx);
 
   const noStore = { 'cache-control': 'no-store' };
 

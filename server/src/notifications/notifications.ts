@@ -12,6 +12,7 @@ import { iso, queryText } from '../core/content_util.ts';
 import type { AppContext } from '../core/context.ts';
 import type { Db } from '../core/db.ts';
 import { badRequest, type ErrorLog, HttpError } from '../core/errors.ts';
+import { announceNotification } from './notification_bus.ts';
 import { objectBody, rejectUnknownKeys } from '../core/validate.ts';
 
 /** The events a user can be told about, in the order the preferences list them, with defaults. */
@@ -107,7 +108,7 @@ export function notify(
   if (!user) return null;
   const pref = prefsOf(db, userId).find((p) => p.key === event);
   if (pref && !pref.web) return null;
-  return Number(
+  const id = Number(
     db
       .prepare(
         `INSERT INTO notifications (workspace_id, user_id, event_key, title, body, link, created_at)
@@ -123,6 +124,8 @@ export function notify(
         now,
       ).lastInsertRowid,
   );
+  announceNotification(db, { id, userId });
+  return id;
 }
 
 /** The owners and admins of a workspace: who decides posts and hears about the plan. */
@@ -209,7 +212,7 @@ export function checkUsageAlerts(db: Db, workspaceId: number, now: number) {
   }
 }
 
-interface NotificationRow {
+export interface NotificationRow {
   id: number;
   event_key: string;
   title: string;
@@ -219,7 +222,7 @@ interface NotificationRow {
   created_at: number;
 }
 
-function notificationJson(row: NotificationRow) {
+export function notificationJson(row: NotificationRow) {
   return {
     id: row.id,
     event_key: row.event_key,
@@ -232,7 +235,7 @@ function notificationJson(row: NotificationRow) {
   };
 }
 
-const unreadOf = (db: Db, userId: number) =>
+export const unreadOf = (db: Db, userId: number) =>
   db
     .prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND read_at IS NULL')
     .pluck()

@@ -8,7 +8,7 @@ import {
   _color,
   _initials,
   _label,
-  _pillColors,
+  pillColors,
   AppDropdown,
   AppTextField,
   ErrorCard,
@@ -99,22 +99,22 @@ it('gives every network of the catalogue a badge of its own', () => {
 describe('Pill', () => {
   it.each(pillTones.filter((t) => t !== 'gray'))('tone %s is a 16 %% tint in both themes', (tone) => {
     for (const theme of [AppTheme.light, AppTheme.dark]) {
-      expect(_pillColors(tone, theme).fill).toMatch(/^rgba\(\d+, \d+, \d+, 0\.16\)$/);
-      expect(_pillColors(tone, theme).border).toMatch(/, 0\.25\)$/);
+      expect(pillColors(tone, theme).fill).toMatch(/^rgba\(\d+, \d+, \d+, 0\.16\)$/);
+      expect(pillColors(tone, theme).border).toMatch(/, 0\.25\)$/);
     }
   });
 
   it('gray is opaque: near-white in light, white in dark', () => {
-    expect(_pillColors(PillTone.gray, AppTheme.light).fill).toBe('#E8E7E1');
-    expect(_pillColors(PillTone.gray, AppTheme.dark).fill).toBe('#FFFFFF');
+    expect(pillColors(PillTone.gray, AppTheme.light).fill).toBe('#E8E7E1');
+    expect(pillColors(PillTone.gray, AppTheme.dark).fill).toBe('#FFFFFF');
   });
 
   it('brand follows the theme: a deep green on the light tint, white on the dark one', () => {
-    expect(_pillColors('brand', AppTheme.light)).toMatchObject({
+    expect(pillColors('brand', AppTheme.light)).toMatchObject({
       fill: 'rgba(63, 189, 90, 0.16)',
       foreground: '#1A6E2E',
     });
-    expect(_pillColors('brand', AppTheme.dark)).toMatchObject({
+    expect(pillColors('brand', AppTheme.dark)).toMatchObject({
       fill: 'rgba(92, 92, 255, 0.16)',
       foreground: '#FFFFFF',
     });
@@ -129,7 +129,7 @@ describe('Pill', () => {
     ),
   )('%s text is readable in %s mode on the %s', (tone, mode, under) => {
     const theme = AppTheme[mode];
-    const colors = _pillColors(tone, theme);
+    const colors = pillColors(tone, theme);
     const fill = composite(colors.fill, theme.colors[under]);
     expect(contrastRatio(colors.foreground, fill)).toBeGreaterThanOrEqual(4.5);
   });
@@ -331,7 +331,7 @@ describe('AppTextField', () => {
     await fireEvent(screen.getByTestId('f3'), 'submitEditing', { nativeEvent: { text: 'secret' } });
     expect(submitted).toHaveBeenCalledWith('secret');
     // Each controller reaches the input drawn for it.
-    expect(second._input).not.toBeNull();
+    expect(second.input).not.toBeNull();
   });
 
   it('masks at first display and the eye toggles the mask', async () => {

@@ -493,8 +493,8 @@ describe('what goes on the wire', () => {
     ['/api/auth/login-history', false],
     ['/api/auth/verify-otp', false],
     ['/api/posts?from=/api/auth/login', false],
-  ])('_isCredentialPath(%p) is %p', (input, output) => {
-    expect(ApiClient._isCredentialPath(input)).toBe(output);
+  ])('isCredentialPath(%p) is %p', (input, output) => {
+    expect(ApiClient.isCredentialPath(input)).toBe(output);
   });
 });
 
@@ -725,7 +725,7 @@ describe('the service origin', () => {
     await caught(ApiClient.post(address(other.baseUrl), { text: 'x' }));
     expect(other.received).toEqual([]);
     // Where axios's own adapters (browsers, phones) would send it.
-    expect(ApiClient._client().getUri({ url: address(other.baseUrl) })).toMatch(
+    expect(ApiClient.client().getUri({ url: address(other.baseUrl) })).toMatch(
       new RegExp(`^${service.baseUrl}/`),
     );
   });
@@ -1067,7 +1067,7 @@ describe('the web build', () => {
     });
     const { client, jar } = web!;
     await client.init({ baseUrl: service.baseUrl, cookieDir: '/nowhere' });
-    expect(client._client().defaults.withCredentials).toBe(true);
+    expect(client.client().defaults.withCredentials).toBe(true);
     await client.post('/api/auth/login', {});
     await client.get('/api/auth/me');
     expect(service.received[1].cookie).toBe('');
@@ -1079,7 +1079,7 @@ describe('the web build', () => {
 describe('the response timer of XMLHttpRequest platforms', () => {
   function attempt() {
     const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-    ApiClient._armTimer(config);
+    ApiClient.armTimer(config);
     return config;
   }
   const aborted = (config: InternalAxiosRequestConfig) =>
@@ -1092,7 +1092,7 @@ describe('the response timer of XMLHttpRequest platforms', () => {
     const config = attempt();
     config.onUploadProgress!({ loaded: 0, bytes: 0, lengthComputable: false });
     await aborted(config);
-    const mapped = ApiClient._timerError(new CanceledError(undefined, config));
+    const mapped = ApiClient.timerError(new CanceledError(undefined, config));
     expect(() => ApiClient._throw(mapped)).toThrow(
       new ApiError('Connection timed out. Check your internet.', 0),
     );
@@ -1104,7 +1104,7 @@ describe('the response timer of XMLHttpRequest platforms', () => {
       'the body is being sent',
       (c) => c.onUploadProgress!({ loaded: 512, bytes: 512, lengthComputable: true }),
     ],
-    ['the attempt ends', (c) => ApiClient._disarmTimer(c)],
+    ['the attempt ends', (c) => ApiClient.disarmTimer(c)],
   ])('stops once %s', async (_case, event) => {
     const config = attempt();
     event(config);
@@ -1118,18 +1118,18 @@ describe('the response timer of XMLHttpRequest platforms', () => {
       headers: new AxiosHeaders(),
       onUploadProgress: (e: { loaded: number }) => seen.push(e.loaded),
     } as InternalAxiosRequestConfig;
-    ApiClient._armTimer(config);
+    ApiClient.armTimer(config);
     config.onUploadProgress!({ loaded: 512, total: 1024, bytes: 512, lengthComputable: true });
     config.onUploadProgress!({ loaded: 1024, total: 1024, bytes: 512, lengthComputable: true });
     expect(seen).toEqual([512, 1024]);
-    ApiClient._disarmTimer(config);
+    ApiClient.disarmTimer(config);
   });
 
   it('leaves a cancel that was not the timer as it is', () => {
     const config = attempt();
-    ApiClient._disarmTimer(config);
+    ApiClient.disarmTimer(config);
     const cancel = new CanceledError(undefined, config);
-    expect(ApiClient._timerError(cancel)).toBe(cancel);
+    expect(ApiClient.timerError(cancel)).toBe(cancel);
     expect(() => ApiClient._throw(cancel)).toThrow(new ApiError(GENERIC, 0));
   });
 });

@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import { _pickedFrom, pickImage } from '../image_picker';
+import { pickedFrom, pickImage } from '../image_picker';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
@@ -34,7 +34,7 @@ describe('pickImage', () => {
   });
 });
 
-describe('_pickedFrom', () => {
+describe('pickedFrom', () => {
   it.each([
     [
       'the picker’s own name and type',
@@ -50,12 +50,12 @@ describe('_pickedFrom', () => {
       'image/png',
     ],
   ])('completes %s', (_case, extra, name, mimeType) => {
-    expect(_pickedFrom(asset(extra))).toMatchObject({ name, mimeType });
+    expect(pickedFrom(asset(extra))).toMatchObject({ name, mimeType });
   });
 
   it('keeps the browser’s file for the upload on the web', () => {
     const file = new File(['x'], 'shot.gif', { type: 'image/gif' });
-    const picked = _pickedFrom(asset({ uri: 'blob:http://localhost/1234', file }));
+    const picked = pickedFrom(asset({ uri: 'blob:http://localhost/1234', file }));
     expect(picked).toMatchObject({ name: 'shot.gif', mimeType: 'image/gif', blob: file });
   });
 });

@@ -41,7 +41,7 @@ afterAll(async () => {
 
 it(`${BURSTS} bursts of ${REQUESTS} spread requests after the session expired: one refresh each, no failure`, async () => {
   let refreshes = 0;
-  ApiClient._client().interceptors.request.use((config) => {
+  ApiClient.client().interceptors.request.use((config) => {
     if (config.url === '/api/auth/refresh') refreshes += 1;
     return config;
   });

@@ -16,7 +16,7 @@ import { InboxScreen } from '../inbox/inbox_screen';
 import { _ago } from '../notifications/notifications_logic';
 import { PostDetailScreen } from '../posts/post_detail_screen';
 import { _movedMessage } from '../posts/post_moves';
-import { hidden, makeState, post, renderStack, resetOverlays, settle } from '../posts/__tests__/harness';
+import { hidden, makeState, post, renderStack, resetOverlays, settle } from './harness';
 import { QueueScreen } from '../queue/queue_screen';
 
 jest.mock('../../services/posts_service');

@@ -6,7 +6,7 @@ import { AppSheet } from '../../components';
 import { User } from '../../models/user';
 import { AppStateProvider } from '../../state/app_state';
 import { connectionState } from '../../state/connection_state';
-import { makeState } from '../auth/__tests__/harness';
+import { makeState } from './harness';
 import { OfflineFrame } from '../offline_banner';
 
 const WINDOW = { top: 48, right: 0, bottom: 34, left: 0 };

@@ -6,7 +6,7 @@ import { pressBack } from '../../__tests__/hardware_back';
 import { describeAndroid } from '../../__tests__/platforms';
 import { useAppNavigation } from '../routes';
 import { useLeaveGuard } from '../use_leave_guard';
-import { hidden, renderStack, resetOverlays, settle } from '../posts/__tests__/harness';
+import { hidden, renderStack, resetOverlays, settle } from './harness';
 
 // A pushed page with one field, guarded the way the app's form pages are.
 function FormPage() {

@@ -28,7 +28,7 @@ import {
 import { ApiClient } from '../../core/api_client';
 import { compact, type DatePrefs, userDate } from '../../core/dates';
 import { useDatePrefs } from '../../state/app_state';
-import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, radius, space, useAppTheme, withOpacity } from '../../core/theme';
 import { platformCatalogue, platformLabel } from '../../core/networks';
 import { type Account, accountCounts, type PlatformHealthInfo } from '../../models/account';
 import { AccountsService } from '../../services/accounts_service';
@@ -550,19 +550,19 @@ export function AccountsScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   flex: { flex: 1 },
-  scroll: { padding: 16, paddingBottom: 32 },
+  scroll: { padding: space.xl, paddingBottom: space['5xl'] },
   row: { flexDirection: 'row', alignItems: 'center' },
-  cards: { gap: 10 },
-  accountCard: { borderWidth: 1, borderRadius: 14, padding: 12 },
-  connectedLine: { marginTop: 8 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  cards: { gap: space.sm },
+  accountCard: { borderWidth: 1, borderRadius: radius.xl, padding: space.md },
+  connectedLine: { marginTop: space.xs },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    borderRadius: radius.lg,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
     minHeight: 46,
     overflow: 'hidden',
   },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { EmptyState, Gap, Gradient, PlatformBadge, SectionCard, StatGrid } from '../../components';
 import { Page } from '../../components/page';
 import { compact, pluralS } from '../../core/dates';
-import { AppColors, AppGradients, argb, brandInk, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, AppGradients, brandInk, radius, space, useAppTheme, withOpacity } from '../../core/theme';
 import { platformLabel } from '../../core/networks';
 import type { AnalyticsSummary, AnalyticsTrend } from '../../models/analytics';
 import { AnalyticsService } from '../../services/analytics_service';
@@ -95,28 +95,28 @@ export function AnalyticsScreen() {
           label: 'Published',
           value: String(summary.published),
           icon: 'check-circle-outline',
-          color: argb(0xff10b981),
+          color: theme.status.success.base,
           testID: 'analytics-published',
         },
         {
           label: 'Scheduled',
           value: String(summary.scheduled),
           icon: 'schedule',
-          color: argb(0xff3b82f6),
+          color: theme.status.info.base,
           testID: 'analytics-scheduled',
         },
         {
           label: 'Engagement',
           value: compact(summary.totalEngagement),
           icon: 'favorite-border',
-          color: argb(0xffe5484d),
+          color: theme.status.danger.base,
           testID: 'analytics-engagement',
         },
         {
           label: 'Impressions',
           value: compact(summary.totalImpressions),
           icon: 'visibility',
-          color: argb(0xff8b5cf6),
+          color: theme.status.accent.base,
           testID: 'analytics-impressions',
         },
       ]}
@@ -228,12 +228,12 @@ export function AnalyticsScreen() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  stack: { gap: 14 },
+  stack: { gap: space.lg },
   row: { flexDirection: 'row', alignItems: 'center' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
-  metricRow: { flexDirection: 'row', gap: 6 },
-  followers: { gap: 14 },
-  track: { height: 8, borderRadius: 999, overflow: 'hidden' },
-  fillBar: { height: 8, borderRadius: 999 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
+  chip: { borderRadius: radius.full, paddingHorizontal: space.lg, paddingVertical: space.xs },
+  metricRow: { flexDirection: 'row', gap: space['2xs'] },
+  followers: { gap: space.lg },
+  track: { height: 8, borderRadius: radius.full, overflow: 'hidden' },
+  fillBar: { height: 8, borderRadius: radius.full },
 });

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import Svg, { Defs, G, LinearGradient, Line, Path, Rect, Stop, Text as SvgText } from 'react-native-svg';
 import { compact } from '../../core/dates';
-import { AppColors, AppGradients, useAppTheme } from '../../core/theme';
+import { AppColors, AppGradients, fontSize, radius, space, useAppTheme } from '../../core/theme';
 import type { WeekPoint } from '../../models/analytics';
 import { _bottomLabels, _maxValue, _shortLabel, _xMax, _yTicks } from './analytics_logic';
 
@@ -243,12 +243,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: 96,
     borderWidth: 1,
-    borderRadius: 10,
-    paddingVertical: 6,
-    paddingHorizontal: 8,
+    borderRadius: radius.md,
+    paddingVertical: space['2xs'],
+    paddingHorizontal: space.xs,
     alignItems: 'center',
     elevation: 3,
   },
-  tipWeek: { fontSize: 11 },
-  tipValue: { fontSize: 15 },
+  tipWeek: { fontSize: fontSize.xs },
+  tipValue: { fontSize: fontSize.lg },
 });

@@ -3,7 +3,7 @@ import { CachedImage, Gap, PlatformBadge } from '../../components';
 import { ApiClient } from '../../core/api_client';
 import { _when } from '../../core/dates';
 import { useDatePrefs } from '../../state/app_state';
-import { AppColors, useAppTheme } from '../../core/theme';
+import { AppColors, radius, space, useAppTheme } from '../../core/theme';
 import { platformLabel } from '../../core/networks';
 import type { ApprovalItem } from '../../models/approval';
 
@@ -45,7 +45,7 @@ export function ApprovalCardDetails({ item }: { item: ApprovalItem }) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
-  thumb: { width: 56, height: 56, borderRadius: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: space['3xs'] },
+  thumb: { width: 56, height: 56, borderRadius: radius.md },
 });

@@ -13,7 +13,7 @@ import {
   type TextInputAction,
 } from '../../components';
 import { ApiError } from '../../core/api_client';
-import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, radius, space, useAppTheme, withOpacity } from '../../core/theme';
 
 export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 
@@ -151,11 +151,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { flexGrow: 1 },
   centred: { justifyContent: 'center' },
-  column: { width: '100%', maxWidth: 460, alignSelf: 'center', paddingHorizontal: 20 },
+  column: { width: '100%', maxWidth: 460, alignSelf: 'center', paddingHorizontal: space['2xl'] },
   badge: {
     width: 64,
     height: 64,
-    borderRadius: 32,
+    borderRadius: radius.full,
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',

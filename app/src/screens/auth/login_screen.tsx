@@ -11,7 +11,7 @@ import {
 } from '../../components';
 import { TwoFactorRequired, VerificationRequired } from '../../core/api_client';
 import { serviceBaseUrl } from '../../core/config';
-import { AppColors, AppGradients, useAppTheme } from '../../core/theme';
+import { AppColors, AppGradients, fixedColors, fontSize, radius, space, useAppTheme } from '../../core/theme';
 import { useAppState } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { AuthPage, EmailField, errorText, FormSubmit, GENERIC_FAILURE, MutedText } from './auth_page';
@@ -163,13 +163,13 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   brandRow: { flexDirection: 'row', alignItems: 'center' },
-  tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  tileLetter: { color: '#FFFFFF', fontSize: 22 },
+  tile: { width: 44, height: 44, borderRadius: radius.lg, alignItems: 'center', justifyContent: 'center' },
+  tileLetter: { color: fixedColors.onFill, fontSize: fontSize['3xl'] },
   brandName: { letterSpacing: 2 },
-  forgotRow: { alignItems: 'flex-end', marginTop: 6 },
-  dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 14 },
+  forgotRow: { alignItems: 'flex-end', marginTop: space['2xs'] },
+  dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: space.lg },
   dividerLine: { flex: 1, height: 1 },
-  dividerText: { marginHorizontal: 12 },
+  dividerText: { marginHorizontal: space.md },
   socialRow: { flexDirection: 'row' },
   signupRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
 });

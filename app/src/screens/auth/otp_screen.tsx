@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppTextButton, Gap, showAppSnack } from '../../components';
-import { argb, useAppTheme } from '../../core/theme';
+import { radius, space, useAppTheme } from '../../core/theme';
 import { AuthService } from '../../services/auth_service';
 import { useAppState } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
@@ -9,7 +9,6 @@ import { AuthPage, errorText, FormSubmit, IconBadge, MutedText, PageTitle } from
 
 export const CODE_LENGTH = 6;
 export const RESEND_COOLDOWN_S = 60;
-const ERROR_RED = argb(0xffe5484d);
 
 /** What the code input keeps of a change: digits only, at most six. */
 export function _digits(text: string): string {
@@ -112,7 +111,7 @@ export function OtpScreen({ email }: { email: string }) {
     let borderColor = theme.components.input.borderColor;
     let borderWidth = 1;
     if (failed) {
-      borderColor = ERROR_RED;
+      borderColor = theme.status.danger.base;
       borderWidth = 1.8;
     } else if (next) {
       borderColor = theme.colors.primary;
@@ -186,8 +185,8 @@ export function OtpScreen({ email }: { email: string }) {
 }
 
 const styles = StyleSheet.create({
-  boxes: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
-  box: { width: 46, height: 56, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  boxes: { flexDirection: 'row', justifyContent: 'center', gap: space.xs },
+  box: { width: 46, height: 56, borderRadius: radius.lg, alignItems: 'center', justifyContent: 'center' },
   hiddenInput: { height: 1, opacity: 0, padding: 0, color: 'transparent' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
 });

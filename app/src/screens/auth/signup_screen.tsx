@@ -9,7 +9,7 @@ import {
   useControllerText,
   useTextController,
 } from '../../components';
-import { AppColors, argb, useAppTheme } from '../../core/theme';
+import { AppColors, useAppTheme } from '../../core/theme';
 import { useAppState } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { useLeaveGuard } from '../use_leave_guard';
@@ -18,7 +18,6 @@ import { pushAndWait } from '../push_and_wait';
 
 export const MIN_PASSWORD_LENGTH = 8;
 // The pill's green text shade: the bright green itself is 2.4:1 on the background.
-const MET_GREEN = argb(0xff065f46);
 
 /** The form may be sent: a name of 2 or more, an address with "@", a password of 8 or more as typed. */
 export function _valid(name: string, email: string, password: string): boolean {
@@ -104,10 +103,12 @@ export function SignupScreen() {
         <MaterialIcons
           name={met ? 'check-circle' : 'radio-button-unchecked'}
           size={16}
-          color={met ? MET_GREEN : muted}
+          color={met ? theme.status.success.text : muted}
         />
         <Gap size="2xs" horizontal />
-        <Text style={[theme.text.bodySmall, { color: met ? MET_GREEN : muted }]}>At least 8 characters</Text>
+        <Text style={[theme.text.bodySmall, { color: met ? theme.status.success.text : muted }]}>
+          At least 8 characters
+        </Text>
       </View>
       <FormSubmit
         error={error}

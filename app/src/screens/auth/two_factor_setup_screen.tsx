@@ -16,7 +16,7 @@ import {
   useControllerText,
   useTextController,
 } from '../../components';
-import { AppColors, argb, useAppTheme } from '../../core/theme';
+import { AppColors, fixedColors, radius, space, useAppTheme } from '../../core/theme';
 import type { TwoFactorSetup } from '../../models/auth';
 import { AuthService } from '../../services/auth_service';
 import { useAppState } from '../../state/app_state';
@@ -26,7 +26,6 @@ import { failureText } from '../use_screen_load';
 import { AuthPage, errorText, FormSubmit, IconBadge, MutedText, PageTitle } from './auth_page';
 
 const QR_SIZE = 200;
-const DONE_GREEN = argb(0xff10b981);
 
 /**
  * The set-up, asked for when the password is given (and again after a failure). It stays out of
@@ -138,7 +137,7 @@ export function TwoFactorSetupScreen() {
   if (backupCodes.length > 0) {
     body = (
       <>
-        <IconBadge icon="check" color={DONE_GREEN} />
+        <IconBadge icon="check" color={theme.status.success.base} />
         <Gap size="xl" />
         <PageTitle centred>Two-factor is on</PageTitle>
         <Gap size="xs" />
@@ -272,32 +271,32 @@ export function TwoFactorSetupScreen() {
 const styles = StyleSheet.create({
   codesCard: {
     borderWidth: 1,
-    borderRadius: 16,
-    padding: 16,
+    borderRadius: radius['2xl'],
+    padding: space.xl,
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.xs,
   },
   qrPanel: {
     alignSelf: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: fixedColors.onFill,
     borderWidth: 1,
-    borderRadius: 16,
-    padding: 12,
+    borderRadius: radius['2xl'],
+    padding: space.md,
     width: QR_SIZE + 24,
     minHeight: QR_SIZE + 24,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  qrFallback: { color: '#1C1B17', textAlign: 'center' },
+  qrFallback: { color: fixedColors.ink, textAlign: 'center' },
   secretBox: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    borderRadius: radius.lg,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
   },
-  secretText: { flex: 1, flexShrink: 1, minWidth: 0, letterSpacing: 2.4, marginRight: 10 },
+  secretText: { flex: 1, flexShrink: 1, minWidth: 0, letterSpacing: 2.4, marginRight: space.sm },
 });

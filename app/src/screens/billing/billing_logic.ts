@@ -98,6 +98,21 @@ export function _pkr(usd: number, rate: number = FALLBACK_PKR_RATE): number {
   return roundHalfAway(tens) * 10;
 }
 
+/** What a checkout asks for: the plan, its cycle and the period's price in both currencies. */
+export interface CheckoutPlan {
+  readonly slug: string;
+  readonly planName: string;
+  readonly cycle: BillingCycle;
+  readonly amountPkr: number;
+  readonly amountUsd: number;
+}
+
+/** The checkout of a plan for a cycle at the day's rate. */
+export function _checkoutFor(plan: _PlanDef, cycle: BillingCycle, rate: number): CheckoutPlan {
+  const amountUsd = _periodUsd(plan, cycle);
+  return { slug: plan.slug, planName: plan.name, cycle, amountPkr: _pkr(amountUsd, rate), amountUsd };
+}
+
 /** How much cheaper a month is when paying yearly, in whole per cent. */
 export function _savePct(plan: _PlanDef): number {
   if (plan.monthlyUsd <= 0 || plan.yearlyMonthlyUsd <= 0) return 0;

@@ -19,7 +19,7 @@ import {
 import { formatDate, plural, userTime } from '../../core/dates';
 import { useDatePrefs } from '../../state/app_state';
 import { textScale } from '../../core/text_scale';
-import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, fixedColors, fontSize, radius, space, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { queryKeys } from '../../state/query_keys';
 import { openInCompose } from '../compose/compose_request';
@@ -98,7 +98,11 @@ const DayCell = memo(function DayCell({
   const todayLook = useLook(today);
   const selectedLook = useLook(selected);
   // White on today's disc; days of the other months in the muted colour, still at 4.5:1.
-  const numberColor = today ? '#FFFFFF' : inMonth ? AppColors.textPrimary(theme) : AppColors.textMuted(theme);
+  const numberColor = today
+    ? fixedColors.onFill
+    : inMonth
+      ? AppColors.textPrimary(theme)
+      : AppColors.textMuted(theme);
   const day = formatDate(date, 'yyyy-MM-dd');
   const label = `${formatDate(date, 'EEEE, d MMMM yyyy')}${count > 0 ? `, ${plural(count, 'scheduled post')}` : ''}`;
   const number = String(date.getDate());
@@ -441,34 +445,52 @@ function discSize(scale: number): { width: number; height: number } | null {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   flex: { flex: 1 },
-  body: { flexGrow: 1, padding: 16, paddingBottom: 32, gap: 12 },
-  card: { borderWidth: 1, borderRadius: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 4 },
+  body: { flexGrow: 1, padding: space.xl, paddingBottom: space['5xl'], gap: space.md },
+  card: { borderWidth: 1, borderRadius: radius['2xl'] },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: space.xs,
+    paddingHorizontal: space['3xs'],
+  },
   monthTitle: { flex: 1, alignItems: 'center' },
-  grid: { padding: 8 },
+  grid: { padding: space.xs },
   week: { flexDirection: 'row' },
-  weekday: { flex: 1, textAlign: 'center', paddingVertical: 6 },
-  cellSlot: { flex: 1, aspectRatio: 0.8, padding: 2 },
-  cell: { flex: 1, borderRadius: 10, alignItems: 'center', paddingTop: 7 },
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 10, borderWidth: 1 },
+  weekday: { flex: 1, textAlign: 'center', paddingVertical: space['2xs'] },
+  cellSlot: { flex: 1, aspectRatio: 0.8, padding: space['4xs'] },
+  cell: { flex: 1, borderRadius: radius.md, alignItems: 'center', paddingTop: space.xs },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: radius.md,
+    borderWidth: 1,
+  },
   selectedLayer: { borderWidth: 1.8 },
   numberLayer: { position: 'absolute' },
   numberBox: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
-  todayDisc: { borderRadius: 999 },
-  number: { fontSize: 13 },
-  dots: { flexDirection: 'row', gap: 3, marginTop: 4, height: 5 },
-  dot: { width: 5, height: 5, borderRadius: 2.5 },
-  hint: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
-  sheetEmpty: { paddingVertical: 24, textAlign: 'center' },
-  sheetAction: { paddingTop: 12 },
-  views: { flexDirection: 'row', gap: 8 },
+  todayDisc: { borderRadius: radius.full },
+  number: { fontSize: fontSize.md },
+  dots: { flexDirection: 'row', gap: 3, marginTop: space['3xs'], height: 5 },
+  dot: { width: 5, height: 5, borderRadius: radius.full },
+  hint: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: space['3xs'],
+  },
+  sheetEmpty: { paddingVertical: space['3xl'], textAlign: 'center' },
+  sheetAction: { paddingTop: space.md },
+  views: { flexDirection: 'row', gap: space.xs },
   dayRow: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    paddingVertical: 12,
+    paddingVertical: space.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   dayTime: { width: 78 },
   badges: { flexDirection: 'row', flexWrap: 'wrap' },
-  badge: { marginRight: 4 },
+  badge: { marginRight: space['3xs'] },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTextButton, PlatformBadge } from '../../components';
 import { formatDate, userTime } from '../../core/dates';
 import { useDatePrefs } from '../../state/app_state';
-import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, radius, space, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { _postsOn, _sameDay, _timeOf } from './calendar_logic';
 
@@ -99,9 +99,9 @@ export function WeekView({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  card: { borderWidth: 1, borderRadius: 16, overflow: 'hidden' },
-  day: { paddingHorizontal: 12, paddingVertical: 8 },
+  card: { borderWidth: 1, borderRadius: radius['2xl'], overflow: 'hidden' },
+  day: { paddingHorizontal: space.md, paddingVertical: space.xs },
   dayHead: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
-  post: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 40 },
+  post: { flexDirection: 'row', alignItems: 'center', gap: space['2xs'], minHeight: 40 },
   time: { width: 72 },
 });

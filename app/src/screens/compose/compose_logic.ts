@@ -156,8 +156,9 @@ export function _submissionFingerprint(post: {
   readonly status: string;
   readonly scheduledAt?: Date | null;
   readonly platformContent?: Readonly<Record<string, string>> | null;
+  readonly queue?: 'workspace' | number | null;
 }): string {
-  return JSON.stringify([
+  const parts: unknown[] = [
     post.content,
     post.platforms,
     post.accountIds ?? null,
@@ -165,7 +166,10 @@ export function _submissionFingerprint(post: {
     post.status,
     post.scheduledAt ? post.scheduledAt.getTime() : null,
     post.platformContent ?? null,
-  ]);
+  ];
+  // Another queue is another submission; without one the fingerprint stays as it was.
+  if (post.queue !== undefined && post.queue !== null) parts.push(post.queue);
+  return JSON.stringify(parts);
 }
 
 export const OUTCOME_UNKNOWN =

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { confirmDialog, ErrorCard, Gap, PrimaryButton, SecondaryButton } from '../../components';
+import { AddToQueue } from './add_to_queue';
 import { _statusForMode } from './compose_logic';
 import type { ComposeForm } from './use_compose_form';
 
-/** The form's error card and its three ways out: save a draft, schedule, publish now. */
+/** The form's error card and its ways out: save a draft, schedule, add to a queue, publish now. */
 export function SubmitActions({ compose }: { compose: ComposeForm }) {
   const { form, submitting } = compose;
 
@@ -47,6 +48,7 @@ export function SubmitActions({ compose }: { compose: ComposeForm }) {
           />
         </View>
       </View>
+      <AddToQueue compose={compose} />
       <PrimaryButton
         label="Publish now"
         icon="send"

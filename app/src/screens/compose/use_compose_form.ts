@@ -534,9 +534,11 @@ export function useComposeForm() {
     }
   };
 
-  const _submit = (status: SubmitStatus) => {
+  /** Submits the form; with `queue`, scheduled into that queue's next free slot by the service. */
+  const _submit = (status: SubmitStatus, queue?: QueueChoice) => {
     if (submittingRef.current) return;
-    const problem = _validate(text.text, form.platforms, status, form.scheduledAt);
+    // A queued post needs no picked time: the service gives it the slot.
+    const problem = _validate(text.text, form.platforms, queue ? 'draft' : status, form.scheduledAt);
     if (problem !== null) {
       dispatch({ type: 'setError', error: problem });
       return;
@@ -555,7 +557,8 @@ export function useComposeForm() {
     const post: NewPost = {
       ...outbox,
       status,
-      scheduledAt: status === 'scheduled' ? form.scheduledAt : null,
+      scheduledAt: status === 'scheduled' && !queue ? form.scheduledAt : null,
+      ...(queue ? { queue: queue.key } : {}),
     };
     const key = keyFor(form.submissionKey, _submissionFingerprint(post), uuidV4);
     dispatch({ type: 'useKey', key });
@@ -584,7 +587,7 @@ export function useComposeForm() {
             // A review workflow holds it on the approvals desk: it has not gone out.
             showAppSnack(`Post #${result.post.id} is waiting for approval.`);
           } else {
-            showAppSnack(SUBMIT_MESSAGES[status]);
+            showAppSnack(queue ? queue.message(result.post) : SUBMIT_MESSAGES[status]);
           }
         },
         onError: (error) => dispatch({ type: 'setError', error: _submitFailureText(error) }),
@@ -669,4 +672,10 @@ export function useComposeForm() {
 }
 
 export type ComposeForm = ReturnType<typeof useComposeForm>;
+
+/** Where "Add to queue" puts the post, and what it says once the service gave it its slot. */
+export interface QueueChoice {
+  readonly key: 'workspace' | number;
+  readonly message: (post: Post) => string;
+}
 export type { ComposeFormState };

@@ -19,10 +19,19 @@ import {
   StatGrid,
   statusTone,
   UserAvatar,
+  DEFAULT_AVATAR_COLOR,
 } from '../../components';
 import { compact } from '../../core/dates';
 import { textScale } from '../../core/text_scale';
-import { AppColors, AppGradients, argb, useAppTheme, withOpacity } from '../../core/theme';
+import {
+  AppColors,
+  AppGradients,
+  fixedColors,
+  radius,
+  space,
+  useAppTheme,
+  withOpacity,
+} from '../../core/theme';
 import { AnalyticsSummary } from '../../models/analytics';
 import type { Post } from '../../models/post';
 import { AnalyticsService } from '../../services/analytics_service';
@@ -182,20 +191,20 @@ export function DashboardScreen() {
           label: 'Published',
           value: String(summary.published),
           icon: 'check-circle',
-          color: argb(0xff10b981),
+          color: theme.status.success.base,
         },
         {
           label: 'Scheduled',
           value: String(summary.scheduled),
           icon: 'schedule',
-          color: argb(0xff3b82f6),
+          color: theme.status.info.base,
           testID: 'dashboard-stat-scheduled',
         },
         {
           label: 'Engagement',
           value: compact(summary.totalEngagement),
           icon: 'favorite',
-          color: argb(0xffe5484d),
+          color: theme.status.danger.base,
         },
         // Only those that can post; Accounts names the ones in error apart.
         { label: 'Connected', value: String(summary.connectedAccounts), icon: 'hub' },
@@ -207,7 +216,7 @@ export function DashboardScreen() {
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScrollView
         testID="dashboard-scroll"
-        contentContainerStyle={[styles.body, { paddingTop: 12 + (insets?.top ?? 0) }]}
+        contentContainerStyle={[styles.body, { paddingTop: space.md + (insets?.top ?? 0) }]}
         alwaysBounceVertical
         refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} />}
       >
@@ -222,7 +231,7 @@ export function DashboardScreen() {
           >
             <UserAvatar
               name={user?.name ?? '?'}
-              color={user?.avatarColor ?? '#3FBD5A'}
+              color={user?.avatarColor ?? DEFAULT_AVATAR_COLOR}
               size={40}
               decorative
             />
@@ -253,7 +262,7 @@ export function DashboardScreen() {
               end={gradient.end}
               style={StyleSheet.absoluteFill}
             />
-            <MaterialIcons name="campaign" size={22} color="#FFFFFF" />
+            <MaterialIcons name="campaign" size={22} color={fixedColors.onFill} />
             <Gap size="md" horizontal />
             <View style={styles.flex}>
               {mobile.announcementTitle !== '' ? (
@@ -266,7 +275,7 @@ export function DashboardScreen() {
             <AppIconButton
               icon="close"
               label="Dismiss announcement"
-              color="#FFFFFF"
+              color={fixedColors.onFill}
               size={20}
               onPressed={() => setAnnouncementDismissed(true)}
               testID="dashboard-announcement-close"
@@ -372,32 +381,32 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  body: { paddingHorizontal: 16, paddingBottom: 32, gap: 16 },
+  body: { paddingHorizontal: space.xl, paddingBottom: space['5xl'], gap: space.xl },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 16,
+    borderRadius: radius['2xl'],
     overflow: 'hidden',
-    paddingVertical: 14,
-    paddingLeft: 16,
-    paddingRight: 4,
+    paddingVertical: space.lg,
+    paddingLeft: space.xl,
+    paddingRight: space['3xs'],
   },
-  bannerText: { color: '#FFFFFF' },
-  quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  bannerText: { color: fixedColors.onFill },
+  quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   // Two abreast when large text would not fit four.
   quickWide: { flexBasis: '40%' },
   quickLabel: { textAlign: 'center' },
   quick: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 14,
-    paddingHorizontal: 4,
+    paddingVertical: space.lg,
+    paddingHorizontal: space['3xs'],
     borderWidth: 1,
-    borderRadius: 16,
+    borderRadius: radius['2xl'],
     overflow: 'hidden',
   },
-  quickIcon: { padding: 8, borderRadius: 12 },
-  tiles: { gap: 10 },
-  tile: { borderWidth: 1, borderRadius: 16, padding: 14, overflow: 'hidden' },
-  badge: { marginRight: 6 },
+  quickIcon: { padding: space.xs, borderRadius: radius.lg },
+  tiles: { gap: space.sm },
+  tile: { borderWidth: 1, borderRadius: radius['2xl'], padding: space.lg, overflow: 'hidden' },
+  badge: { marginRight: space['2xs'] },
 });

@@ -26,7 +26,7 @@ import {
   UserAvatar,
   useTextController,
 } from '../../components';
-import { AppColors, AppTheme, AppThemeContext, useAppTheme } from '../../core/theme';
+import { AppColors, AppTheme, AppThemeContext, radius, space, useAppTheme } from '../../core/theme';
 import { platformCatalogue } from '../../core/networks';
 
 /** The gallery ships only in development builds, or when a build asks for it explicitly. */
@@ -267,10 +267,10 @@ export function ComponentGalleryScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  columns: { flexDirection: 'row', alignItems: 'flex-start', paddingBottom: 32 },
-  column: { flex: 1, padding: 10, minWidth: 0 },
-  label: { marginTop: 18, marginBottom: 8 },
-  frame: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
+  columns: { flexDirection: 'row', alignItems: 'flex-start', paddingBottom: space['5xl'] },
+  column: { flex: 1, padding: space.sm, minWidth: 0 },
+  label: { marginTop: space.xl, marginBottom: space.xs },
+  frame: { borderWidth: 1, borderRadius: radius.lg, overflow: 'hidden' },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space['2xs'] },
 });

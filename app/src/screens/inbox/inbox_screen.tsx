@@ -16,7 +16,18 @@ import {
 } from '../../components';
 import { _when } from '../../core/dates';
 import { useDatePrefs } from '../../state/app_state';
-import { AppColors, argb, brandFill, brandInk, errorInk, useAppTheme, withOpacity } from '../../core/theme';
+import {
+  AppColors,
+  argb,
+  brandFill,
+  brandInk,
+  errorInk,
+  fontSize,
+  radius,
+  space,
+  useAppTheme,
+  withOpacity,
+} from '../../core/theme';
 import { ApiError } from '../../core/api_client';
 import type { Post } from '../../models/post';
 import { PublishResult } from '../../models/publish_result';
@@ -404,25 +415,25 @@ export function InboxScreen() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: space.xl, paddingBottom: space['5xl'] },
   row: { flexDirection: 'row', alignItems: 'center' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 999,
-    paddingHorizontal: 12,
+    borderRadius: radius.full,
+    paddingHorizontal: space.md,
     minHeight: 36,
   },
-  chipLabel: { fontSize: 12.5 },
-  count: { borderRadius: 999, paddingHorizontal: 7, paddingVertical: 1 },
-  countText: { fontSize: 10 },
-  badges: { flexDirection: 'row', gap: 6 },
-  card: { borderRadius: 14, borderWidth: 1, padding: 14 },
+  chipLabel: { fontSize: fontSize.sm },
+  count: { borderRadius: radius.full, paddingHorizontal: space.xs, paddingVertical: 1 },
+  countText: { fontSize: fontSize['2xs'] },
+  badges: { flexDirection: 'row', gap: space['2xs'] },
+  card: { borderRadius: radius.xl, borderWidth: 1, padding: space.lg },
   ticketIcon: {
     width: 36,
     height: 36,
-    borderRadius: 10,
+    borderRadius: radius.md,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',

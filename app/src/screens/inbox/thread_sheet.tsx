@@ -28,12 +28,22 @@ import {
 } from '../../components';
 import { _when } from '../../core/dates';
 import { useDatePrefs } from '../../state/app_state';
-import { AppColors, AppGradients, brandInk, useAppTheme, withOpacity } from '../../core/theme';
+import {
+  AppColors,
+  AppGradients,
+  brandInk,
+  fixedColors,
+  radius,
+  space,
+  useAppTheme,
+  withOpacity,
+} from '../../core/theme';
 import type { SupportMessage, SupportTicket } from '../../models/support';
 import { SupportService } from '../../services/misc_services';
 import { queryKeys } from '../../state/query_keys';
 import { useScreenActions, useScreenLoad } from '../use_screen_load';
 import { useRequestKey } from '../use_request_key';
+import { useSnackRoom } from '../use_snack_room';
 import { _canReply, _isOwn, _ticketLabel, _ticketTone } from './inbox_logic';
 
 /**
@@ -54,6 +64,8 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
   const sending = useScreenActions();
   const replyKey = useRequestKey();
   const _reply = useTextController('');
+  // "Reply sent." shows above the reply box, not over it.
+  const snackRoom = useSnackRoom(0, _canReply(current.status));
 
   // A reply typed and not sent closes only once the user says to discard it.
   const _close = useStableHandler(() => {
@@ -168,11 +180,14 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
               {current.subject}
             </Text>
             <Gap size="xs" horizontal />
-            <Pill
-              label={_ticketLabel(current.status)}
-              tone={_ticketTone(current.status)}
-              testID="thread-status"
-            />
+            {/* A pill keeps to the top of a row by itself; its own box centres it on the title's line. */}
+            <View>
+              <Pill
+                label={_ticketLabel(current.status)}
+                tone={_ticketTone(current.status)}
+                testID="thread-status"
+              />
+            </View>
             <AppIconButton
               icon="close"
               label="Close"
@@ -184,7 +199,7 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
           <View style={[styles.line, { backgroundColor: border }]} />
           <View style={styles.flex}>{_messages()}</View>
           {_canReply(current.status) ? (
-            <View style={[styles.composer, { borderTopColor: border }]}>
+            <View style={[styles.composer, { borderTopColor: border }]} onLayout={snackRoom}>
               <View style={styles.flex}>
                 <AppTextField
                   controller={_reply}
@@ -213,9 +228,9 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
                   style={styles.send}
                 >
                   {sending.busy ? (
-                    <ActivityIndicator accessibilityLabel="Loading" size="small" color="#FFFFFF" />
+                    <ActivityIndicator accessibilityLabel="Loading" size="small" color={fixedColors.onFill} />
                   ) : (
-                    <MaterialIcons name="send" size={20} color="#FFFFFF" />
+                    <MaterialIcons name="send" size={20} color={fixedColors.onFill} />
                   )}
                 </Gradient>
               </Pressable>
@@ -233,11 +248,11 @@ export const _ThreadSheet = ThreadSheetView;
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  pad: { padding: 16 },
-  frame: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
+  pad: { padding: space.xl },
+  frame: { flex: 1, justifyContent: 'flex-end', backgroundColor: fixedColors.scrim },
   panel: {
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    borderTopLeftRadius: radius['3xl'],
+    borderTopRightRadius: radius['3xl'],
     borderWidth: 1,
     borderBottomWidth: 0,
     overflow: 'hidden',
@@ -245,19 +260,19 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 10,
+    paddingLeft: space.xl,
+    paddingRight: space.xs,
+    paddingVertical: space.sm,
   },
   line: { height: 1 },
-  messages: { padding: 16, gap: 10 },
-  bubble: { borderRadius: 14, borderWidth: 1, padding: 12 },
+  messages: { padding: space.xl, gap: space.sm },
+  bubble: { borderRadius: radius.xl, borderWidth: 1, padding: space.md },
   composer: {
     flexDirection: 'row',
     alignItems: 'flex-end',
     borderTopWidth: 1,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
   },
-  send: { width: 50, height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  send: { width: 50, height: 50, borderRadius: radius.lg, alignItems: 'center', justifyContent: 'center' },
 });

@@ -33,7 +33,7 @@ import {
 } from '../../components';
 import { ApiClient } from '../../core/api_client';
 import { pickImage } from '../../core/image_picker';
-import { AppColors, type AppThemeData, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, type AppThemeData, radius, space, useAppTheme, withOpacity } from '../../core/theme';
 import type { MediaFolder, MediaItem } from '../../models/media';
 import { MediaService, type MediaPage } from '../../services/media_service';
 import { afterWrite } from '../../state/cache_writes';
@@ -525,23 +525,23 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   track: { height: 2, overflow: 'hidden' },
   bar: { height: 2 },
-  errorBox: { paddingHorizontal: PAD, paddingTop: 8 },
-  chips: { paddingHorizontal: PAD, paddingVertical: 10, gap: 8 },
+  errorBox: { paddingHorizontal: PAD, paddingTop: space.xs },
+  chips: { paddingHorizontal: PAD, paddingVertical: space.sm, gap: space.xs },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 12,
+    borderRadius: radius.full,
+    paddingHorizontal: space.md,
     height: 36,
     maxWidth: 220,
   },
   chipText: { flexShrink: 1 },
-  grid: { paddingBottom: 24 },
+  grid: { paddingBottom: space['3xl'] },
   row: { paddingHorizontal: PAD, gap: GAP },
-  tile: { marginTop: GAP, borderRadius: 10, borderWidth: 1, overflow: 'hidden' },
+  tile: { marginTop: GAP, borderRadius: radius.md, borderWidth: 1, overflow: 'hidden' },
   full: { width: '100%', height: '100%' },
   videoMark: { position: 'absolute', left: 6, bottom: 6 },
   preview: { width: '100%', maxWidth: 300, alignSelf: 'center' },
-  previewBox: { width: '100%', height: 240, borderRadius: 12, overflow: 'hidden' },
+  previewBox: { width: '100%', height: 240, borderRadius: radius.lg, overflow: 'hidden' },
 });

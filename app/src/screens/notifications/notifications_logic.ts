@@ -119,3 +119,18 @@ export function _linkTarget(link: string, baseUrl: string): LinkTarget | null {
   }
   return { kind: 'url', url };
 }
+
+/**
+ * A list with a notification that has just arrived on top (a repeat changes nothing). After
+ * "Mark all read" the ones shown stay read and the new one counts as unread.
+ */
+export function withArrived<
+  T extends { readonly items: readonly AppNotification[]; readonly marks: LocalMarks },
+>(data: T, item: AppNotification): T {
+  if (data.items.some((i) => i.id === item.id)) return data;
+  const extra = item.isRead ? 0 : 1;
+  const marks: LocalMarks = data.marks.allMarked
+    ? { unread: extra, marked: data.items.map((i) => i.id), allMarked: false }
+    : { ...data.marks, unread: data.marks.unread + extra };
+  return { ...data, items: [item, ...data.items], marks };
+}

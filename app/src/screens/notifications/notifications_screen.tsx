@@ -15,7 +15,7 @@ import {
 } from '../../components';
 import { serviceBaseUrl } from '../../core/config';
 import { openLink } from '../../core/links';
-import { AppColors, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, radius, space, useAppTheme, withOpacity } from '../../core/theme';
 import { isJsonObject } from '../../models/json';
 import { type AppNotification, PlanUsage } from '../../models/notification';
 import { NotificationsService } from '../../services/misc_services';
@@ -151,7 +151,7 @@ export function NotificationsScreen() {
             style={[
               theme.text.labelMedium,
               theme.font(700),
-              { color: over ? theme.status.danger.base : muted },
+              { color: over ? theme.status.danger.text : muted },
             ]}
           >
             {row.text}
@@ -229,11 +229,11 @@ export function NotificationsScreen() {
             ) : null}
           </View>
           {item.body !== '' ? (
-            <Text numberOfLines={3} style={[theme.text.bodySmall, { color: muted, marginTop: 2 }]}>
+            <Text numberOfLines={3} style={[theme.text.bodySmall, { color: muted, marginTop: space['4xs'] }]}>
               {item.body}
             </Text>
           ) : null}
-          <View style={[styles.row, { marginTop: 6 }]}>
+          <View style={[styles.row, { marginTop: space['2xs'] }]}>
             <Text style={[theme.text.bodySmall, { color: muted }]}>
               {_ago(item.createdAt, undefined, prefs)}
             </Text>
@@ -314,13 +314,27 @@ export function NotificationsScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   flex: { flex: 1 },
-  scroll: { padding: 16, paddingBottom: 32 },
-  stack: { gap: 12 },
+  scroll: { padding: space.xl, paddingBottom: space['5xl'] },
+  stack: { gap: space.md },
   row: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  item: { flexDirection: 'row', alignItems: 'flex-start', borderWidth: 1, borderRadius: 14, padding: 12 },
-  badge: { borderWidth: 1, borderRadius: 10, padding: 7 },
-  track: { height: 8, borderRadius: 999, overflow: 'hidden', marginTop: 8 },
-  bar: { height: 8, borderRadius: 999 },
-  limitPill: { flexDirection: 'row', marginTop: 8 },
+  dot: { width: 8, height: 8, borderRadius: radius.xs },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    borderWidth: 1,
+    borderRadius: radius.xl,
+    padding: space.md,
+  },
+  // A 17 px icon in a box of 33, outline included.
+  badge: {
+    width: 33,
+    height: 33,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  track: { height: 8, borderRadius: radius.full, overflow: 'hidden', marginTop: space.xs },
+  bar: { height: 8, borderRadius: radius.full },
+  limitPill: { flexDirection: 'row', marginTop: space.xs },
 });

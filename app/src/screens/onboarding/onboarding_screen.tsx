@@ -13,7 +13,16 @@ import {
   useControllerText,
   useTextController,
 } from '../../components';
-import { AppColors, useAppTheme, withOpacity, type AppThemeData, brandInk } from '../../core/theme';
+import {
+  AppColors,
+  type AppThemeData,
+  brandInk,
+  fontSize,
+  radius,
+  space,
+  useAppTheme,
+  withOpacity,
+} from '../../core/theme';
 import { platformCatalogue } from '../../core/networks';
 import { AuthService } from '../../services/auth_service';
 import { useAppState } from '../../state/app_state';
@@ -222,8 +231,8 @@ export function OnboardingScreen() {
         styles.fill,
         {
           backgroundColor: theme.colors.background,
-          paddingTop: 12 + (insets?.top ?? 0),
-          paddingBottom: 12 + (insets?.bottom ?? 0),
+          paddingTop: space.md + (insets?.top ?? 0),
+          paddingBottom: space.md + (insets?.bottom ?? 0),
         },
       ]}
     >
@@ -363,35 +372,35 @@ export function OnboardingScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { flex: 1, width: '100%', maxWidth: 520, alignSelf: 'center', paddingHorizontal: 20 },
+  column: { flex: 1, width: '100%', maxWidth: 520, alignSelf: 'center', paddingHorizontal: space['2xl'] },
   topRow: { flexDirection: 'row', alignItems: 'center', height: 48 },
-  backSlot: { minWidth: 8, marginRight: 8 },
-  track: { flex: 1, height: 6, borderRadius: 3, overflow: 'hidden' },
-  trackFill: { height: 6, borderRadius: 3 },
-  stepContent: { paddingTop: 20, paddingBottom: 24 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  backSlot: { minWidth: 8, marginRight: space.xs },
+  track: { flex: 1, height: 6, borderRadius: radius.full, overflow: 'hidden' },
+  trackFill: { height: 6, borderRadius: radius.full },
+  stepContent: { paddingTop: space['2xl'], paddingBottom: space['3xl'] },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 40,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 999,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.xs,
+    borderRadius: radius.full,
     borderWidth: 1,
     overflow: 'hidden',
   },
-  chipLabel: { fontSize: 14 },
-  cards: { gap: 10 },
+  chipLabel: { fontSize: fontSize.base },
+  cards: { gap: space.sm },
   cadence: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderRadius: 14,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.lg,
+    borderRadius: radius.xl,
     overflow: 'hidden',
   },
-  cadenceLabel: { flex: 1, fontSize: 15 },
-  error: { paddingBottom: 12 },
-  bottomRow: { flexDirection: 'row', alignItems: 'center', paddingTop: 8 },
+  cadenceLabel: { flex: 1, fontSize: fontSize.lg },
+  error: { paddingBottom: space.md },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', paddingTop: space.xs },
 });

@@ -5,8 +5,17 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppTextButton, Gap, Gradient, type IconName, PrimaryButton } from '../../components';
 import { requestNotificationPermission } from '../../core/notification_permission';
 import { AppStorage } from '../../core/storage';
-import { AppColors, AppGradients, useAppTheme, withOpacity } from '../../core/theme';
+import {
+  AppColors,
+  AppGradients,
+  fixedColors,
+  radius,
+  space,
+  useAppTheme,
+  withOpacity,
+} from '../../core/theme';
 import { useAppConfig, useAppState } from '../../state/app_state';
+import { registerPushToken } from '../live/push_registration';
 
 const ENABLED_TEXT =
   'Turn on notifications so Quorvel can tell you when posts publish, when approvals need you, and when the best time to post comes around.';
@@ -55,6 +64,8 @@ export function PushPermissionScreen() {
   const [choice, setChoice] = useState<{ granted: boolean } | null>(null);
   useEffect(() => {
     if (choice === null) return;
+    const userId = session.user?.id;
+    if (choice.granted && userId !== undefined) void registerPushToken(userId);
     void (async () => {
       try {
         await AppStorage.setPushGranted(choice.granted);
@@ -63,7 +74,7 @@ export function PushPermissionScreen() {
       }
       await markSeen();
     })();
-  }, [choice, markSeen]);
+  }, [choice, markSeen, session]);
 
   const _enable = async () => {
     if (asking.current) return;
@@ -88,7 +99,10 @@ export function PushPermissionScreen() {
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={[
         styles.scroll,
-        { paddingTop: 24 + (insets?.top ?? 0), paddingBottom: 24 + (insets?.bottom ?? 0) },
+        {
+          paddingTop: space['3xl'] + (insets?.top ?? 0),
+          paddingBottom: space['3xl'] + (insets?.bottom ?? 0),
+        },
       ]}
     >
       <View style={styles.column}>
@@ -96,7 +110,7 @@ export function PushPermissionScreen() {
           style={[styles.glow, { boxShadow: `0px 12px 36px ${withOpacity(theme.colors.primary, 0.45)}` }]}
         >
           <Gradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={styles.bell}>
-            <MaterialIcons name="notifications-active" size={48} color="#FFFFFF" />
+            <MaterialIcons name="notifications-active" size={48} color={fixedColors.onFill} />
           </Gradient>
         </View>
         <Gap size="4xl" />
@@ -145,12 +159,23 @@ export function PushPermissionScreen() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: space['3xl'] },
   column: { width: '100%', maxWidth: 520, alignSelf: 'center', alignItems: 'center' },
-  glow: { width: 112, height: 112, borderRadius: 56 },
-  bell: { flex: 1, borderRadius: 56, alignItems: 'center', justifyContent: 'center' },
+  glow: { width: 112, height: 112, borderRadius: radius.full },
+  bell: { flex: 1, borderRadius: radius.full, alignItems: 'center', justifyContent: 'center' },
   centre: { textAlign: 'center' },
   flex: { flex: 1 },
-  benefit: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingVertical: 6 },
-  benefitIcon: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  benefit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    paddingVertical: space['2xs'],
+  },
+  benefitIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -21,7 +21,7 @@ import { serviceBaseUrl } from '../../core/config';
 import { _when, plural } from '../../core/dates';
 import { useDatePrefs } from '../../state/app_state';
 import { openLink } from '../../core/links';
-import { AppColors, errorInk, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, errorInk, fixedColors, radius, space, useAppTheme, withOpacity } from '../../core/theme';
 import { platformLabel } from '../../core/networks';
 import type { PlatformPostDetail, Post } from '../../models/post';
 import { PublishResult } from '../../models/publish_result';
@@ -58,7 +58,7 @@ function MediaViewer({ url, onClose }: { url: string | null; onClose: () => void
           <ZoomView testID="media-viewer-zoom">
             {video ? (
               <View style={[styles.fill, styles.centre]}>
-                <MaterialIcons name="play-circle-outline" size={96} color="#FFFFFF" />
+                <MaterialIcons name="play-circle-outline" size={96} color={fixedColors.onFill} />
               </View>
             ) : (
               <CachedImage
@@ -75,7 +75,7 @@ function MediaViewer({ url, onClose }: { url: string | null; onClose: () => void
             <AppIconButton
               icon="close"
               label="Close"
-              color="#FFFFFF"
+              color={fixedColors.onFill}
               onPressed={onClose}
               testID="media-viewer-close"
             />
@@ -176,7 +176,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
   };
 
   const _openChannel = async (url: string) => {
-    const opened = await openLink(_channelUrl(url, ApiClient._baseUrl ?? serviceBaseUrl()));
+    const opened = await openLink(_channelUrl(url, ApiClient.baseUrl ?? serviceBaseUrl()));
     if (!opened) showAppSnack('This link could not be opened.', { error: true });
   };
 
@@ -386,30 +386,30 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  body: { padding: 16, paddingBottom: 32, gap: 14 },
-  card: { borderWidth: 1, borderRadius: 16 },
-  statusCard: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  body: { padding: space.xl, paddingBottom: space['5xl'], gap: space.lg },
+  card: { borderWidth: 1, borderRadius: radius['2xl'] },
+  statusCard: { flexDirection: 'row', alignItems: 'center', padding: space.xl },
   caption: { lineHeight: 26 },
-  media: { borderRadius: 12, overflow: 'hidden' },
-  image: { width: '100%', height: 220, borderRadius: 12 },
-  video: { height: 180, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  media: { borderRadius: radius.lg, overflow: 'hidden' },
+  image: { width: '100%', height: 220, borderRadius: radius.lg },
+  video: { height: 180, borderRadius: radius.lg, alignItems: 'center', justifyContent: 'center' },
   rule: { height: 1 },
-  channel: { paddingVertical: 12 },
-  timingRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  channel: { paddingVertical: space.md },
+  timingRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space['2xs'] },
   timingLabel: { width: 92 },
   viewerBackdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.85)',
+    backgroundColor: fixedColors.photoBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },
   viewerImage: { flex: 1, backgroundColor: 'transparent' },
-  viewerFrame: { borderRadius: 16, overflow: 'hidden' },
+  viewerFrame: { borderRadius: radius['2xl'], overflow: 'hidden' },
   viewerClose: {
     position: 'absolute',
     top: 8,
     right: 8,
-    borderRadius: 20,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    borderRadius: radius['3xl'],
+    backgroundColor: fixedColors.scrim,
   },
 });

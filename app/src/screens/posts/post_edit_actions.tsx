@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SecondaryButton, SectionCard, showAppSnack } from '../../components';
 import { _when } from '../../core/dates';
 import { useDatePrefs } from '../../state/app_state';
-import { AppColors, useAppTheme } from '../../core/theme';
+import { AppColors, space, useAppTheme } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { PostsService } from '../../services/posts_service';
 import { afterWrite } from '../../state/cache_writes';
@@ -93,6 +93,6 @@ export function PostReviewCard({ post }: { post: Post }) {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 10, marginBottom: 10 },
-  note: { marginTop: 8 },
+  column: { gap: space.sm, marginBottom: space.sm },
+  note: { marginTop: space.xs },
 });

@@ -6,6 +6,8 @@ export interface RowHeights {
   dayHeader: number;
   /** A tile with its bottom margin. */
   tile: number;
+  /** A free slot's row with its bottom margin; a tile's height when not given. */
+  slot?: number;
 }
 
 export interface RowLayout {
@@ -14,8 +16,8 @@ export interface RowLayout {
   index: number;
 }
 
-/** What a row of the flat list is: a day's header or one post's tile. */
-export type RowKind = 'day' | 'post';
+/** What a row of the flat list is: a day's header, one post's tile or a free slot. */
+export type RowKind = 'day' | 'post' | 'slot';
 
 /**
  * Layout of every row of the flat list by its index: the list's header first, then each day's
@@ -24,10 +26,12 @@ export type RowKind = 'day' | 'post';
  */
 export function rowLayout(kinds: readonly RowKind[], heights: RowHeights): (index: number) => RowLayout {
   const offsets = new Float64Array(kinds.length + 1);
+  const slot = heights.slot ?? heights.tile;
   let offset = heights.header;
   for (let i = 0; i < kinds.length; i++) {
     offsets[i] = offset;
-    offset += kinds[i] === 'day' ? heights.dayHeader : heights.tile;
+    const kind = kinds[i];
+    offset += kind === 'day' ? heights.dayHeader : kind === 'slot' ? slot : heights.tile;
   }
   offsets[kinds.length] = offset;
   return (index: number): RowLayout => {
@@ -45,6 +49,8 @@ const TILE_FIXED = 58;
 const TILE_TEXT = 60;
 const DAY_HEADER_FIXED = 28;
 const DAY_HEADER_TEXT = 20;
+const SLOT_FIXED = 26;
+const SLOT_TEXT = 20;
 
 /** Heights of a tile (without its gap) and of a day header when text draws `scale` times its size. */
 export function scaledHeights(scale: number): { tile: number; dayHeader: number } {
@@ -53,4 +59,10 @@ export function scaledHeights(scale: number): { tile: number; dayHeader: number 
     tile: Math.ceil(TILE_FIXED + TILE_TEXT * s),
     dayHeader: Math.ceil(DAY_HEADER_FIXED + DAY_HEADER_TEXT * s),
   };
+}
+
+/** Height of a free slot's row (without its gap): one line of text between fixed padding. */
+export function slotHeight(scale: number): number {
+  const s = Number.isFinite(scale) && scale > 1 ? scale : 1;
+  return Math.ceil(SLOT_FIXED + SLOT_TEXT * s);
 }

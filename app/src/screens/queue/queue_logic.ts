@@ -60,21 +60,56 @@ export function _groups(ordered: readonly Post[]): DayGroup[] {
   return [...byKey.values()];
 }
 
-/** One row of the timeline: a day's header, or a post's tile with the posts of its day. */
+/** One row of the timeline: a day's header, a post's tile with the posts of its day, or a free slot. */
 export type QueueRow =
   | { kind: 'day'; key: string; title: string; count: number }
-  | { kind: 'post'; key: string; post: Post; group: Post[] };
+  | { kind: 'post'; key: string; post: Post; group: Post[] }
+  | { kind: 'slot'; key: string; slot: SlotRow };
 
-/** The day groups as one flat list: each day's header, then its posts in order. */
-export function _rows(groups: readonly DayGroup[]): QueueRow[] {
+/**
+ * The day groups as one flat list: each day's header, then its posts in order. Free slots go
+ * in among the posts of their local day by time; a day with only free slots gets a header too.
+ */
+export function _rows(groups: readonly DayGroup[], slots: readonly SlotRow[] = []): QueueRow[] {
+  const days = new Map(groups.map((g) => [g.key, { group: g, slots: [] as SlotRow[] }]));
+  for (const slot of slots) {
+    const key = formatDate(slot.time, 'yyyy-MM-dd');
+    let day = days.get(key);
+    if (day === undefined) {
+      day = { group: { key, title: formatDate(slot.time, 'EEE, d MMMM'), posts: [] }, slots: [] };
+      days.set(key, day);
+    }
+    day.slots.push(slot);
+  }
   const rows: QueueRow[] = [];
-  for (const group of groups) {
-    rows.push({ kind: 'day', key: `day:${group.key}`, title: group.title, count: group.posts.length });
-    for (const post of group.posts)
+  for (const key of [...days.keys()].sort()) {
+    const { group, slots: free } = days.get(key)!;
+    rows.push({ kind: 'day', key: `day:${key}`, title: group.title, count: group.posts.length });
+    let s = 0;
+    for (const post of group.posts) {
+      const at = _sortTime(post).getTime();
+      for (; s < free.length && free[s].time.getTime() < at; s++) rows.push(slotRow(free[s]));
       rows.push({ kind: 'post', key: `post:${post.id}`, post, group: group.posts });
+    }
+    for (; s < free.length; s++) rows.push(slotRow(free[s]));
   }
   return rows;
 }
+
+/** A free slot as the queue lists it: its instant, and the queue it belongs to. */
+export interface SlotRow {
+  time: Date;
+  at: string;
+  groupId: number | null;
+  name: string;
+  timezone: string;
+}
+
+const slotRow = (slot: SlotRow): QueueRow => ({
+  kind: 'slot',
+  key: `slot:${slot.groupId ?? 'workspace'}:${slot.at}`,
+  slot,
+});
 
 /** The ordered posts on the same local day as `post`. */
 export function _sameDay(ordered: readonly Post[], post: Post): Post[] {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Pill } from '../../components';
-import { AppColors, useAppTheme } from '../../core/theme';
+import { AppColors, space, useAppTheme } from '../../core/theme';
 import type { Post } from '../../models/post';
 
 /** On a draft the review desk sent back: what was decided, and the approver's note. */
@@ -26,6 +26,6 @@ export function ReviewMark({ post }: { post: Post }) {
 }
 
 const styles = StyleSheet.create({
-  box: { marginTop: 6, gap: 4 },
+  box: { marginTop: space['2xs'], gap: space['3xs'] },
   start: { alignItems: 'flex-start' },
 });

@@ -1,5 +1,5 @@
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { AppColors, errorInk, useAppTheme, withOpacity } from '../../core/theme';
+import { AppColors, errorInk, radius, space, useAppTheme, withOpacity } from '../../core/theme';
 
 export interface MenuAnchor {
   x: number;
@@ -93,10 +93,10 @@ const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     width: MENU_WIDTH,
-    paddingVertical: 6,
-    borderRadius: 12,
+    paddingVertical: space['2xs'],
+    borderRadius: radius.lg,
     borderWidth: 1,
     boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.18)',
   },
-  entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: space.xl },
 });

@@ -37,9 +37,19 @@ import {
   showAppSnack,
   UserAvatar,
   badgeLabel,
+  DEFAULT_AVATAR_COLOR,
 } from '../../components';
 import { TAB_LABEL_CAP } from '../../core/text_scale';
-import { AppColors, AppGradients, argb, useAppTheme, withOpacity } from '../../core/theme';
+import {
+  AppColors,
+  AppGradients,
+  fixedColors,
+  fontSize,
+  radius,
+  space,
+  useAppTheme,
+  withOpacity,
+} from '../../core/theme';
 import { useAppState, useSession, useThemeProvider } from '../../state/app_state';
 import { DraftOutboxBinder } from '../../state/draft_outbox_binder';
 import { QueryCacheBinder } from '../../state/query_cache_binder';
@@ -193,7 +203,7 @@ function _composeItem({
           end={gradient.end}
           style={[StyleSheet.absoluteFill, styles.composeFill]}
         />
-        <MaterialIcons name="add" size={22} color="#FFFFFF" />
+        <MaterialIcons name="add" size={22} color={fixedColors.onFill} />
       </View>
       <Gap size="3xs" />
       <Text numberOfLines={1} {...TAB_LABEL} style={[styles.itemLabel, weight, { color }]}>
@@ -388,7 +398,7 @@ const DrawerContent = React.memo(function DrawerContent({
       <View style={styles.drawerHeader}>
         <UserAvatar
           name={user?.name ?? '?'}
-          color={user?.avatarColor ?? '#3FBD5A'}
+          color={user?.avatarColor ?? DEFAULT_AVATAR_COLOR}
           size={46}
           testID="drawer-avatar"
         />
@@ -758,41 +768,52 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   bar: { flexDirection: 'row', borderTopWidth: 1 },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  itemLabel: { fontSize: 10.5 },
-  composeBox: { width: 34, height: 34, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
-  composeFill: { borderRadius: 11 },
-  scrim: { backgroundColor: argb(0x8a000000) },
+  itemLabel: { fontSize: fontSize['2xs'] },
+  composeBox: {
+    width: 34,
+    height: 34,
+    borderRadius: radius.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  composeFill: { borderRadius: radius.lg },
+  scrim: { backgroundColor: fixedColors.scrim },
   drawer: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
     borderRightWidth: 1,
-    borderTopRightRadius: 16,
-    borderBottomRightRadius: 16,
+    borderTopRightRadius: radius['2xl'],
+    borderBottomRightRadius: radius['2xl'],
     overflow: 'hidden',
   },
   drawerInner: { flex: 1 },
-  drawerHeader: { flexDirection: 'row', alignItems: 'center', padding: 18 },
+  drawerHeader: { flexDirection: 'row', alignItems: 'center', padding: space.xl },
   divider: { height: 1 },
-  drawerList: { paddingVertical: 10 },
-  sectionLabel: { letterSpacing: 1.4, paddingHorizontal: 18, paddingTop: 16, paddingBottom: 6 },
-  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 18 },
-  tileTitle: { flex: 1, fontSize: 14 },
+  drawerList: { paddingVertical: space.sm },
+  sectionLabel: {
+    letterSpacing: 1.4,
+    paddingHorizontal: space.xl,
+    paddingTop: space.xl,
+    paddingBottom: space['2xs'],
+  },
+  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: space.xl },
+  tileTitle: { flex: 1, fontSize: fontSize.base },
   tileCount: {
     minWidth: 22,
-    paddingHorizontal: 6,
+    paddingHorizontal: space['2xs'],
     paddingVertical: 1,
-    borderRadius: 11,
+    borderRadius: radius.full,
     alignItems: 'center',
-    backgroundColor: '#B42318',
+    backgroundColor: fixedColors.countFill,
   },
-  tileCountText: { color: '#FFFFFF', fontSize: 11 },
+  tileCountText: { color: fixedColors.onFill, fontSize: fontSize.xs },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    paddingHorizontal: space.sm,
+    paddingVertical: space['2xs'],
   },
 });

@@ -76,6 +76,12 @@ export function _isStaff(authorType: string): boolean {
   return authorType === 'support' || authorType === 'agent';
 }
 
+/** Who wrote a message: the name it carries, else the team or the user by its author type. */
+export function _senderName(message: { authorName: string; authorType: string }): string {
+  if (message.authorName !== '') return message.authorName;
+  return _isStaff(message.authorType) ? 'Quorvel support' : 'You';
+}
+
 export const FAQ: readonly { question: string; answer: string }[] = [
   {
     question: 'How fast do you reply?',

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, argb, brandFill, useAppTheme } from '../../core/theme';
+import { AppColors, argb, brandFill, fontSize, radius, space, useAppTheme } from '../../core/theme';
 
 /** A capsule tab of a sideways row; the selected one filled in the brand colour. */
 export function TabChip({
@@ -76,13 +76,13 @@ export const widgetStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   tab: {
-    borderRadius: 999,
+    borderRadius: radius.full,
     borderWidth: 1,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.xl,
     minHeight: 36,
     justifyContent: 'center',
   },
-  tabLabel: { fontSize: 13 },
-  expandRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 8 },
-  answer: { paddingBottom: 12 },
+  tabLabel: { fontSize: fontSize.md },
+  expandRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: space.xs },
+  answer: { paddingBottom: space.md },
 });

@@ -13,7 +13,7 @@ import {
   settle,
   snackIsError,
   snackText,
-} from '../../screens/posts/__tests__/harness';
+} from '../../screens/__tests__/harness';
 import { oneAccountEach } from '../../screens/compose/__tests__/accounts_fixture';
 import { ComposeScreen } from '../../screens/compose/compose_screen';
 import { composeRequests } from '../../screens/compose/compose_request';

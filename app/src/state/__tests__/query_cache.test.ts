@@ -5,7 +5,7 @@ import { AppStorage } from '../../core/storage';
 import { CACHE_WRITES, type CacheWrite } from '../cache_writes';
 import { invalidateAreas } from '../query_client';
 import { queryKeys } from '../query_keys';
-import { _fitted, _isPlainJson, CACHE_SHAPE_VERSION, QueryCachePersistence } from '../query_persist';
+import { fittedForStorage, isPlainJson, CACHE_SHAPE_VERSION, QueryCachePersistence } from '../query_persist';
 
 /** One entry for every resource the screens show, plus a screen's own combined entry. */
 const ENTRIES = {
@@ -202,7 +202,7 @@ describe('the size cap', () => {
     ['drops the oldest first', [400, 400, 400], 1200, ['q1', 'q2']],
     ['keeps only what fits', [400, 400, 400], 700, ['q2']],
   ])('%s', (_name, sizes, max, kept) => {
-    const text = _fitted(client(sizes), max);
+    const text = fittedForStorage(client(sizes), max);
     expect(text).not.toBeNull();
     expect((JSON.parse(text!) as PersistedClient).clientState.queries.map((q) => q.queryHash).sort()).toEqual(
       kept,
@@ -210,7 +210,7 @@ describe('the size cap', () => {
   });
 
   test('nothing is kept when not one entry fits', () => {
-    expect(_fitted(client([5000]), 1000)).toBeNull();
+    expect(fittedForStorage(client([5000]), 1000)).toBeNull();
   });
 });
 
@@ -223,7 +223,7 @@ describe('what may be kept', () => {
     ['a number that JSON cannot hold', { n: Number.NaN }, false],
     ['a class instance', { error: new Error('x') }, false],
   ])('%s', (_name, value, kept) => {
-    expect(_isPlainJson(value)).toBe(kept);
+    expect(isPlainJson(value)).toBe(kept);
   });
 
   test('an entry that would come back changed is not written', async () => {

@@ -17,7 +17,7 @@ import {
   _detailLine,
   AccountsScreen,
 } from '../accounts_screen';
-import { clearOverlays, deferred, hidden, renderScreen, settle, snack } from './harness';
+import { clearOverlays, deferred, hidden, renderScreen, settle, snack } from '../../__tests__/harness';
 
 jest.mock('../../../services/accounts_service');
 jest.mock('../../../services/platform_service', () => {

@@ -6,7 +6,7 @@ import { afterWrite } from '../../../state/cache_writes';
 import { connectionState } from '../../../state/connection_state';
 import { queryClient } from '../../../state/query_client';
 import { queryKeys } from '../../../state/query_keys';
-import { hidden, renderStack, settle } from '../../posts/__tests__/harness';
+import { hidden, renderStack, settle } from '../../__tests__/harness';
 import { AnalyticsScreen } from '../analytics_screen';
 
 jest.mock('../../../services/analytics_service', () => ({

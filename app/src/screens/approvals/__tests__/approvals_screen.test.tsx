@@ -16,7 +16,7 @@ import {
   settle,
   snackIsError,
   snackText,
-} from '../../posts/__tests__/harness';
+} from '../../__tests__/harness';
 import { ApprovalsScreen } from '../approvals_screen';
 
 jest.mock('../../../services/misc_services', () => ({

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Button, Text, View } from 'react-native';
+import { Text } from 'react-native';
 import { ApiError, TwoFactorRequired, VerificationRequired } from '../../../core/api_client';
 import { serviceBaseUrl } from '../../../core/config';
 import { MappingError } from '../../../models/json';
 import { User } from '../../../models/user';
 import { AuthService } from '../../../services/auth_service';
 import { LoginScreen } from '../login_screen';
-import { useWebAuthCompletion } from '../web_auth_frame';
-import { makeState, renderStack, settle } from './harness';
+import { FakeWebAuth, hidden, makeState, renderStack, settle } from '../../__tests__/harness';
 
 jest.mock('../../../services/auth_service');
 
@@ -18,21 +17,6 @@ const signedIn = { kind: 'signedIn', user: User.fromJson(user) } as const;
 
 function ParamsPage({ route }: { route: { name: string; params?: { email?: string } } }) {
   return <Text>{`${route.name} page for ${route.params?.email ?? ''}`}</Text>;
-}
-
-// Stands in for the browser page: closes with or without success through the real hook.
-function FakeWebAuth({
-  route,
-}: {
-  route: { params: { requestId: string; startUrl: string; title: string } };
-}) {
-  const { finish } = useWebAuthCompletion(route.params.requestId);
-  return (
-    <View>
-      <Text>{`${route.params.title} at ${route.params.startUrl}`}</Text>
-      <Button title="reach dashboard" onPress={finish} />
-    </View>
-  );
 }
 
 const routes = { Otp: ParamsPage, TwoFactor: ParamsPage, WebAuth: FakeWebAuth };
@@ -48,7 +32,6 @@ async function signIn(email: string, password: string) {
   await settle();
 }
 
-const hidden = { includeHiddenElements: true };
 const spinnerShown = () => screen.queryByTestId('login-submit-spinner', hidden) !== null;
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../../../core/api_client';
 import { AuthService } from '../../../services/auth_service';
 import { OtpScreen } from '../otp_screen';
-import { makeState, named, renderStack } from './harness';
+import { makeState, named, renderStack } from '../../__tests__/harness';
 
 jest.mock('../../../services/auth_service');
 const verifyOtp = AuthService.verifyOtp as jest.Mock;

@@ -4,7 +4,7 @@ import { ApiError } from '../../../core/api_client';
 import { AuthService } from '../../../services/auth_service';
 import { ForgotPasswordScreen } from '../forgot_password_screen';
 import { ResetPasswordScreen } from '../reset_password_screen';
-import { named, renderStack, settle } from './harness';
+import { named, renderStack, settle } from '../../__tests__/harness';
 
 jest.mock('../../../services/auth_service');
 const forgotPassword = AuthService.forgotPassword as jest.Mock;

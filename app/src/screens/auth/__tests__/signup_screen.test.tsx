@@ -4,7 +4,7 @@ import { ApiError } from '../../../core/api_client';
 import { User } from '../../../models/user';
 import { AuthService } from '../../../services/auth_service';
 import { _valid, SignupScreen } from '../signup_screen';
-import { makeState, named, renderStack, settle } from './harness';
+import { makeState, named, renderStack, settle } from '../../__tests__/harness';
 
 jest.mock('../../../services/auth_service');
 const signup = AuthService.signup as jest.Mock;

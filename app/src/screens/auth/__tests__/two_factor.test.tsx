@@ -6,7 +6,7 @@ import { MappingError } from '../../../models/json';
 import { AuthService } from '../../../services/auth_service';
 import { TwoFactorScreen } from '../two_factor_screen';
 import { _grouped, TwoFactorSetupScreen } from '../two_factor_setup_screen';
-import { makeState, named, renderStack, settle } from './harness';
+import { makeState, named, renderStack, settle } from '../../__tests__/harness';
 
 jest.mock('../../../services/auth_service');
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));

@@ -6,7 +6,7 @@ import { serviceBaseUrl } from '../../../core/config';
 import { useAppNavigation } from '../../routes';
 import { launchWebOAuth } from '../../web_auth_launcher';
 import { WebAuthScreen } from '../web_auth_screen';
-import { renderStack, settle } from './harness';
+import { renderStack, settle } from '../../__tests__/harness';
 
 jest.mock('../../../core/cookie_channel', () => ({ cookieChannel: { getCookies: jest.fn() } }));
 jest.mock('../../../core/cookie_jar', () => ({ activeCookieJar: jest.fn() }));

@@ -1,5 +1,6 @@
 import { BillingOverview, PaymentProof } from '../../../models/billing';
 import {
+  _checkoutFor,
   _currentMonthlyUsd,
   _fileName,
   _periodUsd,
@@ -54,6 +55,23 @@ describe('prices at the fallback rate', () => {
     expect(PLAN_DEFS.map(_savePct)).toEqual([17, 17, 17]);
     expect(_savePct({ ...starter, monthlyUsd: 0 })).toBe(0);
     expect(_savePct({ ...starter, yearlyMonthlyUsd: -1 })).toBe(0);
+  });
+});
+
+describe('_checkoutFor', () => {
+  it.each([
+    [professional, 'yearly', 277, 96960, 350.04],
+    [starter, 'monthly', 277, 4160, 15],
+    // The day's rate, not the fallback.
+    [starter, 'monthly', 281.5, 4220, 15],
+  ] as const)('%s %s at %d asks for Rs %d ($%d)', (plan, cycle, rate, pkr, usd) => {
+    expect(_checkoutFor(plan, cycle, rate)).toEqual({
+      slug: plan.slug,
+      planName: plan.name,
+      cycle,
+      amountPkr: pkr,
+      amountUsd: usd,
+    });
   });
 });
 

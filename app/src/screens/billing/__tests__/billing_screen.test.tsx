@@ -3,7 +3,7 @@ import { ApiError } from '../../../core/api_client';
 import { pickImage } from '../../../core/image_picker';
 import { AuthService } from '../../../services/auth_service';
 import { BillingService } from '../../../services/misc_services';
-import { makeState, renderStack, settle } from '../../auth/__tests__/harness';
+import { makeState, renderStack, settle } from '../../__tests__/harness';
 import { BillingOverview, PaymentProof } from '../../../models/billing';
 import { User } from '../../../models/user';
 import { queryClient } from '../../../state/query_client';

@@ -5,7 +5,7 @@ import { AppTheme } from '../../../core/theme';
 import type { Post } from '../../../models/post';
 import { CalendarDays } from '../../../models/post_counts';
 import { PostsService, type CalendarRange, type PostFilter } from '../../../services/posts_service';
-import { hidden, post, renderStack, resetOverlays, settle } from '../../posts/__tests__/harness';
+import { hidden, post, renderStack, resetOverlays, settle } from '../../__tests__/harness';
 import { Text } from 'react-native';
 import { composeRequests } from '../../compose/compose_request';
 import { CalendarScreen } from '../calendar_screen';

@@ -10,14 +10,7 @@ import { queryKeys } from '../../../state/query_keys';
 import { SessionStatus } from '../../../state/session_provider';
 import { ComposeDraftStore, composeDraftKey } from '../../../state/compose_draft';
 import { draftOutbox } from '../../../state/draft_outbox';
-import {
-  hidden,
-  makeState,
-  renderStack,
-  resetOverlays,
-  settle,
-  snackText,
-} from '../../posts/__tests__/harness';
+import { hidden, makeState, renderStack, resetOverlays, settle, snackText } from '../../__tests__/harness';
 import { OUTCOME_UNKNOWN } from '../compose_logic';
 import { oneAccountEach } from './accounts_fixture';
 import { ComposeScreen } from '../compose_screen';

@@ -5,14 +5,7 @@ import { PublishResult } from '../../../models/publish_result';
 import { AccountsService } from '../../../services/accounts_service';
 import { PostsService } from '../../../services/posts_service';
 import { queryClient } from '../../../state/query_client';
-import {
-  hidden,
-  renderStack,
-  resetOverlays,
-  settle,
-  snackIsError,
-  snackText,
-} from '../../posts/__tests__/harness';
+import { hidden, renderStack, resetOverlays, settle, snackIsError, snackText } from '../../__tests__/harness';
 import { composeRequests } from '../compose_request';
 import { ComposeScreen } from '../compose_screen';
 

@@ -5,14 +5,7 @@ import { MediaService } from '../../../services/media_service';
 import { PublishResult } from '../../../models/publish_result';
 import { PostsService } from '../../../services/posts_service';
 import { queryClient } from '../../../state/query_client';
-import {
-  hidden,
-  renderStack,
-  resetOverlays,
-  settle,
-  snackIsError,
-  snackText,
-} from '../../posts/__tests__/harness';
+import { hidden, renderStack, resetOverlays, settle, snackIsError, snackText } from '../../__tests__/harness';
 import { oneAccountEach } from './accounts_fixture';
 import { ComposeScreen } from '../compose_screen';
 

@@ -19,7 +19,7 @@ import {
   settle,
   snackIsError,
   snackText,
-} from '../../posts/__tests__/harness';
+} from '../../__tests__/harness';
 import { oneAccountEach } from './accounts_fixture';
 import { ComposeScreen } from '../compose_screen';
 

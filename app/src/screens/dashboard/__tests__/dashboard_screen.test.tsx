@@ -14,7 +14,7 @@ import {
   renderStack,
   resetOverlays,
   settle,
-} from '../../posts/__tests__/harness';
+} from '../../__tests__/harness';
 import {
   AppShellController,
   AppShellControllerContext,

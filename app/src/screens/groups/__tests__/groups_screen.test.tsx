@@ -6,24 +6,20 @@ import { Account } from '../../../models/account';
 import { WorkspaceGroup } from '../../../models/workspace';
 import { AccountsService } from '../../../services/accounts_service';
 import { GroupsService } from '../../../services/workspace_services';
+import { QueueSlotsService } from '../../../services/queue_slots_service';
+import { PostingQueues } from '../../../models/queue_slots';
 import { connectionState } from '../../../state/connection_state';
 import { afterWrite } from '../../../state/cache_writes';
 import { queryClient } from '../../../state/query_client';
 import { queryKeys } from '../../../state/query_keys';
-import {
-  clearOverlays,
-  deferred,
-  hidden,
-  renderScreen,
-  settle,
-  snack,
-} from '../../accounts/__tests__/harness';
+import { clearOverlays, deferred, hidden, renderScreen, settle, snack } from '../../__tests__/harness';
 import { pressBack } from '../../../__tests__/hardware_back';
 import { describeAndroid } from '../../../__tests__/platforms';
 import { _allAccounts, _groupColor, _groupSummary, GroupsScreen } from '../groups_screen';
 
 jest.mock('../../../services/accounts_service');
 jest.mock('../../../services/workspace_services');
+jest.mock('../../../services/queue_slots_service');
 
 const listGroups = GroupsService.list as jest.Mock;
 const create = GroupsService.create as jest.Mock;
@@ -59,6 +55,10 @@ beforeEach(async () => {
   queryClient.clear();
   listGroups.mockResolvedValue([]);
   listAccounts.mockResolvedValue(workspace);
+  // Slots have their own tests; here the workspace has none.
+  (QueueSlotsService.list as jest.Mock).mockResolvedValue(
+    PostingQueues.fromJson({ can_edit: false, items: [] }),
+  );
   create.mockResolvedValue(group({ id: 1 }));
   update.mockResolvedValue(undefined);
   remove.mockResolvedValue(undefined);

@@ -18,7 +18,7 @@ import {
   settle,
   snackIsError,
   snackText,
-} from '../../posts/__tests__/harness';
+} from '../../__tests__/harness';
 import { pressBack } from '../../../__tests__/hardware_back';
 import { describeAndroid } from '../../../__tests__/platforms';
 import { InboxScreen } from '../inbox_screen';

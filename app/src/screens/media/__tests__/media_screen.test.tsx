@@ -4,14 +4,7 @@ import { ApiClient, ApiError } from '../../../core/api_client';
 import { pickImage } from '../../../core/image_picker';
 import { connectionState } from '../../../state/connection_state';
 import { queryClient } from '../../../state/query_client';
-import {
-  clearOverlays,
-  deferred,
-  hidden,
-  renderScreen,
-  settle,
-  snack,
-} from '../../accounts/__tests__/harness';
+import { clearOverlays, deferred, hidden, renderScreen, settle, snack } from '../../__tests__/harness';
 import { _itemKeys, _tileSize, MediaScreen } from '../media_screen';
 
 // The service layer stays real: these tests check what reaches the API client.

@@ -16,7 +16,7 @@ import {
   renderStack,
   resetOverlays,
   settle,
-} from '../../posts/__tests__/harness';
+} from '../../__tests__/harness';
 import { NotificationsScreen } from '../notifications_screen';
 
 jest.mock('../../../services/misc_services', () => ({

@@ -4,14 +4,17 @@ import { AppOverlayHost } from '../../../components';
 import { requestNotificationPermission } from '../../../core/notification_permission';
 import { AppStorage } from '../../../core/storage';
 import { MobileConfig } from '../../../models/mobile_config';
+import { User } from '../../../models/user';
 import { AppConfigProvider } from '../../../state/app_config_provider';
 import { AppStateProvider } from '../../../state/app_state';
 import { SessionProvider } from '../../../state/session_provider';
 import { ThemeProvider } from '../../../state/theme_provider';
+import { registerPushToken } from '../../live/push_registration';
 import { PushPermissionScreen } from '../push_permission_screen';
 
 jest.mock('../../../core/notification_permission', () => ({ requestNotificationPermission: jest.fn() }));
 jest.mock('../../../services/auth_service', () => ({ AuthService: { me: jest.fn(), logout: jest.fn() } }));
+jest.mock('../../live/push_registration', () => ({ registerPushToken: jest.fn(async () => true) }));
 
 const ask = requestNotificationPermission as jest.Mock;
 
@@ -103,6 +106,23 @@ describe('PushPermissionScreen', () => {
     expect(session.pushPromptSeen).toBe(true);
     expect(notified).toBe(1);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('registers the device for push right after a grant, and not after a refusal', async () => {
+    const register = registerPushToken as jest.Mock;
+    const cases = [
+      ['denied', []],
+      ['granted', [[5]]],
+    ] as const;
+    for (const [answer, calls] of cases) {
+      register.mockClear();
+      ask.mockResolvedValue(answer);
+      const { session, view } = await show(true);
+      session.user = User.fromJson({ id: 5, email: 'alex@quorvel.test', name: 'Alex' });
+      await fireEvent.press(screen.getByRole('button', { name: 'Enable notifications' }));
+      expect(register.mock.calls).toEqual(calls);
+      await view.unmount();
+    }
   });
 
   it('a failing store still marks the prompt seen', async () => {

@@ -19,7 +19,7 @@ import {
   settle,
   snackIsError,
   snackText,
-} from './harness';
+} from '../../__tests__/harness';
 import { queryClient } from '../../../state/query_client';
 
 jest.mock('../../../services/posts_service', () => ({
@@ -188,7 +188,7 @@ describe('PostDetailScreen', () => {
     expect(screen.getByText('mystery')).toBeTruthy();
     expect(screen.queryByTestId('channel-open-1')).toBeNull();
     await press('channel-open-0');
-    expect(openLinkMock).toHaveBeenCalledWith(`${ApiClient._baseUrl ?? serviceBaseUrl()}/p/42`);
+    expect(openLinkMock).toHaveBeenCalledWith(`${ApiClient.baseUrl ?? serviceBaseUrl()}/p/42`);
   });
 
   it("shows a refusing channel's reason on its row and none on a channel that took the post", async () => {

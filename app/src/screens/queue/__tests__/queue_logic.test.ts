@@ -161,13 +161,9 @@ describe('_rows', () => {
     const c = post('published', { published: '2025-03-05T08:00:00' });
     const groups = _groups(_ordered([c, b, a], 'all'));
     const rows = _rows(groups);
-    expect(rows.map((r) => (r.kind === 'day' ? `${r.title} (${r.count})` : r.post.id))).toEqual([
-      'Tue, 4 March (2)',
-      a.id,
-      b.id,
-      'Wed, 5 March (1)',
-      c.id,
-    ]);
+    expect(
+      rows.map((r) => (r.kind === 'day' ? `${r.title} (${r.count})` : r.kind === 'post' ? r.post.id : r.key)),
+    ).toEqual(['Tue, 4 March (2)', a.id, b.id, 'Wed, 5 March (1)', c.id]);
     const tileOf = (id: number) => rows.find((r) => r.kind === 'post' && r.post.id === id);
     expect(tileOf(b.id)).toMatchObject({ group: groups[0].posts });
     expect(tileOf(c.id)).toMatchObject({ group: groups[1].posts });

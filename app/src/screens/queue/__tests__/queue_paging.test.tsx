@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../../../core/api_client';
 import type { Post } from '../../../models/post';
 import { PostsService, type PostFilter } from '../../../services/posts_service';
-import { hidden, post, renderStack, resetOverlays, settle } from '../../posts/__tests__/harness';
+import { hidden, post, renderStack, resetOverlays, settle } from '../../__tests__/harness';
 import { QueueScreen } from '../queue_screen';
 
 jest.mock('../../../services/posts_service');

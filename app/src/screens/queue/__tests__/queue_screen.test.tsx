@@ -12,7 +12,7 @@ import {
   settle,
   snackIsError,
   snackText,
-} from '../../posts/__tests__/harness';
+} from '../../__tests__/harness';
 import { PostCounts } from '../../../models/post_counts';
 import { QueueScreen } from '../queue_screen';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../../../core/api_client';
 import { PostsService } from '../../../services/posts_service';
 import { draftOutbox } from '../../../state/draft_outbox';
-import { hidden, post, renderStack, resetOverlays, settle } from '../../posts/__tests__/harness';
+import { hidden, post, renderStack, resetOverlays, settle } from '../../__tests__/harness';
 import { QueueScreen } from '../queue_screen';
 
 jest.mock('../../../services/posts_service');

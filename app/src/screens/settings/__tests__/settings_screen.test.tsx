@@ -8,7 +8,7 @@ import { AuthService } from '../../../services/auth_service';
 import { queryClient } from '../../../state/query_client';
 import { queryKeys } from '../../../state/query_keys';
 import { NotificationsService } from '../../../services/misc_services';
-import { makeState, named, renderStack, settle } from '../../auth/__tests__/harness';
+import { makeState, named, renderStack, settle } from '../../__tests__/harness';
 import { TwoFactorSetupScreen } from '../../auth/two_factor_setup_screen';
 import { pressBack } from '../../../__tests__/hardware_back';
 import { describeAndroid } from '../../../__tests__/platforms';

@@ -7,6 +7,7 @@ import {
   _categoryShort,
   _emailParam,
   _isStaff,
+  _senderName,
   _stamp,
   _statusLabel,
   _submitProblem,
@@ -96,5 +97,16 @@ describe('help desk rules', () => {
     ['admin', false],
   ])('author type %s is staff: %s', (type, staff) => {
     expect(_isStaff(type)).toBe(staff);
+  });
+
+  it.each([
+    ['Sam', 'support', 'Sam'],
+    ['', 'agent', 'Quorvel support'],
+    ['', 'support', 'Quorvel support'],
+    ['', 'user', 'You'],
+    ['', 'admin', 'You'],
+    ['Ada', 'user', 'Ada'],
+  ])('a message by %j (%s) is signed %j', (authorName, authorType, name) => {
+    expect(_senderName({ authorName, authorType })).toBe(name);
   });
 });

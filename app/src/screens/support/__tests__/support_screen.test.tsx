@@ -17,7 +17,7 @@ import {
   snackIsError,
   snackText,
   type TestState,
-} from '../../posts/__tests__/harness';
+} from '../../__tests__/harness';
 import { SupportScreen } from '../support_screen';
 
 jest.mock('../../../services/misc_services');

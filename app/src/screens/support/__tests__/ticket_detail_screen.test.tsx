@@ -12,7 +12,7 @@ import {
   settle,
   snackIsError,
   snackText,
-} from '../../posts/__tests__/harness';
+} from '../../__tests__/harness';
 import { _TicketDetailScreen } from '../ticket_detail_screen';
 
 jest.mock('../../../services/misc_services');

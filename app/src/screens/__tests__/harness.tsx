@@ -1,20 +1,22 @@
-// Shared set-up for the posts screen tests: the app-wide state, a small navigator whose first
-// route is the screen under test, and the overlay hosts for dialogs and snacks.
+// Shared set-up for the screen tests: the app-wide state, a small navigator whose first route is
+// the screen under test (with the routes a test names above it), the overlay hosts for dialogs
+// and snacks, and the helpers the tests read them with.
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Button, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { AppOverlayHost } from '../../../components';
-import { currentAppSnack, hideAppSnack } from '../../../components/snack_state';
-import { dismissAppDialog } from '../../../components/dialog_queue';
-import { Post } from '../../../models/post';
-import { AppConfigProvider } from '../../../state/app_config_provider';
-import { AppStateProvider } from '../../../state/app_state';
-import { SessionProvider } from '../../../state/session_provider';
-import { ThemeProvider } from '../../../state/theme_provider';
-import type { RootStackParamList } from '../../routes';
+import { AppOverlayHost } from '../../components';
+import { dismissAppDialog } from '../../components/dialog_queue';
+import { currentAppSnack, hideAppSnack } from '../../components/snack_state';
+import { Post } from '../../models/post';
+import { AppConfigProvider } from '../../state/app_config_provider';
+import { AppStateProvider } from '../../state/app_state';
+import { SessionProvider } from '../../state/session_provider';
+import { ThemeProvider } from '../../state/theme_provider';
+import { useWebAuthCompletion } from '../auth/web_auth_frame';
+import type { RootStackParamList } from '../routes';
 
 export type RouteName = keyof RootStackParamList;
 
@@ -64,29 +66,74 @@ export async function renderStack(
     </SafeAreaInsetsContext.Provider>,
   );
   await settle();
-  return { ref, state, view, routeNames: () => ref.getRootState()?.routes.map((r) => r.name) ?? [] };
+  return {
+    ref,
+    state,
+    view,
+    routeNames: () => ref.getRootState()?.routes.map((r) => r.name) ?? [],
+    unmount: async () => {
+      await act(async () => view.unmount());
+    },
+  };
 }
 
-/** Lets pending promises and the state updates they cause settle. */
+/** The browser page: shows where it was sent and finishes through the real completion hook. */
+export function FakeWebAuth({
+  route,
+}: {
+  route: { params: { requestId: string; startUrl: string; title: string } };
+}) {
+  const { finish } = useWebAuthCompletion(route.params.requestId);
+  return (
+    <View>
+      <Text>{`${route.params.title} at ${route.params.startUrl}`}</Text>
+      <Button title="reach dashboard" onPress={finish} />
+    </View>
+  );
+}
+
+/** Renders `Screen` as the first route with a stand-in for the web sign-in page above it. */
+export async function renderScreen(Screen: React.ComponentType, state = makeState()) {
+  return renderStack(Screen, { WebAuth: FakeWebAuth as React.ComponentType }, state);
+}
+
+/**
+ * Lets pending promises and the state updates they cause settle. Under fake timers act alone
+ * flushes them: the next tick would never come.
+ */
 export async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setImmediate(resolve));
-  });
+  const fakeTimers = typeof (setImmediate as unknown as { clock?: unknown }).clock === 'object';
+  for (let i = 0; i < 3; i++) {
+    await act(async () => {
+      if (!fakeTimers) await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+/** The snack on screen now: its text and whether it is an error, or null. */
+export function snack(): { message: string; error: boolean } | null {
+  const s = currentAppSnack();
+  return s === null ? null : { message: s.message, error: s.error };
 }
 
 /** The message of the snack on screen, or null. */
 export function snackText(): string | null {
-  return currentAppSnack()?.message ?? null;
+  return snack()?.message ?? null;
 }
 
 export function snackIsError(): boolean {
-  return currentAppSnack()?.error === true;
+  return snack()?.error === true;
 }
 
-/** Clears the overlays between tests. */
+/** Clears what one test leaves in the app-wide hosts: the snack and any dialogs still queued. */
 export function resetOverlays(): void {
   hideAppSnack();
-  for (let i = 0; i < 5; i++) dismissAppDialog();
+  for (let i = 0; i < 20; i++) dismissAppDialog();
+}
+
+/** `resetOverlays` for a test whose screen is still mounted: the hosts redraw inside act. */
+export async function clearOverlays(): Promise<void> {
+  await act(async () => resetOverlays());
 }
 
 /** A post from the fields a test cares about, through the real mapping. */
