@@ -10,6 +10,7 @@ import { firstPosts } from '../../services/post_pages';
 import { useAppConfig, useSession } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { useAppShellController, useShellFrame } from '../app_shell_controller';
+import type { TabRoute } from '../pages';
 import { queryKeys } from '../../state/query_keys';
 import { useScreenLoad } from '../use_screen_load';
 import { useUnreadCount } from '../use_unread_count';
@@ -55,7 +56,7 @@ export function DashboardScreen() {
 
   // A new workspace starts by connecting an account: nothing can go out before that.
   const noAccounts = _summary.state === 'done' && _summary.value.connectedAccounts === 0;
-  const _openShellTab = (index: number) => shell.go(index);
+  const _openShellTab = (tab: TabRoute) => shell.go(tab);
   const openPost = useCallback((post: Post) => navigation.navigate('PostDetail', { post }), [navigation]);
 
   const user = session.user;
@@ -91,9 +92,9 @@ export function DashboardScreen() {
           />
         ) : null}
         <QuickActions
-          onNewPost={() => _openShellTab(1)}
-          onCalendar={() => _openShellTab(2)}
-          onQueue={() => _openShellTab(3)}
+          onNewPost={() => _openShellTab('Compose')}
+          onCalendar={() => _openShellTab('Calendar')}
+          onQueue={() => _openShellTab('Queue')}
           onAnalytics={() => navigation.navigate('Analytics')}
         />
         <StatsBlock summary={_summary} onRetry={() => void _load()} />
@@ -104,8 +105,8 @@ export function DashboardScreen() {
           noAccounts={noAccounts}
           onRetry={() => void _load()}
           onOpen={openPost}
-          onQueue={() => _openShellTab(3)}
-          onCreate={() => _openShellTab(1)}
+          onQueue={() => _openShellTab('Queue')}
+          onCreate={() => _openShellTab('Compose')}
         />
       </ScrollView>
     </View>
