@@ -192,6 +192,7 @@ export function DashboardScreen() {
           value: String(summary.published),
           icon: 'check-circle',
           color: theme.status.success.base,
+          testID: 'dashboard-stat-published',
         },
         {
           label: 'Scheduled',
@@ -205,9 +206,15 @@ export function DashboardScreen() {
           value: compact(summary.totalEngagement),
           icon: 'favorite',
           color: theme.status.danger.base,
+          testID: 'dashboard-stat-engagement',
         },
         // Only those that can post; Accounts names the ones in error apart.
-        { label: 'Connected', value: String(summary.connectedAccounts), icon: 'hub' },
+        {
+          label: 'Connected',
+          value: String(summary.connectedAccounts),
+          icon: 'hub',
+          testID: 'dashboard-stat-connected',
+        },
       ]}
     />
   );
