@@ -69,6 +69,8 @@ async function checkDesk(page: Page, scale: number): Promise<void> {
     first,
     `the author of post #${id} at ${scale}×`,
   );
+  await first.scrollIntoViewIfNeeded();
+  await shot(page, `desk-layout-approvals-pending-${scale}x`);
   const buttons = await Promise.all(
     ['approve', 'reject', 'changes'].map((a) => boxOf(page.getByTestId(`approval-${a}-${id}`))),
   );
