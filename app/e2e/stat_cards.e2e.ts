@@ -4,7 +4,7 @@
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { button, openDrawerFromHome, openSignedIn, setUp, TIMEOUT } from './flows';
-import { pageErrors, step } from './harness';
+import { pageErrors, PHONE, step } from './harness';
 import { wordsWhole } from './text_fit';
 import assert from 'node:assert/strict';
 
@@ -67,10 +67,13 @@ async function checkCard(card: Locator, label: string, where: string): Promise<v
   await wordsWhole(card.locator('[dir="auto"]').last(), card, `${where}, value of "${label}"`);
 }
 
+// The last on a narrow phone at a step above the default text size, where two cards abreast
+// were too narrow for "ENGAGEMENT".
 const LOOKS = [
-  { name: '1x-light', scale: '1', theme: 'light' },
-  { name: '2x-light', scale: '2', theme: 'light' },
-  { name: '2x-dark', scale: '2', theme: 'dark' },
+  { name: '1x-light', scale: '1', theme: 'light', width: 412 },
+  { name: '2x-light', scale: '2', theme: 'light', width: 412 },
+  { name: '2x-dark', scale: '2', theme: 'dark', width: 412 },
+  { name: '1.3x-360-light', scale: '1.3', theme: 'light', width: 360 },
 ] as const;
 
 void describe('stat cards', () => {
@@ -83,6 +86,7 @@ void describe('stat cards', () => {
         window.localStorage.setItem('dev_text_scale', scale);
         window.localStorage.setItem('theme_mode', theme);
       }, look);
+      await page.setViewportSize({ width: look.width, height: PHONE.height });
       await page.reload();
       await page.getByTestId('tab-Compose').waitFor({ state: 'visible', timeout: TIMEOUT });
       for (const screen of SCREENS) {

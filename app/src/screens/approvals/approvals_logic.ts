@@ -1,6 +1,5 @@
 import type { PillTone } from '../../components';
 import { formatDate, parseTime } from '../../core/dates';
-import { space } from '../../core/theme';
 import type { ApprovalHistoryItem } from '../../models/approval';
 import type { ApprovalAction } from '../../services/misc_services';
 
@@ -73,20 +72,4 @@ export function _decisionText(action: DeskAction, id: number) {
     },
   };
   return table[action];
-}
-
-// The desk's head inside the window: the page's padding, then the summary box's border and padding.
-const DESK_INSET = 2 * (space.xl + 1 + space.xl);
-// A stat card's own border and padding.
-const STAT_CHROME = 2 * (1 + space.lg);
-/** "APPROVED", the longest word of the desk's stat labels, at the designed text size. */
-const LONGEST_LABEL_WORD = 66;
-
-/**
- * Whether the desk's three stat cards fit abreast: each must hold its labels' longest word at
- * the text size, since a word that does not fit is cut inside it. Otherwise they go one a row.
- */
-export function _statsAbreast(windowWidth: number, scale: number): boolean {
-  const card = (windowWidth - DESK_INSET - 2 * space.xs) / 3 - STAT_CHROME;
-  return card >= LONGEST_LABEL_WORD * scale;
 }

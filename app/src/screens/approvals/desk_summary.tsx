@@ -1,12 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Gap, Pill, StatCard, type StatSpec } from '../../components';
+import { Gap, Pill, StatCard, type StatSpec, statsAbreast } from '../../components';
 import { pluralS } from '../../core/dates';
-import { textScale } from '../../core/text_scale';
 import { radius, space, withOpacity } from '../../core/theme';
 import type { ApprovalHistoryItem } from '../../models/approval';
-import { _approvedToday, _decisions, _statsAbreast } from './approvals_logic';
+import { _approvedToday, _decisions } from './approvals_logic';
 import { useDeskLook } from './desk_cards';
+
+// The page's padding, then the summary box's border and padding, each side.
+const DESK_INSET = 2 * (space.xl + 1 + space.xl);
 
 /** The desk's head: how many posts wait, and the day's counts. */
 export function DeskSummary({
@@ -18,7 +20,6 @@ export function DeskSummary({
 }) {
   const { theme, mutedSmall, box } = useDeskLook();
   const { width } = useWindowDimensions();
-  const abreast = _statsAbreast(width, textScale());
   const stats: StatSpec[] = [
     { label: 'Pending', value: String(waiting), icon: 'inbox', testID: 'approvals-stat-pending' },
     {
@@ -36,6 +37,13 @@ export function DeskSummary({
       testID: 'approvals-stat-rejected',
     },
   ];
+  // Three abreast with the label under the icon, or one a row with it beside the icon.
+  const abreast =
+    statsAbreast(
+      stats.map((s) => s.label),
+      width - DESK_INSET,
+      { most: 3, gap: space.xs, stacked: true },
+    ) === 3;
   return (
     <View style={[styles.summary, box]} testID="approvals-summary">
       <View style={styles.row}>
@@ -52,7 +60,6 @@ export function DeskSummary({
         You&apos;re the approver — drafts and scheduled posts land here before they ship.
       </Text>
       <Gap size="lg" />
-      {/* Abreast, the label goes under the icon; one a row, beside it. */}
       <View style={abreast ? styles.stats : styles.statsColumn}>
         {stats.map((stat) => (
           <View key={stat.testID} style={abreast ? styles.flex : null}>

@@ -3,14 +3,7 @@
  * @timezone Europe/Paris
  */
 import { ApprovalHistoryItem } from '../../../models/approval';
-import {
-  _approvedToday,
-  _decisionLabel,
-  _decisions,
-  _decisionTone,
-  _filtered,
-  _statsAbreast,
-} from '../approvals_logic';
+import { _approvedToday, _decisionLabel, _decisions, _decisionTone, _filtered } from '../approvals_logic';
 
 const record = (decision: string, decidedAt = '') => ApprovalHistoryItem.fromJson({ decision, decidedAt });
 
@@ -74,21 +67,5 @@ describe('history counts, filters and labels', () => {
     ['', 'Decided', 'gray'],
   ])('"%s" shows %s in %s', (decision, label, tone) => {
     expect([_decisionLabel(decision), _decisionTone(decision)]).toEqual([label, tone]);
-  });
-});
-
-describe('_statsAbreast', () => {
-  // The longest label word is about 66 wide at the designed size; each card is a third of what the
-  // page and the summary box leave, less its own padding.
-  it.each([
-    [412, 1, true],
-    [412, 1.15, true],
-    [412, 1.3, false],
-    [412, 2, false],
-    [360, 1, false],
-    [480, 1.3, true],
-    [800, 2, true],
-  ])('at %i wide and %f× text, abreast is %s', (width, scale, abreast) => {
-    expect(_statsAbreast(width, scale)).toBe(abreast);
   });
 });
