@@ -4,9 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { inShell, setUp, signedIn, TIMEOUT } from './flows';
-import { a11yViolations, DRAWER_PAGES, pageErrors, shot, waitOpaque, type Service } from './harness';
-
-const TABS = ['Home', 'Compose', 'Calendar', 'Queue', 'Media'] as const;
+import { a11yViolations, DRAWER_PAGES, pageErrors, shot, TABS, waitOpaque, type Service } from './harness';
 
 type Look = { mode: 'light' | 'dark'; textScale: 1 | 2 };
 

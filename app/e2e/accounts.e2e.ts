@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { pageErrors, step, waitOpaque, type Service } from './harness';
+import { pageErrors, step, tabPage, waitOpaque, type Service } from './harness';
 import { openShell, signedIn } from './flows';
 
 const TIMEOUT = 30_000;
@@ -40,7 +40,7 @@ void describe('connected accounts', () => {
 
     await step(page, 'accounts-1-list', async () => {
       await page.getByTestId('tab-Media').click();
-      await page.getByTestId('tab-page-4').getByTestId('open-drawer').click();
+      await tabPage(page, 'Media').getByTestId('open-drawer').click();
       await page.getByTestId('drawer-Accounts').click();
       await page
         .getByText('Connected accounts', { exact: true })

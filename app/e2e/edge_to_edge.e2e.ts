@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { inShell, signedIn, snack, TIMEOUT } from './flows';
-import { PHONE, step } from './harness';
+import { PHONE, step, tabPage } from './harness';
 
 const INSETS = { top: 48, bottom: 34 } as const;
 const SAFE_BOTTOM = PHONE.height - INSETS.bottom;
@@ -85,7 +85,7 @@ void describe('edge to edge', () => {
         await page.reload();
         await inShell(page, 'Home');
         await page.getByTestId('dashboard-greeting').waitFor({ state: 'visible', timeout: TIMEOUT });
-        await insideSafeArea(page.getByTestId('tab-page-0'), 'Home');
+        await insideSafeArea(tabPage(page, 'Home'), 'Home');
         // The bar's surface runs to the screen's edge; its items stay above the gesture bar.
         const bar = page.getByRole('tablist');
         assert.equal(Math.round((await box(bar)).bottom), PHONE.height);
@@ -93,10 +93,10 @@ void describe('edge to edge', () => {
       });
 
       await step(page, `edge-${mode}-2-every-tab`, async () => {
-        for (const [index, name] of ['Compose', 'Calendar', 'Queue', 'Media', 'Home'].entries()) {
+        for (const name of ['Compose', 'Calendar', 'Queue', 'Media', 'Home'] as const) {
           await page.getByRole('tab', { name, exact: true }).click();
           await inShell(page, name);
-          await insideSafeArea(page.getByTestId(`tab-page-${(index + 1) % 5}`), name);
+          await insideSafeArea(tabPage(page, name), name);
         }
       });
 

@@ -9,25 +9,28 @@ import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { button, field, inShell, settled, TIMEOUT } from './flows';
 import {
   closePhone,
-  DRAWER_PAGES,
+  DRAWER_ENTRIES,
   openPhone,
   openPhoneIn,
   pageErrors,
   shot,
   signInViaApi,
   startService,
+  tabPage,
+  TABS,
   type Service,
 } from './harness';
+import type { ShellPage, TabRoute } from '../src/screens/pages';
 
-// The screens. A new drawer page (harness.ts DRAWER_PAGES) joins with one line here: whether its
-// first load fails into an error card with Retry, and whether that card shows the service's own
-// text.
+// The screens, from the page table: whether a first load that fails shows an error card with
+// Retry, and whether that card shows the service's own text. A page of the page scaffold does
+// both; a new drawer page joins by itself, and only one that answers otherwise is listed here.
 interface Screen {
   retry: boolean;
   serviceText: boolean;
 }
-const TABS = ['Home', 'Compose', 'Calendar', 'Queue', 'Media'] as const;
-const TAB_SCREENS: Record<(typeof TABS)[number], Screen> = {
+const SCAFFOLD: Screen = { retry: true, serviceText: true };
+const TAB_SCREENS: Record<TabRoute, Screen> = {
   // Home names what it could not load in its own words.
   Home: { retry: true, serviceText: false },
   Compose: { retry: true, serviceText: true },
@@ -35,18 +38,11 @@ const TAB_SCREENS: Record<(typeof TABS)[number], Screen> = {
   Queue: { retry: true, serviceText: true },
   Media: { retry: true, serviceText: true },
 };
-const PAGE_SCREENS: Record<(typeof DRAWER_PAGES)[number], Screen> = {
-  Groups: { retry: true, serviceText: true },
-  Approvals: { retry: true, serviceText: true },
-  Inbox: { retry: true, serviceText: true },
-  Analytics: { retry: true, serviceText: true },
-  Accounts: { retry: true, serviceText: true },
-  Notifications: { retry: true, serviceText: true },
+const PAGE_SCREENS: Partial<Record<ShellPage, Screen>> = {
   // Its forms show the profile the session already holds.
   Settings: { retry: false, serviceText: false },
-  Billing: { retry: true, serviceText: true },
   // Opens on its help tab, which loads nothing.
-  'Help & support': { retry: false, serviceText: false },
+  Support: { retry: false, serviceText: false },
 };
 
 type Fault = 'stopped' | 'stalled' | 'error500' | 'malformed' | 'wrongKinds';
@@ -221,9 +217,6 @@ const MESSAGES: Partial<Record<Fault, string>> = {
   error500: SERVICE_ERROR,
 };
 
-const tabPage = (page: Page, name: (typeof TABS)[number]) =>
-  page.getByTestId(`tab-page-${TABS.indexOf(name)}`);
-
 async function openShell(page: Page, service: Service) {
   await page.goto(service.url);
   await inShell(page, 'Home');
@@ -297,15 +290,15 @@ async function faultColumn(phone: Phone, service: Service, fault: Fault) {
       await shot(page, `fault-matrix-${fault}-tab-${name}`);
     });
   }
-  for (const entry of DRAWER_PAGES) {
-    await cell(phone, `${fault}-page-${entry}`, async () => {
+  for (const { route, title } of DRAWER_ENTRIES) {
+    await cell(phone, `${fault}-page-${title}`, async () => {
       try {
-        await openDrawerPage(page, entry);
+        await openDrawerPage(page, title);
         const scope = page.locator('body');
         await notBlank(scope);
         await waitOut();
-        await showsOutcome(scope, fault, PAGE_SCREENS[entry]);
-        await shot(page, `fault-matrix-${fault}-page-${entry}`);
+        await showsOutcome(scope, fault, PAGE_SCREENS[route] ?? SCAFFOLD);
+        await shot(page, `fault-matrix-${fault}-page-${title}`);
       } finally {
         await back(page);
       }
@@ -378,11 +371,11 @@ async function sessionColumn(phone: Phone, service: Service) {
     await button(page, 'Save draft').click();
     await afterEnd('compose', tabPage(page, 'Compose'));
   });
-  for (const entry of DRAWER_PAGES) {
-    await cell(phone, `session-page-${entry}`, async () => {
+  for (const { title } of DRAWER_ENTRIES) {
+    await cell(phone, `session-page-${title}`, async () => {
       await context.clearCookies();
-      await openDrawerPage(page, entry, true);
-      await afterEnd(entry, page.locator('body'));
+      await openDrawerPage(page, title, true);
+      await afterEnd(title, page.locator('body'));
     });
   }
   await cell(phone, 'session-post-detail', async () => {

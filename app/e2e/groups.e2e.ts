@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { pageErrors, step, waitOpaque, type Service } from './harness';
+import { pageErrors, step, tabPage, waitOpaque, type Service } from './harness';
 import { openShell, signedIn } from './flows';
 
 const TIMEOUT = 30_000;
@@ -38,7 +38,7 @@ void describe('account groups', () => {
 
     await step(page, 'groups-1-list', async () => {
       await page.getByTestId('tab-Media').click();
-      await page.getByTestId('tab-page-4').getByTestId('open-drawer').click();
+      await tabPage(page, 'Media').getByTestId('open-drawer').click();
       await page.getByTestId('drawer-Groups').click();
       await page
         .getByTestId(/^group-\d+$/)

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
+import { drawerSections, TABS as SHELL_TABS, type ShellPage, type TabRoute } from '../src/screens/pages';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const SCREENSHOT_DIR = path.join(ROOT, 'artifacts', 'screenshots');
@@ -203,18 +204,26 @@ export function chromiumPath(): string {
 
 export const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625 } as const;
 
+/** The shell's tabs by route name (also their labels), in the bottom bar's order. */
+export const TABS: readonly TabRoute[] = SHELL_TABS.map((tab) => tab.route);
+
+/** The pages the drawer pushes, in its order: route name and the title on its entry. */
+export const DRAWER_ENTRIES: readonly { route: ShellPage; title: string }[] = drawerSections().flatMap(
+  (section) =>
+    section.entries.flatMap((entry) =>
+      entry.tab === undefined && entry.devOnly !== true
+        ? [{ route: entry.route as ShellPage, title: entry.title }]
+        : [],
+    ),
+);
+
 /** The drawer's pages, by the title on their entry (its test id is "drawer-<title>"), in its order. */
-export const DRAWER_PAGES = [
-  'Groups',
-  'Approvals',
-  'Inbox',
-  'Analytics',
-  'Accounts',
-  'Notifications',
-  'Settings',
-  'Billing',
-  'Help & support',
-] as const;
+export const DRAWER_PAGES: readonly string[] = DRAWER_ENTRIES.map((entry) => entry.title);
+
+/** A tab's page in the shell, by the tab's route name. */
+export function tabPage(page: Page, tab: TabRoute): Locator {
+  return page.getByTestId(`tab-page-${tab}`);
+}
 
 const CHROMIUM_ARGS = [
   '--disable-gpu',

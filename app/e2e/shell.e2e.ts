@@ -15,9 +15,7 @@ import {
   TIMEOUT,
   title,
 } from './flows';
-import { pageErrors, shot, step, waitOpaque } from './harness';
-
-const TABS = ['Home', 'Compose', 'Calendar', 'Queue', 'Media'] as const;
+import { pageErrors, shot, step, tabPage, TABS, waitOpaque } from './harness';
 
 interface Me {
   name: string;
@@ -26,6 +24,13 @@ interface Me {
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** The vertical middle of a tab's label in the bottom bar, in CSS pixels. */
+async function labelMiddle(page: Page, name: string): Promise<number> {
+  const box = await page.getByTestId(`tab-${name}-label`).boundingBox();
+  assert.ok(box !== null, `the ${name} tab's label is not drawn`);
+  return box.y + box.height / 2;
+}
 
 /** True when the element's own background is drawn dark. */
 function drawnDark(locator: Locator): Promise<boolean> {
@@ -38,8 +43,7 @@ function drawnDark(locator: Locator): Promise<boolean> {
 const storedMode = (page: Page) => page.evaluate(() => window.localStorage.getItem('theme_mode'));
 
 async function openDrawer(page: Page): Promise<Locator> {
-  await page
-    .getByTestId('tab-page-0')
+  await tabPage(page, 'Home')
     .getByRole('button', { name: /^Open menu/ })
     .click();
   const drawer = page.getByTestId('drawer');
@@ -67,7 +71,7 @@ void describe('app shell', () => {
       await page.goto(service.url);
       await inShell(page, 'Home');
       await page.getByTestId('dashboard-greeting').waitFor({ state: 'visible', timeout: TIMEOUT });
-      assert.equal(await drawnDark(page.getByTestId('tab-page-0').locator('> div').first()), false);
+      assert.equal(await drawnDark(tabPage(page, 'Home').locator('> div').first()), false);
     });
 
     await step(page, 'shell-2-every-tab', async () => {
@@ -76,14 +80,24 @@ void describe('app shell', () => {
         await inShell(page, name);
         await shot(page, `shell-2-tab-${name}`);
         for (const other of TABS) {
-          const index = TABS.indexOf(other);
           assert.equal(
-            await page.getByTestId(`tab-page-${index}`).isVisible(),
+            await tabPage(page, other).isVisible(),
             other === name,
             `${other} page visible while ${name} is selected`,
           );
           assert.equal(await tabSelected(page, other), other === name, `${other} marked while on ${name}`);
         }
+      }
+    });
+
+    await step(page, 'shell-2-tab-labels-in-line', async () => {
+      // Compose's raised box must not push its label below the others.
+      const middles = await Promise.all(TABS.map((name) => labelMiddle(page, name)));
+      for (const [i, name] of TABS.entries()) {
+        assert.ok(
+          Math.abs(middles[i] - middles[0]) < 1,
+          `the ${name} tab's label sits ${(middles[i] - middles[0]).toFixed(1)} px below Home's`,
+        );
       }
     });
 
@@ -116,7 +130,7 @@ void describe('app shell', () => {
       await closeDrawer(page);
       await tab(page, 'Media').click();
       await inShell(page, 'Media');
-      await page.getByTestId('tab-page-4').getByRole('button', { name: 'Open menu', exact: true }).click();
+      await tabPage(page, 'Media').getByRole('button', { name: 'Open menu', exact: true }).click();
       await page.getByTestId('drawer-Groups').click();
       await title(page, 'Groups');
       assert.equal(await page.getByTestId('drawer').isVisible(), false, 'drawer still open over Groups');

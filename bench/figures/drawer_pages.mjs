@@ -72,7 +72,10 @@ function waitDataShown(timeoutMs) {
 
 async function openDrawer(page) {
   await tapTab(page, 'Home');
-  await page.getByTestId('tab-page-0').getByRole('button', { name: 'Open menu', exact: true }).click();
+  await page
+    .getByTestId('tab-page-Home')
+    .getByRole('button', { name: /^Open menu/ })
+    .click();
   await page.getByTestId('drawer').waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
 }
 

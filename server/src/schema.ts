@@ -1,5 +1,6 @@
 import { AUTH_MIGRATIONS } from './auth/auth_schema.ts';
 import { BILLING_MIGRATIONS } from './billing/billing_schema.ts';
+import { COMPOSE_MIGRATIONS } from './content/compose_schema.ts';
 import { CONTENT_MIGRATIONS } from './content/content_schema.ts';
 import { LIST_MIGRATIONS } from './content/list_schema.ts';
 import { QUEUE_SLOT_MIGRATIONS } from './content/queue_slot_schema.ts';
@@ -18,6 +19,7 @@ export const SERVICE_MIGRATIONS: readonly Migration[] = [
   ...BILLING_MIGRATIONS,
   ...SUPPORT_MIGRATIONS,
   ...RETRY_MIGRATIONS,
+  ...COMPOSE_MIGRATIONS,
   ...QUEUE_SLOT_MIGRATIONS,
   ...PUSH_MIGRATIONS,
 ].sort((a, b) => a.version - b.version);

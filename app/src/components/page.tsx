@@ -33,6 +33,8 @@ export interface PageTestIDs {
  *   failure shows its text in an error card in place of the body (Retry calls `onRetry`, else
  *   `load.reload`); otherwise `children(data)` is the body. Pulling calls `onRefresh`, else
  *   `load.refresh`.
+ * - `errorAbove`: the error card stands above the body instead of replacing it, for pages that
+ *   keep what they loaded before in view; a body given as a node then shows also before data.
  * - Without `load`, `children` is the body as it is, and only an `onRefresh` adds the pull.
  * - `scroll={false}`: the body fills the page without a scroll view (an empty state).
  * - `contentStyle` replaces the scroll content's padding; `overlay` is drawn above the scroll
@@ -49,6 +51,7 @@ export interface PageProps<T> {
   loadingLabel?: string;
   children: React.ReactNode | ((data: T) => React.ReactNode);
   onRetry?: () => void;
+  errorAbove?: boolean;
   onRefresh?: () => void;
   /** The pull's spinner when the page has no `load`. */
   refreshing?: boolean;
@@ -59,26 +62,26 @@ export interface PageProps<T> {
   testIDs?: PageTestIDs;
 }
 
-function pageBody<T>({
-  load,
-  loadingLabel = 'Loading',
-  children,
-  onRetry,
-  testIDs,
-}: PageProps<T>): React.ReactNode {
+function loadedBody<T>(children: PageProps<T>['children'], data: T | null): React.ReactNode {
+  if (typeof children !== 'function') return children;
+  return data === null ? null : children(data);
+}
+
+function pageBody<T>(props: PageProps<T>): React.ReactNode {
+  const { load, loadingLabel = 'Loading', children, onRetry, testIDs } = props;
   if (load === undefined) return typeof children === 'function' ? null : children;
   if (load.firstLoad) return <LoadingState label={loadingLabel} testID={testIDs?.loading} />;
-  if (load.error !== null) {
-    return (
-      <ErrorCard
-        message={load.error}
-        onRetry={onRetry ?? (() => void load.reload())}
-        testID={testIDs?.error}
-      />
-    );
-  }
-  if (load.data === null) return null;
-  return typeof children === 'function' ? children(load.data) : children;
+  if (load.error === null) return loadedBody(children, load.data);
+  const card = (
+    <ErrorCard message={load.error} onRetry={onRetry ?? (() => void load.reload())} testID={testIDs?.error} />
+  );
+  if (props.errorAbove !== true) return card;
+  return (
+    <>
+      <View style={styles.errorAbove}>{card}</View>
+      {loadedBody(children, load.data)}
+    </>
+  );
 }
 
 export function Page<T>(props: PageProps<T>) {
@@ -115,4 +118,5 @@ export function Page<T>(props: PageProps<T>) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: space.xl, paddingBottom: space['5xl'] },
+  errorAbove: { marginBottom: space.lg },
 });

@@ -80,6 +80,17 @@ const TRAILING_PUNCTUATION = /[.,:;!?'")\]]+$/u;
 // "@name@server" counts as "@name" on Mastodon.
 const REMOTE_MENTION = /(@[a-z0-9_]+)@[a-z0-9.-]+[a-z0-9]/giu;
 
+/** Where each link of a text starts and ends, as the counting finds them (trailing punctuation left out). */
+export function linkRanges(text: string): { start: number; end: number }[] {
+  const out: { start: number; end: number }[] = [];
+  for (const match of text.matchAll(URL_PATTERN)) {
+    const tail = TRAILING_PUNCTUATION.exec(match[0])?.[0] ?? '';
+    const start = match.index ?? 0;
+    out.push({ start, end: start + match[0].length - tail.length });
+  }
+  return out;
+}
+
 /** Replaces each link with a placeholder of the given length; the punctuation after it stays. */
 function withLinksAs(text: string, pattern: RegExp, length: number): string {
   const placeholder = 'x'.repeat(length);

@@ -1,4 +1,5 @@
 import { parseTime } from '../core/dates';
+import { commentOutcomeOf, firstCommentOf, type FirstCommentOutcome } from './first_comment';
 import {
   asObject,
   isJsonObject,
@@ -20,6 +21,8 @@ export interface PlatformPostDetail {
   readonly content: string | null;
   /** The network's reason when this channel refused the post; null when it took it or none was given. */
   readonly error: string | null;
+  /** What became of the post's first comment here; null when none was sent. */
+  readonly firstComment: FirstCommentOutcome | null;
 }
 
 /** The last decision on a post from the review desk, with the approver's note. */
@@ -43,6 +46,8 @@ export interface Post {
   readonly platformContent: Readonly<Record<string, string>>;
   /** Only the page of one post carries it. */
   readonly review: PostReview | null;
+  /** Sent right after the post on the networks that take one; null when there is none. */
+  readonly firstComment: string | null;
   /** Kept as sent; only the four values of `PostStatus` carry meaning. */
   readonly status: string;
   readonly scheduledAt: string | null;
@@ -91,6 +96,7 @@ function detailFromJson(input: unknown): PlatformPostDetail {
     accountName: readText(json, ['account_name', 'accountName'], ''),
     content: readOptText(json, 'content'),
     error: _looseText(json, 'error'),
+    firstComment: commentOutcomeOf(json),
   });
 }
 
@@ -130,6 +136,7 @@ function fromJson(input: unknown): Post {
     ),
     platformContent: captionsFrom(pick(json, ['platform_content', 'platformContent'])?.value),
     review: reviewFrom(pick(json, 'review')?.value),
+    firstComment: firstCommentOf(json),
     status,
     scheduledAt: readOptText(json, ['scheduledAt', 'scheduled_at']),
     publishedAt: readOptText(json, ['publishedAt', 'published_at']),

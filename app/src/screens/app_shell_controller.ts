@@ -1,26 +1,25 @@
 import { createContext, useContext, useState, useSyncExternalStore } from 'react';
+import { HOME_TAB, isTab, type TabRoute } from './pages';
 
 type Listener = () => void;
 
-export const TAB_COUNT = 5;
-
-/** The shell's selected tab (0 Home, 1 Compose, 2 Calendar, 3 Queue, 4 Media). */
+/** The shell's selected tab, by its route name (pages.ts). */
 export class AppShellController {
-  private _index: number;
+  private _tab: TabRoute;
   private readonly listeners = new Set<Listener>();
 
-  constructor(index = 0) {
-    this._index = index;
+  constructor(tab: TabRoute = HOME_TAB) {
+    this._tab = tab;
   }
 
-  get index(): number {
-    return this._index;
+  get tab(): TabRoute {
+    return this._tab;
   }
 
-  /** Selects a tab. The same tab, or an index outside 0 to 4, changes nothing and tells nobody. */
-  go(index: number): void {
-    if (index === this._index || !Number.isInteger(index) || index < 0 || index >= TAB_COUNT) return;
-    this._index = index;
+  /** Selects a tab. The same tab, or a name that is no tab, changes nothing and tells nobody. */
+  go(tab: TabRoute): void {
+    if (tab === this._tab || !isTab(tab)) return;
+    this._tab = tab;
     for (const l of [...this.listeners]) l();
   }
 
@@ -31,7 +30,7 @@ export class AppShellController {
     };
   };
 
-  getSnapshot = (): number => this._index;
+  getSnapshot = (): TabRoute => this._tab;
 
   /** Drops every listener; the shell calls it when it goes away. */
   dispose(): void {
@@ -51,8 +50,8 @@ export function useAppShellController(): AppShellController {
   return shell ?? (detached as AppShellController);
 }
 
-/** The selected tab index, redrawing the caller when it changes. */
-export function useSelectedTab(controller: AppShellController): number {
+/** The selected tab, redrawing the caller when it changes. */
+export function useSelectedTab(controller: AppShellController): TabRoute {
   return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 }
 

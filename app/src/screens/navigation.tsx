@@ -8,7 +8,7 @@ import { TwoFactorScreen } from './auth/two_factor_screen';
 import { WebAuthScreen } from './auth/web_auth_screen';
 import type { RootStackParamList } from './routes';
 import { RootGate } from './root_gate';
-import { signedInPage } from './signed_in_part';
+import { signedInPage, useSignedIn } from './signed_in_part';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -27,6 +27,7 @@ function WebAuthRoute({ route }: { route: RouteProp<RootStackParamList, 'WebAuth
 }
 
 export function RootNavigator() {
+  const { part } = useSignedIn(false);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
       <Stack.Screen name="Root" component={RootGate} />
@@ -42,26 +43,13 @@ export function RootNavigator() {
         component={WebAuthRoute}
         options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
       />
-      {/* Pages of the signed-in part (signed_in.ts): on the web a chunk of its own. */}
-      <Stack.Screen name="Groups" getComponent={signedInPage('GroupsScreen')} />
-      <Stack.Screen name="Approvals" getComponent={signedInPage('ApprovalsScreen')} />
-      <Stack.Screen name="Inbox" getComponent={signedInPage('InboxScreen')} />
-      <Stack.Screen name="Analytics" getComponent={signedInPage('AnalyticsScreen')} />
-      <Stack.Screen name="Accounts" getComponent={signedInPage('AccountsScreen')} />
-      <Stack.Screen name="Notifications" getComponent={signedInPage('NotificationsScreen')} />
-      <Stack.Screen name="Settings" getComponent={signedInPage('SettingsScreen')} />
-      <Stack.Screen name="Billing" getComponent={signedInPage('BillingScreen')} />
-      <Stack.Screen name="Support" getComponent={signedInPage('SupportScreen')} />
       <Stack.Screen name="TicketDetail" getComponent={signedInPage('TicketDetailRoute')} />
       <Stack.Screen name="PostDetail" getComponent={signedInPage('PostDetailRoute')} />
-      {/* Development builds only: a release build folds the condition away and drops the module. */}
-      {__DEV__ || process.env.EXPO_PUBLIC_QUORVEL_GALLERY === '1' ? (
-        <Stack.Screen
-          name="Gallery"
-          // eslint-disable-next-line @typescript-eslint/no-require-imports
-          getComponent={() => require('./dev/gallery_screen').ComponentGalleryScreen}
-        />
-      ) : null}
+      {/* The drawer's pages (pages.ts) come with the signed-in part, which on the web is a chunk of
+          its own: only the shell, which is part of it, opens them. */}
+      {(part?.PUSHED_PAGES ?? []).map((page) => (
+        <Stack.Screen key={page.route} name={page.route} getComponent={page.screen} />
+      ))}
     </Stack.Navigator>
   );
 }

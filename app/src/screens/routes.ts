@@ -1,10 +1,14 @@
 import { createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { Post } from '../models/post';
+import type { ShellPage } from './pages';
 
 // Pages pushed above the root gate, and what each one is opened with. Screens import this
-// module, never the navigator, so no screen depends on the screens it can open.
-export type RootStackParamList = {
+// module, never the navigator, so no screen depends on the screens it can open. The drawer's
+// pages (pages.ts) open with nothing.
+export type RootStackParamList = OpenedWith & { [Page in ShellPage]: undefined };
+
+type OpenedWith = {
   Root: undefined;
   Signup: undefined;
   Otp: { email: string };
@@ -17,19 +21,9 @@ export type RootStackParamList = {
    */
   TwoFactorSetup: { whenDone?: 'back' } | undefined;
   WebAuth: { startUrl: string; title: string; requestId: string };
-  Groups: undefined;
-  Approvals: undefined;
-  Inbox: undefined;
-  Analytics: undefined;
-  Accounts: undefined;
-  Notifications: undefined;
-  Settings: undefined;
-  Billing: undefined;
-  Support: undefined;
   /** One support ticket's conversation; `email` is the address lookups carry, when there is one. */
   TicketDetail: { publicId: string; email?: string };
   PostDetail: { post: Post };
-  Gallery: undefined;
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -63,6 +63,8 @@ export interface NewPost {
   readonly scheduledAt?: Date | null;
   /** Platform key to its own caption. */
   readonly platformContent?: Readonly<Record<string, string>> | null;
+  /** Sent right after the post where the network takes one; null or absent for none. */
+  readonly firstComment?: string | null;
   /** A queue ("workspace" or a group's id) whose next free slot the service gives the post. */
   readonly queue?: 'workspace' | number | null;
 }
@@ -82,6 +84,8 @@ export interface PostEdit {
   readonly platformContent: Readonly<Record<string, string>> | null;
   readonly status?: 'draft' | 'scheduled';
   readonly scheduledAt?: Date | null;
+  /** Null clears it; absent leaves it as it is. */
+  readonly firstComment?: string | null;
 }
 
 export const PostsService = {
@@ -116,6 +120,8 @@ export const PostsService = {
     body.status = post.status;
     body.scheduled_at = post.scheduledAt ? toUtcText(post.scheduledAt) : null;
     body.platform_content = post.platformContent ? { ...post.platformContent } : null;
+    // Only with a comment: the body of a post without one stays as it always was.
+    if (post.firstComment) body.first_comment = post.firstComment;
     if (post.queue !== undefined && post.queue !== null) body.queue = post.queue;
     const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
     return PublishResult.fromJson(await ApiClient.post('/api/posts/', body, headers));
@@ -165,6 +171,7 @@ export const PostsService = {
     };
     if (edit.status !== undefined) body.status = edit.status;
     if (edit.scheduledAt) body.scheduled_at = toUtcText(edit.scheduledAt);
+    if (edit.firstComment !== undefined) body.first_comment = edit.firstComment;
     return Post.fromJson(await ApiClient.patch(`/api/posts/${idPath(id)}/`, body));
   },
 

@@ -44,6 +44,8 @@ export interface ComposeDraft {
   readonly submissionKey: SubmissionKey | null;
   /** Null for a new post. */
   readonly editing: EditTarget | null;
+  /** The first comment as typed; absent or empty for none. */
+  readonly firstComment?: string;
 }
 
 const MODES: readonly DraftMode[] = ['now', 'schedule', 'draft'];
@@ -61,7 +63,8 @@ export function isEmptyDraft(draft: ComposeDraft): boolean {
     Object.values(draft.captions).every((c) => c === '') &&
     draft.mediaUrl === null &&
     draft.mode === 'now' &&
-    draft.scheduledAt === null
+    draft.scheduledAt === null &&
+    (draft.firstComment ?? '') === ''
   );
 }
 
@@ -127,6 +130,9 @@ export function draftFromJson(json: unknown): ComposeDraft | null {
     scheduledAt: mode === 'schedule' ? at : null,
     submissionKey: submissionKeyFrom(json.submissionKey),
     editing: editTargetFrom(json.editing),
+    ...(typeof json.firstComment === 'string' && json.firstComment !== ''
+      ? { firstComment: json.firstComment }
+      : {}),
   };
 }
 

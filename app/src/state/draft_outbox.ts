@@ -17,6 +17,7 @@ export interface OutboxPost {
   readonly accountIds: readonly number[] | null;
   readonly mediaUrl: string | null;
   readonly platformContent: Readonly<Record<string, string>> | null;
+  readonly firstComment?: string | null;
 }
 
 export interface PendingDraft {
@@ -58,6 +59,9 @@ function postFromJson(json: unknown): OutboxPost | null {
     accountIds: ids.length > 0 ? ids : null,
     mediaUrl: typeof json.mediaUrl === 'string' ? json.mediaUrl : null,
     platformContent: Object.keys(captions).length > 0 ? captions : null,
+    ...(typeof json.firstComment === 'string' && json.firstComment !== ''
+      ? { firstComment: json.firstComment }
+      : {}),
   };
 }
 

@@ -1,5 +1,6 @@
 import { iso } from '../core/content_util.ts';
 import type { Db } from '../core/db.ts';
+import { commentOutcomeJson } from './first_comments.ts';
 
 export const POST_STATUSES = ['draft', 'scheduled', 'published', 'failed'] as const;
 export type PostStatus = (typeof POST_STATUSES)[number];
@@ -19,6 +20,7 @@ export interface PostRow {
   scheduled_ms: number | null;
   published_at: number | null;
   failed_attempts: number;
+  first_comment: string | null;
   created_at: number;
   updated_at: number;
 }
@@ -34,6 +36,8 @@ export interface ChannelRow {
   platform_post_id: string | null;
   platform_post_url: string | null;
   error: string | null;
+  comment_status: string | null;
+  comment_error: string | null;
   likes: number;
   comments: number;
   shares: number;
@@ -84,6 +88,8 @@ type ChannelShown = Pick<
   | 'content'
   | 'ok'
   | 'error'
+  | 'comment_status'
+  | 'comment_error'
 >;
 type TargetShown = Pick<TargetRow, 'post_id' | 'account_id'>;
 
@@ -118,6 +124,7 @@ function channelJson(c: ChannelShown) {
     content: c.content,
     status: c.ok === 1 ? 'published' : 'failed',
     error: c.error,
+    first_comment: commentOutcomeJson(c.comment_status, c.comment_error),
   };
 }
 
@@ -142,6 +149,7 @@ export function postJson(
     created_at: iso(row.created_at),
     updated_at: iso(row.updated_at),
     failed: row.failed_attempts,
+    first_comment: row.first_comment,
     review: reviewJson(review),
   };
 }
@@ -180,7 +188,7 @@ function partsOf(db: Db, filter: PostFilter): Parts {
   const someChannels = db
     .prepare(
       `SELECT c.post_id, c.platform, c.platform_post_url, c.platform_post_id, c.account_name, c.account_id,
-         c.content, c.ok, c.error
+         c.content, c.ok, c.error, c.comment_status, c.comment_error
        FROM post_channels c JOIN posts p ON p.id = c.post_id
        WHERE p.workspace_id = ? AND (? IS NULL OR p.status = ?) ORDER BY c.post_id, c.id`,
     )
@@ -227,7 +235,9 @@ const PARTS_SQL = `
     (SELECT json_group_array(json_object('platform', c.platform,
         'platform_post_url', COALESCE(c.platform_post_url, ''), 'platform_post_id', COALESCE(c.platform_post_id, ''),
         'account_name', c.account_name, 'account_id', c.account_id, 'content', c.content,
-        'status', CASE c.ok WHEN 1 THEN 'published' ELSE 'failed' END, 'error', c.error))
+        'status', CASE c.ok WHEN 1 THEN 'published' ELSE 'failed' END, 'error', c.error,
+        'first_comment', CASE WHEN c.comment_status IS NULL THEN NULL
+          ELSE json_object('status', c.comment_status, 'error', c.comment_error) END))
       FROM (SELECT * FROM post_channels WHERE post_id = j.value ORDER BY id) c) AS details,
     (SELECT json_group_array(t.account_id)
       FROM (SELECT account_id FROM post_targets WHERE post_id = j.value AND account_id IS NOT NULL
@@ -263,7 +273,7 @@ export function pageJsonText(db: Db, rows: readonly PostRow[]): string {
       `"platform_details":${details},"media_url":${text(row.media_url)},"status":${text(row.status)},` +
       `"scheduled_at":${text(row.scheduled_at)},"published_at":${text(iso(row.published_at))},` +
       `"created_at":${text(iso(row.created_at))},"updated_at":${text(iso(row.updated_at))},` +
-      `"failed":${row.failed_attempts},"review":${reviews.get(row.id) ?? 'null'}}`
+      `"failed":${row.failed_attempts},"first_comment":${text(row.first_comment)},"review":${reviews.get(row.id) ?? 'null'}}`
     );
   });
   return `[${posts.join(',')}]`;

@@ -14,6 +14,7 @@ import {
 } from './post_approval.ts';
 import { calendarCounts, postCounts } from './post_counts.ts';
 import { listPage, readListQuery, wholeListText } from './post_list.ts';
+import { readFirstComment, setFirstComment } from './first_comments.ts';
 import {
   captionsOf,
   channelsOf,
@@ -46,6 +47,7 @@ const CREATE_KEYS = [
   'status',
   'scheduled_at',
   'platform_content',
+  'first_comment',
   'queue',
 ] as const;
 // An edit may change all a create sets but the status "published" (publishing has its own route).
@@ -57,6 +59,7 @@ const PATCH_KEYS = [
   'account_ids',
   'media_url',
   'platform_content',
+  'first_comment',
 ] as const;
 
 const TIME_MESSAGE =
@@ -163,6 +166,7 @@ function createPost(ctx: AppContext, switches: NetworkSwitches, user: UserRow, r
   if (status === 'published' && time) throw badRequest('A post published now takes no scheduled_at.');
   const captions = readCaptions(body, platforms);
   const mediaUrl = readMediaUrl(ctx.db, ws, body);
+  const firstComment = readFirstComment(body) ?? null;
 
   return ctx.db.transaction(() => {
     // In the same transaction as the insert: no other request takes the slot meanwhile.
@@ -192,6 +196,7 @@ function createPost(ctx: AppContext, switches: NetworkSwitches, user: UserRow, r
           now,
         ).lastInsertRowid,
     );
+    setFirstComment(ctx.db, id, firstComment);
     const target = ctx.db.prepare(
       'INSERT INTO post_targets (post_id, account_id, platform, account_name, position) VALUES (?, ?, ?, ?, ?)',
     );
@@ -229,6 +234,7 @@ interface EditedContent {
   mediaUrl: string | null;
   /** New targets, or null to keep those still on the post's networks. */
   accounts: ReturnType<typeof readAccountIds> | null;
+  firstComment: string | null;
 }
 
 /** The body's changes to the text, networks, captions, image and accounts, checked like a create. */
@@ -248,7 +254,9 @@ function readEdit(db: Db, ws: number, body: JsonObject, post: PostRow): EditedCo
   }
   const mediaUrl = body.media_url !== undefined ? readMediaUrl(db, ws, body) : post.media_url;
   const accounts = body.account_ids !== undefined ? readAccountIds(db, ws, body, platforms) : null;
-  return { content, platforms, captions, mediaUrl, accounts };
+  const comment = readFirstComment(body);
+  const firstComment = comment === undefined ? post.first_comment : comment;
+  return { content, platforms, captions, mediaUrl, accounts, firstComment };
 }
 
 function sameContent(post: PostRow, edit: EditedContent, db: Db): boolean {
@@ -258,6 +266,7 @@ function sameContent(post: PostRow, edit: EditedContent, db: Db): boolean {
     JSON.stringify(edit.platforms) === post.platforms &&
     JSON.stringify(edit.captions) === JSON.stringify(captionsOf(post)) &&
     edit.mediaUrl === post.media_url &&
+    edit.firstComment === post.first_comment &&
     (edit.accounts === null || JSON.stringify(edit.accounts.map((a) => a.id)) === JSON.stringify(targets))
   );
 }
@@ -321,6 +330,7 @@ function updatePost(ctx: AppContext, user: UserRow, id: number, raw: unknown): P
         now,
         id,
       );
+    setFirstComment(ctx.db, id, edit.firstComment);
     if (edit.accounts !== null) {
       ctx.db.prepare('DELETE FROM post_targets WHERE post_id = ?').run(id);
       const target = ctx.db.prepare(

@@ -7,6 +7,7 @@ import type { AppContext } from '../core/context.ts';
 import type { Db } from '../core/db.ts';
 import { escapeHtml, page, sendPage } from '../core/html.ts';
 import { notifyPublished } from '../notifications/notifications.ts';
+import { publishFirstComments } from './first_comments.ts';
 
 /** One channel's outcome of a publishing attempt. */
 export interface ChannelOutcome {
@@ -117,6 +118,7 @@ export function publishNow(db: Db, post: PostRow, switches: NetworkSwitches, now
       now,
     );
   }
+  publishFirstComments(db, post.id);
   const published = outcomes.filter((o) => o.error === null).length;
   const failed = outcomes.length - published;
   if (published > 0) {

@@ -4,6 +4,7 @@ import { registerAiAssist } from './ai_assist.ts';
 import { registerConnect } from './connect.ts';
 import { type ContentSettings, loadContentSettings } from './content_settings.ts';
 import { registerGroups } from './groups.ts';
+import { registerHashtagSets } from './hashtag_sets.ts';
 import { registerMedia } from './media.ts';
 import { NetworkSwitches } from './platforms.ts';
 import { registerPosts } from './posts.ts';
@@ -44,6 +45,7 @@ export function registerContentRoutes(
   registerAccounts(app, ctx, switches);
   registerConnect(app, ctx, switches);
   registerGroups(app, ctx);
+  registerHashtagSets(app, ctx);
   registerQueueSlots(app, ctx);
   registerAiAssist(app, ctx);
   registerShareTarget(app, ctx, log, settings.uploadMaxMb);

@@ -75,6 +75,19 @@ describe('Page', () => {
     expect(state.refresh).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['earlier data', { data: 'old', error: 'No things.' }, true],
+    ['nothing loaded', { error: 'No things.' }, false],
+  ])('with errorAbove, keeps the body built from %s below the error card', async (_name, over, body) => {
+    await render(
+      <Page title="Things" load={load(over)} errorAbove testIDs={ids}>
+        {(data) => <Text testID="p-body">{data}</Text>}
+      </Page>,
+    );
+    expect(screen.getByTestId('p-error', hidden)).toBeTruthy();
+    expect(screen.queryByTestId('p-body', hidden) !== null).toBe(body);
+  });
+
   it('has no pull without a load or a refresh handler', async () => {
     await render(
       <Page title="Gallery" testIDs={ids}>

@@ -37,6 +37,7 @@ describe('Post.fromJson', () => {
           accountName: 'Acme',
           content: 'Hi',
           error: null,
+          firstComment: null,
         },
       ],
       mediaUrl: '/media/a.png',
@@ -48,6 +49,7 @@ describe('Post.fromJson', () => {
         approverName: 'Ada',
         decidedAt: '2025-03-02T10:00:00Z',
       },
+      firstComment: null,
       status: 'scheduled',
       scheduledAt: '2025-03-04T08:00:00.000Z',
       publishedAt: null,
@@ -198,6 +200,7 @@ describe('PlatformPostDetail.fromJson', () => {
       accountName: '',
       content: null,
       error: null,
+      firstComment: null,
     });
   });
 });

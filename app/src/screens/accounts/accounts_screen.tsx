@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   AppIconButton,
-  AppRefreshControl,
   AppTextButton,
   AppTextField,
   confirmDialog,
@@ -10,12 +9,10 @@ import {
   EmptyState,
   ErrorCard,
   Gap,
-  LoadingState,
   Pill,
   PillTone,
   PlatformBadge,
   PrimaryButton,
-  ScreenHeader,
   SecondaryButton,
   SectionCard,
   showAppDialog,
@@ -25,6 +22,7 @@ import {
   type TextInputAction,
   useStagedCount,
 } from '../../components';
+import { Page } from '../../components/page';
 import { ApiClient } from '../../core/api_client';
 import { compact, type DatePrefs, userDate } from '../../core/dates';
 import { useDatePrefs } from '../../state/app_state';
@@ -286,7 +284,6 @@ export function AccountsScreen() {
     },
     { key: queryKeys.screen('accounts'), reads: ['accounts'] },
   );
-  const { error: loadError } = load;
   // A load the user asks for also clears the last connect's failure.
   const _load = () => {
     setConnectError(null);
@@ -486,16 +483,18 @@ export function AccountsScreen() {
   };
 
   const count = accounts.length;
-  const body = load.firstLoad ? (
-    <LoadingState label="Loading accounts" />
-  ) : (
-    <>
-      {loadError !== null ? (
-        <>
-          <ErrorCard message={loadError} onRetry={() => void _load()} testID="accounts-load-error" />
-          <Gap size="lg" />
-        </>
-      ) : null}
+  // The lists build from the last good answer; a failed load stands above them.
+  return (
+    <Page
+      title="Accounts"
+      load={load}
+      loadingLabel="Loading accounts"
+      errorAbove
+      onRetry={() => void _load()}
+      onRefresh={() => void _refresh()}
+      keyboardShouldPersistTaps="handled"
+      testIDs={{ scroll: 'accounts-scroll', error: 'accounts-load-error' }}
+    >
       <SectionCard
         title="Connected accounts"
         subtitle={_accountsSubtitle(accounts)}
@@ -529,28 +528,12 @@ export function AccountsScreen() {
         ) : null}
         <View style={styles.tiles}>{offered.slice(0, tilesDrawn).map(_platformTile)}</View>
       </SectionCard>
-    </>
-  );
-
-  return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Accounts" showBack />
-      <ScrollView
-        testID="accounts-scroll"
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={<AppRefreshControl refreshing={load.refreshing} onRefresh={() => void _refresh()} />}
-      >
-        {body}
-      </ScrollView>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   flex: { flex: 1 },
-  scroll: { padding: space.xl, paddingBottom: space['5xl'] },
   row: { flexDirection: 'row', alignItems: 'center' },
   cards: { gap: space.sm },
   accountCard: { borderWidth: 1, borderRadius: radius.xl, padding: space.md },

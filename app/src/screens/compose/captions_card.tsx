@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTextField, Gap, PlatformBadge, SectionCard } from '../../components';
+import { AppTextButton, AppTextField, Gap, PlatformBadge, SectionCard } from '../../components';
 import { AppColors, errorInk, useAppTheme } from '../../core/theme';
 import { platformLabel } from '../../core/networks';
 import { LengthCounters } from './length_counters';
@@ -67,6 +67,14 @@ export function CaptionsCard({
                   />
                   <Gap size="2xs" />
                   <LengthCounters counts={compose.countsFor(key)} testID={`compose-caption-length-${key}`} />
+                  <View style={styles.tools}>
+                    <AppTextButton
+                      label="Hashtag sets"
+                      icon="tag"
+                      onPressed={() => compose.openHashtagSets(key)}
+                      testID={`compose-caption-hashtags-${key}`}
+                    />
+                  </View>
                 </View>
               ) : null}
             </View>
@@ -82,6 +90,7 @@ const styles = StyleSheet.create({
   rule: { height: 1 },
   expandRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   captionField: { paddingBottom: 12 },
+  tools: { flexDirection: 'row' },
   refused: { borderWidth: 1.5, borderRadius: 12, paddingHorizontal: 8, marginHorizontal: -8 },
   reason: { paddingBottom: 8 },
 });

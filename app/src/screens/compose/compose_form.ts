@@ -178,6 +178,7 @@ export function draftOf(
   state: ComposeFormState,
   text: string,
   captions: ReadonlyMap<string, string>,
+  firstComment = '',
 ): ComposeDraft {
   return {
     text,
@@ -189,6 +190,8 @@ export function draftOf(
     scheduledAt: state.scheduledAt?.toISOString() ?? null,
     submissionKey: state.submissionKey,
     editing: state.editing,
+    // Kept only when typed: a form without one is stored as it always was.
+    ...(firstComment !== '' ? { firstComment } : {}),
   };
 }
 

@@ -1,6 +1,8 @@
 // The compose form's decisions, kept apart from the screen so each can be checked on its own.
 import { ApiError } from '../../core/api_client';
 import { type DatePrefs, formatDate, userTime } from '../../core/dates';
+import { takesFirstComment } from '../../core/first_comment';
+import { platformLabel } from '../../core/networks';
 import { type LengthCount, countFor } from '../../core/text_length';
 import type { Account } from '../../models/account';
 import { failureText } from '../use_screen_load';
@@ -77,6 +79,35 @@ export function _overridesForSubmit(
     }
   }
   return kept > 0 ? out : null;
+}
+
+/**
+ * The first comment sent with a post: trimmed, and only when one of its networks takes one;
+ * null otherwise (which also clears an edited post's comment).
+ */
+export function _firstCommentForSubmit(platforms: readonly string[], comment: string): string | null {
+  const text = comment.trim();
+  return text !== '' && platforms.some(takesFirstComment) ? text : null;
+}
+
+/**
+ * "Post published. Its first comment failed on Instagram and X." when a comment did not go out
+ * where the post did; null when every comment sent went out.
+ */
+export function _commentFailureText(post: {
+  readonly platformDetails: readonly { platform: string; firstComment: { state: string } | null }[];
+}): string | null {
+  const names = [
+    ...new Set(
+      post.platformDetails
+        .filter((d) => d.firstComment?.state === 'failed')
+        .map((d) => platformLabel(d.platform)),
+    ),
+  ];
+  if (names.length === 0) return null;
+  const listed =
+    names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+  return `Post published. Its first comment failed on ${listed}.`;
 }
 
 /** The first failing check of a submission, or null when it may go out. */
@@ -156,6 +187,7 @@ export function _submissionFingerprint(post: {
   readonly status: string;
   readonly scheduledAt?: Date | null;
   readonly platformContent?: Readonly<Record<string, string>> | null;
+  readonly firstComment?: string | null;
   readonly queue?: 'workspace' | number | null;
 }): string {
   const parts: unknown[] = [
@@ -169,6 +201,8 @@ export function _submissionFingerprint(post: {
   ];
   // Another queue is another submission; without one the fingerprint stays as it was.
   if (post.queue !== undefined && post.queue !== null) parts.push(post.queue);
+  // Likewise a first comment: a form kept from before it existed keeps its key.
+  if (post.firstComment) parts.push({ firstComment: post.firstComment });
   return JSON.stringify(parts);
 }
 

@@ -6,7 +6,10 @@ import { CaptionsCard } from './captions_card';
 import { _composeTitle } from './compose_logic';
 import { ContentCard } from './content_card';
 import { EditBanner } from './edit_banner';
+import { FirstCommentCard } from './first_comment_card';
+import { HashtagSetsSheet } from './hashtag_sets_sheet';
 import { PlatformsCard } from './platforms_card';
+import { PreviewSection } from './preview_section';
 import { ScheduleCard } from './schedule_card';
 import { SubmitActions } from './submit_actions';
 import { useComposeForm } from './use_compose_form';
@@ -41,15 +44,18 @@ export function ComposeScreen() {
         <EditBanner compose={compose} />
         <PlatformsCard compose={compose} />
         <ContentCard compose={compose} />
+        <FirstCommentCard compose={compose} />
         <CaptionsCard
           compose={compose}
           onLayout={(y) => {
             captionsY.current = y;
           }}
         />
+        <PreviewSection compose={compose} />
         <ScheduleCard compose={compose} />
         <SubmitActions compose={compose} />
       </ScrollView>
+      <HashtagSetsSheet compose={compose} />
     </View>
   );
 }

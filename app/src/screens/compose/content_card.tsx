@@ -53,6 +53,14 @@ export function ContentCard({ compose }: { compose: ComposeForm }) {
         ) : null}
       </View>
       <LengthCounters counts={compose.mainCounts} testID="compose-lengths" />
+      <View style={styles.tools}>
+        <AppTextButton
+          label="Hashtag sets"
+          icon="tag"
+          onPressed={() => compose.openHashtagSets(null)}
+          testID="compose-hashtags"
+        />
+      </View>
       {uploading ? (
         <>
           <ProgressBar value={compose.uploadShare} label="Uploading image" testID="compose-uploading" />
@@ -99,6 +107,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 10,
   },
+  tools: { flexDirection: 'row', marginBottom: 8 },
   preview: { borderRadius: 12, overflow: 'hidden' },
   previewImage: { width: '100%', height: 170, borderRadius: 12 },
   removeImage: {

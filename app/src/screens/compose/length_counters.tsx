@@ -17,7 +17,16 @@ const LEVEL_WORDS: Readonly<Record<LengthLevel, string>> = {
 };
 
 /** "X 46/280" per network, amber within 10 % of the limit and red past it. */
-export function LengthCounters({ counts, testID }: { counts: readonly LengthCount[]; testID?: string }) {
+export function LengthCounters({
+  counts,
+  testID,
+  itemPrefix = 'length',
+}: {
+  counts: readonly LengthCount[];
+  testID?: string;
+  /** Each counter's testID is this and the network's key. */
+  itemPrefix?: string;
+}) {
   const theme = useAppTheme();
   if (counts.length === 0) return null;
   const palette = LEVEL_COLORS[theme.dark ? 'dark' : 'light'];
@@ -28,7 +37,7 @@ export function LengthCounters({ counts, testID }: { counts: readonly LengthCoun
         return (
           <Text
             key={count.platform}
-            testID={`length-${count.platform}`}
+            testID={`${itemPrefix}-${count.platform}`}
             accessibilityLabel={`${count.name}: ${count.length} of ${count.limit}${LEVEL_WORDS[count.level]}`}
             style={[theme.text.bodySmall, theme.font(count.level === 'ok' ? 600 : 800), { color }]}
           >

@@ -17,6 +17,8 @@ import type { UploadFile } from '../../core/api_client';
 import { atTime } from '../../core/dates';
 import { pickImage } from '../../core/image_picker';
 import { uuidV4 } from '../../core/storage';
+import { firstCommentCounts, firstCommentOverLimit } from '../../core/first_comment';
+import { insertHashtags } from '../../core/hashtags';
 import { overLimitMessage, type LengthCount } from '../../core/text_length';
 import { platformCatalogue, platformLabel } from '../../core/networks';
 import type { Account } from '../../models/account';
@@ -50,7 +52,9 @@ import {
   _accountProblem,
   _editAccountIds,
   _editCheckStatus,
+  _commentFailureText,
   _editStatus,
+  _firstCommentForSubmit,
   _lengthCounts,
   _multiAccountPlatforms,
   _overLimit,
@@ -279,6 +283,10 @@ export function useComposeForm() {
 
   const text = useTextController();
   const content = useControllerText(text);
+  const firstComment = useTextController();
+  const commentText = useControllerText(firstComment);
+  // Where a hashtag set goes: the main text (null) or a network's caption; undefined while closed.
+  const [hashtagTarget, setHashtagTarget] = useState<string | null | undefined>(undefined);
   // Caption holders, created the first time a network's caption field is shown.
   const [captions] = useState(() => new Map<string, TextController>());
   // Caption holders are not observed one by one; an edit bumps this so the counters follow.
@@ -317,12 +325,14 @@ export function useComposeForm() {
     // Whatever was typed while the draft was being read wins over it.
     if (text.text !== '') return;
     text.text = draft.text;
+    firstComment.text = draft.firstComment ?? '';
     for (const [key, caption] of Object.entries(draft.captions)) captionFor(key).text = caption;
     dispatch({ type: 'restore', draft });
   });
 
   const reset = () => {
     text.clear();
+    firstComment.clear();
     for (const holder of captions.values()) holder.clear();
     dispatch({ type: 'reset' });
   };
@@ -333,7 +343,11 @@ export function useComposeForm() {
   const _apply = async (request: ComposeRequest) => {
     const current = formRef.current;
     if (request.kind === 'edit' && current.editing?.postId === request.post.id) return;
-    const busy = text.text.trim() !== '' || current.platforms.length > 0 || current.mediaUrl !== null;
+    const busy =
+      text.text.trim() !== '' ||
+      firstComment.text.trim() !== '' ||
+      current.platforms.length > 0 ||
+      current.mediaUrl !== null;
     if (busy && request.kind === 'share') {
       if (!(await confirmDialog(REPLACE_WITH_SHARE))) return;
     } else if (busy) {
@@ -362,6 +376,7 @@ export function useComposeForm() {
     }
     const { post } = request;
     text.text = post.content;
+    firstComment.text = post.firstComment ?? '';
     for (const [key, caption] of Object.entries(post.platformContent)) captionFor(key).text = caption;
     dispatch({ type: 'edit', post, accounts: allAccounts });
   };
@@ -430,6 +445,12 @@ export function useComposeForm() {
       showAppSnack(overLimitMessage(over), { error: true });
       return true;
     }
+    const comment = status === 'draft' ? null : firstCommentOverLimit(form.platforms, firstComment.text);
+    if (comment !== null) {
+      dispatch({ type: 'setError', error: null });
+      showAppSnack(overLimitMessage(comment), { error: true });
+      return true;
+    }
     const problem = accountsKnown
       ? _accountProblem(status, form.platforms, allAccounts, form.selectedAccounts, platformLabel)
       : null;
@@ -487,8 +508,9 @@ export function useComposeForm() {
       // A retry sends the post now: it keeps its failed status until then.
       status: action === 'retry' ? undefined : sent,
       scheduledAt: action !== 'retry' && sent === 'scheduled' ? form.scheduledAt : null,
+      firstComment: _firstCommentForSubmit(form.platforms, firstComment.text),
     };
-    const draft = draftOf(form, text.text, captionMap);
+    const draft = draftOf(form, text.text, captionMap, firstComment.text);
     const view = (post: Post) => ({
       label: 'View',
       onPress: () => navigation.navigate('PostDetail', { post }),
@@ -547,12 +569,15 @@ export function useComposeForm() {
     if (_refused(status, captionMap)) return;
     submittingRef.current = true;
     dispatch({ type: 'setError', error: null });
+    const comment = _firstCommentForSubmit(form.platforms, firstComment.text);
+    const commentPart = comment !== null ? { firstComment: comment } : {};
     const outbox: OutboxPost = {
       content: text.text.trim(),
       platforms: [...form.platforms],
       accountIds: _accountIdsForSubmit(form.platforms, form.selectedAccounts, accounts),
       mediaUrl: form.mediaUrl,
       platformContent: _overridesForSubmit(form.platforms, captionMap, text.text),
+      ...commentPart,
     };
     const post: NewPost = {
       ...outbox,
@@ -562,7 +587,7 @@ export function useComposeForm() {
     };
     const key = keyFor(form.submissionKey, _submissionFingerprint(post), uuidV4);
     dispatch({ type: 'useKey', key });
-    const draft = draftOf({ ...form, submissionKey: key }, text.text, captionMap);
+    const draft = draftOf({ ...form, submissionKey: key }, text.text, captionMap, firstComment.text);
     submit.mutate(
       { status, post, outbox, key: key.key, draft },
       {
@@ -586,6 +611,15 @@ export function useComposeForm() {
           } else if (status !== 'draft' && (result.heldForApproval || result.post.isDraft)) {
             // A review workflow holds it on the approvals desk: it has not gone out.
             showAppSnack(`Post #${result.post.id} is waiting for approval.`);
+          } else if (_commentFailureText(result.post) !== null) {
+            // The post went out; its first comment did not everywhere, which is no success to hide.
+            showAppSnack(_commentFailureText(result.post)!, {
+              error: true,
+              action: {
+                label: 'View',
+                onPress: () => navigation.navigate('PostDetail', { post: result.post }),
+              },
+            });
           } else {
             showAppSnack(queue ? queue.message(result.post) : SUBMIT_MESSAGES[status]);
           }
@@ -621,7 +655,7 @@ export function useComposeForm() {
   };
 
   const captionMap = captionTexts();
-  useDraftSaving(userId, restored, draftOf(form, content, captionMap));
+  useDraftSaving(userId, restored, draftOf(form, content, captionMap, commentText));
   const lengthCounts = _lengthCounts(
     CATALOGUE_KEYS,
     form.platforms,
@@ -630,10 +664,35 @@ export function useComposeForm() {
     form.mediaUrl !== null,
   );
 
+  /**
+   * Adds a set's hashtags that are not there yet to the main text (null) or a network's caption;
+   * an empty caption starts from the main text, since it would otherwise replace it.
+   */
+  const _insertHashtags = (target: string | null, tags: readonly string[]) => {
+    const holder = target === null ? text : captionFor(target);
+    const base = target !== null && holder.text.trim() === '' ? text.text : holder.text;
+    const result = insertHashtags(base, tags);
+    if (result.text !== holder.text) {
+      holder.text = result.text;
+      if (target !== null) setCaptionEdits((n) => n + 1);
+    }
+    return result;
+  };
+
   return {
     form,
     text,
     content,
+    firstComment,
+    /** The first comment's count on each selected network that takes one, in catalogue order. */
+    firstCommentCounts: firstCommentCounts(
+      CATALOGUE_KEYS.filter((key) => form.platforms.includes(key)),
+      commentText,
+    ),
+    hashtagTarget,
+    openHashtagSets: (target: string | null) => setHashtagTarget(target),
+    closeHashtagSets: () => setHashtagTarget(undefined),
+    insertHashtags: _insertHashtags,
     accounts,
     /** Every account of the workspace, also those in error; null until the list is known. */
     allAccounts: accountsKnown ? allAccounts : null,
@@ -648,6 +707,8 @@ export function useComposeForm() {
     // A network with a caption of its own is counted under that caption instead.
     mainCounts: lengthCounts.filter((c) => _textFor(c.platform, captionMap, content) === content.trim()),
     countsFor: (key: string): LengthCount[] => lengthCounts.filter((c) => c.platform === key),
+    /** The text that goes to one network: its own caption when set, else the main text. */
+    textFor: (key: string): string => _textFor(key, captionMap, content),
     captionFor,
     captionEdited: () => setCaptionEdits((n) => n + 1),
     submitting: submit.isPending || saveEdit.isPending,

@@ -39,6 +39,7 @@ import { firstPosts } from '../../services/post_pages';
 import { useAppConfig, useDatePrefs, useSession } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { useAppShellController, useShellFrame } from '../app_shell_controller';
+import type { TabRoute } from '../pages';
 import { queryKeys } from '../../state/query_keys';
 import { type ScreenLoad, useScreenLoad } from '../use_screen_load';
 import { useUnreadCount } from '../use_unread_count';
@@ -172,7 +173,7 @@ export function DashboardScreen() {
 
   // A new workspace starts by connecting an account: nothing can go out before that.
   const noAccounts = _summary.state === 'done' && _summary.value.connectedAccounts === 0;
-  const _openShellTab = (index: number) => shell.go(index);
+  const _openShellTab = (tab: TabRoute) => shell.go(tab);
   const openPost = useCallback((post: Post) => navigation.navigate('PostDetail', { post }), [navigation]);
 
   const user = session.user;
@@ -294,21 +295,21 @@ export function DashboardScreen() {
           <_QuickAction
             label="New post"
             icon="edit-note"
-            onPress={() => _openShellTab(1)}
+            onPress={() => _openShellTab('Compose')}
             wide={large}
             testID="quick-new-post"
           />
           <_QuickAction
             label="Calendar"
             icon="calendar-month"
-            onPress={() => _openShellTab(2)}
+            onPress={() => _openShellTab('Calendar')}
             wide={large}
             testID="quick-calendar"
           />
           <_QuickAction
             label="Queue"
             icon="view-list"
-            onPress={() => _openShellTab(3)}
+            onPress={() => _openShellTab('Queue')}
             wide={large}
             testID="quick-queue"
           />
@@ -347,7 +348,11 @@ export function DashboardScreen() {
         ) : null}
         <View style={styles.row}>
           <Text style={[theme.text.titleMedium, styles.flex, { letterSpacing: -0.3 }]}>Recent posts</Text>
-          <AppTextButton label="See queue" onPressed={() => _openShellTab(3)} testID="dashboard-see-queue" />
+          <AppTextButton
+            label="See queue"
+            onPressed={() => _openShellTab('Queue')}
+            testID="dashboard-see-queue"
+          />
         </View>
 
         {_posts.state === 'waiting' ? <LoadingState label="Loading posts" /> : null}
@@ -373,7 +378,7 @@ export function DashboardScreen() {
             action={
               <PrimaryButton
                 label="Create post"
-                onPressed={() => _openShellTab(1)}
+                onPressed={() => _openShellTab('Compose')}
                 testID="dashboard-create"
               />
             }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
   AppIconButton,
@@ -26,6 +26,7 @@ import {
   UserAvatar,
   useTextController,
 } from '../../components';
+import { Page } from '../../components/page';
 import { AppColors, AppTheme, AppThemeContext, radius, space, useAppTheme } from '../../core/theme';
 import { platformCatalogue } from '../../core/networks';
 
@@ -241,32 +242,26 @@ function ColumnBody() {
 
 /** Every shared component in its states, light and dark side by side. */
 export function ComponentGalleryScreen() {
-  const theme = useAppTheme();
   if (!galleryEnabled) {
     return (
-      <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-        <ScreenHeader title="Component gallery" showBack />
+      <Page title="Component gallery" scroll={false}>
         <EmptyState
           icon="block"
           title="Not in this build"
           message="The gallery ships with development builds."
         />
-      </View>
+      </Page>
     );
   }
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Component gallery" showBack />
-      <ScrollView contentContainerStyle={styles.columns} keyboardShouldPersistTaps="handled">
-        <GalleryColumn dark={false} />
-        <GalleryColumn dark />
-      </ScrollView>
-    </View>
+    <Page title="Component gallery" contentStyle={styles.columns} keyboardShouldPersistTaps="handled">
+      <GalleryColumn dark={false} />
+      <GalleryColumn dark />
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   columns: { flexDirection: 'row', alignItems: 'flex-start', paddingBottom: space['5xl'] },
   column: { flex: 1, padding: space.sm, minWidth: 0 },
   label: { marginTop: space.xl, marginBottom: space.xs },

@@ -1,19 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
-  AppRefreshControl,
   EmptyState,
-  ErrorCard,
   Gap,
   type IconName,
-  LoadingState,
   Pill,
   PlatformBadge,
-  ScreenHeader,
   SecondaryButton,
   showAppSnack,
 } from '../../components';
+import { Page } from '../../components/page';
 import { _when } from '../../core/dates';
 import { useDatePrefs } from '../../state/app_state';
 import {
@@ -335,18 +332,7 @@ export function InboxScreen() {
     </Pressable>
   );
 
-  const _body = () => {
-    if (inbox.firstLoad) return <LoadingState label="Loading inbox" testID="inbox-loading" />;
-    if (inbox.error !== null || inbox.data === null) {
-      return (
-        <ErrorCard
-          message={inbox.error ?? 'Something went wrong. Please try again.'}
-          onRetry={() => void inbox.reload()}
-          testID="inbox-error"
-        />
-      );
-    }
-    const data = inbox.data;
+  const _body = (data: _InboxData) => {
     const lists = { failed: data.failed, scheduled: data.scheduled, support: data.tickets };
     const current = TABS.find((t) => t.key === tab)!;
     const empty = EMPTY[tab];
@@ -394,28 +380,24 @@ export function InboxScreen() {
   };
 
   return (
-    <View style={[styles.flex, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Inbox" showBack />
-      <ScrollView
-        style={styles.flex}
-        contentContainerStyle={styles.content}
-        testID="inbox-list"
-        refreshControl={
-          <AppRefreshControl refreshing={inbox.refreshing} onRefresh={() => void inbox.refresh()} />
-        }
-      >
-        {_body()}
-      </ScrollView>
-      {openTicket !== null ? (
-        <ThreadSheet key={openTicket.publicId} ticket={openTicket} onClose={() => setOpenTicket(null)} />
-      ) : null}
-    </View>
+    <Page
+      title="Inbox"
+      load={inbox}
+      loadingLabel="Loading inbox"
+      testIDs={{ scroll: 'inbox-list', loading: 'inbox-loading', error: 'inbox-error' }}
+      overlay={
+        openTicket !== null ? (
+          <ThreadSheet key={openTicket.publicId} ticket={openTicket} onClose={() => setOpenTicket(null)} />
+        ) : null
+      }
+    >
+      {_body}
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  content: { padding: space.xl, paddingBottom: space['5xl'] },
   row: { flexDirection: 'row', alignItems: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
   chip: {

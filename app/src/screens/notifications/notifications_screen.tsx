@@ -1,18 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   AppIconButton,
   EmptyState,
-  ErrorCard,
   Gap,
-  LoadingState,
   Pill,
-  ScreenHeader,
   SectionCard,
   useStagedCount,
   showAppSnack,
 } from '../../components';
+import { Page } from '../../components/page';
 import { serviceBaseUrl } from '../../core/config';
 import { openLink } from '../../core/links';
 import { AppColors, radius, space, useAppTheme, withOpacity } from '../../core/theme';
@@ -70,10 +68,11 @@ export function NotificationsScreen() {
   const navigation = useAppNavigation();
   const muted = AppColors.textMuted(theme);
   const brand = theme.colors.primary;
-  const { data, firstLoad, error, refreshing, reload, refresh, setData } = useScreenLoad(_load, {
+  const load = useScreenLoad(_load, {
     key: queryKeys.screen('notifications'),
     reads: ['notifications', 'planUsage'],
   });
+  const { data, setData } = load;
   const marks = data?.marks ?? freshMarks(0);
   // The cards of the first screenful draw with the answer; the rest follow right after.
   const drawn = useStagedCount(data?.items.length ?? 0, FIRST_SCREEN_CARDS);
@@ -249,72 +248,49 @@ export function NotificationsScreen() {
     );
   };
 
-  let body: React.ReactNode = null;
-  if (firstLoad) {
-    body = <LoadingState label="Loading notifications" />;
-  } else if (error !== null) {
-    body = <ErrorCard message={error} onRetry={() => void reload()} testID="notifications-error" />;
-  } else if (data !== null) {
-    body = (
-      <View style={styles.stack}>
-        {marks.unread > 0 ? (
-          <View style={styles.row} testID="notifications-unread">
-            <View style={[styles.dot, { backgroundColor: brand }]} />
-            <Gap size="xs" horizontal />
-            <Text style={[theme.text.labelLarge, theme.font(800)]}>{`${marks.unread} unread`}</Text>
-          </View>
-        ) : null}
-        {data.usage !== null ? _usageCard(data.usage) : null}
-        {data.items.length === 0 ? (
-          <EmptyState
-            icon="notifications-none"
-            title="Nothing yet"
-            message="Publish results, approval updates and product news land here."
-          />
-        ) : (
-          data.items.slice(0, drawn).map(_itemCard)
-        )}
-      </View>
-    );
-  }
-
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader
-        title="Notifications"
-        showBack
-        actions={[
-          <AppIconButton
-            key="all"
-            icon="done-all"
-            label="Mark all read"
-            onPressed={marks.unread < 1 ? undefined : _markEverything}
-            testID="notifications-mark-all"
-          />,
-        ]}
-      />
-      <ScrollView
-        testID="notifications-scroll"
-        contentContainerStyle={styles.scroll}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[theme.colors.progress]}
-            tintColor={theme.colors.progress}
-          />
-        }
-      >
-        {body}
-      </ScrollView>
-    </View>
+    <Page
+      title="Notifications"
+      load={load}
+      loadingLabel="Loading notifications"
+      actions={[
+        <AppIconButton
+          key="all"
+          icon="done-all"
+          label="Mark all read"
+          onPressed={marks.unread < 1 ? undefined : _markEverything}
+          testID="notifications-mark-all"
+        />,
+      ]}
+      testIDs={{ scroll: 'notifications-scroll', error: 'notifications-error' }}
+    >
+      {(loaded) => (
+        <View style={styles.stack}>
+          {marks.unread > 0 ? (
+            <View style={styles.row} testID="notifications-unread">
+              <View style={[styles.dot, { backgroundColor: brand }]} />
+              <Gap size="xs" horizontal />
+              <Text style={[theme.text.labelLarge, theme.font(800)]}>{`${marks.unread} unread`}</Text>
+            </View>
+          ) : null}
+          {loaded.usage !== null ? _usageCard(loaded.usage) : null}
+          {loaded.items.length === 0 ? (
+            <EmptyState
+              icon="notifications-none"
+              title="Nothing yet"
+              message="Publish results, approval updates and product news land here."
+            />
+          ) : (
+            loaded.items.slice(0, drawn).map(_itemCard)
+          )}
+        </View>
+      )}
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   flex: { flex: 1 },
-  scroll: { padding: space.xl, paddingBottom: space['5xl'] },
   stack: { gap: space.md },
   row: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 8, height: 8, borderRadius: radius.xs },

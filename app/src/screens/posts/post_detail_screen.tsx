@@ -34,6 +34,7 @@ import { failureText, GENERIC_FAILURE, useScreenLoad } from '../use_screen_load'
 import { confirmWithPrimary } from './post_widgets';
 import { PostEditActions, PostReviewCard } from './post_edit_actions';
 import { ZoomView } from './zoom_view';
+import { CommentOutcomeRow, FirstCommentSection } from './first_comment_rows';
 
 function TimingRow({ label, value }: { label: string; value: string }) {
   const theme = useAppTheme();
@@ -239,6 +240,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
               </Text>
             </>
           ) : null}
+          <CommentOutcomeRow outcome={detail.firstComment} platform={detail.platform} index={index} />
           {detail.platformPostUrl !== '' ? (
             <>
               <Gap size="sm" />
@@ -332,6 +334,8 @@ export function PostDetailScreen({ post }: { post: Post }) {
             </Text>
           )}
         </SectionCard>
+
+        <FirstCommentSection post={_post} />
 
         {_post.mediaUrl !== null && _post.mediaUrl !== '' ? (
           <SectionCard title="Media">{_mediaPreview(_post.mediaUrl)}</SectionCard>

@@ -86,6 +86,23 @@ describe('PostsService.list', () => {
 });
 
 describe('PostsService.create', () => {
+  it('sends a first comment last, and leaves the key out without one', async () => {
+    server.answer({ status: 201, json: { id: 1, status: 'draft' } });
+    await PostsService.create({
+      content: 'Hi',
+      platforms: ['x'],
+      status: 'draft',
+      firstComment: 'Link in bio',
+    });
+    expect(server.only().body).toBe(
+      '{"content":"Hi","platforms":["x"],"media_url":null,"status":"draft","scheduled_at":null,"platform_content":null,"first_comment":"Link in bio"}',
+    );
+    server.reset();
+    server.answer({ status: 201, json: { id: 2, status: 'draft' } });
+    await PostsService.create({ content: 'Hi', platforms: ['x'], status: 'draft', firstComment: null });
+    expect(JSON.parse(server.only().body)).not.toHaveProperty('first_comment');
+  });
+
   it('sends a draft with every absent value as null and no account ids', async () => {
     server.answer({ status: 201, json: { id: 1, status: 'draft' } });
     const post = await PostsService.create({
@@ -262,5 +279,21 @@ describe('PostsService.counts and calendarDays', () => {
     const failure = await PostsService.counts().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).statusCode).toBe(404);
+  });
+});
+
+describe('PostsService.edit and the first comment', () => {
+  const base = { content: 'Hi', platforms: ['x'], accountIds: [], mediaUrl: null, platformContent: null };
+
+  it.each<[string, string | null | undefined, unknown]>([
+    ['a changed comment is sent', 'Reply text', 'Reply text'],
+    ['null clears it', null, null],
+    ['absent leaves it as it is', undefined, 'absent'],
+  ])('%s', async (_label, firstComment, sent) => {
+    server.answer({ json: { id: 5, status: 'draft' } });
+    await PostsService.edit(5, firstComment === undefined ? base : { ...base, firstComment });
+    const body = JSON.parse(server.only().body) as Record<string, unknown>;
+    if (sent === 'absent') expect(body).not.toHaveProperty('first_comment');
+    else expect(body.first_comment).toEqual(sent);
   });
 });

@@ -87,6 +87,7 @@ describe('Compose editing a failed post', () => {
       platformContent: { twitter: 'Spring menu is here!' },
       status: undefined,
       scheduledAt: null,
+      firstComment: null,
     });
     expect(publish).toHaveBeenCalledWith(31);
     expect(create).not.toHaveBeenCalled();
@@ -123,6 +124,7 @@ describe('Compose editing a failed post', () => {
       platformContent: null,
       status: 'scheduled',
       scheduledAt: new Date('2031-01-02T09:00:00.000Z'),
+      firstComment: null,
     });
     expect(publish).not.toHaveBeenCalled();
     expect(snackText()).toBe('Changes saved.');

@@ -150,16 +150,16 @@ describe('DashboardScreen', () => {
     await press('dashboard-avatar');
     expect(frame.openDrawer).toHaveBeenCalled();
     for (const [id, tab] of [
-      ['quick-new-post', 1],
-      ['quick-calendar', 2],
-      ['quick-queue', 3],
+      ['quick-new-post', 'Compose'],
+      ['quick-calendar', 'Calendar'],
+      ['quick-queue', 'Queue'],
     ] as const) {
       await press(id);
-      expect(controller.index).toBe(tab);
+      expect(controller.tab).toBe(tab);
     }
     await press('quick-new-post');
     await press('dashboard-see-queue');
-    expect(controller.index).toBe(3);
+    expect(controller.tab).toBe('Queue');
   });
 
   it('pushes analytics and notifications', async () => {
@@ -204,7 +204,7 @@ describe('DashboardScreen', () => {
     await mount();
     expect(screen.getByText('No posts yet')).toBeTruthy();
     await press('dashboard-create');
-    expect(controller.index).toBe(1);
+    expect(controller.tab).toBe('Compose');
   });
 
   it.each([

@@ -117,6 +117,33 @@ describe('post detail rules', () => {
 });
 
 describe('PostDetailScreen', () => {
+  it('shows the first comment and what became of it on each channel', async () => {
+    await openDetail(
+      post({
+        id: 51,
+        status: 'published',
+        content: 'Out now',
+        platforms: ['instagram', 'twitter', 'tiktok'],
+        first_comment: '#coffee x31',
+        platform_details: [
+          { platform: 'instagram', first_comment: { status: 'published', error: null } },
+          {
+            platform: 'twitter',
+            first_comment: { status: 'failed', error: 'X takes replies of at most 280 characters.' },
+          },
+          { platform: 'tiktok', first_comment: null },
+        ],
+      }),
+    );
+    expect(screen.getByTestId('post-first-comment', hidden)).toHaveTextContent('#coffee x31');
+    expect(screen.getByTestId('channel-comment-0', hidden)).toHaveTextContent(/First comment published$/);
+    expect(screen.getByTestId('channel-comment-1', hidden)).toHaveTextContent(
+      /Reply failed: X takes replies of at most 280 characters\.$/,
+    );
+    // TikTok takes none: its row says nothing about a comment.
+    expect(screen.queryByTestId('channel-comment-2', hidden)).toBeNull();
+  });
+
   it('shows the given post at once and replaces it with the fresh copy', async () => {
     const fresh = deferred<unknown>();
     get.mockReturnValueOnce(fresh.promise);

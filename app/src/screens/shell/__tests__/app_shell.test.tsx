@@ -11,6 +11,7 @@ import { ThemeProvider } from '../../../state/theme_provider';
 import { GroupsScreen } from '../../groups/groups_screen';
 import { AppShell, nextThemeMode } from '../app_shell';
 import { AppShellController } from '../../app_shell_controller';
+import type { TabRoute } from '../../pages';
 import { pressBack } from '../../../__tests__/hardware_back';
 import { describeAndroid, itWeb } from '../../../__tests__/platforms';
 
@@ -36,7 +37,7 @@ function mockTab(name: string) {
         <Pressable testID={`${name}-menu`} onPress={frame.openDrawer}>
           <Text>Menu</Text>
         </Pressable>
-        <Pressable testID={`${name}-to-queue`} onPress={() => controller.go(3)}>
+        <Pressable testID={`${name}-to-queue`} onPress={() => controller.go('Queue')}>
           <Text>To queue</Text>
         </Pressable>
       </View>
@@ -116,19 +117,19 @@ function visibleTab(): string {
 
 describe('AppShellController.go', () => {
   it.each([
-    [0, 0, false],
-    [0, 3, true],
-    [2, 5, false],
-    [2, -1, false],
-    [2, 4, true],
-    [2, 1.5, false],
-  ])('from %i, go(%s) notifies: %s', (start, target, notifies) => {
+    ['Home', 'Home', false],
+    ['Home', 'Queue', true],
+    ['Calendar', 'Media', true],
+    // Pages the drawer pushes and unknown names are no tabs.
+    ['Calendar', 'Groups', false],
+    ['Calendar', 'Nowhere', false],
+  ] as const)('from %s, go(%s) notifies: %s', (start, target, notifies) => {
     const controller = new AppShellController(start);
     const listener = jest.fn();
     controller.subscribe(listener);
-    controller.go(target);
+    controller.go(target as TabRoute);
     expect(listener).toHaveBeenCalledTimes(notifies ? 1 : 0);
-    expect(controller.index).toBe(notifies ? target : start);
+    expect(controller.tab).toBe(notifies ? target : start);
   });
 });
 
