@@ -36,6 +36,7 @@ export function StatsBlock({
           value: String(value.published),
           icon: 'check-circle',
           color: theme.status.success.base,
+          testID: 'dashboard-stat-published',
         },
         {
           label: 'Scheduled',
@@ -49,9 +50,15 @@ export function StatsBlock({
           value: compact(value.totalEngagement),
           icon: 'favorite',
           color: theme.status.danger.base,
+          testID: 'dashboard-stat-engagement',
         },
         // Only those that can post; Accounts names the ones in error apart.
-        { label: 'Connected', value: String(value.connectedAccounts), icon: 'hub' },
+        {
+          label: 'Connected',
+          value: String(value.connectedAccounts),
+          icon: 'hub',
+          testID: 'dashboard-stat-connected',
+        },
       ]}
     />
   );
