@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { pageErrors, step, tabPage, type Service } from './harness';
+import { pageErrors, step, type Service } from './harness';
 import { noPageErrors, openShell, signedIn, snack } from './flows';
 
 const TIMEOUT = 30_000;
@@ -44,7 +44,7 @@ void describe('queue slots', () => {
 
     await step(page, 'slots-1-editor', async () => {
       await page.getByTestId('tab-Media').click();
-      await tabPage(page, 'Media').getByTestId('open-drawer').click();
+      await page.getByTestId('tab-page-Media').getByTestId('open-drawer').click();
       await page.getByTestId('drawer-Groups').click();
       await page.getByTestId(`group-${group.id}-slots-edit`).click();
       await page.getByTestId('slots-editor').waitFor({ state: 'visible', timeout: TIMEOUT });
