@@ -16,7 +16,7 @@ import { useSession } from '../state/app_state';
 import { connectionState } from '../state/connection_state';
 
 /** "Offline — showing what was loaded at 9:30 AM"; an older copy names its day too. */
-export function _offlineText(loadedAt: number, prefs: DatePrefs | null, now: Date = new Date()): string {
+function _offlineText(loadedAt: number, prefs: DatePrefs | null, now: Date = new Date()): string {
   const at = new Date(loadedAt);
   const when = sameLocalDay(at, now)
     ? formatDate(at, userTimePattern(prefs?.timeFormat))

@@ -33,7 +33,7 @@ export function useRequestKey(mint: () => string = uuidV4): RequestKey {
  * What makes two uploads the same one: a picked file comes back under a new address each time
  * (a web blob, a fresh cache copy), so its name, type and size tell a re-pick of it apart.
  */
-export function _uploadFingerprint(file: UploadFile, folderId: number | null): string {
+export function uploadFingerprint(file: UploadFile, folderId: number | null): string {
   const size = file.blob?.size ?? null;
   const name = file.name ?? '';
   return JSON.stringify([

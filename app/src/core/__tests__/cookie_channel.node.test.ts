@@ -41,7 +41,7 @@ describe('the cookie channel on Android', () => {
   it('rejects when the module is not in the build, and the sign-in goes on without it', async () => {
     const { channel, webAuth } = load();
     await expect(channel.cookieChannel.getCookies(BASE)).rejects.toThrow(/not part of this build/);
-    await expect(webAuth._transferCookies(`${BASE}/dashboard`)).resolves.toBeUndefined();
+    await expect(webAuth.transferCookies(`${BASE}/dashboard`)).resolves.toBeUndefined();
   });
 
   it("puts the host's reply into the jar the API client sends from", async () => {
@@ -49,7 +49,7 @@ describe('the cookie channel on Android', () => {
     const { webAuth, jar: jars } = load();
     const jar = await jars.PersistentCookieJar.open(null);
     jars.installCookieJar(jar);
-    await webAuth._transferCookies(`${BASE}/dashboard/welcome`);
+    await webAuth.transferCookies(`${BASE}/dashboard/welcome`);
     expect(await jar.cookieHeader(`${BASE}/api/auth/me`)).toBe('qv_session=s1; qv_refresh=r2');
   });
 });

@@ -11,11 +11,11 @@ import { _connectedLine } from '../accounts/accounts_screen';
 import { ApprovalsScreen } from '../approvals/approvals_screen';
 import { _renewsLabel } from '../billing/billing_logic';
 import { CalendarScreen } from '../calendar/calendar_screen';
-import { _scheduleLabel } from '../compose/compose_logic';
+import { scheduleLabel } from '../compose/compose_logic';
 import { InboxScreen } from '../inbox/inbox_screen';
 import { _ago } from '../notifications/notifications_logic';
 import { PostDetailScreen } from '../posts/post_detail_screen';
-import { _movedMessage } from '../posts/post_moves';
+import { movedMessage } from '../posts/post_moves';
 import { hidden, makeState, post, renderStack, resetOverlays, settle } from './harness';
 import { QueueScreen } from '../queue/queue_screen';
 
@@ -154,12 +154,12 @@ describe('the dates of the other screens', () => {
     ['a notification older than a week', () => _ago(stamp, new Date(2025, 3, 1), prefs), '12/03/2025'],
     [
       'a picked schedule',
-      () => _scheduleLabel(new Date(2025, 2, 12, 21, 30), prefs),
+      () => scheduleLabel(new Date(2025, 2, 12, 21, 30), prefs),
       'Wed, 12 Mar 2025 · 21:30',
     ],
     [
       'a post moved to another day',
-      () => _movedMessage(new Date(2025, 2, 12, 21, 30), prefs),
+      () => movedMessage(new Date(2025, 2, 12, 21, 30), prefs),
       'Moved to Wed, 12 Mar 2025 · 21:30.',
     ],
   ])('%s reads in the saved form', (_label, text, expected) => {

@@ -2,7 +2,7 @@ import { formatDate, parseAsWritten } from '../../core/dates';
 import type { WeekPoint } from '../../models/analytics';
 
 /** The latest `range` points of a series, or all of them when it is shorter. */
-export function _keptPoints(series: readonly WeekPoint[], range: number): WeekPoint[] {
+export function keptPoints(series: readonly WeekPoint[], range: number): WeekPoint[] {
   return range < series.length ? series.slice(series.length - range) : [...series];
 }
 
@@ -17,7 +17,7 @@ export function _yInterval(points: readonly WeekPoint[]): number {
 }
 
 /** The y values that get a left label: 0 and every interval up to the top. */
-export function _yTicks(points: readonly WeekPoint[]): number[] {
+export function yTicks(points: readonly WeekPoint[]): number[] {
   const max = _maxValue(points);
   const step = _yInterval(points);
   const ticks: number[] = [];
@@ -26,21 +26,21 @@ export function _yTicks(points: readonly WeekPoint[]): number[] {
 }
 
 /** The x axis ends at n - 1, or at 1 for a single point. */
-export function _xMax(n: number): number {
+export function xAxisMax(n: number): number {
   return n >= 2 ? n - 1 : 1;
 }
 
 /** Spacing of the bottom labels: every point below 7 points, else about four gaps. */
-export function _xInterval(n: number): number {
+export function xInterval(n: number): number {
   return n < 7 ? 1 : Math.ceil((n - 1) / 4);
 }
 
 /** The bottom labels as [x, text]: each x taken from point round(x); none past the points. */
-export function _bottomLabels(points: readonly WeekPoint[]): [number, string][] {
+export function bottomLabels(points: readonly WeekPoint[]): [number, string][] {
   const n = points.length;
-  const step = _xInterval(n);
+  const step = xInterval(n);
   const labels: [number, string][] = [];
-  for (let x = 0; x <= _xMax(n); x += step) {
+  for (let x = 0; x <= xAxisMax(n); x += step) {
     const i = Math.round(x);
     if (i >= 0 && i < n) labels.push([x, _shortLabel(points[i].week)]);
   }
@@ -55,7 +55,7 @@ export function _shortLabel(week: string): string {
 }
 
 /** Followers by count, largest first; the scale of their bars and their total. */
-export function _followerRows(followers: ReadonlyArray<readonly [string, number]>) {
+export function followerRows(followers: ReadonlyArray<readonly [string, number]>) {
   const rows = [...followers].sort((a, b) => b[1] - a[1]);
   const scale = Math.max(1, ...rows.map((r) => r[1]));
   const total = rows.reduce((sum, r) => sum + r[1], 0);

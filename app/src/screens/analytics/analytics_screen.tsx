@@ -10,7 +10,7 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { shared } from '../../state/query_client';
 import { queryKeys } from '../../state/query_keys';
 import { useScreenLoad } from '../use_screen_load';
-import { _followerRows, _keptPoints } from './analytics_logic';
+import { followerRows, keptPoints } from './analytics_logic';
 import { TrendChart } from './trend_chart';
 
 interface AnalyticsData {
@@ -124,7 +124,7 @@ export function AnalyticsScreen() {
   );
 
   const _trendCard = (trend: AnalyticsTrend) => {
-    const points = _keptPoints(engagement ? trend.engagementPerWeek : trend.postsPerWeek, range);
+    const points = keptPoints(engagement ? trend.engagementPerWeek : trend.postsPerWeek, range);
     const n = points.length;
     return (
       <SectionCard
@@ -152,7 +152,7 @@ export function AnalyticsScreen() {
   };
 
   const _followersCard = (trend: AnalyticsTrend) => {
-    const { rows, scale, total } = _followerRows(trend.followers);
+    const { rows, scale, total } = followerRows(trend.followers);
     if (rows.length === 0) {
       return (
         <SectionCard title="Followers by platform" testID="analytics-followers-card">

@@ -12,7 +12,7 @@ import Svg, { Defs, G, LinearGradient, Line, Path, Rect, Stop, Text as SvgText }
 import { compact } from '../../core/dates';
 import { AppColors, AppGradients, fontSize, radius, space, useAppTheme } from '../../core/theme';
 import type { WeekPoint } from '../../models/analytics';
-import { _bottomLabels, _maxValue, _shortLabel, _xMax, _yTicks } from './analytics_logic';
+import { bottomLabels, _maxValue, _shortLabel, xAxisMax, yTicks } from './analytics_logic';
 
 export const CHART_HEIGHT = 220;
 const LEFT = 44;
@@ -71,7 +71,7 @@ export function TrendChart({ points, testID }: { points: readonly WeekPoint[]; t
 
   const n = points.length;
   const maxY = _maxValue(points);
-  const xMax = _xMax(n);
+  const xMax = xAxisMax(n);
   const plotW = Math.max(1, width - LEFT - RIGHT);
   const plotH = CHART_HEIGHT - TOP - BOTTOM;
   const sx = (x: number) => LEFT + (x / xMax) * plotW;
@@ -142,7 +142,7 @@ export function TrendChart({ points, testID }: { points: readonly WeekPoint[]; t
               <Stop offset="1" stopColor={stroke[1]} />
             </LinearGradient>
           </Defs>
-          {_yTicks(points).map((y) => (
+          {yTicks(points).map((y) => (
             <G key={`y${y}`}>
               <Line
                 x1={LEFT}
@@ -184,7 +184,7 @@ export function TrendChart({ points, testID }: { points: readonly WeekPoint[]; t
             strokeLinejoin="round"
             strokeLinecap="round"
           />
-          {_bottomLabels(points).map(([x, text]) => (
+          {bottomLabels(points).map(([x, text]) => (
             <SvgText
               key={`x${x}`}
               x={sx(x)}

@@ -20,7 +20,7 @@ export function _approvedToday(history: readonly ApprovalHistoryItem[], now: Dat
   }).length;
 }
 
-export function _filtered(
+export function filtered(
   history: readonly ApprovalHistoryItem[],
   filter: HistoryFilter,
 ): ApprovalHistoryItem[] {
@@ -44,7 +44,7 @@ export function _decisionTone(decision: string): PillTone {
 export type DeskAction = 'approve' | 'reject' | 'changes';
 
 /** The confirm dialog, the action sent and the success message of each button. */
-export function _decisionText(action: DeskAction, id: number) {
+export function decisionText(action: DeskAction, id: number) {
   const table: Record<
     DeskAction,
     { title: string; message: string; confirm: string; sent: ApprovalAction; done: string }

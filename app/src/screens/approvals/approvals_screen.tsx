@@ -9,7 +9,7 @@ import type { ApprovalsFeed, ApprovalItem } from '../../models/approval';
 import { ApprovalsService } from '../../services/misc_services';
 import { queryKeys } from '../../state/query_keys';
 import { useScreenLoad } from '../use_screen_load';
-import { _decisions, _filtered, type DeskAction, type HistoryFilter } from './approvals_logic';
+import { _decisions, filtered, type DeskAction, type HistoryFilter } from './approvals_logic';
 import { FilterChip, HistoryCard, PendingCard, SettingsCard } from './desk_cards';
 import { DeskSummary, WorkflowOffNotice } from './desk_summary';
 import { useDecide } from './use_decide';
@@ -71,7 +71,7 @@ function HistorySection({
 }) {
   const theme = useAppTheme();
   const m = history.length;
-  const shown = _filtered(history, filter);
+  const shown = filtered(history, filter);
   const drawn = useStagedCount(m, FIRST_HISTORY);
   return (
     <SectionCard

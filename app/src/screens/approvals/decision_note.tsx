@@ -13,7 +13,7 @@ export const NOTE_MAX = 500;
 export const NOTE_TOO_LONG = `The note can be at most ${NOTE_MAX} characters.`;
 
 /** The note as it is sent: trimmed; null when empty or past the limit. */
-export function _noteToSend(text: string): { note: string } | null {
+function _noteToSend(text: string): { note: string } | null {
   const note = text.trim();
   return note.length <= NOTE_MAX ? { note } : null;
 }

@@ -7,11 +7,11 @@ import { PublishResult } from '../../models/publish_result';
 import { ApprovalsService } from '../../services/misc_services';
 import { afterWrite } from '../../state/cache_writes';
 import { failureText } from '../use_screen_load';
-import { _decisionText, type DeskAction } from './approvals_logic';
+import { decisionText, type DeskAction } from './approvals_logic';
 import { askDecisionNote } from './decision_note';
 
 /** A rejection or a request for changes may tell the author why; an approval needs no words. */
-async function askNote(action: DeskAction, text: ReturnType<typeof _decisionText>): Promise<string | null> {
+async function askNote(action: DeskAction, text: ReturnType<typeof decisionText>): Promise<string | null> {
   if (action === 'approve') {
     const yes = await confirmDialog({
       title: text.title,
@@ -45,7 +45,7 @@ export function useDecide(reload: () => Promise<unknown>) {
     });
 
   const decide = async (item: ApprovalItem, action: DeskAction) => {
-    const text = _decisionText(action, item.id);
+    const text = decisionText(action, item.id);
     const note = await askNote(action, text);
     if (note === null) return;
     mark(item.id, true);

@@ -11,7 +11,7 @@ export const CODE_LENGTH = 6;
 export const RESEND_COOLDOWN_S = 60;
 
 /** What the code input keeps of a change: digits only, at most six. */
-export function _digits(text: string): string {
+function _digits(text: string): string {
   return text.replace(/\D/g, '').slice(0, CODE_LENGTH);
 }
 

@@ -73,7 +73,7 @@ async function copyText(text: string, done: string): Promise<void> {
  * The secret in groups of four, so a long one wraps inside its box and is easier to type by
  * hand; authenticator apps ignore the blanks. The clipboard gets the secret unchanged.
  */
-export function _grouped(secret: string): string {
+export function grouped(secret: string): string {
   return secret.replace(/(.{4})(?=.)/g, '$1 ');
 }
 
@@ -230,13 +230,13 @@ export function TwoFactorSetupScreen() {
             <Pressable
               accessibilityRole="button"
               // The name holds the secret it shows, so saying what is seen finds the button.
-              accessibilityLabel={`Copy the secret ${_grouped(secret)}`}
+              accessibilityLabel={`Copy the secret ${grouped(secret)}`}
               onPress={() => void copyText(secret, 'Secret copied.')}
               style={[styles.secretBox, { borderColor: theme.components.input.borderColor }]}
               testID="setup-secret"
             >
               <Text selectable style={[theme.text.titleSmall, theme.font(800), styles.secretText]}>
-                {_grouped(secret)}
+                {grouped(secret)}
               </Text>
               <MaterialIcons name="content-copy" size={18} color={AppColors.textMuted(theme)} />
             </Pressable>

@@ -14,7 +14,7 @@ interface UrlParts {
 const HIERARCHICAL_URL = /^[a-z][a-z0-9+.-]*:\/\/([^/\\?#]*)([^?#]*)/i;
 
 /** Host and path of an absolute URL; null when it does not parse as one. */
-export function _urlParts(url: string): UrlParts | null {
+function _urlParts(url: string): UrlParts | null {
   const m = HIERARCHICAL_URL.exec(url.trim());
   if (m === null) return null;
   const authority = m[1].slice(m[1].lastIndexOf('@') + 1);
@@ -38,7 +38,7 @@ export function _isDone(url: string, baseUrl: string = serviceBaseUrl()): boolea
 }
 
 /** The name and value pairs of a cookie-channel reply ("a=1; b=2"); malformed pieces are skipped. */
-export function _parseCookieReply(reply: string | null | undefined): [string, string][] {
+export function parseCookieReply(reply: string | null | undefined): [string, string][] {
   if (typeof reply !== 'string' || reply === '') return [];
   const pairs: [string, string][] = [];
   for (const piece of reply.split(';')) {
@@ -57,9 +57,9 @@ export function _parseCookieReply(reply: string | null | undefined): [string, st
  * can fail the sign-in: a missing channel, an odd reply or a refused cookie is skipped, and
  * the user refresh that follows tells whether the session arrived.
  */
-export async function _transferCookies(url: string): Promise<void> {
+export async function transferCookies(url: string): Promise<void> {
   try {
-    const pairs = _parseCookieReply(await cookieChannel.getCookies(url));
+    const pairs = parseCookieReply(await cookieChannel.getCookies(url));
     if (pairs.length === 0) return;
     const jar = activeCookieJar();
     // No jar of our own: the browser keeps the cookies.
@@ -88,7 +88,7 @@ export async function _complete(
   guard: CompletionGuard,
   url: string,
   finish: () => void,
-  transfer: (url: string) => Promise<void> = _transferCookies,
+  transfer: (url: string) => Promise<void> = transferCookies,
 ): Promise<void> {
   if (guard.completed) return;
   guard.completed = true;

@@ -7,7 +7,7 @@ import { forwardPage, nextPlace, notServed, postsOfPages, type PostPage } from '
 import { queryKeys } from '../../state/query_keys';
 import type { PagedLoadOptions } from '../use_paged_load';
 import { PostsService } from '../../services/posts_service';
-import { _countPosts, _dayRange, _monthRange, _postsOn, _zoneOf } from './calendar_logic';
+import { countPosts, dayRange, monthRange, postsOn, zoneOf } from './calendar_logic';
 
 export const CALENDAR_STATUS = 'scheduled';
 // A sheet's first screens; an agency's busy day reads on with "Load more".
@@ -17,7 +17,7 @@ export const WEEK_LIMIT = 500;
 
 /** The zone part of the month's cache key. */
 export function zoneKey(month: Date): string {
-  const zone = _zoneOf(month);
+  const zone = zoneOf(month);
   return zone.tz ?? zone.tzOffset;
 }
 
@@ -25,13 +25,13 @@ export function zoneKey(month: Date): string {
 export async function loadMonth(month: Date): Promise<CalendarDays> {
   try {
     return await PostsService.calendarDays({
-      ..._monthRange(month),
-      ..._zoneOf(month),
+      ...monthRange(month),
+      ...zoneOf(month),
       status: CALENDAR_STATUS,
     });
   } catch (error) {
     if (!notServed(error)) throw error;
-    return _countPosts(month, await PostsService.list({ status: CALENDAR_STATUS }));
+    return countPosts(month, await PostsService.list({ status: CALENDAR_STATUS }));
   }
 }
 
@@ -42,8 +42,8 @@ export function weekKey(days: readonly Date[]) {
 
 /** The week's scheduled posts by their time; what a service answers outside the week is left out. */
 export async function loadWeek(days: readonly Date[]): Promise<Post[]> {
-  const from = _dayRange(days[0]).from;
-  const to = _dayRange(days[days.length - 1]).to;
+  const from = dayRange(days[0]).from;
+  const to = dayRange(days[days.length - 1]).to;
   const answer = await PostsService.list({
     status: CALENDAR_STATUS,
     ordering: 'scheduled_at',
@@ -51,7 +51,7 @@ export async function loadWeek(days: readonly Date[]): Promise<Post[]> {
     to,
     limit: WEEK_LIMIT,
   });
-  return days.flatMap((day) => _postsOn(answer, day));
+  return days.flatMap((day) => postsOn(answer, day));
 }
 
 /** The paged load of one local day's scheduled posts, by their time. */
@@ -61,7 +61,7 @@ export function dayPages(day: Date | null): PagedLoadOptions<PostPage, string | 
   const filter = {
     status: CALENDAR_STATUS,
     ordering: 'scheduled_at' as const,
-    ...(day ? _dayRange(day) : {}),
+    ...(day ? dayRange(day) : {}),
   };
   return {
     key: queryKeys.dayPosts(date, CALENDAR_STATUS),
@@ -72,6 +72,6 @@ export function dayPages(day: Date | null): PagedLoadOptions<PostPage, string | 
 }
 
 /** The day's posts of the pages read, earliest first (whatever else a service answers is left out). */
-export function _dayPosts(pages: readonly PostPage[] | null, day: Date | null): Post[] {
-  return pages === null || day === null ? [] : _postsOn(postsOfPages(pages), day);
+export function dayPostsFrom(pages: readonly PostPage[] | null, day: Date | null): Post[] {
+  return pages === null || day === null ? [] : postsOn(postsOfPages(pages), day);
 }

@@ -13,12 +13,12 @@ export function _sameDay(a: Date, b: Date): boolean {
 }
 
 /** The first day of the month `delta` months away from `month`. */
-export function _monthFrom(month: Date, delta: number): Date {
+export function monthFrom(month: Date, delta: number): Date {
   return new Date(month.getFullYear(), month.getMonth() + delta, 1);
 }
 
 /** Today's date at local midnight. */
-export function _today(now: Date = new Date()): Date {
+export function startOfToday(now: Date = new Date()): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
@@ -52,7 +52,7 @@ export function _byDay(monthPosts: readonly Post[]): Map<number, Post[]> {
 }
 
 /** The posts of any month scheduled on the local day `day`, earliest first. */
-export function _postsOn(posts: readonly Post[], day: Date): Post[] {
+export function postsOn(posts: readonly Post[], day: Date): Post[] {
   return byTime(
     posts.filter((post) => {
       const at = _timeOf(post);
@@ -75,7 +75,7 @@ export function _cells(month: Date): Date[] {
 }
 
 /** The month's first and last local dates, "yyyy-MM-dd". */
-export function _monthRange(month: Date): { from: string; to: string } {
+export function monthRange(month: Date): { from: string; to: string } {
   const y = month.getFullYear();
   const m = month.getMonth();
   return {
@@ -85,7 +85,7 @@ export function _monthRange(month: Date): { from: string; to: string } {
 }
 
 /** "+02:00" for a local time at that offset from UTC. */
-export function _offsetText(at: Date): string {
+function _offsetText(at: Date): string {
   const minutes = -at.getTimezoneOffset();
   const sign = minutes < 0 ? '-' : '+';
   const abs = Math.abs(minutes);
@@ -96,7 +96,7 @@ export function _offsetText(at: Date): string {
  * The device's zone for the service's day counts: its name where the platform gives one (the
  * days then follow its clock changes), otherwise the month's offset.
  */
-export function _zoneOf(month: Date): { tz: string | null; tzOffset: string } {
+export function zoneOf(month: Date): { tz: string | null; tzOffset: string } {
   let tz: string | null = null;
   try {
     const name = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -108,7 +108,7 @@ export function _zoneOf(month: Date): { tz: string | null; tzOffset: string } {
 }
 
 /** How many posts each day of the month holds, by day of month. */
-export function _countsByDay(month: Date, days: CalendarDays): Map<number, number> {
+export function countsByDay(month: Date, days: CalendarDays): Map<number, number> {
   const counts = new Map<number, number>();
   const prefix = formatDate(month, 'yyyy-MM-');
   for (const { date, count } of days.days) {
@@ -118,8 +118,8 @@ export function _countsByDay(month: Date, days: CalendarDays): Map<number, numbe
 }
 
 /** The month's day counts from a whole list of scheduled posts (a service without the counts answer). */
-export function _countPosts(month: Date, posts: readonly Post[]): CalendarDays {
-  const { from, to } = _monthRange(month);
+export function countPosts(month: Date, posts: readonly Post[]): CalendarDays {
+  const { from, to } = monthRange(month);
   const days = [..._byDay(_postsOfMonth(posts, month))]
     .sort(([a], [b]) => a - b)
     .map(([day, list]) => ({
@@ -130,14 +130,14 @@ export function _countPosts(month: Date, posts: readonly Post[]): CalendarDays {
 }
 
 /** The local day `day` as the instants it begins and ends at. */
-export function _dayRange(day: Date): { from: string; to: string } {
+export function dayRange(day: Date): { from: string; to: string } {
   const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
   const end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
   return { from: start.toISOString(), to: end.toISOString() };
 }
 
 /** Up to three dots, one per post of the day: the counts say how many, not which network. */
-export function _dotsFor(count: number, color: string): string {
+export function dotsFor(count: number, color: string): string {
   return Array.from({ length: Math.min(3, Math.max(0, count)) }, () => color).join(' ');
 }
 
@@ -146,10 +146,10 @@ export function _dotsFor(count: number, color: string): string {
  * whole hour from now) that holds no post yet, then the earlier hours. Null for a past day and
  * when no hour is left.
  */
-export function _nextFreeHour(day: Date, posts: readonly Post[], now: Date = new Date()): Date | null {
-  if (day.getTime() < _today(now).getTime()) return null;
+export function nextFreeHour(day: Date, posts: readonly Post[], now: Date = new Date()): Date | null {
+  if (day.getTime() < startOfToday(now).getTime()) return null;
   const taken = new Set(
-    _postsOn(posts, day)
+    postsOn(posts, day)
       .map((post) => _timeOf(post)?.getHours())
       .filter((h): h is number => h !== undefined),
   );
@@ -160,7 +160,7 @@ export function _nextFreeHour(day: Date, posts: readonly Post[], now: Date = new
 }
 
 /** The seven days, Monday first, of the week holding `day`, each at local midnight. */
-export function _weekOf(day: Date): Date[] {
+export function weekOf(day: Date): Date[] {
   const back = (day.getDay() + 6) % 7;
   return Array.from(
     { length: 7 },
@@ -169,20 +169,20 @@ export function _weekOf(day: Date): Date[] {
 }
 
 /** A week view's step: the day a week `delta` away, and the month of that week's first day. */
-export function _shiftedWeek(selected: Date, delta: number): { selected: Date; month: Date } {
+export function shiftedWeek(selected: Date, delta: number): { selected: Date; month: Date } {
   const next = new Date(selected.getFullYear(), selected.getMonth(), selected.getDate() + 7 * delta);
-  return { selected: next, month: _monthFrom(_weekOf(next)[0], 0) };
+  return { selected: next, month: monthFrom(weekOf(next)[0], 0) };
 }
 
 /** How many posts a cell shows: its day's count in the month shown, none for the other months' days. */
-export function _cellCount(date: Date, month: Date, byDay: ReadonlyMap<number, number>): number {
+export function cellCount(date: Date, month: Date, byDay: ReadonlyMap<number, number>): number {
   return date.getMonth() === month.getMonth() && date.getFullYear() === month.getFullYear()
     ? (byDay.get(date.getDate()) ?? 0)
     : 0;
 }
 
 /** The grid's cells as rows of seven. */
-export function _weeksOf(cells: readonly Date[]): Date[][] {
+export function weeksOf(cells: readonly Date[]): Date[][] {
   const rows: Date[][] = [];
   for (let i = 0; i < cells.length; i += 7) rows.push(cells.slice(i, i + 7));
   return rows;

@@ -3,7 +3,7 @@ import { AppRefreshControl, ErrorCard, LoadingState, ScreenHeader } from '../../
 import { formatDate } from '../../core/dates';
 import { space, useAppTheme } from '../../core/theme';
 import { CalendarHeader } from './calendar_header';
-import { _today } from './calendar_logic';
+import { startOfToday } from './calendar_logic';
 import { DaySheet } from './day_sheet';
 import { MonthGrid } from './month_grid';
 import { useCalendar } from './use_calendar';
@@ -14,7 +14,7 @@ export function CalendarScreen() {
   const theme = useAppTheme();
   const c = useCalendar();
   const { reload: _load, refresh: _refresh, refreshing, error: _error } = c.load;
-  const today = _today();
+  const today = startOfToday();
   const summary = c.week
     ? `Week of ${formatDate(c.weekDays[0], 'd MMM')} · ${c.weekPosts.length} scheduled`
     : `${c.month.getFullYear()} · ${c.monthTotal} scheduled`;

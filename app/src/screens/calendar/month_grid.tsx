@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { EmptyState, Gap } from '../../components';
 import { AppColors, radius, space, useAppTheme } from '../../core/theme';
-import { _cellCount, _cells, _dotsFor, _sameDay, _weeksOf } from './calendar_logic';
+import { cellCount, _cells, dotsFor, _sameDay, weeksOf } from './calendar_logic';
 import { DayCell } from './day_cell';
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
@@ -27,9 +27,9 @@ export function MonthGrid({
 }) {
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);
-  const rows = useMemo(() => _weeksOf(_cells(month)), [month]);
+  const rows = useMemo(() => weeksOf(_cells(month)), [month]);
   // One text per cell, so an unchanged cell is skipped on redraw.
-  const dotsOf = (count: number): string => _dotsFor(count, theme.colors.primary.replace(/\s+/g, ''));
+  const dotsOf = (count: number): string => dotsFor(count, theme.colors.primary.replace(/\s+/g, ''));
   return (
     <>
       <View
@@ -48,7 +48,7 @@ export function MonthGrid({
         {rows.map((row, r) => (
           <View key={r} style={styles.week}>
             {row.map((date, c) => {
-              const count = _cellCount(date, month, byDay);
+              const count = cellCount(date, month, byDay);
               return (
                 <DayCell
                   key={c}

@@ -9,17 +9,17 @@ import { useAppNavigation } from '../routes';
 import { usePagedLoad } from '../use_paged_load';
 import { useScreenLoad } from '../use_screen_load';
 import {
-  _countsByDay,
-  _monthFrom,
-  _nextFreeHour,
-  _postsOn,
+  countsByDay,
+  monthFrom,
+  nextFreeHour,
+  postsOn,
   _sameDay,
-  _shiftedWeek,
-  _today,
-  _weekOf,
+  shiftedWeek,
+  startOfToday,
+  weekOf,
 } from './calendar_logic';
 import {
-  _dayPosts,
+  dayPostsFrom,
   CALENDAR_STATUS,
   dayPages,
   loadMonth,
@@ -32,27 +32,27 @@ const NO_POSTS: Post[] = [];
 
 /** What is shown: the month, the day picked in it, and whether as a month or a week. */
 function useCalendarPlace() {
-  const [month, setMonth] = useState(() => _monthFrom(new Date(), 0));
-  const [selected, setSelected] = useState(() => _today());
+  const [month, setMonth] = useState(() => monthFrom(new Date(), 0));
+  const [selected, setSelected] = useState(() => startOfToday());
   const [week, setWeek] = useState(false);
 
   // A week view moves a week at a time, and its month follows the week's first day.
   const shift = (delta: number) => {
     if (week) {
-      const next = _shiftedWeek(selected, delta);
+      const next = shiftedWeek(selected, delta);
       setSelected(next.selected);
       setMonth(next.month);
       return;
     }
-    const next = _monthFrom(month, delta);
+    const next = monthFrom(month, delta);
     // The new month is an entry of its own: it loads when it is not fresh.
     setMonth(next);
     setSelected(next);
   };
 
   const goToday = () => {
-    setMonth(_monthFrom(new Date(), 0));
-    setSelected(_today());
+    setMonth(monthFrom(new Date(), 0));
+    setSelected(startOfToday());
   };
   return { month, selected, setSelected, week, setWeek, shift, goToday };
 }
@@ -68,16 +68,16 @@ export function useCalendar() {
     key: queryKeys.calendarMonth(formatDate(month, 'yyyy-MM'), CALENDAR_STATUS, zoneKey(month)),
   });
   // The week view needs each post's time, so its week is read as posts, only while it shows.
-  const weekDays = useMemo(() => _weekOf(selected), [selected]);
+  const weekDays = useMemo(() => weekOf(selected), [selected]);
   const weekLoad = useScreenLoad(() => loadWeek(weekDays), { key: weekKey(weekDays), immediate: week });
   const dayLoad = usePagedLoad({ ...dayPages(sheetDay), enabled: sheetDay !== null });
 
   const monthDays = monthLoad.data;
   const byDay = useMemo(
-    () => (monthDays ? _countsByDay(month, monthDays) : new Map<number, number>()),
+    () => (monthDays ? countsByDay(month, monthDays) : new Map<number, number>()),
     [monthDays, month],
   );
-  const dayPosts = useMemo(() => _dayPosts(dayLoad.pages, sheetDay), [dayLoad.pages, sheetDay]);
+  const dayPosts = useMemo(() => dayPostsFrom(dayLoad.pages, sheetDay), [dayLoad.pages, sheetDay]);
   const weekPosts = weekLoad.data ?? NO_POSTS;
 
   const openDay = useCallback(
@@ -95,8 +95,8 @@ export function useCalendar() {
 
   // The hours taken are those of the day's posts read so far, from its sheet or its week.
   const newPostOn = (day: Date) => {
-    const known = sheetDay !== null && _sameDay(sheetDay, day) ? dayPosts : _postsOn(weekPosts, day);
-    const at = _nextFreeHour(day, known);
+    const known = sheetDay !== null && _sameDay(sheetDay, day) ? dayPosts : postsOn(weekPosts, day);
+    const at = nextFreeHour(day, known);
     if (at === null) {
       showAppSnack('No hour is left on this day. Pick another day.', { error: true });
       return;

@@ -4,7 +4,7 @@ import { formatDate, userTime } from '../../core/dates';
 import { useDatePrefs } from '../../state/app_state';
 import { AppColors, radius, space, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
-import { _postsOn, _sameDay, _timeOf } from './calendar_logic';
+import { postsOn, _sameDay, _timeOf } from './calendar_logic';
 
 /** Seven days with the time of each post: the month's data for a week of a busy workspace. */
 export function WeekView({
@@ -32,7 +32,7 @@ export function WeekView({
       ]}
     >
       {days.map((day, i) => {
-        const dayPosts = _postsOn(posts, day);
+        const dayPosts = postsOn(posts, day);
         const isToday = _sameDay(day, today);
         const key = formatDate(day, 'yyyy-MM-dd');
         return (

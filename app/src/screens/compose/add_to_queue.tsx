@@ -18,7 +18,7 @@ import type { ComposeForm, QueueChoice } from './use_compose_form';
 export const NO_SLOTS = 'No queue has posting slots yet. Add them in Groups.';
 
 /** "Queued for Tue 5 Jan, 12:30 (Europe/London)." as the queue's own clock reads the slot. */
-export function _queuedMessage(post: Post, zone: string, prefs?: Parameters<typeof zonedLabel>[2]): string {
+function _queuedMessage(post: Post, zone: string, prefs?: Parameters<typeof zonedLabel>[2]): string {
   const at = parseTime(post.scheduledAt);
   const label = at === null ? '' : zonedLabel(at, zone, prefs);
   return label === '' ? 'Added to the queue.' : `Queued for ${label} (${zone}).`;

@@ -85,7 +85,7 @@ export function _overridesForSubmit(
  * The first comment sent with a post: trimmed, and only when one of its networks takes one;
  * null otherwise (which also clears an edited post's comment).
  */
-export function _firstCommentForSubmit(platforms: readonly string[], comment: string): string | null {
+export function firstCommentForSubmit(platforms: readonly string[], comment: string): string | null {
   const text = comment.trim();
   return text !== '' && platforms.some(takesFirstComment) ? text : null;
 }
@@ -94,7 +94,7 @@ export function _firstCommentForSubmit(platforms: readonly string[], comment: st
  * "Post published. Its first comment failed on Instagram and X." when a comment did not go out
  * where the post did; null when every comment sent went out.
  */
-export function _commentFailureText(post: {
+export function commentFailureText(post: {
   readonly platformDetails: readonly { platform: string; firstComment: { state: string } | null }[];
 }): string | null {
   const names = [
@@ -111,7 +111,7 @@ export function _commentFailureText(post: {
 }
 
 /** The first failing check of a submission, or null when it may go out. */
-export function _validate(
+export function validate(
   content: string,
   platforms: readonly string[],
   status: SubmitStatus,
@@ -133,14 +133,14 @@ export const SUBMIT_MESSAGES: Readonly<Record<SubmitStatus, string>> = {
  * The text that goes to one network: its own caption when that is sent, else the main text,
  * trimmed as it is sent.
  */
-export function _textFor(platform: string, overrides: ReadonlyMap<string, string>, mainText: string): string {
+export function textFor(platform: string, overrides: ReadonlyMap<string, string>, mainText: string): string {
   const main = mainText.trim();
   const caption = (overrides.get(platform) ?? '').trim();
   return caption !== '' && caption !== main ? caption : main;
 }
 
 /** The length of each selected network's text (catalogue order), for the networks that have a limit. */
-export function _lengthCounts(
+export function lengthCountsFor(
   catalogue: readonly string[],
   platforms: readonly string[],
   overrides: ReadonlyMap<string, string>,
@@ -150,7 +150,7 @@ export function _lengthCounts(
   const counts: LengthCount[] = [];
   for (const key of catalogue) {
     if (!platforms.includes(key)) continue;
-    const count = countFor(key, _textFor(key, overrides, mainText), withImage);
+    const count = countFor(key, textFor(key, overrides, mainText), withImage);
     if (count !== null) counts.push(count);
   }
   return counts;
@@ -160,7 +160,7 @@ export function _lengthCounts(
  * The first network (in selection order) whose text is past its limit, for a post that goes out.
  * A draft goes nowhere yet, so it may be long while it is being worked on.
  */
-export function _overLimit(
+export function overLimit(
   status: SubmitStatus,
   platforms: readonly string[],
   overrides: ReadonlyMap<string, string>,
@@ -169,7 +169,7 @@ export function _overLimit(
 ): LengthCount | null {
   if (status === 'draft') return null;
   for (const key of platforms) {
-    const count = countFor(key, _textFor(key, overrides, mainText), withImage);
+    const count = countFor(key, textFor(key, overrides, mainText), withImage);
     if (count !== null && count.level === 'over') return count;
   }
   return null;
@@ -179,7 +179,7 @@ export function _overLimit(
  * What identifies one submission for its Idempotency-Key: the same form content sent again
  * (a Retry) keeps the key, any change makes a new one.
  */
-export function _submissionFingerprint(post: {
+export function submissionFingerprint(post: {
   readonly content: string;
   readonly platforms: readonly string[];
   readonly accountIds?: readonly number[] | null;
@@ -214,13 +214,13 @@ export const OUTCOME_UNKNOWN =
  * before its answer was lost is no "no connection": the post may exist, and a Retry under the
  * same key finds it rather than making a second one.
  */
-export function _submitFailureText(error: unknown): string {
+export function submitFailureText(error: unknown): string {
   if (error instanceof ApiError && error.statusCode === 0 && error.mayHaveArrived) return OUTCOME_UNKNOWN;
   return failureText(error);
 }
 
 /** "Tue, 4 Mar 2025 · 9:00 AM", the clock in the user's form. */
-export function _scheduleLabel(at: Date | null, prefs?: DatePrefs | null): string {
+export function scheduleLabel(at: Date | null, prefs?: DatePrefs | null): string {
   if (at === null) return 'No date and time picked yet';
   return `${formatDate(at, 'EEE, d MMM yyyy')} · ${userTime(at, prefs)}`;
 }
@@ -229,7 +229,7 @@ export function _scheduleLabel(at: Date | null, prefs?: DatePrefs | null): strin
  * Why the selected networks' accounts cannot take a post that goes out, or null. A draft goes
  * nowhere yet, so it may name networks without an account.
  */
-export function _accountProblem(
+export function accountProblem(
   status: SubmitStatus,
   platforms: readonly string[],
   accounts: readonly Account[],
@@ -252,20 +252,20 @@ export function _accountProblem(
 export type EditAction = 'save' | 'retry';
 
 /** The status the edit's checks apply: a retry goes out now, a schedule at its time. */
-export function _editCheckStatus(mode: ComposeMode, action: EditAction): SubmitStatus {
+export function editCheckStatus(mode: ComposeMode, action: EditAction): SubmitStatus {
   if (action === 'retry') return 'published';
   return mode === 'schedule' ? 'scheduled' : 'draft';
 }
 
 /** The status an edit sends; none keeps a failed post failed until it is sent again. */
-export function _editStatus(mode: ComposeMode): 'draft' | 'scheduled' | undefined {
+export function editStatus(mode: ComposeMode): 'draft' | 'scheduled' | undefined {
   if (mode === 'schedule') return 'scheduled';
   if (mode === 'draft') return 'draft';
   return undefined;
 }
 
 /** The accounts an edit keeps: those picked on the selected networks, in selection order. */
-export function _editAccountIds(
+export function editAccountIds(
   platforms: readonly string[],
   selected: Readonly<Record<string, readonly number[]>>,
 ): number[] {
@@ -273,7 +273,7 @@ export function _editAccountIds(
 }
 
 /** The screen's title: a new post, or which kind of post is edited. */
-export function _composeTitle(editing: 'draft' | 'scheduled' | 'failed' | null): string {
+export function composeTitle(editing: 'draft' | 'scheduled' | 'failed' | null): string {
   if (editing === 'failed') return 'Fix failed post';
   if (editing === 'scheduled') return 'Edit scheduled post';
   if (editing === 'draft') return 'Edit draft';

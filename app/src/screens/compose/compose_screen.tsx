@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ScreenHeader } from '../../components';
 import { useAppTheme } from '../../core/theme';
 import { CaptionsCard } from './captions_card';
-import { _composeTitle } from './compose_logic';
+import { composeTitle } from './compose_logic';
 import { ContentCard } from './content_card';
 import { EditBanner } from './edit_banner';
 import { FirstCommentCard } from './first_comment_card';
@@ -34,7 +34,7 @@ export function ComposeScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title={_composeTitle(editing?.status ?? null)} />
+      <ScreenHeader title={composeTitle(editing?.status ?? null)} />
       <ScrollView
         ref={scroll}
         testID="compose-scroll"

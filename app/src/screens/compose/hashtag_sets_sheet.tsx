@@ -28,7 +28,7 @@ export const HASHTAG_SETS_KEY = ['hashtagSets'] as unknown as EntryKey<HashtagSe
 export const canEditSets = (role: string | null | undefined) => role === 'owner' || role === 'admin';
 
 /** What an insert says: how many tags it added, or that all were there. */
-export function _insertMessage(added: number): string {
+function _insertMessage(added: number): string {
   return added === 0
     ? 'Every hashtag of this set is in the text already.'
     : `Added ${plural(added, 'hashtag')}.`;

@@ -9,7 +9,7 @@ import { NetworkPreviewCard } from './network_preview_card';
 import type { ComposeForm } from './use_compose_form';
 
 /** The account a network's post goes out from: the one picked, else its first connected one. */
-export function _previewAccount(
+function _previewAccount(
   platform: string,
   accounts: readonly Account[],
   selected: Readonly<Record<string, readonly number[]>>,

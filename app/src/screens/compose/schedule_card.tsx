@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Gap, SecondaryButton, SectionCard, SelectChip } from '../../components';
 import { useAppTheme, withOpacity } from '../../core/theme';
 import { useDatePrefs } from '../../state/app_state';
-import { type ComposeMode, _scheduleLabel } from './compose_logic';
+import { type ComposeMode, scheduleLabel } from './compose_logic';
 import type { ComposeForm } from './use_compose_form';
 
 const MODES: readonly { mode: ComposeMode; label: string }[] = [
@@ -47,7 +47,7 @@ export function ScheduleCard({ compose }: { compose: ComposeForm }) {
           style={[styles.scheduleBox, { backgroundColor: withOpacity(theme.colors.primary, 0.08) }]}
         >
           <Text testID="compose-schedule-label" style={[theme.text.bodyMedium, theme.font(600)]}>
-            {_scheduleLabel(scheduledAt, prefs)}
+            {scheduleLabel(scheduledAt, prefs)}
           </Text>
           <Gap size="sm" />
           <View style={styles.row}>

@@ -37,7 +37,7 @@ import { isConnectionFailure, queryClient } from '../../state/query_client';
 import { queryKeys } from '../../state/query_keys';
 import { useAppNavigation } from '../routes';
 import { failureText, useScreenLoad } from '../use_screen_load';
-import { _uploadFingerprint, useRequestKey } from '../use_request_key';
+import { uploadFingerprint, useRequestKey } from '../use_request_key';
 import { askAiTopic } from './ai_topic_dialog';
 import { type ComposeRequest, composeRequests, openInCompose } from './compose_request';
 import { fillShareImage, REPLACE_WITH_SHARE } from '../../share/share_compose';
@@ -49,20 +49,20 @@ import {
   type EditAction,
   type SubmitStatus,
   _accountIdsForSubmit,
-  _accountProblem,
-  _editAccountIds,
-  _editCheckStatus,
-  _commentFailureText,
-  _editStatus,
-  _firstCommentForSubmit,
-  _lengthCounts,
+  accountProblem,
+  editAccountIds,
+  editCheckStatus,
+  commentFailureText,
+  editStatus,
+  firstCommentForSubmit,
+  lengthCountsFor,
   _multiAccountPlatforms,
-  _overLimit,
+  overLimit,
   _overridesForSubmit,
-  _submissionFingerprint,
-  _submitFailureText,
-  _textFor,
-  _validate,
+  submissionFingerprint,
+  submitFailureText,
+  textFor,
+  validate,
 } from './compose_logic';
 
 const NO_ACCOUNTS: Account[] = [];
@@ -188,7 +188,7 @@ function useImageAttach(onAttached: (url: string) => void) {
           file,
           null,
           setUploadShare,
-          uploadKey.keyFor(_uploadFingerprint(file, null)),
+          uploadKey.keyFor(uploadFingerprint(file, null)),
         );
         uploadKey.done();
         // An answer without an address is no attached image.
@@ -439,7 +439,7 @@ export function useComposeForm() {
 
   /** Says why a post that goes out cannot, before any request; true when it was refused. */
   const _refused = (status: SubmitStatus, captionMap: Map<string, string>): boolean => {
-    const over = _overLimit(status, form.platforms, captionMap, text.text, form.mediaUrl !== null);
+    const over = overLimit(status, form.platforms, captionMap, text.text, form.mediaUrl !== null);
     if (over !== null) {
       dispatch({ type: 'setError', error: null });
       showAppSnack(overLimitMessage(over), { error: true });
@@ -452,7 +452,7 @@ export function useComposeForm() {
       return true;
     }
     const problem = accountsKnown
-      ? _accountProblem(status, form.platforms, allAccounts, form.selectedAccounts, platformLabel)
+      ? accountProblem(status, form.platforms, allAccounts, form.selectedAccounts, platformLabel)
       : null;
     if (problem !== null) {
       dispatch({ type: 'setError', error: null });
@@ -488,8 +488,8 @@ export function useComposeForm() {
   const _saveEdit = (action: EditAction) => {
     const editing = form.editing;
     if (submittingRef.current || editing === null) return;
-    const status = _editCheckStatus(form.mode, action);
-    const problem = _validate(text.text, form.platforms, status, form.scheduledAt);
+    const status = editCheckStatus(form.mode, action);
+    const problem = validate(text.text, form.platforms, status, form.scheduledAt);
     if (problem !== null) {
       dispatch({ type: 'setError', error: problem });
       return;
@@ -498,17 +498,17 @@ export function useComposeForm() {
     if (_refused(status, captionMap)) return;
     submittingRef.current = true;
     dispatch({ type: 'setError', error: null });
-    const sent = _editStatus(form.mode);
+    const sent = editStatus(form.mode);
     const change: PostEdit = {
       content: text.text.trim(),
       platforms: [...form.platforms],
-      accountIds: _editAccountIds(form.platforms, form.selectedAccounts),
+      accountIds: editAccountIds(form.platforms, form.selectedAccounts),
       mediaUrl: form.mediaUrl,
       platformContent: _overridesForSubmit(form.platforms, captionMap, text.text),
       // A retry sends the post now: it keeps its failed status until then.
       status: action === 'retry' ? undefined : sent,
       scheduledAt: action !== 'retry' && sent === 'scheduled' ? form.scheduledAt : null,
-      firstComment: _firstCommentForSubmit(form.platforms, firstComment.text),
+      firstComment: firstCommentForSubmit(form.platforms, firstComment.text),
     };
     const draft = draftOf(form, text.text, captionMap, firstComment.text);
     const view = (post: Post) => ({
@@ -538,7 +538,7 @@ export function useComposeForm() {
             showAppSnack(CHANGES_SAVED);
           }
         },
-        onError: (error) => dispatch({ type: 'setError', error: _submitFailureText(error) }),
+        onError: (error) => dispatch({ type: 'setError', error: submitFailureText(error) }),
       },
     );
   };
@@ -560,7 +560,7 @@ export function useComposeForm() {
   const _submit = (status: SubmitStatus, queue?: QueueChoice) => {
     if (submittingRef.current) return;
     // A queued post needs no picked time: the service gives it the slot.
-    const problem = _validate(text.text, form.platforms, queue ? 'draft' : status, form.scheduledAt);
+    const problem = validate(text.text, form.platforms, queue ? 'draft' : status, form.scheduledAt);
     if (problem !== null) {
       dispatch({ type: 'setError', error: problem });
       return;
@@ -569,7 +569,7 @@ export function useComposeForm() {
     if (_refused(status, captionMap)) return;
     submittingRef.current = true;
     dispatch({ type: 'setError', error: null });
-    const comment = _firstCommentForSubmit(form.platforms, firstComment.text);
+    const comment = firstCommentForSubmit(form.platforms, firstComment.text);
     const commentPart = comment !== null ? { firstComment: comment } : {};
     const outbox: OutboxPost = {
       content: text.text.trim(),
@@ -585,7 +585,7 @@ export function useComposeForm() {
       scheduledAt: status === 'scheduled' && !queue ? form.scheduledAt : null,
       ...(queue ? { queue: queue.key } : {}),
     };
-    const key = keyFor(form.submissionKey, _submissionFingerprint(post), uuidV4);
+    const key = keyFor(form.submissionKey, submissionFingerprint(post), uuidV4);
     dispatch({ type: 'useKey', key });
     const draft = draftOf({ ...form, submissionKey: key }, text.text, captionMap, firstComment.text);
     submit.mutate(
@@ -611,9 +611,9 @@ export function useComposeForm() {
           } else if (status !== 'draft' && (result.heldForApproval || result.post.isDraft)) {
             // A review workflow holds it on the approvals desk: it has not gone out.
             showAppSnack(`Post #${result.post.id} is waiting for approval.`);
-          } else if (_commentFailureText(result.post) !== null) {
+          } else if (commentFailureText(result.post) !== null) {
             // The post went out; its first comment did not everywhere, which is no success to hide.
-            showAppSnack(_commentFailureText(result.post)!, {
+            showAppSnack(commentFailureText(result.post)!, {
               error: true,
               action: {
                 label: 'View',
@@ -624,7 +624,7 @@ export function useComposeForm() {
             showAppSnack(queue ? queue.message(result.post) : SUBMIT_MESSAGES[status]);
           }
         },
-        onError: (error) => dispatch({ type: 'setError', error: _submitFailureText(error) }),
+        onError: (error) => dispatch({ type: 'setError', error: submitFailureText(error) }),
       },
     );
   };
@@ -656,7 +656,7 @@ export function useComposeForm() {
 
   const captionMap = captionTexts();
   useDraftSaving(userId, restored, draftOf(form, content, captionMap, commentText));
-  const lengthCounts = _lengthCounts(
+  const lengthCounts = lengthCountsFor(
     CATALOGUE_KEYS,
     form.platforms,
     captionMap,
@@ -705,10 +705,10 @@ export function useComposeForm() {
     /** Selected networks in catalogue order, for their caption rows. */
     captionKeys: CATALOGUE_KEYS.filter((key) => form.platforms.includes(key)),
     // A network with a caption of its own is counted under that caption instead.
-    mainCounts: lengthCounts.filter((c) => _textFor(c.platform, captionMap, content) === content.trim()),
+    mainCounts: lengthCounts.filter((c) => textFor(c.platform, captionMap, content) === content.trim()),
     countsFor: (key: string): LengthCount[] => lengthCounts.filter((c) => c.platform === key),
     /** The text that goes to one network: its own caption when set, else the main text. */
-    textFor: (key: string): string => _textFor(key, captionMap, content),
+    textFor: (key: string): string => textFor(key, captionMap, content),
     captionFor,
     captionEdited: () => setCaptionEdits((n) => n + 1),
     submitting: submit.isPending || saveEdit.isPending,

@@ -12,7 +12,7 @@ export function _greeting(now: Date = new Date()): string {
 }
 
 /** The part of the name before the first space, or "there" when that is empty or no one is signed in. */
-export function _firstName(name: string | null | undefined): string {
+export function firstName(name: string | null | undefined): string {
   if (name === null || name === undefined) return 'there';
   const first = name.split(' ')[0];
   return first === '' ? 'there' : first;
@@ -46,7 +46,7 @@ export function pendingOf<T>(load: Pick<ScreenLoad<T>, 'data' | 'error'>): Pendi
 }
 
 /** The announcement shows while it is on, says something, and has not been dismissed here. */
-export function _showsAnnouncement(
+export function showsAnnouncement(
   config: { announcementActive: boolean; announcementMessage: string },
   dismissed: boolean,
 ): boolean {

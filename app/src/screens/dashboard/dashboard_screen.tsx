@@ -14,7 +14,7 @@ import type { TabRoute } from '../pages';
 import { queryKeys } from '../../state/query_keys';
 import { useScreenLoad } from '../use_screen_load';
 import { useUnreadCount } from '../use_unread_count';
-import { _showsAnnouncement, pendingOf } from './dashboard_logic';
+import { showsAnnouncement, pendingOf } from './dashboard_logic';
 import { ConnectAccounts, RecentPosts, StatsBlock } from './dashboard_sections';
 import { AnnouncementBanner, AvatarButton, Greeting, QuickActions } from './dashboard_widgets';
 
@@ -61,7 +61,7 @@ export function DashboardScreen() {
 
   const user = session.user;
   const mobile = config.config;
-  const showBanner = _showsAnnouncement(mobile, _announcementDismissed);
+  const showBanner = showsAnnouncement(mobile, _announcementDismissed);
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>

@@ -24,7 +24,7 @@ import {
 } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { useDatePrefs } from '../../state/app_state';
-import { _firstName, _greeting, _statusLabel, _time } from './dashboard_logic';
+import { firstName, _greeting, _statusLabel, _time } from './dashboard_logic';
 
 /** The user's avatar, which opens the drawer. */
 export function AvatarButton({
@@ -56,7 +56,7 @@ export function Greeting({ name, plan }: { name: string | null | undefined; plan
   return (
     <View style={styles.flex}>
       <Text testID="dashboard-greeting" style={[theme.text.titleLarge, theme.font(800)]}>
-        {`${_greeting()}, ${_firstName(name)}`}
+        {`${_greeting()}, ${firstName(name)}`}
       </Text>
       <Text numberOfLines={1} style={[theme.text.bodySmall, { color: AppColors.textMuted(theme) }]}>
         {plan ?? 'Quorvel'}

@@ -4,7 +4,7 @@ import { openLink } from '../../core/links';
 import { NotificationsService } from '../../services/misc_services';
 import { PostsService } from '../../services/posts_service';
 import { afterWrite } from '../../state/cache_writes';
-import { _linkTarget } from '../notifications/notifications_logic';
+import { linkTarget } from '../notifications/notifications_logic';
 import { navigationRef } from '../routes';
 import { failureText } from '../use_screen_load';
 
@@ -20,7 +20,7 @@ export async function openNotification(link: string, notificationId: number | nu
       () => undefined,
     );
   }
-  const target = _linkTarget(link, serviceBaseUrl());
+  const target = linkTarget(link, serviceBaseUrl());
   if (target === null) return;
   if (target.kind === 'url') {
     await openLink(target.url);

@@ -3,7 +3,7 @@ import { FlatList, type ListRenderItem, Platform, StyleSheet, useWindowDimension
 import { AppRefreshControl, EmptyState, LoadingState, PrimaryButton } from '../../components';
 import { space } from '../../core/theme';
 import type { MediaItem } from '../../models/media';
-import { _itemKeys, _tileSize, COLUMNS, GAP, PAD } from './media_logic';
+import { itemKeys, tileSize, COLUMNS, GAP, PAD } from './media_logic';
 import { MediaTile } from './media_tile';
 
 /** The library as a grid of square tiles, each row's place known from the width alone. */
@@ -33,8 +33,8 @@ export function MediaGrid({
   onRefresh: () => void;
 }) {
   const { width } = useWindowDimensions();
-  const size = _tileSize(width);
-  const keys = useMemo(() => _itemKeys(items), [items]);
+  const size = tileSize(width);
+  const keys = useMemo(() => itemKeys(items), [items]);
 
   const renderItem: ListRenderItem<MediaItem> = useCallback(
     ({ item }) => <MediaTile item={item} size={size} deleting={deleting.has(item.url)} onPress={onView} />,

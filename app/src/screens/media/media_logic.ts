@@ -8,12 +8,12 @@ export const GAP = space['2xs'];
 export const PAD = space.md;
 
 /** The side of one tile for a list `width` wide. */
-export function _tileSize(width: number): number {
+export function tileSize(width: number): number {
   return Math.max(1, Math.floor((width - 2 * PAD - (COLUMNS - 1) * GAP) / COLUMNS));
 }
 
 /** Stable keys for the grid: the URL, told apart by a count when the list holds it twice. */
-export function _itemKeys(items: readonly MediaItem[]): string[] {
+export function itemKeys(items: readonly MediaItem[]): string[] {
   const seen = new Map<string, number>();
   return items.map((item) => {
     const n = seen.get(item.url) ?? 0;

@@ -6,7 +6,7 @@ import type { MediaPage } from '../../services/media_service';
 export const MEDIA_PAGE = 60;
 
 /** The items of the pages, each URL once (a page read again may repeat a neighbour's item). */
-export function _itemsOfPages(pages: readonly MediaPage[]): MediaItem[] {
+export function itemsOfPages(pages: readonly MediaPage[]): MediaItem[] {
   const seen = new Set<string>();
   const items: MediaItem[] = [];
   for (const page of pages) {
@@ -23,10 +23,10 @@ export function _itemsOfPages(pages: readonly MediaPage[]): MediaItem[] {
  * Where the page after the last starts; undefined at the end, and when the last page brought
  * nothing new (a service that answers the same page whatever it is asked).
  */
-export function _nextMediaPage(pages: readonly MediaPage[]): string | null | undefined {
+export function nextMediaPage(pages: readonly MediaPage[]): string | null | undefined {
   const last = pages[pages.length - 1];
   if (last === undefined || last.next === null) return undefined;
-  if (pages.length > 1 && _itemsOfPages(pages).length === _itemsOfPages(pages.slice(0, -1)).length) {
+  if (pages.length > 1 && itemsOfPages(pages).length === itemsOfPages(pages.slice(0, -1)).length) {
     return undefined;
   }
   return last.next;

@@ -10,7 +10,7 @@ import { usePagedLoad } from '../use_paged_load';
 import { useScreenLoad } from '../use_screen_load';
 import { MediaGrid } from './media_grid';
 import { PAD } from './media_logic';
-import { _itemsOfPages, _nextMediaPage, MEDIA_PAGE } from './media_pages';
+import { itemsOfPages, nextMediaPage, MEDIA_PAGE } from './media_pages';
 import { FolderChips, UploadLine } from './media_widgets';
 import { useCreateFolder, useMediaItemActions, useMediaUpload } from './use_media_actions';
 
@@ -26,12 +26,12 @@ function useMediaLibrary(folderId: number | null) {
     key: queryKeys.mediaPages(folderId),
     fetchPage: (after) => MediaService.page(folderId, MEDIA_PAGE, after),
     initialParam: null,
-    next: _nextMediaPage,
+    next: nextMediaPage,
   });
   // A failed folder fetch is not reported: the row keeps what it had.
   const foldersLoad = useScreenLoad(() => MediaService.folders(), { key: queryKeys.mediaFolders() });
   const shown = load.pages;
-  const items = useMemo(() => (shown === null ? NO_ITEMS : _itemsOfPages(shown)), [shown]);
+  const items = useMemo(() => (shown === null ? NO_ITEMS : itemsOfPages(shown)), [shown]);
   return {
     items,
     folders: foldersLoad.data ?? NO_FOLDERS,

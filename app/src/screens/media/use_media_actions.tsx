@@ -14,7 +14,7 @@ import type { MediaItem } from '../../models/media';
 import { MediaService } from '../../services/media_service';
 import { afterWrite } from '../../state/cache_writes';
 import { failureText, useScreenActions } from '../use_screen_load';
-import { _uploadFingerprint, useRequestKey } from '../use_request_key';
+import { uploadFingerprint, useRequestKey } from '../use_request_key';
 import { mediaTitle } from './media_logic';
 import { MediaPreview } from './media_tile';
 import { FolderNameField } from './media_widgets';
@@ -38,7 +38,7 @@ export function useMediaUpload(folderId: number | null) {
     uploadingNow.current = true;
     setShare(0);
     try {
-      const key = uploadKey.keyFor(_uploadFingerprint(file, folderId));
+      const key = uploadKey.keyFor(uploadFingerprint(file, folderId));
       await MediaService.upload(file, folderId, setShare, key);
       uploadKey.done();
       uploadingNow.current = false;

@@ -44,7 +44,7 @@ export function _eventStyle(eventKey: string): { icon: IconName; tone: StatusTon
 }
 
 /** How one usage row is drawn. */
-export function _usageModel(used: number, limit: number, over: boolean) {
+export function usageModel(used: number, limit: number, over: boolean) {
   const unlimited = limit <= 0;
   const fill = unlimited ? 0 : Math.min(1, Math.max(0, used / limit));
   const tone: StatusTone = over ? 'danger' : fill > 0.85 ? 'warning' : 'info';
@@ -101,7 +101,7 @@ const IN_APP: Record<string, 'Approvals' | 'Accounts' | 'Support'> = {
  * post or a page of the app opens it in the app; anything else is opened as a URL, a path joined
  * to the service's base URL as it stands. An empty link leads nowhere.
  */
-export function _linkTarget(link: string, baseUrl: string): LinkTarget | null {
+export function linkTarget(link: string, baseUrl: string): LinkTarget | null {
   const trimmed = link.trim();
   if (trimmed === '') return null;
   const url = trimmed.startsWith('http') ? trimmed : `${baseUrl}${trimmed}`;

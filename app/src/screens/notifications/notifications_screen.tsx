@@ -28,10 +28,10 @@ import {
   _ago,
   _eventStyle,
   _isUnread,
-  _linkTarget,
+  linkTarget,
   _markAll,
   _markOne,
-  _usageModel,
+  usageModel,
   freshMarks,
   type LocalMarks,
 } from './notifications_logic';
@@ -121,7 +121,7 @@ export function NotificationsScreen() {
 
   const _openItem = async (item: AppNotification) => {
     _markItem(item);
-    const target = _linkTarget(item.link, serviceBaseUrl());
+    const target = linkTarget(item.link, serviceBaseUrl());
     if (target === null) return;
     if (target.kind === 'url') {
       await openLink(target.url);
@@ -141,7 +141,7 @@ export function NotificationsScreen() {
   };
 
   const _usageRow = (label: string, used: number, limit: number, over: boolean, testID: string) => {
-    const row = _usageModel(used, limit, over);
+    const row = usageModel(used, limit, over);
     return (
       <View testID={testID}>
         <View style={styles.row}>

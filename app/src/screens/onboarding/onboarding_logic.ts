@@ -62,11 +62,11 @@ export function _canContinue(step: StepKey, answers: OnboardingAnswers): boolean
 }
 
 /** The skipped steps with `step` among them once. */
-export function _withSkipped(skipped: readonly StepKey[], step: StepKey): readonly StepKey[] {
+export function withSkipped(skipped: readonly StepKey[], step: StepKey): readonly StepKey[] {
   return skipped.includes(step) ? skipped : [...skipped, step];
 }
 
 /** The chosen keys with `key` added, or taken out when it was chosen. */
-export function _toggled(chosen: readonly string[], key: string): readonly string[] {
+export function toggled(chosen: readonly string[], key: string): readonly string[] {
   return chosen.includes(key) ? chosen.filter((k) => k !== key) : [...chosen, key];
 }

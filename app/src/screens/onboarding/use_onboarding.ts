@@ -7,8 +7,8 @@ import { useAppState } from '../../state/app_state';
 import { useScreenActions } from '../use_screen_load';
 import {
   _canContinue,
-  _toggled,
-  _withSkipped,
+  toggled,
+  withSkipped,
   LAST_STEP,
   type OnboardingAnswers,
   SAVE_FAILED,
@@ -80,7 +80,7 @@ export function useOnboarding() {
     role,
     setRole,
     platforms,
-    togglePlatform: (key: string) => setPlatforms((chosen) => _toggled(chosen, key)),
+    togglePlatform: (key: string) => setPlatforms((chosen) => toggled(chosen, key)),
     cadence,
     setCadence,
     error: save.error,
@@ -92,7 +92,7 @@ export function useOnboarding() {
     },
     skip: () => {
       if (busy) return;
-      const skipped = _withSkipped(skippedSteps, stepKey);
+      const skipped = withSkipped(skippedSteps, stepKey);
       setSkippedSteps(skipped);
       advance(skipped);
     },

@@ -6,7 +6,7 @@ import type { FirstCommentOutcome } from '../../models/first_comment';
 import type { Post } from '../../models/post';
 
 /** "First comment published", or "First comment failed: <reason>". */
-export function _commentOutcomeText(outcome: FirstCommentOutcome, platform: string): string {
+function _commentOutcomeText(outcome: FirstCommentOutcome, platform: string): string {
   const what = platform === 'twitter' ? 'Reply' : 'First comment';
   if (outcome.state === 'published') return `${what} published`;
   return outcome.error !== null ? `${what} failed: ${outcome.error}` : `${what} failed`;

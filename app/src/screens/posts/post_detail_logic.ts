@@ -30,11 +30,11 @@ export function _isVideo(url: string): boolean {
 }
 
 /** A channel link as opened: a bare path is taken on the service's own origin. */
-export function _channelUrl(url: string, baseUrl: string): string {
+export function channelUrl(url: string, baseUrl: string): string {
   return url.startsWith('http') ? url : `${baseUrl}${url}`;
 }
 
 /** "1 failed attempt", "3 failed attempts". */
-export function _attemptsLabel(count: number): string {
+export function attemptsLabel(count: number): string {
   return `${count} failed attempt${pluralS(count)}`;
 }

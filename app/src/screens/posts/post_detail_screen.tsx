@@ -29,7 +29,7 @@ import { PostsService } from '../../services/posts_service';
 import { afterWrite } from '../../state/cache_writes';
 import { queryKeys } from '../../state/query_keys';
 import { type RootStackParamList, useAppNavigation } from '../routes';
-import { _attemptsLabel, _channelUrl, _isVideo, _statusStyle } from './post_detail_logic';
+import { attemptsLabel, channelUrl, _isVideo, _statusStyle } from './post_detail_logic';
 import { failureText, GENERIC_FAILURE, useScreenLoad } from '../use_screen_load';
 import { confirmWithPrimary } from './post_widgets';
 import { PostEditActions, PostReviewCard } from './post_edit_actions';
@@ -177,7 +177,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
   };
 
   const _openChannel = async (url: string) => {
-    const opened = await openLink(_channelUrl(url, ApiClient.baseUrl ?? serviceBaseUrl()));
+    const opened = await openLink(channelUrl(url, ApiClient.baseUrl ?? serviceBaseUrl()));
     if (!opened) showAppSnack('This link could not be opened.', { error: true });
   };
 
@@ -306,7 +306,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
           {attempts !== null && attempts >= 1 ? (
             <>
               <Gap size="2xs" horizontal />
-              <Pill label={_attemptsLabel(attempts)} tone="red" testID="post-attempts" />
+              <Pill label={attemptsLabel(attempts)} tone="red" testID="post-attempts" />
             </>
           ) : null}
           <View style={styles.flex} />

@@ -10,10 +10,10 @@ import { afterWrite } from '../../state/cache_writes';
 import { openInCompose } from '../compose/compose_request';
 import { useAppNavigation } from '../routes';
 import { failureText } from '../use_screen_load';
-import { _movedMessage, pickAnotherDay } from './post_moves';
+import { movedMessage, pickAnotherDay } from './post_moves';
 
 /** Whether the post can still be changed: it has not gone out. */
-export const _canEdit = (post: Post) => post.isDraft || post.isScheduled || post.isFailed;
+const _canEdit = (post: Post) => post.isDraft || post.isScheduled || post.isFailed;
 
 /** "Edit" (in Compose) and, for a scheduled post, "Move to another day". */
 export function PostEditActions({ post, disabled }: { post: Post; disabled: boolean }) {
@@ -32,7 +32,7 @@ export function PostEditActions({ post, disabled }: { post: Post; disabled: bool
       setMoving(true);
       await PostsService.update(post.id, { status: 'scheduled', scheduledAt: at });
       await afterWrite('post.update');
-      showAppSnack(_movedMessage(at, prefs));
+      showAppSnack(movedMessage(at, prefs));
     } catch (error) {
       showAppSnack(failureText(error), { error: true });
     } finally {

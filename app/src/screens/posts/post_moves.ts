@@ -7,12 +7,12 @@ import type { Post } from '../../models/post';
 export const PAST_DAY = 'That time has passed on the picked day. Pick a later day.';
 
 /** `at`'s time of day on `day`. */
-export function _onDay(at: Date, day: Date): Date {
+function _onDay(at: Date, day: Date): Date {
   return atTime(day, at.getHours(), at.getMinutes());
 }
 
 /** What the move says when it is done: "Moved to Tue, 5 Jan 2027 · 9:00 AM." */
-export function _movedMessage(at: Date, prefs?: DatePrefs | null): string {
+export function movedMessage(at: Date, prefs?: DatePrefs | null): string {
   return `Moved to ${formatDate(at, 'EEE, d MMM yyyy')} · ${userTime(at, prefs)}.`;
 }
 

@@ -6,19 +6,19 @@ export const MAX_SCALE = 4;
 const DOUBLE_TAP_MS = 280;
 const TAP_SLOP = 8;
 
-export function _clampScale(scale: number): number {
+export function clampScale(scale: number): number {
   if (!Number.isFinite(scale)) return 1;
   return Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
 }
 
 /** The scale a pinch gives: the start scale times how far the fingers spread, within the limits. */
-export function _pinchScale(startScale: number, startDistance: number, distance: number): number {
-  if (startDistance <= 0) return _clampScale(startScale);
-  return _clampScale((startScale * distance) / startDistance);
+export function pinchScale(startScale: number, startDistance: number, distance: number): number {
+  if (startDistance <= 0) return clampScale(startScale);
+  return clampScale((startScale * distance) / startDistance);
 }
 
 /** A double tap toggles between the fitted view and twice its size. */
-export function _doubleTapScale(scale: number): number {
+export function doubleTapScale(scale: number): number {
   return scale > 1.01 ? 1 : 2;
 }
 
@@ -84,7 +84,7 @@ export function ZoomView({ children, testID }: { children: React.ReactNode; test
             s.startSpread = distance;
             s.startScale = s.scale;
           }
-          set({ scale: _pinchScale(s.startScale, s.startSpread, distance) });
+          set({ scale: pinchScale(s.startScale, s.startSpread, distance) });
           return;
         }
         set({ x: s.startX + gesture.dx, y: s.startY + gesture.dy });
@@ -96,7 +96,7 @@ export function ZoomView({ children, testID }: { children: React.ReactNode; test
         const now = Date.now();
         if (now - s.lastTap < DOUBLE_TAP_MS) {
           s.lastTap = 0;
-          const next = _doubleTapScale(s.scale);
+          const next = doubleTapScale(s.scale);
           set({ scale: next, ...(next === 1 ? { x: 0, y: 0 } : {}) });
         } else {
           s.lastTap = now;

@@ -2,12 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ErrorCard, Gap, Pill, ProgressBar, SecondaryButton, SelectChip } from '../../components';
 import { AppColors, radius, space, useAppTheme, withOpacity } from '../../core/theme';
-import { FILTERS, type QueueFilter, type Usage, _chipLabel, _usageShare, _usageText } from './queue_logic';
+import { FILTERS, type QueueFilter, type Usage, chipLabel, usageShare, usageText } from './queue_logic';
 
 function UsageCard({ usage }: { usage: Usage }) {
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);
-  const share = _usageShare(usage);
+  const share = usageShare(usage);
   return (
     <View
       testID="queue-usage"
@@ -27,7 +27,7 @@ function UsageCard({ usage }: { usage: Usage }) {
         ) : null}
       </View>
       <Gap size="sm" />
-      <Text style={[theme.text.titleMedium, theme.font(800)]}>{_usageText(usage)}</Text>
+      <Text style={[theme.text.titleMedium, theme.font(800)]}>{usageText(usage)}</Text>
       {share !== null ? (
         <>
           <Gap size="sm" />
@@ -77,7 +77,7 @@ export function QueueHeader({
         {FILTERS.map((f) => (
           <SelectChip
             key={f}
-            label={_chipLabel(f, counts === null ? null : counts[f])}
+            label={chipLabel(f, counts === null ? null : counts[f])}
             selected={filter === f}
             onChange={() => onFilter(f)}
             testID={`queue-filter-${f}`}

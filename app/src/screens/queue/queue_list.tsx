@@ -12,7 +12,7 @@ import type { Post } from '../../models/post';
 import type { PostPage } from '../../services/post_pages';
 import type { PagedLoad } from '../use_paged_load';
 import { rowLayout } from './list_layout';
-import { _todayRow, type QueueRow, type SlotRow } from './queue_logic';
+import { todayRow, type QueueRow, type SlotRow } from './queue_logic';
 import { DayHeader, FreeSlotTile, QueueTile, TILE_GAP } from './queue_tile';
 import type { MenuAnchor } from './tile_menu';
 
@@ -49,7 +49,7 @@ function useTimelinePlace(
     placedFor.current = placeKey;
     if (rows.length === 0) return;
     listRef.current?.scrollToOffset({
-      offset: layout(null, _todayRow(rows, new Date(at))).offset,
+      offset: layout(null, todayRow(rows, new Date(at))).offset,
       animated: false,
     });
   }, [load.pages, headerHeight, rows, layout, placeKey, at]);

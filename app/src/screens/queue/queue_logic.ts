@@ -9,7 +9,7 @@ export type QueueFilter = 'all' | 'scheduled' | 'draft' | 'published' | 'failed'
 export const FILTERS: readonly QueueFilter[] = ['all', 'scheduled', 'draft', 'published', 'failed'];
 
 /** The post's reference time, or null. */
-export function _timeOf(post: Post): Date | null {
+function _timeOf(post: Post): Date | null {
   return Post.referenceTime(post);
 }
 
@@ -34,7 +34,7 @@ export function _ordered(posts: readonly Post[], filter: QueueFilter): Post[] {
   return keyed.map((k) => k.post);
 }
 
-export function _dayKey(post: Post): string {
+function _dayKey(post: Post): string {
   return formatDate(_sortTime(post), 'yyyy-MM-dd');
 }
 
@@ -46,7 +46,7 @@ export interface DayGroup {
 }
 
 /** The ordered posts collected by local day, in order of each day's first post. */
-export function _groups(ordered: readonly Post[]): DayGroup[] {
+export function dayGroups(ordered: readonly Post[]): DayGroup[] {
   const byKey = new Map<string, DayGroup>();
   for (const post of ordered) {
     const key = _dayKey(post);
@@ -70,7 +70,7 @@ export type QueueRow =
  * The day groups as one flat list: each day's header, then its posts in order. Free slots go
  * in among the posts of their local day by time; a day with only free slots gets a header too.
  */
-export function _rows(groups: readonly DayGroup[], slots: readonly SlotRow[] = []): QueueRow[] {
+export function queueRows(groups: readonly DayGroup[], slots: readonly SlotRow[] = []): QueueRow[] {
   const days = new Map(groups.map((g) => [g.key, { group: g, slots: [] as SlotRow[] }]));
   for (const slot of slots) {
     const key = formatDate(slot.time, 'yyyy-MM-dd');
@@ -112,7 +112,7 @@ const slotRow = (slot: SlotRow): QueueRow => ({
 });
 
 /** The ordered posts on the same local day as `post`. */
-export function _sameDay(ordered: readonly Post[], post: Post): Post[] {
+function _sameDay(ordered: readonly Post[], post: Post): Post[] {
   const key = _dayKey(post);
   return ordered.filter((p) => _dayKey(p) === key);
 }
@@ -140,7 +140,7 @@ export function _counts(posts: readonly Post[]): Record<QueueFilter, number> {
 }
 
 /** The chips' counts from the counts answer. */
-export function _countsOf(counts: PostCounts): Record<QueueFilter, number> {
+export function countsOf(counts: PostCounts): Record<QueueFilter, number> {
   return {
     all: counts.total,
     scheduled: counts.scheduled,
@@ -151,13 +151,13 @@ export function _countsOf(counts: PostCounts): Record<QueueFilter, number> {
 }
 
 /** "All 12", "Failed 2"; the name alone while the counts are not known. */
-export function _chipLabel(filter: QueueFilter, count: number | null): string {
+export function chipLabel(filter: QueueFilter, count: number | null): string {
   const name = filter === 'all' ? 'All' : filter.charAt(0).toUpperCase() + filter.slice(1);
   return count === null ? name : `${name} ${count}`;
 }
 
 /** Where the timeline opens: the first row of today's day or a later one, else the last day. */
-export function _todayRow(rows: readonly QueueRow[], today: Date): number {
+export function todayRow(rows: readonly QueueRow[], today: Date): number {
   const todayKey = formatDate(today, 'yyyy-MM-dd');
   let lastDay = -1;
   for (let i = 0; i < rows.length; i++) {
@@ -183,7 +183,7 @@ export const MENU_LABELS: Readonly<Record<MenuAction, string>> = {
 };
 
 /** The tile menu's entries for a post within its day group, in menu order. */
-export function _menuEntries(post: Post, group: readonly Post[]): MenuAction[] {
+export function menuEntriesFor(post: Post, group: readonly Post[]): MenuAction[] {
   const index = group.findIndex((p) => p.id === post.id);
   const before = index > 0 ? group[index - 1] : undefined;
   const after = index >= 0 && index < group.length - 1 ? group[index + 1] : undefined;
@@ -200,7 +200,7 @@ export function _menuEntries(post: Post, group: readonly Post[]): MenuAction[] {
 }
 
 /** The neighbour a move swaps times with, or null when the move goes nowhere. */
-export function _moveTarget(ordered: readonly Post[], post: Post, delta: -1 | 1): Post | null {
+export function moveTarget(ordered: readonly Post[], post: Post, delta: -1 | 1): Post | null {
   const day = _sameDay(ordered, post);
   const index = day.findIndex((p) => p.id === post.id);
   if (index < 0) return null;
@@ -208,13 +208,13 @@ export function _moveTarget(ordered: readonly Post[], post: Post, delta: -1 | 1)
 }
 
 /** The time block of a tile: "Draft", or the clock time. */
-export function _timeLabel(post: Post, prefs?: DatePrefs | null): string {
+export function timeLabel(post: Post, prefs?: DatePrefs | null): string {
   if (post.scheduledAt === null && post.isDraft) return 'Draft';
   return userTime(_sortTime(post), prefs);
 }
 
 /** The line under the time block: "TIME SLOT" for a scheduled post, otherwise its status. */
-export function _slotLabel(post: Post): string {
+export function slotLabel(post: Post): string {
   // The status pill beside it names every other status already.
   return post.isScheduled ? 'TIME SLOT' : '';
 }
@@ -231,14 +231,14 @@ export interface TileTexts {
 const tileTextsCache = new WeakMap<Post, { timeFormat: string | null; texts: TileTexts }>();
 
 /** A tile's texts, formatted once per post and time form. */
-export function _tileTexts(post: Post, prefs?: DatePrefs | null): TileTexts {
+export function tileTexts(post: Post, prefs?: DatePrefs | null): TileTexts {
   const timeFormat = prefs?.timeFormat ?? null;
   const kept = tileTextsCache.get(post);
   let texts = kept !== undefined && kept.timeFormat === timeFormat ? kept.texts : undefined;
   if (texts === undefined) {
     texts = {
-      time: _timeLabel(post, prefs),
-      slot: _slotLabel(post),
+      time: timeLabel(post, prefs),
+      slot: slotLabel(post),
       status: post.status.toUpperCase(),
       content: post.content === '' ? '(no text)' : post.content,
     };
@@ -255,7 +255,7 @@ export interface Usage {
 }
 
 /** The usage card's figures from the raw plan usage answer, or null when it has none to show. */
-export function _usageOf(answer: unknown): Usage | null {
+export function usageOf(answer: unknown): Usage | null {
   if (!isJsonObject(answer) || !isJsonObject(answer.posts)) return null;
   const { used, limit } = answer.posts;
   if (used === undefined || used === null || limit === undefined || limit === null) return null;
@@ -273,12 +273,12 @@ export function _usageOf(answer: unknown): Usage | null {
 }
 
 /** "12 of 30 used", "12 of unlimited used". */
-export function _usageText(usage: Usage): string {
+export function usageText(usage: Usage): string {
   return `${usage.used} of ${usage.limit === -1 ? 'unlimited' : usage.limit} used`;
 }
 
 /** The bar's fill, or null when the card shows no bar. */
-export function _usageShare(usage: Usage): number | null {
+export function usageShare(usage: Usage): number | null {
   if (usage.limit < 1) return null;
   return Math.min(1, Math.max(0, usage.used / usage.limit));
 }

@@ -28,16 +28,16 @@ import {
   type QueueFilter,
   type SlotRow,
   _counts,
-  _countsOf,
-  _groups,
-  _menuEntries,
+  countsOf,
+  dayGroups,
+  menuEntriesFor,
   _ordered,
-  _rows,
+  queueRows,
   _sortTime,
-  _usageOf,
+  usageOf,
 } from './queue_logic';
 import { pagedTimeline, timelineFilter, todayStart } from './queue_pages';
-import { FREE_SLOT_DAYS, _slotRows } from './slots_logic';
+import { FREE_SLOT_DAYS, slotRows } from './slots_logic';
 import { type MenuAnchor, TileMenu } from './tile_menu';
 import { useQueueActions } from './use_queue_actions';
 
@@ -97,15 +97,15 @@ export function QueueScreen() {
   // One flat list of day headers, tiles and free slots: cheaper per row than a sectioned list.
   const rows = useMemo(() => {
     const last = ordered.length > 0 ? _sortTime(ordered[ordered.length - 1]) : null;
-    return _rows(_groups(ordered), _slotRows(side.free, _filter, load.hasMore ? last : null));
+    return queueRows(dayGroups(ordered), slotRows(side.free, _filter, load.hasMore ? last : null));
   }, [ordered, side.free, _filter, load.hasMore]);
   // The chips count the workspace (the counts answer); a list read whole can be counted itself.
   const whole = load.pages?.some((p) => p.whole) === true && _filter === 'all';
   const counts = useMemo(
-    () => (side.counts ? _countsOf(side.counts) : whole ? _counts(_posts) : null),
+    () => (side.counts ? countsOf(side.counts) : whole ? _counts(_posts) : null),
     [side.counts, whole, _posts],
   );
-  const usage = useMemo(() => _usageOf(side.usage), [side.usage]);
+  const usage = useMemo(() => usageOf(side.usage), [side.usage]);
   const heights = useHeights();
   const onMenu = useCallback(
     (post: Post, group: Post[], anchor: MenuAnchor) => setMenu({ post, group, anchor }),
@@ -126,7 +126,7 @@ export function QueueScreen() {
     />
   );
   const empty = load.firstLoad ? <LoadingState label="Loading queue" /> : <QueueEmpty filter={_filter} />;
-  const menuEntries = menu === null ? [] : _menuEntries(menu.post, menu.group);
+  const menuEntries = menu === null ? [] : menuEntriesFor(menu.post, menu.group);
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>

@@ -5,8 +5,8 @@ import { Gap, Gradient, Pill, PlatformBadge, statusTone } from '../../components
 import { AppColors, fontSize, radius, space, useAppTheme, withOpacity } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { useDatePrefs } from '../../state/app_state';
-import { _tileTexts, type SlotRow } from './queue_logic';
-import { _slotTexts } from './slots_logic';
+import { tileTexts, type SlotRow } from './queue_logic';
+import { slotTexts } from './slots_logic';
 import type { MenuAnchor } from './tile_menu';
 
 /** Tiles keep one height (for the font size) so the list can lay out thousands of them cheaply. */
@@ -53,7 +53,7 @@ export const QueueTile = memo(function QueueTile({
   onMenu: (post: Post, group: Post[], anchor: MenuAnchor) => void;
 }) {
   const skin = tileSkin(useAppTheme());
-  const texts = _tileTexts(post, useDatePrefs());
+  const texts = tileTexts(post, useDatePrefs());
   // The menu opens where the finger lifted; the button sits at the tile's right edge.
   const openMenu = (event?: GestureResponderEvent) => {
     const x = event?.nativeEvent?.pageX ?? 0;
@@ -143,7 +143,7 @@ export const FreeSlotTile = memo(function FreeSlotTile({
 }) {
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);
-  const texts = _slotTexts(slot, useDatePrefs());
+  const texts = slotTexts(slot, useDatePrefs());
   const two = texts.zone !== '';
   return (
     <Pressable

@@ -11,7 +11,7 @@ export const FREE_SLOT_DAYS = 7;
  * The free slots to list: only where scheduled posts are listed, and, while later posts are
  * still to be read, not past the last one read (they would sit among posts not shown yet).
  */
-export function _slotRows(free: readonly FreeSlot[], filter: QueueFilter, until: Date | null): SlotRow[] {
+export function slotRows(free: readonly FreeSlot[], filter: QueueFilter, until: Date | null): SlotRow[] {
   if (filter !== 'all' && filter !== 'scheduled') return [];
   const rows: SlotRow[] = [];
   for (const slot of free) {
@@ -38,7 +38,7 @@ export interface SlotTexts {
 }
 
 /** A free slot row's texts: the device's time, the queue, and the zone's time only where its clock differs. */
-export function _slotTexts(slot: SlotRow, prefs?: DatePrefs | null): SlotTexts {
+export function slotTexts(slot: SlotRow, prefs?: DatePrefs | null): SlotTexts {
   const time = userTime(slot.time, prefs);
   const title = `Free slot · ${slot.name}`;
   const own = zonedReading(slot.time, slot.timezone, prefs);

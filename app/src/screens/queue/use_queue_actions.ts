@@ -9,7 +9,7 @@ import { pickAnotherDay } from '../posts/post_moves';
 import { failureText } from '../use_screen_load';
 import type { DraftChoice } from './drafts_sheet';
 import { _pickDateTime } from './pick_date_time';
-import { type MenuAction, _moveTarget, _sortTime } from './queue_logic';
+import { type MenuAction, moveTarget, _sortTime } from './queue_logic';
 import { loadDrafts, type TimelineWindow } from './queue_pages';
 
 const HOUR = 60 * 60 * 1000;
@@ -90,7 +90,7 @@ export function useQueueActions(ordered: readonly Post[], drafts: DraftChoice) {
   const adding = useRef(false);
 
   const _move = async (post: Post, delta: -1 | 1) => {
-    const neighbour = _moveTarget(ordered, post, delta);
+    const neighbour = moveTarget(ordered, post, delta);
     if (neighbour === null) return;
     const postAt = post.scheduledAt;
     const neighbourAt = neighbour.scheduledAt;

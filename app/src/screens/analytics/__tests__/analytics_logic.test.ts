@@ -1,15 +1,15 @@
 import { compact } from '../../../core/dates';
 import type { WeekPoint } from '../../../models/analytics';
 import {
-  _bottomLabels,
-  _followerRows,
-  _keptPoints,
+  bottomLabels,
+  followerRows,
+  keptPoints,
   _maxValue,
   _shortLabel,
-  _xInterval,
-  _xMax,
+  xInterval,
+  xAxisMax,
   _yInterval,
-  _yTicks,
+  yTicks,
 } from '../analytics_logic';
 
 const points = (...values: number[]): WeekPoint[] =>
@@ -26,7 +26,7 @@ describe('the y axis', () => {
   ])('%s: top %i, labels every %i', (_label, series, max, interval, ticks) => {
     expect(_maxValue(series)).toBe(max);
     expect(_yInterval(series)).toBe(interval);
-    expect(_yTicks(series)).toEqual(ticks);
+    expect(yTicks(series)).toEqual(ticks);
   });
 });
 
@@ -39,13 +39,13 @@ describe('the x axis', () => {
     [12, 11, 3, [0, 3, 6, 9]],
     [20, 19, 5, [0, 5, 10, 15]],
   ])('%i points: axis to %i, labels every %i at %j', (n, xMax, interval, at) => {
-    expect(_xMax(n)).toBe(xMax);
-    expect(_xInterval(n)).toBe(interval);
-    expect(_bottomLabels(weeks(n)).map(([x]) => x)).toEqual(at);
+    expect(xAxisMax(n)).toBe(xMax);
+    expect(xInterval(n)).toBe(interval);
+    expect(bottomLabels(weeks(n)).map(([x]) => x)).toEqual(at);
   });
 
   it('labels a single point at 0 only, from its own week', () => {
-    expect(_bottomLabels([{ week: '2026-03-02', value: 4 }])).toEqual([[0, '3/2']]);
+    expect(bottomLabels([{ week: '2026-03-02', value: 4 }])).toEqual([[0, '3/2']]);
   });
 });
 
@@ -68,14 +68,14 @@ describe('ranges and followers', () => {
     [3, 12, 3, 0],
     [8, 8, 8, 0],
   ])('%i points with the range %i keep the last %i', (n, range, kept, first) => {
-    const shown = _keptPoints(weeks(n), range);
+    const shown = keptPoints(weeks(n), range);
     expect(shown).toHaveLength(kept);
     expect(shown[0].value).toBe(first);
   });
 
   it('sorts followers largest first, scales by the largest (at least 1) and totals them', () => {
     expect(
-      _followerRows([
+      followerRows([
         ['x', 5],
         ['instagram', 900],
         ['tiktok', 5],
@@ -89,7 +89,7 @@ describe('ranges and followers', () => {
       scale: 900,
       total: 910,
     });
-    expect(_followerRows([['mastodon', 0]])).toEqual({ rows: [['mastodon', 0]], scale: 1, total: 0 });
+    expect(followerRows([['mastodon', 0]])).toEqual({ rows: [['mastodon', 0]], scale: 1, total: 0 });
   });
 
   it.each([

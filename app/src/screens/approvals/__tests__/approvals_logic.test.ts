@@ -3,7 +3,7 @@
  * @timezone Europe/Paris
  */
 import { ApprovalHistoryItem } from '../../../models/approval';
-import { _approvedToday, _decisionLabel, _decisions, _decisionTone, _filtered } from '../approvals_logic';
+import { _approvedToday, _decisionLabel, _decisions, _decisionTone, filtered } from '../approvals_logic';
 
 const record = (decision: string, decidedAt = '') => ApprovalHistoryItem.fromJson({ decision, decidedAt });
 
@@ -56,7 +56,7 @@ describe('history counts, filters and labels', () => {
     ['rejected', 2],
     ['changes', 1],
   ] as const)('the "%s" filter keeps %i records', (filter, count) => {
-    expect(_filtered(history, filter)).toHaveLength(count);
+    expect(filtered(history, filter)).toHaveLength(count);
   });
 
   it.each([

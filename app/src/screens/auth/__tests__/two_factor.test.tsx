@@ -5,7 +5,7 @@ import { ApiError } from '../../../core/api_client';
 import { MappingError } from '../../../models/json';
 import { AuthService } from '../../../services/auth_service';
 import { TwoFactorScreen } from '../two_factor_screen';
-import { _grouped, TwoFactorSetupScreen } from '../two_factor_setup_screen';
+import { grouped, TwoFactorSetupScreen } from '../two_factor_setup_screen';
 import { makeState, named, renderStack, settle } from '../../__tests__/harness';
 
 jest.mock('../../../services/auth_service');
@@ -209,7 +209,7 @@ describe('TwoFactorSetupScreen', () => {
     ['ABCD', 'ABCD'],
     ['', ''],
   ])('shows the secret %p in groups of four', (secret, shown) => {
-    expect(_grouped(secret)).toBe(shown);
+    expect(grouped(secret)).toBe(shown);
   });
 
   it('copies the secret when its box is tapped', async () => {

@@ -1,7 +1,7 @@
 import { cookieChannel } from '../../../core/cookie_channel';
 import { activeCookieJar } from '../../../core/cookie_jar';
 import { launchWebOAuth } from '../../web_auth_launcher';
-import { _complete, _isDone, _parseCookieReply, _transferCookies } from '../web_auth';
+import { _complete, _isDone, parseCookieReply, transferCookies } from '../web_auth';
 import { markRequestSucceeded, settleRequest } from '../../push_and_wait';
 import type { AppNavigation } from '../../routes';
 
@@ -46,7 +46,7 @@ describe('_isDone', () => {
   });
 });
 
-describe('_parseCookieReply', () => {
+describe('parseCookieReply', () => {
   it.each<[string | null | undefined, [string, string][]]>([
     [null, []],
     [undefined, []],
@@ -65,11 +65,11 @@ describe('_parseCookieReply', () => {
     ['token=x=y==', [['token', 'x=y==']]],
     [';;;', []],
   ])('%j gives %j', (reply, pairs) => {
-    expect(_parseCookieReply(reply)).toEqual(pairs);
+    expect(parseCookieReply(reply)).toEqual(pairs);
   });
 });
 
-describe('_transferCookies', () => {
+describe('transferCookies', () => {
   const storeResponseCookies = jest.fn();
   beforeEach(() => {
     getCookies.mockReset();
@@ -84,7 +84,7 @@ describe('_transferCookies', () => {
       saved = true;
     });
     getCookies.mockResolvedValue('qv_session=s1; qv_refresh=r2; junk');
-    await _transferCookies(`${BASE}/dashboard?x=1`);
+    await transferCookies(`${BASE}/dashboard?x=1`);
     expect(getCookies).toHaveBeenCalledWith(`${BASE}/dashboard?x=1`);
     expect(storeResponseCookies).toHaveBeenCalledWith(
       ['qv_session=s1; Path=/', 'qv_refresh=r2; Path=/'],
@@ -114,12 +114,12 @@ describe('_transferCookies', () => {
     ],
   ])('never fails when %s', async (_case, arrange) => {
     arrange();
-    await expect(_transferCookies(`${BASE}/dashboard`)).resolves.toBeUndefined();
+    await expect(transferCookies(`${BASE}/dashboard`)).resolves.toBeUndefined();
   });
 
   it('stores nothing when nothing usable came back', async () => {
     getCookies.mockResolvedValue('=x; bare');
-    await _transferCookies(`${BASE}/dashboard`);
+    await transferCookies(`${BASE}/dashboard`);
     expect(storeResponseCookies).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 // The web sign-in's cookies in the app's real jar: what the API client then sends.
 import { cookieChannel } from '../../../core/cookie_channel';
 import { installCookieJar, PersistentCookieJar } from '../../../core/cookie_jar';
-import { _transferCookies } from '../web_auth';
+import { transferCookies } from '../web_auth';
 
 jest.mock('../../../core/cookie_channel', () => ({ cookieChannel: { getCookies: jest.fn() } }));
 const getCookies = cookieChannel.getCookies as jest.Mock;
@@ -20,7 +20,7 @@ describe('web sign-in cookies in the jar', () => {
     async (path) => {
       const jar = await freshJar();
       getCookies.mockResolvedValue('qv_session=s1; qv_refresh=r2; =stray');
-      await _transferCookies(`${BASE}${path}`);
+      await transferCookies(`${BASE}${path}`);
       expect(await jar.cookieHeader(`${BASE}/api/auth/me`)).toBe('qv_session=s1; qv_refresh=r2');
       expect(await jar.cookieHeader('https://sub.app.quorvel.test/api/auth/me')).toBe('');
       expect(await jar.cookieHeader('https://other.example/api/auth/me')).toBe('');
@@ -30,7 +30,7 @@ describe('web sign-in cookies in the jar', () => {
   it('keeps the good cookies when one is refused', async () => {
     const jar = await freshJar();
     getCookies.mockResolvedValue('ok=1; bad\u0001name=2; also=3');
-    await _transferCookies(`${BASE}/dashboard`);
+    await transferCookies(`${BASE}/dashboard`);
     expect(await jar.cookieHeader(`${BASE}/api/posts`)).toBe('ok=1; also=3');
   });
 });

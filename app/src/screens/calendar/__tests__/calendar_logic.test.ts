@@ -6,15 +6,15 @@ import { formatDate } from '../../../core/dates';
 import { Post } from '../../../models/post';
 import {
   _byDay,
-  _cellCount,
+  cellCount,
   _cells,
-  _monthFrom,
-  _nextFreeHour,
+  monthFrom,
+  nextFreeHour,
   _postsOfMonth,
-  _postsOn,
-  _shiftedWeek,
-  _weekOf,
-  _weeksOf,
+  postsOn,
+  shiftedWeek,
+  weekOf,
+  weeksOf,
 } from '../calendar_logic';
 
 // Every expectation below assumes UTC+02:00 without daylight saving time.
@@ -55,8 +55,8 @@ describe('_cells', () => {
 });
 
 it('crosses year ends when shifting months', () => {
-  expect(day(_monthFrom(new Date(2025, 0, 1), -1))).toBe('2024-12-01');
-  expect(day(_monthFrom(new Date(2024, 11, 1), 1))).toBe('2025-01-01');
+  expect(day(monthFrom(new Date(2025, 0, 1), -1))).toBe('2024-12-01');
+  expect(day(monthFrom(new Date(2024, 11, 1), 1))).toBe('2025-01-01');
 });
 
 describe('placing posts on local days', () => {
@@ -77,16 +77,16 @@ describe('placing posts on local days', () => {
 
   it('moves a post into the next month when the local day does', () => {
     expect(_postsOfMonth(posts, new Date(2025, 3, 1)).map((p) => p.id)).toEqual([5]);
-    expect(_postsOn(posts, new Date(2025, 3, 1)).map((p) => p.id)).toEqual([5]);
+    expect(postsOn(posts, new Date(2025, 3, 1)).map((p) => p.id)).toEqual([5]);
   });
 
   it('never shows a post whose time is missing or does not parse', () => {
-    expect(_postsOn(posts, new Date(2025, 2, 4))).toEqual([]);
-    expect(_postsOn(posts, new Date(1970, 0, 1))).toEqual([]);
+    expect(postsOn(posts, new Date(2025, 2, 4))).toEqual([]);
+    expect(postsOn(posts, new Date(1970, 0, 1))).toEqual([]);
   });
 });
 
-describe('_nextFreeHour', () => {
+describe('nextFreeHour', () => {
   const at = (id: number, text: string) => Post.fromJson({ id, status: 'scheduled', scheduled_at: text });
   // 09:00 and 10:30 local time on Friday 14 March 2025; 11:00 is free.
   const busy = [at(1, '2025-03-14T07:00:00Z'), at(2, '2025-03-14T08:30:00Z'), at(3, '2025-03-15T09:00:00Z')];
@@ -105,24 +105,24 @@ describe('_nextFreeHour', () => {
       new Date(2025, 2, 20, 0),
     ],
   ])('%s', (_case, day, posts, clock, expected) => {
-    expect(_nextFreeHour(day, posts, clock)).toEqual(expected);
+    expect(nextFreeHour(day, posts, clock)).toEqual(expected);
   });
 });
 
-describe('_weekOf', () => {
+describe('weekOf', () => {
   it.each([
     ['a Wednesday', new Date(2025, 2, 12, 15, 30), '2025-03-10', '2025-03-16'],
     ['a Sunday stays in its week', new Date(2025, 2, 16), '2025-03-10', '2025-03-16'],
     ['a Monday starts it', new Date(2025, 2, 10), '2025-03-10', '2025-03-16'],
     ['across months', new Date(2025, 3, 1), '2025-03-31', '2025-04-06'],
   ])('%s', (_case, at, first, last) => {
-    const days = _weekOf(at);
+    const days = weekOf(at);
     expect(days).toHaveLength(7);
     expect([day(days[0]), day(days[6])]).toEqual([first, last]);
   });
 });
 
-describe('_shiftedWeek', () => {
+describe('shiftedWeek', () => {
   it.each([
     // Within the month, and into the next and the previous one: the month is that of the week's Monday.
     ['2025-03-12', 1, '2025-03-19', '2025-03'],
@@ -131,7 +131,7 @@ describe('_shiftedWeek', () => {
     ['2025-03-05', -1, '2025-02-26', '2025-02'],
   ] as const)('from %s by %i week(s) is %s in %s', (from, delta, to, month) => {
     const [y, m, d] = from.split('-').map(Number);
-    const next = _shiftedWeek(new Date(y, m - 1, d), delta);
+    const next = shiftedWeek(new Date(y, m - 1, d), delta);
     expect([day(next.selected), formatDate(next.month, 'yyyy-MM'), next.month.getDate()]).toEqual([
       to,
       month,
@@ -148,15 +148,15 @@ describe('the month grid', () => {
   ]);
 
   it("counts a cell's posts only on the month's own days", () => {
-    expect(_cellCount(new Date(2025, 2, 1), march, byDay)).toBe(2);
-    expect(_cellCount(new Date(2025, 2, 2), march, byDay)).toBe(0);
+    expect(cellCount(new Date(2025, 2, 1), march, byDay)).toBe(2);
+    expect(cellCount(new Date(2025, 2, 2), march, byDay)).toBe(0);
     // 24 February sits in March's first row, and 1 March of another year is not this month.
-    expect(_cellCount(new Date(2025, 1, 24), march, byDay)).toBe(0);
-    expect(_cellCount(new Date(2024, 2, 1), march, byDay)).toBe(0);
+    expect(cellCount(new Date(2025, 1, 24), march, byDay)).toBe(0);
+    expect(cellCount(new Date(2024, 2, 1), march, byDay)).toBe(0);
   });
 
   it('draws the cells as weeks from Monday to Sunday', () => {
-    const weeks = _weeksOf(_cells(march));
+    const weeks = weeksOf(_cells(march));
     expect(weeks).toHaveLength(6);
     expect(weeks.every((w) => w.length === 7 && w[0].getDay() === 1 && w[6].getDay() === 0)).toBe(true);
   });

@@ -4,11 +4,11 @@ import { platformLabel } from '../../../core/networks';
 import { draftFromJson } from '../../../state/compose_draft';
 import { composeFormReducer, draftOf, EMPTY_FORM, formForPost } from '../compose_form';
 import {
-  _accountProblem,
-  _composeTitle,
-  _editAccountIds,
-  _editCheckStatus,
-  _editStatus,
+  accountProblem,
+  composeTitle,
+  editAccountIds,
+  editCheckStatus,
+  editStatus,
   type SubmitStatus,
 } from '../compose_logic';
 
@@ -71,7 +71,7 @@ describe('opening a post for an edit', () => {
     expect(form.mode).toBe(mode);
     expect(form.scheduledAt?.toISOString() ?? null).toBe(at);
     expect(form.editing).toEqual({ postId: 5, status, failures: [] });
-    expect(_composeTitle(form.editing?.status ?? null)).toBe(title);
+    expect(composeTitle(form.editing?.status ?? null)).toBe(title);
   });
 
   it('is kept on the device as an edit and comes back as one', () => {
@@ -97,15 +97,15 @@ describe('what an edit sends', () => {
     ['kept scheduled', 'schedule', 'save', 'scheduled', 'scheduled'],
     ['kept as a draft', 'draft', 'save', 'draft', 'draft'],
   ] as const)('%s', (_case, mode, action, checked, sent) => {
-    expect(_editCheckStatus(mode, action)).toBe(checked);
-    if (action === 'save') expect(_editStatus(mode)).toBe(sent);
+    expect(editCheckStatus(mode, action)).toBe(checked);
+    if (action === 'save') expect(editStatus(mode)).toBe(sent);
   });
 
   it('keeps the accounts picked on the selected networks only, in selection order', () => {
-    expect(_editAccountIds(['linkedin', 'instagram'], { instagram: [9, 7], linkedin: [4], x: [1] })).toEqual([
+    expect(editAccountIds(['linkedin', 'instagram'], { instagram: [9, 7], linkedin: [4], x: [1] })).toEqual([
       4, 9, 7,
     ]);
-    expect(_editAccountIds(['instagram'], { linkedin: [4] })).toEqual([]);
+    expect(editAccountIds(['instagram'], { linkedin: [4] })).toEqual([]);
   });
 });
 
@@ -144,6 +144,6 @@ describe('the accounts a post that goes out needs', () => {
     ['two accounts and one picked', 'published', ['instagram', 'facebook'], { instagram: [9] }, null],
     ['one account needs no pick', 'published', ['facebook'], {}, null],
   ])('%s', (_case, status, platforms, selected, expected) => {
-    expect(_accountProblem(status, platforms, all, selected, platformLabel)).toBe(expected);
+    expect(accountProblem(status, platforms, all, selected, platformLabel)).toBe(expected);
   });
 });

@@ -6,8 +6,8 @@ import {
   _multiAccountPlatforms,
   _overridesForSubmit,
   _statusForMode,
-  _submitFailureText,
-  _validate,
+  submitFailureText,
+  validate,
 } from '../compose_logic';
 
 function account(id: number, platform: string): Account {
@@ -94,7 +94,7 @@ describe('_overridesForSubmit', () => {
   });
 });
 
-describe('_validate', () => {
+describe('validate', () => {
   const at = new Date(2025, 2, 4, 9, 0);
   it.each<[string, string[], 'draft' | 'scheduled' | 'published', Date | null, string | null]>([
     ['', [], 'scheduled', null, 'Write something before saving.'],
@@ -105,7 +105,7 @@ describe('_validate', () => {
     ['Hi', ['x'], 'draft', null, null],
     ['Hi', ['x'], 'scheduled', at, null],
   ])('%j on %j as %s', (text, platforms, status, when, expected) => {
-    expect(_validate(text, platforms, status, when)).toBe(expected);
+    expect(validate(text, platforms, status, when)).toBe(expected);
   });
 });
 
@@ -132,5 +132,5 @@ test.each<[string, unknown, string]>([
   ],
   ['any other failure', new TypeError('boom'), 'Something went wrong. Please try again.'],
 ])('after %s the form says what is known', (_case, error, text) => {
-  expect(_submitFailureText(error)).toBe(text);
+  expect(submitFailureText(error)).toBe(text);
 });

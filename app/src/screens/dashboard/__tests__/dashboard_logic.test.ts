@@ -1,4 +1,4 @@
-import { _showsAnnouncement, pendingOf } from '../dashboard_logic';
+import { showsAnnouncement, pendingOf } from '../dashboard_logic';
 
 describe('pendingOf', () => {
   it.each([
@@ -19,13 +19,13 @@ describe('pendingOf', () => {
   });
 });
 
-describe('_showsAnnouncement', () => {
+describe('showsAnnouncement', () => {
   it.each([
     [true, 'Maintenance tonight.', false, true],
     [true, 'Maintenance tonight.', true, false],
     [false, 'Maintenance tonight.', false, false],
     [true, '', false, false],
   ])('on %s with "%s", dismissed %s: %s', (announcementActive, announcementMessage, dismissed, shows) => {
-    expect(_showsAnnouncement({ announcementActive, announcementMessage }, dismissed)).toBe(shows);
+    expect(showsAnnouncement({ announcementActive, announcementMessage }, dismissed)).toBe(shows);
   });
 });

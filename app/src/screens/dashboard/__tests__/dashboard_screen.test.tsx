@@ -22,7 +22,7 @@ import {
   ShellFrameContext,
 } from '../../app_shell_controller';
 import { statusTone } from '../../../components';
-import { _firstName, _greeting, _statusLabel, _time } from '../dashboard_logic';
+import { firstName, _greeting, _statusLabel, _time } from '../dashboard_logic';
 import { DashboardScreen } from '../dashboard_screen';
 
 jest.mock('../../../services/analytics_service');
@@ -103,7 +103,7 @@ describe('_greeting', () => {
     ['', 'there'],
     [null, 'there'],
   ])('greets %j as %s', (name, first) => {
-    expect(_firstName(name)).toBe(first);
+    expect(firstName(name)).toBe(first);
   });
 });
 

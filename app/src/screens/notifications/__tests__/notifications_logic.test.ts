@@ -4,10 +4,10 @@ import {
   _ago,
   _eventStyle,
   _isUnread,
-  _linkTarget,
+  linkTarget,
   _markAll,
   _markOne,
-  _usageModel,
+  usageModel,
   freshMarks,
 } from '../notifications_logic';
 
@@ -52,7 +52,7 @@ describe('_eventStyle', () => {
   });
 });
 
-describe('_usageModel', () => {
+describe('usageModel', () => {
   it.each([
     [12, 0, false, { unlimited: true, text: '12 · unlimited' }],
     [43, 50, false, { unlimited: false, fill: 0.86, tone: 'warning', text: '43 / 50' }],
@@ -61,7 +61,7 @@ describe('_usageModel', () => {
     [80, 50, false, { fill: 1 }],
     [-3, 50, false, { fill: 0 }],
   ])('%i of %i (over: %s)', (used, limit, over, expected) => {
-    expect(_usageModel(used, limit, over)).toMatchObject(expected);
+    expect(usageModel(used, limit, over)).toMatchObject(expected);
   });
 });
 
@@ -95,7 +95,7 @@ describe('local marks', () => {
   });
 });
 
-describe('_linkTarget', () => {
+describe('linkTarget', () => {
   const base = 'https://app.quorvel.example';
   it.each([
     ['', null],
@@ -112,6 +112,6 @@ describe('_linkTarget', () => {
     ['http://plain.example/a', { kind: 'url', url: 'http://plain.example/a' }],
     ['pricing', { kind: 'url', url: `${base}pricing` }],
   ])('%s leads to %j', (link, target) => {
-    expect(_linkTarget(link, base)).toEqual(target);
+    expect(linkTarget(link, base)).toEqual(target);
   });
 });

@@ -1,4 +1,4 @@
-import { _canContinue, _toggled, _withSkipped, type OnboardingAnswers } from '../onboarding_logic';
+import { _canContinue, toggled, withSkipped, type OnboardingAnswers } from '../onboarding_logic';
 
 const blank: OnboardingAnswers = { name: '', role: null, platforms: [], cadence: null };
 
@@ -20,12 +20,9 @@ describe('_canContinue', () => {
 });
 
 it('lists a skipped step once, however often it is skipped', () => {
-  expect(_withSkipped(_withSkipped(_withSkipped([], 'role'), 'cadence'), 'role')).toEqual([
-    'role',
-    'cadence',
-  ]);
+  expect(withSkipped(withSkipped(withSkipped([], 'role'), 'cadence'), 'role')).toEqual(['role', 'cadence']);
 });
 
 it('toggles a network in and out, keeping the order of the others', () => {
-  expect(_toggled(_toggled(['x', 'bluesky'], 'threads'), 'x')).toEqual(['bluesky', 'threads']);
+  expect(toggled(toggled(['x', 'bluesky'], 'threads'), 'x')).toEqual(['bluesky', 'threads']);
 });

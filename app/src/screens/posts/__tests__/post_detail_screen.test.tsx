@@ -6,9 +6,9 @@ import { serviceBaseUrl } from '../../../core/config';
 import { openLink } from '../../../core/links';
 import { PostsService } from '../../../services/posts_service';
 import { useAppNavigation } from '../../routes';
-import { _channelUrl, _isVideo, _statusStyle } from '../post_detail_logic';
+import { channelUrl, _isVideo, _statusStyle } from '../post_detail_logic';
 import { PostDetailRoute } from '../post_detail_screen';
-import { _clampScale, _doubleTapScale, _pinchScale } from '../zoom_view';
+import { clampScale, doubleTapScale, pinchScale } from '../zoom_view';
 import {
   deferred,
   hidden,
@@ -102,8 +102,8 @@ describe('post detail rules', () => {
   });
 
   it('prefixes bare channel paths with the base address, without a separator', () => {
-    expect(_channelUrl('/p/42', 'https://quorvel.example')).toBe('https://quorvel.example/p/42');
-    expect(_channelUrl('https://x.example/p/1', 'https://quorvel.example')).toBe('https://x.example/p/1');
+    expect(channelUrl('/p/42', 'https://quorvel.example')).toBe('https://quorvel.example/p/42');
+    expect(channelUrl('https://x.example/p/1', 'https://quorvel.example')).toBe('https://x.example/p/1');
   });
 
   it.each([
@@ -398,14 +398,14 @@ describe('the media viewer zoom', () => {
     [2, 100, 400, 4],
     [3, 0, 100, 3],
   ])('from %s with fingers %s apart moving to %s gives %s', (start, from, to, expected) => {
-    expect(_pinchScale(start, from, to)).toBe(expected);
+    expect(pinchScale(start, from, to)).toBe(expected);
   });
 
   it('keeps any scale within half and four times', () => {
-    expect(_clampScale(Number.NaN)).toBe(1);
-    expect(_clampScale(9)).toBe(4);
-    expect(_doubleTapScale(1)).toBe(2);
-    expect(_doubleTapScale(3)).toBe(1);
-    expect(_doubleTapScale(0.5)).toBe(2);
+    expect(clampScale(Number.NaN)).toBe(1);
+    expect(clampScale(9)).toBe(4);
+    expect(doubleTapScale(1)).toBe(2);
+    expect(doubleTapScale(3)).toBe(1);
+    expect(doubleTapScale(0.5)).toBe(2);
   });
 });

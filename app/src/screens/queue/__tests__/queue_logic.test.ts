@@ -1,17 +1,17 @@
 import { Post } from '../../../models/post';
 import {
-  _chipLabel,
+  chipLabel,
   _counts,
-  _groups,
-  _menuEntries,
+  dayGroups,
+  menuEntriesFor,
   _ordered,
-  _rows,
-  _slotLabel,
-  _tileTexts,
-  _timeLabel,
-  _usageOf,
-  _usageShare,
-  _usageText,
+  queueRows,
+  slotLabel,
+  tileTexts,
+  timeLabel,
+  usageOf,
+  usageShare,
+  usageText,
   type MenuAction,
 } from '../queue_logic';
 
@@ -54,13 +54,13 @@ describe('_ordered', () => {
   });
 });
 
-describe('_groups', () => {
+describe('dayGroups', () => {
   it('collects by local day, earliest day first, keeping the order inside each day', () => {
     const a = post('scheduled', { scheduled: '2025-03-04T09:00:00' });
     const b = post('scheduled', { scheduled: '2025-03-04T10:00:00' });
     const c = post('published', { published: '2025-03-05T08:00:00' });
     const d = post('draft', { created: 'never' });
-    const groups = _groups(_ordered([c, b, a, d], 'all'));
+    const groups = dayGroups(_ordered([c, b, a, d], 'all'));
     expect(groups.map((g) => [g.title, ids(g.posts)])).toEqual([
       ['Thu, 1 January', [d.id]],
       ['Tue, 4 March', [a.id, b.id]],
@@ -82,12 +82,12 @@ describe('_counts', () => {
       post('published', { published: '2025-03-01T12:00:00' }),
     ];
     expect(_counts(posts)).toEqual({ all: 8, scheduled: 1, draft: 1, published: 3, failed: 2 });
-    expect(_chipLabel('all', 5)).toBe('All 5');
-    expect(_chipLabel('failed', 2)).toBe('Failed 2');
+    expect(chipLabel('all', 5)).toBe('All 5');
+    expect(chipLabel('failed', 2)).toBe('Failed 2');
   });
 });
 
-describe('_menuEntries', () => {
+describe('menuEntriesFor', () => {
   const s1 = post('scheduled', { scheduled: '2025-03-04T09:00:00' });
   const s2 = post('scheduled', { scheduled: '2025-03-04T10:00:00' });
   const pub = post('published', { published: '2025-03-04T11:00:00' });
@@ -116,7 +116,7 @@ describe('_menuEntries', () => {
     ['draft', draft, [draft], ['compose', 'edit', 'delete']],
     ['scheduled alone on its day', s1, [s1], ['compose', 'edit', 'moveDay', 'unqueue', 'delete']],
   ])('%s', (_case, p, g, expected) => {
-    expect(_menuEntries(p, g)).toEqual(expected);
+    expect(menuEntriesFor(p, g)).toEqual(expected);
   });
 });
 
@@ -129,9 +129,9 @@ describe('tile labels', () => {
     [post('failed', { published: '2025-03-04T00:30:00' }), '12:30 AM', ''],
     [post('published', { published: '2025-03-04T08:00:00' }), '8:00 AM', ''],
   ])('%#', (p, time, slot) => {
-    expect(_timeLabel(p)).toBe(time);
-    expect(_slotLabel(p)).toBe(slot);
-    expect(_tileTexts(p)).toEqual({ time, slot, status: p.status.toUpperCase(), content: '(no text)' });
+    expect(timeLabel(p)).toBe(time);
+    expect(slotLabel(p)).toBe(slot);
+    expect(tileTexts(p)).toEqual({ time, slot, status: p.status.toUpperCase(), content: '(no text)' });
   });
 
   it('keeps the text a post was written with, and the same texts for the same post', () => {
@@ -141,8 +141,8 @@ describe('tile labels', () => {
       content: 'Launch day',
       scheduled_at: '2025-03-04T09:00:00',
     });
-    expect(_tileTexts(p).content).toBe('Launch day');
-    expect(_tileTexts(p)).toBe(_tileTexts(p));
+    expect(tileTexts(p).content).toBe('Launch day');
+    expect(tileTexts(p)).toBe(tileTexts(p));
     // A reloaded post is a new record and gets its own texts.
     const moved = Post.fromJson({
       id: 90,
@@ -150,17 +150,17 @@ describe('tile labels', () => {
       content: 'Launch day',
       scheduled_at: '2025-03-04T11:15:00',
     });
-    expect(_tileTexts(moved).time).toBe('11:15 AM');
+    expect(tileTexts(moved).time).toBe('11:15 AM');
   });
 });
 
-describe('_rows', () => {
+describe('queueRows', () => {
   it("lists each day's header with its count, then its posts with their day", () => {
     const a = post('scheduled', { scheduled: '2025-03-04T09:00:00' });
     const b = post('scheduled', { scheduled: '2025-03-04T10:00:00' });
     const c = post('published', { published: '2025-03-05T08:00:00' });
-    const groups = _groups(_ordered([c, b, a], 'all'));
-    const rows = _rows(groups);
+    const groups = dayGroups(_ordered([c, b, a], 'all'));
+    const rows = queueRows(groups);
     expect(
       rows.map((r) => (r.kind === 'day' ? `${r.title} (${r.count})` : r.kind === 'post' ? r.post.id : r.key)),
     ).toEqual(['Tue, 4 March (2)', a.id, b.id, 'Wed, 5 March (1)', c.id]);
@@ -172,7 +172,7 @@ describe('_rows', () => {
   });
 
   it('has no rows for no posts', () => {
-    expect(_rows([])).toEqual([]);
+    expect(queueRows([])).toEqual([]);
   });
 });
 
@@ -204,14 +204,14 @@ describe('the usage card', () => {
     ['no object at all', ['posts'], null, null, null],
     ['nothing', null, null, null, null],
   ])('%s', (_case, answer, text, plan, share) => {
-    const usage = _usageOf(answer);
+    const usage = usageOf(answer);
     if (text === null) {
       expect(usage).toBeNull();
       return;
     }
     expect(usage).not.toBeNull();
-    expect(_usageText(usage!)).toBe(text);
+    expect(usageText(usage!)).toBe(text);
     expect(usage!.plan).toBe(plan);
-    expect(_usageShare(usage!)).toBe(share);
+    expect(usageShare(usage!)).toBe(share);
   });
 });

@@ -4,8 +4,8 @@
  */
 import { Post } from '../../../models/post';
 import type { FreeSlot } from '../../../models/queue_slots';
-import { _groups, _ordered, _rows, type QueueRow } from '../queue_logic';
-import { _slotRows, _slotTexts } from '../slots_logic';
+import { dayGroups, _ordered, queueRows, type QueueRow } from '../queue_logic';
+import { slotRows, slotTexts } from '../slots_logic';
 
 const post = (id: number, scheduled: string) =>
   Post.fromJson({ id, status: 'scheduled', scheduled_at: scheduled });
@@ -42,7 +42,7 @@ describe('free slots among the posts', () => {
   ];
 
   it('go in by time within their local day; a day with only slots gets a header counting no posts', () => {
-    const rows = _rows(_groups(_ordered([b, a], 'all')), _slotRows(slots, 'all', null));
+    const rows = queueRows(dayGroups(_ordered([b, a], 'all')), slotRows(slots, 'all', null));
     expect(shape(rows)).toEqual([
       'Tue, 5 January (2)',
       'slot 2027-01-05T09:00:00Z',
@@ -64,19 +64,19 @@ describe('free slots among the posts', () => {
     // While later posts are still to be read, nothing past the last one read.
     ['all', new Date('2027-01-05T16:00:00Z'), 2],
   ] as const)('filter %s up to %s lists %i', (filter, until, count) => {
-    expect(_slotRows(slots, filter, until)).toHaveLength(count);
+    expect(slotRows(slots, filter, until)).toHaveLength(count);
   });
 
   it('drops a slot whose time does not read', () => {
-    expect(_slotRows([free('soon'), free('')], 'all', null)).toEqual([]);
+    expect(slotRows([free('soon'), free('')], 'all', null)).toEqual([]);
   });
 });
 
-describe('_slotTexts', () => {
+describe('slotTexts', () => {
   const uk = { dateFormat: 'D MMM, YYYY', timeFormat: '24h' };
   const texts = (at: string, zone: string) => {
-    const [row] = _slotRows([free(at, 'Crew', zone, 4)], 'all', null);
-    return _slotTexts(row, uk);
+    const [row] = slotRows([free(at, 'Crew', zone, 4)], 'all', null);
+    return slotTexts(row, uk);
   };
 
   it("shows the device's time and the queue, with the queue's clock when it reads otherwise", () => {
