@@ -82,6 +82,12 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // Metro's config loads its resolver rule as CommonJS.
+    files: ['app/metro/slim_packages.js'],
+    languageOptions: { globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // The app's bundles never load the Node transport of the API client.
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
     ignores: ['**/__tests__/**'],

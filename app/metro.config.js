@@ -6,6 +6,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { slimResolution } = require('./metro/slim_packages');
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -53,6 +54,9 @@ const config = getDefaultConfig(__dirname, {
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // The data layer's packages without the parts the app never calls (see metro/slim_packages.js).
+  const slim = slimResolution(moduleName, context.originModulePath);
+  if (slim) return { type: 'sourceFile', filePath: slim };
   const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   return webFontFor(resolution, platform) ?? webGlyphsFor(resolution, platform) ?? resolution;
 };

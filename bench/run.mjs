@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ROOT, buildAndroid, buildWeb } from '../scripts/web_build.mjs';
+import { exportWithSourceMaps } from './lib/bundle_modules.mjs';
 import { changeText, committedRun, writeRun } from './lib/history.mjs';
 import { formatSummary, renderTable, summarize } from './lib/stats.mjs';
 import { FIGURES } from './figures/index.mjs';
@@ -50,6 +51,8 @@ const ctx = {
   builds: {
     web: once(() => built(buildWeb, 'web')),
     android: once(() => built(buildAndroid, 'android')),
+    /** The web export with source maps, whole: which module each line of the JS came from. */
+    webMapped: once(() => exportWithSourceMaps(path.join(buildRoot, 'web-mapped'))),
   },
   /** One shared local service per settings name, started on first use (after the web build). */
   service(name, env = {}) {

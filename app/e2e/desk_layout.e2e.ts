@@ -7,25 +7,13 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { button, field, openDrawerFromHome, openSignedIn, setUp, shows, snack, TIMEOUT } from './flows';
 import { pageErrors, shot, step } from './harness';
+import { type Box, boxOf, wordsWhole } from './text_fit';
 
 // One real pixel: the service checks the bytes, not the name.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  assert.ok(box !== null, 'the element is laid out');
-  return box;
-}
 
 function overlaps(a: Box, b: Box): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -66,6 +54,7 @@ async function checkDesk(page: Page, scale: number): Promise<void> {
   await openFromDrawer(page, 'Approvals');
   const first = page.locator('[data-testid^="approval-pending-"]').first();
   await first.waitFor({ state: 'visible', timeout: TIMEOUT });
+  await shot(page, `desk-layout-approvals-top-${scale}x`);
 
   const heights = await Promise.all(
     ['pending', 'today', 'rejected'].map(
@@ -75,6 +64,13 @@ async function checkDesk(page: Page, scale: number): Promise<void> {
   assert.ok(Math.max(...heights) - Math.min(...heights) <= 1, `stat cards of unequal heights: ${heights}`);
 
   const id = (await first.getAttribute('data-testid'))!.replace('approval-pending-', '');
+  await wordsWhole(
+    first.getByTestId(`approval-author-${id}`),
+    first,
+    `the author of post #${id} at ${scale}×`,
+  );
+  await first.scrollIntoViewIfNeeded();
+  await shot(page, `desk-layout-approvals-pending-${scale}x`);
   const buttons = await Promise.all(
     ['approve', 'reject', 'changes'].map((a) => boxOf(page.getByTestId(`approval-${a}-${id}`))),
   );
@@ -99,8 +95,34 @@ async function checkDesk(page: Page, scale: number): Promise<void> {
   await rows.first().waitFor({ state: 'visible', timeout: TIMEOUT });
   const count = await rows.count();
   assert.ok(count > 0, 'the demo desk has a history');
-  for (let i = 0; i < count; i++) await notCut(rows.nth(i).getByText(/^Post #\d+ · /));
+  for (let i = 0; i < count; i++) await historyHead(rows.nth(i), scale);
 }
+
+/**
+ * A history row's post and approver are whole: beside the decision pill at the designed size,
+ * under it at the row's whole width at twice the size (beside a long pill they were a word a line).
+ */
+async function historyHead(row: Locator, scale: number): Promise<void> {
+  const byline = row.getByTestId(/^approval-byline-/);
+  const where = `"${await byline.textContent()}" at ${scale}×`;
+  await notCut(byline);
+  await wordsWhole(byline, row, where);
+  const pill = await boxOf(row.getByTestId(/^approval-decision-/));
+  const text = await boxOf(byline);
+  const body = await boxOf(row.getByTestId(/^approval-content-/));
+  if (scale === 1) {
+    assert.ok(text.x >= pill.x + pill.width && overlapsDown(text, pill), `${where} is not beside its pill`);
+  } else {
+    assert.ok(text.y >= pill.y + pill.height - 0.5, `${where} is not under its pill`);
+    // The post's text below takes the row's whole width; the line above should too.
+    assert.ok(
+      Math.abs(text.x - body.x) <= 1 && text.width >= body.width - 1,
+      `${where} is ${text.width} wide at ${text.x}, the row's text ${body.width} at ${body.x}`,
+    );
+  }
+}
+
+const overlapsDown = (a: Box, b: Box) => a.y < b.y + b.height && b.y < a.y + a.height;
 
 void describe('desk layout', () => {
   void test('approvals: equal stat cards, whole history rows, decision buttons apart at 1× light and 2× dark', async (t) => {

@@ -97,6 +97,8 @@ class FaultSwitch {
       case 'malformed':
         return route.fulfill({ status: 200, contentType: 'application/json', body: '{"items": [{"id": 1,' });
       case 'wrongKinds': {
+        // An event stream never ends, so it cannot be read whole and rewritten; it comes as it is.
+        if (route.request().headers()['accept'] === 'text/event-stream') return route.continue();
         const real = await route.fetch();
         const text = await real.text();
         let body: unknown = text;

@@ -44,7 +44,7 @@ void describe('queue slots', () => {
 
     await step(page, 'slots-1-editor', async () => {
       await page.getByTestId('tab-Media').click();
-      await page.getByTestId('tab-page-4').getByTestId('open-drawer').click();
+      await page.getByTestId('tab-page-Media').getByTestId('open-drawer').click();
       await page.getByTestId('drawer-Groups').click();
       await page.getByTestId(`group-${group.id}-slots-edit`).click();
       await page.getByTestId('slots-editor').waitFor({ state: 'visible', timeout: TIMEOUT });

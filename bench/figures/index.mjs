@@ -17,10 +17,11 @@ import {
 import { jsonAtColdStart, jsonOpeningCalendar, jsonOpeningQueue } from './scale_app.mjs';
 import { serviceList } from './service_list.mjs';
 import { uploadBurst } from './upload_burst.mjs';
-import { androidBundle, webFonts, webJs } from './sizes.mjs';
+import { androidBundle, queryLibraryJs, webFonts, webJs } from './sizes.mjs';
 
 export const FIGURES = [
   webJs,
+  queryLibraryJs,
   androidBundle,
   webFonts,
   firstScreen,

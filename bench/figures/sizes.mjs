@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sharesOf } from '../lib/bundle_modules.mjs';
 import { assetName, gzipSizeOf, listFiles, sizeOf } from '../lib/files.mjs';
 import { KB, MB, fmt } from '../lib/stats.mjs';
 
@@ -15,12 +16,50 @@ export const webJs = {
     const dist = await ctx.builds.web();
     const files = listFiles(dist).filter((f) => f.endsWith('.js'));
     if (files.length === 0) throw new Error(`no JS files in ${path.relative(ctx.root, dist)}`);
-    const total = files.reduce((sum, f) => sum + gzipSizeOf(f), 0);
+    const sizes = files.map((f) => ({ name: path.basename(f), plain: sizeOf(f), gzip: gzipSizeOf(f) }));
+    const total = sizes.reduce((sum, f) => sum + f.gzip, 0);
     return {
       values: [total],
       format: fmt.kb,
       pass: total <= 500 * KB,
       note: `${files.length} JS file${files.length === 1 ? '' : 's'}, gzip -9 each`,
+      details: {
+        title: 'Web JS files (plain, gzip -9)',
+        lines: sizes.map((f) => `${f.name}  ${fmt.kb(f.plain)}, ${fmt.kb(f.gzip)}`),
+      },
+    };
+  },
+};
+
+// The query library (the TanStack packages and the modules that stand for their index, see
+// app/metro/slim_packages.js). It came in at +15 KB for the data layer, and the guest's sign-in
+// needs none of it: it belongs in the signed-in chunk.
+const QUERY_LIBRARY = /\/node_modules\/@tanstack\/|\/app\/metro\//;
+const QUERY_LIBRARY_BUDGET = 15 * KB;
+
+export const queryLibraryJs = {
+  name: 'Web JS, gzip, the query library',
+  budget: '≤ 15.0 KB; none in the start-up files',
+  async measure(ctx) {
+    const files = sharesOf(await ctx.builds.webMapped(), (source) => QUERY_LIBRARY.test(source));
+    const sum = (list, key) => list.reduce((total, f) => total + f[key], 0);
+    const share = sum(files, 'shareGzip');
+    const atStart = sum(
+      files.filter((f) => f.startUp),
+      'sharePlain',
+    );
+    return {
+      values: [share],
+      format: fmt.kb,
+      pass: share <= QUERY_LIBRARY_BUDGET && atStart === 0,
+      note: `${fmt.kb(sum(files, 'sharePlain'))} plain; ${atStart === 0 ? 'none' : fmt.kb(atStart)} in the start-up files`,
+      details: {
+        title: 'Web JS files (plain, gzip -9; the query library in them)',
+        lines: files.map(
+          (f) =>
+            `${f.name}  ${fmt.kb(f.plain)}, ${fmt.kb(f.gzip)}; library ${fmt.kb(f.sharePlain)}, ${fmt.kb(f.shareGzip)}`,
+        ),
+      },
     };
   },
 };

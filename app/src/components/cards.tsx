@@ -207,6 +207,37 @@ export function StatCard({
   );
 }
 
+// The room a stat card takes from its label: its border and padding each side and, with the
+// label beside the icon, the icon's box and the gap after it.
+const STAT_FRAME = 2 * (1 + space.lg);
+const STAT_ICON_ROOM = 15 + 2 * space['2xs'] + space.xs;
+/** One capital of a stat label at the designed size, with its tracking; a little over the widest. */
+const STAT_LABEL_LETTER = 8.4;
+
+/**
+ * How many stat cards with these labels fit abreast (at most `most`) in a row `rowWidth` wide,
+ * `gap` apart: each must hold its labels' longest word at the text size, since a word that does
+ * not fit is cut inside it.
+ */
+export function statsAbreast(
+  labels: readonly string[],
+  rowWidth: number,
+  {
+    most,
+    gap,
+    stacked,
+    scale = textScale(),
+  }: { most: number; gap: number; stacked: boolean; scale?: number },
+): number {
+  const longest = Math.max(0, ...labels.flatMap((l) => l.split(/\s+/)).map((w) => w.length));
+  const needed = longest * STAT_LABEL_LETTER * scale;
+  for (let n = most; n > 1; n--) {
+    const room = (rowWidth - gap * (n - 1)) / n - STAT_FRAME - (stacked ? 0 : STAT_ICON_ROOM);
+    if (room >= needed) return n;
+  }
+  return 1;
+}
+
 export interface StatSpec {
   label: string;
   value: string;
@@ -217,11 +248,15 @@ export interface StatSpec {
 
 /**
  * Stat cards two abreast, in rows 12 apart, each card taking half the width; one a row when
- * large text would cut their labels.
+ * a label's word would not fit (large text, a narrow phone). The grid sits in a page's padding.
  */
 export function StatGrid({ stats }: { stats: readonly StatSpec[] }) {
-  useWindowDimensions();
-  const perRow = textScale() > 1.3 ? 1 : 2;
+  const { width } = useWindowDimensions();
+  const perRow = statsAbreast(
+    stats.map((s) => s.label),
+    width - 2 * space.xl,
+    { most: 2, gap: space.md, stacked: false },
+  );
   const rows: StatSpec[][] = [];
   for (let i = 0; i < stats.length; i += perRow) rows.push(stats.slice(i, i + perRow));
   return (

@@ -25,7 +25,16 @@ export {
   SelectChip,
 } from './buttons';
 export { CachedImage } from './cached_image';
-export { EmptyState, ErrorCard, LoadingState, SectionCard, StatCard, StatGrid, type StatSpec } from './cards';
+export {
+  EmptyState,
+  ErrorCard,
+  LoadingState,
+  SectionCard,
+  StatCard,
+  StatGrid,
+  type StatSpec,
+  statsAbreast,
+} from './cards';
 export { AppSheet } from './dialogs';
 export { confirmDialog, confirmDiscardTyped, dismissAppDialog, showAppDialog } from './dialog_queue';
 export { AppDropdown, type DropdownOption } from './dropdown';

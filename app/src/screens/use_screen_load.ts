@@ -1,18 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { showAppSnack } from '../components';
-import { ApiError } from '../core/api_client';
 import { type CacheWrite, afterWrite } from '../state/cache_writes';
 import { isConnectionFailure, queryClient, readsOf, type Resource } from '../state/query_client';
 import type { EntryKey } from '../state/query_keys';
+import { failureText, GENERIC_FAILURE } from './failure_text';
 import { useStillShown } from './use_mounted';
 
-export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
-
-/** What a failure shows: the service's own message, otherwise the screen's fallback. */
-export function failureText(error: unknown, fallback: string = GENERIC_FAILURE): string {
-  return error instanceof ApiError ? error.message : fallback;
-}
+// Kept apart so code outside the screens (the share intake) reads it without the data layer.
+export { failureText, GENERIC_FAILURE };
 
 export interface ScreenLoadOptions<T> {
   /** The cache entry the loader fills; screens that show the same resource pass the same key. */

@@ -4,7 +4,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { showAppSnack } from '../components';
 import { ApiError } from '../core/api_client';
 import { Observable } from '../state/observable';
-import { failureText } from '../screens/use_screen_load';
+import { failureText } from '../screens/failure_text';
 import { type ShareContent, shareContentOf, TOO_LARGE_SHARE, UNREADABLE_SHARE } from './share_payload';
 import { ShareService } from './share_service';
 import { type IncomingShare, type ShareSource, shareSource } from './share_source';

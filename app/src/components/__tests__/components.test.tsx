@@ -20,6 +20,7 @@ import {
   PlatformBadge,
   PrimaryButton,
   SecondaryButton,
+  statsAbreast,
   TextController,
   useTextController,
   UserAvatar,
@@ -178,6 +179,32 @@ describe('UserAvatar inside a control', () => {
     expect(screen.queryByLabelText('Avatar of Demo User')).toBeNull();
     expect(screen.getByTestId('avatar', { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
     expect(screen.getByText('DU', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('statsAbreast', () => {
+  const desk = ['Pending', 'Approved today', 'Rejected'];
+  const home = ['Published', 'Scheduled', 'Engagement', 'Connected'];
+  const three = { most: 3, gap: 8, stacked: true };
+  const two = { most: 2, gap: 12, stacked: false };
+  // Row widths of a 412 and a 360 wide phone: the desk's inside its summary box, Home's in the page.
+  it.each([
+    ['the desk at 1× on 412', 3, desk, 346, three, 1],
+    ['the desk at 1.3× on 412', 2, desk, 346, three, 1.3],
+    ['the desk at 2× on 412', 2, desk, 346, three, 2],
+    ['the desk at 1× on 360', 2, desk, 294, three, 1],
+    ['Home at 1× on 412', 2, home, 380, two, 1],
+    ['Home at 1.3× on 412', 2, home, 380, two, 1.3],
+    ['Home at 2× on 412', 1, home, 380, two, 2],
+    ['Home at 1.3× on 360', 1, home, 328, two, 1.3],
+    ['no labels', 3, [], 346, three, 2],
+  ] as const)('%s: %i abreast', (_, n, labels, width, opts, scale) => {
+    expect(statsAbreast(labels, width, { ...opts, scale })).toBe(n);
+  });
+
+  it('goes by the longest word, not the whole label', () => {
+    expect(statsAbreast(['Approved today'], 346, { ...three, scale: 1 })).toBe(3);
+    expect(statsAbreast(['Approvedtoday'], 346, { ...three, scale: 1 })).toBe(2);
   });
 });
 

@@ -97,10 +97,9 @@ export function PendingCard({
         { borderColor: withOpacity(theme.status.warning.base, 0.35), backgroundColor: theme.colors.surface },
       ]}
     >
-      <View style={styles.row}>
+      <View style={styles.head}>
         <Pill label="Waiting" tone="amber" icon="hourglass-empty" />
-        <Gap size="xs" horizontal />
-        <Text numberOfLines={1} style={[...mutedSmall, styles.flex]}>
+        <Text testID={`approval-author-${item.id}`} style={[...mutedSmall, styles.headText]}>
           {item.authorName === '' ? 'Draft' : item.authorName}
         </Text>
         <Text style={mutedSmall}>{`Post #${item.id}`}</Text>
@@ -136,18 +135,21 @@ export function HistoryCard({ item }: { item: ApprovalHistoryItem }) {
   const prefs = useDatePrefs();
   return (
     <View testID={`approval-history-${item.postId}`} style={[styles.card, box]}>
-      <View style={styles.row}>
-        <Pill label={_decisionLabel(item.decision)} tone={_decisionTone(item.decision)} />
-        <Gap size="xs" horizontal />
+      <View style={styles.head}>
+        <Pill
+          label={_decisionLabel(item.decision)}
+          tone={_decisionTone(item.decision)}
+          testID={`approval-decision-${item.postId}`}
+        />
         {/* The time goes below: beside it, the post and approver were cut to a few letters. */}
-        <Text style={[...mutedSmall, styles.flex]}>
+        <Text testID={`approval-byline-${item.postId}`} style={[...mutedSmall, styles.headText]}>
           {`Post #${item.postId} · ${item.approverName === '' ? 'You' : item.approverName}`}
         </Text>
       </View>
       <Gap size="3xs" />
       <Text style={mutedSmall}>{_when(item.decidedAt, prefs)}</Text>
       <Gap size="xs" />
-      <Text numberOfLines={3} style={theme.text.bodyMedium}>
+      <Text testID={`approval-content-${item.postId}`} numberOfLines={3} style={theme.text.bodyMedium}>
         {item.content}
       </Text>
       {item.note !== null && item.note !== '' ? (
@@ -253,6 +255,10 @@ export function SettingsCard({ settings }: { settings: ApprovalFeedSettings }) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  // A card's pill and its line of text: the text goes under the pill, at the card's whole width,
+  // when it does not fit beside it whole (large text), instead of being squeezed a word a line.
+  head: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.xs },
+  headText: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   start: { flexDirection: 'row' },
   card: { borderWidth: 1, borderRadius: radius.xl, padding: space.md },
   // Three abreast while their labels fit; at a large font size a button that no longer fits

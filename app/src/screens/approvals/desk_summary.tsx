@@ -1,11 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
-import { Gap, Pill, StatCard } from '../../components';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Gap, Pill, StatCard, type StatSpec, statsAbreast } from '../../components';
 import { pluralS } from '../../core/dates';
 import { radius, space, withOpacity } from '../../core/theme';
 import type { ApprovalHistoryItem } from '../../models/approval';
 import { _approvedToday, _decisions } from './approvals_logic';
 import { useDeskLook } from './desk_cards';
+
+// The page's padding, then the summary box's border and padding, each side.
+const DESK_INSET = 2 * (space.xl + 1 + space.xl);
 
 /** The desk's head: how many posts wait, and the day's counts. */
 export function DeskSummary({
@@ -16,6 +19,31 @@ export function DeskSummary({
   history: readonly ApprovalHistoryItem[];
 }) {
   const { theme, mutedSmall, box } = useDeskLook();
+  const { width } = useWindowDimensions();
+  const stats: StatSpec[] = [
+    { label: 'Pending', value: String(waiting), icon: 'inbox', testID: 'approvals-stat-pending' },
+    {
+      label: 'Approved today',
+      value: String(_approvedToday(history)),
+      icon: 'check',
+      color: theme.status.info.base,
+      testID: 'approvals-stat-today',
+    },
+    {
+      label: 'Rejected',
+      value: String(_decisions(history, 'rejected')),
+      icon: 'close',
+      color: theme.status.danger.base,
+      testID: 'approvals-stat-rejected',
+    },
+  ];
+  // Three abreast with the label under the icon, or one a row with it beside the icon.
+  const abreast =
+    statsAbreast(
+      stats.map((s) => s.label),
+      width - DESK_INSET,
+      { most: 3, gap: space.xs, stacked: true },
+    ) === 3;
   return (
     <View style={[styles.summary, box]} testID="approvals-summary">
       <View style={styles.row}>
@@ -32,39 +60,12 @@ export function DeskSummary({
         You&apos;re the approver — drafts and scheduled posts land here before they ship.
       </Text>
       <Gap size="lg" />
-      <View style={styles.stats}>
-        <View style={styles.flex}>
-          <StatCard
-            label="Pending"
-            value={String(waiting)}
-            icon="inbox"
-            stacked
-            fill
-            testID="approvals-stat-pending"
-          />
-        </View>
-        <View style={styles.flex}>
-          <StatCard
-            label="Approved today"
-            value={String(_approvedToday(history))}
-            icon="check"
-            color={theme.status.info.base}
-            stacked
-            fill
-            testID="approvals-stat-today"
-          />
-        </View>
-        <View style={styles.flex}>
-          <StatCard
-            label="Rejected"
-            value={String(_decisions(history, 'rejected'))}
-            icon="close"
-            color={theme.status.danger.base}
-            stacked
-            fill
-            testID="approvals-stat-rejected"
-          />
-        </View>
+      <View style={abreast ? styles.stats : styles.statsColumn}>
+        {stats.map((stat) => (
+          <View key={stat.testID} style={abreast ? styles.flex : null}>
+            <StatCard {...stat} stacked={abreast} fill={abreast} />
+          </View>
+        ))}
       </View>
     </View>
   );
@@ -99,6 +100,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   summary: { borderWidth: 1, borderRadius: radius['2xl'], padding: space.xl },
   stats: { flexDirection: 'row', gap: space.xs },
+  statsColumn: { gap: space.xs },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -167,3 +167,23 @@ export function _weekOf(day: Date): Date[] {
     (_, i) => new Date(day.getFullYear(), day.getMonth(), day.getDate() - back + i),
   );
 }
+
+/** A week view's step: the day a week `delta` away, and the month of that week's first day. */
+export function _shiftedWeek(selected: Date, delta: number): { selected: Date; month: Date } {
+  const next = new Date(selected.getFullYear(), selected.getMonth(), selected.getDate() + 7 * delta);
+  return { selected: next, month: _monthFrom(_weekOf(next)[0], 0) };
+}
+
+/** How many posts a cell shows: its day's count in the month shown, none for the other months' days. */
+export function _cellCount(date: Date, month: Date, byDay: ReadonlyMap<number, number>): number {
+  return date.getMonth() === month.getMonth() && date.getFullYear() === month.getFullYear()
+    ? (byDay.get(date.getDate()) ?? 0)
+    : 0;
+}
+
+/** The grid's cells as rows of seven. */
+export function _weeksOf(cells: readonly Date[]): Date[][] {
+  const rows: Date[][] = [];
+  for (let i = 0; i < cells.length; i += 7) rows.push(cells.slice(i, i + 7));
+  return rows;
+}

@@ -49,8 +49,9 @@ const TILE_FIXED = 58;
 const TILE_TEXT = 60;
 const DAY_HEADER_FIXED = 28;
 const DAY_HEADER_TEXT = 20;
-const SLOT_FIXED = 26;
-const SLOT_TEXT = 20;
+// A free slot holds up to two lines (18 + 16) and a hair of room, between its border and padding.
+const SLOT_FIXED = 10;
+const SLOT_TEXT = 36;
 
 /** Heights of a tile (without its gap) and of a day header when text draws `scale` times its size. */
 export function scaledHeights(scale: number): { tile: number; dayHeader: number } {
@@ -61,7 +62,7 @@ export function scaledHeights(scale: number): { tile: number; dayHeader: number 
   };
 }
 
-/** Height of a free slot's row (without its gap): one line of text between fixed padding. */
+/** Height of a free slot's row (without its gap): two lines of text between fixed padding. */
 export function slotHeight(scale: number): number {
   const s = Number.isFinite(scale) && scale > 1 ? scale : 1;
   return Math.ceil(SLOT_FIXED + SLOT_TEXT * s);

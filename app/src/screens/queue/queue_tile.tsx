@@ -144,6 +144,7 @@ export const FreeSlotTile = memo(function FreeSlotTile({
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);
   const texts = _slotTexts(slot, useDatePrefs());
+  const two = texts.zone !== '';
   return (
     <Pressable
       testID={`queue-slot-${slot.at}`}
@@ -153,16 +154,25 @@ export const FreeSlotTile = memo(function FreeSlotTile({
       android_ripple={{ color: withOpacity(theme.colors.primary, 0.12) }}
       style={[styles.slotRow, { height, borderColor: withOpacity(muted, 0.5) }]}
     >
-      <MaterialIcons name="add-circle-outline" size={18} color={theme.colors.primary} />
-      <Gap size="xs" horizontal />
-      <Text numberOfLines={1} style={[theme.text.labelLarge, theme.font(800)]}>
-        {/* A space keeps the time a word apart from what follows in the row's text. */}
-        {`${texts.time} `}
-      </Text>
-      <Gap size="3xs" horizontal />
-      <Text numberOfLines={1} style={[theme.text.bodySmall, styles.flex, { color: muted }]}>
-        Free slot · {texts.detail}
-      </Text>
+      {/* In the tiles' time column. The spaces keep each text a word apart from the next in the row's text. */}
+      <View style={styles.slotTime}>
+        <Text numberOfLines={1} style={[theme.text.titleSmall, theme.font(800), styles.slotLine]}>
+          {`${texts.time} `}
+        </Text>
+      </View>
+      <View style={styles.tileBody}>
+        <Text numberOfLines={1} style={[theme.text.labelLarge, styles.slotLine, { color: muted }]}>
+          {two ? `${texts.title} ` : texts.title}
+        </Text>
+        {two ? (
+          <Text numberOfLines={1} style={[theme.text.bodySmall, styles.slotZone, { color: muted }]}>
+            {texts.zone}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.slotAdd}>
+        <MaterialIcons name="add-circle-outline" size={20} color={theme.colors.primary} />
+      </View>
     </Pressable>
   );
 });
@@ -225,7 +235,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderStyle: 'dashed',
     borderRadius: radius['2xl'],
-    paddingHorizontal: space.md,
+    paddingLeft: space.md,
+    paddingRight: space['4xs'],
     marginBottom: TILE_GAP,
   },
+  // The same width as a tile's time block, so the times stand in one column.
+  slotTime: { minWidth: 78, paddingHorizontal: space.xs, alignItems: 'center' },
+  // Line heights the row's fixed height is made of (see slotHeight).
+  slotLine: { lineHeight: 18 },
+  slotZone: { lineHeight: 16 },
+  slotAdd: { width: 40, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 // Which free slots the queue lists, and what their rows say, apart from the screen.
 import { type DatePrefs, parseTime, userTime } from '../../core/dates';
-import { zonedLabel } from '../../core/zoned_time';
+import { zonedReading } from '../../core/zoned_time';
 import type { FreeSlot } from '../../models/queue_slots';
 import type { QueueFilter, SlotRow } from './queue_logic';
 
@@ -23,14 +23,34 @@ export function _slotRows(free: readonly FreeSlot[], filter: QueueFilter, until:
   return rows;
 }
 
-/** A free slot row's texts: the device's clock time, and the queue with its own zone's reading. */
-export function _slotTexts(
-  slot: SlotRow,
-  prefs?: DatePrefs | null,
-): { time: string; detail: string; label: string } {
+export interface SlotTexts {
+  /** The device's clock time, as every tile shows it. */
+  time: string;
+  /** "Free slot · Coffee brand". */
+  title: string;
+  /**
+   * The queue's own clock, "9:00 AM in Europe/Berlin" (with its day in front when that differs
+   * from the device's), or "" where it reads as the device's clock does.
+   */
+  zone: string;
+  /** The row's visible text in its order, then what a tap does. */
+  label: string;
+}
+
+/** A free slot row's texts: the device's time, the queue, and the zone's time only where its clock differs. */
+export function _slotTexts(slot: SlotRow, prefs?: DatePrefs | null): SlotTexts {
   const time = userTime(slot.time, prefs);
-  const own = zonedLabel(slot.time, slot.timezone, prefs);
-  const detail = own === '' ? slot.name : `${slot.name} · ${own} (${slot.timezone})`;
-  // The label holds the row's visible text in its order, then what a tap does.
-  return { time, detail, label: `${time} Free slot · ${detail}. Opens Compose at this time.` };
+  const title = `Free slot · ${slot.name}`;
+  const own = zonedReading(slot.time, slot.timezone, prefs);
+  let zone = '';
+  if (own !== null) {
+    const { wall } = own;
+    const at = slot.time;
+    const sameDay =
+      wall.year === at.getFullYear() && wall.month === at.getMonth() + 1 && wall.day === at.getDate();
+    const sameClock = sameDay && wall.hour === at.getHours() && wall.minute === at.getMinutes();
+    if (!sameClock) zone = `${sameDay ? '' : `${own.date}, `}${own.time} in ${slot.timezone}`;
+  }
+  const label = `${time} ${title}${zone === '' ? '' : `, ${zone}`}. Opens Compose at this time.`;
+  return { time, title, zone, label };
 }

@@ -6,12 +6,15 @@ import { formatDate } from '../../../core/dates';
 import { Post } from '../../../models/post';
 import {
   _byDay,
+  _cellCount,
   _cells,
   _monthFrom,
   _nextFreeHour,
   _postsOfMonth,
   _postsOn,
+  _shiftedWeek,
   _weekOf,
+  _weeksOf,
 } from '../calendar_logic';
 
 // Every expectation below assumes UTC+02:00 without daylight saving time.
@@ -116,5 +119,45 @@ describe('_weekOf', () => {
     const days = _weekOf(at);
     expect(days).toHaveLength(7);
     expect([day(days[0]), day(days[6])]).toEqual([first, last]);
+  });
+});
+
+describe('_shiftedWeek', () => {
+  it.each([
+    // Within the month, and into the next and the previous one: the month is that of the week's Monday.
+    ['2025-03-12', 1, '2025-03-19', '2025-03'],
+    ['2025-03-27', 1, '2025-04-03', '2025-03'],
+    ['2025-04-09', 1, '2025-04-16', '2025-04'],
+    ['2025-03-05', -1, '2025-02-26', '2025-02'],
+  ] as const)('from %s by %i week(s) is %s in %s', (from, delta, to, month) => {
+    const [y, m, d] = from.split('-').map(Number);
+    const next = _shiftedWeek(new Date(y, m - 1, d), delta);
+    expect([day(next.selected), formatDate(next.month, 'yyyy-MM'), next.month.getDate()]).toEqual([
+      to,
+      month,
+      1,
+    ]);
+  });
+});
+
+describe('the month grid', () => {
+  const march = new Date(2025, 2, 1);
+  const byDay = new Map([
+    [1, 2],
+    [24, 1],
+  ]);
+
+  it("counts a cell's posts only on the month's own days", () => {
+    expect(_cellCount(new Date(2025, 2, 1), march, byDay)).toBe(2);
+    expect(_cellCount(new Date(2025, 2, 2), march, byDay)).toBe(0);
+    // 24 February sits in March's first row, and 1 March of another year is not this month.
+    expect(_cellCount(new Date(2025, 1, 24), march, byDay)).toBe(0);
+    expect(_cellCount(new Date(2024, 2, 1), march, byDay)).toBe(0);
+  });
+
+  it('draws the cells as weeks from Monday to Sunday', () => {
+    const weeks = _weeksOf(_cells(march));
+    expect(weeks).toHaveLength(6);
+    expect(weeks.every((w) => w.length === 7 && w[0].getDay() === 1 && w[6].getDay() === 0)).toBe(true);
   });
 });

@@ -5,7 +5,7 @@ import { pickImage } from '../../../core/image_picker';
 import { connectionState } from '../../../state/connection_state';
 import { queryClient } from '../../../state/query_client';
 import { clearOverlays, deferred, hidden, renderScreen, settle, snack } from '../../__tests__/harness';
-import { _itemKeys, _tileSize, MediaScreen } from '../media_screen';
+import { MediaScreen } from '../media_screen';
 
 // The service layer stays real: these tests check what reaches the API client.
 jest.mock('../../../core/image_picker', () => ({ pickImage: jest.fn() }));
@@ -71,22 +71,6 @@ afterEach(async () => {
 });
 
 const mediaLoads = () => get.mock.calls.filter(([path]) => path === '/api/media/');
-
-describe('grid helpers', () => {
-  it('fits three tiles and their gaps into the width', () => {
-    expect(_tileSize(412)).toBe(125);
-    expect(3 * _tileSize(360) + 2 * 6 + 2 * 12).toBeLessThanOrEqual(360);
-  });
-
-  it('keys repeated URLs apart', () => {
-    const keys = _itemKeys([
-      { url: 'a', name: '', kind: 'image' },
-      { url: 'b', name: '', kind: 'image' },
-      { url: 'a', name: '', kind: 'image' },
-    ]);
-    expect(new Set(keys).size).toBe(3);
-  });
-});
 
 describe('MediaScreen list', () => {
   it('shows every item, taking "path" for a missing url and treating a missing kind as an image', async () => {

@@ -1,4 +1,4 @@
-import { type RowKind, rowLayout, scaledHeights } from '../list_layout';
+import { type RowKind, rowLayout, scaledHeights, slotHeight } from '../list_layout';
 
 const heights = { header: 200, dayHeader: 48, tile: 128 };
 
@@ -62,5 +62,17 @@ describe('scaledHeights', () => {
     const rows = rowLayout(kindsOf([2, 1]), { header: 200, dayHeader, tile: tile + 10 });
     // Row 4 is the post of the second day: after the first day's header and two posts, and its own header.
     expect(rows(4)).toEqual({ index: 4, length: 188, offset: 200 + 68 + 2 * 188 + 68 });
+  });
+});
+
+describe('slotHeight', () => {
+  it.each([
+    // Two lines of text at the designed size, and no smaller below it.
+    [1, 46],
+    [0.85, 46],
+    // The lines grow with the text, the border and padding do not.
+    [2, 82],
+  ])('at text scale %f a free slot is %i high', (scale, height) => {
+    expect(slotHeight(scale)).toBe(height);
   });
 });

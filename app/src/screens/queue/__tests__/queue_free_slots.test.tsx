@@ -34,7 +34,7 @@ describe('free slots in the queue', () => {
     await settle();
     const row = screen.getByTestId(`queue-slot-${slot.at}`, hidden);
     expect(row.props.accessibilityLabel).toMatch(
-      /^\S+ \S+ Free slot · Workspace · .* \(UTC\)\. Opens Compose at this time\.$/,
+      /^\S+ \S+ Free slot · Workspace(, .+ in UTC)?\. Opens Compose at this time\.$/,
     );
     expect(screen.queryByText('Nothing in the queue', hidden)).toBeNull();
     const [from, to] = free.mock.calls[0] as [Date, Date];

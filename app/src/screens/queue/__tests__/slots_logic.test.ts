@@ -73,12 +73,36 @@ describe('free slots among the posts', () => {
 });
 
 describe('_slotTexts', () => {
-  it("shows the device's clock time and the queue's own reading with its zone", () => {
-    const [row] = _slotRows([free('2027-01-05T12:30:00Z', 'Crew', 'Europe/London', 4)], 'all', null);
-    expect(_slotTexts(row, { dateFormat: 'D MMM, YYYY', timeFormat: '24h' })).toEqual({
+  const uk = { dateFormat: 'D MMM, YYYY', timeFormat: '24h' };
+  const texts = (at: string, zone: string) => {
+    const [row] = _slotRows([free(at, 'Crew', zone, 4)], 'all', null);
+    return _slotTexts(row, uk);
+  };
+
+  it("shows the device's time and the queue, with the queue's clock when it reads otherwise", () => {
+    expect(texts('2027-01-05T12:30:00Z', 'Europe/London')).toEqual({
       time: '13:30',
-      detail: 'Crew · Tue 5 Jan, 12:30 (Europe/London)',
-      label: '13:30 Free slot · Crew · Tue 5 Jan, 12:30 (Europe/London). Opens Compose at this time.',
+      title: 'Free slot · Crew',
+      zone: '12:30 in Europe/London',
+      label: '13:30 Free slot · Crew, 12:30 in Europe/London. Opens Compose at this time.',
     });
+  });
+
+  it.each([
+    // The device's own zone, and another zone whose clock reads the same: nothing to add.
+    ['2027-01-05T12:30:00Z', 'Europe/Berlin', ''],
+    ['2027-01-05T12:30:00Z', 'Europe/Paris', ''],
+    // Late on Wednesday in London is already Thursday here: the queue's day goes in front.
+    ['2027-01-06T23:30:00Z', 'Europe/London', 'Wed 6 Jan, 23:30 in Europe/London'],
+    // Half an hour apart on the same day.
+    ['2027-01-05T12:30:00Z', 'Asia/Kolkata', '18:00 in Asia/Kolkata'],
+    // A zone this device does not know: no clock rather than a wrong one.
+    ['2027-01-05T12:30:00Z', 'Mars/Olympus', ''],
+  ])('a slot at %s in %s adds "%s"', (at, zone, want) => {
+    const got = texts(at, zone);
+    expect(got.zone).toBe(want);
+    expect(got.label).toBe(
+      `${got.time} Free slot · Crew${want === '' ? '' : `, ${want}`}. Opens Compose at this time.`,
+    );
   });
 });
