@@ -15,6 +15,8 @@ interface StatScreen {
   pushed: boolean;
   /** Each card's test id and its label. */
   cards: Record<string, string>;
+  /** Other tiles whose one label must stay whole: test id and label. */
+  tiles?: Record<string, string>;
 }
 
 const SCREENS: readonly StatScreen[] = [
@@ -29,6 +31,12 @@ const SCREENS: readonly StatScreen[] = [
       'dashboard-stat-scheduled': 'Scheduled',
       'dashboard-stat-engagement': 'Engagement',
       'dashboard-stat-connected': 'Connected',
+    },
+    tiles: {
+      'quick-new-post': 'New post',
+      'quick-calendar': 'Calendar',
+      'quick-queue': 'Queue',
+      'quick-analytics': 'Analytics',
     },
   },
   {
@@ -99,6 +107,14 @@ void describe('stat cards', () => {
               page.getByTestId(id).filter({ visible: true }),
               label,
               `${screen.name} ${look.name}`,
+            );
+          }
+          for (const [id, label] of Object.entries(screen.tiles ?? {})) {
+            const tile = page.getByTestId(id).filter({ visible: true });
+            await wordsWhole(
+              tile.getByText(label, { exact: true }),
+              tile,
+              `${screen.name} ${look.name}, "${label}"`,
             );
           }
         });

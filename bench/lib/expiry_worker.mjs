@@ -45,7 +45,7 @@ try {
     password: process.env.EXPIRY_PASSWORD,
   });
   let refreshes = 0;
-  ApiClient._client().interceptors.request.use((config) => {
+  ApiClient.client().interceptors.request.use((config) => {
     if (config.url === '/api/auth/refresh') refreshes += 1;
     return config;
   });

@@ -1,5 +1,6 @@
 // Texts of the dashboard that depend only on the clock, the user and the post.
 import { type DatePrefs, formatDate, userShortDatePattern, userTime } from '../../core/dates';
+import { space } from '../../core/theme';
 import { Post } from '../../models/post';
 import type { ScreenLoad } from '../use_screen_load';
 
@@ -51,4 +52,22 @@ export function _showsAnnouncement(
   dismissed: boolean,
 ): boolean {
   return !dismissed && config.announcementActive && config.announcementMessage !== '';
+}
+
+// Bold 12 px labels with 0.4 letter spacing run about 6.2 px a letter; a little more keeps the
+// estimate on the safe side of the font's real widths.
+const QUICK_LETTER = 6.6;
+// The page's side padding, the row's three gaps, and each tile's own padding and border.
+const QUICK_PAGE_PADDING = 2 * space.xl;
+const QUICK_GAPS = 3 * space.sm;
+const QUICK_TILE_FRAME = 2 * space['3xs'] + 2 * 1;
+
+/**
+ * Whether the four quick actions fit one row: each tile must hold its longest label's longest
+ * word at the current text size. Otherwise they go two a row (a narrow phone, large text).
+ */
+export function quickActionsAbreast(labels: readonly string[], windowWidth: number, scale: number): boolean {
+  const longest = Math.max(0, ...labels.flatMap((l) => l.split(/\s+/)).map((w) => w.length));
+  const room = (windowWidth - QUICK_PAGE_PADDING - QUICK_GAPS) / 4 - QUICK_TILE_FRAME;
+  return longest * QUICK_LETTER * scale <= room;
 }

@@ -24,7 +24,9 @@ import {
 } from '../../core/theme';
 import type { Post } from '../../models/post';
 import { useDatePrefs } from '../../state/app_state';
-import { _firstName, _greeting, _statusLabel, _time } from './dashboard_logic';
+import { _firstName, _greeting, _statusLabel, _time, quickActionsAbreast } from './dashboard_logic';
+
+const QUICK_LABELS = ['New post', 'Calendar', 'Queue', 'Analytics'];
 
 /** The user's avatar, which opens the drawer. */
 export function AvatarButton({
@@ -103,7 +105,7 @@ function QuickAction({
   );
 }
 
-/** New post, Calendar, Queue and Analytics; two a row with large text, so no label is cut. */
+/** New post, Calendar, Queue and Analytics; two a row when a label would not fit four abreast. */
 export function QuickActions({
   onNewPost,
   onCalendar,
@@ -116,8 +118,8 @@ export function QuickActions({
   onAnalytics: () => void;
 }) {
   // Drawn again when the window or its font size changes.
-  useWindowDimensions();
-  const large = textScale() > 1.3;
+  const { width } = useWindowDimensions();
+  const large = !quickActionsAbreast(QUICK_LABELS, width, textScale());
   return (
     <View style={styles.quickRow}>
       <QuickAction

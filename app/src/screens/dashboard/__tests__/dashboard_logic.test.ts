@@ -1,4 +1,4 @@
-import { _showsAnnouncement, pendingOf } from '../dashboard_logic';
+import { _showsAnnouncement, pendingOf, quickActionsAbreast } from '../dashboard_logic';
 
 describe('pendingOf', () => {
   it.each([
@@ -27,5 +27,23 @@ describe('_showsAnnouncement', () => {
     [true, '', false, false],
   ])('on %s with "%s", dismissed %s: %s', (announcementActive, announcementMessage, dismissed, shows) => {
     expect(_showsAnnouncement({ announcementActive, announcementMessage }, dismissed)).toBe(shows);
+  });
+});
+
+describe('quickActionsAbreast', () => {
+  const LABELS = ['New post', 'Calendar', 'Queue', 'Analytics'];
+  // "Analytics" measures about 72 px at 1.3×: a 360-wide phone has 64.5 px a tile, a 412-wide one 77.5.
+  it.each([
+    [412, 1, true],
+    [360, 1, true],
+    [412, 1.3, true],
+    [360, 1.3, false],
+    [412, 2, false],
+  ])('%d px wide at %d× text: four abreast %s', (width, scale, abreast) => {
+    expect(quickActionsAbreast(LABELS, width, scale)).toBe(abreast);
+  });
+
+  it('goes by the longest word, not the whole label', () => {
+    expect(quickActionsAbreast(['A very long label made of short words'], 360, 1.3)).toBe(true);
   });
 });
