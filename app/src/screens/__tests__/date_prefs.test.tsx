@@ -7,9 +7,9 @@ import { User } from '../../models/user';
 import { ApprovalsService, SupportService } from '../../services/misc_services';
 import { PostsService } from '../../services/posts_service';
 import { queryClient } from '../../state/query_client';
-import { _connectedLine } from '../accounts/accounts_logic';
+import { connectedText } from '../accounts/accounts_logic';
 import { ApprovalsScreen } from '../approvals/approvals_screen';
-import { _renewsLabel } from '../billing/billing_logic';
+import { renewsLabel } from '../billing/billing_logic';
 import { CalendarScreen } from '../calendar/calendar_screen';
 import { scheduleLabel } from '../compose/compose_logic';
 import { InboxScreen } from '../inbox/inbox_screen';
@@ -149,8 +149,8 @@ describe('the dates of the other screens', () => {
   const stamp = '2025-03-12T21:30:00';
 
   it.each<[string, () => string | null, string]>([
-    ['an account connected', () => _connectedLine(stamp, prefs), 'Connected 12/03/2025'],
-    ['a plan that renews', () => _renewsLabel(stamp, prefs), '12/03/2025'],
+    ['an account connected', () => connectedText(stamp, prefs), 'Connected 12/03/2025'],
+    ['a plan that renews', () => renewsLabel(stamp, prefs), '12/03/2025'],
     ['a notification older than a week', () => _ago(stamp, new Date(2025, 3, 1), prefs), '12/03/2025'],
     [
       'a picked schedule',

@@ -4,7 +4,7 @@ import type { DatePrefs } from '../../core/dates';
 import { platformLabel } from '../../core/networks';
 import { AppColors, radius, space, useAppTheme, withOpacity } from '../../core/theme';
 import type { Account, PlatformHealthInfo } from '../../models/account';
-import { _accountStatus, _connectedLine, _detailLine } from './accounts_logic';
+import { accountStatus, connectedText, detailLine } from './accounts_logic';
 
 /** A connected account: its name, detail line and status, and what can be done with it. */
 export function AccountCard({
@@ -26,8 +26,8 @@ export function AccountCard({
 }) {
   const theme = useAppTheme();
   const muted = AppColors.textMuted(theme);
-  const status = _accountStatus(account, info);
-  const connectedLine = _connectedLine(account.connectedAt, prefs);
+  const status = accountStatus(account, info);
+  const connectedLine = connectedText(account.connectedAt, prefs);
   const id = `account-${account.id}`;
   const buttons: readonly [string, string, () => void][] = [
     ['Reconnect', 'reconnect', onReconnect],
@@ -44,7 +44,7 @@ export function AccountCard({
             {account.accountName}
           </Text>
           <Text numberOfLines={1} style={[theme.text.bodySmall, { color: muted }]}>
-            {_detailLine(account)}
+            {detailLine(account)}
           </Text>
         </View>
         <Gap size="xs" horizontal />

@@ -25,27 +25,27 @@ export interface AccountStatus {
 }
 
 /** The pill of an account card, from the account and its platform's report. */
-export function _accountStatus(account: Account, info: PlatformHealthInfo | null): AccountStatus {
+export function accountStatus(account: Account, info: PlatformHealthInfo | null): AccountStatus {
   if (!account.connected) return { label: 'Error', tone: 'red' };
   const healthy = info === null || (info.configured && info.status === 'active');
   return healthy ? { label: 'Connected', tone: 'green' } : { label: 'Needs attention', tone: 'red' };
 }
 
 /** "6 connected · 1 in error": the same two figures every screen counts. */
-export function _accountsSubtitle(accounts: readonly Account[]): string {
+export function accountsSubtitle(accounts: readonly Account[]): string {
   const { connected, inError } = accountCounts(accounts);
   if (connected + inError === 0) return 'No channels connected yet';
   return inError === 0 ? `${connected} connected` : `${connected} connected · ${inError} in error`;
 }
 
 /** The handle, with the compact follower count when there are followers. */
-export function _detailLine(account: Account): string {
+export function detailLine(account: Account): string {
   if (account.followers <= 0) return account.handle;
   return `${account.handle} · ${_compact(account.followers)} followers`;
 }
 
 /** "Connected Mar 4, 2025" in local time, or null when the time is missing or unreadable. */
-export function _connectedLine(connectedAt: string | null, prefs?: DatePrefs | null): string | null {
+export function connectedText(connectedAt: string | null, prefs?: DatePrefs | null): string | null {
   const date = userDate(connectedAt, prefs);
   return date === '' ? null : `Connected ${date}`;
 }
@@ -55,7 +55,7 @@ export function _connectedLine(connectedAt: string | null, prefs?: DatePrefs | n
  * on the service made absolute. Anything else (another scheme, a host-relative "//" address)
  * is not opened: the page would run with the app's own rights.
  */
-export function _authAddress(authUrl: string): string | null {
+export function authAddress(authUrl: string): string | null {
   const text = authUrl.trim();
   if (/^https?:\/\/[^/]/i.test(text)) return text;
   if (text.startsWith('/') && !text.startsWith('//')) return ApiClient.mediaUrl(text);
@@ -70,11 +70,11 @@ export type ConnectStep =
  * A connect answer without a sign-in page connected the account at once (its message, or the
  * app's own); one with a page that may be opened sends the user there; any other is refused.
  */
-export function _connectStep(answer: { authUrl: string; message: string }): ConnectStep {
+export function connectStep(answer: { authUrl: string; message: string }): ConnectStep {
   if (answer.authUrl === '') {
     return { kind: 'connected', message: answer.message === '' ? 'Account connected.' : answer.message };
   }
-  const address = _authAddress(answer.authUrl);
+  const address = authAddress(answer.authUrl);
   return address === null ? { kind: 'refused' } : { kind: 'open', address };
 }
 
@@ -114,7 +114,7 @@ export const CREDENTIAL_FORMS: Readonly<Record<string, readonly CredentialField[
 };
 
 /** The trimmed values of a form by their keys, or null while any of them is empty. */
-export function _credentialValues(
+export function credentialValues(
   fields: readonly CredentialField[],
   texts: readonly string[],
 ): Record<string, string> | null {
@@ -128,6 +128,6 @@ export function _credentialValues(
 }
 
 /** The keys of the fields left empty (blanks count as empty). */
-export function _missingKeys(fields: readonly CredentialField[], texts: readonly string[]): Set<string> {
+export function missingKeys(fields: readonly CredentialField[], texts: readonly string[]): Set<string> {
   return new Set(fields.filter((_f, i) => (texts[i] ?? '').trim() === '').map((f) => f.key));
 }

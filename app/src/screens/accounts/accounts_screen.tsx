@@ -7,7 +7,7 @@ import { useDatePrefs } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { useScreenActions } from '../use_screen_load';
 import { AccountCard, PlatformTile } from './account_card';
-import { _accountsSubtitle, _availablePlatforms, _infoFor } from './accounts_logic';
+import { accountsSubtitle, _availablePlatforms, _infoFor } from './accounts_logic';
 import { useAccountActions, useAccountsLoad, useConnect } from './use_accounts';
 
 const NO_ACCOUNTS: readonly Account[] = [];
@@ -39,7 +39,7 @@ function ConnectedCard({
   return (
     <SectionCard
       title="Connected accounts"
-      subtitle={_accountsSubtitle(accounts)}
+      subtitle={accountsSubtitle(accounts)}
       trailing={
         <AppIconButton
           icon="sync"

@@ -13,7 +13,7 @@ import {
   type TextInputAction,
 } from '../../components';
 import { platformLabel } from '../../core/networks';
-import { _credentialValues, _missingKeys, CREDENTIAL_FORMS, type CredentialField } from './accounts_logic';
+import { credentialValues, missingKeys, CREDENTIAL_FORMS, type CredentialField } from './accounts_logic';
 
 const INCOMPLETE_FORM = 'Fill in every field to continue.';
 
@@ -31,14 +31,14 @@ function CredentialForm({
   const [missing, setMissing] = useState<ReadonlySet<string>>(() => new Set());
   const submit = () => {
     const texts = controllers.map((c) => c.text);
-    const values = _credentialValues(fields, texts);
+    const values = credentialValues(fields, texts);
     if (values !== null) {
       onDone(values);
       return;
     }
     // The dialog stays open with what was typed, so the user only fills in the gap.
     setError(INCOMPLETE_FORM);
-    setMissing(_missingKeys(fields, texts));
+    setMissing(missingKeys(fields, texts));
   };
   const typed = (key: string) =>
     setMissing((m) => {

@@ -10,7 +10,7 @@ import { queryKeys } from '../../state/query_keys';
 import { type AppNavigation } from '../routes';
 import { failureText, type ScreenActions, useScreenLoad } from '../use_screen_load';
 import { launchWebOAuth } from '../web_auth_launcher';
-import { _connectStep, CREDENTIAL_FORMS } from './accounts_logic';
+import { connectStep, CREDENTIAL_FORMS } from './accounts_logic';
 import { askCredentials } from './credential_form';
 
 const BAD_AUTH_PAGE = 'The sign-in page for this network could not be opened.';
@@ -81,7 +81,7 @@ export function useConnect(actions: ScreenActions, navigation: AppNavigation) {
     setConnecting(platform);
     setConnectError(null);
     try {
-      const step = _connectStep(
+      const step = connectStep(
         PlatformService.connectAnswer(await PlatformService.connectUrl(platform, query)),
       );
       // The sign-in page opens over this screen only: after the user moved on it is not pushed.

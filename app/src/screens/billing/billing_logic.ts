@@ -108,7 +108,7 @@ export interface CheckoutPlan {
 }
 
 /** The checkout of a plan for a cycle at the day's rate. */
-export function _checkoutFor(plan: _PlanDef, cycle: BillingCycle, rate: number): CheckoutPlan {
+export function checkoutFor(plan: _PlanDef, cycle: BillingCycle, rate: number): CheckoutPlan {
   const amountUsd = _periodUsd(plan, cycle);
   return { slug: plan.slug, planName: plan.name, cycle, amountPkr: _pkr(amountUsd, rate), amountUsd };
 }
@@ -126,7 +126,7 @@ export function _usdLabel(usd: number): string {
 }
 
 /** "Rs 96,960". */
-export function _rupees(amount: number): string {
+export function rupees(amount: number): string {
   return `Rs ${grouped(amount)}`;
 }
 
@@ -141,23 +141,23 @@ export function _planFor(slug: string, name: string): _PlanDef | null {
 }
 
 /** The current plan's price per month in USD for the shown cycle. */
-export function _currentMonthlyUsd(current: BillingOverview, cycle: BillingCycle): number {
+export function currentMonthlyUsd(current: BillingOverview, cycle: BillingCycle): number {
   const plan = _planFor(current.slug, current.name);
   if (plan !== null) return cycle === 'yearly' ? plan.yearlyMonthlyUsd : plan.monthlyUsd;
   return cycle === 'yearly' ? current.priceYearly : current.priceMonthly;
 }
 
 /** "Mar 4, 2026", or "None scheduled" for an empty or unreadable date. */
-export function _renewsLabel(stamp: string, prefs?: DatePrefs | null): string {
+export function renewsLabel(stamp: string, prefs?: DatePrefs | null): string {
   const date = userDate(stamp, prefs);
   return date === '' ? 'None scheduled' : date;
 }
 
-export function _proofTitle(proof: PaymentProof): string {
+export function proofTitle(proof: PaymentProof): string {
   return proof.plan !== '' ? `${proof.plan} · ${proof.cycle}` : proof.reference;
 }
 
-export function _statusTone(status: string): 'green' | 'red' | 'amber' {
+export function statusTone(status: string): 'green' | 'red' | 'amber' {
   if (status === 'approved') return 'green';
   if (status === 'rejected') return 'red';
   return 'amber';
@@ -168,7 +168,7 @@ export const TYPE_PROBLEM = 'Only JPG, PNG or WEBP screenshots are accepted.';
 export const SIZE_PROBLEM = 'The screenshot must be 5MB or smaller.';
 
 /** Why a picked screenshot is refused, or null when it may be attached. An unknown size passes. */
-export function _pickProblem(path: string, size: number | null | undefined): string | null {
+export function pickProblem(path: string, size: number | null | undefined): string | null {
   const lower = path.toLowerCase();
   if (!['.jpg', '.jpeg', '.png', '.webp'].some((ext) => lower.endsWith(ext))) return TYPE_PROBLEM;
   if (typeof size === 'number' && size > MAX_SCREENSHOT_BYTES) return SIZE_PROBLEM;
@@ -176,6 +176,6 @@ export function _pickProblem(path: string, size: number | null | undefined): str
 }
 
 /** The name of a file: what follows the last "/" or "\". */
-export function _fileName(path: string): string {
+export function fileName(path: string): string {
   return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
 }

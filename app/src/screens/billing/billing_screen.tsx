@@ -10,7 +10,7 @@ import { useSession } from '../../state/app_state';
 import { afterWrite } from '../../state/cache_writes';
 import { queryKeys } from '../../state/query_keys';
 import { useScreenLoad } from '../use_screen_load';
-import { _checkoutFor, type CheckoutPlan, type _PlanDef, PLAN_DEFS } from './billing_logic';
+import { checkoutFor, type CheckoutPlan, type _PlanDef, PLAN_DEFS } from './billing_logic';
 import { styles } from './billing_styles';
 import { PaymentSheet } from './payment_sheet';
 import { CurrentPlanCard, CycleToggle, PaymentHistory, PlanCard } from './plan_cards';
@@ -162,7 +162,7 @@ export function BillingScreen() {
   const { load, rate, proofs, user } = useBillingLoads();
 
   const _openCheckout = useStableHandler((plan: _PlanDef) => {
-    setCheckout({ id: Date.now(), ..._checkoutFor(plan, cycle, rate) });
+    setCheckout({ id: Date.now(), ...checkoutFor(plan, cycle, rate) });
     setSheetOpen(true);
   });
 

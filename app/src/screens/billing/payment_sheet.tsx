@@ -8,7 +8,7 @@ import { uuidV4 } from '../../core/storage';
 import { AppColors, argb, errorInk, space, useAppTheme, withOpacity } from '../../core/theme';
 import { BillingService, type PaymentMethod } from '../../services/misc_services';
 import { failureText } from '../use_screen_load';
-import { _fileName, _pickProblem, _rupees, _usdLabel, type CheckoutPlan } from './billing_logic';
+import { fileName, pickProblem, rupees, _usdLabel, type CheckoutPlan } from './billing_logic';
 import { styles } from './billing_styles';
 import { ATTACH_HINT, MetaChip } from './billing_widgets';
 
@@ -40,7 +40,7 @@ function useProofForm(plan: CheckoutPlan, onSubmitted: () => void) {
       return;
     }
     if (picked === null) return;
-    const problem = _pickProblem(picked.name, picked.size);
+    const problem = pickProblem(picked.name, picked.size);
     if (problem !== null) {
       setError(problem);
       return;
@@ -249,7 +249,7 @@ function AttachTile({
       accessibilityRole="button"
       // The name holds all it shows, the accepted files too, so a voice command of what is seen finds it.
       accessibilityLabel={`${
-        file === null ? 'Tap to attach your payment screenshot' : `Screenshot ${_fileName(file.name)}`
+        file === null ? 'Tap to attach your payment screenshot' : `Screenshot ${fileName(file.name)}`
       } ${ATTACH_HINT}`}
       accessibilityState={{ disabled }}
       disabled={disabled}
@@ -269,7 +269,7 @@ function AttachTile({
       <Gap size="2xs" />
       <Text numberOfLines={1} style={[theme.text.bodyMedium, theme.font(700), styles.centreText]}>
         {/* Trailing space: the hint below stays a word of its own in the page's text. */}
-        {`${file === null ? 'Tap to attach your payment screenshot' : _fileName(file.name)} `}
+        {`${file === null ? 'Tap to attach your payment screenshot' : fileName(file.name)} `}
       </Text>
       <Gap size="4xs" />
       <Text style={[theme.text.bodySmall, { color: muted }]}>{ATTACH_HINT}</Text>
@@ -292,7 +292,7 @@ function CheckoutHead({ plan, onClose }: { plan: CheckoutPlan; onClose: () => vo
       </Text>
       <Gap size="sm" />
       <View style={styles.wrap}>
-        <MetaChip icon="payments" label="PKR" value={_rupees(plan.amountPkr)} />
+        <MetaChip icon="payments" label="PKR" value={rupees(plan.amountPkr)} />
         <MetaChip icon="attach-money" label="USD" value={_usdLabel(plan.amountUsd)} />
       </View>
     </>

@@ -8,15 +8,15 @@ import type { BillingOverview, PaymentProof } from '../../models/billing';
 import type { BillingCycle } from '../../services/misc_services';
 import { useDatePrefs } from '../../state/app_state';
 import {
-  _currentMonthlyUsd,
+  currentMonthlyUsd,
   _periodUsd,
   _pkr,
   type _PlanDef,
-  _proofTitle,
-  _renewsLabel,
-  _rupees,
+  proofTitle,
+  renewsLabel,
+  rupees,
   _savePct,
-  _statusTone,
+  statusTone,
   _usdLabel,
 } from './billing_logic';
 import { styles } from './billing_styles';
@@ -40,7 +40,7 @@ export const CurrentPlanCard = React.memo(function CurrentPlanCard({
   const theme = useAppTheme();
   const prefs = useDatePrefs();
   const muted = AppColors.textMuted(theme);
-  const monthly = _currentMonthlyUsd(current, cycle);
+  const monthly = currentMonthlyUsd(current, cycle);
   return (
     <SectionCard
       title="Current plan"
@@ -52,7 +52,7 @@ export const CurrentPlanCard = React.memo(function CurrentPlanCard({
       <Gap size="2xs" />
       <View style={styles.priceRow}>
         <Text style={[theme.text.titleLarge, theme.font(800), { color: priceColor(theme) }]}>
-          {_rupees(_pkr(monthly, rate))}
+          {rupees(_pkr(monthly, rate))}
         </Text>
         <Text style={[theme.text.bodyMedium, { color: muted }]}>/mo</Text>
         <Gap size="xs" horizontal />
@@ -60,7 +60,7 @@ export const CurrentPlanCard = React.memo(function CurrentPlanCard({
       </View>
       <Gap size="md" />
       <View style={styles.wrap}>
-        <MetaChip icon="event" label="RENEWS" value={_renewsLabel(current.renewalDate, prefs)} />
+        <MetaChip icon="event" label="RENEWS" value={renewsLabel(current.renewalDate, prefs)} />
         <MetaChip icon="verified" label="STATUS" value="Active" />
         {current.slug !== '' ? <MetaChip icon="sell" label="PLAN" value={current.slug} /> : null}
       </View>
@@ -113,7 +113,7 @@ function PlanPrice({ plan, cycle, rate }: { plan: _PlanDef; cycle: BillingCycle;
             { letterSpacing: -1, color: priceColor(theme) },
           ]}
         >
-          {_rupees(_pkr(usd, rate))}
+          {rupees(_pkr(usd, rate))}
         </Text>
         <Text style={[theme.text.bodyMedium, { color: muted }]}>{`/${unit}`}</Text>
       </View>
@@ -251,15 +251,13 @@ export const PaymentHistory = React.memo(function PaymentHistory({
             <View key={`${proof.reference}-${i}`} testID="proof-row">
               {i > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} /> : null}
               <View style={styles.row}>
-                <Text style={[theme.text.titleSmall, theme.font(700), styles.flex]}>
-                  {_proofTitle(proof)}
-                </Text>
-                <Pill label={proof.status} tone={_statusTone(proof.status)} />
+                <Text style={[theme.text.titleSmall, theme.font(700), styles.flex]}>{proofTitle(proof)}</Text>
+                <Pill label={proof.status} tone={statusTone(proof.status)} />
               </View>
               <Gap size="xs" />
               <View style={[styles.wrap, { columnGap: space.lg }]}>
                 {proof.amountPkr > 0 ? (
-                  <MetaChip icon="payments" label="AMOUNT" value={_rupees(proof.amountPkr)} />
+                  <MetaChip icon="payments" label="AMOUNT" value={rupees(proof.amountPkr)} />
                 ) : null}
                 {proof.method !== '' ? (
                   <MetaChip icon="account-balance-wallet" label="METHOD" value={proof.method.toUpperCase()} />

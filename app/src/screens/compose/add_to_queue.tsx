@@ -11,7 +11,7 @@ import { QueueSlotsService, queueKeyOf } from '../../services/queue_slots_servic
 import { useDatePrefs } from '../../state/app_state';
 import { shared } from '../../state/query_client';
 import { queryKeys } from '../../state/query_keys';
-import { _slotSummary } from '../groups/groups_logic';
+import { slotSummary } from '../groups/groups_logic';
 import { failureText } from '../use_screen_load';
 import type { ComposeForm, QueueChoice } from './use_compose_form';
 
@@ -74,7 +74,7 @@ export function AddToQueue({ compose }: { compose: ComposeForm }) {
           <QueueRow
             key={queue.groupId ?? 'workspace'}
             queue={queue}
-            summary={_slotSummary(queue, prefs)}
+            summary={slotSummary(queue, prefs)}
             onPick={queueInto}
           />
         ))}

@@ -5,7 +5,7 @@ import { AppColors, argb, radius, space, useAppTheme, withOpacity } from '../../
 import type { PostingQueue } from '../../models/queue_slots';
 import type { GroupAccount, WorkspaceGroup } from '../../models/workspace';
 import { useDatePrefs } from '../../state/app_state';
-import { _groupColor, _groupInitial, _groupSummary, _slotSummary } from './groups_logic';
+import { _groupColor, groupInitial, groupSummary, slotSummary } from './groups_logic';
 
 function AccountChip({ account }: { account: GroupAccount }) {
   const theme = useAppTheme();
@@ -58,7 +58,7 @@ export function SlotsLine({
       <MaterialIcons name="schedule" size={18} color={muted} />
       <Gap size="xs" horizontal />
       <Text style={[theme.text.bodySmall, styles.flex, { color: muted }]} testID={`${testID}-summary`}>
-        {_slotSummary(queue, prefs)}
+        {slotSummary(queue, prefs)}
       </Text>
       {canEdit ? <AppTextButton label="Edit slots" onPressed={onEdit} testID={`${testID}-edit`} /> : null}
     </View>
@@ -78,7 +78,7 @@ function GroupTitle({ group }: { group: WorkspaceGroup }) {
         ]}
       >
         <Text style={[theme.font(900), styles.badgeText, { color: argb(color) }]}>
-          {_groupInitial(group.name)}
+          {groupInitial(group.name)}
         </Text>
       </View>
       <Gap size="md" horizontal />
@@ -95,7 +95,7 @@ function GroupTitle({ group }: { group: WorkspaceGroup }) {
           ) : null}
         </View>
         <Text numberOfLines={1} style={[theme.text.bodySmall, { color: AppColors.textMuted(theme) }]}>
-          {_groupSummary(group)}
+          {groupSummary(group)}
         </Text>
       </View>
     </View>

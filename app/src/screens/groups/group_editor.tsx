@@ -28,7 +28,7 @@ import type { Account } from '../../models/account';
 import type { WorkspaceGroup } from '../../models/workspace';
 import { GroupsService } from '../../services/workspace_services';
 import { failureText } from '../use_screen_load';
-import { _allAccounts, _saveProblem } from './groups_logic';
+import { _allAccounts, saveProblem } from './groups_logic';
 
 export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
@@ -166,7 +166,7 @@ function useGroupSave(
   };
   const save = async (name: string, selected: ReadonlySet<number>) => {
     if (savingNow.current) return;
-    const problem = _saveProblem(name, selected);
+    const problem = saveProblem(name, selected);
     if (problem !== null) {
       setError(problem);
       return;

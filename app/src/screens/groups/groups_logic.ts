@@ -14,13 +14,13 @@ export function _groupColor(text: string): number {
 }
 
 /** The badge letter of a group: the name's first character upper-cased, "?" without a name. */
-export function _groupInitial(name: string): string {
+export function groupInitial(name: string): string {
   const first = Array.from(name)[0];
   return first === undefined ? '?' : first.toUpperCase();
 }
 
 /** "2 accounts · Europe/Berlin"; without a time zone just the count. */
-export function _groupSummary(group: WorkspaceGroup): string {
+export function groupSummary(group: WorkspaceGroup): string {
   const count = plural(group.accounts.length, 'account');
   return group.timezone === '' ? count : `${count} · ${group.timezone}`;
 }
@@ -57,7 +57,7 @@ export function _allAccounts(accounts: readonly Account[], group: WorkspaceGroup
 }
 
 /** The editor's check of a save: the message to show, or null when it may be sent. */
-export function _saveProblem(name: string, selected: ReadonlySet<number>): string | null {
+export function saveProblem(name: string, selected: ReadonlySet<number>): string | null {
   if (name.trim() === '') return 'Give the group a name.';
   if (selected.size === 0) return 'Pick at least one account.';
   return null;
@@ -87,7 +87,7 @@ export interface SlotLine {
 }
 
 /** The queue's slots as editor lines: one per time, with its days, earliest first. */
-export function _slotLines(slots: readonly QueueSlot[]): SlotLine[] {
+export function slotLines(slots: readonly QueueSlot[]): SlotLine[] {
   const byTime = new Map<string, Set<Day>>();
   for (const slot of slots) {
     if (!isDay(slot.day)) continue;
@@ -99,17 +99,17 @@ export function _slotLines(slots: readonly QueueSlot[]): SlotLine[] {
 }
 
 /** "9:30", "09:30" or "9.30" as "09:30"; null when it is not a time of day. */
-export function _readTime(text: string): string | null {
+export function readTime(text: string): string | null {
   const m = /^\s*([01]?\d|2[0-3])[:.]([0-5]\d)\s*$/.exec(text);
   return m === null ? null : `${m[1].padStart(2, '0')}:${m[2]}`;
 }
 
 /** The lines as the slots to save, once each, or the first problem to show. */
-export function _slotsOf(lines: readonly SlotLine[]): { slots: QueueSlot[] } | { problem: string } {
+export function slotsOf(lines: readonly SlotLine[]): { slots: QueueSlot[] } | { problem: string } {
   const seen = new Set<string>();
   const slots: QueueSlot[] = [];
   for (const line of lines) {
-    const time = _readTime(line.time);
+    const time = readTime(line.time);
     if (time === null)
       return { problem: `"${line.time.trim()}" is not a time of day. Write it like 09:00 or 17:30.` };
     if (line.days.size === 0) return { problem: `Pick at least one day for ${time}.` };
@@ -123,7 +123,7 @@ export function _slotsOf(lines: readonly SlotLine[]): { slots: QueueSlot[] } | {
 }
 
 /** "Mon–Fri", "Mon, Wed, Sat–Sun": runs of three or more days joined by a dash. */
-export function _daysText(days: ReadonlySet<Day>): string {
+export function daysText(days: ReadonlySet<Day>): string {
   const parts: string[] = [];
   let run: Day[] = [];
   const flush = () => {
@@ -145,12 +145,12 @@ const clockOf = (time: string, prefs?: DatePrefs | null) => {
 };
 
 /** "Mon–Fri 9:00 AM, 12:30 PM · Sat 10:00 AM (Europe/London)", or that it has none yet. */
-export function _slotSummary(queue: PostingQueue, prefs?: DatePrefs | null): string {
-  const lines = _slotLines(queue.slots);
+export function slotSummary(queue: PostingQueue, prefs?: DatePrefs | null): string {
+  const lines = slotLines(queue.slots);
   if (lines.length === 0) return 'No posting slots yet';
   const byDays = new Map<string, string[]>();
   for (const line of lines) {
-    const days = _daysText(line.days);
+    const days = daysText(line.days);
     byDays.set(days, [...(byDays.get(days) ?? []), clockOf(line.time, prefs)]);
   }
   const text = [...byDays.entries()].map(([days, times]) => `${days} ${times.join(', ')}`).join(' · ');
@@ -158,7 +158,7 @@ export function _slotSummary(queue: PostingQueue, prefs?: DatePrefs | null): str
 }
 
 /** The queue of a group, or the workspace's own (null), from the list the service gave. */
-export function _queueOf(
+export function queueOfGroup(
   queues: readonly PostingQueue[] | null | undefined,
   groupId: number | null,
 ): PostingQueue | null {

@@ -25,10 +25,10 @@ import { queryKeys } from '../../state/query_keys';
 import { useScreenActions, useScreenLoad } from '../use_screen_load';
 import { GroupCard, WorkspaceQueueCard } from './group_card';
 import { GroupEditor } from './group_editor';
-import { _queueOf } from './groups_logic';
+import { queueOfGroup } from './groups_logic';
 import { SlotsEditor } from './slots_editor';
 
-export { _allAccounts, _groupColor, _groupInitial, _groupSummary, _saveProblem } from './groups_logic';
+export { _allAccounts, _groupColor, groupInitial, groupSummary, saveProblem } from './groups_logic';
 
 const NO_GROUPS: readonly WorkspaceGroup[] = [];
 const NO_ACCOUNTS: readonly Account[] = [];
@@ -114,7 +114,7 @@ export function GroupsScreen() {
     </>
   );
 
-  const queueOf = (groupId: number | null) => _queueOf(queues.data?.items, groupId);
+  const queueOf = (groupId: number | null) => queueOfGroup(queues.data?.items, groupId);
 
   // Earlier groups stay listed under a failed refresh's error card.
   return (

@@ -15,7 +15,7 @@ import type { PostingQueue } from '../../models/queue_slots';
 import { QueueSlotsService, queueKeyOf } from '../../services/queue_slots_service';
 import { failureText } from '../use_screen_load';
 import { EditorButtons, EditorHeader, usePanelHeight } from './group_editor';
-import { DAY_LABELS, DAYS, type Day, type SlotLine, _slotLines, _slotsOf } from './groups_logic';
+import { DAY_LABELS, DAYS, type Day, type SlotLine, slotLines, slotsOf } from './groups_logic';
 
 const WEEKDAYS: ReadonlySet<Day> = new Set(['mon', 'tue', 'wed', 'thu', 'fri']);
 
@@ -88,7 +88,7 @@ function useSlotsSave(queue: PostingQueue, onClose: (saved: boolean) => void) {
   const running = useRef(false);
   const save = async (lines: readonly SlotLine[], zone: string | undefined) => {
     if (running.current) return;
-    const read = _slotsOf(lines);
+    const read = slotsOf(lines);
     if ('problem' in read) {
       setError(read.problem);
       return;
@@ -122,14 +122,14 @@ export function SlotsEditor({
 }) {
   const theme = useAppTheme();
   const panel = usePanelHeight();
-  const [lines, setLines] = useState(() => _slotLines(queue.slots));
+  const [lines, setLines] = useState(() => slotLines(queue.slots));
   const nextKey = useRef(lines.length);
   const workspace = queue.groupId === null;
   const zoneField = useTextController(queue.timezone);
   const zone = useControllerText(zoneField);
   const { saving, error, save } = useSlotsSave(queue, onClose);
-  const start = useRef(JSON.stringify(_slotsOf(lines)));
-  typed.current = () => JSON.stringify(_slotsOf(lines)) !== start.current || zone.trim() !== queue.timezone;
+  const start = useRef(JSON.stringify(slotsOf(lines)));
+  typed.current = () => JSON.stringify(slotsOf(lines)) !== start.current || zone.trim() !== queue.timezone;
 
   const change = (index: number, line: SlotLine) =>
     setLines((all) => all.map((l, i) => (i === index ? line : l)));

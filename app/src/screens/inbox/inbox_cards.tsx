@@ -16,7 +16,7 @@ import {
 } from '../../core/theme';
 import type { Post } from '../../models/post';
 import type { SupportTicket } from '../../models/support';
-import { _failureReasons, _postTime, _ticketLabel, _ticketLine, _ticketTone } from './inbox_logic';
+import { failureReasons, postTime, _ticketLabel, ticketLine, _ticketTone } from './inbox_logic';
 
 /** A tab of the inbox, with how many its list holds. */
 export function TabChip({
@@ -73,7 +73,7 @@ export function TabChip({
 /** Why each channel refused the post, so the user knows what to fix before retrying. */
 function Reasons({ post }: { post: Post }) {
   const theme = useAppTheme();
-  const reasons = _failureReasons(post);
+  const reasons = failureReasons(post);
   if (reasons.length === 0) return null;
   return (
     <View testID={`inbox-reasons-${post.id}`}>
@@ -121,7 +121,7 @@ export function PostCard({
         </View>
         <Gap size="xs" horizontal />
         <Text numberOfLines={1} style={[theme.text.bodySmall, styles.flex, { color: muted }]}>
-          {_postTime(post, failed, prefs)}
+          {postTime(post, failed, prefs)}
         </Text>
         {failed ? (
           <Pill label="Failed" tone="red" icon="error-outline" />
@@ -207,7 +207,7 @@ export function TicketCard({
         </View>
         <Gap size="3xs" />
         <Text numberOfLines={1} style={[theme.text.bodySmall, { color: muted }]}>
-          {_ticketLine(ticket)}
+          {ticketLine(ticket)}
         </Text>
         <Text numberOfLines={1} style={[theme.text.bodySmall, { color: muted }]}>
           {`Updated ${_when(ticket.updatedAt, prefs)}`}

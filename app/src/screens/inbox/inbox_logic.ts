@@ -22,18 +22,18 @@ export type PostTab = 'failed' | 'scheduled';
 export type InboxTab = PostTab | 'support';
 
 /** A chip's count: the workspace's total where the service gave one, else what the list shows. */
-export function _chipCount(data: InboxData, tab: InboxTab): number {
+export function chipCount(data: InboxData, tab: InboxTab): number {
   if (tab === 'support') return data.tickets.length;
   return data.counts?.[tab] ?? data[tab].length;
 }
 
 /** Where a post tab's next page starts; null when its list is shown whole. */
-export function _nextOf(data: InboxData, tab: PostTab): string | null {
+export function nextOf(data: InboxData, tab: PostTab): string | null {
   return tab === 'failed' ? data.failedNext : data.scheduledNext;
 }
 
 /** The data with the next page of a tab's list added after what it shows. */
-export function _withPage(data: InboxData, tab: PostTab, page: PostPage): InboxData {
+export function withPage(data: InboxData, tab: PostTab, page: PostPage): InboxData {
   const shown = data[tab];
   const ids = new Set(shown.map((p) => p.id));
   const fresh = page.posts.filter((p) => !ids.has(p.id));
@@ -45,7 +45,7 @@ export function _withPage(data: InboxData, tab: PostTab, page: PostPage): InboxD
 }
 
 /** Why the channels refused a post, each reason once, in the order they came. */
-export function _failureReasons(post: Post): string[] {
+export function failureReasons(post: Post): string[] {
   return [...new Set(post.platformDetails.map((d) => d.error).filter((e) => e !== null))];
 }
 
@@ -74,13 +74,13 @@ export function _pretty(text: string): string {
 }
 
 /** "QV-4KJ2ZQ · Billing · 2 messages". */
-export function _ticketLine(ticket: SupportTicket): string {
+export function ticketLine(ticket: SupportTicket): string {
   const n = ticket.messageCount;
   return `${ticket.publicId} · ${_pretty(ticket.category)} · ${n} message${pluralS(n)}`;
 }
 
 /** A failed post shows when it went out, was due or was made; a scheduled one when it is due. */
-export function _postTime(post: Post, failed: boolean, prefs?: DatePrefs | null): string {
+export function postTime(post: Post, failed: boolean, prefs?: DatePrefs | null): string {
   if (!failed) return _when(post.scheduledAt, prefs);
   return _when(post.publishedAt ?? post.scheduledAt ?? post.createdAt, prefs);
 }
@@ -91,7 +91,7 @@ export function _canReply(status: string): boolean {
 }
 
 /** An own message of the thread sheet: the user's, by author type. */
-export function _isOwn(authorType: string): boolean {
+export function isOwn(authorType: string): boolean {
   return authorType === 'user';
 }
 
@@ -99,7 +99,7 @@ export function _isOwn(authorType: string): boolean {
  * Runs the loads at once and waits for all of them; when any fails, the whole fails with the
  * failure that happened first (not the first in the list).
  */
-export function _allOrFirstFailure<T extends readonly unknown[]>(loads: {
+export function allOrFirstFailure<T extends readonly unknown[]>(loads: {
   [K in keyof T]: Promise<T[K]>;
 }): Promise<T> {
   return new Promise<T>((resolve, reject) => {

@@ -8,7 +8,7 @@ import type { SupportTicket } from '../../models/support';
 import { useDatePrefs } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { PostCard, TabChip, TicketCard } from './inbox_cards';
-import { _chipCount, _nextOf, type InboxData, type InboxTab, type PostTab } from './inbox_logic';
+import { chipCount, nextOf, type InboxData, type InboxTab, type PostTab } from './inbox_logic';
 import { ThreadSheet } from './thread_sheet';
 import { useInbox, useRetry } from './use_inbox';
 
@@ -83,7 +83,7 @@ function TabList({
           <Gap size="sm" />
         </React.Fragment>
       ))}
-      {_nextOf(data, tab) !== null ? (
+      {nextOf(data, tab) !== null ? (
         <SecondaryButton
           label={more ? 'Loading…' : 'Load more'}
           onPressed={more ? undefined : () => onMore(tab)}
@@ -132,7 +132,7 @@ export function InboxScreen() {
                 tab={t.key}
                 label={t.label}
                 icon={t.icon}
-                count={_chipCount(data, t.key)}
+                count={chipCount(data, t.key)}
                 selected={t.key === tab}
                 onSelect={() => setTab(t.key)}
               />

@@ -45,7 +45,7 @@ import { queryKeys } from '../../state/query_keys';
 import { useScreenActions, useScreenLoad } from '../use_screen_load';
 import { useRequestKey } from '../use_request_key';
 import { useSnackRoom } from '../use_snack_room';
-import { _canReply, _isOwn, _ticketLabel, _ticketTone } from './inbox_logic';
+import { _canReply, isOwn, _ticketLabel, _ticketTone } from './inbox_logic';
 
 /** The conversation's load, the reply being typed, and sending it. */
 function useThread(ticket: SupportTicket, onClose: () => void) {
@@ -89,7 +89,7 @@ function Bubble({ message, index, maxWidth }: { message: SupportMessage; index: 
   const theme = useAppTheme();
   const prefs = useDatePrefs();
   const muted = AppColors.textMuted(theme);
-  const own = _isOwn(message.authorType);
+  const own = isOwn(message.authorType);
   const name = message.authorName !== '' ? message.authorName : own ? 'You' : 'Support';
   return (
     <View

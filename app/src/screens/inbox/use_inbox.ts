@@ -12,7 +12,7 @@ import { afterWrite } from '../../state/cache_writes';
 import { shared } from '../../state/query_client';
 import { queryKeys } from '../../state/query_keys';
 import { failureText, GENERIC_FAILURE, useScreenLoad } from '../use_screen_load';
-import { _allOrFirstFailure, _nextOf, _withPage, type InboxData, type PostTab } from './inbox_logic';
+import { allOrFirstFailure, nextOf, withPage, type InboxData, type PostTab } from './inbox_logic';
 
 export const INBOX_PAGE = 30;
 const LISTS: Readonly<Record<PostTab, { status: string; ordering: PageOrdering }>> = {
@@ -28,7 +28,7 @@ const listPage = (tab: PostTab, after: string | null): Promise<PostPage> =>
 async function fetchInbox(): Promise<InboxData> {
   // The totals only label the chips: without them the chips count what is shown.
   const counting = shared(queryKeys.postCounts(), postCounts).catch((): PostCounts | null => null);
-  const [failed, scheduled, tickets] = await _allOrFirstFailure<[PostPage, PostPage, SupportTicket[]]>([
+  const [failed, scheduled, tickets] = await allOrFirstFailure<[PostPage, PostPage, SupportTicket[]]>([
     listPage('failed', null),
     listPage('scheduled', null),
     shared(queryKeys.tickets(null), () => SupportService.list()),
@@ -49,12 +49,12 @@ export function useInbox() {
   const [more, setMore] = useState(false);
 
   const loadMore = async (list: PostTab) => {
-    const after = inbox.data === null ? null : _nextOf(inbox.data, list);
+    const after = inbox.data === null ? null : nextOf(inbox.data, list);
     if (after === null || more) return;
     setMore(true);
     try {
       const page = await listPage(list, after);
-      inbox.setData((current) => (current === null ? current : _withPage(current, list, page)));
+      inbox.setData((current) => (current === null ? current : withPage(current, list, page)));
     } catch (failure) {
       showAppSnack(failureText(failure), { error: true });
     } finally {

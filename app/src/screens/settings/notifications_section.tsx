@@ -1,7 +1,7 @@
 import React from 'react';
 import { EmptyState, ErrorCard, Gap, LoadingState, PrimaryButton, SectionCard } from '../../components';
 import type { NotificationPref } from '../../models/notification_pref';
-import { _eventLabel } from './settings_logic';
+import { eventLabel } from './settings_logic';
 import { Divider, EventRow, SmallCaps, SwitchRow } from './settings_rows';
 
 export const NotificationsSection = React.memo(function NotificationsSection({
@@ -35,7 +35,7 @@ export const NotificationsSection = React.memo(function NotificationsSection({
           <EventRow
             key={`${row.key}-${i}`}
             index={i}
-            title={_eventLabel(row.key)}
+            title={eventLabel(row.key)}
             value={row.web}
             onToggle={onToggle}
             testID={`pref-${row.key}`}

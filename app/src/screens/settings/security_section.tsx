@@ -11,7 +11,7 @@ import {
   type TextController,
 } from '../../components';
 import { useAppTheme } from '../../core/theme';
-import { _twoFactorOnText } from './settings_logic';
+import { twoFactorOnText } from './settings_logic';
 import { Divider } from './settings_rows';
 import { styles, useThemed } from './settings_styles';
 
@@ -96,7 +96,7 @@ const TwoFactorPart = React.memo(function TwoFactorPart({
   let detail: React.ReactNode;
   if (loading) detail = <Text style={themed.muted}>Checking your two-factor status…</Text>;
   else if (error !== null) detail = <ErrorCard message={error} onRetry={onRetry} />;
-  else if (enabled) detail = <Text style={themed.muted}>{_twoFactorOnText(backupCodesRemaining)}</Text>;
+  else if (enabled) detail = <Text style={themed.muted}>{twoFactorOnText(backupCodesRemaining)}</Text>;
   else
     detail = (
       <>

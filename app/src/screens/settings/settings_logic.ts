@@ -48,7 +48,7 @@ const EVENT_LABELS: Readonly<Record<string, string>> = {
 };
 
 /** The label of a notification event; a key the app does not know shows as it is. */
-export function _eventLabel(key: string): string {
+export function eventLabel(key: string): string {
   return Object.prototype.hasOwnProperty.call(EVENT_LABELS, key) ? EVENT_LABELS[key] : key;
 }
 
@@ -64,7 +64,7 @@ export interface SettingsStart {
 }
 
 /** The screen's values when it opens, from the signed-in user (or none). */
-export function _startValues(user: User | null): SettingsStart {
+export function startValues(user: User | null): SettingsStart {
   const dateFormat = user?.dateFormat ?? '';
   return {
     name: user?.name ?? '',
@@ -79,7 +79,7 @@ export function _startValues(user: User | null): SettingsStart {
 }
 
 /** The first failing check of a password change, in order, or null when it may be sent. */
-export function _passwordProblem(current: string, next: string, confirm: string): string | null {
+export function passwordProblem(current: string, next: string, confirm: string): string | null {
   if (current === '') return 'Enter your current password.';
   if (next.length < 8) return 'New password needs at least 8 characters.';
   if (next !== confirm) return 'Both new passwords must match.';
@@ -87,14 +87,14 @@ export function _passwordProblem(current: string, next: string, confirm: string)
 }
 
 /** The two-factor text when it is on. */
-export function _twoFactorOnText(remaining: number): string {
+export function twoFactorOnText(remaining: number): string {
   return `A 6-digit code from your authenticator app is required at every sign-in. ${remaining} unused backup ${
     remaining === 1 ? 'code' : 'codes'
   } remaining.`;
 }
 
 /** The rows as shown: the loaded preferences with the switches flipped since, by event. */
-export function _withEdits(
+export function withEdits(
   rows: readonly NotificationPref[],
   edits: ReadonlyMap<string, boolean>,
 ): readonly NotificationPref[] {

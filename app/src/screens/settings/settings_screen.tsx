@@ -5,7 +5,7 @@ import { Page } from '../../components/page';
 import { useAppState, useThemeProvider } from '../../state/app_state';
 import { useAppNavigation } from '../routes';
 import { useLeaveGuard } from '../use_leave_guard';
-import { _startValues, SECTION_LABELS } from './settings_logic';
+import { startValues, SECTION_LABELS } from './settings_logic';
 import { ChipRow } from './settings_rows';
 import { settingsSections } from './settings_sections';
 import { styles } from './settings_styles';
@@ -27,7 +27,7 @@ export function SettingsScreen() {
   const navigation = useAppNavigation();
 
   // Read once: later changes of the session's user do not refill the fields.
-  const [start] = useState(() => _startValues(session.user));
+  const [start] = useState(() => startValues(session.user));
   const profile = useProfileForm(session, start);
   const notifications = useNotificationSettings(session, navigation, start);
   const security = useSecurity(session, navigation);
@@ -38,7 +38,7 @@ export function SettingsScreen() {
   chainFields(security.currentPasswordInput, security.newPasswordInput, security.confirmPasswordInput);
   // Typed and not saved: a profile field that differs from the saved profile, or any password.
   useLeaveGuard(() => {
-    const saved = _startValues(session.user);
+    const saved = startValues(session.user);
     return (
       profile.nameInput.text.trim() !== saved.name.trim() ||
       profile.phoneInput.text.trim() !== saved.phone.trim() ||

@@ -10,8 +10,8 @@ import { queryKeys } from '../../state/query_keys';
 import type { AppNavigation } from '../routes';
 import { useScreenActions, useScreenLoad } from '../use_screen_load';
 import {
-  _passwordProblem,
-  _withEdits,
+  passwordProblem,
+  withEdits,
   SECTION_LABELS,
   type SectionLabel,
   type SettingsStart,
@@ -102,7 +102,7 @@ export function useNotificationSettings(session: Session, navigation: AppNavigat
   const { reload, settle } = prefsLoad;
   // Switches flipped but not saved yet, by event: a fresh answer coming in keeps them.
   const [prefEdits, setPrefEdits] = useState<ReadonlyMap<string, boolean>>(() => new Map());
-  const prefs = useMemo(() => _withEdits(prefsLoad.data ?? NO_PREFS, prefEdits), [prefsLoad.data, prefEdits]);
+  const prefs = useMemo(() => withEdits(prefsLoad.data ?? NO_PREFS, prefEdits), [prefsLoad.data, prefEdits]);
 
   const setEmail = useStableHandler(async (value: boolean) => {
     const previous = notifyEmail;
@@ -152,7 +152,7 @@ export function useSecurity(session: Session, navigation: AppNavigation) {
     if (passwordChange.running()) return;
     const current = currentPasswordInput.text;
     const next = newPasswordInput.text;
-    const problem = _passwordProblem(current, next, confirmPasswordInput.text);
+    const problem = passwordProblem(current, next, confirmPasswordInput.text);
     if (problem !== null) {
       showAppSnack(problem, { error: true });
       return;

@@ -38,7 +38,7 @@ export function _toneFor(status: string): PillTone {
 }
 
 /** The short label of a category for cards; an unknown key shows as it is. */
-export function _categoryShort(key: string): string {
+export function categoryShort(key: string): string {
   return CATEGORIES.find((c) => c.key === key)?.short ?? key;
 }
 
@@ -65,21 +65,21 @@ export function _emailParam(formEmail: string, user: User | null): string {
 }
 
 /** The check before a ticket is sent: the message to show, or null. */
-export function _submitProblem(form: { email: string; subject: string; message: string }): string | null {
+export function submitProblem(form: { email: string; subject: string; message: string }): string | null {
   if (form.subject.trim() === '' || form.message.trim() === '') return 'Add a subject and a message first.';
   if (form.email.trim() === '') return 'Add the email we should reply to.';
   return null;
 }
 
 /** A message from the support team rather than from the user. */
-export function _isStaff(authorType: string): boolean {
+export function isStaff(authorType: string): boolean {
   return authorType === 'support' || authorType === 'agent';
 }
 
 /** Who wrote a message: the name it carries, else the team or the user by its author type. */
-export function _senderName(message: { authorName: string; authorType: string }): string {
+export function senderName(message: { authorName: string; authorType: string }): string {
   if (message.authorName !== '') return message.authorName;
-  return _isStaff(message.authorType) ? 'Quorvel support' : 'You';
+  return isStaff(message.authorType) ? 'Quorvel support' : 'You';
 }
 
 export const FAQ: readonly { question: string; answer: string }[] = [

@@ -3,7 +3,7 @@ import { AppTextField, Gap, Pill, PrimaryButton, type TextController } from '../
 import { AppColors, radius, space, useAppTheme, withOpacity } from '../../core/theme';
 import type { SupportMessage, SupportTicket } from '../../models/support';
 import { useSession } from '../../state/app_state';
-import { _categoryShort, _isStaff, _senderName, _stamp, _statusLabel, _toneFor } from './support_logic';
+import { categoryShort, isStaff, senderName, _stamp, _statusLabel, _toneFor } from './support_logic';
 
 /** The ticket's card above its conversation: subject, status, what it is about and when. */
 export function TicketHeaderCard({ ticket }: { ticket: SupportTicket }) {
@@ -24,7 +24,7 @@ export function TicketHeaderCard({ ticket }: { ticket: SupportTicket }) {
       </View>
       <Gap size="sm" />
       <View style={styles.wrap}>
-        <Pill label={_categoryShort(ticket.category)} tone="gray" />
+        <Pill label={categoryShort(ticket.category)} tone="gray" />
         <Pill label={ticket.priority} tone="gray" icon="flag" />
         <Pill label={ticket.publicId} tone="brand" icon="sell" />
         <Pill label={ticket.email} tone="blue" icon="mail-outline" />
@@ -41,7 +41,7 @@ export function TicketHeaderCard({ ticket }: { ticket: SupportTicket }) {
 export function MessageBubble({ message, index }: { message: SupportMessage; index: number }) {
   const theme = useAppTheme();
   const user = useSession().user;
-  const staff = _isStaff(message.authorType);
+  const staff = isStaff(message.authorType);
   return (
     <View
       testID={`message-${index}`}
@@ -56,7 +56,7 @@ export function MessageBubble({ message, index }: { message: SupportMessage; ind
       ]}
     >
       <View style={styles.row}>
-        <Text style={[theme.text.titleSmall, theme.font(800), styles.flex]}>{_senderName(message)}</Text>
+        <Text style={[theme.text.titleSmall, theme.font(800), styles.flex]}>{senderName(message)}</Text>
         <Pill label={staff ? 'Support' : 'You'} tone={staff ? 'brand' : 'gray'} />
       </View>
       <Gap size="3xs" />

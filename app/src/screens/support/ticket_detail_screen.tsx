@@ -24,7 +24,7 @@ import { useSnackRoom } from '../use_snack_room';
 import { MessageBubble, ReplyComposer, TicketHeaderCard } from './ticket_conversation';
 
 /** The header's title: the subject when there is one, else the reference. */
-export function _title(ticket: SupportTicket | null, publicId: string): string {
+function _title(ticket: SupportTicket | null, publicId: string): string {
   return ticket !== null && ticket.subject !== '' ? ticket.subject : `Ticket ${publicId}`;
 }
 

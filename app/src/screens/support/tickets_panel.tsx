@@ -15,7 +15,7 @@ import { AppColors, radius, space, useAppTheme } from '../../core/theme';
 import type { SupportTicket } from '../../models/support';
 import { useSession } from '../../state/app_state';
 import type { ScreenLoad } from '../use_screen_load';
-import { _categoryShort, _stamp, _statusLabel, _toneFor } from './support_logic';
+import { categoryShort, _stamp, _statusLabel, _toneFor } from './support_logic';
 
 function TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: (ticket: SupportTicket) => void }) {
   const theme = useAppTheme();
@@ -39,7 +39,7 @@ function TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: (ticket
       </View>
       <Gap size="sm" />
       <View style={styles.wrap}>
-        <Pill label={_categoryShort(ticket.category)} tone="gray" />
+        <Pill label={categoryShort(ticket.category)} tone="gray" />
         <Pill label={ticket.priority} tone="gray" icon="flag" />
         {ticket.publicId !== '' ? <Pill label={ticket.publicId} tone="brand" icon="sell" /> : null}
         {ticket.messageCount > 0 ? (

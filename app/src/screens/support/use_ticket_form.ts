@@ -7,7 +7,7 @@ import { useSession } from '../../state/app_state';
 import { queryKeys } from '../../state/query_keys';
 import { useLeaveGuard } from '../use_leave_guard';
 import { useScreenActions, useScreenLoad } from '../use_screen_load';
-import { _emailParam, _submitProblem } from './support_logic';
+import { _emailParam, submitProblem } from './support_logic';
 
 /** The new-ticket form: its fields, its choices, and sending it once however often it is tried. */
 export function useTicketForm(user: User | null, onSent: () => void) {
@@ -26,7 +26,7 @@ export function useTicketForm(user: User | null, onSent: () => void) {
 
   const submit = async () => {
     if (submitting.running()) return;
-    const problem = _submitProblem({ email: email.text, subject: subject.text, message: message.text });
+    const problem = submitProblem({ email: email.text, subject: subject.text, message: message.text });
     if (problem !== null) {
       showAppSnack(problem, { error: true });
       return;

@@ -1,15 +1,15 @@
 import { Account, PlatformHealthInfo } from '../../../models/account';
 import {
-  _accountStatus,
-  _accountsSubtitle,
-  _authAddress,
+  accountStatus,
+  accountsSubtitle,
+  authAddress,
   _availablePlatforms,
   _compact,
-  _connectedLine,
-  _connectStep,
-  _credentialValues,
-  _detailLine,
-  _missingKeys,
+  connectedText,
+  connectStep,
+  credentialValues,
+  detailLine,
+  missingKeys,
   CREDENTIAL_FORMS,
 } from '../accounts_logic';
 
@@ -38,7 +38,7 @@ describe('account rules', () => {
       'red',
     ],
   ])('the status pill of an account %s', (_case, json, info, label, tone) => {
-    expect(_accountStatus(account(json), info)).toEqual({ label, tone });
+    expect(accountStatus(account(json), info)).toEqual({ label, tone });
   });
 
   it.each([
@@ -54,8 +54,8 @@ describe('account rules', () => {
   });
 
   it('shows the handle alone without followers, and with the compact count otherwise', () => {
-    expect(_detailLine(account({ handle: '@ana', followers: 0 }))).toBe('@ana');
-    expect(_detailLine(account({ handle: '@ana', followers: 999_999 }))).toBe('@ana · 1000.0K followers');
+    expect(detailLine(account({ handle: '@ana', followers: 0 }))).toBe('@ana');
+    expect(detailLine(account({ handle: '@ana', followers: 999_999 }))).toBe('@ana · 1000.0K followers');
     expect(account({ platform: 'telegram' }).handle).toBe('@telegram');
   });
 
@@ -65,7 +65,7 @@ describe('account rules', () => {
     ['2025-13-40T10:00:00Z', null],
     [null, null],
   ])('the connected line of %p', (text, line) => {
-    expect(_connectedLine(text)).toBe(line);
+    expect(connectedText(text)).toBe(line);
   });
 
   it('offers every catalogue network except those that cannot connect, in catalogue order', () => {
@@ -85,7 +85,7 @@ describe('account rules', () => {
     ['//evil.example/page', null],
     ['data:text/html,hi', null],
   ])('opens the connect page %p as %p', (authUrl, address) => {
-    expect(_authAddress(authUrl)).toEqual(address);
+    expect(authAddress(authUrl)).toEqual(address);
   });
 });
 
@@ -113,7 +113,7 @@ describe('connecting', () => {
     ],
     ['a script address', { authUrl: 'javascript:alert(1)', message: 'Open this.' }, { kind: 'refused' }],
   ])('a connect answer with %s', (_case, answer, step) => {
-    expect(_connectStep(answer)).toEqual(step);
+    expect(connectStep(answer)).toEqual(step);
   });
 
   const telegram = CREDENTIAL_FORMS.telegram;
@@ -123,8 +123,8 @@ describe('connecting', () => {
     ['a field missing', ['123:abc'], null, ['chatId']],
     ['nothing typed', ['', ''], null, ['botToken', 'chatId']],
   ])('the telegram form with %s', (_case, texts, values, missing) => {
-    expect(_credentialValues(telegram, texts)).toEqual(values);
-    expect([..._missingKeys(telegram, texts)]).toEqual(missing);
+    expect(credentialValues(telegram, texts)).toEqual(values);
+    expect([...missingKeys(telegram, texts)]).toEqual(missing);
   });
 
   it.each([
@@ -132,6 +132,6 @@ describe('connecting', () => {
     [[{ id: 1 }, { id: 2 }], '2 connected'],
     [[{ id: 1 }, { id: 2, connected: false }], '1 connected · 1 in error'],
   ])('sums up %j as %p', (accounts, subtitle) => {
-    expect(_accountsSubtitle(accounts.map(account))).toBe(subtitle);
+    expect(accountsSubtitle(accounts.map(account))).toBe(subtitle);
   });
 });

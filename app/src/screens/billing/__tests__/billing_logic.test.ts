@@ -1,15 +1,15 @@
 import { BillingOverview, PaymentProof } from '../../../models/billing';
 import {
-  _checkoutFor,
-  _currentMonthlyUsd,
-  _fileName,
+  checkoutFor,
+  currentMonthlyUsd,
+  fileName,
   _periodUsd,
-  _pickProblem,
+  pickProblem,
   _pkr,
   _planFor,
-  _proofTitle,
-  _renewsLabel,
-  _rupees,
+  proofTitle,
+  renewsLabel,
+  rupees,
   _savePct,
   _usdLabel,
   PLAN_DEFS,
@@ -27,7 +27,7 @@ describe('prices at the fallback rate', () => {
     [agency, 'yearly', 'Rs 221,610', '$800.04'],
   ] as const)('%s %s reads %s (%s)', (plan, cycle, pkr, usd) => {
     const period = _periodUsd(plan, cycle);
-    expect(_rupees(_pkr(period))).toBe(pkr);
+    expect(rupees(_pkr(period))).toBe(pkr);
     expect(_usdLabel(period)).toBe(usd);
   });
 
@@ -58,14 +58,14 @@ describe('prices at the fallback rate', () => {
   });
 });
 
-describe('_checkoutFor', () => {
+describe('checkoutFor', () => {
   it.each([
     [professional, 'yearly', 277, 96960, 350.04],
     [starter, 'monthly', 277, 4160, 15],
     // The day's rate, not the fallback.
     [starter, 'monthly', 281.5, 4220, 15],
   ] as const)('%s %s at %d asks for Rs %d ($%d)', (plan, cycle, rate, pkr, usd) => {
-    expect(_checkoutFor(plan, cycle, rate)).toEqual({
+    expect(checkoutFor(plan, cycle, rate)).toEqual({
       slug: plan.slug,
       planName: plan.name,
       cycle,
@@ -93,13 +93,11 @@ describe('_planFor', () => {
 describe('the billing record', () => {
   it('prices a plan known by name from the catalogue, an unknown one from the record', () => {
     const byName = BillingOverview.fromJson({ current_plan: { name: 'Professional' } });
-    expect([_currentMonthlyUsd(byName, 'monthly'), _currentMonthlyUsd(byName, 'yearly')]).toEqual([
-      35, 29.17,
-    ]);
+    expect([currentMonthlyUsd(byName, 'monthly'), currentMonthlyUsd(byName, 'yearly')]).toEqual([35, 29.17]);
     const custom = BillingOverview.fromJson({
       current_plan: { name: 'Custom', price_monthly: 9, price_yearly: 7.5 },
     });
-    expect([_currentMonthlyUsd(custom, 'monthly'), _currentMonthlyUsd(custom, 'yearly')]).toEqual([9, 7.5]);
+    expect([currentMonthlyUsd(custom, 'monthly'), currentMonthlyUsd(custom, 'yearly')]).toEqual([9, 7.5]);
   });
 
   it.each([
@@ -107,15 +105,15 @@ describe('the billing record', () => {
     ['', 'None scheduled'],
     ['soon', 'None scheduled'],
   ])('renewal %p reads %p', (stamp, label) => {
-    expect(_renewsLabel(stamp)).toBe(label);
+    expect(renewsLabel(stamp)).toBe(label);
   });
 });
 
 describe('payment proofs', () => {
   it('titles a proof by its plan and cycle, else by its reference', () => {
     const proof = PaymentProof.fromJson({ reference: 'QV-1', plan: 'Starter', cycle: 'monthly' });
-    expect(_proofTitle(proof)).toBe('Starter · monthly');
-    expect(_proofTitle(PaymentProof.fromJson({ reference: 'QV-2' }))).toBe('QV-2');
+    expect(proofTitle(proof)).toBe('Starter · monthly');
+    expect(proofTitle(PaymentProof.fromJson({ reference: 'QV-2' }))).toBe('QV-2');
   });
 });
 
@@ -131,7 +129,7 @@ describe('picking the screenshot', () => {
     ['/photos/receipt.jpg', undefined, null],
     ['/photos/receipt.webp', 0, null],
   ])('%s of %p bytes: %p', (path, size, problem) => {
-    expect(_pickProblem(path, size)).toBe(problem);
+    expect(pickProblem(path, size)).toBe(problem);
   });
 
   it.each([
@@ -139,6 +137,6 @@ describe('picking the screenshot', () => {
     ['C:\\Users\\me\\receipt.png', 'receipt.png'],
     ['receipt.png', 'receipt.png'],
   ])('names %s %s', (path, name) => {
-    expect(_fileName(path)).toBe(name);
+    expect(fileName(path)).toBe(name);
   });
 });

@@ -1,5 +1,5 @@
 import { PostingQueue } from '../../../models/queue_slots';
-import { _daysText, _readTime, _slotLines, _slotSummary, _slotsOf, type Day } from '../groups_logic';
+import { daysText, readTime, slotLines, slotSummary, slotsOf, type Day } from '../groups_logic';
 
 const days = (...list: Day[]) => new Set<Day>(list);
 const queue = (slots: { day: string; time: string }[], timezone = 'Europe/London') =>
@@ -9,7 +9,7 @@ const weekdays = (...times: string[]) =>
 
 describe('posting slots in the editor', () => {
   it('groups the slots by time, earliest first, each with its days', () => {
-    const lines = _slotLines([
+    const lines = slotLines([
       ...weekdays('17:00', '09:00'),
       { day: 'sat', time: '10:00' },
       { day: 'moon', time: '01:00' },
@@ -31,12 +31,12 @@ describe('posting slots in the editor', () => {
     ['noon', null],
     ['', null],
   ])('reads %p as %p', (text, time) => {
-    expect(_readTime(text)).toBe(time);
+    expect(readTime(text)).toBe(time);
   });
 
   it('turns the lines into slots once each, in weekday order, or names the first problem', () => {
     expect(
-      _slotsOf([
+      slotsOf([
         { key: 0, time: '9:00', days: days('tue', 'mon') },
         { key: 1, time: '09:00', days: days('mon') },
       ]),
@@ -46,13 +46,13 @@ describe('posting slots in the editor', () => {
         { day: 'tue', time: '09:00' },
       ],
     });
-    expect(_slotsOf([{ key: 0, time: '25:00', days: days('mon') }])).toEqual({
+    expect(slotsOf([{ key: 0, time: '25:00', days: days('mon') }])).toEqual({
       problem: '"25:00" is not a time of day. Write it like 09:00 or 17:30.',
     });
-    expect(_slotsOf([{ key: 0, time: '12:30', days: days() }])).toEqual({
+    expect(slotsOf([{ key: 0, time: '12:30', days: days() }])).toEqual({
       problem: 'Pick at least one day for 12:30.',
     });
-    expect(_slotsOf([])).toEqual({ slots: [] });
+    expect(slotsOf([])).toEqual({ slots: [] });
   });
 
   it.each([
@@ -61,13 +61,13 @@ describe('posting slots in the editor', () => {
     [days('mon', 'wed', 'fri', 'sat', 'sun'), 'Mon, Wed, Fri–Sun'],
     [days(), ''],
   ])('writes %p as %p', (set, text) => {
-    expect(_daysText(set)).toBe(text);
+    expect(daysText(set)).toBe(text);
   });
 
   it('summarises a queue in the user time form with its zone', () => {
     const q = queue([...weekdays('09:00', '12:30'), { day: 'sat', time: '10:00' }]);
-    expect(_slotSummary(q, { timeFormat: '24h' })).toBe('Mon–Fri 09:00, 12:30 · Sat 10:00 (Europe/London)');
-    expect(_slotSummary(q)).toBe('Mon–Fri 9:00 AM, 12:30 PM · Sat 10:00 AM (Europe/London)');
-    expect(_slotSummary(queue([]))).toBe('No posting slots yet');
+    expect(slotSummary(q, { timeFormat: '24h' })).toBe('Mon–Fri 09:00, 12:30 · Sat 10:00 (Europe/London)');
+    expect(slotSummary(q)).toBe('Mon–Fri 9:00 AM, 12:30 PM · Sat 10:00 AM (Europe/London)');
+    expect(slotSummary(queue([]))).toBe('No posting slots yet');
   });
 });

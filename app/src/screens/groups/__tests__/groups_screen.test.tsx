@@ -15,7 +15,7 @@ import { queryKeys } from '../../../state/query_keys';
 import { clearOverlays, deferred, hidden, renderScreen, settle, snack } from '../../__tests__/harness';
 import { pressBack } from '../../../__tests__/hardware_back';
 import { describeAndroid } from '../../../__tests__/platforms';
-import { _allAccounts, _groupColor, _groupSummary, GroupsScreen } from '../groups_screen';
+import { _allAccounts, _groupColor, groupSummary, GroupsScreen } from '../groups_screen';
 
 jest.mock('../../../services/accounts_service');
 jest.mock('../../../services/workspace_services');
@@ -104,7 +104,7 @@ describe('group rules', () => {
     [[{ id: 1 }], 'UTC', '1 account · UTC'],
     [[{ id: 1 }, { id: 2 }], '', '2 accounts'],
   ])('summarises %j in %p', (accounts, timezone, text) => {
-    expect(_groupSummary(group({ accounts, timezone }))).toBe(text);
+    expect(groupSummary(group({ accounts, timezone }))).toBe(text);
   });
 });
 

@@ -6,17 +6,17 @@ import { Post } from '../../../models/post';
 import { SupportTicket } from '../../../models/support';
 import { PostCounts } from '../../../models/post_counts';
 import {
-  _allOrFirstFailure,
+  allOrFirstFailure,
   _canReply,
-  _chipCount,
-  _failureReasons,
-  _nextOf,
-  _withPage,
+  chipCount,
+  failureReasons,
+  nextOf,
+  withPage,
   type InboxData,
-  _postTime,
+  postTime,
   _pretty,
   _ticketLabel,
-  _ticketLine,
+  ticketLine,
   _ticketTone,
 } from '../inbox_logic';
 
@@ -32,10 +32,10 @@ function deferred<T>() {
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-describe('_allOrFirstFailure', () => {
+describe('allOrFirstFailure', () => {
   it('answers all results in the order asked', async () => {
     const [a, b] = [deferred<number>(), deferred<string>()];
-    const all = _allOrFirstFailure<[number, string]>([a.promise, b.promise]);
+    const all = allOrFirstFailure<[number, string]>([a.promise, b.promise]);
     b.resolve('b');
     a.resolve(1);
     await expect(all).resolves.toEqual([1, 'b']);
@@ -44,7 +44,7 @@ describe('_allOrFirstFailure', () => {
   it('fails with the failure that came first, once every load has ended', async () => {
     const [failedLast, failedFirst, succeeds] = [deferred<string>(), deferred<string>(), deferred<string>()];
     let outcome: unknown = 'pending';
-    _allOrFirstFailure([failedLast.promise, failedFirst.promise, succeeds.promise]).then(
+    allOrFirstFailure([failedLast.promise, failedFirst.promise, succeeds.promise]).then(
       () => (outcome = 'resolved'),
       (e: unknown) => (outcome = e),
     );
@@ -91,7 +91,7 @@ describe('inbox texts', () => {
       category: 'billing_issue',
       message_count: count,
     });
-    expect(_ticketLine(ticket)).toBe(line);
+    expect(ticketLine(ticket)).toBe(line);
   });
 
   const post = (json: Record<string, unknown>) =>
@@ -113,7 +113,7 @@ describe('inbox texts', () => {
     ['scheduled: its time', { scheduled_at: '2026-03-02T04:00:00Z' }, false, 'Mar 2, 2026 · 9:00 AM'],
     ['scheduled without a time shows none', {}, false, ''],
   ])('%s', (_label, json, failed, label) => {
-    expect(_postTime(post(json), failed)).toBe(label);
+    expect(postTime(post(json), failed)).toBe(label);
   });
 
   it.each([
@@ -147,25 +147,25 @@ describe('the lists', () => {
     ['the scheduled total', PostCounts.fromJson({ scheduled: 40 }), 'scheduled', 40],
     ['the tickets shown, whatever the totals', PostCounts.fromJson({ total: 9 }), 'support', 1],
   ] as const)('a chip counts %s', (_case, counts, tab, count) => {
-    expect(_chipCount(data({ counts }), tab)).toBe(count);
+    expect(chipCount(data({ counts }), tab)).toBe(count);
   });
 
   it('adds only posts not shown yet, and takes the cursor of the page', () => {
-    const next = _withPage(data(), 'failed', page([post(2), post(4)], 'f3'));
+    const next = withPage(data(), 'failed', page([post(2), post(4)], 'f3'));
     expect(next.failed.map((p) => p.id)).toEqual([1, 2, 4]);
-    expect(_nextOf(next, 'failed')).toBe('f3');
+    expect(nextOf(next, 'failed')).toBe('f3');
     // The other list is left as it was.
     expect(next.scheduled.map((p) => p.id)).toEqual([3]);
-    expect(_nextOf(next, 'scheduled')).toBeNull();
+    expect(nextOf(next, 'scheduled')).toBeNull();
   });
 
   it('ends a list on a page with nothing new, even when the service names another', () => {
-    const next = _withPage(data(), 'failed', page([post(1), post(2)], 'f2'));
+    const next = withPage(data(), 'failed', page([post(1), post(2)], 'f2'));
     expect(next.failed.map((p) => p.id)).toEqual([1, 2]);
-    expect(_nextOf(next, 'failed')).toBeNull();
-    const scheduled = _withPage(data({ scheduledNext: 's2' }), 'scheduled', page([post(5)], 's3'));
+    expect(nextOf(next, 'failed')).toBeNull();
+    const scheduled = withPage(data({ scheduledNext: 's2' }), 'scheduled', page([post(5)], 's3'));
     expect(scheduled.scheduled.map((p) => p.id)).toEqual([3, 5]);
-    expect(_nextOf(scheduled, 'scheduled')).toBe('s3');
+    expect(nextOf(scheduled, 'scheduled')).toBe('s3');
   });
 
   it('names each refusal once, in the order the channels gave them', () => {
@@ -177,7 +177,7 @@ describe('the lists', () => {
         { platform: 'mastodon', error: 'Text too long.' },
       ],
     });
-    expect(_failureReasons(refused)).toEqual(['Text too long.', 'Token expired.']);
-    expect(_failureReasons(post(2))).toEqual([]);
+    expect(failureReasons(refused)).toEqual(['Text too long.', 'Token expired.']);
+    expect(failureReasons(post(2))).toEqual([]);
   });
 });

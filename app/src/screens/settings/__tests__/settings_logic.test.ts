@@ -1,6 +1,6 @@
 import { NotificationPref } from '../../../models/notification_pref';
 import { User } from '../../../models/user';
-import { _eventLabel, _passwordProblem, _startValues, _twoFactorOnText, _withEdits } from '../settings_logic';
+import { eventLabel, passwordProblem, startValues, twoFactorOnText, withEdits } from '../settings_logic';
 
 describe('start-up values', () => {
   it('takes the user as stored, with the defaults for anything unknown', () => {
@@ -14,7 +14,7 @@ describe('start-up values', () => {
       time_format: '24h',
       week_start: 'sunday',
     });
-    expect(_startValues(user)).toEqual({
+    expect(startValues(user)).toEqual({
       name: 'Ana',
       email: 'ana@acme.test',
       phone: '+92 300 1234567',
@@ -30,7 +30,7 @@ describe('start-up values', () => {
     [{ date_format: 'dd.mm.yyyy', time_format: '24H', week_start: 'Sunday' }],
     [{ date_format: '', time_format: '', week_start: '' }],
   ])('falls back for %p', (json) => {
-    expect(_startValues(User.fromJson({ email: 'a@b.c', ...json }))).toMatchObject({
+    expect(startValues(User.fromJson({ email: 'a@b.c', ...json }))).toMatchObject({
       dateFormat: 'MMM D, YYYY',
       timeFormat: '12h',
       weekStart: 'monday',
@@ -38,7 +38,7 @@ describe('start-up values', () => {
   });
 
   it('starts empty without a user', () => {
-    expect(_startValues(null)).toEqual({
+    expect(startValues(null)).toEqual({
       name: '',
       email: '',
       phone: '',
@@ -51,7 +51,7 @@ describe('start-up values', () => {
   });
 });
 
-describe('_passwordProblem', () => {
+describe('passwordProblem', () => {
   it.each([
     ['', 'short', 'other', 'Enter your current password.'],
     ['old', '1234567', '7654321', 'New password needs at least 8 characters.'],
@@ -60,7 +60,7 @@ describe('_passwordProblem', () => {
     // The current password is taken as typed: blanks are a password too.
     ['   ', '12345678', '12345678', null],
   ])('(%p, %p, %p) gives %p', (current, next, confirm, problem) => {
-    expect(_passwordProblem(current, next, confirm)).toBe(problem);
+    expect(passwordProblem(current, next, confirm)).toBe(problem);
   });
 });
 
@@ -79,15 +79,15 @@ describe('texts and rows', () => {
       'A 6-digit code from your authenticator app is required at every sign-in. 8 unused backup codes remaining.',
     ],
   ])('two-factor on with %i codes', (n, text) => {
-    expect(_twoFactorOnText(n)).toBe(text);
+    expect(twoFactorOnText(n)).toBe(text);
   });
 
   it('labels known events and shows unknown keys as they are', () => {
-    expect(_eventLabel('publish_failed')).toBe('Publication failed');
-    expect(_eventLabel('mention_comment')).toBe('Comment');
-    expect(_eventLabel('plan_usage')).toBe('Plan usage');
-    expect(_eventLabel('weekly_digest')).toBe('weekly_digest');
-    expect(_eventLabel('toString')).toBe('toString');
+    expect(eventLabel('publish_failed')).toBe('Publication failed');
+    expect(eventLabel('mention_comment')).toBe('Comment');
+    expect(eventLabel('plan_usage')).toBe('Plan usage');
+    expect(eventLabel('weekly_digest')).toBe('weekly_digest');
+    expect(eventLabel('toString')).toBe('toString');
   });
 
   it('shows the flipped switches over the loaded rows, by event', () => {
@@ -97,12 +97,12 @@ describe('texts and rows', () => {
         { key: 'post_rejected', web: false, email: false },
       ],
     });
-    expect(_withEdits(rows, new Map())).toBe(rows);
-    expect(_withEdits(rows, new Map([['post_rejected', true]]))).toEqual([
+    expect(withEdits(rows, new Map())).toBe(rows);
+    expect(withEdits(rows, new Map([['post_rejected', true]]))).toEqual([
       { key: 'new_post', web: true, email: true },
       { key: 'post_rejected', web: true, email: false },
     ]);
     // An edit for an event the new answer no longer lists changes nothing.
-    expect(_withEdits(rows, new Map([['gone', true]]))).toEqual(rows);
+    expect(withEdits(rows, new Map([['gone', true]]))).toEqual(rows);
   });
 });

@@ -4,13 +4,13 @@
  */
 import { User } from '../../../models/user';
 import {
-  _categoryShort,
+  categoryShort,
   _emailParam,
-  _isStaff,
-  _senderName,
+  isStaff,
+  senderName,
   _stamp,
   _statusLabel,
-  _submitProblem,
+  submitProblem,
   _toneFor,
 } from '../support_logic';
 
@@ -69,7 +69,7 @@ describe('help desk rules', () => {
     ['billing', 'Billing'],
     ['refund', 'refund'],
   ])('category %s is shown as %s', (key, short) => {
-    expect(_categoryShort(key)).toBe(short);
+    expect(categoryShort(key)).toBe(short);
   });
 
   it.each<[string, Record<string, unknown> | null, string]>([
@@ -87,7 +87,7 @@ describe('help desk rules', () => {
     [{ email: ' ', subject: 'Hi', message: 'There' }, 'Add the email we should reply to.'],
     [{ email: 'a@b.org', subject: 'Hi', message: 'There' }, null],
   ])('submitting %j', (form, problem) => {
-    expect(_submitProblem(form)).toBe(problem);
+    expect(submitProblem(form)).toBe(problem);
   });
 
   it.each([
@@ -96,7 +96,7 @@ describe('help desk rules', () => {
     ['user', false],
     ['admin', false],
   ])('author type %s is staff: %s', (type, staff) => {
-    expect(_isStaff(type)).toBe(staff);
+    expect(isStaff(type)).toBe(staff);
   });
 
   it.each([
@@ -107,6 +107,6 @@ describe('help desk rules', () => {
     ['', 'admin', 'You'],
     ['Ada', 'user', 'Ada'],
   ])('a message by %j (%s) is signed %j', (authorName, authorType, name) => {
-    expect(_senderName({ authorName, authorType })).toBe(name);
+    expect(senderName({ authorName, authorType })).toBe(name);
   });
 });
