@@ -1,5 +1,12 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { space, useAppTheme } from '../core/theme';
 import { ErrorCard, LoadingState } from './cards';
 import { AppRefreshControl } from './refresh_control';
@@ -37,6 +44,8 @@ export interface PageTestIDs {
  *   keep what they loaded before in view; a body given as a node then shows also before data.
  * - Without `load`, `children` is the body as it is, and only an `onRefresh` adds the pull.
  * - `scroll={false}`: the body fills the page without a scroll view (an empty state).
+ * - `band` is drawn fixed between the header and the scroll view (a row of tabs that stays in
+ *   view); `scrollRef` and `onScroll` reach the scroll view, for pages that move it themselves.
  * - `contentStyle` replaces the scroll content's padding; `overlay` is drawn above the scroll
  *   view (sheets); `testIDs` names the scroll view, the loading state and the error card.
  *
@@ -56,6 +65,9 @@ export interface PageProps<T> {
   /** The pull's spinner when the page has no `load`. */
   refreshing?: boolean;
   scroll?: boolean;
+  band?: React.ReactNode;
+  scrollRef?: React.Ref<ScrollView>;
+  onScroll?: ScrollViewProps['onScroll'];
   contentStyle?: StyleProp<ViewStyle>;
   keyboardShouldPersistTaps?: 'always' | 'handled' | 'never';
   overlay?: React.ReactNode;
@@ -93,10 +105,15 @@ export function Page<T>(props: PageProps<T>) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader title={title} showBack={showBack} actions={actions} />
+      {props.band}
       {scroll ? (
         <ScrollView
+          ref={props.scrollRef}
           style={styles.fill}
           testID={testIDs?.scroll}
+          onScroll={props.onScroll}
+          // Often enough to follow the position, rarely enough to keep the bridge quiet.
+          scrollEventThrottle={props.onScroll !== undefined ? 32 : undefined}
           contentContainerStyle={props.contentStyle ?? styles.content}
           keyboardShouldPersistTaps={props.keyboardShouldPersistTaps}
           refreshControl={

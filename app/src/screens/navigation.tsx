@@ -47,9 +47,11 @@ export function RootNavigator() {
       <Stack.Screen name="PostDetail" getComponent={signedInPage('PostDetailRoute')} />
       {/* The drawer's pages (pages.ts) come with the signed-in part, which on the web is a chunk of
           its own: only the shell, which is part of it, opens them. */}
-      {(part?.PUSHED_PAGES ?? []).map((page) => (
-        <Stack.Screen key={page.route} name={page.route} getComponent={page.screen} />
-      ))}
+      {part
+        ? part.PUSHED_PAGES.map((page) => (
+            <Stack.Screen key={page.route} name={page.route} getComponent={part.screenOf(page.route)} />
+          ))
+        : null}
     </Stack.Navigator>
   );
 }

@@ -8,5 +8,6 @@ export { OnboardingScreen } from './onboarding/onboarding_screen';
 export { PushPermissionScreen } from './onboarding/push_permission_screen';
 export { PostDetailRoute } from './posts/post_detail_screen';
 export { PAGES, PUSHED_PAGES } from './pages';
+export { screenOf } from './page_screens';
 export { AppShell } from './shell/app_shell';
 export { TicketDetailRoute } from './support/ticket_detail_screen';

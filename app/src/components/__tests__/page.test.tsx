@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { ScrollView, Text } from 'react-native';
 import { AppRefreshControl } from '..';
 import { Page, type PageLoad } from '../page';
 
@@ -96,5 +97,39 @@ describe('Page', () => {
     );
     expect(screen.getByTestId('p-body', hidden)).toBeTruthy();
     expect(screen.getByTestId('p-scroll', hidden).props.refreshControl).toBeUndefined();
+  });
+
+  it('draws the band fixed between the header and the scroll view', async () => {
+    await render(
+      <Page title="Help" band={<Text testID="p-band">tabs</Text>} testIDs={ids}>
+        <Text testID="p-body">panel</Text>
+      </Page>,
+    );
+    const scroll = screen.getByTestId('p-scroll', hidden);
+    const band = screen.getByTestId('p-band', hidden);
+    // Outside the scroll view, so scrolling the panel leaves it in place.
+    expect(within(scroll).queryByTestId('p-band', hidden)).toBeNull();
+    expect(within(scroll).getByTestId('p-body', hidden)).toBeTruthy();
+    // In the frame itself, after the header and before the scroll view.
+    const frame = band.parent!;
+    expect(within(frame).getByText('Help', hidden)).toBeTruthy();
+    const order = frame.children.filter((c) => typeof c !== 'string');
+    expect(order.indexOf(band)).toBeGreaterThan(0);
+    expect(order.indexOf(band)).toBeLessThan(order.indexOf(scroll));
+  });
+
+  it('hands the scroll view to the page and tells it where the column is', async () => {
+    const ref = createRef<ScrollView>();
+    const onScroll = jest.fn();
+    await render(
+      <Page title="Settings" scrollRef={ref} onScroll={onScroll} testIDs={ids}>
+        <Text>sections</Text>
+      </Page>,
+    );
+    expect(ref.current).not.toBeNull();
+    expect(typeof ref.current?.scrollTo).toBe('function');
+    const offset = { nativeEvent: { contentOffset: { x: 0, y: 120 } } };
+    await fireEvent.scroll(screen.getByTestId('p-scroll', hidden), offset);
+    expect(onScroll.mock.calls[0][0].nativeEvent.contentOffset.y).toBe(120);
   });
 });

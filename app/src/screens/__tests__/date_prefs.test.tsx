@@ -7,7 +7,7 @@ import { User } from '../../models/user';
 import { ApprovalsService, SupportService } from '../../services/misc_services';
 import { PostsService } from '../../services/posts_service';
 import { queryClient } from '../../state/query_client';
-import { _connectedLine } from '../accounts/accounts_screen';
+import { _connectedLine } from '../accounts/accounts_logic';
 import { ApprovalsScreen } from '../approvals/approvals_screen';
 import { _renewsLabel } from '../billing/billing_logic';
 import { CalendarScreen } from '../calendar/calendar_screen';

@@ -1,9 +1,10 @@
+import { screenOf } from '../page_screens';
 import { drawerSections, isTab, PAGES, PUSHED_PAGES, TABS } from '../pages';
 
 describe('the page table', () => {
   // A screen is required by name when first shown; a misspelt export would only fail on the tap.
   it.each(PAGES.map((page) => [page.route, page]))('%s names a screen its module exports', (_route, page) => {
-    expect(typeof page.screen()).toBe('function');
+    expect(typeof screenOf(page.route)()).toBe('function');
   });
 
   it('puts the tabs in the bottom bar in the table order, and pushes every other page', () => {

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
-import { AppIconButton, AppSheet, ErrorCard, Gap, LoadingState, useStableHandler } from '../../components';
+import { AppIconButton, AppSheet, Gap, useStableHandler } from '../../components';
 import { Page } from '../../components/page';
 import { AppColors, useAppTheme } from '../../core/theme';
-import { BillingOverview, type PaymentProof } from '../../models/billing';
+import type { BillingOverview, PaymentProof } from '../../models/billing';
 import { BillingService, type BillingCycle, FALLBACK_PKR_RATE } from '../../services/misc_services';
 import { useSession } from '../../state/app_state';
 import { afterWrite } from '../../state/cache_writes';
@@ -61,12 +61,11 @@ function useBillingLoads() {
   }, [refreshPlan, reloadHistory, reloadRate]);
 
   return {
-    planLoad,
+    // The page's load: the plan's answer, with the loads that follow it.
+    load: { ...planLoad, reload, refresh },
     rate: pkrRate.data ?? FALLBACK_PKR_RATE,
     proofs: history.data ?? NO_PROOFS,
     user: session.user,
-    reload,
-    refresh,
   };
 }
 
@@ -160,42 +159,16 @@ export function BillingScreen() {
   const [cycle, setCycle] = useState<BillingCycle>('monthly');
   const [checkout, setCheckout] = useState<(CheckoutPlan & { id: number }) | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const { planLoad, rate, proofs, user, reload, refresh } = useBillingLoads();
-  const { data, loading, firstLoad, error, refreshing } = planLoad;
-  // One object per answer: the memoised cards below compare it by identity.
-  const current = data ?? BillingOverview.empty;
+  const { load, rate, proofs, user } = useBillingLoads();
 
   const _openCheckout = useStableHandler((plan: _PlanDef) => {
     setCheckout({ id: Date.now(), ..._checkoutFor(plan, cycle, rate) });
     setSheetOpen(true);
   });
 
-  let body: React.ReactNode;
-  if (firstLoad) body = <LoadingState label="Loading your plan" />;
-  else if (error !== null && data === null)
-    body = <ErrorCard message={error} onRetry={() => void reload()} />;
-  else
-    body = (
-      <>
-        {error !== null ? (
-          <>
-            <ErrorCard message={error} onRetry={() => void reload()} />
-            <Gap size="lg" />
-          </>
-        ) : null}
-        <CurrentPlanCard current={current} cycle={cycle} rate={rate} />
-        <Gap size="2xl" />
-        <PlansHead cycle={cycle} onCycle={setCycle} />
-        <Gap size="lg" />
-        <PlanList cycle={cycle} rate={rate} currentSlug={current.slug} onChoose={_openCheckout} />
-        <PaymentHistory proofs={proofs} user={user} />
-        <Footer />
-      </>
-    );
-
   const sheet = <CheckoutSheet checkout={checkout} visible={sheetOpen} onClose={() => setSheetOpen(false)} />;
 
-  // The page's own branches: a failed reload keeps the plans it has under the error card.
+  // A failed reload keeps the plans it has under the error card.
   return (
     <Page
       title="Billing"
@@ -204,15 +177,26 @@ export function BillingScreen() {
           key="refresh"
           icon="refresh"
           label="Refresh"
-          onPressed={loading ? undefined : () => void reload()}
+          onPressed={load.loading ? undefined : () => void load.reload()}
           testID="billing-refresh"
         />,
       ]}
-      refreshing={refreshing}
-      onRefresh={() => void refresh()}
+      load={load}
+      loadingLabel="Loading your plan"
+      errorAbove
       overlay={sheet}
     >
-      {body}
+      {(current) => (
+        <>
+          <CurrentPlanCard current={current} cycle={cycle} rate={rate} />
+          <Gap size="2xl" />
+          <PlansHead cycle={cycle} onCycle={setCycle} />
+          <Gap size="lg" />
+          <PlanList cycle={cycle} rate={rate} currentSlug={current.slug} onChoose={_openCheckout} />
+          <PaymentHistory proofs={proofs} user={user} />
+          <Footer />
+        </>
+      )}
     </Page>
   );
 }

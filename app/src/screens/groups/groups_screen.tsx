@@ -1,17 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext, useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Page } from '../../components/page';
 import {
-  AppRefreshControl,
   AppSheet,
   confirmDialog,
   EmptyState,
   ErrorCard,
   Gap,
-  LoadingState,
   showAppSnack,
+  useStagedCount,
 } from '../../components';
 import { space, useAppTheme, withOpacity } from '../../core/theme';
 import type { Account } from '../../models/account';
@@ -33,6 +32,8 @@ export { _allAccounts, _groupColor, _groupInitial, _groupSummary, _saveProblem }
 
 const NO_GROUPS: readonly WorkspaceGroup[] = [];
 const NO_ACCOUNTS: readonly Account[] = [];
+/** Group cards drawn with the answer: a phone's first screenful; the rest follow at once. */
+const FIRST_SCREEN_CARDS = 8;
 
 /** A sheet opened afresh for each session (a new id each time), with what it was opened on. */
 function useSheet<T>() {
@@ -113,57 +114,75 @@ export function GroupsScreen() {
     </>
   );
 
-  const header = (
-    <ListTop
-      loadError={load.error}
-      onRetry={() => void load.reload()}
-      queue={_queueOf(queues.data?.items, null)}
-      queuesError={queues.data === null ? queues.error : null}
-      onRetryQueues={() => void queues.reload()}
-      canEdit={canEditSlots}
-      onEdit={(q) => slots.show(q)}
-    />
-  );
+  const queueOf = (groupId: number | null) => _queueOf(queues.data?.items, groupId);
 
-  // The page's frame; the list keeps its own branches, since earlier groups stay listed under a
-  // failed refresh's error card, and its own pull to refresh.
+  // Earlier groups stay listed under a failed refresh's error card.
   return (
-    <Page title="Groups" scroll={false} overlay={overlay}>
-      {load.firstLoad ? (
-        <LoadingState label="Loading groups" />
-      ) : (
-        <FlatList
-          testID="groups-list"
-          data={groups}
-          keyExtractor={(g, i) => `${g.id}-${i}`}
-          renderItem={({ item }) => (
-            <GroupCard
-              group={item}
-              queue={_queueOf(queues.data?.items, item.id)}
-              canEditSlots={canEditSlots}
-              busy={busy}
-              onEdit={() => _openEditor(item)}
-              onDelete={() => _delete(item)}
-              onSlots={() => {
-                const q = _queueOf(queues.data?.items, item.id);
-                if (q !== null) slots.show(q);
-              }}
-            />
-          )}
-          ItemSeparatorComponent={Separator}
-          ListHeaderComponent={header}
-          ListEmptyComponent={load.error === null ? <NoGroups /> : null}
-          contentContainerStyle={[styles.list, { paddingBottom: 96 + bottom }]}
-          initialNumToRender={8}
-          windowSize={7}
-          removeClippedSubviews={Platform.OS === 'android'}
-          refreshControl={
-            <AppRefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} />
-          }
-        />
-      )}
+    <Page
+      title="Groups"
+      load={load}
+      loadingLabel="Loading groups"
+      errorAbove
+      contentStyle={[styles.list, { paddingBottom: 96 + bottom }]}
+      testIDs={{ scroll: 'groups-list', error: 'groups-load-error' }}
+      overlay={overlay}
+    >
+      <QueueTop
+        queue={queueOf(null)}
+        queuesError={queues.data === null ? queues.error : null}
+        onRetryQueues={() => void queues.reload()}
+        canEdit={canEditSlots}
+        onEdit={(q) => slots.show(q)}
+      />
+      {groups.length === 0 && load.error === null ? <NoGroups /> : null}
+      <GroupList
+        groups={groups}
+        queueOf={queueOf}
+        canEditSlots={canEditSlots}
+        busy={busy}
+        onEdit={_openEditor}
+        onDelete={_delete}
+        onSlots={(q) => slots.show(q)}
+      />
     </Page>
   );
+}
+
+/** The group cards; those below the first screenful draw right after it. */
+function GroupList({
+  groups,
+  queueOf,
+  onSlots,
+  ...card
+}: {
+  groups: readonly WorkspaceGroup[];
+  queueOf: (groupId: number) => PostingQueue | null;
+  canEditSlots: boolean;
+  busy: boolean;
+  onEdit: (group: WorkspaceGroup) => void;
+  onDelete: (group: WorkspaceGroup) => void;
+  onSlots: (queue: PostingQueue) => void;
+}) {
+  const drawn = useStagedCount(groups.length, FIRST_SCREEN_CARDS);
+  return groups.slice(0, drawn).map((item, i) => {
+    const queue = queueOf(item.id);
+    return (
+      <View key={`${item.id}-${i}`}>
+        {i > 0 ? <Gap size="md" /> : null}
+        <GroupCard
+          group={item}
+          queue={queue}
+          canEditSlots={card.canEditSlots}
+          busy={card.busy}
+          onEdit={() => card.onEdit(item)}
+          onDelete={() => card.onDelete(item)}
+          onSlots={() => {
+            if (queue !== null) onSlots(queue);
+          }}
+        />
+      </View>
+    );
+  });
 }
 
 type Sheet<T> = ReturnType<typeof useSheet<T>>;
@@ -230,18 +249,14 @@ async function deleteGroup(group: WorkspaceGroup, actions: ReturnType<typeof use
   );
 }
 
-/** Above the groups: a failed load, and the workspace's own queue (or why its slots are missing). */
-function ListTop({
-  loadError,
-  onRetry,
+/** Above the groups: the workspace's own queue, or why its slots are missing. */
+function QueueTop({
   queue,
   queuesError,
   onRetryQueues,
   canEdit,
   onEdit,
 }: {
-  loadError: string | null;
-  onRetry: () => void;
   queue: PostingQueue | null;
   queuesError: string | null;
   onRetryQueues: () => void;
@@ -250,9 +265,6 @@ function ListTop({
 }) {
   return (
     <View style={styles.top}>
-      {loadError !== null ? (
-        <ErrorCard message={loadError} onRetry={onRetry} testID="groups-load-error" />
-      ) : null}
       {queue !== null ? (
         <WorkspaceQueueCard queue={queue} canEdit={canEdit} onEdit={() => onEdit(queue)} />
       ) : null}
@@ -300,10 +312,6 @@ function AddButton({ enabled, bottom, onPress }: { enabled: boolean; bottom: num
       <MaterialIcons name="add" size={26} color={theme.colors.onPrimary} />
     </Pressable>
   );
-}
-
-function Separator() {
-  return <Gap size="md" />;
 }
 
 const styles = StyleSheet.create({

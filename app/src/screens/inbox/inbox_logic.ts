@@ -1,8 +1,53 @@
 import type { PillTone } from '../../components';
 import { _when, type DatePrefs } from '../../core/dates';
 import type { Post } from '../../models/post';
+import type { PostCounts } from '../../models/post_counts';
 import type { SupportTicket } from '../../models/support';
 import { pluralS } from '../../core/dates';
+import type { PostPage } from '../../services/post_pages';
+
+export interface InboxData {
+  readonly failed: readonly Post[];
+  readonly scheduled: readonly Post[];
+  readonly tickets: readonly SupportTicket[];
+  /** Where the next page of each post list starts; null when all of it is shown. */
+  readonly failedNext: string | null;
+  readonly scheduledNext: string | null;
+  /** The workspace's totals for the chips; null when the service did not say. */
+  readonly counts: PostCounts | null;
+}
+
+export type PostTab = 'failed' | 'scheduled';
+
+export type InboxTab = PostTab | 'support';
+
+/** A chip's count: the workspace's total where the service gave one, else what the list shows. */
+export function _chipCount(data: InboxData, tab: InboxTab): number {
+  if (tab === 'support') return data.tickets.length;
+  return data.counts?.[tab] ?? data[tab].length;
+}
+
+/** Where a post tab's next page starts; null when its list is shown whole. */
+export function _nextOf(data: InboxData, tab: PostTab): string | null {
+  return tab === 'failed' ? data.failedNext : data.scheduledNext;
+}
+
+/** The data with the next page of a tab's list added after what it shows. */
+export function _withPage(data: InboxData, tab: PostTab, page: PostPage): InboxData {
+  const shown = data[tab];
+  const ids = new Set(shown.map((p) => p.id));
+  const fresh = page.posts.filter((p) => !ids.has(p.id));
+  // A page with nothing new ends the list, also from a service that answers the same list again.
+  const next = fresh.length > 0 ? page.after : null;
+  return tab === 'failed'
+    ? { ...data, failed: [...shown, ...fresh], failedNext: next }
+    : { ...data, scheduled: [...shown, ...fresh], scheduledNext: next };
+}
+
+/** Why the channels refused a post, each reason once, in the order they came. */
+export function _failureReasons(post: Post): string[] {
+  return [...new Set(post.platformDetails.map((d) => d.error).filter((e) => e !== null))];
+}
 
 // The inbox's own status names; the help desk uses a table of its own ("Waiting on you", ...).
 const TICKET_STATUSES: Readonly<Record<string, { label: string; tone: PillTone }>> = {

@@ -22,6 +22,7 @@ import {
   Gradient,
   LoadingState,
   Pill,
+  type TextController,
   useStableHandler,
   useTextController,
   useWindowInsets,
@@ -46,44 +47,33 @@ import { useRequestKey } from '../use_request_key';
 import { useSnackRoom } from '../use_snack_room';
 import { _canReply, _isOwn, _ticketLabel, _ticketTone } from './inbox_logic';
 
-/**
- * One support conversation over the inbox (`_ThreadSheet`): the messages, and a composer while
- * the ticket still takes replies. The reply input lives and goes with the sheet.
- */
-function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: () => void }) {
-  const prefs = useDatePrefs();
-  const theme = useAppTheme();
-  const insets = useWindowInsets();
-  const { width, height } = useWindowDimensions();
-  const muted = AppColors.textMuted(theme);
-  const border = AppColors.cardBorder(theme);
+/** The conversation's load, the reply being typed, and sending it. */
+function useThread(ticket: SupportTicket, onClose: () => void) {
   const [current, setCurrent] = useState(ticket);
   const thread = useScreenLoad(() => SupportService.detail(ticket.publicId), {
     key: queryKeys.ticket(ticket.publicId),
   });
   const sending = useScreenActions();
   const replyKey = useRequestKey();
-  const _reply = useTextController('');
-  // "Reply sent." shows above the reply box, not over it.
-  const snackRoom = useSnackRoom(0, _canReply(current.status));
+  const reply = useTextController('');
 
   // A reply typed and not sent closes only once the user says to discard it.
-  const _close = useStableHandler(() => {
-    if (_reply.text.trim() === '') return onClose();
+  const close = useStableHandler(() => {
+    if (reply.text.trim() === '') return onClose();
     void confirmDiscardTyped().then((discard) => {
       if (discard) onClose();
     });
   });
 
-  const _send = async () => {
-    const text = _reply.text.trim();
+  const send = async () => {
+    const text = reply.text.trim();
     if (text === '') return;
     await sending.run(
       async () => {
         const key = replyKey.keyFor(JSON.stringify([ticket.publicId, text]));
         const answer = await SupportService.reply(ticket.publicId, text, undefined, key);
         replyKey.done();
-        _reply.clear();
+        reply.clear();
         setCurrent(answer.ticket);
         // The answer is the whole conversation: a reload that left before it cannot undo it.
         thread.settle(answer);
@@ -92,73 +82,157 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
       { write: 'ticket.reply' },
     );
   };
+  return { current, thread, reply, sending: sending.busy, close, send };
+}
 
-  const _bubble = (message: SupportMessage, index: number, screenWidth: number) => {
-    const own = _isOwn(message.authorType);
-    const name = message.authorName !== '' ? message.authorName : own ? 'You' : 'Support';
+function Bubble({ message, index, maxWidth }: { message: SupportMessage; index: number; maxWidth: number }) {
+  const theme = useAppTheme();
+  const prefs = useDatePrefs();
+  const muted = AppColors.textMuted(theme);
+  const own = _isOwn(message.authorType);
+  const name = message.authorName !== '' ? message.authorName : own ? 'You' : 'Support';
+  return (
+    <View
+      testID={`thread-message-${index}`}
+      style={[
+        styles.bubble,
+        { maxWidth, alignSelf: own ? 'flex-end' : 'flex-start' },
+        own
+          ? {
+              backgroundColor: withOpacity(theme.colors.primary, 0.14),
+              borderColor: withOpacity(theme.colors.primary, 0.35),
+            }
+          : { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
+      ]}
+    >
+      <Text style={[theme.text.bodySmall, theme.font(800), { color: own ? brandInk(theme) : muted }]}>
+        {name}
+      </Text>
+      <Gap size="3xs" />
+      <Text style={theme.text.bodyMedium}>{message.body}</Text>
+      <Gap size="3xs" />
+      <Text style={[theme.text.bodySmall, { color: muted }]}>{_when(message.createdAt, prefs)}</Text>
+    </View>
+  );
+}
+
+/** The messages, or why there are none yet. */
+function Messages({ thread }: { thread: ReturnType<typeof useThread>['thread'] }) {
+  const { width } = useWindowDimensions();
+  if (thread.firstLoad) return <LoadingState label="Loading thread" testID="thread-loading" />;
+  if (thread.data === null) {
     return (
-      <View
-        key={`${message.id}-${index}`}
-        testID={`thread-message-${index}`}
-        style={[
-          styles.bubble,
-          { maxWidth: screenWidth * 0.78, alignSelf: own ? 'flex-end' : 'flex-start' },
-          own
-            ? {
-                backgroundColor: withOpacity(theme.colors.primary, 0.14),
-                borderColor: withOpacity(theme.colors.primary, 0.35),
-              }
-            : { backgroundColor: theme.colors.surface, borderColor: border },
-        ]}
-      >
-        <Text style={[theme.text.bodySmall, theme.font(800), { color: own ? brandInk(theme) : muted }]}>
-          {name}
-        </Text>
-        <Gap size="3xs" />
-        <Text style={theme.text.bodyMedium}>{message.body}</Text>
-        <Gap size="3xs" />
-        <Text style={[theme.text.bodySmall, { color: muted }]}>{_when(message.createdAt, prefs)}</Text>
+      <View style={styles.pad}>
+        <ErrorCard message={thread.error ?? ''} onRetry={() => void thread.reload()} testID="thread-error" />
       </View>
     );
-  };
-
-  const _messages = () => {
-    if (thread.firstLoad) return <LoadingState label="Loading thread" testID="thread-loading" />;
-    if (thread.data === null) {
-      return (
-        <View style={styles.pad}>
-          <ErrorCard
-            message={thread.error ?? ''}
-            onRetry={() => void thread.reload()}
-            testID="thread-error"
-          />
-        </View>
-      );
-    }
-    const messages = thread.data.messages;
-    if (messages.length === 0) {
-      return (
-        <EmptyState
-          icon="forum"
-          title="No messages yet"
-          message="Start the conversation with a reply below."
-        />
-      );
-    }
+  }
+  const messages = thread.data.messages;
+  if (messages.length === 0) {
     return (
-      <ScrollView style={styles.flex} contentContainerStyle={styles.messages} testID="thread-messages">
-        {messages.map((m, i) => _bubble(m, i, width))}
-      </ScrollView>
+      <EmptyState icon="forum" title="No messages yet" message="Start the conversation with a reply below." />
     );
-  };
+  }
+  return (
+    <ScrollView style={styles.flex} contentContainerStyle={styles.messages} testID="thread-messages">
+      {messages.map((m, i) => (
+        <Bubble key={`${m.id}-${i}`} message={m} index={i} maxWidth={width * 0.78} />
+      ))}
+    </ScrollView>
+  );
+}
 
+function SheetHeader({ ticket, onClose }: { ticket: SupportTicket; onClose: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.header}>
+      <Text numberOfLines={1} accessibilityRole="header" style={[theme.text.titleMedium, styles.flex]}>
+        {ticket.subject}
+      </Text>
+      <Gap size="xs" horizontal />
+      {/* A pill keeps to the top of a row by itself; its own box centres it on the title's line. */}
+      <View>
+        <Pill label={_ticketLabel(ticket.status)} tone={_ticketTone(ticket.status)} testID="thread-status" />
+      </View>
+      <AppIconButton
+        icon="close"
+        label="Close"
+        onPressed={onClose}
+        color={AppColors.textMuted(theme)}
+        testID="thread-close"
+      />
+    </View>
+  );
+}
+
+/** The reply box and its send button. */
+function Composer({
+  reply,
+  sending,
+  onSend,
+  onLayout,
+}: {
+  reply: TextController;
+  sending: boolean;
+  onSend: () => void;
+  onLayout: ReturnType<typeof useSnackRoom>;
+}) {
+  const theme = useAppTheme();
   const gradient = AppGradients.action(theme);
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={_close} statusBarTranslucent>
+    <View style={[styles.composer, { borderTopColor: AppColors.cardBorder(theme) }]} onLayout={onLayout}>
+      <View style={styles.flex}>
+        <AppTextField
+          controller={reply}
+          label="Reply"
+          hint="Write a message…"
+          maxLines={3}
+          minLines={1}
+          textCapitalization="sentences"
+          testID="thread-reply"
+        />
+      </View>
+      <Gap size="sm" horizontal />
+      <Pressable
+        testID="thread-send"
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ disabled: sending, busy: sending }}
+        disabled={sending}
+        onPress={onSend}
+        style={{ opacity: sending ? 0.6 : 1 }}
+      >
+        <Gradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={styles.send}>
+          {sending ? (
+            <ActivityIndicator accessibilityLabel="Loading" size="small" color={fixedColors.onFill} />
+          ) : (
+            <MaterialIcons name="send" size={20} color={fixedColors.onFill} />
+          )}
+        </Gradient>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * One support conversation over the inbox: the messages, and a composer while the ticket still
+ * takes replies. The reply input lives and goes with the sheet.
+ */
+export function ThreadSheet({ ticket, onClose }: { ticket: SupportTicket; onClose: () => void }) {
+  const theme = useAppTheme();
+  const insets = useWindowInsets();
+  const { height } = useWindowDimensions();
+  const border = AppColors.cardBorder(theme);
+  const { current, thread, reply, sending, close, send } = useThread(ticket, onClose);
+  const canReply = _canReply(current.status);
+  // "Reply sent." shows above the reply box, not over it.
+  const snackRoom = useSnackRoom(0, canReply);
+  return (
+    <Modal transparent visible animationType="slide" onRequestClose={close} statusBarTranslucent>
       <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={_close}
+          onPress={close}
           accessibilityRole="button"
           accessibilityLabel="Close sheet"
         />
@@ -175,76 +249,19 @@ function ThreadSheetView({ ticket, onClose }: { ticket: SupportTicket; onClose: 
             },
           ]}
         >
-          <View style={styles.header}>
-            <Text numberOfLines={1} accessibilityRole="header" style={[theme.text.titleMedium, styles.flex]}>
-              {current.subject}
-            </Text>
-            <Gap size="xs" horizontal />
-            {/* A pill keeps to the top of a row by itself; its own box centres it on the title's line. */}
-            <View>
-              <Pill
-                label={_ticketLabel(current.status)}
-                tone={_ticketTone(current.status)}
-                testID="thread-status"
-              />
-            </View>
-            <AppIconButton
-              icon="close"
-              label="Close"
-              onPressed={_close}
-              color={muted}
-              testID="thread-close"
-            />
-          </View>
+          <SheetHeader ticket={current} onClose={close} />
           <View style={[styles.line, { backgroundColor: border }]} />
-          <View style={styles.flex}>{_messages()}</View>
-          {_canReply(current.status) ? (
-            <View style={[styles.composer, { borderTopColor: border }]} onLayout={snackRoom}>
-              <View style={styles.flex}>
-                <AppTextField
-                  controller={_reply}
-                  label="Reply"
-                  hint="Write a message…"
-                  maxLines={3}
-                  minLines={1}
-                  textCapitalization="sentences"
-                  testID="thread-reply"
-                />
-              </View>
-              <Gap size="sm" horizontal />
-              <Pressable
-                testID="thread-send"
-                accessibilityRole="button"
-                accessibilityLabel="Send"
-                accessibilityState={{ disabled: sending.busy, busy: sending.busy }}
-                disabled={sending.busy}
-                onPress={() => void _send()}
-                style={{ opacity: sending.busy ? 0.6 : 1 }}
-              >
-                <Gradient
-                  colors={gradient.colors}
-                  start={gradient.start}
-                  end={gradient.end}
-                  style={styles.send}
-                >
-                  {sending.busy ? (
-                    <ActivityIndicator accessibilityLabel="Loading" size="small" color={fixedColors.onFill} />
-                  ) : (
-                    <MaterialIcons name="send" size={20} color={fixedColors.onFill} />
-                  )}
-                </Gradient>
-              </Pressable>
-            </View>
+          <View style={styles.flex}>
+            <Messages thread={thread} />
+          </View>
+          {canReply ? (
+            <Composer reply={reply} sending={sending} onSend={() => void send()} onLayout={snackRoom} />
           ) : null}
         </View>
       </KeyboardAvoidingView>
     </Modal>
   );
 }
-
-export const ThreadSheet = ThreadSheetView;
-/** The inbox's name for the sheet. */
-export const _ThreadSheet = ThreadSheetView;
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },

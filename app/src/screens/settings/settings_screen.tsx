@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { chainFields, confirmDialog, Gap, useStableHandler, useStagedCount } from '../../components';
 import { Page } from '../../components/page';
 import { useAppState, useThemeProvider } from '../../state/app_state';
@@ -74,26 +74,23 @@ export function SettingsScreen() {
     onSignOut: _signOut,
   });
 
-  // The chips scroll the column to a section, so the page draws its own scroll view in the frame.
+  // The chips scroll the column to a section, so the page hands the scroll view its ref.
   return (
-    <Page title="Settings" scroll={false}>
-      <ScrollView
-        ref={jumps.scrollRef}
-        style={styles.fill}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        scrollEventThrottle={32}
-        onScroll={jumps.onScroll}
-      >
-        <ChipRow active={jumps.activeChip} onJump={jumps.jump} />
-        <Gap size="lg" />
-        {sections.slice(0, drawn).map(([label, section], i) => (
-          <View key={label} onLayout={jumps.anchor.get(label)}>
-            {i > 0 ? <Gap size="lg" /> : null}
-            {section}
-          </View>
-        ))}
-      </ScrollView>
+    <Page
+      title="Settings"
+      scrollRef={jumps.scrollRef}
+      onScroll={jumps.onScroll}
+      contentStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <ChipRow active={jumps.activeChip} onJump={jumps.jump} />
+      <Gap size="lg" />
+      {sections.slice(0, drawn).map(([label, section], i) => (
+        <View key={label} onLayout={jumps.anchor.get(label)}>
+          {i > 0 ? <Gap size="lg" /> : null}
+          {section}
+        </View>
+      ))}
     </Page>
   );
 }

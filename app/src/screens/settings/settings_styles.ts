@@ -65,9 +65,8 @@ function activeChipText(theme: AppThemeData): string {
 }
 
 export const styles = StyleSheet.create({
-  fill: { flex: 1 },
   flex: { flex: 1 },
-  content: { paddingHorizontal: space.xl, paddingTop: space.md, paddingBottom: 32 },
+  content: { paddingHorizontal: space.xl, paddingTop: space.md, paddingBottom: space['5xl'] },
   row: { flexDirection: 'row', alignItems: 'center' },
   switchRow: { paddingVertical: space.xs },
   denseRow: { paddingVertical: space['3xs'] },

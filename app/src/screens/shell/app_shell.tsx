@@ -15,6 +15,7 @@ import {
   useSelectedTab,
 } from '../app_shell_controller';
 import { onComposeRequest } from '../compose/compose_request';
+import { screenOf } from '../page_screens';
 import { HOME_TAB, isTab, type PageRoute, type ShellPage, TABS } from '../pages';
 import type { RootStackParamList } from '../routes';
 import { BOTTOM_BAR_HEIGHT, BottomBar } from './bottom_bar';
@@ -36,7 +37,7 @@ function TabPages({ controller }: { controller: AppShellController }) {
   // Created once; the same elements on every redraw, so a tab switch never redraws the tabs.
   const [screens] = useState(() =>
     TABS.map((tab) => {
-      const Screen = tab.screen();
+      const Screen = screenOf(tab.route)();
       return { route: tab.route, element: <Screen /> };
     }),
   );

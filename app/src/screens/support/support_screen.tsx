@@ -1,13 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  AppIconButton,
-  AppRefreshControl,
-  showAppSnack,
-  useControllerText,
-  useTextController,
-} from '../../components';
+import { AppIconButton, showAppSnack, useControllerText, useTextController } from '../../components';
 import { Page } from '../../components/page';
 import { serviceBaseUrl } from '../../core/config';
 import { openLink } from '../../core/links';
@@ -149,7 +143,7 @@ export function SupportScreen() {
     () => <GuidesPanel onOpenLink={onOpenLink} />,
   ];
 
-  // The tabs stay above the panel's scroll, so the page draws its own scroll view in the frame.
+  // The tabs stay in view above the panel's scroll; only a loaded ticket list is pulled.
   return (
     <Page
       title="Support"
@@ -162,28 +156,19 @@ export function SupportScreen() {
           onPressed={tab === TICKETS ? () => void list.load() : undefined}
         />,
       ]}
-      scroll={false}
+      band={<SupportTabs tab={tab} onSelect={selectTab} />}
+      contentStyle={styles.panel}
+      keyboardShouldPersistTaps="handled"
+      testIDs={{ scroll: 'support-panel' }}
+      onRefresh={tab === TICKETS && tickets.data !== null ? () => void tickets.refresh() : undefined}
+      refreshing={tickets.refreshing}
     >
-      <SupportTabs tab={tab} onSelect={selectTab} />
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.panel}
-        keyboardShouldPersistTaps="handled"
-        testID="support-panel"
-        refreshControl={
-          tab === TICKETS && tickets.data !== null ? (
-            <AppRefreshControl refreshing={tickets.refreshing} onRefresh={() => void tickets.refresh()} />
-          ) : undefined
-        }
-      >
-        {panels[tab]()}
-      </ScrollView>
+      {panels[tab]()}
     </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   tabs: { paddingHorizontal: space.xl, paddingVertical: space.sm, gap: space.xs },
-  panel: { padding: space.xl, paddingBottom: 32 },
+  panel: { padding: space.xl, paddingBottom: space['5xl'] },
 });

@@ -8,15 +8,7 @@ import { connectionState } from '../../../state/connection_state';
 import { queryClient } from '../../../state/query_client';
 import { queryKeys } from '../../../state/query_keys';
 import { useScreenLoad } from '../../use_screen_load';
-import {
-  _accountStatus,
-  _authAddress,
-  _availablePlatforms,
-  _compact,
-  _connectedLine,
-  _detailLine,
-  AccountsScreen,
-} from '../accounts_screen';
+import { AccountsScreen } from '../accounts_screen';
 import { clearOverlays, deferred, hidden, renderScreen, settle, snack } from '../../__tests__/harness';
 
 jest.mock('../../../services/accounts_service');
@@ -55,79 +47,6 @@ afterEach(async () => {
   queryClient.clear();
   connectionState.reset();
   await clearOverlays();
-});
-
-describe('account rules', () => {
-  const healthy = report({ platform: 'instagram', configured: true, status: 'active' });
-  it.each([
-    ['connected, no report', { connected: true }, null, 'Connected', 'green'],
-    ['connected, configured and active', { connected: true }, healthy, 'Connected', 'green'],
-    ['not connected on a healthy platform', { connected: false }, healthy, 'Error', 'red'],
-    ['not connected, no report', { connected: false }, null, 'Error', 'red'],
-    [
-      'connected on an unconfigured platform',
-      { connected: true },
-      report({ platform: 'instagram', configured: false, status: 'active' }),
-      'Needs attention',
-      'red',
-    ],
-    [
-      'connected on a platform that is not active',
-      { connected: true },
-      report({ platform: 'instagram', configured: true, status: 'degraded' }),
-      'Needs attention',
-      'red',
-    ],
-  ])('the status pill of an account %s', (_case, json, info, label, tone) => {
-    expect(_accountStatus(account(json), info)).toEqual({ label, tone });
-  });
-
-  it.each([
-    [0, '0'],
-    [999, '999'],
-    [1_000, '1.0K'],
-    [1_500, '1.5K'],
-    [999_999, '1000.0K'],
-    [1_000_000, '1.0M'],
-    [2_345_678, '2.3M'],
-  ])('compacts %d followers as %s', (n, text) => {
-    expect(_compact(n)).toBe(text);
-  });
-
-  it('shows the handle alone without followers, and with the compact count otherwise', () => {
-    expect(_detailLine(account({ handle: '@ana', followers: 0 }))).toBe('@ana');
-    expect(_detailLine(account({ handle: '@ana', followers: 999_999 }))).toBe('@ana · 1000.0K followers');
-    expect(account({ platform: 'telegram' }).handle).toBe('@telegram');
-  });
-
-  it.each([
-    ['2025-03-04T12:00:00Z', 'Connected Mar 4, 2025'],
-    ['last tuesday', null],
-    ['2025-13-40T10:00:00Z', null],
-    [null, null],
-  ])('the connected line of %p', (text, line) => {
-    expect(_connectedLine(text)).toBe(line);
-  });
-
-  it('offers every catalogue network except those that cannot connect, in catalogue order', () => {
-    const offered = _availablePlatforms([
-      report({ platform: 'facebook', connectSupported: false }),
-      report({ platform: 'mastodon', connectSupported: true }),
-    ]);
-    expect(offered).toHaveLength(14);
-    expect(offered).not.toContain('facebook');
-    expect(offered.slice(0, 3)).toEqual(['instagram', 'twitter', 'threads']);
-  });
-
-  it.each([
-    ['https://auth.example/x?y=1', 'https://auth.example/x?y=1'],
-    ['/api/dev/connect/instagram', expect.stringMatching(/^https?:\/\/[^/]+\/api\/dev\/connect\/instagram$/)],
-    ['javascript:alert(1)', null],
-    ['//evil.example/page', null],
-    ['data:text/html,hi', null],
-  ])('opens the connect page %p as %p', (authUrl, address) => {
-    expect(_authAddress(authUrl)).toEqual(address);
-  });
 });
 
 describe('AccountsScreen list', () => {

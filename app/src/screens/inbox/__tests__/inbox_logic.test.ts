@@ -4,9 +4,15 @@
  */
 import { Post } from '../../../models/post';
 import { SupportTicket } from '../../../models/support';
+import { PostCounts } from '../../../models/post_counts';
 import {
   _allOrFirstFailure,
   _canReply,
+  _chipCount,
+  _failureReasons,
+  _nextOf,
+  _withPage,
+  type InboxData,
   _postTime,
   _pretty,
   _ticketLabel,
@@ -118,5 +124,60 @@ describe('inbox texts', () => {
     ['closed', false],
   ])('a %s ticket takes replies: %s', (status, can) => {
     expect(_canReply(status)).toBe(can);
+  });
+});
+
+describe('the lists', () => {
+  const post = (id: number, json: Record<string, unknown> = {}) =>
+    Post.fromJson({ id, created_at: '2026-03-01T04:00:00Z', ...json });
+  const data = (over: Partial<InboxData> = {}): InboxData => ({
+    failed: [post(1), post(2)],
+    scheduled: [post(3)],
+    tickets: [SupportTicket.fromJson({ public_id: 'QV-1' })],
+    failedNext: 'f2',
+    scheduledNext: null,
+    counts: null,
+    ...over,
+  });
+  const page = (posts: Post[], after: string | null) => ({ posts, before: null, after, whole: false });
+
+  it.each([
+    ['the totals when the service gave them', PostCounts.ofPosts([]), 'failed', 0],
+    ['what is shown without totals', null, 'failed', 2],
+    ['the scheduled total', PostCounts.fromJson({ scheduled: 40 }), 'scheduled', 40],
+    ['the tickets shown, whatever the totals', PostCounts.fromJson({ total: 9 }), 'support', 1],
+  ] as const)('a chip counts %s', (_case, counts, tab, count) => {
+    expect(_chipCount(data({ counts }), tab)).toBe(count);
+  });
+
+  it('adds only posts not shown yet, and takes the cursor of the page', () => {
+    const next = _withPage(data(), 'failed', page([post(2), post(4)], 'f3'));
+    expect(next.failed.map((p) => p.id)).toEqual([1, 2, 4]);
+    expect(_nextOf(next, 'failed')).toBe('f3');
+    // The other list is left as it was.
+    expect(next.scheduled.map((p) => p.id)).toEqual([3]);
+    expect(_nextOf(next, 'scheduled')).toBeNull();
+  });
+
+  it('ends a list on a page with nothing new, even when the service names another', () => {
+    const next = _withPage(data(), 'failed', page([post(1), post(2)], 'f2'));
+    expect(next.failed.map((p) => p.id)).toEqual([1, 2]);
+    expect(_nextOf(next, 'failed')).toBeNull();
+    const scheduled = _withPage(data({ scheduledNext: 's2' }), 'scheduled', page([post(5)], 's3'));
+    expect(scheduled.scheduled.map((p) => p.id)).toEqual([3, 5]);
+    expect(_nextOf(scheduled, 'scheduled')).toBe('s3');
+  });
+
+  it('names each refusal once, in the order the channels gave them', () => {
+    const refused = post(1, {
+      platform_details: [
+        { platform: 'x', error: 'Text too long.' },
+        { platform: 'threads', error: null },
+        { platform: 'bluesky', error: 'Token expired.' },
+        { platform: 'mastodon', error: 'Text too long.' },
+      ],
+    });
+    expect(_failureReasons(refused)).toEqual(['Text too long.', 'Token expired.']);
+    expect(_failureReasons(post(2))).toEqual([]);
   });
 });
