@@ -43,9 +43,13 @@ export interface PageTestIDs {
  * - `errorAbove`: the error card stands above the body instead of replacing it, for pages that
  *   keep what they loaded before in view; a body given as a node then shows also before data.
  * - Without `load`, `children` is the body as it is, and only an `onRefresh` adds the pull.
- * - `scroll={false}`: the body fills the page without a scroll view (an empty state).
+ * - `scroll={false}`: the body fills the page without a scroll view (an empty state); an error
+ *   card there keeps the page's margin.
  * - `band` is drawn fixed between the header and the scroll view (a row of tabs that stays in
  *   view); `scrollRef` and `onScroll` reach the scroll view, for pages that move it themselves.
+ * - `footer` is drawn fixed below the scroll view (a reply bar that stays in view).
+ * - `scrollLabel` names the scroll view and lets the keyboard focus it, for a long read with
+ *   nothing focusable inside.
  * - `contentStyle` replaces the scroll content's padding; `overlay` is drawn above the scroll
  *   view (sheets); `testIDs` names the scroll view, the loading state and the error card.
  *
@@ -68,6 +72,8 @@ export interface PageProps<T> {
   band?: React.ReactNode;
   scrollRef?: React.Ref<ScrollView>;
   onScroll?: ScrollViewProps['onScroll'];
+  footer?: React.ReactNode;
+  scrollLabel?: string;
   contentStyle?: StyleProp<ViewStyle>;
   keyboardShouldPersistTaps?: 'always' | 'handled' | 'never';
   overlay?: React.ReactNode;
@@ -84,9 +90,11 @@ function pageBody<T>(props: PageProps<T>): React.ReactNode {
   if (load === undefined) return typeof children === 'function' ? null : children;
   if (load.firstLoad) return <LoadingState label={loadingLabel} testID={testIDs?.loading} />;
   if (load.error === null) return loadedBody(children, load.data);
-  const card = (
+  const errorCard = (
     <ErrorCard message={load.error} onRetry={onRetry ?? (() => void load.reload())} testID={testIDs?.error} />
   );
+  // Without the scroll content's padding the card would touch the screen's edges.
+  const card = props.scroll === false ? <View style={styles.pad}>{errorCard}</View> : errorCard;
   if (props.errorAbove !== true) return card;
   return (
     <>
@@ -116,6 +124,8 @@ export function Page<T>(props: PageProps<T>) {
           scrollEventThrottle={props.onScroll !== undefined ? 32 : undefined}
           contentContainerStyle={props.contentStyle ?? styles.content}
           keyboardShouldPersistTaps={props.keyboardShouldPersistTaps}
+          focusable={props.scrollLabel !== undefined ? true : undefined}
+          accessibilityLabel={props.scrollLabel}
           refreshControl={
             onRefresh !== undefined ? (
               <AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />
@@ -127,6 +137,7 @@ export function Page<T>(props: PageProps<T>) {
       ) : (
         <View style={styles.fill}>{body}</View>
       )}
+      {props.footer}
       {overlay}
     </View>
   );
@@ -136,4 +147,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: space.xl, paddingBottom: space['5xl'] },
   errorAbove: { marginBottom: space.lg },
+  pad: { padding: space.xl },
 });

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { AppRefreshControl } from '..';
+import { space } from '../../core/theme';
 import { Page, type PageLoad } from '../page';
 
 const hidden = { includeHiddenElements: true };
@@ -131,5 +132,49 @@ describe('Page', () => {
     const offset = { nativeEvent: { contentOffset: { x: 0, y: 120 } } };
     await fireEvent.scroll(screen.getByTestId('p-scroll', hidden), offset);
     expect(onScroll.mock.calls[0][0].nativeEvent.contentOffset.y).toBe(120);
+  });
+  it('draws the footer fixed below the scroll view, under the overlay', async () => {
+    await render(
+      <Page
+        title="Ticket"
+        footer={<Text testID="p-footer">reply</Text>}
+        overlay={<Text testID="p-overlay">sheet</Text>}
+        testIDs={ids}
+      >
+        <Text testID="p-body">messages</Text>
+      </Page>,
+    );
+    const scroll = screen.getByTestId('p-scroll', hidden);
+    const footer = screen.getByTestId('p-footer', hidden);
+    // Outside the scroll view, so a long conversation scrolls behind nothing and the bar stays.
+    expect(within(scroll).queryByTestId('p-footer', hidden)).toBeNull();
+    const order = footer.parent!.children.filter((c) => typeof c !== 'string');
+    expect(order.indexOf(footer)).toBeGreaterThan(order.indexOf(scroll));
+    expect(order.indexOf(footer)).toBeLessThan(order.indexOf(screen.getByTestId('p-overlay', hidden)));
+  });
+
+  it.each([
+    ['a label', 'Conversation', true],
+    ['no label', undefined, undefined],
+  ])('with %s, the scroll view is named and focusable or neither', async (_name, label, focusable) => {
+    await render(
+      <Page title="Ticket" scrollLabel={label} testIDs={ids}>
+        <Text>messages</Text>
+      </Page>,
+    );
+    const scroll = screen.getByTestId('p-scroll', hidden);
+    expect(scroll.props.accessibilityLabel).toBe(label);
+    expect(scroll.props.focusable).toBe(focusable);
+  });
+
+  it('without a scroll view, keeps the error card off the screen edges', async () => {
+    await render(
+      <Page title="Things" load={load({ error: 'No things.' })} scroll={false} testIDs={ids}>
+        {(data) => <Text>{data}</Text>}
+      </Page>,
+    );
+    expect(screen.queryByTestId('p-scroll', hidden)).toBeNull();
+    const pad = screen.getByTestId('p-error', hidden).parent!;
+    expect(StyleSheet.flatten(pad.props.style)).toEqual({ padding: space.xl });
   });
 });

@@ -2,20 +2,19 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { RouteProp } from '@react-navigation/native';
 import { setStringAsync } from 'expo-clipboard';
 import { useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   AppIconButton,
-  AppRefreshControl,
   CachedImage,
   Gap,
   Pill,
   PlatformBadge,
   PrimaryButton,
-  ScreenHeader,
   SecondaryButton,
   SectionCard,
   showAppSnack,
 } from '../../components';
+import { Page } from '../../components/page';
 import { ApiClient, ApiError } from '../../core/api_client';
 import { serviceBaseUrl } from '../../core/config';
 import { _when, plural } from '../../core/dates';
@@ -274,109 +273,106 @@ export function PostDetailScreen({ post }: { post: Post }) {
   const attempts = _post.failedCount;
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader
-        title={`Post #${_post.id}`}
-        showBack
-        actions={[
-          <AppIconButton
-            key="refresh"
-            icon="refresh"
-            label="Refresh"
-            onPressed={_busy ? undefined : () => void _refresh(true)}
-            testID="post-refresh"
-          />,
+    // No `load`: the copy the list opened with stands in for the loading state, and only the
+    // refresh button and the pull report a failure.
+    <Page
+      title={`Post #${_post.id}`}
+      actions={[
+        <AppIconButton
+          key="refresh"
+          icon="refresh"
+          label="Refresh"
+          onPressed={_busy ? undefined : () => void _refresh(true)}
+          testID="post-refresh"
+        />,
+      ]}
+      onRefresh={() => void _pullRefresh()}
+      refreshing={refreshing}
+      contentStyle={styles.body}
+      overlay={<MediaViewer url={viewing} onClose={() => setViewing(null)} />}
+      testIDs={{ scroll: 'post-scroll' }}
+    >
+      <View
+        testID="post-status"
+        style={[
+          styles.card,
+          styles.statusCard,
+          { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
         ]}
-      />
-      <ScrollView
-        testID="post-scroll"
-        contentContainerStyle={styles.body}
-        alwaysBounceVertical
-        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void _pullRefresh()} />}
       >
-        <View
-          testID="post-status"
-          style={[
-            styles.card,
-            styles.statusCard,
-            { backgroundColor: theme.colors.surface, borderColor: AppColors.cardBorder(theme) },
-          ]}
-        >
-          <Pill label={style.label} tone={style.tone} icon={style.icon} />
-          {attempts !== null && attempts >= 1 ? (
-            <>
-              <Gap size="2xs" horizontal />
-              <Pill label={_attemptsLabel(attempts)} tone="red" testID="post-attempts" />
-            </>
-          ) : null}
-          <View style={styles.flex} />
-          <Text style={[theme.text.bodySmall, { color: muted }]}>{`Post #${_post.id}`}</Text>
-        </View>
-
-        <SectionCard
-          title="Caption"
-          trailing={
-            <AppIconButton
-              icon="content-copy"
-              label="Copy caption"
-              size={20}
-              color={muted}
-              onPressed={() => void _copyContent()}
-              testID="post-copy"
-            />
-          }
-        >
-          {_post.content === '' ? (
-            <Text style={[theme.text.bodyMedium, { color: muted }]}>No caption.</Text>
-          ) : (
-            <Text selectable style={[theme.text.bodyLarge, styles.caption]}>
-              {_post.content}
-            </Text>
-          )}
-        </SectionCard>
-
-        <FirstCommentSection post={_post} />
-
-        {_post.mediaUrl !== null && _post.mediaUrl !== '' ? (
-          <SectionCard title="Media">{_mediaPreview(_post.mediaUrl)}</SectionCard>
+        <Pill label={style.label} tone={style.tone} icon={style.icon} />
+        {attempts !== null && attempts >= 1 ? (
+          <>
+            <Gap size="2xs" horizontal />
+            <Pill label={_attemptsLabel(attempts)} tone="red" testID="post-attempts" />
+          </>
         ) : null}
+        <View style={styles.flex} />
+        <Text style={[theme.text.bodySmall, { color: muted }]}>{`Post #${_post.id}`}</Text>
+      </View>
 
-        {_post.platformDetails.length > 0 ? (
-          <SectionCard title="Channels" subtitle={plural(_post.platformDetails.length, 'result')}>
-            {_post.platformDetails.map(_detailRow)}
-          </SectionCard>
-        ) : null}
-
-        <PostReviewCard post={_post} />
-
-        {_timingCard()}
-
-        <SectionCard title="Actions">
-          <PostEditActions post={_post} disabled={_busy} />
-          {canPublish ? (
-            <>
-              <PrimaryButton
-                label={_post.status === 'failed' ? 'Retry publish' : 'Publish now'}
-                icon="rocket-launch"
-                onPressed={() => void _publish()}
-                busy={_busy}
-                expand
-                testID="post-publish"
-              />
-              <Gap size="sm" />
-            </>
-          ) : null}
-          <SecondaryButton
-            label="Delete"
-            icon="delete-outline"
-            onPressed={_busy ? undefined : () => void _delete()}
-            expand
-            testID="post-delete"
+      <SectionCard
+        title="Caption"
+        trailing={
+          <AppIconButton
+            icon="content-copy"
+            label="Copy caption"
+            size={20}
+            color={muted}
+            onPressed={() => void _copyContent()}
+            testID="post-copy"
           />
+        }
+      >
+        {_post.content === '' ? (
+          <Text style={[theme.text.bodyMedium, { color: muted }]}>No caption.</Text>
+        ) : (
+          <Text selectable style={[theme.text.bodyLarge, styles.caption]}>
+            {_post.content}
+          </Text>
+        )}
+      </SectionCard>
+
+      <FirstCommentSection post={_post} />
+
+      {_post.mediaUrl !== null && _post.mediaUrl !== '' ? (
+        <SectionCard title="Media">{_mediaPreview(_post.mediaUrl)}</SectionCard>
+      ) : null}
+
+      {_post.platformDetails.length > 0 ? (
+        <SectionCard title="Channels" subtitle={plural(_post.platformDetails.length, 'result')}>
+          {_post.platformDetails.map(_detailRow)}
         </SectionCard>
-      </ScrollView>
-      <MediaViewer url={viewing} onClose={() => setViewing(null)} />
-    </View>
+      ) : null}
+
+      <PostReviewCard post={_post} />
+
+      {_timingCard()}
+
+      <SectionCard title="Actions">
+        <PostEditActions post={_post} disabled={_busy} />
+        {canPublish ? (
+          <>
+            <PrimaryButton
+              label={_post.status === 'failed' ? 'Retry publish' : 'Publish now'}
+              icon="rocket-launch"
+              onPressed={() => void _publish()}
+              busy={_busy}
+              expand
+              testID="post-publish"
+            />
+            <Gap size="sm" />
+          </>
+        ) : null}
+        <SecondaryButton
+          label="Delete"
+          icon="delete-outline"
+          onPressed={_busy ? undefined : () => void _delete()}
+          expand
+          testID="post-delete"
+        />
+      </SectionCard>
+    </Page>
   );
 }
 

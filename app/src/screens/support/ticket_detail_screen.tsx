@@ -1,24 +1,16 @@
 import type { RouteProp } from '@react-navigation/native';
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import {
-  AppIconButton,
-  AppRefreshControl,
-  EmptyState,
-  ErrorCard,
-  Gap,
-  LoadingState,
-  ScreenHeader,
-  useTextController,
-} from '../../components';
-import { space, useAppTheme } from '../../core/theme';
+import { AppIconButton, EmptyState, Gap, useTextController } from '../../components';
+import { Page } from '../../components/page';
+import { space } from '../../core/theme';
 import type { SupportThread, SupportTicket } from '../../models/support';
 import { SupportService } from '../../services/misc_services';
 import { queryKeys } from '../../state/query_keys';
 import type { RootStackParamList } from '../routes';
 import { useLeaveGuard } from '../use_leave_guard';
-import { type ScreenLoad, useScreenActions, useScreenLoad } from '../use_screen_load';
+import { useScreenActions, useScreenLoad } from '../use_screen_load';
 import { useRequestKey } from '../use_request_key';
 import { useSnackRoom } from '../use_snack_room';
 import { MessageBubble, ReplyComposer, TicketHeaderCard } from './ticket_conversation';
@@ -61,66 +53,33 @@ function useTicketReply(
   return { reply, busy: sending.busy, send };
 }
 
-/** The conversation under its header card, scrolling above the reply box. */
-function Conversation({
-  thread,
-  composer,
-}: {
-  thread: ScreenLoad<SupportThread>;
-  composer: React.ReactNode;
-}) {
-  if (thread.firstLoad) return <LoadingState label="Loading the conversation" testID="ticket-loading" />;
-  if (thread.error !== null || thread.data === null) {
-    return (
-      <View style={styles.pad}>
-        <ErrorCard
-          message={thread.error ?? 'Could not load this ticket.'}
-          onRetry={() => void thread.reload()}
-          testID="ticket-error"
-        />
-      </View>
-    );
-  }
-  const { messages } = thread.data;
+/** The header card and the messages, scrolling above the reply box. */
+function Conversation({ thread }: { thread: SupportThread }) {
+  const { messages } = thread;
   return (
     <>
-      <ScrollView
-        style={styles.flex}
-        contentContainerStyle={styles.pad}
-        keyboardShouldPersistTaps="handled"
-        // A long conversation scrolls with nothing focusable in it; the keyboard reaches it here.
-        focusable
-        accessibilityLabel="Conversation"
-        testID="ticket-conversation"
-        refreshControl={
-          <AppRefreshControl refreshing={thread.refreshing} onRefresh={() => void thread.refresh()} />
-        }
-      >
-        <TicketHeaderCard ticket={thread.data.ticket} />
-        <Gap size="lg" />
-        {messages.length === 0 ? (
-          <EmptyState
-            icon="chat-bubble-outline"
-            title="No messages yet"
-            message="Our team will reply here and by email."
-          />
-        ) : (
-          messages.map((m, i) => (
-            <React.Fragment key={`${m.id}-${i}`}>
-              <MessageBubble message={m} index={i} />
-              <Gap size="md" />
-            </React.Fragment>
-          ))
-        )}
-      </ScrollView>
-      {composer}
+      <TicketHeaderCard ticket={thread.ticket} />
+      <Gap size="lg" />
+      {messages.length === 0 ? (
+        <EmptyState
+          icon="chat-bubble-outline"
+          title="No messages yet"
+          message="Our team will reply here and by email."
+        />
+      ) : (
+        messages.map((m, i) => (
+          <React.Fragment key={`${m.id}-${i}`}>
+            <MessageBubble message={m} index={i} />
+            <Gap size="md" />
+          </React.Fragment>
+        ))
+      )}
     </>
   );
 }
 
 /** One support ticket with its whole conversation, and the reply composer. */
 function TicketDetailScreen({ publicId, email }: { publicId: string; email?: string }) {
-  const theme = useAppTheme();
   const insets = React.useContext(SafeAreaInsetsContext);
   const thread = useScreenLoad<SupportThread>(() => SupportService.detail(publicId, email), {
     key: queryKeys.ticket(publicId),
@@ -130,25 +89,33 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
   // "Reply sent." shows above the reply box, not over it.
   const snackRoom = useSnackRoom(insets?.bottom ?? 0);
   const ticket = thread.data?.ticket ?? null;
+  // Loading and a failure fill the page; only a conversation scrolls, pulls and takes a reply.
+  const shown = thread.error === null && thread.data !== null;
+  // A load that ended with nothing (cancelled) still says so instead of leaving the page blank.
+  const ended = !thread.loading && thread.data === null && thread.error === null;
 
   return (
-    <View style={[styles.flex, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader
-        title={_title(ticket, publicId)}
-        showBack
-        actions={[
-          <AppIconButton
-            key="refresh"
-            icon="refresh"
-            label="Refresh"
-            testID="ticket-refresh"
-            onPressed={thread.loading ? undefined : () => void thread.reload()}
-          />,
-        ]}
-      />
-      <Conversation
-        thread={thread}
-        composer={
+    <Page
+      title={_title(ticket, publicId)}
+      actions={[
+        <AppIconButton
+          key="refresh"
+          icon="refresh"
+          label="Refresh"
+          testID="ticket-refresh"
+          onPressed={thread.loading ? undefined : () => void thread.reload()}
+        />,
+      ]}
+      load={ended ? { ...thread, error: 'Could not load this ticket.' } : thread}
+      loadingLabel="Loading the conversation"
+      scroll={shown}
+      contentStyle={styles.pad}
+      keyboardShouldPersistTaps="handled"
+      // A long conversation scrolls with nothing focusable in it; the keyboard reaches it here.
+      scrollLabel="Conversation"
+      testIDs={{ scroll: 'ticket-conversation', loading: 'ticket-loading', error: 'ticket-error' }}
+      footer={
+        shown ? (
           <ReplyComposer
             reply={reply}
             busy={busy}
@@ -156,9 +123,11 @@ function TicketDetailScreen({ publicId, email }: { publicId: string; email?: str
             onSend={() => void send()}
             onLayout={snackRoom}
           />
-        }
-      />
-    </View>
+        ) : null
+      }
+    >
+      {(data) => <Conversation thread={data} />}
+    </Page>
   );
 }
 
@@ -169,6 +138,5 @@ export function TicketDetailRoute({ route }: { route: RouteProp<RootStackParamLi
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   pad: { padding: space.xl },
 });
