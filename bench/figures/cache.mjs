@@ -78,6 +78,19 @@ export const tabSwitch = {
   },
 };
 
+/** In the page: whether the kept copy of the cache holds Home's recent posts. */
+function keptHomePosts() {
+  return Object.keys(window.localStorage).some((key) => {
+    if (!key.startsWith('query_cache.')) return false;
+    try {
+      const kept = JSON.parse(window.localStorage.getItem(key));
+      return kept.clientState.queries.some((q) => q.queryKey[0] === 'posts' && q.queryKey[1] === 'recent');
+    } catch {
+      return false;
+    }
+  });
+}
+
 export const warmStart = {
   name: `Warm start to Home, service at ${SLOW_SERVICE_MS} ms`,
   budget: `kept Home ≤ ${SLOW_SERVICE_MS} ms, before any answer`,
@@ -91,11 +104,9 @@ export const warmStart = {
         await openShell(ctx, phone, service);
         const post = phone.page.locator('[data-testid^="dashboard-post-"]').first();
         await post.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
-        await phone.page.waitForFunction(
-          () => Object.keys(window.localStorage).some((key) => key.startsWith('query_cache.')),
-          undefined,
-          { timeout: SCREEN_TIMEOUT_MS },
-        );
+        // The device's copy is written a moment after the answers; the reload waits until it
+        // holds Home's posts (a copy from before they came holds nothing to show).
+        await phone.page.waitForFunction(keptHomePosts, undefined, { timeout: SCREEN_TIMEOUT_MS });
         const started = Date.now();
         await phone.page.reload({ waitUntil: 'commit' });
         await post.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });

@@ -1,6 +1,6 @@
 // A warm, signed-in app on a slow phone: each drawer page from the tap on its entry until its
 // data is shown, and the JS heap once every tab and every drawer page has been visited.
-/* global window, document, performance, requestAnimationFrame, XMLHttpRequest, getComputedStyle */
+/* global window, document, performance, requestAnimationFrame, XMLHttpRequest, Request, getComputedStyle */
 import {
   SCREENS,
   SIGNED_IN_ENDS,
@@ -15,19 +15,30 @@ import { MB, fmt, summarize } from '../lib/stats.mjs';
 const SCREEN_TIMEOUT_MS = 30_000;
 const PAGE_BUDGET_MS = 400;
 
-// Counts the requests in flight; "data shown" needs none left.
+// Counts the requests in flight; "data shown" needs none left. The shell's notification stream
+// stays open for as long as the app runs, so it is not counted.
 function trackInFlight() {
   window.__inFlight = 0;
+  const held = (url) => String(url).includes('/api/notifications/stream');
   const done = () => (window.__inFlight = Math.max(0, window.__inFlight - 1));
   const nativeFetch = window.fetch;
   window.fetch = function (...args) {
+    const url = args[0] instanceof Request ? args[0].url : args[0];
+    if (held(url)) return nativeFetch.apply(this, args);
     window.__inFlight++;
     return nativeFetch.apply(this, args).finally(done);
   };
+  const nativeOpen = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (...args) {
+    this.__benchUrl = args[1];
+    return nativeOpen.apply(this, args);
+  };
   const nativeSend = XMLHttpRequest.prototype.send;
   XMLHttpRequest.prototype.send = function (...args) {
-    window.__inFlight++;
-    this.addEventListener('loadend', done, { once: true });
+    if (!held(this.__benchUrl)) {
+      window.__inFlight++;
+      this.addEventListener('loadend', done, { once: true });
+    }
     return nativeSend.apply(this, args);
   };
 }

@@ -101,6 +101,12 @@ async function runAll(ctx) {
         await phone.page.locator('[data-testid^="day-post-"]').first().click();
         await phone.page.getByTestId('day-sheet').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
         calendar.push((await json.since(mark)).bytes);
+        // The row also opens its post above the shell; Back returns to the tabs.
+        const back = phone.page.getByRole('button', { name: 'Back', exact: true }).first();
+        if (await back.isVisible()) {
+          await back.click();
+          await back.waitFor({ state: 'hidden', timeout: TIMEOUT_MS });
+        }
 
         mark = json.mark();
         await tapTab(phone.page, 'Queue');

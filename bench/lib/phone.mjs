@@ -94,20 +94,15 @@ export const SIGNED_IN_ENDS = [
   'signInStandIn',
 ];
 
-/** Taps a bottom-bar item: of the elements showing the label, the one lowest on the screen. */
-export async function tapTab(page, label) {
-  const items = page.getByText(label, { exact: true });
-  let lowest = -1;
-  let lowestY = -Infinity;
-  for (let i = 0; i < (await items.count()); i++) {
-    const box = await items.nth(i).boundingBox();
-    if (box && box.y > lowestY) {
-      lowest = i;
-      lowestY = box.y;
-    }
+/** Taps a bottom-bar item by its route name (the tabs' routes are their labels). */
+export async function tapTab(page, route) {
+  const tab = page.getByTestId(`tab-${route}`);
+  try {
+    await tab.waitFor({ state: 'visible', timeout: 10_000 });
+  } catch {
+    throw new Error(`no visible "${route}" tab`);
   }
-  if (lowest < 0) throw new Error(`no visible "${label}" tab`);
-  await items.nth(lowest).click();
+  await tab.click();
 }
 
 /** Waits until the page has started no request for `quietMs` (at most `maxMs`). */

@@ -8,6 +8,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { serviceBaseUrl } from './config';
+import { createRequestLimit } from './request_limit';
 import {
   installCookieJar,
   openPlatformCookieJar,
@@ -120,7 +121,14 @@ export interface ApiClientOptions {
   cookieStore?: CookieStore;
   /** How long a request may wait for its response to start. */
   connectTimeoutMs?: number;
+  /** The most requests out at once; the rest wait their turn. */
+  maxInFlight?: number;
 }
+
+// A browser opens at most six connections to one service, and the notification stream holds
+// one for good. Answers that are late (a slow service) would otherwise take the other five,
+// and a reload of the page, the signed-in part or a font would wait behind them.
+export const WEB_MAX_IN_FLIGHT = 4;
 
 /** A picked file. On the web `blob` carries the content; on a device `uri` points at it. */
 export interface UploadFile {
@@ -288,6 +296,7 @@ export class ApiClient {
   private static _sessionGeneration = 0;
   private static _sessionEndedListeners = new Set<() => void>();
   static connectTimeoutMs = DEFAULT_CONNECT_TIMEOUT_MS;
+  private static _limit = createRequestLimit(Number.POSITIVE_INFINITY);
 
   private constructor() {}
 
@@ -300,6 +309,9 @@ export class ApiClient {
     installCookieJar(jar);
 
     ApiClient.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+    ApiClient._limit = createRequestLimit(
+      options.maxInFlight ?? (jar === null ? WEB_MAX_IN_FLIGHT : Number.POSITIVE_INFINITY),
+    );
     const adapter =
       adapterFactory === null
         ? null
@@ -570,11 +582,13 @@ export class ApiClient {
     const http = ApiClient.client();
     let response: AxiosResponse;
     try {
-      response = await http.request({
-        ...config,
-        url: ApiClient._clean(config.url),
-        extras: { retried: false },
-      });
+      response = await ApiClient._limit(() =>
+        http.request({
+          ...config,
+          url: ApiClient._clean(config.url),
+          extras: { retried: false },
+        }),
+      );
     } catch (e) {
       if (axios.isAxiosError(e)) ApiClient._throw(e);
       throw e;

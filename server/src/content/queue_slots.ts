@@ -114,28 +114,35 @@ function readSlots(body: JsonObject): Slot[] {
 const canEdit = (user: UserRow) => user.org_role === 'owner' || user.org_role === 'admin';
 
 /**
- * The instants of the queue's scheduled posts from `from` on: for the workspace every scheduled
- * post; for a group those put in its queue and those going out through one of its accounts.
+ * The instants of the queue's scheduled posts from `from` until before `to`: for the workspace
+ * every scheduled post; for a group those put in its queue and those going out through one of
+ * its accounts. The bound keeps a range's read to its own posts, not every later one.
  */
-function takenTimes(db: Db, ws: number, groupId: number, from: number): Set<number> {
+function takenTimes(
+  db: Db,
+  ws: number,
+  groupId: number,
+  from: number,
+  to = Number.MAX_SAFE_INTEGER,
+): Set<number> {
   const rows =
     groupId === WORKSPACE
       ? db
           .prepare(
-            "SELECT scheduled_ms FROM posts WHERE workspace_id = ? AND status = 'scheduled' AND scheduled_ms >= ?",
+            "SELECT scheduled_ms FROM posts WHERE workspace_id = ? AND status = 'scheduled' AND scheduled_ms >= ? AND scheduled_ms < ?",
           )
           .pluck()
-          .all(ws, from)
+          .all(ws, from, to)
       : db
           .prepare(
             `SELECT p.scheduled_ms FROM posts p
-             WHERE p.workspace_id = ? AND p.status = 'scheduled' AND p.scheduled_ms >= ?
+             WHERE p.workspace_id = ? AND p.status = 'scheduled' AND p.scheduled_ms >= ? AND p.scheduled_ms < ?
                AND (EXISTS (SELECT 1 FROM post_queues q WHERE q.post_id = p.id AND q.group_id = ?)
                  OR EXISTS (SELECT 1 FROM post_targets t JOIN account_group_members m ON m.account_id = t.account_id
                             WHERE t.post_id = p.id AND m.group_id = ?))`,
           )
           .pluck()
-          .all(ws, from, groupId, groupId);
+          .all(ws, from, to, groupId, groupId);
   return new Set(rows as number[]);
 }
 
@@ -231,7 +238,7 @@ export function registerQueueSlots(app: FastifyInstance, ctx: AppContext) {
     const { from, to } = readRange(request.query, ctx.now());
     const ws = user.workspace_id;
     const items = queuesOf(ctx.db, ws).flatMap((q) => {
-      const taken = takenTimes(ctx.db, ws, q.groupId, from);
+      const taken = takenTimes(ctx.db, ws, q.groupId, from, to);
       return slotInstants(q.slots, q.timezone, from, to)
         .filter((ms) => !taken.has(ms))
         .map((ms) => ({
