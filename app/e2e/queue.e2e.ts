@@ -2,7 +2,7 @@
 // a failed post retried.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { pageErrors, shot, step, type Service } from './harness';
 import { seen, signedIn, snack } from './flows';
 
@@ -63,6 +63,21 @@ async function menuEntries(page: Page): Promise<string[]> {
   return page.getByTestId('tile-menu').getByRole('menuitem').allInnerTexts();
 }
 
+/**
+ * Scrolls a tile into view. The list may draw the tile anew while later answers arrive (the
+ * counts, the free slots), so a tile found a moment before can be gone: it is found again.
+ */
+async function intoView(tile: Locator): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await tile.scrollIntoViewIfNeeded({ timeout: TIMEOUT });
+      return;
+    } catch (err) {
+      if (attempt >= 5 || !String(err).includes('not attached')) throw err;
+    }
+  }
+}
+
 /** Scrolls the virtualized list down until the tile is drawn. */
 async function scrollToTile(page: Page, id: number): Promise<void> {
   const tile = page.getByTestId(`queue-tile-${id}`);
@@ -72,7 +87,7 @@ async function scrollToTile(page: Page, id: number): Promise<void> {
     await page.waitForTimeout(100);
   }
   await tile.waitFor({ state: 'visible', timeout: TIMEOUT });
-  await tile.scrollIntoViewIfNeeded();
+  await intoView(tile);
 }
 
 /** The picker dialogs of the web build: fill the browser input, then OK. */
@@ -108,7 +123,7 @@ void describe('queue', () => {
     await step(page, 'queue-1-scheduled', async () => {
       await openQueue(page, service);
       await page.getByTestId('queue-filter-scheduled').click();
-      await page.getByTestId(`queue-tile-${b.id}`).scrollIntoViewIfNeeded();
+      await intoView(page.getByTestId(`queue-tile-${b.id}`));
       await seen(page, 'Brunch menu reveal').waitFor({ timeout: TIMEOUT });
     });
 
@@ -143,7 +158,7 @@ void describe('queue', () => {
         { timeout: TIMEOUT },
       );
       assert.ok((await day.count()) >= 2);
-      await page.getByTestId(`queue-tile-${a.id}`).scrollIntoViewIfNeeded();
+      await intoView(page.getByTestId(`queue-tile-${a.id}`));
     });
 
     // Each took the other's time, exactly as the service had written it.

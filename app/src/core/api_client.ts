@@ -1,5 +1,6 @@
 import axios, {
   AxiosError,
+  AxiosHeaders,
   type AxiosAdapter,
   type AxiosInstance,
   type AxiosProgressEvent,
@@ -184,9 +185,13 @@ function emailOf(body: JsonObject): string {
   return '';
 }
 
+// A request that waited its whole time for a free slot of the request limit: never sent.
+const QUEUE_TIMEOUT = 'EQUEUETIMEOUT';
+
 function failureMessage(error: AxiosError | null): string {
   if (error === null || error.response) return GENERIC;
   const code = error.code ?? '';
+  if (code === QUEUE_TIMEOUT) return TIMED_OUT;
   if (code === 'ECONNABORTED') return /timeout/i.test(error.message) ? TIMED_OUT : GENERIC;
   if (TIMEOUT_CODES.has(code)) return TIMED_OUT;
   if (CONNECTION_CODES.has(code)) return NO_CONNECTION;
@@ -199,7 +204,7 @@ function mayHaveArrived(error: AxiosError | null): boolean {
   if (error === null || error.response) return false;
   const method = (error.config?.method ?? 'get').toLowerCase();
   if (method === 'get' || method === 'head' || method === 'options') return false;
-  if (NEVER_SENT_CODES.has(error.code ?? '')) return false;
+  if (NEVER_SENT_CODES.has(error.code ?? '') || error.code === QUEUE_TIMEOUT) return false;
   return !(typeof navigator !== 'undefined' && navigator.onLine === false);
 }
 
@@ -581,14 +586,23 @@ export class ApiClient {
   static async _send(config: AxiosRequestConfig & { url: string }): Promise<unknown> {
     const http = ApiClient.client();
     let response: AxiosResponse;
+    // The wait for a slot is part of the time a caller waits for an answer: requests queued
+    // behind a stalled service must not each wait a whole timeout of their own after it.
+    const askedAt = Date.now();
     try {
-      response = await ApiClient._limit(() =>
-        http.request({
+      response = await ApiClient._limit(() => {
+        const waited = Date.now() - askedAt;
+        if (waited >= ApiClient.connectTimeoutMs) {
+          return Promise.reject(
+            new AxiosError(TIMED_OUT, QUEUE_TIMEOUT, { ...config, headers: new AxiosHeaders() }),
+          );
+        }
+        return http.request({
           ...config,
           url: ApiClient._clean(config.url),
-          extras: { retried: false },
-        }),
-      );
+          extras: { retried: false, waited },
+        });
+      });
     } catch (e) {
       if (axios.isAxiosError(e)) ApiClient._throw(e);
       throw e;
@@ -627,7 +641,7 @@ export class ApiClient {
       headers: config.headers,
       // An upload sent again goes on reporting; the share shown never goes back.
       onUploadProgress: config.onUploadProgress,
-      extras: { ...config.extras, retried: true },
+      extras: { ...config.extras, retried: true, waited: 0 },
     };
     try {
       return await ApiClient.client().request(retry);
@@ -666,10 +680,14 @@ export class ApiClient {
   static armTimer(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const controller = new AbortController();
     const state = { stop: () => {}, timedOut: false };
-    const timer = setTimeout(() => {
-      state.timedOut = true;
-      controller.abort();
-    }, ApiClient.connectTimeoutMs);
+    const waited = typeof config.extras?.waited === 'number' ? config.extras.waited : 0;
+    const timer = setTimeout(
+      () => {
+        state.timedOut = true;
+        controller.abort();
+      },
+      Math.max(1, ApiClient.connectTimeoutMs - waited),
+    );
     state.stop = () => clearTimeout(timer);
     attemptTimers.set(config, state);
     config.signal = controller.signal;

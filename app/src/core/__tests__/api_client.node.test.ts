@@ -106,7 +106,7 @@ async function until(condition: () => boolean): Promise<void> {
 // about the timer set their own.
 async function start(
   routes: Record<string, Handler>,
-  options: { cookieDir?: string; connectTimeoutMs?: number } = {},
+  options: { cookieDir?: string; connectTimeoutMs?: number; maxInFlight?: number } = {},
 ) {
   const service = await serve(routes);
   await ApiClient.init({ baseUrl: service.baseUrl, connectTimeoutMs: 10_000, ...options });
@@ -291,6 +291,33 @@ describe('error mapping', () => {
       { connectTimeoutMs: 1000 },
     );
     await expect(ApiClient.get('/api/slow')).resolves.toEqual({ done: true });
+  });
+
+  it('a request that waited its whole time for a free slot fails as timed out and is never sent', async () => {
+    let writes = 0;
+    await start(
+      {
+        // Its headers come at once, so it holds the one slot without timing out.
+        'GET /api/slow': (_req, res) => {
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.write('{"done":');
+          setTimeout(() => res.end('true}'), 1500);
+        },
+        'POST /api/posts': (_req, res) => {
+          writes += 1;
+          reply(res, 201, {});
+        },
+      },
+      { connectTimeoutMs: 1000, maxInFlight: 1 },
+    );
+    const slow = ApiClient.get('/api/slow');
+    const error = await caught(ApiClient.post('/api/posts', {}));
+    await expect(slow).resolves.toEqual({ done: true });
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).message).toBe('Connection timed out. Check your internet.');
+    // It never left, so a write is known not to have happened.
+    expect((error as ApiError).mayHaveArrived).toBe(false);
+    expect(writes).toBe(0);
   });
 
   it('failures that are not transport errors pass through unchanged', async () => {
