@@ -1,8 +1,9 @@
 import { useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
-import { isConnectionFailure, queryClient } from '../state/query_client';
+import { useCallback, useRef } from 'react';
+import { queryClient } from '../state/query_client';
 import type { EntryKey } from '../state/query_keys';
-import { failureText, GENERIC_FAILURE } from './use_screen_load';
+import { GENERIC_FAILURE, loadErrorText } from './failure_text';
+import { useRefresh } from './use_screen_load';
 
 export interface PagedLoadOptions<P, Param> {
   /** The entry holding the pages read so far. */
@@ -66,7 +67,6 @@ export function usePagedLoad<P, Param>(options: PagedLoadOptions<P, Param>): Pag
     },
     queryClient,
   );
-  const [refreshing, setRefreshing] = useState(false);
   const fallbackRef = useRef(fallback);
   fallbackRef.current = fallback;
   const { refetch, fetchNextPage, fetchPreviousPage } = query;
@@ -74,18 +74,10 @@ export function usePagedLoad<P, Param>(options: PagedLoadOptions<P, Param>): Pag
   const reload = useCallback(async (): Promise<string | null> => {
     const result = await refetch();
     if (!result.isError) return null;
-    if (result.data !== undefined && isConnectionFailure(result.error)) return null;
-    return failureText(result.error, fallbackRef.current);
+    return loadErrorText(result.error, result.data !== undefined, fallbackRef.current);
   }, [refetch]);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      return await reload();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [reload]);
+  const [refreshing, refresh] = useRefresh(reload);
 
   const busy = query.isFetching;
   const hasMore = query.hasNextPage;
@@ -101,12 +93,7 @@ export function usePagedLoad<P, Param>(options: PagedLoadOptions<P, Param>): Pag
 
   const pages = query.data?.pages ?? null;
   const paging = query.isFetchingNextPage || query.isFetchingPreviousPage;
-  const error =
-    busy || query.error === null
-      ? null
-      : pages !== null && isConnectionFailure(query.error)
-        ? null
-        : failureText(query.error, fallback);
+  const error = busy ? null : loadErrorText(query.error, pages !== null, fallback);
   return {
     pages,
     loading: busy,

@@ -2,9 +2,9 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { showAppSnack } from '../components';
 import { type CacheWrite, afterWrite } from '../state/cache_writes';
-import { isConnectionFailure, queryClient, readsOf, type Resource } from '../state/query_client';
+import { queryClient, readsOf, type Resource } from '../state/query_client';
 import type { EntryKey } from '../state/query_keys';
-import { failureText, GENERIC_FAILURE } from './failure_text';
+import { failureText, GENERIC_FAILURE, loadErrorText } from './failure_text';
 import { useStillShown } from './use_mounted';
 
 // Kept apart so code outside the screens (the share intake) reads it without the data layer.
@@ -53,12 +53,6 @@ export interface ScreenLoad<T> {
   settle: (answer: T) => void;
 }
 
-function errorText(error: unknown, hasData: boolean, fallback: string): string | null {
-  if (error === null || error === undefined) return null;
-  if (hasData && isConnectionFailure(error)) return null;
-  return failureText(error, fallback);
-}
-
 /**
  * The screen pattern for data a screen shows, over the app's one cache: the first load shows
  * the loading state, a failure its text with what was loaded before kept, and every screen that
@@ -75,7 +69,6 @@ export function useScreenLoad<T>(loader: () => Promise<T>, options: ScreenLoadOp
     },
     queryClient,
   );
-  const [refreshing, setRefreshing] = useState(false);
   const keyRef = useRef(key);
   keyRef.current = key;
   const fallbackRef = useRef(fallback);
@@ -96,17 +89,10 @@ export function useScreenLoad<T>(loader: () => Promise<T>, options: ScreenLoadOp
     }
     const result = await refetch();
     if (!result.isError) return null;
-    return errorText(result.error, result.data !== undefined, fallbackRef.current);
+    return loadErrorText(result.error, result.data !== undefined, fallbackRef.current);
   }, [refetch]);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      return await reload();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [reload]);
+  const [refreshing, refresh] = useRefresh(reload);
 
   const setData = useCallback((update: (current: T | null) => T | null) => {
     const entry = keyRef.current;
@@ -128,13 +114,29 @@ export function useScreenLoad<T>(loader: () => Promise<T>, options: ScreenLoadOp
     loading,
     firstLoad: loading && data === null,
     reloading: loading && data !== null,
-    error: loading ? null : errorText(query.error, data !== null, fallback),
+    error: loading ? null : loadErrorText(query.error, data !== null, fallback),
     refreshing,
     reload,
     refresh,
     setData,
     settle,
   };
+}
+
+/** A pull to refresh over `reload`: `refreshing` while it runs, then what `reload` said. */
+export function useRefresh(
+  reload: () => Promise<string | null>,
+): [refreshing: boolean, refresh: () => Promise<string | null>] {
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      return await reload();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [reload]);
+  return [refreshing, refresh];
 }
 
 export interface ActionOptions {
