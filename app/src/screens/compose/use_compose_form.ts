@@ -382,7 +382,11 @@ export function useComposeForm() {
   };
 
   // A share from another app (or the browser) opens here once the kept form is read.
-  useShareIntake(restored && userId !== null, (content) => openInCompose({ kind: 'share', content }));
+  useShareIntake(restored && userId !== null, (content) => {
+    // The service files a web share's image in the media library as the share is claimed.
+    if (content.image?.kind === 'uploaded') void afterWrite('media.upload');
+    openInCompose({ kind: 'share', content });
+  });
 
   const pending = useSyncExternalStore(
     composeRequests.subscribe,

@@ -4,6 +4,7 @@ import { User } from '../../models/user';
 import { AccountsService } from '../../services/accounts_service';
 import { MediaService } from '../../services/media_service';
 import { queryClient } from '../../state/query_client';
+import { queryKeys } from '../../state/query_keys';
 import { SessionStatus } from '../../state/session_provider';
 import {
   hidden,
@@ -158,6 +159,14 @@ describe('a share opening Compose', () => {
     expect(attached()).toBe(c.image);
     expect(snackText()).toBe(c.snack);
     expect(screen.queryByText('Replace what you are writing?')).toBeNull();
+  });
+
+  it('a web share whose image the service filed marks the media library stale', async () => {
+    queryClient.setQueryData(queryKeys.mediaFolders(), []);
+    await renderStack(ComposeScreen, {}, signedIn());
+    await share(payload({ images: [{ kind: 'uploaded', url: '/uploads/1/kept.png' }] }));
+    expect(attached()).toBe(true);
+    expect(queryClient.getQueryState(queryKeys.mediaFolders())?.isInvalidated).toBe(true);
   });
 
   it('says an unsupported type in its own words and leaves Compose as it was', async () => {
