@@ -88,10 +88,19 @@ void describe('an ended session', () => {
       for (const tab of [page, other]) {
         await tab.getByTestId('tab-Compose').waitFor({ state: 'visible', timeout: TIMEOUT });
       }
+      // A tab may show the user kept on the device before its session check has answered, so
+      // the refreshes are waited for, not assumed done.
+      await Promise.race([together, new Promise((resolve) => setTimeout(resolve, TIMEOUT))]);
       // Each tab refreshed; a busy machine may let a tab refresh once more, which must not sign it out.
       assert.ok(arrived >= 2, `each tab refreshed (${arrived} refreshes)`);
-      const me = await page.request.get(`${service.url}/api/auth/me`);
-      assert.equal(me.status(), 200, 'still signed in');
+      // The refreshes' answers may still be on their way: asked until the session answers.
+      const deadline = Date.now() + TIMEOUT;
+      let status = 0;
+      while (status !== 200 && Date.now() < deadline) {
+        status = (await page.request.get(`${service.url}/api/auth/me`)).status();
+        if (status !== 200) await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      assert.equal(status, 200, 'still signed in');
     });
     noPageErrors(pageErrors(page));
   });
